@@ -1,0 +1,31 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  authorization: string | null;
+  caller: { kind: string; uid: string } | null;
+  body: unknown;
+  at: number;
+}
+
+export async function recordedRequests(request: APIRequestContext, path: string): Promise<RecordedRequest[]> {
+  const r = await request.get(`/__test/requests?path=${encodeURIComponent(path)}`);
+  const j = (await r.json()) as { data: RecordedRequest[] };
+  return j.data;
+}
+
+export async function setFaults(request: APIRequestContext, rules: unknown[]): Promise<void> {
+  await request.post('/__test/faults', { data: { rules } });
+}
+
+/** Reads a preference through the app's own store (IndexedDB). */
+export async function readPref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(async (k) => {
+    const z = window.__zanvit as { getPreferences: () => Promise<{ reload(): Promise<void>; get(k: string): unknown }> };
+    const p = await z.getPreferences();
+    await p.reload();
+    return p.get(k);
+  }, key);
+}

@@ -1,0 +1,8 @@
+#!/usr/bin/env bash
+# Builds the app and starts it with the stand-in service on 127.0.0.1 (port: ZANVIT_PORT, 8787).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+npx vite build --logLevel warn
+export ZANVIT_PORT=${ZANVIT_PORT:-8787}
+exec npx tsx service/src/main.ts

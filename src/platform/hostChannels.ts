@@ -1,0 +1,84 @@
+/**
+ * The host application's named channels. In a browser there is no host, so the channels that
+ * browser facts can answer are answered here; the rest say "not available", as a host without
+ * that channel would. A native shell (or a test) replaces a channel with `setChannelHandler`.
+ */
+export class ChannelNotAvailable extends Error {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+  ) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'ChannelNotAvailable';
+  }
+}
+
+export type ChannelHandler = (method: string, args: unknown) => Promise<unknown>;
+
+export const HOST_CHANNELS = [
+  'kelbo/boot',
+  'kelbo/platform',
+  'kelbo/systembars',
+  'kelbo/jd',
+  'kelbo/pdd',
+  'kelbo/alibc',
+  'kelbo/app_settings',
+] as const;
+
+function prefersDark(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+}
+
+const browserHandlers: Record<string, ChannelHandler> = {
+  'kelbo/platform': async (method) => {
+    switch (method) {
+      // A browser has no Android API level and no native UI shown before us.
+      case 'sdkInt':
+        return 0;
+      case 'everUiDisplayed':
+        return false;
+      case 'waitSplashRemoved':
+        return true;
+    }
+    throw new ChannelNotAvailable('kelbo/platform', method);
+  },
+  'kelbo/boot': async (method) => {
+    if (method === 'bootElapsed') return Math.round(performance.now());
+    throw new ChannelNotAvailable('kelbo/boot', method);
+  },
+  'kelbo/systembars': async (method, args) => {
+    switch (method) {
+      case 'systemNight':
+      case 'resolvedNight':
+        return prefersDark();
+      case 'apply': {
+        // The browser's only system bar is the theme colour of the address and status bar.
+        const color = (args as { statusBarColor?: unknown } | null)?.statusBarColor;
+        if (typeof color === 'string' && typeof document !== 'undefined') {
+          let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+          if (!meta) {
+            meta = document.createElement('meta');
+            meta.name = 'theme-color';
+            document.head.appendChild(meta);
+          }
+          meta.content = color;
+        }
+        return true;
+      }
+    }
+    throw new ChannelNotAvailable('kelbo/systembars', method);
+  },
+};
+
+const overrides = new Map<string, ChannelHandler>();
+
+export function invokeHost(channel: string, method: string, args: unknown = null): Promise<unknown> {
+  const handler = overrides.get(channel) ?? browserHandlers[channel];
+  if (!handler) return Promise.reject(new ChannelNotAvailable(channel, method));
+  return handler(method, args);
+}
+
+export function setChannelHandler(channel: string, handler: ChannelHandler | null): void {
+  if (handler) overrides.set(channel, handler);
+  else overrides.delete(channel);
+}

@@ -1,0 +1,22 @@
+// Only in the e2e build: lets browser tests call the client and identity helpers directly.
+import * as apiClient from '../core/apiClient';
+import * as identity from '../core/identity';
+import * as crashQueue from '../core/crashQueue';
+import * as log from '../core/log';
+import { getPreferences } from '../platform/preferences';
+import { signInStore } from '../core/signInState';
+
+declare global {
+  interface Window {
+    __zanvit?: Record<string, unknown>;
+  }
+}
+
+window.__zanvit = {
+  apiClient,
+  identity,
+  crashQueue,
+  log,
+  signInStore,
+  getPreferences,
+};
