@@ -8,6 +8,7 @@ export interface RecordedRequest {
   caller: { kind: string; uid: string } | null;
   body: unknown;
   at: number;
+  status: number | null;
 }
 
 export async function recordedRequests(request: APIRequestContext, path: string): Promise<RecordedRequest[]> {

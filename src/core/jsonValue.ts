@@ -156,7 +156,8 @@ function numberText(n: number, asFloat: boolean): string {
 }
 
 function valueText(v: Json, asFloat: boolean): string {
-  if (v === null) return 'null';
+  // undefined cannot come from decoding, but a hand-built value may hold it (in a list): "null".
+  if (v === null || (v as Json | undefined) === undefined) return 'null';
   switch (typeof v) {
     case 'string':
       return v;

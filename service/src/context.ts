@@ -1,0 +1,25 @@
+import type { Caller } from './auth/tokens.js';
+import type { TokenStore } from './auth/tokens.js';
+import type { Db } from './db/schema.js';
+import type { FaultRule, Faults } from './faults.js';
+import type { RecordedRequest, RequestLog } from './requestLog.js';
+
+export interface ServiceContext {
+  db: Db;
+  tokens: TokenStore;
+  faults: Faults;
+  requests: RequestLog;
+  now: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    zanvit: ServiceContext;
+  }
+  interface FastifyRequest {
+    /** Who sent the request, from its token only. */
+    caller: Caller | null;
+    fault: FaultRule | null;
+    recorded: RecordedRequest | null;
+  }
+}

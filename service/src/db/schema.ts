@@ -1,0 +1,128 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version up (PRAGMA user_version). Never edit
+// a shipped entry: append a new one, so existing data folders upgrade in place.
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE meta (
+    key   TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE users (
+    uid         TEXT PRIMARY KEY CHECK (uid GLOB 'a[0-9a-f][0-9a-f][0-9a-f][0-9a-f][0-9a-f][0-9a-f][0-9a-f][0-9a-f][0-9a-f][0-9a-f][0-9a-f][0-9a-f]'),
+    nickname    TEXT NOT NULL,
+    phone       TEXT,
+    avatar      TEXT,
+    avatar_seed TEXT,
+    rank        TEXT,
+    created_at  INTEGER NOT NULL,          -- ms since the epoch
+    avatar_ts   INTEGER NOT NULL DEFAULT 0 -- version of an uploaded avatar, 0 = preset
+  );
+
+  CREATE TABLE devices (
+    uid          TEXT PRIMARY KEY,
+    device       TEXT NOT NULL,            -- client-kind label sent at device login
+    created_at   INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL,
+    merged_into  TEXT REFERENCES users(uid),
+    merged_at    INTEGER
+  );
+
+  -- Only the SHA-256 of a token is kept; the token itself exists only on the client.
+  CREATE TABLE tokens (
+    hash       TEXT PRIMARY KEY,
+    kind       TEXT NOT NULL CHECK (kind IN ('device', 'account')),
+    owner      TEXT NOT NULL,              -- device uid or account uid
+    device_uid TEXT,                       -- for account tokens: the device signed in from, when known
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_owner ON tokens (kind, owner, created_at);
+
+  CREATE TABLE goods (
+    id             INTEGER PRIMARY KEY,
+    platform       TEXT NOT NULL CHECK (platform IN ('jd', 'pdd', 'tb')),
+    itemid         TEXT NOT NULL,
+    goods_sign     TEXT,
+    product_id     TEXT,
+    itemtitle      TEXT NOT NULL,
+    itemshorttitle TEXT NOT NULL,
+    title_display  TEXT NOT NULL,
+    itempic        TEXT NOT NULL,          -- path on this origin, e.g. /img/demo/12.png
+    category       TEXT NOT NULL,
+    brand          TEXT NOT NULL,
+    shopname       TEXT NOT NULL,
+    shoptype       TEXT NOT NULL,
+    itemprice      REAL NOT NULL,          -- list price, yuan
+    itemendprice   REAL NOT NULL,          -- price after coupon today, yuan
+    couponmoney    REAL NOT NULL,
+    itemsale       INTEGER NOT NULL,
+    unified_tags   TEXT NOT NULL,          -- JSON list of texts
+    verdict_case   TEXT NOT NULL CHECK (verdict_case IN ('true_low', 'raise_then_cut', 'waiting', 'flat')),
+    verdict        TEXT CHECK (verdict IN ('TRUE', 'FAKE', 'WAIT')),
+    state          TEXT NOT NULL CHECK (state IN ('S', 'A', 'N', 'L', 'H', 'X')),
+    cur            REAL NOT NULL,          -- today's price
+    mx             REAL NOT NULL,          -- high of the last 30 days
+    mn             REAL NOT NULL,          -- low of the last 30 days
+    his_low        REAL NOT NULL,          -- low of the whole series
+    anchor         REAL,                   -- JD's official low, for state A
+    days           INTEGER NOT NULL,       -- tracked days
+    UNIQUE (platform, itemid)
+  );
+  CREATE INDEX goods_case ON goods (verdict_case);
+  CREATE INDEX goods_category ON goods (category);
+
+  CREATE TABLE price_points (
+    goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    day      TEXT NOT NULL,                -- Beijing day, yyyy-mm-dd
+    price    REAL NOT NULL,
+    PRIMARY KEY (goods_id, day)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE events (
+    id          INTEGER PRIMARY KEY,
+    received_at INTEGER NOT NULL,
+    caller_kind TEXT,
+    caller_uid  TEXT,
+    e           TEXT NOT NULL
+  );
+
+  CREATE TABLE crashes (
+    id          INTEGER PRIMARY KEY,
+    received_at INTEGER NOT NULL,
+    caller_kind TEXT,
+    caller_uid  TEXT,
+    channel     TEXT NOT NULL,
+    message     TEXT NOT NULL,
+    stack       TEXT NOT NULL,
+    ts          INTEGER NOT NULL,
+    app_version TEXT NOT NULL,
+    app_code    INTEGER NOT NULL,
+    os          TEXT NOT NULL,
+    device      TEXT,
+    tries       INTEGER
+  );
+  `,
+];
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < migrations.length; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version]!);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 3000');
+  migrate(db);
+  return db;
+}

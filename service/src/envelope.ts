@@ -1,0 +1,35 @@
+export interface Envelope {
+  code: string;
+  msg: string;
+  data: unknown;
+}
+
+export const ok = (data: unknown = null, msg = ''): Envelope => ({ code: '1', msg, data });
+
+export const refusalBody = (refusal: string): Envelope => ({ code: '0', msg: refusal, data: null });
+
+/** Thrown by handlers; the error handler turns it into a refusal envelope with its status. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly refusal: string,
+  ) {
+    super(refusal);
+  }
+}
+
+export const refuse = (status: number, refusal: string): Refusal => new Refusal(status, refusal);
+
+const REFUSAL_BY_STATUS: Record<number, string> = {
+  400: 'bad-request',
+  401: 'not-login',
+  403: 'forbidden',
+  404: 'not-found',
+  405: 'bad-request',
+  413: 'too-large',
+  415: 'bad-request',
+};
+
+export function refusalForStatus(status: number): string {
+  return REFUSAL_BY_STATUS[status] ?? (status >= 500 ? 'server-error' : 'bad-request');
+}

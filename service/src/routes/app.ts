@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { ok } from '../envelope.js';
+
+export const CAPS = {
+  caps: {
+    watch_progress: true,
+    price_event_tag: true,
+    streak_chain: true,
+    badges: true,
+    story_timeline: true,
+    relation_hint: true,
+  },
+  cfg: { near_target_pct: 5 },
+  revision: 1,
+} as const;
+
+interface CrashBody {
+  channel: string;
+  message: string;
+  stack: string;
+  ts: number;
+  app_version: string;
+  app_code: number;
+  os: string;
+  device?: string | null;
+  tries?: number;
+}
+
+const crashSchema = {
+  type: 'object',
+  required: ['channel', 'message', 'stack', 'ts', 'app_version', 'app_code', 'os'],
+  additionalProperties: false,
+  properties: {
+    channel: { type: 'string', minLength: 1, maxLength: 64 },
+    message: { type: 'string', maxLength: 1000 },
+    stack: { type: 'string', maxLength: 8000 },
+    ts: { type: 'integer', minimum: 0 },
+    app_version: { type: 'string', maxLength: 32 },
+    app_code: { type: 'integer', minimum: 0 },
+    os: { type: 'string', maxLength: 32 },
+    device: { type: ['string', 'null'], maxLength: 64 },
+    tries: { type: 'integer', minimum: 0, maximum: 100 },
+  },
+} as const;
+
+export function registerAppRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, now } = ctx;
+  const putEvent = db.prepare(
+    'INSERT INTO events (received_at, caller_kind, caller_uid, e) VALUES (?, ?, ?, ?)',
+  );
+  const putCrash = db.prepare(
+    `INSERT INTO crashes (received_at, caller_kind, caller_uid, channel, message, stack, ts, app_version, app_code, os, device, tries)
+     VALUES (@received_at, @caller_kind, @caller_uid, @channel, @message, @stack, @ts, @app_version, @app_code, @os, @device, @tries)`,
+  );
+
+  app.get<{ Querystring: { e: string } }>(
+    '/api/log',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['e'],
+          properties: { e: { type: 'string', minLength: 1, maxLength: 2000 } },
+        },
+      },
+    },
+    async (request) => {
+      const caller = request.caller;
+      putEvent.run(now(), caller?.kind ?? null, caller?.uid ?? null, request.query.e);
+      return ok();
+    },
+  );
+
+  app.post<{ Body: CrashBody }>(
+    '/api/v1/app/crash',
+    { bodyLimit: 128 * 1024, schema: { body: crashSchema } },
+    async (request) => {
+      const caller = request.caller;
+      const b = request.body;
+      putCrash.run({
+        received_at: now(),
+        caller_kind: caller?.kind ?? null,
+        caller_uid: caller?.uid ?? null,
+        channel: b.channel,
+        message: b.message,
+        stack: b.stack,
+        ts: b.ts,
+        app_version: b.app_version,
+        app_code: b.app_code,
+        os: b.os,
+        device: b.device ?? null,
+        tries: b.tries ?? null,
+      });
+      return ok();
+    },
+  );
+
+  app.get('/api/v1/app/caps', async () => ok(CAPS));
+}

@@ -1,0 +1,227 @@
+// @vitest-environment node
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createAccountToken, hashToken } from '../auth/tokens.js';
+import { DB_FILE } from '../server.js';
+import { bearer, deviceLogin, startTestServer, type TestServer } from '../testServer.js';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const demoUids = () =>
+  (server.app.zanvit.db.prepare('SELECT uid FROM users ORDER BY rowid').all() as { uid: string }[]).map(
+    (r) => r.uid,
+  );
+
+async function me(token?: string) {
+  const res = await server.app.inject({
+    method: 'GET',
+    url: '/api/v1/auth/me',
+    headers: token ? bearer(token) : {},
+  });
+  expect(res.statusCode).toBe(200);
+  const body = res.json() as { code: string; data: Record<string, unknown> };
+  expect(body.code).toBe('1');
+  return body.data;
+}
+
+describe('device login', () => {
+  it('issues a token that later resolves to the device, and keeps only its hash', async () => {
+    const uid = 'u0123456789ab';
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/device',
+      payload: { uid, device: 'web' },
+    });
+    expect(res.statusCode).toBe(200);
+    const body = res.json() as { code: string; msg: string; data: { apiToken: string; uid: string } };
+    expect(body).toMatchObject({ code: '1', msg: '', data: { uid } });
+    const token = body.data.apiToken;
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    await server.app.inject({ method: 'GET', url: '/api/log?e=app:launch:x', headers: bearer(token) });
+    const event = server.app.zanvit.db.prepare('SELECT caller_kind, caller_uid FROM events').get();
+    expect(event).toEqual({ caller_kind: 'device', caller_uid: uid });
+
+    const row = server.app.zanvit.db.prepare('SELECT hash, kind, owner FROM tokens').get();
+    expect(row).toEqual({ hash: hashToken(token), kind: 'device', owner: uid });
+    server.app.zanvit.db.pragma('wal_checkpoint(PASSIVE)');
+    for (const file of [DB_FILE, `${DB_FILE}-wal`]) {
+      const path = join(server.dataDir, file);
+      if (existsSync(path)) expect(readFileSync(path).includes(Buffer.from(token))).toBe(false);
+    }
+  });
+
+  it('gives a fresh token on each login; both resolve to the same device', async () => {
+    const a = await deviceLogin(server.app, 'u00000000000a');
+    const b = await deviceLogin(server.app, 'u00000000000a');
+    expect(a).not.toBe(b);
+    expect(server.app.zanvit.tokens.resolve(a)).toMatchObject({ kind: 'device', uid: 'u00000000000a' });
+    expect(server.app.zanvit.tokens.resolve(b)).toMatchObject({ kind: 'device', uid: 'u00000000000a' });
+  });
+
+  it.each([
+    ['12 digits', 'u0123456789a'],
+    ['14 digits', 'u0123456789abc'],
+    ['upper-case prefix', 'U0123456789ab'],
+    ['upper-case hex', 'u0123456789AB'],
+    ['account prefix', 'a0123456789ab'],
+    ['empty', ''],
+    ['trailing newline', 'u0123456789ab\n'],
+  ])('refuses a device uid with %s as bad-uid', async (_, uid) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/device',
+      payload: { uid, device: 'web' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: '0', msg: 'bad-uid', data: null });
+    expect(server.app.zanvit.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('tokens', () => {
+  it('survive a restart on the same data folder, which is not seeded again', async () => {
+    const token = await deviceLogin(server.app, 'u0123456789ab');
+    const account = createAccountToken(server.app.zanvit.db, demoUids()[0]!);
+    const goods = server.app.zanvit.db.prepare('SELECT COUNT(*) AS n FROM goods').get();
+    await server.app.close();
+    server = await startTestServer({ dataDir: server.dataDir });
+    try {
+      expect(server.app.zanvit.tokens.resolve(token)).toMatchObject({ kind: 'device', uid: 'u0123456789ab' });
+      expect((await me(account)).login).toBe(true);
+      expect(server.app.zanvit.db.prepare('SELECT COUNT(*) AS n FROM goods').get()).toEqual(goods);
+    } finally {
+      rmSync(server.dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('/api/v1/auth/me', () => {
+  it('answers login false without a token, with an unknown one, and with a device token', async () => {
+    const device = await deviceLogin(server.app, 'u0123456789ab');
+    expect(await me()).toEqual({ login: false });
+    expect(await me('no-such-token')).toEqual({ login: false });
+    expect(await me(device)).toEqual({ login: false });
+  });
+
+  it('answers the profile of an account token', async () => {
+    const uid = demoUids()[0]!;
+    const user = server.app.zanvit.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as {
+      phone: string;
+      nickname: string;
+    };
+    const data = await me(createAccountToken(server.app.zanvit.db, uid));
+    expect(data).toMatchObject({ login: true, uid, nickname: user.nickname, avatarTs: 0 });
+    expect(data.phoneMask).toBe(`${user.phone.slice(0, 3)}****${user.phone.slice(-4)}`);
+    // milliseconds: the me page counts days on the site from it
+    expect(data.createdAt).toBeGreaterThan(1.5e12);
+    expect(Number.isInteger(data.createdAt)).toBe(true);
+    for (const key of ['avatar', 'avatarSeed', 'rank']) expect(typeof data[key]).toBe('string');
+    expect(JSON.stringify(data)).not.toContain(user.phone);
+  });
+});
+
+describe('merge', () => {
+  const merge = (token: string | null, body: unknown) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/auth/merge',
+      headers: token ? bearer(token) : {},
+      payload: body as object,
+    });
+  const mergedInto = (uid: string) =>
+    (
+      server.app.zanvit.db.prepare('SELECT merged_into FROM devices WHERE uid = ?').get(uid) as
+        { merged_into: string | null } | undefined
+    )?.merged_into;
+
+  it('links the caller’s device to the caller’s account, and again without harm', async () => {
+    const [account] = demoUids();
+    await deviceLogin(server.app, 'u0000000000d1');
+    const token = createAccountToken(server.app.zanvit.db, account!);
+    for (let i = 0; i < 2; i++) {
+      const res = await merge(token, { from: 'u0000000000d1', to: account });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ code: '1' });
+    }
+    expect(mergedInto('u0000000000d1')).toBe(account);
+  });
+
+  it('refuses anything but the caller’s own device and account', async () => {
+    const [account, other] = demoUids();
+    const db = server.app.zanvit.db;
+    const device = await deviceLogin(server.app, 'u0000000000d1');
+    await deviceLogin(server.app, 'u0000000000d2');
+    await deviceLogin(server.app, 'u0000000000d3');
+    await merge(createAccountToken(db, other!), { from: 'u0000000000d3', to: other });
+    const token = createAccountToken(db, account!);
+    const bound = createAccountToken(db, account!, 'u0000000000d1');
+
+    const cases: [string, string | null, unknown, number, string][] = [
+      ['no token', null, { from: 'u0000000000d1', to: account }, 401, 'not-login'],
+      ['a device token', device, { from: 'u0000000000d1', to: account }, 401, 'not-login'],
+      ['another account as target', token, { from: 'u0000000000d1', to: other }, 403, 'forbidden'],
+      ['a device never seen', token, { from: 'u0000000000ff', to: account }, 403, 'forbidden'],
+      [
+        'a device merged into another account',
+        token,
+        { from: 'u0000000000d3', to: account },
+        403,
+        'forbidden',
+      ],
+      ['an account uid as source', token, { from: other, to: account }, 403, 'forbidden'],
+      [
+        'another device than the one signed in from',
+        bound,
+        { from: 'u0000000000d2', to: account },
+        403,
+        'forbidden',
+      ],
+      ['a missing target', token, { from: 'u0000000000d1' }, 400, 'bad-request'],
+    ];
+    for (const [name, who, body, status, msg] of cases) {
+      const res = await merge(who, body);
+      expect({ name, status: res.statusCode, body: res.json() }).toEqual({
+        name,
+        status,
+        body: { code: '0', msg, data: null },
+      });
+    }
+    expect(mergedInto('u0000000000d1')).toBeNull();
+    expect(mergedInto('u0000000000d2')).toBeNull();
+    expect(mergedInto('u0000000000d3')).toBe(other);
+
+    expect((await merge(bound, { from: 'u0000000000d1', to: account })).statusCode).toBe(200);
+  });
+});
+
+describe('logout', () => {
+  it('revokes only the presented token', async () => {
+    const uid = demoUids()[0]!;
+    const token = createAccountToken(server.app.zanvit.db, uid);
+    const otherPhone = createAccountToken(server.app.zanvit.db, uid);
+    expect((await me(token)).login).toBe(true);
+
+    const res = await server.app.inject({ method: 'POST', url: '/api/auth/logout', headers: bearer(token) });
+    expect(res.json()).toEqual({ code: '1', msg: '', data: null });
+    expect(await me(token)).toEqual({ login: false });
+    expect((await me(otherPhone)).login).toBe(true);
+  });
+
+  it.each([
+    ['no token, no body', {}, undefined],
+    ['an unknown token', { authorization: 'Bearer nope' }, undefined],
+    ['an empty JSON body', { 'content-type': 'application/json' }, ''],
+  ])('answers code 1 with %s', async (_, headers, payload) => {
+    const res = await server.app.inject({ method: 'POST', url: '/api/auth/logout', headers, payload });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: '1' });
+  });
+});

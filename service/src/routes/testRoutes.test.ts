@@ -1,0 +1,138 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { hashToken } from '../auth/tokens.js';
+import { RequestLog } from '../requestLog.js';
+import { bearer, deviceLogin, startTestServer, type TestServer } from '../testServer.js';
+
+let server: TestServer | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+interface Recorded {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  authorization: string | null;
+  caller: { kind: string; uid: string } | null;
+  body: unknown;
+  status: number | null;
+}
+
+describe('test routes', () => {
+  it('are not mounted unless asked for', async () => {
+    server = await startTestServer();
+    for (const url of ['/__test/login', '/__test/faults', '/__test/reset-requests']) {
+      const res = await server.app.inject({ method: 'POST', url, payload: {} });
+      expect(res.statusCode).toBe(404);
+    }
+    expect((await server.app.inject({ method: 'GET', url: '/__test/requests' })).statusCode).toBe(404);
+  });
+
+  it('sign a demo user in, and only a known one', async () => {
+    server = await startTestServer({ testRoutes: true });
+    const users = (await server.app.inject({ method: 'GET', url: '/__test/users' })).json() as {
+      data: { users: { uid: string }[] };
+    };
+    const uid = users.data.users[0]!.uid;
+    const login = (
+      await server.app.inject({ method: 'POST', url: '/__test/login', payload: { uid } })
+    ).json() as {
+      data: { apiToken: string; uid: string };
+    };
+    expect(login.data.uid).toBe(uid);
+    const me = await server.app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/me',
+      headers: bearer(login.data.apiToken),
+    });
+    expect(me.json()).toMatchObject({ data: { login: true, uid } });
+
+    const unknown = await server.app.inject({
+      method: 'POST',
+      url: '/__test/login',
+      payload: { uid: 'a000000000000' },
+    });
+    expect(unknown.statusCode).toBe(404);
+    const malformed = await server.app.inject({
+      method: 'POST',
+      url: '/__test/login',
+      payload: { uid: 'u0123456789ab' },
+    });
+    expect(malformed.statusCode).toBe(400);
+  });
+
+  it('record requests with what their token resolved to, never the token', async () => {
+    server = await startTestServer({ testRoutes: true });
+    const { app } = server;
+    const token = await deviceLogin(app, 'u0123456789ab');
+    await app.inject({ method: 'GET', url: '/api/log?e=app:launch:u0123456789ab', headers: bearer(token) });
+    await app.inject({
+      method: 'GET',
+      url: '/api/log?e=app:x',
+      headers: { authorization: 'Bearer unknown' },
+    });
+    await app.inject({ method: 'GET', url: '/api/v1/app/caps', headers: { authorization: 'Basic dTpw' } });
+
+    const all = (await app.inject({ method: 'GET', url: '/__test/requests' })).json() as { data: Recorded[] };
+    expect(JSON.stringify(all)).not.toContain(token);
+    expect(JSON.stringify(all)).not.toContain('dTpw');
+    expect(all.data.map((r) => r.path)).toEqual([
+      '/api/v1/auth/device',
+      '/api/log',
+      '/api/log',
+      '/api/v1/app/caps',
+    ]);
+    expect(all.data[0]).toMatchObject({
+      method: 'POST',
+      body: { uid: 'u0123456789ab', device: 'test' },
+      authorization: null,
+      caller: null,
+      status: 200,
+    });
+
+    const logs = (await app.inject({ method: 'GET', url: '/__test/requests?path=/api/log' })).json() as {
+      data: Recorded[];
+    };
+    expect(logs.data.map((r) => [r.query, r.authorization, r.caller])).toEqual([
+      [
+        { e: 'app:launch:u0123456789ab' },
+        `Bearer sha256:${hashToken(token).slice(0, 12)}`,
+        { kind: 'device', uid: 'u0123456789ab' },
+      ],
+      [{ e: 'app:x' }, `Bearer sha256:${hashToken('unknown').slice(0, 12)}`, null],
+    ]);
+    expect(all.data[3]!.authorization).toBe('Basic [redacted]');
+    const prefixed = (await app.inject({ method: 'GET', url: '/__test/requests?path=/api/v1/*' })).json() as {
+      data: Recorded[];
+    };
+    expect(prefixed.data).toHaveLength(2);
+
+    await app.inject({ method: 'POST', url: '/__test/reset-requests' });
+    const after = (await app.inject({ method: 'GET', url: '/__test/requests' })).json() as {
+      data: Recorded[];
+    };
+    expect(after.data).toEqual([]);
+  });
+});
+
+describe('RequestLog', () => {
+  it('keeps only the newest entries', () => {
+    const log = new RequestLog(3);
+    for (let i = 1; i <= 5; i++) {
+      log.add({
+        at: i,
+        method: 'GET',
+        path: `/p${i}`,
+        query: {},
+        authorization: null,
+        caller: null,
+        body: null,
+        status: null,
+        fault: null,
+      });
+    }
+    expect(log.list().map((e) => e.path)).toEqual(['/p3', '/p4', '/p5']);
+  });
+});

@@ -1,0 +1,49 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings.js';
+
+describe('readSettings', () => {
+  it('has local defaults', () => {
+    expect(readSettings({})).toEqual({
+      port: 8787,
+      host: '127.0.0.1',
+      dataDir: './.data/service',
+      staticDir: './dist',
+      seed: 20261221,
+      faults: [],
+      testRoutes: false,
+    });
+  });
+
+  it('reads every setting', () => {
+    const s = readSettings({
+      ZANVIT_PORT: '0',
+      ZANVIT_HOST: '::1',
+      ZANVIT_DATA: '/tmp/d',
+      ZANVIT_STATIC: '/tmp/s',
+      ZANVIT_SEED: '7',
+      ZANVIT_FAULTS: '[{"path":"/api/*","mode":"drop","times":1}]',
+      ZANVIT_TEST_ROUTES: '1',
+    });
+    expect(s).toEqual({
+      port: 0,
+      host: '::1',
+      dataDir: '/tmp/d',
+      staticDir: '/tmp/s',
+      seed: 7,
+      faults: [{ path: '/api/*', mode: 'drop', times: 1 }],
+      testRoutes: true,
+    });
+  });
+
+  it.each([
+    ['a non-loopback host', { ZANVIT_HOST: '0.0.0.0' }, /ZANVIT_HOST/],
+    ['a public address', { ZANVIT_HOST: '192.168.1.5' }, /ZANVIT_HOST/],
+    ['a port out of range', { ZANVIT_PORT: '70000' }, /ZANVIT_PORT/],
+    ['a port that is no number', { ZANVIT_PORT: '87a' }, /ZANVIT_PORT/],
+    ['a fractional seed', { ZANVIT_SEED: '1.5' }, /ZANVIT_SEED/],
+    ['faults that are no JSON', { ZANVIT_FAULTS: 'slow' }, /ZANVIT_FAULTS/],
+  ])('refuses %s', (_, env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

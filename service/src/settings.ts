@@ -1,0 +1,44 @@
+import { parseFaultRules, type FaultRule } from './faults.js';
+import { DEFAULT_SEED } from './server.js';
+
+export interface ServiceSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  staticDir: string;
+  seed: number;
+  faults: FaultRule[];
+  testRoutes: boolean;
+}
+
+// The stand-in is for one machine: it never listens beyond loopback.
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+
+function integerSetting(
+  name: string,
+  text: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max)
+    throw new Error(`${name} must be an integer from ${min} to ${max}`);
+  return value;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv): ServiceSettings {
+  const host = env.ZANVIT_HOST?.trim() || '127.0.0.1';
+  if (!LOOPBACK.has(host))
+    throw new Error(`ZANVIT_HOST must be a loopback address (127.0.0.1, ::1, localhost), not "${host}"`);
+  return {
+    port: integerSetting('ZANVIT_PORT', env.ZANVIT_PORT, 8787, 0, 65535),
+    host,
+    dataDir: env.ZANVIT_DATA?.trim() || './.data/service',
+    staticDir: env.ZANVIT_STATIC?.trim() || './dist',
+    seed: integerSetting('ZANVIT_SEED', env.ZANVIT_SEED, DEFAULT_SEED, 0, 0xffffffff),
+    faults: parseFaultRules(env.ZANVIT_FAULTS),
+    testRoutes: env.ZANVIT_TEST_ROUTES === '1',
+  };
+}

@@ -1,0 +1,457 @@
+// @vitest-environment node
+import { setTimeout as realSleep } from 'node:timers/promises';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getPreferences, type PrefValue } from '../platform/preferences';
+import { SecureStoreError, setSecureStoreForRun, type SecureStore } from '../platform/secureStore';
+import { CLIENT_KIND } from './apiClient';
+import { pendingCrashRecords } from './crashQueue';
+import {
+  currentUid,
+  deleteSecureToken,
+  deviceLogin,
+  deviceUid,
+  loadTokenOnce,
+  readSecureToken,
+  refreshAccount,
+  refreshSessionOnce,
+  restoreSession,
+  saveAvatarTs,
+  writeSecureToken,
+} from './identity';
+import { saveLoginToken } from './session';
+import { signInStore } from './signInState';
+import { eventually, freshCore, gate, ok, startServiceStub, type ServiceStub } from './testServiceStub';
+
+let stub: ServiceStub;
+let prefs: Map<string, PrefValue>;
+let store: SecureStore;
+
+beforeAll(async () => {
+  stub = await startServiceStub();
+});
+afterAll(() => stub.close());
+beforeEach(async () => {
+  stub.reset();
+  ({ prefs, store } = await freshCore(stub.origin));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function seed(values: Record<string, PrefValue>): Promise<void> {
+  const p = await getPreferences();
+  for (const [k, v] of Object.entries(values)) await p.set(k, v);
+}
+
+function failingStore(
+  failing: 'read' | 'write' | 'delete' | 'all',
+  error: () => unknown,
+): SecureStore & { deletes: number } {
+  const m = new Map<string, string>();
+  const s = {
+    deletes: 0,
+    read: async (k: string) => {
+      if (failing === 'read' || failing === 'all') throw error();
+      return m.get(k) ?? null;
+    },
+    write: async (k: string, v: string) => {
+      if (failing === 'write' || failing === 'all') throw error();
+      m.set(k, v);
+    },
+    delete: async (k: string) => {
+      s.deletes++;
+      if (failing === 'delete' || failing === 'all') throw error();
+      m.delete(k);
+    },
+  };
+  return s;
+}
+
+const DEVICE_UID = /^u[0-9a-f]{12}$/;
+const ACCOUNT = { login: true, uid: 'acct-7', nickname: '墨客', phoneMask: '138****0000', avatarTs: 0 };
+
+describe('deviceUid', () => {
+  it.each([
+    ['u0123456789ab', true],
+    ['u0123456789a', false],
+    ['u0123456789abc', false],
+    ['x0123456789ab', false],
+    ['u0123456789AB', false],
+    ['u0123456789-b', false],
+    ['', false],
+  ])('stored %j is kept: %s', async (stored, kept) => {
+    await seed({ kelda_uid: stored });
+    const uid = await deviceUid();
+    expect(uid).toMatch(DEVICE_UID);
+    expect(uid === stored).toBe(kept);
+    expect(prefs.get('kelda_uid')).toBe(uid);
+  });
+
+  it('draws digits from crypto, never Math.random, and keeps one uid for concurrent first callers', async () => {
+    const random = vi.spyOn(Math, 'random');
+    const crypt = vi.spyOn(crypto, 'getRandomValues');
+    const uids = await Promise.all([deviceUid(), deviceUid(), deviceUid()]);
+    expect(new Set(uids).size).toBe(1);
+    expect(await deviceUid()).toBe(uids[0]);
+    expect(crypt).toHaveBeenCalled();
+    expect(random).not.toHaveBeenCalled();
+  });
+});
+
+describe('token store', () => {
+  it.each([
+    ['SecureStoreError', () => new SecureStoreError('keystore gone')],
+    ['DOMException', () => new DOMException('decrypt failed', 'OperationError')],
+  ])('a failed read (%s) queues a record, deletes the entry and gives none', async (_n, error) => {
+    const s = failingStore('read', error);
+    setSecureStoreForRun(s);
+    await expect(readSecureToken()).resolves.toBeNull();
+    expect(s.deletes).toBe(1);
+    expect(pendingCrashRecords().map((r) => r['channel'])).toEqual(['secure-store-read']);
+  });
+
+  it('a failed write gives false and a failed delete is swallowed, each with its channel', async () => {
+    setSecureStoreForRun(failingStore('all', () => new SecureStoreError('locked')));
+    await expect(writeSecureToken('t')).resolves.toBe(false);
+    await expect(deleteSecureToken()).resolves.toBeUndefined();
+    const records = pendingCrashRecords();
+    expect(records.map((r) => r['channel'])).toEqual(['secure-store-write', 'secure-store-delete']);
+    expect(records[0]?.['message']).toBe('SecureStoreError: locked');
+  });
+
+  it('an error that is not a store failure propagates', async () => {
+    setSecureStoreForRun(failingStore('read', () => new RangeError('bug')));
+    await expect(readSecureToken()).rejects.toThrow(RangeError);
+    expect(pendingCrashRecords()).toEqual([]);
+  });
+});
+
+describe('restoreSession', () => {
+  it('fills the state from storage', async () => {
+    await store.write('kelbo_token', 'tok-a');
+    await seed({ kelbo_token_kind: 'device', kelbo_account_uid: 'acct-1', kelbo_avatar_ts: 17 });
+    await restoreSession();
+    expect(signInStore.getState()).toMatchObject({
+      token: 'tok-a',
+      tokenIsDevice: true,
+      accountUid: 'acct-1',
+      avatarStamp: 17,
+      profile: null,
+      generation: 0,
+    });
+  });
+
+  it.each([
+    // [store holds, store write works, held token, plain kept, store afterwards]
+    ['tok-store', true, 'tok-store', false, 'tok-store'],
+    [null, true, 'tok-plain', false, 'tok-plain'],
+    [null, false, 'tok-plain', true, null],
+  ])('plain token with store %j (write ok: %s)', async (inStore, writeOk, held, plainKept, after) => {
+    const s = failingStore(writeOk ? 'delete' : 'write', () => new SecureStoreError('no key'));
+    if (inStore) await s.write('kelbo_token', inStore);
+    setSecureStoreForRun(s);
+    await seed({ kelbo_token: 'tok-plain' });
+    await restoreSession();
+    expect(signInStore.getState().token).toBe(held);
+    expect(prefs.has('kelbo_token')).toBe(plainKept);
+    if (writeOk) expect(await s.read('kelbo_token')).toBe(after);
+    else expect(pendingCrashRecords().map((r) => r['channel'])).toEqual(['secure-store-write']);
+  });
+
+  it('rewrites a stored account without its name', async () => {
+    const stored = { login: true, uid: 'acct-1', name: '张三', nickname: 'n1', createdAt: '1700000000' };
+    await seed({ kelbo_account: JSON.stringify(stored) });
+    await restoreSession();
+    expect(signInStore.getState().profile).toMatchObject({
+      uid: 'acct-1',
+      name: '张三',
+      createdAt: 1700000000,
+    });
+    const rewritten = JSON.parse(String(prefs.get('kelbo_account'))) as Record<string, unknown>;
+    expect(rewritten).not.toHaveProperty('name');
+    expect(rewritten).toMatchObject({ uid: 'acct-1', nickname: 'n1', createdAt: 1700000000 });
+  });
+
+  it.each(['{broken', '[1,2]', '"text"'])(
+    'an unreadable account %j leaves the profile none',
+    async (text) => {
+      await seed({ kelbo_account: text });
+      await restoreSession();
+      expect(signInStore.getState().profile).toBeNull();
+      expect(prefs.get('kelbo_account')).toBe(text);
+    },
+  );
+});
+
+describe('deviceLogin', () => {
+  const failEvents = () => stub.hits('/api/log').filter((r) => r.query.get('e') === 'app:device_token_fail');
+
+  it('holds the device token, stores it and marks its kind', async () => {
+    stub.on('POST', '/api/v1/auth/device', () => ok({ apiToken: 'dev-tok', uid: 'u000000000001' }));
+    await loadTokenOnce();
+    const [req] = stub.hits('/api/v1/auth/device');
+    expect(req?.body).toEqual({ uid: await deviceUid(), device: CLIENT_KIND });
+    expect(signInStore.getState()).toMatchObject({ token: 'dev-tok', tokenIsDevice: true });
+    expect(await store.read('kelbo_token')).toBe('dev-tok');
+    expect(prefs.get('kelbo_token_kind')).toBe('device');
+  });
+
+  it.each([
+    ['an empty apiToken', { code: '1', msg: '', data: { apiToken: '' } }],
+    ['a missing data', { code: '1', msg: '' }],
+    ['a refusal', { code: '0', msg: 'device-banned', data: { apiToken: 'x' } }],
+  ])('%s is a refusal: no second attempt, the failure is logged', async (_n, json) => {
+    stub.on('POST', '/api/v1/auth/device', () => ({ json }));
+    stub.on('GET', '/api/log', () => ok());
+    await deviceLogin();
+    expect(stub.hits('/api/v1/auth/device')).toHaveLength(1);
+    expect(signInStore.getState().token).toBeNull();
+    await eventually(() => failEvents().length === 1);
+  });
+
+  it('tries twice, 400 ms apart, on connection failures, then logs the failure', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    stub.on('POST', '/api/v1/auth/device', () => 'drop');
+    stub.on('GET', '/api/log', () => ok());
+    const done = deviceLogin();
+    await eventually(() => stub.hits('/api/v1/auth/device').length === 1);
+    await new Promise((r) => setImmediate(r));
+    await vi.advanceTimersByTimeAsync(399);
+    await realSleep(50);
+    expect(stub.hits('/api/v1/auth/device')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await eventually(() => stub.hits('/api/v1/auth/device').length === 2);
+    await done;
+    await eventually(() => failEvents().length === 1);
+    expect(signInStore.getState().token).toBeNull();
+  });
+
+  it.each([
+    ['a dropped connection', 'drop' as const],
+    ['a data that is not an object', { json: { code: '1', data: 'tok' } }],
+    ['a server error', { status: 502, json: {} }],
+  ])('a second attempt follows %s and can succeed', async (_n, first) => {
+    let calls = 0;
+    stub.on('POST', '/api/v1/auth/device', () => (++calls === 1 ? first : ok({ apiToken: 'dev-2' })));
+    await deviceLogin();
+    expect(calls).toBe(2);
+    expect(signInStore.getState().token).toBe('dev-2');
+  });
+
+  it('loadTokenOnce shares one login and does nothing while a token is held', async () => {
+    const reply = gate<void>();
+    stub.on('POST', '/api/v1/auth/device', async () => {
+      await reply.promise;
+      return ok({ apiToken: 'dev-tok' });
+    });
+    const a = loadTokenOnce();
+    const b = loadTokenOnce();
+    expect(b).toBe(a);
+    await eventually(() => stub.requests.length === 1);
+    reply.open();
+    await Promise.all([a, b]);
+    await loadTokenOnce();
+    expect(stub.hits('/api/v1/auth/device')).toHaveLength(1);
+  });
+
+  it('a login saved while the device login runs keeps its token', async () => {
+    const reply = gate<void>();
+    stub.on('POST', '/api/v1/auth/device', async () => {
+      await reply.promise;
+      return ok({ apiToken: 'dev-tok' });
+    });
+    const login = loadTokenOnce();
+    await eventually(() => stub.requests.length === 1);
+    await saveLoginToken('acct-tok');
+    reply.open();
+    await login;
+    expect(signInStore.getState()).toMatchObject({ token: 'acct-tok', tokenIsDevice: false });
+    expect(await store.read('kelbo_token')).toBe('acct-tok');
+    expect(prefs.get('kelbo_token_kind')).toBe('login');
+  });
+});
+
+describe('refreshAccount', () => {
+  const hold = (token: string, tokenIsDevice: boolean, more: object = {}) =>
+    signInStore.setState({ token, tokenIsDevice, ...more });
+
+  it('with a device token and login false changes nothing', async () => {
+    stub.on('GET', '/api/v1/auth/me', () => ok({ login: false }));
+    await seed({ kelbo_token_kind: 'device' });
+    hold('dev-tok', true);
+    const before = signInStore.getState();
+    await expect(refreshAccount(true)).resolves.toBeNull();
+    expect(signInStore.getState()).toEqual(before);
+    expect(stub.hits('/api/auth/merge')).toHaveLength(0);
+    expect([...prefs.keys()]).toEqual(['kelbo_token_kind']);
+  });
+
+  it('with an account token and login false drops the account and starts a device login', async () => {
+    stub.on('GET', '/api/v1/auth/me', () => ok({ login: false }));
+    stub.on('POST', '/api/v1/auth/device', () => ok({ apiToken: 'dev-new' }));
+    await store.write('kelbo_token', 'acct-tok');
+    await seed({
+      kelbo_token: 'old-plain',
+      kelbo_token_kind: 'login',
+      kelbo_name: '张三',
+      kelbo_account_uid: 'acct-7',
+      kelbo_account: '{}',
+      kelbo_avatar_ts: 9,
+      kelda_theme: 'dark',
+    });
+    hold('acct-tok', false, { accountUid: 'acct-7', avatarStamp: 9 });
+    await expect(refreshAccount(false)).resolves.toBeNull();
+    expect(signInStore.getState()).toMatchObject({
+      accountUid: null,
+      profile: null,
+      avatarStamp: 9,
+      generation: 0,
+    });
+    expect([...prefs.keys()].sort()).toEqual(['kelda_theme', 'kelda_uid']);
+    await eventually(() => signInStore.getState().token === 'dev-new');
+    expect(stub.hits('/api/v1/auth/device')).toHaveLength(1);
+  });
+
+  it('with login true keeps and stores the account, turning a device flag into login', async () => {
+    stub.on('GET', '/api/v1/auth/me', () => ok({ ...ACCOUNT, name: '张三', avatarTs: 1700000000123 }));
+    hold('tok', true);
+    const p = await refreshAccount(false);
+    expect(p).toMatchObject({ login: true, uid: 'acct-7', nickname: '墨客' });
+    expect(signInStore.getState()).toMatchObject({
+      accountUid: 'acct-7',
+      tokenIsDevice: false,
+      avatarStamp: 1700000000123,
+      profile: p,
+    });
+    expect(prefs.get('kelbo_account_uid')).toBe('acct-7');
+    expect(prefs.get('kelbo_token_kind')).toBe('login');
+    expect(prefs.get('kelbo_avatar_ts')).toBe(1700000000123);
+    expect(JSON.parse(String(prefs.get('kelbo_account')))).not.toHaveProperty('name');
+  });
+
+  it('an avatarTs that is not a number ends with none after storing, and skips the merge', async () => {
+    stub.on('GET', '/api/v1/auth/me', () => ok({ ...ACCOUNT, avatarTs: 'soon' }));
+    hold('tok', false);
+    await expect(refreshAccount(true)).resolves.toBeNull();
+    expect(prefs.get('kelbo_account_uid')).toBe('acct-7');
+    expect(stub.hits('/api/auth/merge')).toHaveLength(0);
+  });
+
+  it.each([
+    ['login token saved', () => saveLoginToken('other-tok')],
+    ['signed out', async () => signInStore.setState((s) => ({ generation: s.generation + 1, token: null }))],
+  ])('a refresh whose generation changed (%s) returns none and stores nothing', async (_n, change) => {
+    const reply = gate<void>();
+    stub.on('GET', '/api/v1/auth/me', async () => {
+      await reply.promise;
+      return ok(ACCOUNT);
+    });
+    hold('tok', false);
+    const refresh = refreshAccount(true);
+    await eventually(() => stub.requests.length === 1);
+    await change();
+    reply.open();
+    await expect(refresh).resolves.toBeNull();
+    expect(signInStore.getState().profile).toBeNull();
+    expect(prefs.has('kelbo_account')).toBe(false);
+    expect(prefs.has('kelbo_account_uid')).toBe(false);
+    expect(stub.hits('/api/auth/merge')).toHaveLength(0);
+  });
+
+  it('a sign-out landing as the profile is taken stores nothing', async () => {
+    stub.on('GET', '/api/v1/auth/me', () => ok(ACCOUNT));
+    hold('tok', false);
+    const unsubscribe = signInStore.subscribe((s) => {
+      if (s.profile) {
+        unsubscribe();
+        signInStore.setState({ generation: s.generation + 1, token: null, profile: null, accountUid: null });
+      }
+    });
+    await expect(refreshAccount(true)).resolves.toBeNull();
+    expect(prefs.has('kelbo_account')).toBe(false);
+    expect(prefs.has('kelbo_account_uid')).toBe(false);
+  });
+
+  it.each([
+    ['uids differ', 'acct-7', null, true],
+    ['the account is the device', 'DEVICE', null, false],
+    ['no account uid is known', null, null, false],
+    ['the reply lacks uid but one is held', null, 'acct-held', true],
+  ])('merge when %s: %s', async (_n, replyUid, heldUid, merged) => {
+    const device = await deviceUid();
+    const uid = replyUid === 'DEVICE' ? device : replyUid;
+    stub.on('GET', '/api/v1/auth/me', () => ok({ login: true, ...(uid ? { uid } : {}) }));
+    stub.on('POST', '/api/auth/merge', () => ok());
+    hold('tok', false, { accountUid: heldUid });
+    await refreshAccount(true);
+    const merges = stub.hits('/api/auth/merge').map((r) => r.body);
+    expect(merges).toEqual(merged ? [{ from: device, to: uid ?? heldUid }] : []);
+  });
+
+  it('a failed merge still gives the profile', async () => {
+    stub.on('GET', '/api/v1/auth/me', () => ok(ACCOUNT));
+    stub.on('POST', '/api/auth/merge', () => 'drop');
+    hold('tok', false);
+    await expect(refreshAccount(true)).resolves.toMatchObject({ uid: 'acct-7' });
+  });
+
+  it('a failed request gives none and changes nothing', async () => {
+    stub.on('GET', '/api/v1/auth/me', () => ({ status: 500, json: { code: '0' } }));
+    hold('tok', false, { accountUid: 'acct-7' });
+    await expect(refreshAccount(false)).resolves.toBeNull();
+    expect(signInStore.getState()).toMatchObject({ token: 'tok', accountUid: 'acct-7' });
+  });
+
+  it('refreshSessionOnce shares the running refresh', async () => {
+    const reply = gate<void>();
+    stub.on('GET', '/api/v1/auth/me', async () => {
+      await reply.promise;
+      return ok(ACCOUNT);
+    });
+    stub.on('POST', '/api/auth/merge', () => ok());
+    hold('tok', false);
+    const a = refreshSessionOnce(false);
+    const b = refreshSessionOnce(true);
+    expect(b).toBe(a);
+    reply.open();
+    await Promise.all([a, b]);
+    expect(stub.hits('/api/v1/auth/me')).toHaveLength(1);
+    expect(stub.hits('/api/auth/merge')).toHaveLength(0);
+  });
+});
+
+describe('currentUid', () => {
+  it('with a device token is the device uid, without any request', async () => {
+    signInStore.setState({ token: 'dev', tokenIsDevice: true, accountUid: 'acct-old' });
+    expect(await currentUid()).toBe(await deviceUid());
+    expect(stub.requests).toHaveLength(0);
+  });
+
+  it('signed in with an account uid is that uid, without any request', async () => {
+    signInStore.setState({ token: 'tok', tokenIsDevice: false, accountUid: 'acct-7' });
+    expect(await currentUid()).toBe('acct-7');
+    expect(stub.requests).toHaveLength(0);
+  });
+
+  it('signed in without an account uid refreshes once, never merging', async () => {
+    stub.on('GET', '/api/v1/auth/me', () => ok(ACCOUNT));
+    stub.on('POST', '/api/auth/merge', () => ok());
+    signInStore.setState({ token: 'tok', tokenIsDevice: false });
+    expect(await currentUid()).toBe('acct-7');
+    expect(stub.hits('/api/v1/auth/me')).toHaveLength(1);
+    expect(stub.hits('/api/auth/merge')).toHaveLength(0);
+  });
+
+  it('falls back to the device uid when the refresh drops the account', async () => {
+    stub.on('GET', '/api/v1/auth/me', () => ok({ login: false }));
+    stub.on('POST', '/api/v1/auth/device', () => ({ json: { code: '0' } }));
+    signInStore.setState({ token: 'tok', tokenIsDevice: false });
+    expect(await currentUid()).toBe(await deviceUid());
+  });
+});
+
+it('saveAvatarTs keeps the stamp in memory and preferences', async () => {
+  await saveAvatarTs(42);
+  expect(signInStore.getState().avatarStamp).toBe(42);
+  expect(prefs.get('kelbo_avatar_ts')).toBe(42);
+});

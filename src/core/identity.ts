@@ -1,0 +1,325 @@
+import { ChannelNotAvailable } from '../platform/hostChannels';
+import { getPreferences, type Preferences } from '../platform/preferences';
+import { getSecureStore, SecureStoreError } from '../platform/secureStore';
+import { CLIENT_KIND, getApiClient, requestJsonRetrying } from './apiClient';
+import { logStoreError } from './crashQueue';
+import { logEvent } from './eventLog';
+import { decodeJson, isJsonObject, memberText, type JsonObject } from './jsonValue';
+import { heldToken, initialSignInState, isSignedIn, signInStore } from './signInState';
+import type { UserProfile } from './userProfile';
+import { parseUserProfile, userProfileToJson } from './userProfileJson';
+
+const TOKEN_ENTRY = 'kelbo_token';
+const UID_KEY = 'kelda_uid';
+const PLAIN_TOKEN_KEY = 'kelbo_token';
+const TOKEN_KIND_KEY = 'kelbo_token_kind';
+const ACCOUNT_UID_KEY = 'kelbo_account_uid';
+const ACCOUNT_KEY = 'kelbo_account';
+const AVATAR_TS_KEY = 'kelbo_avatar_ts';
+
+/** Preferences removed whenever the account is dropped (refused, or signed out). */
+export const DROPPED_ACCOUNT_KEYS = [
+  PLAIN_TOKEN_KEY,
+  TOKEN_KIND_KEY,
+  'kelbo_name',
+  ACCOUNT_UID_KEY,
+  ACCOUNT_KEY,
+  AVATAR_TS_KEY,
+] as const;
+
+const DEVICE_UID_FORM = /^u[0-9a-f]{12}$/;
+const DEVICE_LOGIN_RETRY_MS = 400;
+
+let pendingDeviceLogin: Promise<void> | null = null;
+let pendingRefresh: Promise<UserProfile | null> | null = null;
+let uidCreation: Promise<string> | null = null;
+
+// ---- token store ----
+
+/** Failures of the store itself; anything else is a bug and propagates. */
+function isStoreFailure(e: unknown): boolean {
+  return (
+    e instanceof SecureStoreError ||
+    e instanceof ChannelNotAvailable ||
+    (typeof DOMException !== 'undefined' && e instanceof DOMException)
+  );
+}
+
+function stackOf(e: unknown): string | null {
+  return e instanceof Error ? (e.stack ?? null) : null;
+}
+
+export async function readSecureToken(): Promise<string | null> {
+  const store = getSecureStore();
+  try {
+    return await store.read(TOKEN_ENTRY);
+  } catch (e) {
+    if (!isStoreFailure(e)) throw e;
+    logStoreError('secure-store-read', e, stackOf(e));
+    // An entry that cannot be read will not heal; drop it so a fresh token can be stored.
+    try {
+      await store.delete(TOKEN_ENTRY);
+    } catch {
+      // ignored
+    }
+    return null;
+  }
+}
+
+export async function writeSecureToken(token: string): Promise<boolean> {
+  try {
+    await getSecureStore().write(TOKEN_ENTRY, token);
+    return true;
+  } catch (e) {
+    if (!isStoreFailure(e)) throw e;
+    logStoreError('secure-store-write', e, stackOf(e));
+    return false;
+  }
+}
+
+export async function deleteSecureToken(): Promise<void> {
+  try {
+    await getSecureStore().delete(TOKEN_ENTRY);
+  } catch (e) {
+    if (!isStoreFailure(e)) throw e;
+    logStoreError('secure-store-delete', e, stackOf(e));
+  }
+}
+
+// ---- device uid ----
+
+function newDeviceUid(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(6));
+  return 'u' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The installation's uid ("u" + 12 lowercase hex digits), created once and kept in preferences. */
+export async function deviceUid(): Promise<string> {
+  const prefs = await getPreferences();
+  const stored = prefs.getString(UID_KEY);
+  if (stored !== null && DEVICE_UID_FORM.test(stored)) return stored;
+  // Share one creation so concurrent first callers agree on the same uid.
+  uidCreation ??= (async () => {
+    try {
+      const uid = newDeviceUid();
+      await prefs.set(UID_KEY, uid);
+      return uid;
+    } finally {
+      uidCreation = null;
+    }
+  })();
+  return uidCreation;
+}
+
+// ---- restore ----
+
+function decodeObject(text: string): JsonObject | null {
+  try {
+    const v = decodeJson(text);
+    return isJsonObject(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function restoreSession(): Promise<void> {
+  const stored = await readSecureToken();
+  const prefs = await getPreferences();
+  let token = stored;
+  const plain = prefs.getString(PLAIN_TOKEN_KEY);
+  if (plain) {
+    if (stored !== null) {
+      await prefs.remove(PLAIN_TOKEN_KEY);
+    } else {
+      // Keep the plain copy until the store holds it, or the token would be lost.
+      if (await writeSecureToken(plain)) await prefs.remove(PLAIN_TOKEN_KEY);
+      token = plain;
+    }
+  }
+
+  let profile: UserProfile | null = null;
+  const accountText = prefs.getString(ACCOUNT_KEY);
+  if (accountText) {
+    const decoded = decodeObject(accountText);
+    if (decoded) {
+      profile = parseUserProfile(decoded);
+      if ('name' in decoded) await prefs.set(ACCOUNT_KEY, JSON.stringify(userProfileToJson(profile)));
+    }
+  }
+
+  signInStore.setState({
+    token,
+    tokenIsDevice: prefs.getString(TOKEN_KIND_KEY) === 'device',
+    accountUid: prefs.getString(ACCOUNT_UID_KEY),
+    avatarStamp: prefs.getInt(AVATAR_TS_KEY) ?? 0,
+    profile,
+  });
+}
+
+// ---- device login ----
+
+export function loadTokenOnce(): Promise<void> {
+  if (heldToken() !== null) return Promise.resolve();
+  if (!pendingDeviceLogin) {
+    const task: Promise<void> = deviceLogin().finally(() => {
+      if (pendingDeviceLogin === task) pendingDeviceLogin = null;
+    });
+    pendingDeviceLogin = task;
+  }
+  return pendingDeviceLogin;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type Attempt = 'token' | 'refused' | 'failed';
+
+async function deviceLoginAttempt(uid: string): Promise<Attempt> {
+  try {
+    const res = await getApiClient().post('/api/v1/auth/device', { uid, device: CLIENT_KIND });
+    const body: JsonObject = isJsonObject(res.data) ? res.data : {};
+    const rawData = body['data'];
+    if (rawData !== undefined && rawData !== null && !isJsonObject(rawData)) return 'failed';
+    const data: JsonObject = isJsonObject(rawData) ? rawData : {};
+    const token = memberText(data, 'apiToken') ?? '';
+    if (memberText(body, 'code') !== '1' || token === '') return 'refused';
+    // A login saved while this request ran owns the token now; a device token must not replace it.
+    if (heldToken() !== null) return 'token';
+    signInStore.setState({ token, tokenIsDevice: true });
+    await writeSecureToken(token);
+    await (await getPreferences()).set(TOKEN_KIND_KEY, 'device');
+    return 'token';
+  } catch {
+    return 'failed';
+  }
+}
+
+export async function deviceLogin(): Promise<void> {
+  const uid = await deviceUid();
+  if (heldToken() !== null) return;
+  for (let attempt = 1; attempt <= 2; attempt++) {
+    if (attempt === 2) {
+      await sleep(DEVICE_LOGIN_RETRY_MS);
+      if (heldToken() !== null) return;
+    }
+    const outcome = await deviceLoginAttempt(uid);
+    if (outcome === 'token') return;
+    if (outcome === 'refused') break;
+  }
+  if (heldToken() === null) void logEvent('device_token_fail');
+}
+
+// ---- account refresh ----
+
+/** Forgets the running refresh, so the next caller starts one under the new account. */
+export function dropPendingRefresh(): void {
+  pendingRefresh = null;
+}
+
+export function refreshSessionOnce(merge = false): Promise<UserProfile | null> {
+  if (!pendingRefresh) {
+    const task: Promise<UserProfile | null> = refreshAccount(merge).finally(() => {
+      if (pendingRefresh === task) pendingRefresh = null;
+    });
+    pendingRefresh = task;
+  }
+  return pendingRefresh;
+}
+
+async function dropRefusedAccount(): Promise<void> {
+  signInStore.setState({ token: null, tokenIsDevice: false, accountUid: null, profile: null });
+  await deleteSecureToken();
+  const prefs = await getPreferences();
+  await Promise.all(DROPPED_ACCOUNT_KEYS.map((k) => prefs.remove(k)));
+  void loadTokenOnce().catch(() => undefined);
+}
+
+function setAvatarStamp(prefs: Preferences, stamp: number): Promise<void> {
+  signInStore.setState({ avatarStamp: stamp });
+  return prefs.set(AVATAR_TS_KEY, stamp);
+}
+
+export async function refreshAccount(merge: boolean): Promise<UserProfile | null> {
+  try {
+    const generation = signInStore.getState().generation;
+    const stale = () => signInStore.getState().generation !== generation;
+
+    const reply = await requestJsonRetrying('/api/v1/auth/me');
+    if (stale()) return null;
+    const rawData = reply['data'];
+    if (rawData !== undefined && rawData !== null && !isJsonObject(rawData)) return null;
+    const data: JsonObject = isJsonObject(rawData) ? rawData : {};
+    const p = parseUserProfile(data);
+
+    if (!p.login) {
+      // A device token is no account, so "not logged in" is expected and changes nothing.
+      if (signInStore.getState().tokenIsDevice) return null;
+      await dropRefusedAccount();
+      return null;
+    }
+
+    signInStore.setState((s) => ({ profile: p, accountUid: p.uid ? p.uid : s.accountUid }));
+    const prefs = await getPreferences();
+    if (stale()) return null;
+
+    // Started together with no wait in between, so a login or sign-out cannot slip between them.
+    const writes: Promise<void>[] = [];
+    const s = signInStore.getState();
+    if (s.accountUid) writes.push(prefs.set(ACCOUNT_UID_KEY, s.accountUid));
+    writes.push(prefs.set(ACCOUNT_KEY, JSON.stringify(userProfileToJson(p))));
+    if (s.tokenIsDevice) {
+      signInStore.setState({ tokenIsDevice: false });
+      writes.push(prefs.set(TOKEN_KIND_KEY, 'login'));
+    }
+    const avatarTs = data['avatarTs'];
+    const avatarTsPresent = avatarTs !== undefined && avatarTs !== null;
+    if (typeof avatarTs === 'number' && Math.trunc(avatarTs) !== s.avatarStamp) {
+      writes.push(setAvatarStamp(prefs, Math.trunc(avatarTs)));
+    }
+    await Promise.all(writes);
+    if (avatarTsPresent && typeof avatarTs !== 'number') return null;
+
+    if (merge) {
+      const d = await deviceUid();
+      if (stale()) return null;
+      const accountUid = signInStore.getState().accountUid;
+      if (d && accountUid && d !== accountUid) {
+        try {
+          await getApiClient().post('/api/auth/merge', { from: d, to: accountUid });
+        } catch {
+          // The merge is best effort; the account works without it.
+        }
+      }
+    }
+    return signInStore.getState().profile;
+  } catch {
+    return null;
+  }
+}
+
+// ---- readers ----
+
+/** The user id requests send as `uid`: the account uid when signed in, else the device uid. */
+export async function currentUid(): Promise<string> {
+  const s = signInStore.getState();
+  if (!isSignedIn(s)) return deviceUid();
+  if (s.accountUid) return s.accountUid;
+  // Merging device data is the login flow's decision, never a side effect of asking for the uid.
+  const p = await refreshSessionOnce(false);
+  const now = signInStore.getState();
+  if (now.token !== null) {
+    if (p?.uid) return p.uid;
+    if (now.accountUid !== null) return now.accountUid;
+  }
+  return deviceUid();
+}
+
+export async function saveAvatarTs(stamp: number): Promise<void> {
+  await setAvatarStamp(await getPreferences(), stamp);
+}
+
+export function resetIdentityForTests(): void {
+  pendingDeviceLogin = null;
+  pendingRefresh = null;
+  uidCreation = null;
+  signInStore.setState({ ...initialSignInState }, true);
+}
