@@ -1,4 +1,5 @@
 // @vitest-environment node
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings.js';
 
@@ -7,8 +8,9 @@ describe('readSettings', () => {
     expect(readSettings({})).toEqual({
       port: 8787,
       host: '127.0.0.1',
-      dataDir: './.data/service',
-      staticDir: './dist',
+      // Resolved, since the static server refuses relative roots.
+      dataDir: path.resolve('.data/service'),
+      staticDir: path.resolve('dist'),
       seed: 20261221,
       faults: [],
       testRoutes: false,

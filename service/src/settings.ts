@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { parseFaultRules, type FaultRule } from './faults.js';
 import { DEFAULT_SEED } from './server.js';
 
@@ -35,8 +36,8 @@ export function readSettings(env: NodeJS.ProcessEnv): ServiceSettings {
   return {
     port: integerSetting('ZANVIT_PORT', env.ZANVIT_PORT, 8787, 0, 65535),
     host,
-    dataDir: env.ZANVIT_DATA?.trim() || './.data/service',
-    staticDir: env.ZANVIT_STATIC?.trim() || './dist',
+    dataDir: path.resolve(env.ZANVIT_DATA?.trim() || './.data/service'),
+    staticDir: path.resolve(env.ZANVIT_STATIC?.trim() || './dist'),
     seed: integerSetting('ZANVIT_SEED', env.ZANVIT_SEED, DEFAULT_SEED, 0, 0xffffffff),
     faults: parseFaultRules(env.ZANVIT_FAULTS),
     testRoutes: env.ZANVIT_TEST_ROUTES === '1',
