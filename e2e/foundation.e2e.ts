@@ -20,7 +20,7 @@ declare global {
 
 async function deviceToken(page: Page): Promise<string> {
   await expect
-    .poll(() => page.evaluate(() => (window.__zanvit as unknown as Kit).signInStore.getState().token))
+    .poll(() => page.evaluate(() => (window.__zanvit as unknown as Kit | undefined)?.signInStore.getState().token ?? null))
     .not.toBeNull();
   return (await page.evaluate(() => (window.__zanvit as unknown as Kit).signInStore.getState().token))!;
 }
