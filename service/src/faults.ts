@@ -159,10 +159,14 @@ export function installFaults(app: FastifyInstance, faults: Faults, pathOf: (url
         return;
       case '500':
         return reply.code(500).send(refusalBody('server-error'));
-      case 'drop':
+      case 'drop': {
         reply.hijack();
-        request.raw.socket.destroy();
+        // One stray byte first: a browser silently re-sends a request whose reused connection closed
+        // before any byte arrived, which would hide the drop from the app.
+        const socket = request.raw.socket;
+        socket.write('\0', () => socket.destroy());
         return;
+      }
       case 'malformed': {
         const body = '{"code":"1","data":';
         reply.hijack();
