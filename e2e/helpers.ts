@@ -24,7 +24,9 @@ export async function setFaults(request: APIRequestContext, rules: unknown[]): P
 /** Reads a preference through the app's own store (IndexedDB). */
 export async function readPref(page: Page, key: string): Promise<unknown> {
   return page.evaluate(async (k) => {
-    const z = window.__zanvit as { getPreferences: () => Promise<{ reload(): Promise<void>; get(k: string): unknown }> };
+    const z = window.__zanvit as {
+      getPreferences: () => Promise<{ reload(): Promise<void>; get(k: string): unknown }>;
+    };
     const p = await z.getPreferences();
     await p.reload();
     return p.get(k);

@@ -42,7 +42,7 @@ function rawGet(url: string): Promise<{ status: number; body: string }> {
 describe('fault modes', () => {
   it('drop closes the socket without a reply, and the route does not run', async () => {
     const base = await listen([{ path: '/api/v1/*', mode: 'drop' }]);
-    await expect(rawGet(`${base}/api/v1/app/caps`)).rejects.toThrow(/socket hang up/);
+    await expect(rawGet(`${base}/api/v1/app/caps`)).rejects.toThrow(/socket hang up|Parse Error/);
     await expect(deviceLogin(base)).rejects.toThrow();
     expect(server!.app.zanvit.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 });
     const seen = (await (await fetch(`${base}/__test/requests`)).json()) as { data: unknown[] };

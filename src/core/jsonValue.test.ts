@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { applyFloatMarks, collectFloatMarks, decodeJson, jsonText, memberText, memberTextOrNull, type Json } from './jsonValue';
+import {
+  applyFloatMarks,
+  collectFloatMarks,
+  decodeJson,
+  jsonText,
+  memberText,
+  memberTextOrNull,
+  type Json,
+} from './jsonValue';
 
 describe('decodeJson', () => {
   it.each([
