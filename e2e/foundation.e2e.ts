@@ -5,7 +5,9 @@ import { readPref, recordedRequests, setFaults } from './helpers';
 interface Kit {
   apiClient: {
     requestJsonRetrying(path: string): Promise<unknown>;
-    requestOutcome(action: () => Promise<unknown>): Promise<{ ok: boolean; message: string | null; isNetworkError: boolean }>;
+    requestOutcome(
+      action: () => Promise<unknown>,
+    ): Promise<{ ok: boolean; message: string | null; isNetworkError: boolean }>;
     getApiClient(): { post(path: string, body: unknown): Promise<unknown> };
   };
   signInStore: { getState(): { token: string | null; tokenIsDevice: boolean } };
@@ -20,12 +22,17 @@ declare global {
 
 async function deviceToken(page: Page): Promise<string> {
   await expect
-    .poll(() => page.evaluate(() => (window.__zanvit as unknown as Kit | undefined)?.signInStore.getState().token ?? null))
+    .poll(() =>
+      page.evaluate(
+        () => (window.__zanvit as unknown as Kit | undefined)?.signInStore.getState().token ?? null,
+      ),
+    )
     .not.toBeNull();
   return (await page.evaluate(() => (window.__zanvit as unknown as Kit).signInStore.getState().token))!;
 }
 
-const tokenDigest = (t: string) => 'Bearer sha256:' + createHash('sha256').update(t).digest('hex').slice(0, 12);
+const tokenDigest = (t: string) =>
+  'Bearer sha256:' + createHash('sha256').update(t).digest('hex').slice(0, 12);
 
 test.beforeEach(async ({ request }) => {
   await setFaults(request, []);
@@ -41,7 +48,9 @@ test('a fresh app logs the device in and sends its token on later requests', asy
   expect(uid).toMatch(/^u[0-9a-f]{12}$/);
   expect(logins[0]!.authorization).toBeNull();
 
-  await page.evaluate(() => (window.__zanvit as unknown as Kit).apiClient.requestJsonRetrying('/api/v1/app/caps'));
+  await page.evaluate(() =>
+    (window.__zanvit as unknown as Kit).apiClient.requestJsonRetrying('/api/v1/app/caps'),
+  );
   const caps = await recordedRequests(request, '/api/v1/app/caps');
   const last = caps[caps.length - 1]!;
   expect(last.authorization).toBe(tokenDigest(token));
@@ -67,23 +76,45 @@ test('an uncaught error is queued under kelbo_crash_q and reaches the service', 
   });
   // The 3 s debounce flushes once; the refusal leaves the record queued with one try.
   await expect
-    .poll(async () => JSON.parse(((await readPref(page, 'kelbo_crash_q')) as string | null) ?? '[]'), { timeout: 10_000 })
-    .toEqual([expect.objectContaining({ channel: 'platform', message: expect.stringContaining('boom from the e2e test'), tries: 1 })]);
+    .poll(async () => JSON.parse(((await readPref(page, 'kelbo_crash_q')) as string | null) ?? '[]'), {
+      timeout: 10_000,
+    })
+    .toEqual([
+      expect.objectContaining({
+        channel: 'platform',
+        message: expect.stringContaining('boom from the e2e test'),
+        tries: 1,
+      }),
+    ]);
 
   await setFaults(request, []);
   await page.evaluate(() => (window.__zanvit as unknown as Kit).crashQueue.flushPendingQueue());
-  await expect.poll(async () => (await recordedRequests(request, '/api/v1/app/crash')).filter((r) => r.status === 200).length).toBe(1);
+  await expect
+    .poll(
+      async () =>
+        (await recordedRequests(request, '/api/v1/app/crash')).filter((r) => r.status === 200).length,
+    )
+    .toBe(1);
   const stored = (await recordedRequests(request, '/api/v1/app/crash')).find((r) => r.status === 200)!;
-  expect(stored.body).toMatchObject({ app_version: '4.1.2', app_code: 40102, device: expect.stringMatching(/^u[0-9a-f]{12}$/) });
+  expect(stored.body).toMatchObject({
+    app_version: '4.1.2',
+    app_code: 40102,
+    device: expect.stringMatching(/^u[0-9a-f]{12}$/),
+  });
   expect(JSON.parse(((await readPref(page, 'kelbo_crash_q')) as string | null) ?? '[]')).toEqual([]);
 });
 
-test('a dropped connection is retried once for a read and reported as a network error for a write', async ({ page, request }) => {
+test('a dropped connection is retried once for a read and reported as a network error for a write', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   await deviceToken(page);
   await request.post('/__test/reset-requests');
   await setFaults(request, [{ path: '/api/v1/app/caps', mode: 'drop', times: 1 }]);
-  const body = await page.evaluate(() => (window.__zanvit as unknown as Kit).apiClient.requestJsonRetrying('/api/v1/app/caps'));
+  const body = await page.evaluate(() =>
+    (window.__zanvit as unknown as Kit).apiClient.requestJsonRetrying('/api/v1/app/caps'),
+  );
   expect(body).toMatchObject({ code: '1' });
   const tries = await recordedRequests(request, '/api/v1/app/caps');
   expect(tries).toHaveLength(2);
@@ -94,5 +125,7 @@ test('a dropped connection is retried once for a read and reported as a network 
     const k = window.__zanvit as unknown as Kit;
     return k.apiClient.requestOutcome(() => k.apiClient.getApiClient().post('/api/auth/logout', {}));
   });
-  expect(outcome).toEqual(expect.objectContaining({ ok: false, message: '网络异常，稍后再试', isNetworkError: true }));
+  expect(outcome).toEqual(
+    expect.objectContaining({ ok: false, message: '网络异常，稍后再试', isNetworkError: true }),
+  );
 });

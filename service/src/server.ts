@@ -10,6 +10,7 @@ import { Faults, installFaults, type FaultRule } from './faults.js';
 import { redactAuthorization, RequestLog } from './requestLog.js';
 import { registerAppRoutes } from './routes/app.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerWatchRoutes } from './routes/watch.js';
 import { registerTestRoutes } from './routes/testRoutes.js';
 import { registerStatic } from './staticFiles.js';
 
@@ -104,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerAuthRoutes(app, ctx);
   registerAppRoutes(app, ctx);
+  registerWatchRoutes(app, ctx);
   if (options.testRoutes) registerTestRoutes(app, ctx);
 
   const spaFallback = await registerStatic(app, options.staticDir ?? null);

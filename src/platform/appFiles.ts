@@ -23,7 +23,10 @@ export class AppPathError extends Error {}
 /** Splits a relative path, refusing anything that could step outside the app's storage. */
 export function splitAppPath(path: string): string[] {
   const parts = path.split('/').filter((p) => p !== '');
-  if (parts.length === 0 || parts.some((p) => p === '.' || p === '..' || p.includes('\\') || p.includes('\0'))) {
+  if (
+    parts.length === 0 ||
+    parts.some((p) => p === '.' || p === '..' || p.includes('\\') || p.includes('\0'))
+  ) {
     throw new AppPathError(`bad app path: ${path}`);
   }
   return parts;
@@ -39,7 +42,8 @@ export function memoryAppFiles(now: () => number = Date.now): AppFiles {
       const f = files.get(norm(p));
       return f ? new TextDecoder().decode(f.data) : null;
     },
-    write: async (p, d) => void files.set(norm(p), { data: typeof d === 'string' ? enc.encode(d) : d.slice(), modified: now() }),
+    write: async (p, d) =>
+      void files.set(norm(p), { data: typeof d === 'string' ? enc.encode(d) : d.slice(), modified: now() }),
     append: async (p, d) => {
       const k = norm(p);
       const old = files.get(k)?.data ?? new Uint8Array();
@@ -58,7 +62,8 @@ export function memoryAppFiles(now: () => number = Date.now): AppFiles {
       const out: { name: string; size: number; modified: number }[] = [];
       for (const [k, f] of files) {
         const rest = k.slice(prefix.length);
-        if (k.startsWith(prefix) && !rest.includes('/')) out.push({ name: rest, size: f.data.length, modified: f.modified });
+        if (k.startsWith(prefix) && !rest.includes('/'))
+          out.push({ name: rest, size: f.data.length, modified: f.modified });
       }
       return out;
     },
@@ -78,7 +83,8 @@ export function opfsAppFiles(): AppFiles {
     const name = parts.pop()!;
     return (await dirOf(parts, create)).getFileHandle(name, { create });
   };
-  const missing = (e: unknown) => e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+  const missing = (e: unknown) =>
+    e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
   const orNull = async <T>(f: () => Promise<T>): Promise<T | null> => {
     try {
       return await f();
@@ -95,7 +101,8 @@ export function opfsAppFiles(): AppFiles {
     await w.close();
   };
   return {
-    read: (p) => orNull(async () => new Uint8Array(await (await (await fileHandle(p, false)).getFile()).arrayBuffer())),
+    read: (p) =>
+      orNull(async () => new Uint8Array(await (await (await fileHandle(p, false)).getFile()).arrayBuffer())),
     readText: (p) => orNull(async () => (await (await fileHandle(p, false)).getFile()).text()),
     write: (p, d) => writeAt(p, d, false),
     append: (p, d) => writeAt(p, d, true),

@@ -48,9 +48,11 @@ const browserHandlers: Record<string, ChannelHandler> = {
   },
   'kelbo/systembars': async (method, args) => {
     switch (method) {
+      // The host's encodings: 2 = night on / 1 = off, and 32 = night / 16 = day.
       case 'systemNight':
+        return prefersDark() ? 2 : 1;
       case 'resolvedNight':
-        return prefersDark();
+        return prefersDark() ? 32 : 16;
       case 'apply': {
         // The browser's only system bar is the theme colour of the address and status bar.
         const color = (args as { statusBarColor?: unknown } | null)?.statusBarColor;

@@ -68,7 +68,9 @@ export function webCryptoSecureStore(dbName = 'kelbo_secure'): SecureStore {
       return await f();
     } catch (e) {
       if (e instanceof SecureStoreError) throw e;
-      throw new SecureStoreError(`${what} failed: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+      throw new SecureStoreError(`${what} failed: ${e instanceof Error ? e.message : String(e)}`, {
+        cause: e,
+      });
     }
   };
 
@@ -87,7 +89,11 @@ export function webCryptoSecureStore(dbName = 'kelbo_secure'): SecureStore {
     write: (k, v) =>
       wrap('write', async () => {
         const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await getKey(), new TextEncoder().encode(v));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv },
+          await getKey(),
+          new TextEncoder().encode(v),
+        );
         const entry: SealedEntry = { iv, data };
         await (await open()).put('entries', entry, k);
       }),

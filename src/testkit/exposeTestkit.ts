@@ -1,10 +1,14 @@
-// Only in the e2e build: lets browser tests call the client and identity helpers directly.
+// Only in the e2e build: lets browser tests call the client and identity helpers directly and
+// stand in for the host where a browser has none.
 import * as apiClient from '../core/apiClient';
 import * as identity from '../core/identity';
 import * as crashQueue from '../core/crashQueue';
 import * as log from '../core/log';
 import { getPreferences } from '../platform/preferences';
+import { setChannelHandler } from '../platform/hostChannels';
+import { setCloseAppHandler } from '../platform/closeApp';
 import { signInStore } from '../core/signInState';
+import { rootNavigatorKey } from '../app/routes';
 
 declare global {
   interface Window {
@@ -19,4 +23,7 @@ window.__zanvit = {
   log,
   signInStore,
   getPreferences,
+  setChannelHandler,
+  setCloseAppHandler,
+  rootNavigatorKey,
 };

@@ -1,0 +1,160 @@
+import { useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { logLine } from '../core/log';
+import { systemChrome } from '../platform/systemChrome';
+import { ToastHost } from '../ui/toast';
+import { AppFrame } from '../ui/paper/AppFrame';
+import { animationsDisabled } from '../ui/motion';
+import { pollWatchList } from '../watch/watchList';
+import { WatchDock } from '../watch/WatchDock';
+import { CheckinController } from '../me/checkin';
+import { AppErrorBoundary } from './AppErrorPanel';
+import { AppRouter } from './AppRouter';
+import { beijingDayNumber } from './beijingDay';
+import { pruneDailyCache, resetCheckinOnNewDay } from './dailyRollover';
+import { initialLocation } from './initialLink';
+import { fontReady } from './serifFont';
+import { paletteCssVariables, systemOverlayStyleForPalette, type SkinPalette } from './SkinPalette';
+import { afterNextFrame, togglePeriodicTimer, type PeriodicTimer } from './frames';
+import { recheckUpdateOnResume } from './update';
+import {
+  chooseSkinForBuild,
+  currentPalette,
+  isAppInFront,
+  PaletteScope,
+  startSystemFollow,
+  systemBarsApplier,
+  themeModeNotifier,
+} from './themeMode';
+import { paperGrainAssetUrl } from '../paint/paperTexture';
+
+let launchLocation: string | undefined;
+
+/** The route the app was launched with; set once, when the root view first starts. */
+export function appLaunchLocation(): string | undefined {
+  return launchLocation;
+}
+
+function takeLaunchLocation(): string {
+  return (launchLocation ??= initialLocation() ?? '/');
+}
+
+/** Whether a theme reveal runs; while it does the reveal styles the bars itself. */
+export const themeReveal = { inProgress: false };
+
+const paperGrainWarmed = new Set<boolean>();
+
+function precachePaperGrain(isDark: boolean): void {
+  if (animationsDisabled() || paperGrainWarmed.has(isDark)) return;
+  paperGrainWarmed.add(isDark);
+  const url = paperGrainAssetUrl(isDark);
+  afterNextFrame(() => {
+    const img = new Image();
+    img.src = url;
+    img.decode().catch((e: unknown) => logLine(`[paper-grain] precache fail ${url}: ${String(e)}`));
+  });
+}
+
+function applyCssVariables(p: SkinPalette): void {
+  const root = document.documentElement;
+  for (const [k, v] of Object.entries(paletteCssVariables(p))) root.style.setProperty(k, v);
+  root.style.colorScheme = p.isDark ? 'dark' : 'light';
+}
+
+/** The root view: the routed app in the current skin, with the frame and overlays around every page. */
+export function AppRoot() {
+  const mode = useStore(themeModeNotifier);
+  const ready = useStore(fontReady);
+  const [revision, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [startLocation] = useState(takeLaunchLocation);
+
+  // One skin choice per root build; the build logs it.
+  const palette = useMemo(() => {
+    void revision;
+    return chooseSkinForBuild(mode);
+  }, [mode, revision]);
+
+  useLayoutEffect(() => applyCssVariables(palette), [palette]);
+
+  useEffect(() => {
+    if (!themeReveal.inProgress) void systemBarsApplier.apply(palette.isDark, mode);
+    precachePaperGrain(palette.isDark);
+  }, [palette, mode]);
+
+  useAppLifecycle(rebuild);
+
+  const skinKey = `skin-${mode}-${palette.isDark}-${ready}`;
+  return (
+    <PaletteScope palette={palette}>
+      <RevealHost>
+        <div key={skinKey} data-testid="app-root" data-skin={skinKey} style={{ position: 'fixed', inset: 0 }}>
+          <AppOverlayStack>
+            <AppErrorBoundary>
+              <AppRouter initialLocation={startLocation} />
+            </AppErrorBoundary>
+          </AppOverlayStack>
+        </div>
+        <ToastHost />
+      </RevealHost>
+    </PaletteScope>
+  );
+}
+
+function RevealHost({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <div data-testid="theme-reveal-capture" style={{ position: 'absolute', inset: 0 }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function AppOverlayStack({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <AppFrame>{children}</AppFrame>
+      <WatchDock />
+    </div>
+  );
+}
+
+/** Resume duties, the system-night follow and the foreground watch poll. */
+function useAppLifecycle(rebuild: () => void): void {
+  useEffect(() => {
+    let mounted = true;
+    let watchPollTimer: PeriodicTimer | null = null;
+    const follow = startSystemFollow({ rebuild, refreshRouter: rebuild });
+
+    afterNextFrame(() => {
+      if (!mounted) return;
+      const resumed = isAppInFront();
+      follow.setResumed(resumed);
+      watchPollTimer = togglePeriodicTimer(watchPollTimer, resumed);
+    });
+    void recheckUpdateOnResume();
+
+    const onVisibility = () => {
+      if (!isAppInFront()) {
+        follow.setResumed(false);
+        watchPollTimer = togglePeriodicTimer(watchPollTimer, false);
+        return;
+      }
+      systemChrome.apply(systemOverlayStyleForPalette(currentPalette()));
+      follow.setResumed(true);
+      watchPollTimer = togglePeriodicTimer(watchPollTimer, true);
+      void recheckUpdateOnResume();
+      void pollWatchList(false);
+      const today = beijingDayNumber(Date.now());
+      pruneDailyCache(today);
+      resetCheckinOnNewDay(CheckinController, today);
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      mounted = false;
+      document.removeEventListener('visibilitychange', onVisibility);
+      follow.stop();
+      watchPollTimer = togglePeriodicTimer(watchPollTimer, false);
+    };
+  }, [rebuild]);
+}

@@ -1,0 +1,317 @@
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { NewsHome } from '../feed/NewsHome';
+import { MePage } from '../me/MePage';
+import { closeApp } from '../platform/closeApp';
+import { SearchSheet } from '../search/SearchSheet';
+import { showToast } from '../ui/toast';
+import { useViewScope, type ViewScope } from '../ui/lifecycle';
+import { animationsDisabled } from '../ui/motion';
+import { SpectrumTab } from '../verdict/SpectrumTab';
+import { FrameTween } from './frameTween';
+import { pendingHomeSection, switchHomeTab, type NewsHomeState } from './homeSections';
+import { HomeTabBar } from './homeTabBar';
+import { layerPage, useBackHandler, usePage, type CubicCurve, type PageStack } from './pageStack';
+
+/** The route of each destination: 0 the newspaper, 1 the spectrum, 2 the me page. */
+export const HOME_DEST_PATHS = ['/home', '/home/class', '/home/me'] as const;
+
+export const EXIT_HINT = '再滑一次退出应用';
+export const EXIT_WINDOW_MS = 2000;
+const EXIT_HINT_MS = 1600;
+export const DEST_SWITCH_MS = 260;
+
+const SHEET_IN: CubicCurve = [0.05, 0.7, 0.1, 1];
+const SHEET_OUT: CubicCurve = [0.3, 0, 0.8, 0.15];
+
+export interface HomeShellProps {
+  /** Destination asked for by the route. */
+  readonly tab: number;
+  /** Newspaper section asked for by the route. */
+  readonly section: number;
+}
+
+interface ShellView {
+  readonly currentTab: number;
+  readonly classBuilt: boolean;
+  readonly meBuilt: boolean;
+  readonly revision: number;
+  readonly direction: 1 | -1;
+}
+
+/** Opens the search sheet over the whole screen; nothing comes back to the shell. */
+export function openSearchSheet(stack: PageStack | null | undefined): void {
+  void stack?.pushPage(
+    layerPage(<SearchSheet />, 'search-sheet', {
+      enterMs: 320,
+      exitMs: 280,
+      forward: SHEET_IN,
+      backward: SHEET_OUT,
+      fromTransform: 'translateY(100%)',
+      honoursReducedMotion: true,
+    }),
+  );
+}
+
+/** The state of one shell page; it lives while the route moves among the three destinations. */
+class HomeShellState {
+  readonly view: StoreApi<ShellView>;
+  readonly deepScroll = createStore<boolean>()(() => false);
+  lastBackPress = 0;
+  private tab: number;
+  private section: number;
+  private stack: PageStack | null = null;
+
+  constructor(
+    private readonly scope: ViewScope,
+    /** Reaches the state of the newspaper page the shell builds. */
+    private readonly newsKey: RefObject<NewsHomeState | null>,
+    tab: number,
+    section: number,
+  ) {
+    this.tab = tab;
+    this.section = section;
+    this.view = createStore<ShellView>()(() => ({
+      currentTab: tab,
+      classBuilt: tab === 1,
+      meBuilt: tab === 2,
+      revision: 0,
+      direction: 1,
+    }));
+  }
+
+  setStack(stack: PageStack | null): void {
+    this.stack = stack;
+  }
+
+  start(): () => void {
+    return pendingHomeSection.subscribe((v) => {
+      if (v < 0) return;
+      // Consumed before anything else, so a request that cannot be served does not linger.
+      pendingHomeSection.setState(-1, true);
+      const news = this.newsKey.current;
+      if (news) switchHomeTab(news, v);
+    });
+  }
+
+  /** The router built the shell again with these inputs. */
+  update(tab: number, section: number): void {
+    const oldSection = this.section;
+    this.tab = tab;
+    this.section = section;
+    if (tab !== this.view.getState().currentTab) this.switchDestination(tab);
+    if (section === oldSection) return;
+    this.scope.afterFrame(() => {
+      const news = this.newsKey.current;
+      if (news) switchHomeTab(news, section);
+    });
+  }
+
+  /** Tab taps only ask the router; the shell follows when the route comes back. */
+  readonly goHomeTab = (i: number): void => {
+    if (i === this.tab) return;
+    const path = HOME_DEST_PATHS[i];
+    if (path) this.stack?.go(path);
+  };
+
+  switchDestination(i: number): void {
+    const v = this.view.getState();
+    if (i === v.currentTab) return;
+    if ((i === 1 && !v.classBuilt) || (i === 2 && !v.meBuilt)) {
+      // The page gets one frame to build in its hidden layer before it animates in.
+      this.view.setState(i === 1 ? { classBuilt: true } : { meBuilt: true });
+      this.scope.afterFrame(() => {
+        if (this.tab === i) this.commit(i);
+      });
+      return;
+    }
+    this.commit(i);
+  }
+
+  private commit(i: number): void {
+    const v = this.view.getState();
+    if (i === v.currentTab) return;
+    this.view.setState({ direction: v.currentTab < i ? 1 : -1, currentTab: i, revision: v.revision + 1 });
+  }
+
+  readonly onBack = (): void => {
+    if (this.tab !== 0) {
+      this.goHomeTab(0);
+      return;
+    }
+    const now = Date.now();
+    if (now - this.lastBackPress >= EXIT_WINDOW_MS) {
+      this.lastBackPress = now;
+      showToast(EXIT_HINT, { durationMs: EXIT_HINT_MS });
+      return;
+    }
+    closeApp();
+  };
+
+  readonly openSearch = (): void => openSearchSheet(this.stack);
+  readonly openMe = (): void => this.goHomeTab(2);
+  readonly backToNews = (): void => this.goHomeTab(0);
+}
+
+/** The page of "/home", "/home/class" and "/home/me": three destinations under a floating tab bar. */
+export function HomeShell({ tab, section }: HomeShellProps) {
+  const scope = useViewScope();
+  const page = usePage();
+  const newsKey = useRef<NewsHomeState>(null);
+  const [shell] = useState(() => new HomeShellState(scope, newsKey, tab, section));
+  const view = useStore(shell.view);
+  const stack = page?.stack ?? null;
+
+  useLayoutEffect(() => shell.setStack(stack), [shell, stack]);
+  useLayoutEffect(() => shell.start(), [shell]);
+  useLayoutEffect(() => shell.update(tab, section), [shell, tab, section]);
+  useBackHandler(shell.onBack);
+
+  const pages: readonly [ReactNode, ReactNode, ReactNode] = [
+    <NewsHome
+      key="news"
+      ref={newsKey}
+      section={section}
+      onOpenMe={shell.openMe}
+      isActive={view.currentTab === 0}
+      deepScroll={shell.deepScroll}
+    />,
+    view.classBuilt ? <SpectrumTab key="class" /> : null,
+    view.meBuilt ? <MePage key="me" embedded onBack={shell.backToNews} /> : null,
+  ];
+
+  return (
+    <div
+      data-testid="home-shell"
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          // Whole down to 100 px above the bottom, fading over 24 px; the bar's band stays clear.
+          maskImage: 'linear-gradient(to bottom, #000 calc(100% - 100px), transparent calc(100% - 76px))',
+        }}
+      >
+        <HomeDestinationStack
+          index={view.currentTab}
+          revision={view.revision}
+          direction={view.direction}
+          pages={pages}
+        />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 'calc(20px + env(safe-area-inset-left, 0px))',
+          right: 'calc(20px + env(safe-area-inset-right, 0px))',
+          bottom: 0,
+          paddingBottom: 'calc(22px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
+        <HomeTabBar
+          index={view.currentTab}
+          onSelect={shell.goHomeTab}
+          onSearch={shell.openSearch}
+          deepScroll={shell.deepScroll}
+        />
+      </div>
+    </div>
+  );
+}
+
+export interface HomeDestinationStackProps {
+  readonly index: number;
+  readonly revision: number;
+  readonly direction: 1 | -1;
+  readonly pages: readonly [ReactNode, ReactNode, ReactNode];
+}
+
+class DestinationSwitch {
+  readonly controller: FrameTween;
+  previousIndex = -1;
+  private revision: number;
+  private index: number;
+
+  constructor(scope: ViewScope, index: number, revision: number) {
+    this.controller = new FrameTween(scope, 1);
+    this.index = index;
+    this.revision = revision;
+  }
+
+  update(index: number, revision: number): void {
+    const oldIndex = this.index;
+    this.index = index;
+    if (revision === this.revision) return;
+    this.revision = revision;
+    this.previousIndex = oldIndex;
+    if (animationsDisabled()) this.controller.jump(1);
+    else this.controller.forward(DEST_SWITCH_MS);
+  }
+}
+
+/** Layer look while a switch runs: the old page fades out in the first 45 %, the new one in after. */
+export function destinationLayerStyle(
+  i: number,
+  index: number,
+  previousIndex: number,
+  t: number,
+  direction: number,
+  width: number,
+): { opacity: number; offsetX: number; onstage: boolean } {
+  const running = t < 1;
+  if (i === index) {
+    if (!running) return { opacity: 1, offsetX: 0, onstage: true };
+    const q = t < 0.45 ? 0 : (t - 0.45) / 0.55;
+    return {
+      opacity: Math.min(1, Math.max(0, q)),
+      offsetX: direction * width * 0.06 * (1 - q),
+      onstage: true,
+    };
+  }
+  if (running && i === previousIndex && previousIndex !== index) {
+    const out = t < 0.45 ? 1 - t / 0.45 : 0;
+    return { opacity: Math.min(1, Math.max(0, out)), offsetX: 0, onstage: true };
+  }
+  return { opacity: 0, offsetX: 0, onstage: false };
+}
+
+/** The three destinations stacked; hidden ones stay alive but are neither drawn nor hit. */
+export function HomeDestinationStack({ index, revision, direction, pages }: HomeDestinationStackProps) {
+  const scope = useViewScope();
+  const [sw] = useState(() => new DestinationSwitch(scope, index, revision));
+  const t = useStore(sw.controller.store).value;
+  useLayoutEffect(() => sw.update(index, revision), [sw, index, revision]);
+  const width = typeof window !== 'undefined' ? window.innerWidth : 0;
+
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {pages.map((child, i) => {
+        const look = destinationLayerStyle(i, index, sw.previousIndex, t, direction, width);
+        const current = i === index;
+        return (
+          <div
+            key={i}
+            data-testid={`dest-layer-${i}`}
+            data-onstage={look.onstage}
+            aria-hidden={!current}
+            inert={!current}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              overflow: 'hidden',
+              opacity: look.opacity,
+              transform: look.offsetX !== 0 ? `translateX(${look.offsetX}px)` : undefined,
+              visibility: look.onstage ? undefined : 'hidden',
+              contentVisibility: look.onstage ? undefined : 'hidden',
+              pointerEvents: current ? undefined : 'none',
+            }}
+          >
+            {child}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

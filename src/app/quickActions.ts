@@ -1,0 +1,2 @@
+/** Home-screen quick actions are declared by the web manifest; handling them at launch comes with links. */
+export async function setupQuickActions(): Promise<void> {}

@@ -1,0 +1,140 @@
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { getApiClient, installClientInterceptors } from '../core/apiClient';
+import { refreshCapsNow } from '../core/caps';
+import { restoreCrashQueue } from '../core/crashQueue';
+import { installErrorReporters } from '../core/errorHooks';
+import { logEvent } from '../core/eventLog';
+import { currentUid, loadTokenOnce, restoreSession } from '../core/identity';
+import { updateOfflineFlag } from '../core/offlineFlags';
+import { startReminders } from '../core/reminders/startReminders';
+import { reportWindowTelemetry, scheduleWindowMetrics } from '../core/windowTelemetry';
+import { APP_CODE } from '../core/appInfo';
+import { getConnectivity } from '../platform/connectivity';
+import { invokeHost } from '../platform/hostChannels';
+import { getPreferences } from '../platform/preferences';
+import { systemChrome } from '../platform/systemChrome';
+import { pollWatchList } from '../watch/watchList';
+import { afterNextFrame } from './frames';
+import { AppRoot } from './AppRoot';
+import { restoreHaptics } from './haptics';
+import { fetchInitialLink, startLinkHandling } from './initialLink';
+import { installMagTypeScale } from './magTypeScale';
+import { prepareSerifFont } from './serifFont';
+import { systemOverlayStyleForPalette } from './SkinPalette';
+import { SplashOverlay } from './splash/SplashOverlay';
+import { hostEverUiDisplayed, prewarmStartup } from './startupState';
+import {
+  paletteForMode,
+  querySystemNight,
+  restoreThemeMode,
+  setCurrentPalette,
+  themeModeNotifier,
+} from './themeMode';
+
+export const INSTALL_SENT_PREF = 'app.install.sentVersion';
+
+/** Takes the app from the first script to its first frame, then starts what can wait. */
+export async function main(container: HTMLElement): Promise<void> {
+  installErrorReporters();
+  // The first bar style only turns contrast enforcement off; colours stay unset.
+  systemChrome.apply({ systemStatusBarContrastEnforced: false, systemNavigationBarContrastEnforced: false });
+  await Promise.all([
+    restoreThemeMode(),
+    querySystemNight(),
+    restoreSession(),
+    prepareSerifFont(),
+    fetchInitialLink(),
+    prewarmStartup(),
+  ]);
+  const palette = paletteForMode(themeModeNotifier.getState());
+  setCurrentPalette(palette);
+  systemChrome.apply(systemOverlayStyleForPalette(palette));
+  installClientInterceptors(getApiClient());
+  startConnectivityWatch();
+  void reportLaunch();
+  void sendInstallPing();
+  installMagTypeScale();
+  afterNextFrame(startApp);
+  if (import.meta.env.MODE === 'e2e') await import('../testkit/exposeTestkit');
+  createRoot(container).render(
+    createElement(SplashOverlay, {
+      showSplash: hostEverUiDisplayed !== true,
+      children: createElement(AppRoot),
+    }),
+  );
+}
+
+/** Runs once after the first frame; none of its steps waits for another. */
+export function startApp(): void {
+  void restoreCrashQueue();
+  void restoreHaptics();
+  void pollWatchList(false);
+  void startReminders();
+  refreshCapsNow();
+  void loadTokenOnce();
+  void reportWindowTelemetry();
+  scheduleWindowMetrics();
+  startLinkHandling();
+}
+
+let connectivitySubscription: (() => void) | null = null;
+
+export function startConnectivityWatch(): void {
+  if (connectivitySubscription) return;
+  try {
+    const source = getConnectivity();
+    const feed = (online: boolean) => updateOfflineFlag(online ? ['other'] : ['none']);
+    feed(source.isOnline());
+    connectivitySubscription = source.subscribe(feed);
+  } catch {
+    connectivitySubscription = null;
+  }
+}
+
+let launchReported = false;
+
+export async function reportLaunch(): Promise<void> {
+  try {
+    const uid = await currentUid();
+    if (!uid || launchReported) return;
+    launchReported = true;
+    void logEvent('launch:' + uid);
+  } catch {
+    // The next run reports its own launch.
+  }
+}
+
+export async function sendInstallPing(): Promise<void> {
+  try {
+    const uid = await currentUid();
+    if (!uid) return;
+    const prefs = await getPreferences();
+    if (prefs.getInt(INSTALL_SENT_PREF) === APP_CODE) return;
+    if (await logEvent('install:' + uid)) await prefs.set(INSTALL_SENT_PREF, APP_CODE);
+  } catch {
+    // Tried again at the next start.
+  }
+}
+
+/** The host-measured time from process start to the home stopwatch's start, or null. */
+export async function queryBootElapsed(stopwatchElapsedMs: () => number): Promise<number | null> {
+  try {
+    const answer = (await invokeHost('kelbo/boot', 'bootElapsed')) as {
+      startMs?: unknown;
+      nowMs?: unknown;
+    } | null;
+    if (!answer || typeof answer.startMs !== 'number' || typeof answer.nowMs !== 'number') return null;
+    const d = Math.trunc(answer.nowMs - answer.startMs);
+    const offset = d - Math.trunc(stopwatchElapsedMs());
+    return offset >= 0 ? offset : null;
+  } catch {
+    return null;
+  }
+}
+
+export function resetStartupForTests(): void {
+  launchReported = false;
+  connectivitySubscription?.();
+  connectivitySubscription = null;
+}

@@ -1,0 +1,16 @@
+import { PlainPage } from '../app/PlainPage';
+import { goBrowseHome } from '../app/homeSections';
+import { usePage } from '../app/pageStack';
+
+/** The favorites list; empty until the favorites store arrives. */
+export function FavoritesPage() {
+  const page = usePage();
+  return (
+    <PlainPage title="收藏" testId="favorites-page">
+      <p>还没有收藏的商品。</p>
+      <button type="button" onClick={() => goBrowseHome(page?.stack)}>
+        去逛逛
+      </button>
+    </PlainPage>
+  );
+}

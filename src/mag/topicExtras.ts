@@ -1,0 +1,12 @@
+/** The extra of the topic route that says where the page slides in from: negative is the left. */
+export class TopicSlideDirection {
+  constructor(readonly direction: number) {}
+}
+
+/** What a list already knows of an issue, handed to its topic page as it stands. */
+export class IssueBrief {
+  constructor(
+    readonly no: string,
+    readonly title = '',
+  ) {}
+}

@@ -1,0 +1,5 @@
+import { PlainPage } from '../app/PlainPage';
+
+export function MyCommentsPage() {
+  return <PlainPage title="我的评论" testId="my-comments-page" />;
+}

@@ -1,0 +1,6 @@
+import { PlainPage } from '../app/PlainPage';
+
+/** The member number page. */
+export function NumberPage() {
+  return <PlainPage title="会员号" testId="number-page" />;
+}

@@ -1,0 +1,142 @@
+import { useEffect, useState } from 'react';
+import { logLine } from '../core/log';
+import { usePalette } from '../app/themeMode';
+import { cssColor, withAlpha, type SkinPalette } from '../app/SkinPalette';
+import { useReducedMotion } from '../ui/motion';
+
+const asset = (name: string) => `${import.meta.env.BASE_URL}assets/paper/${name}`;
+
+/** The shipped paper textures (made by scripts/gen-paper.mjs). */
+export const paperAssets = Object.freeze({
+  grainDark: asset('paper-grain-dark.webp'),
+  grainLight: asset('paper-grain-light.webp'),
+  header: asset('hdr-paper.webp'),
+  glazeNoise: asset('glaze-noise.png'),
+});
+
+/** The shipped grain texture of a skin, for card papers that tile it themselves. */
+export function paperGrainAssetUrl(isDark: boolean): string {
+  return isDark ? paperAssets.grainDark : paperAssets.grainLight;
+}
+
+export const GRAIN_TILE_PX = 24;
+const GRAIN_DOTS = 96;
+const GRAIN_SEED = 20261017;
+const GRAIN_DOT_RADIUS = 0.6;
+
+/** A small seeded generator (mulberry32): the same layout on every run and device. */
+export function seededRandom(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return (t ^ (t >>> 14)) >>> 0;
+  };
+}
+
+/** A uniform double in [0, 1) from two draws: 26 high bits, then 27 low bits. */
+export function uniformDouble(next: () => number): number {
+  const a = next() >>> 6;
+  const b = next() >>> 5;
+  return (a * 2 ** 27 + b) / 2 ** 53;
+}
+
+/** Dot centres of the grain tile: x then y for each dot, from a generator made afresh. */
+export function grainDotPositions(): Array<readonly [number, number]> {
+  const next = seededRandom(GRAIN_SEED);
+  const out: Array<readonly [number, number]> = [];
+  for (let i = 0; i < GRAIN_DOTS; i++) {
+    const x = uniformDouble(next) * GRAIN_TILE_PX;
+    const y = uniformDouble(next) * GRAIN_TILE_PX;
+    out.push([x, y]);
+  }
+  return out;
+}
+
+export function paperGrainColor(palette: SkinPalette): number {
+  return palette.grain;
+}
+
+/** Draws the 24 × 24 tile and hands back its image as a URL; fails where there is no canvas. */
+export async function makeNewsprintGrainTile(isDark: boolean, palette: SkinPalette): Promise<string> {
+  const started = performance.now();
+  const canvas = document.createElement('canvas');
+  canvas.width = GRAIN_TILE_PX;
+  canvas.height = GRAIN_TILE_PX;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2d canvas');
+  ctx.fillStyle = cssColor(withAlpha(isDark ? 0xffffffff : paperGrainColor(palette), 0.025));
+  for (const [x, y] of grainDotPositions()) {
+    ctx.beginPath();
+    ctx.arc(x, y, GRAIN_DOT_RADIUS, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  const url = canvas.toDataURL('image/png');
+  logLine(
+    `[newsprint] grain tile 24x24 generated in ${Math.round(performance.now() - started)}ms (once per skin, cached)`,
+  );
+  return url;
+}
+
+const newsprintGrainTiles = new Map<boolean, Promise<string>>();
+
+/** The tile of a skin, made at most once per process; a failure stays cached (no grain then). */
+export function newsprintGrainTile(palette: SkinPalette): Promise<string> {
+  let tile = newsprintGrainTiles.get(palette.isDark);
+  if (!tile) {
+    tile = makeNewsprintGrainTile(palette.isDark, palette);
+    newsprintGrainTiles.set(palette.isDark, tile);
+  }
+  return tile;
+}
+
+export function clearGrainTilesForTests(): void {
+  newsprintGrainTiles.clear();
+}
+
+const EMPTY = <div style={{ width: 0, height: 0 }} aria-hidden="true" />;
+
+/**
+ * The paper grain under every page: the skin's tile repeated from the centre at its natural
+ * size. Nothing while the tile is being made, when it failed, or when animations are off.
+ */
+export function PaperTexture() {
+  const palette = usePalette();
+  const reduced = useReducedMotion();
+  const [tile, setTile] = useState<{ dark: boolean; url: string } | null>(null);
+
+  useEffect(() => {
+    if (reduced) return;
+    let live = true;
+    const dark = palette.isDark;
+    newsprintGrainTile(palette).then(
+      (url) => {
+        if (live) setTile({ dark, url });
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [palette, reduced]);
+
+  if (reduced || !tile || tile.dark !== palette.isDark) return EMPTY;
+  return (
+    <div
+      aria-hidden="true"
+      data-testid="paper-texture"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        backgroundImage: `url("${tile.url}")`,
+        backgroundRepeat: 'repeat',
+        backgroundSize: `${GRAIN_TILE_PX}px ${GRAIN_TILE_PX}px`,
+        backgroundPosition: 'center',
+        contain: 'strict',
+      }}
+    />
+  );
+}

@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import { usePalette } from '../../app/themeMode';
+import { cssColor } from '../../app/SkinPalette';
+import { PaperTexture } from '../../paint/paperTexture';
+
+/** The paper under a page: the skin's brightest ground with the grain over it, child on top. */
+export function PaperBackdrop({ children }: { children?: ReactNode }) {
+  const p = usePalette();
+  return (
+    <div
+      data-testid="paper-backdrop"
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        backgroundColor: cssColor(p.paperBright),
+      }}
+    >
+      <div aria-hidden="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <PaperTexture />
+      </div>
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+import { createContext, useContext, type ReactNode, type RefObject } from 'react';
+import type { StoreApi } from 'zustand/vanilla';
+
+// A context passes its value on by identity: dependants re-render only when another object
+// (or null) is carried, never for changes inside it.
+
+/** The issue header's entrance animations (owned by the header), or null when it does not run. */
+export type IssueEntranceAnimations = object;
+
+const IssueEntranceContext = createContext<IssueEntranceAnimations | null>(null);
+
+export function IssueEntranceFrame({
+  animations,
+  children,
+}: {
+  animations: IssueEntranceAnimations | null;
+  children?: ReactNode;
+}) {
+  return <IssueEntranceContext.Provider value={animations}>{children}</IssueEntranceContext.Provider>;
+}
+
+export function useIssueEntranceFrame<
+  T extends IssueEntranceAnimations = IssueEntranceAnimations,
+>(): T | null {
+  return useContext(IssueEntranceContext) as T | null;
+}
+
+/** The watch toggle notifier of one goods item; its state type belongs to the watch controls. */
+export type ItemStatusNotifier = StoreApi<unknown>;
+
+const ItemStatusContext = createContext<ItemStatusNotifier | null>(null);
+
+export function ItemStatusScope({
+  notifier,
+  children,
+}: {
+  notifier: ItemStatusNotifier | null;
+  children?: ReactNode;
+}) {
+  return <ItemStatusContext.Provider value={notifier}>{children}</ItemStatusContext.Provider>;
+}
+
+export function useItemStatusScope<S = unknown>(): StoreApi<S> | null {
+  return useContext(ItemStatusContext) as StoreApi<S> | null;
+}
+
+const DetailSheetMarkerContext = createContext(false);
+
+/** Marks content inside the goods detail sheet; carries nothing and never changes. */
+export function DetailSheetMarker({ children }: { children?: ReactNode }) {
+  return <DetailSheetMarkerContext.Provider value={true}>{children}</DetailSheetMarkerContext.Provider>;
+}
+
+export function useInsideDetailSheet(): boolean {
+  return useContext(DetailSheetMarkerContext);
+}
+
+/** The detail sheet's content element, found by descendants that place sticky parts over it. */
+export type DetailSheetKey = RefObject<HTMLElement | null>;
+
+const DetailSheetKeyContext = createContext<DetailSheetKey | null>(null);
+
+export function DetailSheetKeyScope({
+  sheetKey,
+  children,
+}: {
+  sheetKey: DetailSheetKey;
+  children?: ReactNode;
+}) {
+  return <DetailSheetKeyContext.Provider value={sheetKey}>{children}</DetailSheetKeyContext.Provider>;
+}
+
+export function useDetailSheetKey(): DetailSheetKey | null {
+  return useContext(DetailSheetKeyContext);
+}

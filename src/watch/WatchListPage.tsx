@@ -1,0 +1,16 @@
+import { PlainPage } from '../app/PlainPage';
+import { goBrowseHome } from '../app/homeSections';
+import { usePage } from '../app/pageStack';
+
+/** The watch list; empty until the watch store arrives. */
+export function WatchListPage() {
+  const page = usePage();
+  return (
+    <PlainPage title="盯价" testId="watch-page">
+      <p>还没有盯价的商品。</p>
+      <button type="button" onClick={() => goBrowseHome(page?.stack)}>
+        去逛逛
+      </button>
+    </PlainPage>
+  );
+}
