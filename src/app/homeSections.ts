@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { queryBootElapsed } from './bootElapsed';
 import { getPreferences } from '../platform/preferences';
 import { cubic } from '../ui/curves';
 import { animationsDisabled } from '../ui/motion';
@@ -239,6 +240,9 @@ function startHomeTiming(scope: ViewScope): void {
   if (!t.started && !t.reported) {
     t.started = true;
     t.stopwatchStart = performance.now();
+    void queryBootElapsed(homeStopwatchMs).then((offset) => {
+      t.bootOffsetMs = offset ?? undefined;
+    });
   }
   scope.afterFrame(() => {
     if (t.started && !t.firstFrameDone && !t.reported) {

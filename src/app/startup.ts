@@ -11,7 +11,6 @@ import { startReminders } from '../core/reminders/startReminders';
 import { reportWindowTelemetry, scheduleWindowMetrics } from '../core/windowTelemetry';
 import { APP_CODE } from '../core/appInfo';
 import { getConnectivity } from '../platform/connectivity';
-import { invokeHost } from '../platform/hostChannels';
 import { getPreferences } from '../platform/preferences';
 import { systemChrome } from '../platform/systemChrome';
 import { pollWatchList } from '../watch/watchList';
@@ -114,22 +113,6 @@ export async function sendInstallPing(): Promise<void> {
     if (await logEvent('install:' + uid)) await prefs.set(INSTALL_SENT_PREF, APP_CODE);
   } catch {
     // Tried again at the next start.
-  }
-}
-
-/** The host-measured time from process start to the home stopwatch's start, or null. */
-export async function queryBootElapsed(stopwatchElapsedMs: () => number): Promise<number | null> {
-  try {
-    const answer = (await invokeHost('kelbo/boot', 'bootElapsed')) as {
-      startMs?: unknown;
-      nowMs?: unknown;
-    } | null;
-    if (!answer || typeof answer.startMs !== 'number' || typeof answer.nowMs !== 'number') return null;
-    const d = Math.trunc(answer.nowMs - answer.startMs);
-    const offset = d - Math.trunc(stopwatchElapsedMs());
-    return offset >= 0 ? offset : null;
-  } catch {
-    return null;
   }
 }
 

@@ -43,7 +43,8 @@ const browserHandlers: Record<string, ChannelHandler> = {
     throw new ChannelNotAvailable('kelbo/platform', method);
   },
   'kelbo/boot': async (method) => {
-    if (method === 'bootElapsed') return Math.round(performance.now());
+    // The page's time origin stands for the process start.
+    if (method === 'bootElapsed') return { startMs: performance.timeOrigin, nowMs: performance.timeOrigin + performance.now() };
     throw new ChannelNotAvailable('kelbo/boot', method);
   },
   'kelbo/systembars': async (method, args) => {
