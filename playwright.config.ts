@@ -18,7 +18,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
-  workers: 2,
+  // One stand-in serves every test and faults are set on it globally, so tests run one at a time.
+  workers: 1,
   retries: 0,
   timeout: 30_000,
   reporter: process.env.CI ? 'list' : [['list']],

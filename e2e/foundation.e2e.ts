@@ -42,10 +42,14 @@ test.beforeEach(async ({ request }) => {
 test('a fresh app logs the device in and sends its token on later requests', async ({ page, request }) => {
   await page.goto('/');
   const token = await deviceToken(page);
-  const logins = await recordedRequests(request, '/api/v1/auth/device');
-  expect(logins).toHaveLength(1);
-  const uid = (logins[0]!.body as { uid: string }).uid;
+  const uid = (await readPref(page, 'kelda_uid')) as string;
   expect(uid).toMatch(/^u[0-9a-f]{12}$/);
+  const ownLogins = async () =>
+    (await recordedRequests(request, '/api/v1/auth/device')).filter(
+      (r) => (r.body as { uid?: string }).uid === uid,
+    );
+  const logins = await ownLogins();
+  expect(logins).toHaveLength(1);
   expect(logins[0]!.authorization).toBeNull();
 
   await page.evaluate(() =>
@@ -62,7 +66,7 @@ test('a fresh app logs the device in and sends its token on later requests', asy
   expect(await readPref(page, 'kelda_uid')).toBe(uid);
   expect(await readPref(page, 'kelbo_token')).toBeNull();
   expect(await readPref(page, 'kelbo_token_kind')).toBe('device');
-  expect(await recordedRequests(request, '/api/v1/auth/device')).toHaveLength(1);
+  expect(await ownLogins()).toHaveLength(1);
 });
 
 test('an uncaught error is queued under kelbo_crash_q and reaches the service', async ({ page, request }) => {
