@@ -119,7 +119,8 @@ function motionOf(spec: PageSpec): ResolvedMotion {
   return { ...(spec.motion ?? fadeLayerMotion), strip: null };
 }
 
-const fadeLayerMotion: PageMotion = {
+/** A layer that fades in and out over 180 ms, drawn over the pages beneath. */
+export const fadeLayerMotion: PageMotion = {
   enterMs: 180,
   exitMs: 180,
   forward: FADE_CURVE,

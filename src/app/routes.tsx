@@ -16,7 +16,7 @@ import { normaliseWebLink } from './links';
 import {
   createBrowserStackHistory,
   fadePage,
-  FADE_CURVE,
+  fadeLayerMotion,
   layerPage,
   PageStack,
   slidePage,
@@ -296,14 +296,7 @@ const BUY_PAGE_FRAMES = 11;
 
 /** The goods page over everything: the pages beneath stay drawn. */
 export function BuyPageRoute(id: string, platform: string): PageSpec {
-  return layerPage(<BuyPage platform={platform} id={id} />, `buy-${platform}:${id}`, {
-    enterMs: 180,
-    exitMs: 180,
-    forward: FADE_CURVE,
-    backward: FADE_CURVE,
-    fromOpacity: 0,
-    honoursReducedMotion: true,
-  });
+  return layerPage(<BuyPage platform={platform} id={id} />, `buy-${platform}:${id}`, fadeLayerMotion);
 }
 
 /** Opens the goods page on the root stack, waiting up to 11 frames for the stack to be drawn. */
