@@ -10,6 +10,8 @@ import { Faults, installFaults, type FaultRule } from './faults.js';
 import { redactAuthorization, RequestLog } from './requestLog.js';
 import { registerAppRoutes } from './routes/app.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerImageRoutes } from './routes/images.js';
+import { registerFeedRoutes } from './routes/feeds.js';
 import { registerWatchRoutes } from './routes/watch.js';
 import { registerTestRoutes } from './routes/testRoutes.js';
 import { registerStatic } from './staticFiles.js';
@@ -106,6 +108,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAuthRoutes(app, ctx);
   registerAppRoutes(app, ctx);
   registerWatchRoutes(app, ctx);
+  registerImageRoutes(app, ctx);
+  registerFeedRoutes(app, ctx);
   if (options.testRoutes) registerTestRoutes(app, ctx);
 
   const spaFallback = await registerStatic(app, options.staticDir ?? null);

@@ -46,7 +46,7 @@ describe('built app', () => {
   it.each([
     ['a missing file with an extension', 'GET', '/assets/gone-123.js'],
     ['an unknown API path', 'GET', '/api/v1/unknown'],
-    ['a missing image', 'GET', '/img/demo/1.png'],
+    ['a missing image', 'GET', '/img/none.png'],
     ['a missing app file', 'GET', '/app/update.json'],
     ['an unknown test route', 'GET', '/__test/none'],
     ['a POST to an app route', 'POST', '/home'],

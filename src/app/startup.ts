@@ -6,6 +6,7 @@ import { restoreCrashQueue } from '../core/crashQueue';
 import { installErrorReporters } from '../core/errorHooks';
 import { logEvent } from '../core/eventLog';
 import { currentUid, loadTokenOnce, restoreSession } from '../core/identity';
+import { installOfflineCache } from '../core/offlineCache';
 import { updateOfflineFlag } from '../core/offlineFlags';
 import { startReminders } from '../core/reminders/startReminders';
 import { reportWindowTelemetry, scheduleWindowMetrics } from '../core/windowTelemetry';
@@ -49,6 +50,7 @@ export async function main(container: HTMLElement): Promise<void> {
   const palette = paletteForMode(themeModeNotifier.getState());
   setCurrentPalette(palette);
   systemChrome.apply(systemOverlayStyleForPalette(palette));
+  installOfflineCache();
   installClientInterceptors(getApiClient());
   startConnectivityWatch();
   void reportLaunch();
@@ -56,6 +58,10 @@ export async function main(container: HTMLElement): Promise<void> {
   installMagTypeScale();
   afterNextFrame(startApp);
   if (import.meta.env.MODE === 'e2e') await import('../testkit/exposeTestkit');
+  if (import.meta.env.MODE === 'e2e' && location.hash.startsWith('#kit=')) {
+    (await import('../testkit/KitPage')).mountKitPage(container);
+    return;
+  }
   createRoot(container).render(
     createElement(SplashOverlay, {
       showSplash: hostEverUiDisplayed !== true,

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  hasPendingReconnectReload,
+  offerReconnectReload,
   offlineFlags,
   resetOfflineFlagsForTests,
   setPendingReconnectReload,
@@ -37,5 +39,28 @@ describe('updateOfflineFlag', () => {
     setPendingReconnectReload(() => Promise.reject(new Error('offline again')));
     updateOfflineFlag(['none']);
     expect(() => updateOfflineFlag(['wifi'])).not.toThrow();
+  });
+});
+
+describe('offerReconnectReload', () => {
+  beforeEach(resetOfflineFlagsForTests);
+
+  it('leaves the reload only after an outage, clears the offer, and replaces an older reload', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    expect(offerReconnectReload(first)).toBe(false);
+    expect(hasPendingReconnectReload()).toBe(false);
+
+    offlineFlags.setState({ reloadOnReconnectWanted: true });
+    expect(offerReconnectReload(first)).toBe(true);
+    expect(offlineFlags.getState().reloadOnReconnectWanted).toBe(false);
+    offlineFlags.setState({ reloadOnReconnectWanted: true });
+    expect(offerReconnectReload(second)).toBe(true);
+
+    updateOfflineFlag(['none']);
+    updateOfflineFlag(['wifi']);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(hasPendingReconnectReload()).toBe(false);
   });
 });

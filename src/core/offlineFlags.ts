@@ -25,6 +25,21 @@ export function setPendingReconnectReload(reload: (() => unknown) | null): void 
   pendingReconnectReload = reload;
 }
 
+/**
+ * For a page whose load just failed: when the failure looked like an outage, takes the offer
+ * (clearing the flag) and leaves `reload` for the reconnect. True when it was left.
+ */
+export function offerReconnectReload(reload: () => unknown): boolean {
+  if (!offlineFlags.getState().reloadOnReconnectWanted) return false;
+  offlineFlags.setState({ reloadOnReconnectWanted: false });
+  pendingReconnectReload = reload;
+  return true;
+}
+
+export function hasPendingReconnectReload(): boolean {
+  return pendingReconnectReload !== null;
+}
+
 export function updateOfflineFlag(results: readonly ConnectivityResult[]): void {
   const offline = results.length === 0 || results.every((r) => r === 'none');
   const was = offlineFlags.getState().connectivityOffline;

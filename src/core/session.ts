@@ -7,6 +7,7 @@ import {
   loadTokenOnce,
   writeSecureToken,
 } from './identity';
+import { clearOfflineCache } from './offlineCache';
 import { signInStore } from './signInState';
 
 /** Keeps the token of a login or registration; the caller refreshes the account right after. */
@@ -48,6 +49,8 @@ export async function signOut(): Promise<void> {
     avatarStamp: 0,
   }));
   dropPendingRefresh();
+  // After the token is dropped, so an answer still in flight for the old account is not stored.
+  await clearOfflineCache();
   try {
     await deleteSecureToken();
   } catch {

@@ -4,6 +4,10 @@ import * as apiClient from '../core/apiClient';
 import * as identity from '../core/identity';
 import * as crashQueue from '../core/crashQueue';
 import * as log from '../core/log';
+import * as imageCache from '../platform/imageCache/imageCache';
+import * as offlineCache from '../core/offlineCache';
+import * as offlineFlags from '../core/offlineFlags';
+import * as networkErrors from '../search/networkErrors';
 import { getPreferences } from '../platform/preferences';
 import { setChannelHandler } from '../platform/hostChannels';
 import { setCloseAppHandler } from '../platform/closeApp';
@@ -21,9 +25,15 @@ window.__zanvit = {
   identity,
   crashQueue,
   log,
+  imageCache,
+  offlineCache,
+  offlineFlags,
+  networkErrors,
   signInStore,
   getPreferences,
   setChannelHandler,
   setCloseAppHandler,
   rootNavigatorKey,
+  // Lazy, so the poster and its QR encoder stay in their own chunk.
+  loadSharePoster: () => import('../ui/sharePoster'),
 };

@@ -28,6 +28,14 @@ describe('test routes', () => {
       expect(res.statusCode).toBe(404);
     }
     expect((await server.app.inject({ method: 'GET', url: '/__test/requests' })).statusCode).toBe(404);
+    expect((await server.app.inject({ method: 'GET', url: '/api/hint' })).statusCode).toBe(404);
+  });
+
+  it('answer GET /api/hint with a fixed envelope', async () => {
+    server = await startTestServer({ testRoutes: true });
+    const res = await server.app.inject({ method: 'GET', url: '/api/hint?kw=x' });
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ code: '1', msg: '', data: { hint: '今日低价', rev: 1 } });
   });
 
   it('sign a demo user in, and only a known one', async () => {

@@ -34,6 +34,9 @@ export function registerTestRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   app.get('/__test/users', async () => ok({ users: listUsers.all() }));
 
+  // A fixed read on a path the client caches, for the offline-cache browser test.
+  app.get('/api/hint', async () => ok({ hint: '今日低价', rev: 1 }));
+
   app.get<{ Querystring: { path?: string } }>(
     '/__test/requests',
     { schema: { querystring: { type: 'object', properties: { path: { type: 'string', maxLength: 300 } } } } },

@@ -1,0 +1,183 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testServer.js';
+import { DROP_GRADES, DROPS_PER_GRADE, TIMING_PAGE_SIZE } from './feeds.js';
+
+// The client's own readers, loaded by path so the service's type check stays within service/.
+interface GoodsItem {
+  itemid: string | null;
+  itempic: string | null;
+  itemendprice: string | null;
+  goods_sign: string | null;
+  state: string | null;
+  cur: number | null;
+  mx: number | null;
+  days: number | null;
+  verdictMx: number | null;
+  unified_tags: string | null;
+  pseries: { date: string; price: number }[] | null;
+}
+interface ClientReaders {
+  decodeJson(text: string): unknown;
+  isJsonObject(v: unknown): v is Record<string, unknown>;
+  memberText(container: unknown, key: string): string | null;
+  parseGoodsItemList(list: unknown[]): GoodsItem[];
+  goodsItemPlatformOf(item: GoodsItem): string;
+  goodsItemTitle(item: GoodsItem): string;
+  goodsTileFromItem(item: GoodsItem): { image: string; platform: string; platformItemId: string };
+  isImageUrl(text: string): boolean;
+  parseNumberText(text: string): number | null;
+}
+
+async function clientReaders(): Promise<ClientReaders> {
+  const at = (p: string) => new URL(`../../../src/${p}`, import.meta.url).pathname;
+  const paths = ['core/jsonValue.ts', 'core/goodsCard.ts', 'verdict/goodsItem.ts', 'verdict/apiReaders.ts'];
+  const mods = (await Promise.all(paths.map((p) => import(at(p))))) as object[];
+  return Object.assign({}, ...mods) as ClientReaders;
+}
+
+const HOST = 'phone.test:8787';
+const ORIGIN = `http://${HOST}`;
+
+interface DbGoods {
+  id: number;
+  platform: string;
+  itemid: string;
+  state: string;
+  cur: number;
+  mx: number;
+  verdict: string | null;
+  couponmoney: number;
+}
+
+describe('feed endpoints, read by the client readers', () => {
+  let s: TestServer;
+  let r: ClientReaders;
+  let byItemId: Map<string, DbGoods>;
+
+  beforeAll(async () => {
+    s = await startTestServer();
+    r = await clientReaders();
+    const rows = s.app.zanvit.db
+      .prepare('SELECT id, platform, itemid, state, cur, mx, verdict, couponmoney FROM goods')
+      .all() as DbGoods[];
+    byItemId = new Map(rows.map((g) => [g.itemid, g]));
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  const get = async (url: string, headers: Record<string, string> = { host: HOST }) => {
+    const res = await s.app.inject({ url, headers });
+    return { status: res.statusCode, body: r.decodeJson(res.body) as Record<string, unknown> };
+  };
+
+  /** What every feed item must give the client: its platform, a picture it loads, a price, a series. */
+  function expectReadable(item: GoodsItem) {
+    const db = byItemId.get(item.itemid ?? '');
+    expect(db).toBeDefined();
+    expect(r.goodsItemPlatformOf(item)).toBe(db!.platform);
+    expect(r.goodsItemTitle(item)).not.toBe('');
+    const tile = r.goodsTileFromItem(item);
+    expect(r.isImageUrl(tile.image)).toBe(true);
+    expect(tile.image).toMatch(new RegExp(`^${ORIGIN}/img/demo/\\d+\\.png$`));
+    expect(r.parseNumberText(item.itemendprice ?? '')).toBeCloseTo(db!.cur, 2);
+    expect(item.cur).toBe(db!.cur);
+    expect(item.days).toBe(180);
+    expect(item.verdictMx).toBe(db!.verdict === null ? null : db!.mx);
+    expect(item.pseries).toHaveLength(14);
+    expect(item.pseries?.at(-1)?.price).toBe(db!.cur);
+    if (db!.platform === 'pdd') expect(item.goods_sign).toMatch(/^E9/);
+  }
+
+  it('GET /api/v1/drops: today’s goods grouped by grade, deepest cut first', async () => {
+    const { status, body } = await get('/api/v1/drops');
+    expect(status).toBe(200);
+    expect(r.memberText(body, 'code')).toBe('1');
+    expect(body['ready']).toBe(true);
+    const groups = body['groups'];
+    if (!r.isJsonObject(groups)) throw new Error('groups is not an object');
+    expect(Object.keys(groups)).toEqual([...DROP_GRADES]);
+
+    for (const grade of DROP_GRADES) {
+      const list = groups[grade];
+      if (!Array.isArray(list)) throw new Error(`${grade} is not a list`);
+      const items = r.parseGoodsItemList(list);
+      expect(items.length).toBeLessThanOrEqual(DROPS_PER_GRADE);
+      for (const item of items) {
+        expect(item.state).toBe(grade);
+        expectReadable(item);
+      }
+      const cuts = items.map((i) => (i.mx! - i.cur!) / i.mx!);
+      expect(cuts).toEqual([...cuts].sort((a, b) => b - a));
+    }
+    // Every grade the demo data hold is present; X has none.
+    for (const grade of ['S', 'A', 'N', 'L', 'H'])
+      expect((groups[grade] as unknown[]).length).toBeGreaterThan(0);
+    expect(groups['X']).toEqual([]);
+  });
+
+  it('GET /api/v1/goods?tab=timing pages through every coupon goods once, in order', async () => {
+    const expected = [...byItemId.values()]
+      .filter((g) => g.couponmoney > 0)
+      .sort((a, b) => a.id - b.id)
+      .map((g) => g.itemid);
+    expect(expected.length).toBeGreaterThan(TIMING_PAGE_SIZE);
+
+    const seen: string[] = [];
+    let cursor: string | null = null;
+    let pages = 0;
+    do {
+      const url: string = '/api/v1/goods?tab=timing' + (cursor === null ? '' : `&min_id=${cursor}`);
+      const { status, body } = await get(url);
+      expect(status).toBe(200);
+      expect(r.memberText(body, 'code')).toBe('1');
+      const data = body['data'];
+      if (!Array.isArray(data)) throw new Error('data is not a list');
+      const items = r.parseGoodsItemList(data);
+      expect(items.length).toBeLessThanOrEqual(TIMING_PAGE_SIZE);
+      items.forEach(expectReadable);
+      seen.push(...items.map((i) => i.itemid ?? ''));
+      cursor = r.memberText(body, 'next_min_id');
+      pages++;
+    } while (cursor !== null && pages < 100);
+
+    expect(seen).toEqual(expected);
+    expect(pages).toBe(Math.ceil(expected.length / TIMING_PAGE_SIZE));
+  });
+
+  it('an empty min_id is the first page', async () => {
+    const a = await get('/api/v1/goods?tab=timing');
+    const b = await get('/api/v1/goods?tab=timing&min_id=');
+    expect(b.body).toEqual(a.body);
+  });
+
+  it('a min_id past the last goods gives an empty page without a cursor', async () => {
+    const { status, body } = await get('/api/v1/goods?tab=timing&min_id=999999');
+    expect(status).toBe(200);
+    expect(body['data']).toEqual([]);
+    expect('next_min_id' in body).toBe(false);
+  });
+
+  it.each([
+    ['no tab', '/api/v1/goods'],
+    ['an unknown tab', '/api/v1/goods?tab=flow'],
+    ['two tabs', '/api/v1/goods?tab=timing&tab=timing'],
+    ['a word as min_id', '/api/v1/goods?tab=timing&min_id=abc'],
+    ['a negative min_id', '/api/v1/goods?tab=timing&min_id=-1'],
+    ['a quoted min_id', "/api/v1/goods?tab=timing&min_id=1'%20OR%201=1"],
+    ['an overlong min_id', `/api/v1/goods?tab=timing&min_id=${'9'.repeat(13)}`],
+  ])('%s is refused with the envelope', async (_name, url) => {
+    const { status, body } = await get(url);
+    expect([status, body]).toEqual([400, { code: '0', msg: 'bad-request', data: null }]);
+  });
+
+  it('builds pictures from the origin the client used, and refuses a forged Host', async () => {
+    const local = await get('/api/v1/goods?tab=timing', { host: '127.0.0.1:9999' });
+    const first = (local.body['data'] as Record<string, unknown>[])[0];
+    expect(first?.['itempic']).toMatch(/^http:\/\/127\.0\.0\.1:9999\/img\/demo\/\d+\.png$/);
+
+    const forged = await get('/api/v1/drops', { host: 'x"><script>' });
+    expect([forged.status, forged.body]).toEqual([400, { code: '0', msg: 'bad-request', data: null }]);
+  });
+});

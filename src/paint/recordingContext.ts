@@ -1,0 +1,131 @@
+// Test support: jsdom has no canvas 2D, so painters are checked against what they ask of one.
+
+export type PathOp =
+  | { op: 'moveTo' | 'lineTo'; x: number; y: number }
+  | { op: 'rect'; x: number; y: number; w: number; h: number }
+  | { op: 'arc'; x: number; y: number; r: number; from: number; to: number; ccw: boolean }
+  | { op: 'close' };
+
+export interface RecordedGradient {
+  kind: 'linear' | 'radial';
+  /** x0, y0, x1, y1 for linear; x0, y0, r0, x1, y1, r1 for radial. */
+  args: number[];
+  stops: [number, string][];
+}
+
+export interface DrawState {
+  fillStyle: string | RecordedGradient;
+  strokeStyle: string | RecordedGradient;
+  lineWidth: number;
+  lineCap: CanvasLineCap;
+  lineJoin: CanvasLineJoin;
+  /** Translation in force (painters here only translate). */
+  tx: number;
+  ty: number;
+}
+
+export type DrawCall =
+  | ({ call: 'fill'; path: PathOp[]; rule: CanvasFillRule } & DrawState)
+  | ({ call: 'stroke'; path: PathOp[] } & DrawState)
+  | ({ call: 'fillRect'; x: number; y: number; w: number; h: number } & DrawState);
+
+/** A 2D context that records each fill and stroke with the path and the state it was drawn with. */
+export function recordingContext(): { ctx: CanvasRenderingContext2D; calls: DrawCall[] } {
+  const calls: DrawCall[] = [];
+  let state: DrawState = {
+    fillStyle: '#000000',
+    strokeStyle: '#000000',
+    lineWidth: 1,
+    lineCap: 'butt',
+    lineJoin: 'miter',
+    tx: 0,
+    ty: 0,
+  };
+  const stack: DrawState[] = [];
+  let path: PathOp[] = [];
+  const gradient = (kind: RecordedGradient['kind'], args: number[]) => {
+    const g: RecordedGradient = { kind, args, stops: [] };
+    // Hidden from equality checks: tests compare the recorded gradient as plain data.
+    Object.defineProperty(g, 'addColorStop', {
+      value: (o: number, c: string) => g.stops.push([o, c]),
+      enumerable: false,
+    });
+    return g;
+  };
+  const ctx = {
+    get fillStyle() {
+      return state.fillStyle;
+    },
+    set fillStyle(v) {
+      state.fillStyle = v;
+    },
+    get strokeStyle() {
+      return state.strokeStyle;
+    },
+    set strokeStyle(v) {
+      state.strokeStyle = v;
+    },
+    get lineWidth() {
+      return state.lineWidth;
+    },
+    set lineWidth(v) {
+      state.lineWidth = v;
+    },
+    get lineCap() {
+      return state.lineCap;
+    },
+    set lineCap(v) {
+      state.lineCap = v;
+    },
+    get lineJoin() {
+      return state.lineJoin;
+    },
+    set lineJoin(v) {
+      state.lineJoin = v;
+    },
+    save() {
+      stack.push({ ...state });
+    },
+    restore() {
+      state = stack.pop() ?? state;
+    },
+    translate(x: number, y: number) {
+      state.tx += x;
+      state.ty += y;
+    },
+    beginPath() {
+      path = [];
+    },
+    moveTo(x: number, y: number) {
+      path.push({ op: 'moveTo', x, y });
+    },
+    lineTo(x: number, y: number) {
+      path.push({ op: 'lineTo', x, y });
+    },
+    rect(x: number, y: number, w: number, h: number) {
+      path.push({ op: 'rect', x, y, w, h });
+    },
+    arc(x: number, y: number, r: number, from: number, to: number, ccw = false) {
+      path.push({ op: 'arc', x, y, r, from, to, ccw });
+    },
+    closePath() {
+      path.push({ op: 'close' });
+    },
+    fill(rule: CanvasFillRule = 'nonzero') {
+      calls.push({ call: 'fill', path: [...path], rule, ...state });
+    },
+    stroke() {
+      calls.push({ call: 'stroke', path: [...path], ...state });
+    },
+    fillRect(x: number, y: number, w: number, h: number) {
+      calls.push({ call: 'fillRect', x, y, w, h, ...state });
+    },
+    createLinearGradient(x0: number, y0: number, x1: number, y1: number) {
+      return gradient('linear', [x0, y0, x1, y1]);
+    },
+    createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number) {
+      return gradient('radial', [x0, y0, r0, x1, y1, r1]);
+    },
+  };
+  return { ctx: ctx as unknown as CanvasRenderingContext2D, calls };
+}

@@ -1,0 +1,58 @@
+import { cssColor, withAlpha, type SkinPalette } from '../app/SkinPalette';
+import type { Size } from './PaintCanvas';
+
+export interface SurfaceTopShadeProps {
+  /** Corner radius of the card's top corners. */
+  radius: number;
+  /** Thickness of the shade. */
+  strokeWidth: number;
+}
+
+/**
+ * A hairline shade under a card's rounded top edge: a band along the straight edge and a quarter
+ * ring at each corner, darkest at the edge and clear l inside it.
+ */
+export function SurfaceTopShadePainter(
+  ctx: CanvasRenderingContext2D,
+  size: Size,
+  props: SurfaceTopShadeProps,
+  palette: SkinPalette,
+): void {
+  const { width: w, height: h } = size;
+  if (!(w > 0) || !(h > 0)) return;
+  const f = Math.max(0, Math.min(props.radius, w / 2, h));
+  if (!(f > 0)) return;
+  const l = Math.min(props.strokeWidth, f);
+  const shade = cssColor(withAlpha(palette.shadowTint, 0.3));
+  const clear = cssColor(withAlpha(palette.shadowTint, 0));
+
+  if (w > 2 * f) {
+    const band = ctx.createLinearGradient(w / 2, 0, w / 2, l);
+    band.addColorStop(0, shade);
+    band.addColorStop(1, clear);
+    ctx.fillStyle = band;
+    ctx.fillRect(f, 0, w - 2 * f, l);
+  }
+
+  const corner = (cx: number, from: number, startX: number, startY: number) => {
+    ctx.beginPath();
+    ctx.moveTo(startX, startY);
+    ctx.arc(cx, f, f, from, from + Math.PI / 2, false);
+    ctx.arc(cx, f, f - l, from + Math.PI / 2, from, true);
+    ctx.closePath();
+    const ring = ctx.createRadialGradient(cx, f, 0, cx, f, f);
+    ring.addColorStop((f - l) / f, clear);
+    ring.addColorStop(1, shade);
+    ctx.fillStyle = ring;
+    ctx.fill();
+  };
+  corner(f, Math.PI, 0, f);
+  corner(w - f, (3 * Math.PI) / 2, w - f, 0);
+}
+
+export function surfaceTopShadeNeedsRepaint(
+  previous: SurfaceTopShadeProps,
+  next: SurfaceTopShadeProps,
+): boolean {
+  return previous.radius !== next.radius || previous.strokeWidth !== next.strokeWidth;
+}

@@ -1,0 +1,192 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createImageCache, workerBackend, type CacheBackend } from './imageCache';
+import type { ObjectUrls } from './pictureMemory';
+import { PictureLoadError, type ImageCacheState, type WorkerReply, type WorkerRequest } from './types';
+
+const objectUrls: ObjectUrls = { create: () => `blob:test/${Math.random()}`, revoke: () => {} };
+const pic = { bytes: new Uint8Array([1, 2, 3]), type: 'image/png', from: 'network' as const };
+const URL_1 = 'https://svc.example/img?u=1';
+
+function backend(state: ImageCacheState = 'ready', get: CacheBackend['get'] = async () => pic) {
+  return {
+    state: () => state,
+    settled: () => Promise.resolve(),
+    get: vi.fn(get),
+    evict: vi.fn(async () => {}),
+    touch: vi.fn(),
+    configure: vi.fn(async () => {}),
+    stats: async () => ({ entries: 0, bytes: 0, urls: [] }),
+  } satisfies CacheBackend;
+}
+
+describe('image cache on the page', () => {
+  it('keeps a loaded picture in memory; the next load neither asks the backend nor waits', async () => {
+    const b = backend();
+    const cache = createImageCache(b, { objectUrls });
+    const first = await cache.load(URL_1);
+    expect(first.kind).toBe('cached');
+    expect(cache.peek(URL_1)).not.toBeNull();
+    const again = await cache.load(URL_1);
+    expect(again).toMatchObject({ kind: 'cached' });
+    expect(b.get).toHaveBeenCalledTimes(1);
+    // The disk cache hears of the use, for its eviction order.
+    expect(b.touch).toHaveBeenCalledWith(URL_1);
+  });
+
+  it('shares one backend request among loads of the same picture', async () => {
+    const b = backend();
+    const cache = createImageCache(b, { objectUrls });
+    await Promise.all([cache.load(URL_1), cache.load(URL_1), cache.load(URL_1)]);
+    expect(b.get).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no answer from the network', new PictureLoadError('network'), 'direct'],
+    ['a refusing answer', new PictureLoadError('http', 404), 'error'],
+    ['a worker in trouble', new Error('boom'), 'direct'],
+  ])('on %s the view gets %s', async (_, failure, outcome) => {
+    const cache = createImageCache(
+      backend('ready', () => Promise.reject(failure)),
+      { objectUrls },
+    );
+    const got = cache.load(URL_1);
+    if (outcome === 'direct') await expect(got).resolves.toEqual({ kind: 'direct' });
+    else await expect(got).rejects.toBe(failure);
+  });
+
+  it('goes by the URL itself while the disk cache is out of use', async () => {
+    const b = backend('unavailable');
+    const cache = createImageCache(b, { objectUrls });
+    expect(await cache.load(URL_1)).toEqual({ kind: 'direct' });
+    expect(b.get).not.toHaveBeenCalled();
+    expect(await cache.stats()).toBeNull();
+  });
+
+  it.each([
+    ['data:image/png;base64,AAAA', 'direct'],
+    ['blob:https://svc.example/1', 'direct'],
+    ['javascript:alert(1)', 'error'],
+    ['ftp://x.example/a.png', 'error'],
+  ])('%s is %s', async (url, outcome) => {
+    const b = backend();
+    const got = createImageCache(b, { objectUrls }).load(url);
+    if (outcome === 'direct') await expect(got).resolves.toEqual({ kind: 'direct' });
+    else await expect(got).rejects.toMatchObject({ kind: 'url' });
+    expect(b.get).not.toHaveBeenCalled();
+  });
+
+  it('evict forgets the picture in memory and on disk', async () => {
+    const b = backend();
+    const cache = createImageCache(b, { objectUrls });
+    await cache.load(URL_1);
+    await cache.evict(URL_1);
+    expect(cache.peek(URL_1)).toBeNull();
+    expect(b.evict).toHaveBeenCalledWith(URL_1);
+  });
+});
+
+/** A worker stand-in: records what the page posts, and lets the test answer. */
+class FakeWorker {
+  posted: WorkerRequest[] = [];
+  onmessage: ((ev: MessageEvent<WorkerReply>) => void) | null = null;
+  onerror: ((ev: ErrorEvent) => void) | null = null;
+  postMessage(m: WorkerRequest) {
+    this.posted.push(m);
+  }
+  reply(m: WorkerReply) {
+    this.onmessage?.({ data: m } as MessageEvent<WorkerReply>);
+  }
+  lastId(): number {
+    const m = this.posted.at(-1) as { id?: number };
+    return m.id!;
+  }
+}
+
+describe('worker backend', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  function start(timing = { readyWaitMs: 1000, busyGraceMs: 200 }) {
+    const w = new FakeWorker();
+    const make = vi.fn(() => w as unknown as Worker);
+    return { w, make, b: workerBackend(make, timing) };
+  }
+
+  it('starts its worker only on first use, with the settings given before', async () => {
+    const { w, make, b } = start();
+    await b.configure({ maxBytes: 1234 });
+    expect(make).not.toHaveBeenCalled();
+    void b.settled();
+    expect(make).toHaveBeenCalledTimes(1);
+    expect(w.posted[0]).toEqual({ op: 'init', settings: { maxBytes: 1234 } });
+  });
+
+  it('answers loads once the worker is ready', async () => {
+    const { w, b } = start();
+    const settled = b.settled();
+    w.reply({ type: 'state', state: 'ready' });
+    await settled;
+    expect(b.state()).toBe('ready');
+    const got = b.get(URL_1);
+    expect(w.posted.at(-1)).toMatchObject({ op: 'get', url: URL_1 });
+    w.reply({ type: 'reply', id: w.lastId(), ok: true, value: pic });
+    await expect(got).resolves.toEqual(pic);
+    const refused = b.get('https://svc.example/img?u=2');
+    w.reply({ type: 'reply', id: w.lastId(), ok: false, kind: 'http', status: 404 });
+    await expect(refused).rejects.toMatchObject({ kind: 'http', status: 404 });
+  });
+
+  it('a busy cache (another tab) settles as out of use after the grace, and serves once it is handed over', async () => {
+    vi.useFakeTimers();
+    const { w, b } = start();
+    let settled = false;
+    void b.settled().then(() => (settled = true));
+    w.reply({ type: 'state', state: 'busy' });
+    await vi.advanceTimersByTimeAsync(199);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+    expect(b.state()).toBe('unavailable');
+    await expect(b.get(URL_1)).rejects.toMatchObject({ kind: 'network' });
+    // Settings still reach the waiting worker, for the cache it opens later.
+    const configured = b.configure({ maxBytes: 99 });
+    expect(w.posted.at(-1)).toMatchObject({ op: 'configure', settings: { maxBytes: 99 } });
+    w.reply({ type: 'reply', id: w.lastId(), ok: true, value: null });
+    await configured;
+    w.reply({ type: 'state', state: 'ready' });
+    expect(b.state()).toBe('ready');
+  });
+
+  it('a slow start settles after the wait, still starting, so pictures go by URL meanwhile', async () => {
+    vi.useFakeTimers();
+    const { b } = start();
+    let settled = false;
+    void b.settled().then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(settled).toBe(true);
+    expect(b.state()).toBe('starting');
+  });
+
+  it.each([
+    ['reports a failed open', (w: FakeWorker) => w.reply({ type: 'state', state: 'failed', reason: 'x' })],
+    ['dies', (w: FakeWorker) => w.onerror?.({ preventDefault() {} } as ErrorEvent)],
+  ])(
+    'when the worker %s, pending loads fail over to the network and the cache is out of use',
+    async (_, kill) => {
+      const { w, b } = start();
+      void b.settled();
+      w.reply({ type: 'state', state: 'ready' });
+      const pending = b.get(URL_1);
+      kill(w);
+      await expect(pending).rejects.toMatchObject({ kind: 'network' });
+      expect(b.state()).toBe('unavailable');
+    },
+  );
+
+  it('a worker that cannot be made leaves the cache out of use', async () => {
+    const b = workerBackend(() => {
+      throw new Error('no workers here');
+    });
+    await b.settled();
+    expect(b.state()).toBe('unavailable');
+  });
+});

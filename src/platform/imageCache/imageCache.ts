@@ -1,0 +1,290 @@
+import { isTestHarness } from '../env';
+import { memoryAppFiles } from '../appFiles';
+import { memoryImageIndex } from './memoryIndex';
+import { createImageStore, isLoadableUrl, type ImageStore, type PictureFetcher } from './imageStore';
+import { PictureMemory, browserObjectUrls, type MemoryPicture, type ObjectUrls } from './pictureMemory';
+import {
+  PictureLoadError,
+  type CacheStats,
+  type ImageCacheSettings,
+  type ImageCacheState,
+  type Picture,
+  type PictureFailure,
+  type WorkerReply,
+  type WorkerRequest,
+} from './types';
+
+export type { MemoryPicture } from './pictureMemory';
+
+/** How a picture is to be shown: from our cache (held until `release`), or by its own URL. */
+export type ImageLoad = { kind: 'cached'; picture: MemoryPicture; release: () => void } | { kind: 'direct' };
+
+export interface ImageCache {
+  state(): ImageCacheState;
+  /** Starts the disk cache ahead of the first picture (e.g. once the first frame is up). */
+  warm(): void;
+  /** A picture already in memory, to show at once; not held. */
+  peek(url: string): MemoryPicture | null;
+  /** Holds a picture already in memory for a view; null when it is not there. */
+  hold(url: string): ImageLoad | null;
+  /** Loads a picture; fails with a `PictureLoadError` when it cannot be had. */
+  load(url: string): Promise<ImageLoad>;
+  /** Forgets a picture, e.g. one whose bytes did not decode. */
+  evict(url: string): Promise<void>;
+  configure(settings: Partial<ImageCacheSettings>): Promise<void>;
+  /** What the disk cache holds; null while it is out of use. */
+  stats(): Promise<CacheStats | null>;
+}
+
+/** Where the page's cache keeps pictures: a worker's disk cache, or a store on this thread. */
+export interface CacheBackend {
+  state(): ImageCacheState;
+  /** Resolves once the backend is ready or known to be out of use. */
+  settled(): Promise<void>;
+  get(url: string): Promise<Picture>;
+  evict(url: string): Promise<void>;
+  /** Tells the disk cache a picture was shown from memory, so eviction by last use sees it. */
+  touch(url: string): void;
+  configure(settings: Partial<ImageCacheSettings>): Promise<void>;
+  stats(): Promise<CacheStats>;
+}
+
+export const MEMORY_CACHE_BYTES = 24 * 1024 * 1024;
+/** How long a first picture waits for the disk cache to open before going to the network. */
+export const READY_WAIT_MS = 4000;
+/** How long a busy cache (held by another tab) is awaited, in case that tab is this one reloading. */
+export const BUSY_GRACE_MS = 600;
+
+const DIRECT = /^(data:image\/|blob:)/i;
+
+export function createImageCache(
+  backend: CacheBackend,
+  options: { memoryBytes?: number; objectUrls?: ObjectUrls } = {},
+): ImageCache {
+  const memory = new PictureMemory(
+    options.memoryBytes ?? MEMORY_CACHE_BYTES,
+    options.objectUrls ?? browserObjectUrls,
+  );
+  const inFlight = new Map<string, Promise<MemoryPicture | null>>();
+
+  const held = (picture: MemoryPicture): ImageLoad => ({
+    kind: 'cached',
+    picture,
+    release: memory.hold(picture),
+  });
+  const heldFromMemory = (picture: MemoryPicture): ImageLoad => {
+    if (backend.state() === 'ready') backend.touch(picture.url);
+    return held(picture);
+  };
+
+  const fromBackend = async (url: string): Promise<MemoryPicture | null> => {
+    await backend.settled();
+    if (backend.state() !== 'ready') return null;
+    let pic: Picture;
+    try {
+      pic = await backend.get(url);
+    } catch (e) {
+      // No answer (offline, or a host without CORS for us) or a cache in trouble: the view
+      // tries the URL itself and shows its error view if that fails too.
+      if (e instanceof PictureLoadError && (e.kind === 'http' || e.kind === 'url')) throw e;
+      return null;
+    }
+    return memory.add(url, new Blob([pic.bytes], { type: pic.type }));
+  };
+
+  return {
+    state: () => backend.state(),
+    warm: () => void backend.settled(),
+    peek: (url) => memory.peek(url),
+    hold: (url) => {
+      const p = memory.peek(url);
+      return p ? heldFromMemory(p) : null;
+    },
+    load: async (url) => {
+      if (DIRECT.test(url)) return { kind: 'direct' };
+      if (!isLoadableUrl(url)) throw new PictureLoadError('url');
+      const inMemory = memory.peek(url);
+      if (inMemory) return heldFromMemory(inMemory);
+      let pending = inFlight.get(url);
+      if (!pending) {
+        pending = fromBackend(url).finally(() => inFlight.delete(url));
+        inFlight.set(url, pending);
+      }
+      const pic = await pending;
+      return pic ? held(pic) : { kind: 'direct' };
+    },
+    evict: async (url) => {
+      memory.remove(url);
+      if (backend.state() === 'ready') await backend.evict(url).catch(() => {});
+    },
+    configure: (settings) => backend.configure(settings),
+    stats: async () => (backend.state() === 'ready' ? backend.stats().catch(() => null) : null),
+  };
+}
+
+/** A backend on this thread over an `ImageStore`: the unit-test form. */
+export function localBackend(store: ImageStore): CacheBackend {
+  return {
+    state: () => 'ready',
+    settled: () => Promise.resolve(),
+    get: (url) => store.get(url),
+    evict: (url) => store.evict(url),
+    touch: (url) => store.touch(url),
+    configure: (s) => store.configure(s),
+    stats: async () => store.stats(),
+  };
+}
+
+/** A backend that never caches: every picture goes by its own URL. */
+export const noCacheBackend: CacheBackend = {
+  state: () => 'unavailable',
+  settled: () => Promise.resolve(),
+  get: () => Promise.reject(new PictureLoadError('network')),
+  evict: async () => {},
+  touch: () => {},
+  configure: async () => {},
+  stats: () => Promise.reject(new Error('no cache')),
+};
+
+type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+type CallRequest = DistributiveOmit<Extract<WorkerRequest, { id: number }>, 'id'>;
+
+/**
+ * The disk cache in its worker, started on the first use so the worker and SQLite stay off the
+ * first route's path.
+ */
+export function workerBackend(
+  makeWorker: () => Worker = () =>
+    new Worker(new URL('./imageCache.worker.ts', import.meta.url), { type: 'module', name: 'image-cache' }),
+  timing: { readyWaitMs?: number; busyGraceMs?: number } = {},
+): CacheBackend {
+  let worker: Worker | null = null;
+  let state: ImageCacheState = 'starting';
+  let settings: Partial<ImageCacheSettings> = {};
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+  let settle: (() => void) | null = null;
+  let settledPromise: Promise<void> | null = null;
+  const timers: ReturnType<typeof setTimeout>[] = [];
+
+  const markSettled = () => {
+    settle?.();
+    settle = null;
+    timers.splice(0).forEach(clearTimeout);
+  };
+
+  const fail = () => {
+    state = 'unavailable';
+    markSettled();
+    for (const p of pending.values()) p.reject(new PictureLoadError('network'));
+    pending.clear();
+  };
+
+  const onReply = (m: WorkerReply) => {
+    if (m.type === 'state') {
+      if (m.state === 'ready') {
+        state = 'ready';
+        markSettled();
+      } else if (m.state === 'failed') {
+        fail();
+      } else {
+        // Another tab owns the cache; the worker waits for it and says ready if it gets it.
+        state = 'unavailable';
+        timers.push(setTimeout(markSettled, timing.busyGraceMs ?? BUSY_GRACE_MS));
+      }
+      return;
+    }
+    const p = pending.get(m.id);
+    if (!p) return;
+    pending.delete(m.id);
+    if (m.ok) p.resolve(m.value);
+    else
+      p.reject(new PictureLoadError(m.kind === 'failed' ? 'network' : (m.kind as PictureFailure), m.status));
+  };
+
+  const ensure = (): Promise<void> => {
+    if (settledPromise) return settledPromise;
+    settledPromise = new Promise<void>((resolve) => (settle = resolve));
+    timers.push(setTimeout(markSettled, timing.readyWaitMs ?? READY_WAIT_MS));
+    try {
+      worker = makeWorker();
+      worker.onmessage = (ev: MessageEvent<WorkerReply>) => onReply(ev.data);
+      worker.onerror = (ev) => {
+        ev.preventDefault?.();
+        fail();
+      };
+      worker.postMessage({ op: 'init', settings } satisfies WorkerRequest);
+    } catch {
+      fail();
+    }
+    return settledPromise;
+  };
+
+  const call = <T>(req: CallRequest, evenIfUnavailable = false): Promise<T> => {
+    void ensure();
+    if (!worker || (state === 'unavailable' && !evenIfUnavailable)) {
+      return Promise.reject(new PictureLoadError('network'));
+    }
+    const id = nextId++;
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      worker!.postMessage({ ...req, id } as WorkerRequest);
+    });
+  };
+
+  return {
+    state: () => state,
+    settled: ensure,
+    get: (url) => call<Picture>({ op: 'get', url }),
+    evict: (url) => call<void>({ op: 'evict', url }),
+    touch: (url) => {
+      if (worker && state === 'ready') worker.postMessage({ op: 'touch', url } satisfies WorkerRequest);
+    },
+    configure: async (s) => {
+      settings = { ...settings, ...s };
+      // Before the worker starts, the settings go with its init message; a worker waiting for
+      // another tab's cache keeps them for when it gets it.
+      if (worker) await call<void>({ op: 'configure', settings: s }, true).catch(() => {});
+    },
+    stats: () => call<CacheStats>({ op: 'stats' }),
+  };
+}
+
+/** The cache on this thread with in-memory index and files; what unit tests run against. */
+export function memoryImageCache(
+  options: {
+    fetchPicture?: PictureFetcher;
+    settings?: Partial<ImageCacheSettings>;
+    objectUrls?: ObjectUrls;
+    now?: () => number;
+  } = {},
+): ImageCache & { store: ImageStore } {
+  const store = createImageStore({
+    index: memoryImageIndex(),
+    files: memoryAppFiles(),
+    fetchPicture: options.fetchPicture,
+    settings: options.settings,
+    now: options.now,
+  });
+  return { ...createImageCache(localBackend(store), { objectUrls: options.objectUrls }), store };
+}
+
+let cache: ImageCache | null = null;
+
+function defaultCache(): ImageCache {
+  // Unit tests reach no network: pictures go by their URL unless a test sets its own cache.
+  if (isTestHarness())
+    return memoryImageCache({ fetchPicture: () => Promise.reject(new PictureLoadError('network')) });
+  if (typeof Worker === 'undefined') return createImageCache(noCacheBackend);
+  return createImageCache(workerBackend());
+}
+
+/** The run's image cache. Creating it starts nothing: the worker starts with the first load. */
+export function getImageCache(): ImageCache {
+  return (cache ??= defaultCache());
+}
+
+export function setImageCacheForTests(c: ImageCache | null): void {
+  cache = c;
+}
