@@ -132,12 +132,20 @@ test.describe('count-up', () => {
   });
 
   test('a total counts up from 0 to its value once', async ({ page }) => {
+    // A bare install lets time flow; pausing holds the count at its start until we run the clock.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await openKit(page, 'countup');
     const total = page.getByTestId('countup-total');
     await expect(total).toHaveText('共 0 件');
     await page.clock.runFor(1400);
-    await expect(total).toHaveText('共 128 件');
+    // Frames are paced by the browser even under the fake clock; give it a few more.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return total.textContent();
+      })
+      .toBe('共 128 件');
   });
 });
 

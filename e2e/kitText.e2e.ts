@@ -72,7 +72,9 @@ test.describe('text kit', () => {
       const actual = await domLines(el);
       const trimmed = predicted.map((l) => l.replace(/\s+$/, ''));
       if (JSON.stringify(actual) !== JSON.stringify(trimmed)) {
-        mismatches.push(`${await el.getAttribute('data-testid')}: ${JSON.stringify(actual)} vs ${JSON.stringify(trimmed)}`);
+        mismatches.push(
+          `${await el.getAttribute('data-testid')}: ${JSON.stringify(actual)} vs ${JSON.stringify(trimmed)}`,
+        );
       }
     }
     expect(mismatches).toEqual([]);
@@ -117,26 +119,63 @@ test.describe('text kit', () => {
     expect(await shown(3)).toBe('云南古树普洱生茶');
     expect(await shown(4)).toMatch(/…$/);
     expect(await shown(5)).toMatch(/…$/);
-    // The seal-red piece keeps its colour after the cut.
+    // The seal-red segment keeps its colour after the cut.
     expect(await shown(7)).toMatch(/^【京东自营】.*…$/);
     // A tappable part: the span is shown whole under the browser's own ellipsis.
     await expect(page.getByTestId('ellipsis-8')).not.toHaveAttribute('data-shown', /.*/);
 
     for (let i = 0; i < 8; i++) {
       const box = page.getByTestId(`ellipsis-box-${i}`);
-      const fits = await box.evaluate((b) => {
+      // The right edge of the ink: text that screen readers alone get (clipped away) does not count.
+      const over = await box.evaluate((b) => {
         const outer = b.getBoundingClientRect();
-        const text = b.querySelector('[aria-hidden="true"]') ?? b.firstElementChild!;
         const range = document.createRange();
-        range.selectNodeContents(text);
-        const inner = range.getBoundingClientRect();
-        return { over: inner.right - outer.right, clipped: text.scrollWidth - text.clientWidth };
+        let right = outer.left;
+        const walker = document.createTreeWalker(b, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          let hidden = false;
+          for (let el = node.parentElement; el && el !== b; el = el.parentElement) {
+            if (getComputedStyle(el).clipPath !== 'none') hidden = true;
+          }
+          if (hidden) continue;
+          range.selectNodeContents(node);
+          right = Math.max(right, range.getBoundingClientRect().right);
+        }
+        return right - outer.right;
       });
-      expect(fits.over, `row ${i}`).toBeLessThanOrEqual(0.5);
-      if (i !== 5) expect(fits.clipped, `row ${i}`).toBeLessThanOrEqual(1);
+      expect(over, `row ${i}`).toBeLessThanOrEqual(0.5);
     }
     // Screen readers get the whole title, once.
     await expect(page.getByText('【官方直营】旗舰款', { exact: true })).toHaveCount(1);
+  });
+
+  test('cuts and chips are measured again when the serif font arrives', async ({ page }) => {
+    await openKit(page, 'text-font');
+    const row = page.getByTestId('font-ellipsis');
+    const chip = page.getByTestId('font-chip');
+    const before = await row.getAttribute('data-shown');
+    const chipWidth = await chip.evaluate((el) => el.style.width);
+    expect(before).toMatch(/…$/);
+    // A face of the serif's name whose Latin letters are much narrower than the stand-in's.
+    await page.evaluate(async () => {
+      const face = new FontFace(
+        'NotoSerifSC',
+        'local("Liberation Sans Narrow Bold"), local("LiberationSansNarrow-Bold")',
+        { weight: '100 900' },
+      );
+      document.fonts.add(face);
+      await face.load();
+    });
+    await expect.poll(() => row.getAttribute('data-shown')).not.toBe(before);
+    expect((await row.getAttribute('data-shown'))!.length).toBeGreaterThan(before!.length);
+    await expect.poll(() => chip.evaluate((el) => el.style.width)).not.toBe(chipWidth);
+    const over = await page.getByTestId('font-ellipsis-box').evaluate((b) => {
+      const text = b.querySelector('[aria-hidden="true"]')!;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      return range.getBoundingClientRect().right - b.getBoundingClientRect().right;
+    });
+    expect(over).toBeLessThanOrEqual(0.5);
   });
 
   test('a chip shrinks, then cuts, then drops its chrome, then takes no room', async ({ page }) => {

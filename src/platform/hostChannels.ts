@@ -44,7 +44,8 @@ const browserHandlers: Record<string, ChannelHandler> = {
   },
   'kelbo/boot': async (method) => {
     // The page's time origin stands for the process start.
-    if (method === 'bootElapsed') return { startMs: performance.timeOrigin, nowMs: performance.timeOrigin + performance.now() };
+    if (method === 'bootElapsed')
+      return { startMs: performance.timeOrigin, nowMs: performance.timeOrigin + performance.now() };
     throw new ChannelNotAvailable('kelbo/boot', method);
   },
   'kelbo/systembars': async (method, args) => {

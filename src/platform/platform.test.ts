@@ -77,7 +77,10 @@ describe('app files', () => {
 describe('host channels', () => {
   it('answers browser facts and refuses channels a browser has no host for', async () => {
     expect(await invokeHost('kelbo/platform', 'everUiDisplayed')).toBe(false);
-    expect(await invokeHost('kelbo/boot', 'bootElapsed')).toEqual({ startMs: expect.any(Number), nowMs: expect.any(Number) });
+    expect(await invokeHost('kelbo/boot', 'bootElapsed')).toEqual({
+      startMs: expect.any(Number),
+      nowMs: expect.any(Number),
+    });
     await expect(invokeHost('kelbo/jd', 'open')).rejects.toBeInstanceOf(ChannelNotAvailable);
     await expect(invokeHost('kelbo/platform', 'nope')).rejects.toBeInstanceOf(ChannelNotAvailable);
   });

@@ -1,6 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { countingBackend, installFakeResizeObserver, monoBackend, wellFormed } from './measureTesting.test-util';
+import {
+  countingBackend,
+  installFakeResizeObserver,
+  monoBackend,
+  wellFormed,
+} from './measureTesting.test-util';
 import {
   buildCutSpan,
   fitTextEllipsis,
@@ -62,23 +67,23 @@ describe('rich spans', () => {
     expect(flattenRichSpan({ text: 'a', onTap: () => {} })).toBeNull();
   });
 
-  it('keeps the styles on the way down to each piece', () => {
-    const pieces = flattenRichSpan({
+  it('keeps the styles on the way down to each segment', () => {
+    const segments = flattenRichSpan({
       text: 'a',
       style: { fontSize: 10 },
       children: [{ style: { fontWeight: 700 }, children: [{ text: 'b', style: { letterSpacing: 1 } }] }],
     });
-    expect(pieces).toEqual([
+    expect(segments).toEqual([
       { text: 'a', style: undefined },
       { text: 'b', style: { fontWeight: 700, letterSpacing: 1 } },
     ]);
   });
 
-  it('cuts across pieces by code point and ends with an unstyled ending', () => {
-    const pieces = flattenRichSpan({
+  it('cuts across segments by code point and ends with an unstyled ending', () => {
+    const segments = flattenRichSpan({
       children: [{ text: '🎁好', style: { fontWeight: 700 } }, { text: '物推荐' }],
     })!;
-    const cut = buildCutSpan(pieces, { fontSize: 12 }, 3, '…');
+    const cut = buildCutSpan(segments, { fontSize: 12 }, 3, '…');
     expect(cut).toEqual({
       style: { fontSize: 12 },
       children: [{ text: '🎁好', style: { fontWeight: 700 } }, { text: '物', style: {} }, { text: '…' }],
@@ -92,20 +97,20 @@ describe('rich spans', () => {
     [10, { fitsWhole: false, nothingFits: false, keepCount: 0, closers: '' }],
     [5, { fitsWhole: false, nothingFits: true, keepCount: 0, closers: '' }],
   ])('at %i px fits %j', (width, fit) => {
-    const pieces = flattenRichSpan(title)!;
+    const segments = flattenRichSpan(title)!;
     const plain = richPlainText(title);
-    const build = (n: number, ending: string) => buildCutSpan(pieces, title.style, n, ending);
+    const build = (n: number, ending: string) => buildCutSpan(segments, title.style, n, ending);
     expect(fitTextEllipsis(build, plain, 1, width, {})).toEqual(fit);
   });
 
-  it('measures each piece in its own style', () => {
-    // The first piece at 20 px: only two of its characters and the closer fit in 70 px.
+  it('measures each segment in its own style', () => {
+    // The first segment at 20 px: only two of its characters and the closer fit in 70 px.
     const big: RichTextSpan = {
       children: [{ text: '【官方直营】', style: { fontSize: 20 } }, { text: '旗舰款' }],
     };
-    const pieces = flattenRichSpan(big)!;
+    const segments = flattenRichSpan(big)!;
     const fit = fitTextEllipsis(
-      (n, e) => buildCutSpan(pieces, undefined, n, e),
+      (n, e) => buildCutSpan(segments, undefined, n, e),
       richPlainText(big),
       1,
       70,
@@ -196,7 +201,7 @@ describe('SmartEllipsisRichText', () => {
     setMeasureBackendForTests(null);
   });
 
-  it('cuts the span keeping the styles of its pieces', () => {
+  it('cuts the span keeping the styles of its segments', () => {
     render(
       <SmartEllipsisRichText
         testId="t"

@@ -166,8 +166,8 @@ export function richPlainText(span: RichSpan): string {
   return (span.text ?? '') + (span.children ?? []).map(richPlainText).join('');
 }
 
-export interface RichPiece {
-  /** The piece's style below the root: every span's style on its way down, merged. */
+export interface RichSegment {
+  /** The segment's style below the root: every span's style on its way down, merged. */
   readonly style: TextStyle | undefined;
   readonly text: string;
 }
@@ -176,27 +176,27 @@ export interface RichPiece {
  * The texts of a span tree in reading order, or null when it cannot be cut: a tappable span or
  * an inline view would lose its meaning.
  */
-export function flattenRichSpan(root: RichTextSpan): RichPiece[] | null {
-  const pieces: RichPiece[] = [];
+export function flattenRichSpan(root: RichTextSpan): RichSegment[] | null {
+  const segments: RichSegment[] = [];
   const walk = (span: RichSpan, inherited: TextStyle | undefined, isRoot: boolean): boolean => {
     if (isWidgetSpan(span) || span.onTap) return false;
     const style = isRoot ? undefined : mergeTextStyle(inherited, span.style ?? undefined);
-    if (span.text) pieces.push({ style, text: span.text });
+    if (span.text) segments.push({ style, text: span.text });
     return (span.children ?? []).every((c) => walk(c, style, false));
   };
-  return walk(root, undefined, true) ? pieces : null;
+  return walk(root, undefined, true) ? segments : null;
 }
 
-/** The pieces cut to their first `count` code points, then `ending`, under the root's style. */
+/** The segments cut to their first `count` code points, then `ending`, under the root's style. */
 export function buildCutSpan(
-  pieces: readonly RichPiece[],
+  segments: readonly RichSegment[],
   rootStyle: TextStyle | null | undefined,
   count: number,
   ending: string,
 ): RichTextSpan {
   const children: RichSpan[] = [];
   let left = count;
-  for (const p of pieces) {
+  for (const p of segments) {
     if (left <= 0) break;
     const cps = codePoints(p.text);
     children.push({ text: cps.length <= left ? p.text : cps.slice(0, left).join(''), style: p.style });
@@ -280,7 +280,7 @@ export interface SmartEllipsisRichTextProps {
   testId?: string;
 }
 
-/** One line of styled text cut like `SmartEllipsisText`, keeping each piece's style. */
+/** One line of styled text cut like `SmartEllipsisText`, keeping each segment's style. */
 export function SmartEllipsisRichText({ span, testId }: SmartEllipsisRichTextProps) {
   const ambient = useDefaultTextStyle();
   useFontGeneration();
@@ -288,15 +288,19 @@ export function SmartEllipsisRichText({ span, testId }: SmartEllipsisRichTextPro
   const [ref, offered] = useOfferedWidth<HTMLDivElement>();
   const w = offered ?? Infinity;
   const plain = richPlainText(span);
-  const pieces = flattenRichSpan(span);
+  const segments = flattenRichSpan(span);
   const rootStyle = span.style ?? undefined;
 
   let fit = NOTHING_FITS;
-  if (pieces && validWidth(w) && plain !== '') {
-    const key = JSON.stringify([plain, textStyleKey(rootStyle ?? {}), 1, w]);
+  if (segments && validWidth(w) && plain !== '') {
+    // Keyed by every style that is measured, not the root's alone, so a restyled segment is cut afresh.
+    const styles = [mergeTextStyle(ambient, rootStyle), ...segments.map((x) => x.style ?? {})].map(
+      textStyleKey,
+    );
+    const key = JSON.stringify([plain, styles, 1, w]);
     fit = cache.getOrMake(key, () =>
       fitTextEllipsis(
-        (count, ending) => buildCutSpan(pieces, rootStyle, count, ending),
+        (count, ending) => buildCutSpan(segments, rootStyle, count, ending),
         plain,
         1,
         w,
@@ -304,8 +308,8 @@ export function SmartEllipsisRichText({ span, testId }: SmartEllipsisRichTextPro
       ),
     );
   }
-  const cut = !fit.fitsWhole && !fit.nothingFits && pieces !== null;
-  const shown = cut ? buildCutSpan(pieces, rootStyle, fit.keepCount, fit.closers + ELLIPSIS) : span;
+  const cut = !fit.fitsWhole && !fit.nothingFits && segments !== null;
+  const shown = cut ? buildCutSpan(segments, rootStyle, fit.keepCount, fit.closers + ELLIPSIS) : span;
 
   return (
     <div

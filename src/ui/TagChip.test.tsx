@@ -107,6 +107,17 @@ describe('TagChip', () => {
     expect((box().firstElementChild as HTMLElement).style.transform).toBe(`scale(${100 / 113})`);
   });
 
+  it.each([
+    // The cut chip "【官方直营】…" takes 63 + 14 px of its 80; nothing visible takes nothing.
+    [80, '-3px'],
+    [5, '-5px'],
+    [100, ''],
+  ])('offered %i px it gives back what its form does not use: %s', (offered, margin) => {
+    ro.resizeAll(offered);
+    render(chip());
+    expect(box().style.marginRight).toBe(margin);
+  });
+
   it('cut without its border and insets keeps its fill and corners', () => {
     ro.resizeAll(30);
     render(chip({ background: 0xffeeeeee }));

@@ -114,6 +114,11 @@ export function ChipEllipsisLabel({ text, style, width }: ChipEllipsisLabelProps
   );
 }
 
+export interface ShownForm {
+  readonly node: ReactNode;
+  readonly width: number;
+}
+
 export interface FitTextLayoutProps {
   minScale: number;
   chromeWidth: number;
@@ -122,10 +127,10 @@ export interface FitTextLayoutProps {
   /** The full chip's width laid out without limits. */
   naturalWidth: number;
   full: ReactNode;
-  /** The cut chip for a label of that width. */
-  cut: (labelWidth: number) => ReactNode;
-  /** The bare cut label for a label of that width. */
-  bare: (labelWidth: number) => ReactNode;
+  /** The cut chip for a label of that width, and the width it takes. */
+  cut: (labelWidth: number) => ShownForm;
+  /** The bare cut label for a label of that width, and the width it takes. */
+  bare: (labelWidth: number) => ShownForm;
   /** Read by screen readers when nothing fits. */
   label: string;
   flex?: number;
@@ -168,6 +173,7 @@ export function FitTextLayout(props: FitTextLayoutProps) {
   if (variant === 3) box.height = 0;
 
   let shown: ReactNode;
+  let used = room;
   if (variant === 0) {
     shown = (
       <span
@@ -181,13 +187,17 @@ export function FitTextLayout(props: FitTextLayoutProps) {
         {props.full}
       </span>
     );
-  } else if (variant === 1) {
-    shown = props.cut(room - chromeWidth);
-  } else if (variant === 2) {
-    shown = props.bare(room);
+  } else if (variant === 1 || variant === 2) {
+    const form = variant === 1 ? props.cut(room - chromeWidth) : props.bare(room);
+    shown = form.node;
+    used = form.width;
   } else {
     shown = <span style={SCREEN_READER_ONLY}>{props.label}</span>;
+    used = 0;
   }
+  // A cut form is narrower than the room it was cut for: the box keeps that room, so what it
+  // is offered stays the same, and gives the rest back to what follows it.
+  if (used < room) box.marginRight = used - room;
 
   return (
     <span ref={ref} data-testid={props.testId} data-fit-variant={variant} style={box}>
@@ -260,9 +270,13 @@ export function TagChip(p: TagChipProps) {
   const ellipsisWidth = measureChipText(ELLIPSIS, minStyle, textScale);
   const probeWidth = measureChipText(PROBE_TEXT, minStyle, textScale);
   const minScale = p.fontSize > MIN_CHIP_FONT_SIZE ? MIN_CHIP_FONT_SIZE / p.fontSize : 0;
+  // Labels are measured outside the shared cache, which a long list would otherwise keep emptying.
   const labelWidth = p.numeral
     ? numeralLabelWidth(p.text, merged, textScale)
-    : measureChipText(p.text, merged, textScale);
+    : measureTextWidth(p.text, merged, textScale);
+  const cutLabelWidth = (w: number) =>
+    Math.min(w, measureTextWidth(chipEllipsisText(p.text, minStyle, textScale, w), minStyle, textScale));
+  const cutTextCss = textStyleCss(withoutDecoration(minStyle));
 
   const fill: CSSProperties = {
     backgroundColor: p.background !== undefined ? cssColor(p.background) : undefined,
@@ -302,16 +316,22 @@ export function TagChip(p: TagChipProps) {
       probeWidth={probeWidth}
       naturalWidth={labelWidth + chromeWidth}
       full={full}
-      cut={(w) => (
-        <span style={chrome}>
-          <ChipEllipsisLabel text={p.text} style={minStyle} width={w} />
-        </span>
-      )}
-      bare={(w) => (
-        <span style={{ ...fill, display: 'block', width: 'max-content', maxWidth: '100%' }}>
-          <ChipEllipsisLabel text={p.text} style={minStyle} width={w} />
-        </span>
-      )}
+      cut={(w) => ({
+        node: (
+          <span style={{ ...chrome, ...cutTextCss }}>
+            <ChipEllipsisLabel text={p.text} style={minStyle} width={w} />
+          </span>
+        ),
+        width: Math.ceil(cutLabelWidth(w)) + chromeWidth,
+      })}
+      bare={(w) => ({
+        node: (
+          <span style={{ ...fill, ...cutTextCss, display: 'block', width: 'max-content', maxWidth: '100%' }}>
+            <ChipEllipsisLabel text={p.text} style={minStyle} width={w} />
+          </span>
+        ),
+        width: Math.ceil(cutLabelWidth(w)),
+      })}
       label={p.text}
       flex={p.flex}
       maxWidth={p.flex === undefined ? p.maxWidth : undefined}

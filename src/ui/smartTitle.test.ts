@@ -85,6 +85,13 @@ describe('line splitting', () => {
     ['好物2.5L装', 50, ['好物', '2.5L装']],
     // A unit wider than a whole line is split between characters.
     ['abcdefgh', 30, ['abc', 'def', 'gh']],
+    // A hyphen inside a model number breaks; a minus sign, or one after an ideograph, does not.
+    ['AH80-002', 60, ['AH80-', '002']],
+    ['中-30000', 40, ['中-30', '000']],
+    ['ab -30000', 50, ['ab ', '-3000', '0']],
+    // "/" sticks to the words on both sides; "·" breaks like a letter beside ideographs.
+    ['Ab/cdefgh', 40, ['Ab/c', 'defg', 'h']],
+    ['中中中·中', 30, ['中中中', '·中']],
     // A zero-width space is a break opportunity and takes no room.
     ['ab\u200Bcdef', 40, ['ab\u200B', 'cdef']],
   ])('%j at %i breaks into %j', (text, width, expected) => {

@@ -131,9 +131,10 @@ function mayBreakBetween(before: string | null, a: string, b: string): boolean {
   const ca = breakClass(a);
   const cb = breakClass(b);
   if (ca === 'nl') return true;
-  if (cb === 'sp' || cb === 'zw' || cb === 'nl' || cb === 'cl' || cb === 'ba' || cb === 'cm') return false;
+  if (cb === 'sp' || cb === 'zw' || cb === 'nl' || cb === 'cl' || cb === 'cm') return false;
   if (ca === 'cm' && a === '\u200d') return false;
   if (ca === 'zw' || ca === 'sp') return true;
+  if (cb === 'ba') return false;
   if (ca === 'op') return false;
   // A hyphen inside a model number ("AH8050-002") breaks; a minus sign ("-5", "价-5") does not.
   if (ca === 'ba') return !(a === '-' && /\d/.test(b) && !(before !== null && /[A-Za-z0-9]/.test(before)));
@@ -144,7 +145,7 @@ function mayBreakBetween(before: string | null, a: string, b: string): boolean {
   return false;
 }
 
-/** The text cut at its break opportunities; joined, the pieces give the text back. */
+/** The text cut at its break opportunities; joined, they give the text back. */
 function breakUnits(text: string): string[] {
   const units: string[] = [];
   let current = '';

@@ -64,7 +64,7 @@ function BalancedSample() {
   return (
     <Page>
       {rows.map((r, i) => (
-        <div key={i} style={{ display: 'flex', gap: 12, marginBottom: 12 }}>
+        <div key={i} style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginBottom: 12 }}>
           <div style={{ width: r.width, flex: 'none', ...ruled }}>
             <div data-testid={`balanced-plain-${i}`} style={{ ...textStyleCss(style), ...WRAPPING_CSS }}>
               {r.text}
@@ -165,7 +165,7 @@ function EllipsisSample() {
       ),
     },
     {
-      label: 'rich: each piece keeps its style',
+      label: 'rich: each segment keeps its style',
       width: 220,
       node: (id) => (
         <SmartEllipsisRichText
@@ -345,6 +345,29 @@ function ChipsSample() {
   );
 }
 
+/** Views whose parent never rebuilds: only their own font subscription can re-cut them. */
+function FontSample() {
+  const p = usePalette();
+  return (
+    <Page>
+      <div data-testid="font-ellipsis-box" style={{ width: 260 }}>
+        <SmartEllipsisText testId="font-ellipsis" text={GOODS_TITLES[0]!} style={cutStyle} />
+      </div>
+      <div style={{ display: 'flex', width: 358, marginTop: 12 }}>
+        <TagChip
+          testId="font-chip"
+          text="Apple Store 官方旗舰店"
+          fontSize={11}
+          color={p.ink}
+          borderColor={p.rule}
+          radius={999}
+          padding={{ left: 6, right: 6, top: 1, bottom: 1 }}
+        />
+      </div>
+    </Page>
+  );
+}
+
 const LOOKUPS: [facet: string, value: string][] = [
   ['material', '真丝'],
   ['scene', '双十一'],
@@ -377,4 +400,5 @@ registerKitSample('text-balanced', BalancedSample);
 registerKitSample('text-lines', LinesSample);
 registerKitSample('text-ellipsis', EllipsisSample);
 registerKitSample('text-chips', ChipsSample);
+registerKitSample('text-font', FontSample);
 registerKitSample('text-lexicon', LexiconSample);
