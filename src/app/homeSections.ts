@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { MeasureCache } from '../ui/textMeasure';
 import { queryBootElapsed } from './bootElapsed';
 import { getPreferences } from '../platform/preferences';
 import { cubic } from '../ui/curves';
@@ -255,8 +256,9 @@ function startHomeTiming(scope: ViewScope): void {
 // ---- masthead tab line ----
 
 const MASTHEAD_FAMILY = 'NotoSerifSC, serif';
-const labelWidths = new Map<string, number>();
-const refHeights = new Map<number, number>();
+// Kept by font generation: widths measured with the fallback serif go when the real one arrives.
+const labelWidths = new MeasureCache<number>();
+const refHeights = new MeasureCache<number>();
 
 function layoutText(text: string, fontSize: number): { width: number; height: number } {
   if (typeof document !== 'undefined' && document.body) {
@@ -287,10 +289,10 @@ export function measureTextWidthCached(label: string, fontSize: number): number 
 
 /** The height of "刊" in the masthead style, cached per size. */
 export function mastheadRefHeight(fontSize: number): number {
-  let h = refHeights.get(fontSize);
+  let h = refHeights.get(String(fontSize));
   if (h === undefined) {
     h = layoutText('刊', fontSize).height;
-    refHeights.set(fontSize, h);
+    refHeights.set(String(fontSize), h);
   }
   return h;
 }
