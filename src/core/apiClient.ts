@@ -1,5 +1,5 @@
 /**
- * The one road to the service (Part 2.101): the shared HTTP client with its origin, device header,
+ * The one road to the service: the shared HTTP client with its origin, device header,
  * time-outs and interceptor order; the request helpers (a read that must yield a JSON object, a
  * write that yields a request outcome, the write repeated once after an account refresh); the
  * classification of client errors; and the not-found error of goods lookups.
@@ -295,7 +295,7 @@ function hooksOf(client: AxiosInstance): ClientHooks {
 }
 
 /**
- * The offline cache module (Part 2.102) fills the two slots of `installClientInterceptors` here.
+ * The offline cache module fills the two slots of `installClientInterceptors` here.
  * Until then the slots pass everything through. Slots are read on every request, so the order of
  * registration and installation does not matter.
  */
