@@ -8,6 +8,7 @@ import { seedDemoData } from './demo/seed.js';
 import { Refusal, refusalBody, refusalForStatus } from './envelope.js';
 import { Faults, installFaults, type FaultRule } from './faults.js';
 import { redactAuthorization, RequestLog } from './requestLog.js';
+import { registerAccountRoutes } from './routes/account.js';
 import { registerAppRoutes } from './routes/app.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerImageRoutes } from './routes/images.js';
@@ -106,6 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerAuthRoutes(app, ctx);
+  registerAccountRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerAppRoutes(app, ctx);
   registerWatchRoutes(app, ctx);
   registerImageRoutes(app, ctx);

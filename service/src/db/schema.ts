@@ -105,6 +105,33 @@ export const migrations: readonly string[] = [
     tries       INTEGER
   );
   `,
+  `
+  -- Password sign-in: a login name (unique, case ignored) and an scrypt hash "scrypt$N$r$p$salt$hash".
+  ALTER TABLE users ADD COLUMN login_name TEXT;
+  ALTER TABLE users ADD COLUMN pass_hash TEXT;
+  CREATE UNIQUE INDEX users_login_name ON users (login_name COLLATE NOCASE) WHERE login_name IS NOT NULL;
+  CREATE INDEX users_phone ON users (phone);
+
+  -- The latest login code of a phone, kept only as a salted SHA-256.
+  CREATE TABLE login_codes (
+    phone      TEXT PRIMARY KEY,
+    salt       TEXT NOT NULL,
+    hash       TEXT NOT NULL,
+    sent_at    INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries      INTEGER NOT NULL DEFAULT 0  -- wrong tries against this code
+  );
+
+  -- Code sends, for the per-phone and per-sender rate limits.
+  CREATE TABLE code_sends (
+    id      INTEGER PRIMARY KEY,
+    phone   TEXT NOT NULL,
+    sender  TEXT NOT NULL,                 -- "device:<uid>", "account:<uid>" or "ip:<address>"
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX code_sends_phone ON code_sends (phone, sent_at);
+  CREATE INDEX code_sends_sender ON code_sends (sender, sent_at);
+  `,
 ];
 
 export function migrate(db: Db): void {

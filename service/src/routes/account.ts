@@ -1,0 +1,366 @@
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Caller } from '../auth/tokens.js';
+import type { ServiceContext } from '../context.js';
+import { ok, refusalBody } from '../envelope.js';
+import { phoneMask } from './auth.js';
+
+export const PHONE = /^1[3-9]\d{9}$/;
+export const SMS_CODE = /^\d{6}$/;
+export const LOGIN_NAME = /^[A-Za-z0-9]{6,24}$/;
+
+export const CODE_TTL_MS = 5 * 60_000;
+export const CODE_MAX_TRIES = 5;
+export const PHONE_GAP_MS = 60_000;
+export const SENDER_WINDOW_MS = 10 * 60_000;
+export const SENDER_MAX_SENDS = 5;
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+
+function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number) {
+  return new Promise<Buffer>((resolve, reject) => {
+    scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const { N, r, p, keylen } = SCRYPT;
+  const key = await scryptAsync(password, salt, N, r, p, keylen);
+  return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !n || !r || !p || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const key = await scryptAsync(password, Buffer.from(salt, 'base64'), +n, +r, +p, expected.length);
+  return timingSafeEqual(key, expected);
+}
+
+// Spent on unknown names, so a login takes as long whether or not the name exists.
+let dummyHash: Promise<string> | null = null;
+
+const codeHash = (salt: string, phone: string, code: string) =>
+  createHash('sha256').update(`${salt}:${phone}:${code}`, 'utf8').digest('hex');
+
+/** Passwords are 6 to 32 characters (code points) without white space. */
+export const strongEnough = (pass: string) =>
+  /^\S+$/u.test(pass) && [...pass].length >= 6 && [...pass].length <= 32;
+
+/** A refusal the client reads: its screens see `msg` only on a 2xx reply. */
+class AccountRefusal extends Error {
+  constructor(
+    readonly refusal: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(refusal);
+  }
+}
+
+const deny = (refusal: string, extra?: Record<string, unknown>) => new AccountRefusal(refusal, extra);
+
+function requireAccount(request: FastifyRequest): Caller {
+  const caller = request.caller;
+  if (!caller || caller.kind !== 'account') throw deny('not-login');
+  return caller;
+}
+
+// Passwords must not reach the request list of the test routes.
+const SECRET_MEMBERS = ['password', 'old', 'pass'];
+async function redactSecrets(request: FastifyRequest): Promise<void> {
+  const body = request.recorded?.body;
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return;
+  const record = body as Record<string, unknown>;
+  for (const key of SECRET_MEMBERS) if (key in record) record[key] = '[redacted]';
+}
+
+const text = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max });
+const bodySchema = (required: string[], properties: Record<string, unknown>) => ({
+  body: { type: 'object', required, properties },
+});
+
+interface AccountRow {
+  uid: string;
+  phone: string | null;
+  pass_hash: string | null;
+}
+
+export interface AccountRouteOptions {
+  testRoutes?: boolean;
+}
+
+export function registerAccountRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  options: AccountRouteOptions = {},
+): void {
+  const { db, tokens, now } = ctx;
+  // Clear codes are kept (in memory only) just for the test route.
+  const lastCodes = options.testRoutes ? new Map<string, { code: string; sentAt: number }>() : null;
+
+  const byName = db.prepare('SELECT uid, phone, pass_hash FROM users WHERE login_name = ? COLLATE NOCASE');
+  const byPhone = db.prepare(
+    'SELECT uid, phone, pass_hash FROM users WHERE phone = ? ORDER BY rowid LIMIT 1',
+  );
+  const byUid = db.prepare('SELECT uid, phone, pass_hash FROM users WHERE uid = ?');
+  const insertUser = db.prepare(
+    `INSERT INTO users (uid, nickname, phone, login_name, pass_hash, created_at, avatar_ts)
+     VALUES (@uid, @nickname, @phone, @name, @passHash, @now, 0)`,
+  );
+  const setPhone = db.prepare('UPDATE users SET phone = ? WHERE uid = ?');
+  const setPass = db.prepare('UPDATE users SET pass_hash = ? WHERE uid = ?');
+  const setNickname = db.prepare('UPDATE users SET nickname = ? WHERE uid = ?');
+  const getCode = db.prepare('SELECT salt, hash, expires_at, tries FROM login_codes WHERE phone = ?');
+  const putCode = db.prepare(
+    `INSERT INTO login_codes (phone, salt, hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)
+     ON CONFLICT (phone) DO UPDATE SET salt = excluded.salt, hash = excluded.hash, sent_at = excluded.sent_at,
+       expires_at = excluded.expires_at, tries = 0`,
+  );
+  const addTry = db.prepare('UPDATE login_codes SET tries = tries + 1 WHERE phone = ?');
+  const dropCode = db.prepare('DELETE FROM login_codes WHERE phone = ?');
+  const lastSendOfPhone = db.prepare('SELECT MAX(sent_at) AS at FROM code_sends WHERE phone = ?');
+  const sendsOfSender = db.prepare(
+    'SELECT sent_at FROM code_sends WHERE sender = ? AND sent_at > ? ORDER BY sent_at ASC',
+  );
+  const addSend = db.prepare('INSERT INTO code_sends (phone, sender, sent_at) VALUES (?, ?, ?)');
+  const pruneSends = db.prepare('DELETE FROM code_sends WHERE sent_at <= ?');
+
+  const newUid = () => {
+    for (;;) {
+      const uid = 'a' + randomBytes(6).toString('hex');
+      if (!byUid.get(uid)) return uid;
+    }
+  };
+  // An account token remembers the device it signed in from, taken from the caller's token only.
+  const deviceOf = (request: FastifyRequest) =>
+    request.caller?.kind === 'device' ? request.caller.uid : null;
+  const signIn = (request: FastifyRequest, uid: string) => tokens.issue('account', uid, deviceOf(request));
+
+  /** Checks the phone's code and spends it; refuses with the client's codes. */
+  const checkCode = (phone: string, code: string) => {
+    const row = getCode.get(phone) as
+      { salt: string; hash: string; expires_at: number; tries: number } | undefined;
+    if (!row) throw deny('no-code');
+    if (row.tries >= CODE_MAX_TRIES) throw deny('locked');
+    if (now() >= row.expires_at) throw deny('expired');
+    const given = Buffer.from(codeHash(row.salt, phone, code), 'hex');
+    if (!timingSafeEqual(given, Buffer.from(row.hash, 'hex'))) {
+      addTry.run(phone);
+      throw deny(row.tries + 1 >= CODE_MAX_TRIES ? 'locked' : 'bad-code');
+    }
+    dropCode.run(phone);
+    lastCodes?.delete(phone);
+  };
+
+  const checkPhoneAndCode = (phone: string, code: string) => {
+    if (!PHONE.test(phone)) throw deny('bad-phone');
+    if (!SMS_CODE.test(code)) throw deny('bad-code');
+    checkCode(phone, code);
+  };
+
+  app.register(async (scope) => {
+    scope.addHook('preValidation', redactSecrets);
+    scope.setErrorHandler((error, _request, reply: FastifyReply) => {
+      if (error instanceof AccountRefusal)
+        return reply.code(200).send({ ...refusalBody(error.refusal), ...error.extra });
+      throw error;
+    });
+
+    scope.post<{ Body: { name: string; password: string } }>(
+      '/api/auth/login',
+      { schema: bodySchema(['name', 'password'], { name: text(64), password: text(128) }) },
+      async (request) => {
+        const { name, password } = request.body;
+        const user = byName.get(name) as AccountRow | undefined;
+        if (!user || !user.pass_hash) {
+          await verifyPassword(password, await (dummyHash ??= hashPassword('unused-password')));
+          throw deny('bad-login');
+        }
+        if (!(await verifyPassword(password, user.pass_hash))) throw deny('bad-login');
+        return ok({ apiToken: signIn(request, user.uid), uid: user.uid });
+      },
+    );
+
+    scope.post<{ Body: { name: string; password: string } }>(
+      '/api/auth/register',
+      { schema: bodySchema(['name', 'password'], { name: text(64), password: text(128) }) },
+      async (request) => {
+        const { name, password } = request.body;
+        if (!LOGIN_NAME.test(name)) throw deny('bad-name');
+        if (!strongEnough(password)) throw deny('bad-pass');
+        if (byName.get(name)) throw deny('taken');
+        const passHash = await hashPassword(password);
+        // Checked again after the hash: another request may have taken the name meanwhile.
+        if (byName.get(name)) throw deny('taken');
+        const uid = newUid();
+        insertUser.run({ uid, nickname: name, phone: null, name, passHash, now: now() });
+        return ok({ apiToken: signIn(request, uid), uid });
+      },
+    );
+
+    scope.post<{ Body: { phone: string } }>(
+      '/api/auth/send-code',
+      { schema: bodySchema(['phone'], { phone: text(32) }) },
+      async (request) => {
+        const { phone } = request.body;
+        if (!PHONE.test(phone)) throw deny('bad-phone');
+        const at = now();
+        const caller = request.caller;
+        const sender = caller ? `${caller.kind}:${caller.uid}` : `ip:${request.ip}`;
+        const last = (lastSendOfPhone.get(phone) as { at: number | null }).at;
+        if (last !== null && at - last < PHONE_GAP_MS) {
+          throw deny('too-fast', { wait: Math.ceil((PHONE_GAP_MS - (at - last)) / 1000) });
+        }
+        const recent = sendsOfSender.all(sender, at - SENDER_WINDOW_MS) as { sent_at: number }[];
+        if (recent.length >= SENDER_MAX_SENDS) {
+          const oldest = recent[0]!.sent_at;
+          throw deny('too-fast', { wait: Math.ceil((oldest + SENDER_WINDOW_MS - at) / 1000) });
+        }
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        const salt = randomBytes(16).toString('hex');
+        db.transaction(() => {
+          pruneSends.run(at - Math.max(PHONE_GAP_MS, SENDER_WINDOW_MS));
+          addSend.run(phone, sender, at);
+          putCode.run(phone, salt, codeHash(salt, phone, code), at, at + CODE_TTL_MS);
+        })();
+        lastCodes?.set(phone, { code, sentAt: at });
+        // There is no SMS here: the log is where a reader finds the code.
+        console.log(`[auth] code for ${phoneMask(phone)}: ${code}`);
+        return ok({ wait: PHONE_GAP_MS / 1000 });
+      },
+    );
+
+    scope.post<{ Body: { phone: string; code: string; uid?: string } }>(
+      '/api/auth/verify',
+      { schema: bodySchema(['phone', 'code'], { phone: text(32), code: text(32), uid: text(64) }) },
+      async (request) => {
+        const { phone, code } = request.body;
+        checkPhoneAndCode(phone, code);
+        let user = byPhone.get(phone) as AccountRow | undefined;
+        if (!user) {
+          const uid = newUid();
+          insertUser.run({
+            uid,
+            nickname: `读者${phone.slice(-4)}`,
+            phone,
+            name: null,
+            passHash: null,
+            now: now(),
+          });
+          user = { uid, phone, pass_hash: null };
+        }
+        return ok({ apiToken: signIn(request, user.uid), uid: user.uid, phoneMask: phoneMask(phone) });
+      },
+    );
+
+    scope.post<{ Body: { phone: string; code: string } }>(
+      '/api/auth/bind-phone',
+      { schema: bodySchema(['phone', 'code'], { phone: text(32), code: text(32) }) },
+      async (request) => {
+        const caller = requireAccount(request);
+        const { phone, code } = request.body;
+        const me = byUid.get(caller.uid) as AccountRow | undefined;
+        if (!me) throw deny('not-login');
+        if (!PHONE.test(phone)) throw deny('bad-phone');
+        if (me.phone && me.phone !== phone) throw deny('already-bound');
+        checkPhoneAndCode(phone, code);
+        const holder = byPhone.get(phone) as AccountRow | undefined;
+        if (holder && holder.uid !== me.uid) throw deny('phone-taken');
+        setPhone.run(phone, me.uid);
+        return ok({ phoneMask: phoneMask(phone) });
+      },
+    );
+
+    scope.post<{ Body: { old?: string; pass: string } }>(
+      '/api/auth/change-pass',
+      { schema: bodySchema(['pass'], { old: text(128), pass: text(128) }) },
+      async (request) => {
+        const caller = requireAccount(request);
+        const { old = '', pass } = request.body;
+        const me = byUid.get(caller.uid) as AccountRow | undefined;
+        if (!me) throw deny('not-login');
+        if (me.pass_hash && !(await verifyPassword(old, me.pass_hash))) throw deny('bad-old');
+        if (!strongEnough(pass)) throw deny('bad-pass');
+        setPass.run(await hashPassword(pass), me.uid);
+        return ok();
+      },
+    );
+
+    scope.post<{ Body: { nickname: string } }>(
+      '/api/auth/profile',
+      { schema: bodySchema(['nickname'], { nickname: text(64) }) },
+      async (request) => {
+        const caller = requireAccount(request);
+        const nickname = request.body.nickname.trim();
+        if ([...nickname].length < 1 || [...nickname].length > 20) throw deny('bad-nickname');
+        if (setNickname.run(nickname, caller.uid).changes === 0) throw deny('not-login');
+        return ok({ nickname });
+      },
+    );
+
+    scope.post<{ Body: { confirm: boolean } }>(
+      '/api/v1/auth/delete-account',
+      { schema: bodySchema(['confirm'], { confirm: { type: 'boolean', const: true } }) },
+      async (request) => {
+        const caller = requireAccount(request);
+        const me = byUid.get(caller.uid) as AccountRow | undefined;
+        if (!me) throw deny('not-login');
+        deleteAccount(ctx, me);
+        return ok();
+      },
+    );
+  });
+
+  if (lastCodes) {
+    app.get<{ Querystring: { phone: string } }>(
+      '/__test/last-code',
+      {
+        schema: {
+          querystring: { type: 'object', required: ['phone'], properties: { phone: text(32) } },
+        },
+      },
+      async (request, reply) => {
+        const last = lastCodes.get(request.query.phone);
+        if (!last) return reply.code(404).send(refusalBody('not-found'));
+        return ok({ phone: request.query.phone, code: last.code, sentAt: last.sentAt });
+      },
+    );
+  }
+}
+
+/** Removes every row of the account and revokes all its tokens, in one transaction. */
+function deleteAccount(ctx: ServiceContext, me: AccountRow): void {
+  const { db } = ctx;
+  db.transaction(() => {
+    // Tables added later that point at users(uid) go with the account as well.
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string }[];
+    for (const { name } of tables) {
+      if (name === 'devices') continue;
+      const keys = db.pragma(`foreign_key_list("${name}")`) as {
+        table: string;
+        from: string;
+        to: string | null;
+      }[];
+      for (const key of keys) {
+        if (key.table === 'users' && (key.to === 'uid' || key.to === null)) {
+          db.prepare(`DELETE FROM "${name}" WHERE "${key.from}" = ?`).run(me.uid);
+        }
+      }
+    }
+    // A merged device keeps its own row; only the link to the account goes.
+    db.prepare('UPDATE devices SET merged_into = NULL, merged_at = NULL WHERE merged_into = ?').run(me.uid);
+    db.prepare("DELETE FROM tokens WHERE kind = 'account' AND owner = ?").run(me.uid);
+    db.prepare("DELETE FROM events WHERE caller_kind = 'account' AND caller_uid = ?").run(me.uid);
+    db.prepare("DELETE FROM crashes WHERE caller_kind = 'account' AND caller_uid = ?").run(me.uid);
+    if (me.phone) {
+      db.prepare('DELETE FROM login_codes WHERE phone = ?').run(me.phone);
+      db.prepare('DELETE FROM code_sends WHERE phone = ?').run(me.phone);
+    }
+    db.prepare('DELETE FROM users WHERE uid = ?').run(me.uid);
+  })();
+}
