@@ -6,6 +6,7 @@ import * as crashQueue from '../core/crashQueue';
 import * as log from '../core/log';
 import * as imageCache from '../platform/imageCache/imageCache';
 import * as offlineCache from '../core/offlineCache';
+import * as session from '../core/session';
 import * as offlineFlags from '../core/offlineFlags';
 import * as networkErrors from '../search/networkErrors';
 import { getPreferences } from '../platform/preferences';
@@ -27,6 +28,7 @@ window.__zanvit = {
   log,
   imageCache,
   offlineCache,
+  session,
   offlineFlags,
   networkErrors,
   signInStore,
