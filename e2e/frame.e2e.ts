@@ -81,7 +81,7 @@ test.describe('skin', () => {
     );
     await page.reload();
     await kit(page);
-    await expect(page.getByTestId('app-root')).toHaveAttribute('data-skin', 'skin-dark-true-false');
+    await expect(page.getByTestId('app-root')).toHaveAttribute('data-skin', /^skin-dark-true-/);
     const vars = await page.evaluate(() => {
       const s = getComputedStyle(document.documentElement);
       return [s.getPropertyValue('--ink').trim(), s.getPropertyValue('--paper-bright').trim()];
@@ -113,7 +113,7 @@ test.describe('skin', () => {
     });
     await expect(page.getByTestId('app-root')).toHaveAttribute('data-skin', /-false-/);
     await page.evaluate(() => ((window as unknown as { __night: number }).__night = 2));
-    await expect(page.getByTestId('app-root')).toHaveAttribute('data-skin', 'skin-system-true-false', {
+    await expect(page.getByTestId('app-root')).toHaveAttribute('data-skin', /^skin-system-true-/, {
       timeout: 3000,
     });
     const lines = await page.evaluate(() => (window.__zanvit as unknown as Kit).log.recentLogLines());

@@ -10,6 +10,9 @@ async function openKit(page: Page, name: string, skin: 'light' | 'dark' = 'light
 /** Registers the serif under the app's family name, as font provisioning does, and waits for it. */
 async function loadSerif(page: Page): Promise<void> {
   await page.evaluate(async () => {
+    // Let the app's own font download settle first, so no face arrives in the middle of a measurement.
+    const kit = window.__zanvit as { serifFont?: { serifFontRefresh(): Promise<void> | null } } | undefined;
+    await kit?.serifFont?.serifFontRefresh();
     const faces = [
       new FontFace('NotoSerifSC', 'local("Noto Serif CJK SC"), local("NotoSerifCJKsc-Regular")', {
         weight: '100 500',

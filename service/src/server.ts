@@ -12,9 +12,12 @@ import { registerAccountRoutes } from './routes/account.js';
 import { registerAppRoutes } from './routes/app.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerImageRoutes } from './routes/images.js';
+import { registerMagazineRoutes } from './routes/magazine.js';
 import { registerFeedRoutes } from './routes/feeds.js';
+import { registerFontRoutes } from './routes/fonts.js';
 import { registerWatchRoutes } from './routes/watch.js';
 import { registerTestRoutes } from './routes/testRoutes.js';
+import { registerUpdateRoutes } from './routes/update.js';
 import { registerStatic } from './staticFiles.js';
 
 export const DEFAULT_SEED = 20261221;
@@ -112,6 +115,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerWatchRoutes(app, ctx);
   registerImageRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
+  registerFontRoutes(app);
+  registerMagazineRoutes(app);
+  registerUpdateRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   if (options.testRoutes) registerTestRoutes(app, ctx);
 
   const spaFallback = await registerStatic(app, options.staticDir ?? null);

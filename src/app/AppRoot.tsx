@@ -17,6 +17,7 @@ import { fontReady } from './serifFont';
 import { paletteCssVariables, systemOverlayStyleForPalette, type SkinPalette } from './SkinPalette';
 import { afterNextFrame, togglePeriodicTimer, type PeriodicTimer } from './frames';
 import { recheckUpdateOnResume } from './update';
+import { themeReveal } from './themeReveal';
 import {
   chooseSkinForBuild,
   currentPalette,
@@ -39,8 +40,7 @@ function takeLaunchLocation(): string {
   return (launchLocation ??= initialLocation() ?? '/');
 }
 
-/** Whether a theme reveal runs; while it does the reveal styles the bars itself. */
-export const themeReveal = { inProgress: false };
+export { themeReveal } from './themeReveal';
 
 const paperGrainWarmed = new Set<boolean>();
 
@@ -84,10 +84,13 @@ export function AppRoot() {
   useAppLifecycle(rebuild);
 
   const skinKey = `skin-${mode}-${palette.isDark}-${ready}`;
+  // A skin change builds the tree afresh; the serif font arriving does not, since that would throw
+  // away whatever the reader was typing. Views that measure text follow the font generation instead.
+  const treeKey = `skin-${mode}-${palette.isDark}`;
   return (
     <PaletteScope palette={palette}>
       <RevealHost>
-        <div key={skinKey} data-testid="app-root" data-skin={skinKey} style={{ position: 'fixed', inset: 0 }}>
+        <div key={treeKey} data-testid="app-root" data-skin={skinKey} style={{ position: 'fixed', inset: 0 }}>
           <AppOverlayStack>
             <AppErrorBoundary>
               <AppRouter initialLocation={startLocation} />

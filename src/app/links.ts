@@ -1,4 +1,6 @@
 import { SERVICE_ORIGIN } from '../core/apiClient';
+import { logEvent } from '../core/eventLog';
+import { logLine } from '../core/log';
 
 /** Paths of the route table that a web link may name as they stand. */
 const KEPT_PATHS = new Set(['/home', '/hislow', '/wire', '/search', '/me', '/login', '/settings', '/watch']);
@@ -47,4 +49,66 @@ export function normaliseWebLink(link: string): string | null {
   else return null;
   // URL keeps "?" for an empty query; only a non-empty one is carried over.
   return url.search.length > 1 ? route + url.search : route;
+}
+
+/** A goods item named by a "/detail" link. */
+export interface DetailLink {
+  readonly platform: string;
+  readonly id: string;
+}
+
+export function sameDetailLink(a: DetailLink | null, b: DetailLink | null): boolean {
+  return !!a && !!b && a.platform === b.platform && a.id === b.id;
+}
+
+/** The goods item of an own "/detail" link; the key present decides the platform, even when empty. */
+export function parseDetailLink(link: string): DetailLink | null {
+  const url = parseLink(link);
+  if (!url || !isOwnWebLink(url) || linkPath(url) !== '/detail') return null;
+  const q = url.searchParams;
+  const [platform, key] = q.has('jd_id')
+    ? ['jd', 'jd_id']
+    : q.has('pdd_sign')
+      ? ['pdd', 'pdd_sign']
+      : ['tb', 'itemid'];
+  const id = q.get(key) ?? '';
+  return id ? { platform, id } : null;
+}
+
+const UNKNOWN_PATH_MAX = 80;
+const reportedPaths = new Set<string>();
+
+/** Reports an own link whose path maps to nothing, once per path and run. */
+export function reportUnknownLink(path: string): void {
+  const p = Array.from(path || '/')
+    .slice(0, UNKNOWN_PATH_MAX)
+    .join('');
+  if (reportedPaths.has(p)) return;
+  reportedPaths.add(p);
+  void logEvent('deeplink:unknown:' + p);
+}
+
+/** The route of a link: own links that map to nothing go home and are reported. */
+export function resolveLaunchRoute(link: string): string | null {
+  const r = normaliseWebLink(link);
+  if (r !== null) {
+    logLine(`KELBO_LINK uri=${link} -> ${r}`);
+    return r;
+  }
+  const url = parseLink(link);
+  if (!url || !isOwnWebLink(url)) return null;
+  reportUnknownLink(url.pathname);
+  logLine(`KELBO_LINK uri=${link} -> /home (unknown)`);
+  return '/home';
+}
+
+const HOME_FAMILY = new Set(['/home', '/home/class', '/home/me', '/hislow', '/wire', '/me']);
+
+/** Routes that replace the stack rather than push onto it. */
+export function isHomeFamilyRoute(route: string): boolean {
+  return HOME_FAMILY.has(route.split('?', 1)[0]!.split('#', 1)[0]!);
+}
+
+export function resetLinksForTests(): void {
+  reportedPaths.clear();
 }

@@ -14,6 +14,11 @@ import { setChannelHandler } from '../platform/hostChannels';
 import { setCloseAppHandler } from '../platform/closeApp';
 import { signInStore } from '../core/signInState';
 import { rootNavigatorKey } from '../app/routes';
+import * as linkSource from '../platform/linkSource';
+import * as quickActionSource from '../platform/quickActionSource';
+import * as serifFont from '../app/serifFont';
+import * as themeReveal from '../app/themeReveal';
+import { themeModeNotifier } from '../app/themeMode';
 
 declare global {
   interface Window {
@@ -36,6 +41,11 @@ window.__zanvit = {
   setChannelHandler,
   setCloseAppHandler,
   rootNavigatorKey,
+  linkSource,
+  quickActionSource,
+  serifFont,
+  themeReveal,
+  themeModeNotifier,
   // Lazy, so the poster and its QR encoder stay in their own chunk.
   loadSharePoster: () => import('../ui/sharePoster'),
 };

@@ -1,0 +1,44 @@
+/** Home-screen quick actions: declared by the web manifest, chosen through the launch URL's "action". */
+export interface QuickActionItem {
+  readonly type: string;
+  readonly title: string;
+}
+
+export type QuickActionHandler = (type: string) => void;
+
+let handler: QuickActionHandler | null = null;
+let items: readonly QuickActionItem[] = [];
+let launchTaken = false;
+
+function launchAction(): string | null {
+  if (typeof location === 'undefined') return null;
+  return new URLSearchParams(location.search).get('action');
+}
+
+/** Sets the handler; a launch by a quick action is handed to it once. */
+export function setQuickActionHandler(h: QuickActionHandler): void {
+  handler = h;
+  if (launchTaken) return;
+  launchTaken = true;
+  const type = launchAction();
+  if (type) h(type);
+}
+
+export function setQuickActionItems(list: readonly QuickActionItem[]): void {
+  items = [...list];
+}
+
+export function quickActionItems(): readonly QuickActionItem[] {
+  return items;
+}
+
+/** Chooses an action as the home screen would (a native shell or a test). */
+export function triggerQuickAction(type: string): void {
+  handler?.(type);
+}
+
+export function resetQuickActionsForTests(): void {
+  handler = null;
+  items = [];
+  launchTaken = false;
+}
