@@ -1,14 +1,12 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { matchRoutes, parsePath, type Params } from 'react-router';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { AuthScreen } from '../core/auth/AuthScreen';
 import { BuyPage } from '../detail/BuyPage';
 import { FavoritesPage } from '../detail/FavoritesPage';
 import { IssueBrief, TopicSlideDirection } from '../mag/topicExtras';
 import { TopicPage } from '../mag/TopicPage';
 import { MyCommentsPage } from '../me/MyCommentsPage';
 import { NumberPage } from '../me/NumberPage';
-import { SettingsPage } from '../me/SettingsPage';
 import { SearchRoute } from '../search/SearchRoute';
 import { WatchListPage } from '../watch/WatchListPage';
 import { HomeShell } from './HomeShell';
@@ -25,6 +23,18 @@ import {
   type StackHistory,
 } from './pageStack';
 import { currentPalette, themeModeNotifier, type ThemeMode } from './themeMode';
+
+// Pages off the first screen load with their first visit.
+const AuthScreen = lazy(() => import('../core/auth/AuthScreen').then((m) => ({ default: m.AuthScreen })));
+const SettingsPage = lazy(() => import('../me/SettingsPage').then((m) => ({ default: m.SettingsPage })));
+
+function Lazy({ of: Page }: { of: ComponentType }) {
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
 
 /** The one page key of "/home", "/home/class" and "/home/me": moving among them keeps the page. */
 export const HOME_SHELL_KEY = 'kelbo-app-shell';
@@ -136,8 +146,8 @@ const ROUTES: readonly RouteDef[] = [
     path: '/home/search',
     page: (r) => buildShellTabPage(<SearchRoute keyword={r.query.get('kw') ?? ''} />, r.pathname),
   },
-  { path: '/home/login', page: fade(() => <AuthScreen />) },
-  { path: '/home/settings', page: fade(() => <SettingsPage />) },
+  { path: '/home/login', page: fade(() => <Lazy of={AuthScreen} />) },
+  { path: '/home/settings', page: fade(() => <Lazy of={SettingsPage} />) },
   { path: '/home/watch', page: fade(() => <WatchListPage />) },
   { path: '/home/favorites', page: fade(() => <FavoritesPage />) },
   { path: '/home/class', page: () => buildHomeShell(1, 0) },

@@ -6,13 +6,11 @@ import { signOut } from '../core/session';
 import { showToast } from '../ui/toast';
 import { checkinHistoryCache, refreshCheckin } from './checkin';
 import { openSheet, rootStack } from '../ui/sheet';
-import { BindPhoneSheet } from '../core/auth/BindPhoneSheet';
 import {
   ChangePasswordDialog,
   validateNewPassword,
   passwordErrorText,
 } from '../core/auth/ChangePasswordDialog';
-import { DeleteAccountDialog } from '../core/auth/DeleteAccountDialog';
 
 export interface BindPhoneResult {
   readonly ok: boolean;
@@ -120,8 +118,10 @@ export async function openLoginPage(): Promise<string | undefined> {
   return stack.push<string>('/login');
 }
 
-export function openBindPhoneSheet(): Promise<void> {
-  return openSheet<void>('bottom', createElement(BindPhoneSheet)).then(() => undefined);
+// The sheets load with their first use, keeping them out of the first screen's code.
+export async function openBindPhoneSheet(): Promise<void> {
+  const { BindPhoneSheet } = await import('../core/auth/BindPhoneSheet');
+  await openSheet<void>('bottom', createElement(BindPhoneSheet));
 }
 
 export async function openChangePassword(isShown: () => boolean = () => true): Promise<void> {
@@ -129,12 +129,11 @@ export async function openChangePassword(isShown: () => boolean = () => true): P
   if (changed === true && isShown()) showToast('密码已修改');
 }
 
-export function openAccountDeletion(): Promise<void> {
+export async function openAccountDeletion(): Promise<void> {
   const stack = rootStack();
-  if (!stack) return Promise.resolve();
-  return openSheet<void>('bottom', createElement(DeleteAccountDialog, { navigator: stack }), stack).then(
-    () => undefined,
-  );
+  if (!stack) return;
+  const { DeleteAccountDialog } = await import('../core/auth/DeleteAccountDialog');
+  await openSheet<void>('bottom', createElement(DeleteAccountDialog, { navigator: stack }), stack);
 }
 
 export async function logOutFromMePage(): Promise<void> {
