@@ -1,3 +1,4 @@
+import { RebuildSignal } from './rebuildSignal';
 import {
   useEffect,
   useState,
@@ -76,7 +77,7 @@ export function edgeLean(x: number, area: AreaSize): { side: -1 | 0 | 1; pull: n
 }
 
 /** The floating button's state: visibility from the scroll offset, doze, drag and spring flight. */
-export class BackToTopState {
+export class BackToTopState extends RebuildSignal {
   visible = false;
   dozing = false;
   anchor: Point | null = null;
@@ -90,21 +91,9 @@ export class BackToTopState {
   flightTarget: Point | null = null;
   private dozeTimer: (() => void) | null = null;
   private flight: (() => void) | null = null;
-  private serial = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly scope: ViewScope) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly version = (): number => this.serial;
-
-  private rebuild(): void {
-    this.serial += 1;
-    for (const l of [...this.listeners]) l();
+  constructor(private readonly scope: ViewScope) {
+    super();
   }
 
   /** Shown past `showAfter` screens of offset, hidden below `hideBelow`, unchanged in between. */

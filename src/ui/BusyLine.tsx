@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { RebuildSignal } from './rebuildSignal';
 import { cssColor, type Argb, type SkinPalette } from '../app/SkinPalette';
 import { usePalette } from '../app/themeMode';
 import { cubic } from './curves';
@@ -24,7 +25,7 @@ export interface BusyLineGeometry {
 }
 
 /** The state of one `BusyProgressLine`; geometry is kept in fractions of the width. */
-export class BusyLineState {
+export class BusyLineState extends RebuildSignal {
   creeping = false;
   finishing = false;
   done = false;
@@ -33,29 +34,16 @@ export class BusyLineState {
   finishShift = 0;
   private startTimer: (() => void) | null = null;
   private running = false;
-  private serial = 0;
-  private readonly listeners = new Set<() => void>();
   readonly grow: FrameController;
   readonly sweep: FrameController;
   readonly finish: FrameController;
 
   constructor(private readonly scope: ViewScope) {
+    super();
     const tick = () => this.rebuild();
     this.grow = new FrameController(scope, GROW_MS, tick);
     this.sweep = new FrameController(scope, SWEEP_MS, tick);
     this.finish = new FrameController(scope, FINISH_MS, tick);
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly version = (): number => this.serial;
-
-  private rebuild(): void {
-    this.serial += 1;
-    for (const l of [...this.listeners]) l();
   }
 
   geometry(): BusyLineGeometry {

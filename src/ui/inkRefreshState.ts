@@ -1,4 +1,5 @@
 import { playHaptic } from '../app/haptics';
+import { RebuildSignal } from './rebuildSignal';
 import type { InkLineInput, InkRefreshPhase } from '../paint/inkRefreshPainter';
 import { clamp01 } from './curves';
 import { FrameController } from './frameController';
@@ -29,7 +30,7 @@ export function rubberBand(x: number): number {
  * The state of one `InkRefresh`: pull tracking from scroll notifications, the refresh run and the
  * settle of the line. Views read it through `subscribe`/`version` and draw `lineInput`.
  */
-export class InkRefreshState {
+export class InkRefreshState extends RebuildSignal {
   phase: InkRefreshPhase = 'idle';
   pull = 0;
   shown = 0;
@@ -48,13 +49,12 @@ export class InkRefreshState {
   private settleCtl: FrameController | null = null;
   private trigger: FlagNotifier | null = null;
   private detachTrigger: (() => void) | null = null;
-  private serial = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly scope: ViewScope,
     onRefresh: () => Promise<unknown>,
   ) {
+    super();
     this.onRefresh = onRefresh;
   }
 
@@ -65,13 +65,6 @@ export class InkRefreshState {
 
   // ---- what views read ----
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly version = (): number => this.serial;
-
   lineInput(): InkLineInput {
     return {
       phase: this.phase,
@@ -81,11 +74,6 @@ export class InkRefreshState {
       settleFrom: this.settleFrom,
       settle: this.settleCtl?.value ?? 0,
     };
-  }
-
-  private rebuild(): void {
-    this.serial += 1;
-    for (const l of [...this.listeners]) l();
   }
 
   // ---- controllers, made on first use ----
