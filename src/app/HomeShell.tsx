@@ -6,10 +6,10 @@ import { MePage } from '../me/MePage';
 import { closeApp } from '../platform/closeApp';
 import { SearchSheet } from '../search/SearchSheet';
 import { showToast } from '../ui/toast';
+import { AnimationController, useControllerValue } from '../ui/animationController';
 import { useViewScope, type ViewScope } from '../ui/lifecycle';
 import { animationsDisabled } from '../ui/motion';
 import { SpectrumTab } from '../verdict/SpectrumTab';
-import { FrameTween } from './frameTween';
 import { pendingHomeSection, switchHomeTab, type NewsHomeState } from './homeSections';
 import { HomeTabBar } from './homeTabBar';
 import { layerPage, useBackHandler, usePage, type CubicCurve, type PageStack } from './pageStack';
@@ -229,13 +229,13 @@ export interface HomeDestinationStackProps {
 }
 
 class DestinationSwitch {
-  readonly controller: FrameTween;
+  readonly controller: AnimationController;
   previousIndex = -1;
   private revision: number;
   private index: number;
 
   constructor(scope: ViewScope, index: number, revision: number) {
-    this.controller = new FrameTween(scope, 1);
+    this.controller = new AnimationController(DEST_SWITCH_MS, 1, { scope });
     this.index = index;
     this.revision = revision;
   }
@@ -246,8 +246,8 @@ class DestinationSwitch {
     if (revision === this.revision) return;
     this.revision = revision;
     this.previousIndex = oldIndex;
-    if (animationsDisabled()) this.controller.jump(1);
-    else this.controller.forward(DEST_SWITCH_MS);
+    if (animationsDisabled()) this.controller.jumpTo(1);
+    else this.controller.forward(0);
   }
 }
 
@@ -281,7 +281,7 @@ export function destinationLayerStyle(
 export function HomeDestinationStack({ index, revision, direction, pages }: HomeDestinationStackProps) {
   const scope = useViewScope();
   const [sw] = useState(() => new DestinationSwitch(scope, index, revision));
-  const t = useStore(sw.controller.store).value;
+  const t = useControllerValue(sw.controller);
   useLayoutEffect(() => sw.update(index, revision), [sw, index, revision]);
   const width = typeof window !== 'undefined' ? window.innerWidth : 0;
 

@@ -2,10 +2,10 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { MeasureCache } from '../ui/textMeasure';
 import { queryBootElapsed } from './bootElapsed';
 import { getPreferences } from '../platform/preferences';
+import { AnimationController } from '../ui/animationController';
 import { cubic } from '../ui/curves';
 import { animationsDisabled } from '../ui/motion';
 import type { ViewScope } from '../ui/lifecycle';
-import { FrameTween } from './frameTween';
 import type { PageStack } from './pageStack';
 
 /** The newspaper's sections: 0 降价了, 1 ziv, 2 实报. */
@@ -249,6 +249,8 @@ function startHomeTiming(scope: ViewScope): void {
     if (t.started && !t.firstFrameDone && !t.reported) {
       t.firstFrameDone = true;
       t.firstFrameMs = homeStopwatchMs();
+      // Read by the start-up benchmark: the newspaper page's first frame is the home's first content.
+      performance.mark('zanvit:home-first-content');
     }
   });
 }
@@ -325,7 +327,7 @@ export class MastheadTabLine {
   toWidth: number | undefined;
   fontSize = 13;
   ready = false;
-  readonly controller: FrameTween;
+  readonly controller: AnimationController;
   /** Bumped when the line must be drawn again. */
   readonly version = createStore<number>()(() => 0);
   private selected: number;
@@ -339,7 +341,7 @@ export class MastheadTabLine {
   ) {
     this.selected = selected;
     this.generation = generation;
-    this.controller = new FrameTween(scope, 1);
+    this.controller = new AnimationController(MASTHEAD_LINE_MS, 1, { scope });
   }
 
   setRow(el: HTMLElement | null): void {
@@ -352,7 +354,7 @@ export class MastheadTabLine {
 
   /** Set-up: the line rests at its target and is measured after the first frame. */
   start(): void {
-    this.controller.jump(1);
+    this.controller.jumpTo(1);
     this.resetMastheadTabKeys();
     this.scope.afterFrame(() => this.measureMastheadTabs());
   }
@@ -383,12 +385,12 @@ export class MastheadTabLine {
       this.fromWidth = present.width;
       this.toCentre = this.centres.get(selected) ?? this.toCentre;
       this.toWidth = this.labelWidth(selected);
-      this.controller.forward(MASTHEAD_LINE_MS);
+      this.controller.forward(0);
     } else if (selectedChanged || !animate) {
       const d = this.centres.get(selected);
       if (d !== undefined) this.fromCentre = this.toCentre = d;
       this.fromWidth = this.toWidth = this.labelWidth(selected);
-      this.controller.jump(1);
+      this.controller.jumpTo(1);
     }
     this.bump();
     this.scope.afterFrame(() => this.measureMastheadTabs());
@@ -438,7 +440,7 @@ export class MastheadTabLine {
     if (this.ready) {
       if (d === undefined) {
         if (changed) this.bump();
-      } else if (!this.controller.running) {
+      } else if (!this.controller.isAnimating) {
         const settled =
           this.fromCentre === d && this.toCentre === d && this.fromWidth === w && this.toWidth === w;
         if (settled) {
@@ -457,7 +459,7 @@ export class MastheadTabLine {
     if (d !== undefined && this.lineTop !== undefined) {
       this.fromCentre = this.toCentre = d;
       this.fromWidth = this.toWidth = w;
-      this.controller.jump(1);
+      this.controller.jumpTo(1);
       this.ready = true;
       this.bump();
     } else if (changed) this.bump();

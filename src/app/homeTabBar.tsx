@@ -2,11 +2,11 @@ import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'r
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { paperAssets } from '../paint/paperTexture';
+import { AnimationController, useControllerValue } from '../ui/animationController';
 import { cubic } from '../ui/curves';
 import { useViewScope, type ViewScope } from '../ui/lifecycle';
 import { animationsDisabled } from '../ui/motion';
 import { PressableScale } from '../ui/PressableScale';
-import { FrameTween } from './frameTween';
 import {
   boxShadowCss,
   cssColor,
@@ -52,12 +52,12 @@ export interface HomeTabBarProps {
 class TabBarMotion {
   fromPosition: number;
   toPosition: number;
-  readonly controller: FrameTween;
+  readonly controller: AnimationController;
 
   constructor(scope: ViewScope, index: number) {
     this.fromPosition = index;
     this.toPosition = index;
-    this.controller = new FrameTween(scope, 1);
+    this.controller = new AnimationController(TAB_INDICATOR_MS, 1, { scope });
   }
 
   position(t = this.controller.value): number {
@@ -68,7 +68,8 @@ class TabBarMotion {
     if (index === this.toPosition) return;
     this.fromPosition = this.position();
     this.toPosition = index;
-    this.controller.forward(animationsDisabled() ? 0 : TAB_INDICATOR_MS);
+    if (animationsDisabled()) this.controller.jumpTo(1);
+    else this.controller.forward(0);
   }
 }
 
@@ -144,7 +145,7 @@ export function HomeTabBar({ index, onSelect, onSearch, deepScroll }: HomeTabBar
   const p = usePalette();
   const deep = useStore(deepScroll);
   const [motion] = useState(() => new TabBarMotion(scope, index));
-  const t = useStore(motion.controller.store).value;
+  const t = useControllerValue(motion.controller);
   useLayoutEffect(() => motion.select(index), [motion, index]);
 
   const pos = motion.position(t);

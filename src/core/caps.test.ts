@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capsStore, nearTargetPct, parseCapsConfig, refreshCapsConfig, resetCapsForTests } from './caps';
 import { decodeJson } from './jsonValue';
-import { eventually, freshCore, gate, ok, startServiceStub, type ServiceStub } from './testServiceStub';
+import { eventually, freshCore, gate, ok, startServiceStub, type ServiceStub } from './httpTestServer';
 
 let stub: ServiceStub;
 

@@ -23,7 +23,7 @@ import {
   startServiceStub,
   type ServiceStub,
   type StubReply,
-} from './testServiceStub';
+} from './httpTestServer';
 
 let stub: ServiceStub;
 let prefs: Map<string, PrefValue>;

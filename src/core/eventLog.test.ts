@@ -9,7 +9,7 @@ import {
   startServiceStub,
   type ServiceStub,
   type StubReply,
-} from './testServiceStub';
+} from './httpTestServer';
 
 let stub: ServiceStub;
 

@@ -20,7 +20,7 @@ import {
 } from './identity';
 import { saveLoginToken } from './session';
 import { signInStore } from './signInState';
-import { eventually, freshCore, gate, ok, startServiceStub, type ServiceStub } from './testServiceStub';
+import { eventually, freshCore, gate, ok, startServiceStub, type ServiceStub } from './httpTestServer';
 
 let stub: ServiceStub;
 let prefs: Map<string, PrefValue>;

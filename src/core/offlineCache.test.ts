@@ -13,6 +13,9 @@ import {
 } from './apiClient';
 import {
   dropConnection,
+  eventually,
+  freshCore,
+  gate,
   neverAnswer,
   replyJson,
   startTestServer,
@@ -37,7 +40,6 @@ import {
 import { offlineFlags, resetOfflineFlagsForTests } from './offlineFlags';
 import { signOut } from './session';
 import { signInStore } from './signInState';
-import { eventually, freshCore, gate } from './testServiceStub';
 
 const T0 = Date.UTC(2026, 11, 21, 2, 0, 0);
 const DAY = 86_400_000;

@@ -14,7 +14,7 @@ import {
   ok,
   startServiceStub,
   type ServiceStub,
-} from './testServiceStub';
+} from './httpTestServer';
 
 let stub: ServiceStub;
 let prefs: Map<string, PrefValue>;

@@ -2,7 +2,7 @@ import { setTimeout as realSleep } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PrefValue } from '../platform/preferences';
 import { clearLogLinesForTests, recentLogLines } from './log';
-import { eventually, freshCore, ok, startServiceStub, type ServiceStub } from './testServiceStub';
+import { eventually, freshCore, ok, startServiceStub, type ServiceStub } from './httpTestServer';
 import {
   buildUiDescriptor,
   isReadyPayload,

@@ -4,6 +4,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { MastheadTabLine } from '../app/homeSections';
 import { cssColor } from '../app/SkinPalette';
 import { usePalette } from '../app/themeMode';
+import { useControllerValue } from '../ui/animationController';
 import { useViewScope } from '../ui/lifecycle';
 
 export interface HomeMastheadTabsProps {
@@ -29,7 +30,7 @@ export function HomeMastheadTabs({
   const fontSize = typeof window !== 'undefined' && window.innerWidth < 375 ? 12 : 13;
   const [line] = useState(() => new MastheadTabLine(scope, labels, selected, sectionGeneration));
   useStore(line.version);
-  useStore(line.controller.store);
+  useControllerValue(line.controller);
   const shown = useStore(dots);
 
   useLayoutEffect(() => line.start(), [line]);

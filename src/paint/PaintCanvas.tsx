@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { usePalette } from '../app/themeMode';
 import type { SkinPalette } from '../app/SkinPalette';
+import { useFontGeneration } from '../ui/textMeasure';
 
 export interface Size {
   readonly width: number;
@@ -47,7 +48,7 @@ interface Painted {
 
 /**
  * The one canvas view of the painters: backed at the device pixel ratio, repainted when the
- * painter, its props (compared field by field), the skin, the size or the loaded fonts change.
+ * painter, its props (compared field by field), the skin, the size or the font generation change.
  */
 export function PaintCanvas<P>({
   painter,
@@ -63,7 +64,8 @@ export function PaintCanvas<P>({
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const painted = useRef<Painted | null>(null);
   const [measured, setMeasured] = useState<Size>({ width: 0, height: 0 });
-  const [fontGeneration, setFontGeneration] = useState(0);
+  // Text measured before the serif arrived is wrong; draw again with it.
+  const fontGeneration = useFontGeneration();
   const fixed = width !== undefined && height !== undefined;
 
   useLayoutEffect(() => {
@@ -76,15 +78,6 @@ export function PaintCanvas<P>({
     ro.observe(el);
     return () => ro.disconnect();
   }, [fixed]);
-
-  useEffect(() => {
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    if (!fonts) return;
-    // Text measured before the serif arrived is wrong; draw again with it.
-    const bump = () => setFontGeneration((n) => n + 1);
-    fonts.addEventListener('loadingdone', bump);
-    return () => fonts.removeEventListener('loadingdone', bump);
-  }, []);
 
   const w = width ?? measured.width;
   const h = height ?? measured.height;

@@ -4,6 +4,7 @@ import { darkPalette, lightPalette, type SkinPalette } from '../app/SkinPalette'
 import { PaletteScope } from '../app/themeMode';
 import { logLine } from '../core/log';
 import { setReducedMotionForTests } from '../ui/motion';
+import { resetTextMeasureForTests } from '../ui/textMeasure';
 import { PaintCanvas, type Painter } from './PaintCanvas';
 import { paperPressDecoration } from './paperPressDecoration';
 import { PaperTexture, clearGrainTilesForTests, grainDotPositions } from './paperTexture';
@@ -93,7 +94,14 @@ describe('PaintCanvas', () => {
     stubCanvas();
     const fontEvents = new EventTarget();
     Object.defineProperty(document, 'fonts', { value: fontEvents, configurable: true });
-    onTestFinished(() => void delete (document as { fonts?: unknown }).fonts);
+    // The font generation listens to the document's font set from its next use on.
+    resetTextMeasureForTests();
+    onTestFinished(() => {
+      resetTextMeasureForTests();
+      delete (document as { fonts?: unknown }).fonts;
+    });
+    const loadingDone = (family: string) =>
+      fontEvents.dispatchEvent(Object.assign(new Event('loadingdone'), { fontfaces: [{ family }] }));
     const view = (value: number, palette: SkinPalette) => (
       <PaletteScope palette={palette}>
         <PaintCanvas painter={painter} props={{ value }} width={10} height={10} />
@@ -106,7 +114,9 @@ describe('PaintCanvas', () => {
     rerender(view(2, darkPalette));
     expect(painter).toHaveBeenCalledTimes(3);
     expect(painter.mock.calls[2]?.[3]).toBe(darkPalette);
-    act(() => void fontEvents.dispatchEvent(new Event('loadingdone')));
+    act(() => void loadingDone('Roboto'));
+    expect(painter).toHaveBeenCalledTimes(3);
+    act(() => void loadingDone('NotoSerifSC'));
     expect(painter).toHaveBeenCalledTimes(4);
   });
 

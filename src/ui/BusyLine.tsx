@@ -3,7 +3,7 @@ import { RebuildSignal } from './rebuildSignal';
 import { cssColor, type Argb, type SkinPalette } from '../app/SkinPalette';
 import { usePalette } from '../app/themeMode';
 import { cubic } from './curves';
-import { FrameController } from './frameController';
+import { AnimationController } from './animationController';
 import { useViewScope, type ViewScope } from './lifecycle';
 import { animationsDisabled, easeOut, useReducedMotion } from './motion';
 
@@ -34,16 +34,16 @@ export class BusyLineState extends RebuildSignal {
   finishShift = 0;
   private startTimer: (() => void) | null = null;
   private running = false;
-  readonly grow: FrameController;
-  readonly sweep: FrameController;
-  readonly finish: FrameController;
+  readonly grow: AnimationController;
+  readonly sweep: AnimationController;
+  readonly finish: AnimationController;
 
   constructor(private readonly scope: ViewScope) {
     super();
-    const tick = () => this.rebuild();
-    this.grow = new FrameController(scope, GROW_MS, tick);
-    this.sweep = new FrameController(scope, SWEEP_MS, tick);
-    this.finish = new FrameController(scope, FINISH_MS, tick);
+    const options = { scope, onChange: () => this.rebuild() };
+    this.grow = new AnimationController(GROW_MS, 0, options);
+    this.sweep = new AnimationController(SWEEP_MS, 0, options);
+    this.finish = new AnimationController(FINISH_MS, 0, options);
   }
 
   geometry(): BusyLineGeometry {
@@ -74,8 +74,8 @@ export class BusyLineState extends RebuildSignal {
     this.creeping = false;
     this.finishing = false;
     this.done = false;
-    this.finish.value = 0;
-    this.sweep.value = 0;
+    this.finish.jumpTo(0);
+    this.sweep.jumpTo(0);
     this.rebuild();
     if (animationsDisabled()) return;
     this.startTimer?.();
@@ -188,7 +188,7 @@ function breathTransform(value: number): string {
 
 /** The pulse of one `BreathingScale`: its controller is made when first needed. */
 class BreathState {
-  private controller: FrameController | null = null;
+  private controller: AnimationController | null = null;
   private active = false;
   private box: HTMLDivElement | null = null;
 
@@ -211,14 +211,17 @@ class BreathState {
   setActive(active: boolean): void {
     this.active = active;
     if (active) {
-      const c = (this.controller ??= new FrameController(this.scope, BREATH_MS, () => this.paint()));
+      const c = (this.controller ??= new AnimationController(BREATH_MS, 0, {
+        scope: this.scope,
+        onChange: () => this.paint(),
+      }));
       if (!c.isAnimating) {
-        c.value = 0;
+        c.jumpTo(0);
         c.repeat(true);
       }
     } else if (this.controller?.isAnimating) {
       this.controller.stop();
-      this.controller.value = 0;
+      this.controller.jumpTo(0);
     }
     this.paint();
   }

@@ -11,7 +11,7 @@ import {
 import { usePalette } from '../app/themeMode';
 import { cssColor, linearGradientCss, withAlpha, type SkinPalette } from '../app/SkinPalette';
 import { cubic } from './curves';
-import { FrameController } from './frameController';
+import { AnimationController } from './animationController';
 import { useViewScope } from './lifecycle';
 import { easeOut, useReducedMotion } from './motion';
 import { StaggeredEntrance } from './entrance';
@@ -53,15 +53,16 @@ function useRepeatingController(periodMs: number, paint: (value: number) => void
   useLayoutEffect(() => {
     latestPaint.current = paint;
   });
-  const made = useRef<FrameController | null>(null);
+  const made = useRef<AnimationController | null>(null);
   useLayoutEffect(() => {
     if (reduced) {
-      if (made.current) made.current.value = 0;
+      made.current?.jumpTo(0);
       return;
     }
-    made.current ??= new FrameController(scope, periodMs, () =>
-      latestPaint.current(made.current?.value ?? 0),
-    );
+    made.current ??= new AnimationController(periodMs, 0, {
+      scope,
+      onChange: () => latestPaint.current(made.current?.value ?? 0),
+    });
     const controller = made.current;
     if (!controller.isAnimating) controller.repeat();
     // A released scope drops its frames; stopping here lets a remount start it again.

@@ -1,16 +1,60 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { linear, type Curve } from './curves';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
+
+/** What runs a controller's frames; a `ViewScope` is one, and ends the runs with its view. */
+export interface FrameSource {
+  readonly mounted: boolean;
+  /**
+   * Calls `onTick` on every frame with the milliseconds since its first frame (0 on the first)
+   * until it returns false or the returned cancel is called.
+   */
+  ticker(onTick: (elapsedMs: number) => boolean): () => void;
+}
+
+/** Plain animation frames, for a controller no view scope owns (its view stops it). */
+const animationFrames: FrameSource = {
+  mounted: true,
+  ticker(onTick) {
+    let start: number | null = null;
+    let stopped = false;
+    let id = 0;
+    const frame = (now: number) => {
+      if (stopped) return;
+      start ??= now;
+      if (onTick(now - start)) id = requestAnimationFrame(frame);
+    };
+    id = requestAnimationFrame(frame);
+    return () => {
+      stopped = true;
+      cancelAnimationFrame(id);
+    };
+  },
+};
+
+export interface AnimationControllerOptions {
+  /** Where the frames come from; a view's scope stops every run when the view is released. */
+  scope?: FrameSource;
+  /** Subscribed at once: runs after every change of the value. */
+  onChange?: () => void;
+}
 
 /**
  * A value between 0 and 1 run by animation frames over a duration, like the toolkit's
  * controller: `forward` takes the part of the duration still left to 1, `reverse` the part
- * back to 0. Each run's first frame has elapsed time 0.
+ * back to 0. Each run's first frame has elapsed time 0. Listeners hear every set of the value,
+ * frames and jumps alike, even a jump to the value it already had: a view whose other inputs
+ * moved with the jump still rebuilds.
  */
 export class AnimationController {
   private v: number;
-  private raf: number | null = null;
+  private cancel: (() => void) | null = null;
   private state: AnimationStatus;
+  private sets = 0;
+  /** Moves on with every stop, so a run stopped or replaced from a listener ends there. */
+  private runs = 0;
+  private readonly frames: FrameSource;
   private readonly listeners = new Set<() => void>();
   private readonly statusListeners = new Set<(s: AnimationStatus) => void>();
 
@@ -18,9 +62,12 @@ export class AnimationController {
     /** Milliseconds of a full 0 to 1 run. */
     public duration: number,
     value = 0,
+    { scope, onChange }: AnimationControllerOptions = {},
   ) {
     this.v = clamp(value);
-    this.state = this.v === 1 ? 'completed' : 'dismissed';
+    this.state = settled(this.v);
+    this.frames = scope ?? animationFrames;
+    if (onChange) this.listeners.add(onChange);
   }
 
   get value(): number {
@@ -31,7 +78,7 @@ export class AnimationController {
   jumpTo(next: number): void {
     this.stop();
     this.set(clamp(next));
-    this.setStatus(this.v === 1 ? 'completed' : 'dismissed');
+    this.setStatus(settled(this.v));
   }
 
   get status(): AnimationStatus {
@@ -39,29 +86,84 @@ export class AnimationController {
   }
 
   get isAnimating(): boolean {
-    return this.raf !== null;
+    return this.cancel !== null;
   }
 
-  forward(from?: number): void {
+  /** Runs from `from` (or where it stands) up to 1; the time left shrinks with the distance. */
+  forward(from?: number, onDone?: () => void): void {
     if (from !== undefined) this.set(clamp(from));
-    this.run(1, this.duration * (1 - this.v), 'forward');
+    this.animateTo(1, this.duration * (1 - this.v), linear, onDone);
   }
 
-  reverse(from?: number): void {
+  reverse(from?: number, onDone?: () => void): void {
     if (from !== undefined) this.set(clamp(from));
-    this.run(0, this.duration * this.v, 'reverse');
+    this.animateTo(0, this.duration * this.v, linear, onDone);
+  }
+
+  /** Runs from the current value to `target` over `ms`, along `curve`. */
+  animateTo(target: number, ms: number, curve: Curve = linear, onDone?: () => void): void {
+    this.stop();
+    const from = this.v;
+    if (ms <= 0 || from === target) {
+      this.set(target);
+      this.setStatus(settled(target));
+      onDone?.();
+      return;
+    }
+    this.setStatus(target > from ? 'forward' : 'reverse');
+    const run = this.runs;
+    this.start((elapsed) => {
+      const t = Math.min(1, elapsed / ms);
+      const done = t >= 1;
+      if (done) this.cancel = null;
+      this.set(from + (target - from) * curve(t));
+      if (run !== this.runs) return false;
+      if (!done) return true;
+      this.setStatus(settled(target));
+      onDone?.();
+      return false;
+    });
+  }
+
+  /**
+   * Loops over 0..1 from the current value, one duration per pass: restarting at 0 each pass, or
+   * with `reverse` running back down to 0 and up again.
+   */
+  repeat(reverse = false): void {
+    this.stop();
+    const period = this.duration;
+    if (period <= 0) return;
+    const begin = this.v;
+    this.setStatus('forward');
+    this.start((elapsed) => {
+      // Distance covered since the start, in passes, counted from the value it began at.
+      const travelled = begin + elapsed / period;
+      if (reverse) {
+        const phase = travelled % 2;
+        this.set(phase <= 1 ? phase : 2 - phase);
+      } else {
+        this.set(travelled % 1);
+      }
+      return true;
+    });
   }
 
   stop(): void {
-    if (this.raf !== null) cancelAnimationFrame(this.raf);
-    this.raf = null;
+    this.runs += 1;
+    this.cancel?.();
+    this.cancel = null;
   }
 
-  /** For useSyncExternalStore: called on every change of the value. */
+  /** For useSyncExternalStore: called on every set of the value. */
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  /** Counts the sets of the value: a snapshot that moves even when a jump keeps the value. */
+  get revision(): number {
+    return this.sets;
+  }
 
   onStatus(listener: (s: AnimationStatus) => void): () => void {
     this.statusListeners.add(listener);
@@ -74,9 +176,15 @@ export class AnimationController {
     this.statusListeners.clear();
   }
 
+  private start(onTick: (elapsedMs: number) => boolean): void {
+    const stopper = this.frames.ticker(onTick);
+    // A scope that is already released runs nothing.
+    this.cancel = this.frames.mounted ? stopper : null;
+  }
+
   private set(v: number): void {
-    if (v === this.v) return;
     this.v = v;
+    this.sets += 1;
     for (const l of [...this.listeners]) l();
   }
 
@@ -85,34 +193,14 @@ export class AnimationController {
     this.state = s;
     for (const l of [...this.statusListeners]) l(s);
   }
-
-  private run(target: 0 | 1, ms: number, direction: 'forward' | 'reverse'): void {
-    this.stop();
-    if (ms <= 0 || this.v === target) {
-      this.set(target);
-      this.setStatus(target === 1 ? 'completed' : 'dismissed');
-      return;
-    }
-    this.setStatus(direction);
-    const from = this.v;
-    let start: number | null = null;
-    const tick = (now: number) => {
-      start ??= now;
-      const t = Math.min(1, (now - start) / ms);
-      this.set(from + (target - from) * t);
-      if (t < 1) {
-        this.raf = requestAnimationFrame(tick);
-        return;
-      }
-      this.raf = null;
-      this.setStatus(target === 1 ? 'completed' : 'dismissed');
-    };
-    this.raf = requestAnimationFrame(tick);
-  }
 }
 
 function clamp(v: number): number {
   return Math.min(1, Math.max(0, v));
+}
+
+function settled(v: number): AnimationStatus {
+  return v === 1 ? 'completed' : 'dismissed';
 }
 
 /**
@@ -127,11 +215,15 @@ export function useOwnedController(make: () => AnimationController): AnimationCo
 
 const noSubscribe = () => () => {};
 
-/** The controller's value as a hook (rebuilds on every frame it runs); `fallback` without one. */
+/**
+ * The controller's value as a hook: the caller rebuilds on every set of it, a jump to the same
+ * value included; `fallback` without a controller.
+ */
 export function useControllerValue(controller: AnimationController | null, fallback = 1): number {
-  return useSyncExternalStore(
+  useSyncExternalStore(
     controller ? controller.subscribe : noSubscribe,
-    () => (controller ? controller.value : fallback),
-    () => (controller ? controller.value : fallback),
+    () => (controller ? controller.revision : -1),
+    () => (controller ? controller.revision : -1),
   );
+  return controller ? controller.value : fallback;
 }

@@ -2,7 +2,7 @@ import { playHaptic } from '../app/haptics';
 import { RebuildSignal } from './rebuildSignal';
 import type { InkLineInput, InkRefreshPhase } from '../paint/inkRefreshPainter';
 import { clamp01 } from './curves';
-import { FrameController } from './frameController';
+import { AnimationController } from './animationController';
 import type { ViewScope } from './lifecycle';
 import { animationsDisabled, easeOut } from './motion';
 
@@ -44,9 +44,9 @@ export class InkRefreshState extends RebuildSignal {
 
   private onRefresh: () => Promise<unknown>;
   private scanTimer: (() => void) | null = null;
-  private smoothingCtl: FrameController | null = null;
-  private scanCtl: FrameController | null = null;
-  private settleCtl: FrameController | null = null;
+  private smoothingCtl: AnimationController | null = null;
+  private scanCtl: AnimationController | null = null;
+  private settleCtl: AnimationController | null = null;
   private trigger: FlagNotifier | null = null;
   private detachTrigger: (() => void) | null = null;
 
@@ -78,19 +78,28 @@ export class InkRefreshState extends RebuildSignal {
 
   // ---- controllers, made on first use ----
 
-  private smoothing(): FrameController {
-    return (this.smoothingCtl ??= new FrameController(this.scope, SMOOTH_MS, () => {
-      this.shown = this.smoothFrom + (this.smoothTo - this.smoothFrom) * easeOut(this.smoothing().value);
-      this.rebuild();
+  private smoothing(): AnimationController {
+    return (this.smoothingCtl ??= new AnimationController(SMOOTH_MS, 0, {
+      scope: this.scope,
+      onChange: () => {
+        this.shown = this.smoothFrom + (this.smoothTo - this.smoothFrom) * easeOut(this.smoothing().value);
+        this.rebuild();
+      },
     }));
   }
 
-  private scan(): FrameController {
-    return (this.scanCtl ??= new FrameController(this.scope, SCAN_MS, () => this.rebuild()));
+  private scan(): AnimationController {
+    return (this.scanCtl ??= new AnimationController(SCAN_MS, 0, {
+      scope: this.scope,
+      onChange: () => this.rebuild(),
+    }));
   }
 
-  private settleController(): FrameController {
-    return (this.settleCtl ??= new FrameController(this.scope, SETTLE_MS, () => this.rebuild()));
+  private settleController(): AnimationController {
+    return (this.settleCtl ??= new AnimationController(SETTLE_MS, 0, {
+      scope: this.scope,
+      onChange: () => this.rebuild(),
+    }));
   }
 
   // ---- scroll notifications ----
@@ -187,7 +196,7 @@ export class InkRefreshState extends RebuildSignal {
       this.scanning = true;
       this.rebuild();
       const scan = this.scan();
-      scan.value = 0;
+      scan.jumpTo(0);
       scan.repeat();
     });
   }

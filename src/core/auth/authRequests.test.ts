@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deviceUid } from '../identity';
 import { recentLogLines } from '../log';
 import { signInStore } from '../signInState';
-import { freshCore, ok, startServiceStub, type ServiceStub } from '../testServiceStub';
+import { freshCore, ok, startServiceStub, type ServiceStub } from '../httpTestServer';
 import { loginWithPassword, registerWithPassword, sendLoginCode, verifyLoginCode } from './authRequests';
 
 let stub: ServiceStub;
