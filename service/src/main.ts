@@ -1,9 +1,11 @@
+import { publishedFonts } from './fontBuild.js';
 import { buildServer } from './server.js';
 import { readSettings } from './settings.js';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
-  const app = await buildServer(settings);
+  const fonts = await publishedFonts(settings.fontSourceDir, settings.fontCacheDir);
+  const app = await buildServer({ ...settings, fonts });
   const stop = () => {
     app.close().then(
       () => process.exit(0),

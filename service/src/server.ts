@@ -14,7 +14,7 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerImageRoutes } from './routes/images.js';
 import { registerMagazineRoutes } from './routes/magazine.js';
 import { registerFeedRoutes } from './routes/feeds.js';
-import { registerFontRoutes } from './routes/fonts.js';
+import { registerFontRoutes, type PublishedFonts } from './routes/fonts.js';
 import { registerWatchRoutes } from './routes/watch.js';
 import { registerTestRoutes } from './routes/testRoutes.js';
 import { registerUpdateRoutes } from './routes/update.js';
@@ -30,6 +30,8 @@ export interface ServerOptions {
   faults?: readonly FaultRule[];
   testRoutes?: boolean;
   now?: () => number;
+  /** The serif font to publish; the Latin subsets when missing. */
+  fonts?: PublishedFonts;
 }
 
 export const DB_FILE = 'zanvit.sqlite';
@@ -115,7 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerWatchRoutes(app, ctx);
   registerImageRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
-  registerFontRoutes(app);
+  registerFontRoutes(app, options.fonts);
   registerMagazineRoutes(app);
   registerUpdateRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   if (options.testRoutes) registerTestRoutes(app, ctx);

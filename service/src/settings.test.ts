@@ -14,6 +14,8 @@ describe('readSettings', () => {
       seed: 20261221,
       faults: [],
       testRoutes: false,
+      fontSourceDir: '/usr/share/fonts/opentype/noto',
+      fontCacheDir: path.resolve(import.meta.dirname, '../../.cache/fonts'),
     });
   });
 
@@ -26,6 +28,8 @@ describe('readSettings', () => {
       ZANVIT_SEED: '7',
       ZANVIT_FAULTS: '[{"path":"/api/*","mode":"drop","times":1}]',
       ZANVIT_TEST_ROUTES: '1',
+      ZANVIT_FONT_SOURCE: '/tmp/f',
+      ZANVIT_FONT_CACHE: '/tmp/c',
     });
     expect(s).toEqual({
       port: 0,
@@ -35,6 +39,8 @@ describe('readSettings', () => {
       seed: 7,
       faults: [{ path: '/api/*', mode: 'drop', times: 1 }],
       testRoutes: true,
+      fontSourceDir: '/tmp/f',
+      fontCacheDir: '/tmp/c',
     });
   });
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { parseFaultRules, type FaultRule } from './faults.js';
+import { DEFAULT_FONT_SOURCE_DIR, defaultFontCacheDir } from './fontBuild.js';
 import { DEFAULT_SEED } from './server.js';
 
 export interface ServiceSettings {
@@ -10,6 +11,8 @@ export interface ServiceSettings {
   seed: number;
   faults: FaultRule[];
   testRoutes: boolean;
+  fontSourceDir: string;
+  fontCacheDir: string;
 }
 
 // The stand-in is for one machine: it never listens beyond loopback.
@@ -41,5 +44,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServiceSettings {
     seed: integerSetting('ZANVIT_SEED', env.ZANVIT_SEED, DEFAULT_SEED, 0, 0xffffffff),
     faults: parseFaultRules(env.ZANVIT_FAULTS),
     testRoutes: env.ZANVIT_TEST_ROUTES === '1',
+    fontSourceDir: path.resolve(env.ZANVIT_FONT_SOURCE?.trim() || DEFAULT_FONT_SOURCE_DIR),
+    fontCacheDir: path.resolve(env.ZANVIT_FONT_CACHE?.trim() || defaultFontCacheDir()),
   };
 }

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testServer.js';
-import { FONT_FAMILY, FONT_WEIGHTS } from './fonts.js';
+import { FONT_FAMILY, LATIN_FONT_WEIGHTS } from './fonts.js';
 
 interface Manifest {
   v: number;
@@ -27,7 +27,7 @@ describe('font routes', () => {
   it('publishes one file per weight whose size and sha256 are those of the bytes served', async () => {
     expect(manifest.v).toBeGreaterThan(0);
     expect(manifest.family).toBe(FONT_FAMILY);
-    expect(manifest.files.map((f) => f.weight)).toEqual([...FONT_WEIGHTS]);
+    expect(manifest.files.map((f) => f.weight)).toEqual([...LATIN_FONT_WEIGHTS]);
     for (const f of manifest.files) {
       const res = await get(`/app/fonts/${f.file}`);
       expect(res.statusCode).toBe(200);

@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { refusalBody } from '../envelope.js';
 
 export const FONT_FAMILY = 'NotoSerifSC';
-export const FONT_VERSION = 1;
-export const FONT_WEIGHTS = [400, 600, 700, 800, 900] as const;
+export const LATIN_FONT_VERSION = 1;
+export const LATIN_FONT_WEIGHTS = [400, 600, 700, 800, 900] as const;
 
 export interface ServedFont {
   weight: number;
@@ -15,28 +15,37 @@ export interface ServedFont {
   sha256: string;
 }
 
-/** Reads the OFL font files from the installed package; the latin subset of each weight keeps them small. */
-export function loadServedFonts(): ServedFont[] {
+export interface PublishedFonts {
+  v: number;
+  fonts: ServedFont[];
+}
+
+export const servedFont = (weight: number, file: string, data: Buffer): ServedFont => ({
+  weight,
+  file,
+  data,
+  sha256: createHash('sha256').update(data).digest('hex'),
+});
+
+/**
+ * The latin subsets of the OFL font from the installed package: what is served when the Chinese
+ * faces cannot be built on this machine (see fontBuild.ts), and in the service's own tests.
+ */
+export function latinFonts(): PublishedFonts {
   const require = createRequire(import.meta.url);
   const fonts: ServedFont[] = [];
-  for (const weight of FONT_WEIGHTS) {
-    let data: Buffer;
+  for (const weight of LATIN_FONT_WEIGHTS) {
     try {
-      data = readFileSync(
+      const data = readFileSync(
         require.resolve(`@fontsource/noto-serif-sc/files/noto-serif-sc-latin-${weight}-normal.woff2`),
       );
+      fonts.push(servedFont(weight, `${FONT_FAMILY}-${weight}.woff2`, data));
     } catch {
       // Without the package the manifest is left out and the app keeps the system serif.
-      return [];
+      return { v: LATIN_FONT_VERSION, fonts: [] };
     }
-    fonts.push({
-      weight,
-      file: `${FONT_FAMILY}-${weight}.woff2`,
-      data,
-      sha256: createHash('sha256').update(data).digest('hex'),
-    });
   }
-  return fonts;
+  return { v: LATIN_FONT_VERSION, fonts };
 }
 
 /** Parses "bytes=N-" or "bytes=N-M"; null when the header is not one range of that form. */
@@ -53,10 +62,11 @@ export function parseRange(
   return { start, end };
 }
 
-export function registerFontRoutes(app: FastifyInstance, fonts: ServedFont[] = loadServedFonts()): void {
+export function registerFontRoutes(app: FastifyInstance, published: PublishedFonts = latinFonts()): void {
+  const { fonts } = published;
   const byName = new Map(fonts.map((f) => [f.file, f]));
   const manifest = {
-    v: FONT_VERSION,
+    v: published.v,
     family: FONT_FAMILY,
     files: fonts.map((f) => ({ weight: f.weight, file: f.file, bytes: f.data.length, sha256: f.sha256 })),
   };
