@@ -1,10 +1,11 @@
 #!/usr/bin/env bash
-# Installs what a fresh machine lacks: the npm packages, and (for browser tests) Debian's
-# chromium and the CJK fonts. Safe to run again; it only installs what is missing.
+# Installs what a fresh machine lacks: the npm packages, Debian's CJK fonts (the stand-in cuts
+# its serif font from them; --fonts) and, for browser tests, also chromium (--browser).
+# Safe to run again; it only installs what is missing.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-want_browser=${1:-}
+want=${1:-}
 
 stamp=node_modules/.zanvit-lock
 if [ ! -f "$stamp" ] || ! cmp -s package-lock.json "$stamp"; then
@@ -13,18 +14,26 @@ if [ ! -f "$stamp" ] || ! cmp -s package-lock.json "$stamp"; then
   cp package-lock.json "$stamp"
 fi
 
-if [ "$want_browser" = "--browser" ]; then
-  missing=()
-  [ -x /usr/bin/chromium ] || missing+=(chromium)
+missing=()
+if [ "$want" = "--browser" ] || [ "$want" = "--fonts" ]; then
   dpkg -s fonts-noto-cjk >/dev/null 2>&1 || missing+=(fonts-noto-cjk)
-  if [ ${#missing[@]} -gt 0 ]; then
-    echo "[deps] apt-get install ${missing[*]}"
-    if [ "$(id -u)" -eq 0 ]; then
-      apt-get update -qq
-      DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null
-    else
-      sudo apt-get update -qq
-      sudo DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null
-    fi
+fi
+if [ "$want" = "--browser" ]; then
+  [ -x /usr/bin/chromium ] || missing+=(chromium)
+fi
+apt_install() {
+  if [ "$(id -u)" -eq 0 ]; then
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "$@" >/dev/null
+  else
+    sudo apt-get update -qq && sudo DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "$@" >/dev/null
+  fi
+}
+if [ ${#missing[@]} -gt 0 ]; then
+  echo "[deps] apt-get install ${missing[*]}"
+  if [ "$want" = "--fonts" ]; then
+    # The app still runs without them: the stand-in then serves only the Latin font subsets.
+    apt_install "${missing[@]}" || echo "[deps] could not install ${missing[*]}; serving the Latin font subsets"
+  else
+    apt_install "${missing[@]}"
   fi
 fi

@@ -2,7 +2,7 @@
 # Builds the app and starts it with the stand-in service on 127.0.0.1 (port: ZANVIT_PORT, 8787).
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure-deps.sh
+bash scripts/ensure-deps.sh --fonts
 npx vite build --logLevel warn
 export ZANVIT_PORT=${ZANVIT_PORT:-8787}
 exec npx tsx service/src/main.ts
