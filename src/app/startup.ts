@@ -72,6 +72,8 @@ export async function main(container: HTMLElement): Promise<void> {
 
 /** Runs once after the first frame; none of its steps waits for another. */
 export function startApp(): void {
+  // Read by the start-up benchmark: navigation to the first-frame job.
+  performance.mark('zanvit:first-frame-job');
   void restoreCrashQueue();
   void restoreHaptics();
   void pollWatchList(false);

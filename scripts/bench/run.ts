@@ -1,0 +1,197 @@
+// `npm run bench`: builds the app, serves it with the stand-in and its demo data, and measures first
+// load, bytes, scrolling and start-up. Prints one table and writes bench/results.json. Not a test:
+// the figures depend on the machine, and nothing here can fail CI.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { buildChunks, firstRouteFiles, totals, type Kind } from './bytes';
+import { launchChromium } from './browser';
+import { formatTable, kib, mib, ms, ratio, times } from './figures';
+import { lighthouse, medianFigures, type LighthouseRun } from './lighthouse';
+import { cleanupAll, ROOT, run, startStandIn } from './processes';
+import { measureScroll } from './scroll';
+import { measureStartup } from './startup';
+
+const PORT = Number(process.env.ZANVIT_BENCH_PORT ?? 8795);
+const OUT = join(ROOT, 'bench');
+const DIST = join(OUT, 'dist');
+const DIST_E2E = join(OUT, 'dist-e2e');
+const LIGHTHOUSE_RUNS = 3;
+const STARTUP_RUNS = 5;
+const TIME_LIMIT_MS = 9.5 * 60_000;
+
+// The floor: a page with one line of text, served from the build folder like the app's own files.
+const BLANK_PAGE = `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head>
+<body><p>Zanvit</p></body>
+</html>
+`;
+
+const step = (what: string) => console.error(`[bench] ${what}`);
+
+async function build(): Promise<void> {
+  const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  step('building the app and the test build');
+  await run(process.execPath, [vite, 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+    timeoutMs: 120_000,
+  });
+  writeFileSync(join(DIST, 'blank.html'), BLANK_PAGE);
+  await run(
+    process.execPath,
+    [vite, 'build', '--mode', 'e2e', '--outDir', DIST_E2E, '--emptyOutDir', '--logLevel', 'warn'],
+    { timeoutMs: 120_000 },
+  );
+}
+
+async function bench() {
+  const startedAt = Date.now();
+  await build();
+
+  let server = await startStandIn(PORT, DIST, false);
+  const home: LighthouseRun[] = [];
+  const floor: LighthouseRun[] = [];
+  for (let i = 1; i <= LIGHTHOUSE_RUNS; i++) {
+    // Alternating, so a slow spell of the machine falls on both.
+    step(`Lighthouse ${i}/${LIGHTHOUSE_RUNS}: /home and the blank page`);
+    home.push(await lighthouse(`${server.origin}/home`));
+    floor.push(await lighthouse(`${server.origin}/blank.html`));
+  }
+
+  step('bytes of the first route and of the build');
+  const loaded = await firstRouteFiles(home[0]!.requests, server.origin, DIST);
+  const byKind = (k: Kind) => totals(loaded.filter((f) => f.kind === k));
+  const chunks = buildChunks(DIST);
+
+  const browser = await launchChromium();
+  step(`start-up, ${STARTUP_RUNS} fresh starts`);
+  const startup = await measureStartup(browser, server.origin, STARTUP_RUNS);
+  await server.stop();
+
+  step('scrolling the 2,000-row goods list of the test build');
+  server = await startStandIn(PORT, DIST_E2E, true);
+  const scroll = await measureScroll(browser, server.origin);
+  await server.stop();
+
+  const ours = medianFigures(home.map((r) => r.figures));
+  const base = medianFigures(floor.map((r) => r.figures));
+  return {
+    at: new Date().toISOString(),
+    machine: {
+      cpus: cpus().length,
+      cpu: cpus()[0]?.model ?? '',
+      node: process.version,
+      chromium: browser.version(),
+    },
+    lighthouse: {
+      runs: LIGHTHOUSE_RUNS,
+      preset: 'mobile, simulated throttling',
+      home: { median: ours, runs: home.map((r) => r.figures) },
+      floor: { median: base, runs: floor.map((r) => r.figures) },
+      lcpRatio: ratio(ours.lcpMs, base.lcpMs),
+      tbtRatio: ratio(ours.tbtMs, base.tbtMs),
+    },
+    bytes: {
+      gzip: 'node:zlib gzip, default level',
+      firstRoute: { js: byKind('js'), css: byKind('css'), font: byKind('font'), files: loaded },
+      build: { chunks: totals(chunks), largest: chunks.slice(0, 5) },
+    },
+    scroll,
+    startup,
+    seconds: Math.round((Date.now() - startedAt) / 1000),
+  };
+}
+
+type Results = Awaited<ReturnType<typeof bench>>;
+
+function table(r: Results): string {
+  const l = r.lighthouse;
+  const o = l.home.median;
+  const f = l.floor.median;
+  const b = r.bytes;
+  const s = r.scroll;
+  const u = r.startup;
+  const size = (t: { raw: number; gzip: number; files: number }) =>
+    `${kib(t.gzip)} gz / ${kib(t.raw)} (${t.files})`;
+  const rows: string[][] = [
+    [`First load of /home: Lighthouse 12, ${l.preset}, median of ${l.runs}; floor = blank page`],
+    ['performance score', String(o.score), String(f.score), '', '>= 95'],
+    ['first contentful paint', ms(o.fcpMs), ms(f.fcpMs), times(ratio(o.fcpMs, f.fcpMs)), ''],
+    ['largest contentful paint', ms(o.lcpMs), ms(f.lcpMs), times(l.lcpRatio), '<= 1500 ms'],
+    ['total blocking time', ms(o.tbtMs), ms(f.tbtMs), times(l.tbtRatio), '<= 100 ms'],
+    ['cumulative layout shift', o.cls.toFixed(3), f.cls.toFixed(3), '', '<= 0.02'],
+    ['speed index', ms(o.speedIndexMs), ms(f.speedIndexMs), times(ratio(o.speedIndexMs, f.speedIndexMs)), ''],
+    [`Bytes (${b.gzip}; gz / raw (files))`],
+    ['first route JavaScript', size(b.firstRoute.js), '', '', '<= 150 KiB gz'],
+    ['first route CSS', size(b.firstRoute.css), '', '', ''],
+    ['first route fonts', size(b.firstRoute.font), '', '', 'off the critical path'],
+    ['all chunks of the build', size(b.build.chunks), '', '', ''],
+    ...b.build.largest.map((c, i) => [
+      `  ${i + 1}. ${c.path}`,
+      `${kib(c.gzip)} gz / ${kib(c.raw)}`,
+      '',
+      '',
+      '',
+    ]),
+    [
+      `Scrolling ${s.rows} goods rows for ${(s.durationMs / 1000).toFixed(1)} s, CPU ${s.cpuSlowdown}x slower; ${s.method}`,
+    ],
+    ['frames', String(s.frames), '', '', ''],
+    ['frames over 16.7 ms', String(s.framesOver16_7), '', '', '0 (60 fps)'],
+    ['  of which over 33.4 ms', String(s.framesOver33_4), '', '', ''],
+    ['longest frame', ms(s.longestFrameMs), '', '', ''],
+    ['longest task (tasks over 50 ms)', `${ms(s.longestTaskMs)} (${s.longTasks})`, '', '', 'none over 50 ms'],
+    [
+      'long animation frames',
+      s.longAnimationFrames === null ? 'n/a' : String(s.longAnimationFrames),
+      '',
+      '',
+      '',
+    ],
+    ['JS heap after the scroll', `${mib(s.heapUsedBytes)} of ${mib(s.heapTotalBytes)}`, '', '', ''],
+    ['distance scrolled', `${s.scrolledPx} px`, '', '', ''],
+    [
+      `Start-up from navigation, median of ${u.runs.length} fresh starts, no throttling; floor = blank page's first paint`,
+    ],
+    [
+      'to the first-frame job',
+      ms(u.firstFrameJobMs),
+      ms(u.floorFirstPaintMs),
+      times(ratio(u.firstFrameJobMs, u.floorFirstPaintMs)),
+      '',
+    ],
+    [
+      "to the home's first content",
+      ms(u.homeFirstContentMs),
+      ms(u.floorFirstPaintMs),
+      times(ratio(u.homeFirstContentMs, u.floorFirstPaintMs)),
+      '',
+    ],
+  ];
+  return formatTable(['figure', 'ours', 'floor', 'ratio', 'budget'], rows);
+}
+
+const watchdog = setTimeout(() => {
+  console.error(`[bench] over ${TIME_LIMIT_MS / 60_000} minutes: stopping`);
+  void cleanupAll().finally(() => process.exit(1));
+}, TIME_LIMIT_MS);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void cleanupAll().finally(() => process.exit(130)));
+}
+
+try {
+  const results = await bench();
+  mkdirSync(OUT, { recursive: true });
+  writeFileSync(join(OUT, 'results.json'), JSON.stringify(results, null, 2) + '\n');
+  console.log(table(results));
+  console.log(
+    `\nbench/results.json written; ${results.seconds} s in all. Noisy on a shared machine: compare ratios to the floor.`,
+  );
+} catch (e) {
+  console.error(`[bench] failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+  process.exitCode = 1;
+} finally {
+  await cleanupAll();
+  clearTimeout(watchdog);
+}
