@@ -107,7 +107,9 @@ async function defaultRangeGet(url: string, start: number): Promise<RangeRespons
   const headers: Record<string, string> = start >= 1 ? { range: `bytes=${start}-` } : {};
   let res: Response;
   try {
-    res = await fetch(url, { headers, signal: abort.signal, cache: 'no-store' });
+    // Low priority: the font is megabytes and nothing waits for it, so the first screen's
+    // requests go first.
+    res = await fetch(url, { headers, signal: abort.signal, cache: 'no-store', priority: 'low' });
   } finally {
     clearTimeout(timer);
   }
