@@ -159,3 +159,31 @@ test('back leaves a destination for home, then two backs within 2 s close the ap
   await page.goBack();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __closed: number }).__closed)).toBe(1);
 });
+
+test('before any script the page shows the splash wordmark, and our first frame takes over in its place', async ({
+  browser,
+}) => {
+  const wordmarkBox = async (page: Page, selector: string) =>
+    page.evaluate((s) => {
+      const img = document.querySelector<HTMLImageElement>(s)!;
+      const r = img.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height, src: img.currentSrc };
+    }, selector);
+
+  const held = await browser.newContext({ reducedMotion: 'no-preference' });
+  const before = await held.newPage();
+  await before.route(/\/assets\/index-[^/]*\.js$/, () => {});
+  // The app's script never arrives, so only the page's own markup is drawn.
+  await before.goto('/home', { waitUntil: 'commit' });
+  await expect(before.locator('#host-splash img')).toBeVisible();
+  const host = await wordmarkBox(before, '#host-splash img');
+  await held.close();
+
+  const live = await browser.newContext({ reducedMotion: 'no-preference' });
+  const page = await live.newPage();
+  await page.goto('/home');
+  await page.waitForSelector('[data-testid=splash_wordmark] img');
+  expect(await wordmarkBox(page, '[data-testid=splash_wordmark] img')).toEqual(host);
+  await expect(page.locator('#host-splash')).toHaveCount(0);
+  await live.close();
+});

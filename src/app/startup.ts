@@ -12,6 +12,7 @@ import { startReminders } from '../core/reminders/startReminders';
 import { reportWindowTelemetry, scheduleWindowMetrics } from '../core/windowTelemetry';
 import { APP_CODE } from '../core/appInfo';
 import { getConnectivity } from '../platform/connectivity';
+import { removeHostSplash } from '../platform/hostSplash';
 import { getPreferences } from '../platform/preferences';
 import { systemChrome } from '../platform/systemChrome';
 import { pollWatchList } from '../watch/watchList';
@@ -60,6 +61,7 @@ export async function main(container: HTMLElement): Promise<void> {
   if (import.meta.env.MODE === 'e2e') await import('../testkit/exposeTestkit');
   if (import.meta.env.MODE === 'e2e' && location.hash.startsWith('#kit=')) {
     (await import('../testkit/KitPage')).mountKitPage(container);
+    removeHostSplash();
     return;
   }
   createRoot(container).render(

@@ -1,4 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { removeHostSplash } from '../../platform/hostSplash';
+import { afterNextFrame } from '../frames';
 import { useIsMounted } from '../../ui/lifecycle';
 import { SplashCurtain } from './SplashCurtain';
 
@@ -13,6 +15,8 @@ export function SplashOverlay({ children, showSplash }: SplashOverlayProps) {
   const [done, setDone] = useState(false);
   const isMounted = useIsMounted();
   const curtain = showSplash && !done;
+  // Our first frame now stands where the host's splash was.
+  useEffect(() => afterNextFrame(removeHostSplash), []);
   // The app keeps its place in the tree when the curtain goes, so it is not built afresh.
   return (
     <>
