@@ -324,22 +324,41 @@ describe('parseFontManifest', () => {
 });
 
 describe('registerSerifFont', () => {
+  // The faces are fed object URLs; the fake reads the bytes behind them at construction.
+  const blobs = new Map<string, Blob>();
   class FakeFace {
+    source: Uint8Array = new Uint8Array();
+    private readonly read: Promise<void>;
     constructor(
       readonly family: string,
-      readonly source: Uint8Array,
+      source: string,
       readonly descriptors: { weight: string },
-    ) {}
-    load = async () => this;
+    ) {
+      const blob = blobs.get(/^url\("(.*)"\)$/.exec(source)![1]!)!;
+      this.read = blob.arrayBuffer().then((b) => void (this.source = new Uint8Array(b)));
+    }
+    load = async () => {
+      await this.read;
+      return this;
+    };
   }
   let added: Set<FakeFace>;
   beforeEach(() => {
     added = new Set();
+    blobs.clear();
     vi.stubGlobal('FontFace', FakeFace);
+    let n = 0;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
+      const url = `blob:font-${++n}`;
+      blobs.set(url, b as Blob);
+      return url;
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void blobs.delete(url));
     Object.defineProperty(document, 'fonts', { configurable: true, value: added });
   });
   afterEach(() => {
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
     delete (document as { fonts?: unknown }).fonts;
   });
 
@@ -353,6 +372,8 @@ describe('registerSerifFont', () => {
     expect([...added].map((f) => [f.family, f.descriptors.weight, sha(f.source)])).toEqual(
       v3.manifest.files.map((f) => ['NotoSerifSC', String(f.weight), f.sha256]),
     );
+    // The URLs live only until the faces have loaded.
+    expect(blobs.size).toBe(0);
   });
 
   it('undoes a failed registration so that a later one is not taken for done', async () => {

@@ -158,11 +158,16 @@ async function defaultRegisterSerifFont(family: string, files: StoredFontFile[])
   const taken = takePendingReads();
   const store = fontOps.appFiles();
   const faces: FontFace[] = [];
+  const urls: string[] = [];
   try {
     for (const { path, weight } of files) {
       const bytes = (await taken.get(path)) ?? (await store.read(path));
       if (!bytes) throw new Error(`missing ${path}`);
-      const face = new FontFace(family, bytes as Uint8Array<ArrayBuffer>, {
+      // Given as bytes, the browser decodes megabytes of font on the main thread inside the
+      // constructor; given as a URL it decodes them off it.
+      const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      urls.push(url);
+      const face = new FontFace(family, `url("${url}")`, {
         weight: String(weight),
         style: 'normal',
       });
@@ -176,6 +181,9 @@ async function defaultRegisterSerifFont(family: string, files: StoredFontFile[])
     for (const p of taken.values()) p.catch(() => {});
     registered = false;
     throw e;
+  } finally {
+    // A loaded face keeps its own copy of the data.
+    for (const url of urls) URL.revokeObjectURL(url);
   }
 }
 
