@@ -24,7 +24,9 @@ test.describe('numeral runs', () => {
     const offsets = await page.getByTestId('numeral-8888').evaluate((run) =>
       [...run.querySelectorAll(':scope > span[aria-hidden] > span')].map((cell) => {
         const c = cell.getBoundingClientRect();
-        const g = cell.firstElementChild!.getBoundingClientRect();
+        const glyph = document.createRange();
+        glyph.selectNodeContents(cell);
+        const g = glyph.getBoundingClientRect();
         return Math.abs(g.left + g.width / 2 - (c.left + c.width / 2));
       }),
     );
@@ -51,7 +53,9 @@ test.describe('numeral runs', () => {
     const glyphsFit = await page.getByTestId('numeral-8888').evaluate((run) =>
       [...run.querySelectorAll(':scope > span[aria-hidden] > span')].every((cell) => {
         const c = cell.getBoundingClientRect();
-        const g = cell.firstElementChild!.getBoundingClientRect();
+        const glyph = document.createRange();
+        glyph.selectNodeContents(cell);
+        const g = glyph.getBoundingClientRect();
         return g.left >= c.left - 0.5 && g.right <= c.right + 0.5;
       }),
     );

@@ -203,7 +203,7 @@ describe('NumeralRunText', () => {
     // Each glyph is centred in its 15-px cell by half the difference of cell and advance.
     const cell = a.querySelector<HTMLElement>('span[aria-hidden] > span')!;
     expect(cell.style.width).toBe('15px');
-    expect((cell.firstElementChild as HTMLElement).style.marginLeft).toBe(`${(15 - 6) / 2}px`);
+    expect(cell.style.textIndent).toBe(`${(15 - 6) / 2}px`);
   });
 
   it('strikes a lone run with one bar over its whole width', () => {

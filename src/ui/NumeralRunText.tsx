@@ -283,8 +283,9 @@ function NumeralRun({ text, style, textScale, label, testId, ...shape }: Numeral
     const c = numeralCellWidth(m, unit);
     const a = m.advances.get(unit) ?? c;
     cells.push(
-      <span key={i} style={{ display: 'inline-block', width: c }}>
-        <span style={{ marginLeft: (c - a) / 2 }}>{unit}</span>
+      // The indent centres the glyph: one element a character, lists hold many prices.
+      <span key={i} style={{ display: 'inline-block', width: c, textIndent: (c - a) / 2 }}>
+        {unit}
       </span>,
     );
   }
