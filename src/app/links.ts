@@ -5,7 +5,7 @@ import { logLine } from '../core/log';
 /** Paths of the route table that a web link may name as they stand. */
 const KEPT_PATHS = new Set(['/home', '/hislow', '/wire', '/search', '/me', '/login', '/settings', '/watch']);
 
-function parseLink(link: string): URL | null {
+export function parseLink(link: string): URL | null {
   try {
     return new URL(link);
   } catch {
@@ -13,7 +13,8 @@ function parseLink(link: string): URL | null {
   }
 }
 
-function serviceHost(): string {
+/** The service origin's host in lower case, empty when it cannot be read. */
+export function serviceHost(): string {
   try {
     return new URL(SERVICE_ORIGIN).hostname.toLowerCase();
   } catch {
