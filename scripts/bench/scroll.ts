@@ -3,7 +3,8 @@ import { PHONE } from './browser';
 
 // Synthesized touch scroll gestures do not scroll headless Chromium; raw touch events do, and a quick
 // release hands the rest to Chrome's own fling, as a finger would.
-export const SCROLL_METHOD = 'touch flings: CDP Input.dispatchTouchEvent, 560 px strokes at ~2400 px/s';
+export const SCROLL_METHOD =
+  'rows built as they scroll into view; touch flings: CDP Input.dispatchTouchEvent, 560 px strokes at ~2400 px/s';
 
 export interface ScrollFigures {
   method: string;
@@ -100,13 +101,13 @@ export async function measureScroll(browser: Browser, origin: string): Promise<S
     const page = await context.newPage();
     await page.addInitScript(QUIET_WATCH);
     await page.goto(`${origin}/#kit=goods-list`);
-    // Every row loads its picture at once and the serif font arrives late; the clock starts once
-    // all rows are built, no picture is loading and no long task ran for a while, so the figures
-    // are of scrolling and not of loading.
+    // The first rows load their pictures and the serif font arrives late; the clock starts once
+    // the list stands, no picture is loading and no long task ran for a while, so the figures are
+    // of scrolling and not of loading.
     const settledAt = Date.now();
     const quiet = await page
       .waitForFunction(
-        `document.querySelectorAll('[data-testid="kit-goods-row"]').length === ${ROWS} &&
+        `document.querySelector('[data-testid="kit-goods-list"]')?.getAttribute('data-rows') === '${ROWS}' &&
          document.querySelectorAll('[data-image-state="loading"]').length === 0 &&
          performance.now() - window.__lastLongTaskEnd > ${QUIET_MS}`,
         undefined,

@@ -5,7 +5,7 @@ import { setMeasureBackendForTests } from '../../ui/textMeasure';
 import { monoBackend } from '../../ui/measureTesting.test-util';
 import { formatSoldCount, formatYuan, platformDisplayName } from '../../ui/format';
 import { kitSample } from '../kitRegistry';
-import { GOODS_LIST_LENGTH, GoodsRow, kitGoodsRows } from './goodsList';
+import { GOODS_LIST_LENGTH, GoodsRow, kitGoodsRows, visibleRows } from './goodsList';
 
 describe('kit goods rows', () => {
   const rows = kitGoodsRows();
@@ -50,5 +50,19 @@ describe('goods-list sample', () => {
     expect(row.textContent).toContain(formatYuan(g.price));
     expect(row.textContent).toContain(formatYuan(g.listPrice));
     expect(row.textContent).toContain('京东');
+  });
+});
+
+describe('lazily built rows', () => {
+  // Rows are 104 high and six are kept beyond each edge of the viewport.
+  it.each<[number, number, number, [number, number]]>([
+    [0, 844, 2000, [0, 15]],
+    [-1040, 844, 2000, [4, 25]],
+    [-207999, 844, 2000, [1993, 2000]],
+    [300, 844, 2000, [0, 12]],
+    [0, 844, 3, [0, 3]],
+    [-5000, 844, 3, [3, 3]],
+  ])('a list at %i in a viewport of %i with %i rows builds %j', (top, viewport, count, range) => {
+    expect(visibleRows(top, viewport, count)).toEqual(range);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { cssColor } from '../../app/SkinPalette';
 import { usePalette } from '../../app/themeMode';
 import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
@@ -9,7 +9,8 @@ import { formatSoldCount, formatYuan, platformDisplayName } from '../../ui/forma
 import { registerKitSample } from '../kitRegistry';
 import { demoPictureUrl } from './images';
 
-// The longest list the app will have, built from the kit's rows, for the scroll benchmark.
+// The longest list the app will have, built from the kit's rows, for the scroll benchmark. Like
+// the app's own lists it builds its rows lazily, only those in or near the viewport.
 
 export const GOODS_LIST_LENGTH = 2000;
 /** The stand-in draws demo pictures 1..300. */
@@ -96,13 +97,14 @@ const PICTURE = 80;
 const PILL = { left: 6, right: 6, top: 1, bottom: 1 };
 
 // Rows never change, so a parent update does not measure 2,000 rows again.
-export const GoodsRow = memo(function GoodsRow({ goods }: { goods: KitGoods }) {
+export const GoodsRow = memo(function GoodsRow({ goods, top }: { goods: KitGoods; top?: number }) {
   const p = usePalette();
   const sold = formatSoldCount(goods.platform, goods.sold, goods.soldUnit);
   return (
     <li
       data-testid="kit-goods-row"
       style={{
+        ...(top !== undefined && { position: 'absolute', left: 0, right: 0, top }),
         display: 'flex',
         gap: 12,
         height: ROW_HEIGHT,
@@ -158,12 +160,56 @@ export const GoodsRow = memo(function GoodsRow({ goods }: { goods: KitGoods }) {
   );
 });
 
+/** Rows built beyond each edge of the viewport, so a fling does not outrun them. */
+const OVERSCAN = 6;
+
+/** The rows [first, end) that stand in or near the viewport of a list whose top is at `listTop`. */
+export function visibleRows(listTop: number, viewport: number, count: number): [number, number] {
+  const first = Math.min(count, Math.max(0, Math.floor(-listTop / ROW_HEIGHT) - OVERSCAN));
+  const end = Math.min(count, Math.ceil((viewport - listTop) / ROW_HEIGHT) + OVERSCAN);
+  return [first, Math.max(first, end)];
+}
+
 function GoodsList() {
   const [rows] = useState(() => kitGoodsRows());
+  const [list, setList] = useState<HTMLUListElement | null>(null);
+  const [range, setRange] = useState<[number, number]>(() => visibleRows(0, window.innerHeight, rows.length));
+  useEffect(() => {
+    if (!list) return;
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      const next = visibleRows(list.getBoundingClientRect().top, window.innerHeight, rows.length);
+      setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
+    };
+    const schedule = () => {
+      frame ||= requestAnimationFrame(update);
+    };
+    update();
+    window.addEventListener('scroll', schedule, { passive: true });
+    window.addEventListener('resize', schedule);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('scroll', schedule);
+      window.removeEventListener('resize', schedule);
+    };
+  }, [list, rows.length]);
+  const [first, end] = range;
   return (
-    <ul data-testid="kit-goods-list" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {rows.map((g) => (
-        <GoodsRow key={g.id} goods={g} />
+    <ul
+      ref={setList}
+      data-testid="kit-goods-list"
+      data-rows={rows.length}
+      style={{
+        listStyle: 'none',
+        margin: 0,
+        padding: 0,
+        position: 'relative',
+        height: rows.length * ROW_HEIGHT,
+      }}
+    >
+      {rows.slice(first, end).map((g, i) => (
+        <GoodsRow key={g.id} goods={g} top={(first + i) * ROW_HEIGHT} />
       ))}
     </ul>
   );
