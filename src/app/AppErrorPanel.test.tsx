@@ -2,8 +2,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogLinesForTests, recentLogLines } from '../core/log';
 import { AppErrorBoundary, AppErrorPanel } from './AppErrorPanel';
-import { darkPalette } from './SkinPalette';
-import { PaletteScope } from './themeMode';
+import { darkPalette } from '../skin/SkinPalette';
+import { PaletteScope } from '../skin/themeMode';
 
 const reported = vi.hoisted(() => [] as { error: unknown; stack: string | null | undefined }[]);
 vi.mock('../core/errorHooks', () => ({

@@ -2,8 +2,8 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { errorText } from '../core/crashQueue';
 import { reportFrameworkError } from '../core/errorHooks';
 import { logLine } from '../core/log';
-import { cssColor } from './SkinPalette';
-import { usePalette } from './themeMode';
+import { cssColor } from '../skin/SkinPalette';
+import { usePalette } from '../skin/themeMode';
 
 /** What a failed render leaves behind: the thrown value and its stack. */
 export interface AppErrorDetails {

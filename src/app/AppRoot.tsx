@@ -4,20 +4,20 @@ import { logLine } from '../core/log';
 import { systemChrome } from '../platform/systemChrome';
 import { ToastHost } from '../ui/toast';
 import { AppFrame } from '../ui/paper/AppFrame';
-import { animationsDisabled } from '../ui/motion';
+import { animationsDisabled } from '../skin/motion';
 import { pollWatchList } from '../watch/watchList';
 import { WatchDock } from '../watch/WatchDock';
 import { CheckinController } from '../me/checkin';
 import { AppErrorBoundary } from './AppErrorPanel';
 import { AppRouter } from './AppRouter';
-import { beijingDayNumber } from './beijingDay';
+import { beijingDayNumber } from '../core/time';
 import { pruneDailyCache, resetCheckinOnNewDay } from './dailyRollover';
 import { initialLocation } from './initialLink';
-import { fontReady } from './serifFont';
-import { paletteCssVariables, systemOverlayStyleForPalette, type SkinPalette } from './SkinPalette';
+import { fontReady } from '../skin/fontGeneration';
+import { paletteCssVariables, systemOverlayStyleForPalette, type SkinPalette } from '../skin/SkinPalette';
 import { afterNextFrame, togglePeriodicTimer, type PeriodicTimer } from './frames';
 import { recheckUpdateOnResume } from './update';
-import { themeReveal } from './themeReveal';
+import { themeReveal } from '../paint/themeReveal';
 import {
   chooseSkinForBuild,
   currentPalette,
@@ -26,7 +26,7 @@ import {
   startSystemFollow,
   systemBarsApplier,
   themeModeNotifier,
-} from './themeMode';
+} from '../skin/themeMode';
 import { paperGrainAssetUrl } from '../paint/paperTexture';
 
 let launchLocation: string | undefined;
@@ -40,7 +40,7 @@ function takeLaunchLocation(): string {
   return (launchLocation ??= initialLocation() ?? '/');
 }
 
-export { themeReveal } from './themeReveal';
+export { themeReveal } from '../paint/themeReveal';
 
 const paperGrainWarmed = new Set<boolean>();
 

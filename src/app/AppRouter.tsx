@@ -1,8 +1,9 @@
 import { useLayoutEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import { PageStackView, type StackHistory } from './pageStack';
-import { buildRouter, rootNavigatorKey, routerGate, skinChangedOnce } from './routes';
-import { themeModeNotifier, usePalette } from './themeMode';
+import { PageStackView, type StackHistory } from '../nav/pageStack';
+import { buildRouter, routerGate, skinChangedOnce } from './routes';
+import { rootNavigatorKey } from '../nav/navigator';
+import { themeModeNotifier, usePalette } from '../skin/themeMode';
 
 export interface AppRouterProps {
   /** Where the router starts when it is first built; "/home" when null. */

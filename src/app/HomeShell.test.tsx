@@ -2,13 +2,15 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCloseAppHandler } from '../platform/closeApp';
 import { createPreferences, memoryPrefsBackend, setPreferencesForRun } from '../platform/preferences';
-import { setReducedMotionForTests } from '../ui/motion';
+import { setReducedMotionForTests } from '../skin/motion';
 import { resetToastsForTests, toastStore } from '../ui/toast';
 import { AppRouter } from './AppRouter';
 import { destinationLayerStyle, EXIT_HINT } from './HomeShell';
-import { pendingHomeSection, requestHomeSection } from './homeSections';
-import { createMemoryStackHistory } from './pageStack';
-import { appRouter, resetRouterForTests } from './routes';
+import { pendingHomeSection, requestHomeSection } from '../feed/homeSections';
+import { createMemoryStackHistory } from '../nav/pageStack';
+import { resetRouterForTests } from './routes';
+import { appRouter } from '../nav/navigator';
+import { installNavigator } from './appNavigator';
 
 let history = createMemoryStackHistory();
 let closed = vi.fn();
@@ -37,6 +39,7 @@ beforeEach(async () => {
   history = createMemoryStackHistory();
   closed = vi.fn();
   setCloseAppHandler(closed);
+  installNavigator();
 });
 afterEach(() => {
   cleanup();

@@ -6,13 +6,13 @@ import { MePage } from '../me/MePage';
 import { closeApp } from '../platform/closeApp';
 import { SearchSheet } from '../search/SearchSheet';
 import { showToast } from '../ui/toast';
-import { AnimationController, useControllerValue } from '../ui/animationController';
+import { AnimationController, useControllerValue } from '../skin/animationController';
 import { useViewScope, type ViewScope } from '../ui/lifecycle';
-import { animationsDisabled } from '../ui/motion';
+import { animationsDisabled } from '../skin/motion';
 import { SpectrumTab } from '../verdict/SpectrumTab';
-import { pendingHomeSection, switchHomeTab, type NewsHomeState } from './homeSections';
+import { pendingHomeSection, switchHomeTab, type NewsHomeState } from '../feed/homeSections';
 import { HomeTabBar } from './homeTabBar';
-import { layerPage, useBackHandler, usePage, type CubicCurve, type PageStack } from './pageStack';
+import { layerPage, useBackHandler, usePage, type CubicCurve, type PageStack } from '../nav/pageStack';
 
 /** The route of each destination: 0 the newspaper, 1 the spectrum, 2 the me page. */
 export const HOME_DEST_PATHS = ['/home', '/home/class', '/home/me'] as const;

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { getInstaller } from '../platform/installer';
-import { cssColor, withAlpha } from './SkinPalette';
-import { fadeLayerMotion, layerPage, usePage, type PageSpec } from './pageStack';
-import { usePalette } from './themeMode';
+import { cssColor, withAlpha } from '../skin/SkinPalette';
+import { fadeLayerMotion, layerPage, usePage, type PageSpec } from '../nav/pageStack';
+import { usePalette } from '../skin/themeMode';
 import type { VersionInfo } from './update';
 import { downloadUpdateApk } from './updateDownload';
 

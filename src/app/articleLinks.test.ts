@@ -5,13 +5,16 @@ import { openArticleLink } from '../mag/openArticleLink';
 import { launchExternalUrl } from '../platform/urlLauncher';
 import { openArticleLinkTap } from './articleLinks';
 import { openDetailSheetFromLink } from './initialLink';
-import { resetLinksForTests } from './links';
-import { rootNavigatorKey } from './routes';
+import { resetLinksForTests } from '../core/links';
+import { fillNavigator, rootNavigatorKey } from '../nav/navigator';
 
 vi.mock('../core/eventLog', () => ({ logEvent: vi.fn(() => Promise.resolve(true)) }));
 vi.mock('../platform/urlLauncher', () => ({ launchExternalUrl: vi.fn() }));
 vi.mock('./initialLink', () => ({ openDetailSheetFromLink: vi.fn() }));
-vi.mock('./routes', () => ({ rootNavigatorKey: { go: vi.fn(), push: vi.fn(() => Promise.resolve()) } }));
+vi.mock('../nav/navigator', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../nav/navigator')>()),
+  rootNavigatorKey: { go: vi.fn(), push: vi.fn(() => Promise.resolve()) },
+}));
 
 const nav = rootNavigatorKey as unknown as { go: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
 const saved = SERVICE_ORIGIN;
@@ -19,6 +22,7 @@ beforeEach(() => {
   setServiceOriginForTests('https://zanvit.example');
   vi.clearAllMocks();
   resetLinksForTests();
+  fillNavigator({ openGoods: openDetailSheetFromLink });
 });
 afterEach(() => setServiceOriginForTests(saved));
 

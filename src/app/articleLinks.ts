@@ -1,6 +1,6 @@
 import { openArticleLink, type PushRoute } from '../mag/openArticleLink';
 import { launchExternalUrl } from '../platform/urlLauncher';
-import { parseLink, serviceHost } from './links';
+import { parseLink, serviceHost } from '../core/links';
 
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CheckinController, checkinHistoryCache } from '../me/checkin';
-import { beijingDayNumber } from './beijingDay';
+import { beijingDayNumber } from '../core/time';
 import { pruneDailyCache, resetCheckinOnNewDay } from './dailyRollover';
 
 describe('daily rollover', () => {

@@ -2,10 +2,10 @@ import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'r
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { paperAssets } from '../paint/paperTexture';
-import { AnimationController, useControllerValue } from '../ui/animationController';
-import { cubic } from '../ui/curves';
+import { AnimationController, useControllerValue } from '../skin/animationController';
+import { cubic } from '../skin/curves';
 import { useViewScope, type ViewScope } from '../ui/lifecycle';
-import { animationsDisabled } from '../ui/motion';
+import { animationsDisabled } from '../skin/motion';
 import { PressableScale } from '../ui/PressableScale';
 import {
   boxShadowCss,
@@ -16,8 +16,8 @@ import {
   type BoxShadow,
   type LinearGradient,
   type SkinPalette,
-} from './SkinPalette';
-import { usePalette } from './themeMode';
+} from '../skin/SkinPalette';
+import { usePalette } from '../skin/themeMode';
 
 export const TAB_INDICATOR_MS = 160;
 export const TAB_DECORATION_MS = 220;

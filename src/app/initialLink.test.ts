@@ -9,12 +9,13 @@ import {
   resetInitialLinkForTests,
   startLinkHandling,
 } from './initialLink';
-import { resetLinksForTests } from './links';
-import { pushBuyPage, rootNavigatorKey } from './routes';
+import { resetLinksForTests } from '../core/links';
+import { pushBuyPage } from './routes';
+import { rootNavigatorKey } from '../nav/navigator';
 
 vi.mock('../core/eventLog', () => ({ logEvent: vi.fn(() => Promise.resolve(true)) }));
-vi.mock('./routes', () => ({
-  pushBuyPage: vi.fn(),
+vi.mock('./routes', () => ({ pushBuyPage: vi.fn() }));
+vi.mock('../nav/navigator', () => ({
   rootNavigatorKey: { location: '/home' as string | null, go: vi.fn(), push: vi.fn(), current: null },
 }));
 

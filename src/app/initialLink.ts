@@ -1,8 +1,9 @@
 import { logLine } from '../core/log';
 import { getLinkSource } from '../platform/linkSource';
 import { afterNextFrame } from './frames';
-import { parseDetailLink, resolveLaunchRoute, sameDetailLink, type DetailLink } from './links';
-import { pushBuyPage, rootNavigatorKey } from './routes';
+import { parseDetailLink, resolveLaunchRoute, sameDetailLink, type DetailLink } from '../core/links';
+import { pushBuyPage } from './routes';
+import { rootNavigatorKey } from '../nav/navigator';
 
 const LAUNCH_WAIT_MS = 2_000;
 const LATE_TRIES = 30;

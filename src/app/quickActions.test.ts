@@ -6,10 +6,10 @@ import {
   triggerQuickAction,
 } from '../platform/quickActionSource';
 import { latestIssueNo, openQuickAction, setupQuickActions } from './quickActions';
-import { rootNavigatorKey } from './routes';
+import { rootNavigatorKey } from '../nav/navigator';
 
 vi.mock('../core/apiClient', () => ({ requestJson: vi.fn() }));
-vi.mock('./routes', () => ({
+vi.mock('../nav/navigator', () => ({
   rootNavigatorKey: { location: '/home', go: vi.fn(), push: vi.fn(() => Promise.resolve()), current: {} },
 }));
 

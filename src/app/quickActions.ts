@@ -6,8 +6,8 @@ import {
   type QuickActionItem,
 } from '../platform/quickActionSource';
 import { afterNextFrame } from './frames';
-import { isHomeFamilyRoute } from './links';
-import { rootNavigatorKey } from './routes';
+import { isHomeFamilyRoute } from '../core/links';
+import { rootNavigatorKey } from '../nav/navigator';
 
 export const QUICK_ACTION_ITEMS: readonly QuickActionItem[] = [
   { type: 'today_mag', title: '今日期刊' },

@@ -3,23 +3,22 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SERVICE_ORIGIN, setServiceOriginForTests } from '../core/apiClient';
 import { IssueBrief, TopicSlideDirection } from '../mag/topicExtras';
-import { setReducedMotionForTests } from '../ui/motion';
+import { setReducedMotionForTests } from '../skin/motion';
 import { AppRouter } from './AppRouter';
-import { createMemoryStackHistory } from './pageStack';
-import { darkPalette } from './SkinPalette';
-import { resetThemeStateForTests, setCurrentPalette, themeModeNotifier } from './themeMode';
+import { createMemoryStackHistory } from '../nav/pageStack';
+import { darkPalette } from '../skin/SkinPalette';
+import { resetThemeStateForTests, setCurrentPalette, themeModeNotifier } from '../skin/themeMode';
 import {
-  appRouter,
   createSkinChangeGate,
   HOME_SHELL_KEY,
   pushBuyPage,
   redirectUnderHome,
   resetRouterForTests,
   resolveLocation,
-  rootNavigatorKey,
   routeChangeNotifier,
   skinChangedOnce,
 } from './routes';
+import { appRouter, rootNavigatorKey } from '../nav/navigator';
 
 const ORIGIN = 'https://zanvit.example';
 const savedOrigin = SERVICE_ORIGIN;

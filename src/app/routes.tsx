@@ -10,7 +10,7 @@ import { NumberPage } from '../me/NumberPage';
 import { SearchRoute } from '../search/SearchRoute';
 import { WatchListPage } from '../watch/WatchListPage';
 import { HomeShell } from './HomeShell';
-import { normaliseWebLink } from './links';
+import { normaliseWebLink } from '../core/links';
 import {
   createBrowserStackHistory,
   fadePage,
@@ -21,11 +21,12 @@ import {
   type PageSpec,
   type ResolvedPage,
   type StackHistory,
-} from './pageStack';
-import { currentPalette, themeModeNotifier, type ThemeMode } from './themeMode';
+} from '../nav/pageStack';
+import { currentPalette, themeModeNotifier, type ThemeMode } from '../skin/themeMode';
+import { rootNavigatorKey, setAppRouter } from '../nav/navigator';
 
 // Pages off the first screen load with their first visit.
-const AuthScreen = lazy(() => import('../core/auth/AuthScreen').then((m) => ({ default: m.AuthScreen })));
+const AuthScreen = lazy(() => import('../me/account/AuthScreen').then((m) => ({ default: m.AuthScreen })));
 const SettingsPage = lazy(() => import('../me/SettingsPage').then((m) => ({ default: m.SettingsPage })));
 
 function Lazy({ of: Page }: { of: ComponentType }) {
@@ -230,49 +231,9 @@ export function buildRouter(initialLocation: string | null, options: BuildRouter
   router = new PageStack(resolveLocation, history, initialLocation ?? '/home', {
     browserExit: !options.history,
   });
+  setAppRouter(router);
   return router;
 }
-
-/** The router once built, else null. */
-export function appRouter(): PageStack | null {
-  return router;
-}
-
-/** The root page stack: `current` is set while the stack is drawn; the operations reach the router. */
-class RootNavigatorKey {
-  private drawn: PageStack | null = null;
-
-  /** The drawn stack, null before the app view mounts it. */
-  get current(): PageStack | null {
-    return this.drawn;
-  }
-
-  attach(stack: PageStack): () => void {
-    this.drawn = stack;
-    return () => {
-      if (this.drawn === stack) this.drawn = null;
-    };
-  }
-
-  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
-    return router ? router.push<T>(location, extra) : Promise.resolve(undefined);
-  }
-
-  go(location: string, extra?: unknown): void {
-    router?.go(location, extra);
-  }
-
-  pop(result?: unknown): void {
-    router?.pop(result);
-  }
-
-  /** The current location, null before the router is built. */
-  get location(): string | null {
-    return router?.location ?? null;
-  }
-}
-
-export const rootNavigatorKey = new RootNavigatorKey();
 
 // ---- route change notifier ----
 
@@ -326,6 +287,7 @@ export function pushBuyPage(id: string, platform: string): void {
 export function resetRouterForTests(): void {
   router?.dispose();
   router = null;
+  setAppRouter(null);
   notifier = null;
   routerGate.last = null;
   routerGate.changed = false;

@@ -9,7 +9,6 @@ import {
   downloadFontFile,
   fontManifestJson,
   fontOps,
-  fontReady,
   parseFontManifest,
   prepareSerifFont,
   probeLocalFont,
@@ -20,6 +19,7 @@ import {
   type FontManifest,
   type StoredFontFile,
 } from './serifFont';
+import { fontReady } from '../skin/fontGeneration';
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 const bytesOf = (n: number, seed: number) => Uint8Array.from({ length: n }, (_, i) => (i * 31 + seed) & 0xff);

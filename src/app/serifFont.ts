@@ -1,12 +1,9 @@
-import { createStore } from 'zustand/vanilla';
 import { SERVICE_ORIGIN } from '../core/apiClient';
 import { logLine } from '../core/log';
 import { getAppFiles, type AppFiles } from '../platform/appFiles';
-import { bumpFontGeneration } from '../ui/textMeasure';
-import { SERIF_FAMILY } from '../ui/textStyle';
+import { bumpFontGeneration, fontReady, SERIF_FAMILY } from '../skin/fontGeneration';
 
 /** Whether the downloaded serif font is registered; the root view keys its tree by it. */
-export const fontReady = createStore<boolean>(() => false);
 
 export const fontStoreDir = 'docs/fonts';
 // App files list only files, so the version folders are indexed in this file of the store.

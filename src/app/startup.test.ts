@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setChannelHandler } from '../platform/hostChannels';
 import { createPreferences, memoryPrefsBackend, setPreferencesForRun } from '../platform/preferences';
-import { queryBootElapsed } from './bootElapsed';
+import { queryBootElapsed } from '../platform/bootElapsed';
 import { togglePeriodicTimer } from './frames';
 
 const logEvent = vi.fn<(tag: string) => Promise<boolean>>();

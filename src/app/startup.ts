@@ -16,13 +16,15 @@ import { removeHostSplash } from '../platform/hostSplash';
 import { getPreferences } from '../platform/preferences';
 import { systemChrome } from '../platform/systemChrome';
 import { pollWatchList } from '../watch/watchList';
+import { installNavigator } from './appNavigator';
 import { afterNextFrame } from './frames';
+import { setupQuickActions } from './quickActions';
 import { AppRoot } from './AppRoot';
-import { restoreHaptics } from './haptics';
+import { restoreHaptics } from '../platform/haptics';
 import { fetchInitialLink, startLinkHandling } from './initialLink';
 import { installMagTypeScale } from './magTypeScale';
 import { prepareSerifFont } from './serifFont';
-import { systemOverlayStyleForPalette } from './SkinPalette';
+import { systemOverlayStyleForPalette } from '../skin/SkinPalette';
 import { SplashOverlay } from './splash/SplashOverlay';
 import { hostEverUiDisplayed, prewarmStartup } from './startupState';
 import {
@@ -31,12 +33,19 @@ import {
   restoreThemeMode,
   setCurrentPalette,
   themeModeNotifier,
-} from './themeMode';
+} from '../skin/themeMode';
 
 export const INSTALL_SENT_PREF = 'app.install.sentVersion';
 
 /** Takes the app from the first script to its first frame, then starts what can wait. */
-export async function main(container: HTMLElement): Promise<void> {
+/** The test build's kit: the window hooks and the kit pages. The shipped build passes none. */
+export interface TestKitHooks {
+  expose(): Promise<unknown>;
+  mountKitPage(container: HTMLElement): Promise<void>;
+}
+
+export async function main(container: HTMLElement, testKit?: TestKitHooks): Promise<void> {
+  installNavigator();
   installErrorReporters();
   // The first bar style only turns contrast enforcement off; colours stay unset.
   systemChrome.apply({ systemStatusBarContrastEnforced: false, systemNavigationBarContrastEnforced: false });
@@ -58,9 +67,9 @@ export async function main(container: HTMLElement): Promise<void> {
   void sendInstallPing();
   installMagTypeScale();
   afterNextFrame(startApp);
-  if (import.meta.env.MODE === 'e2e') await import('../testkit/exposeTestkit');
-  if (import.meta.env.MODE === 'e2e' && location.hash.startsWith('#kit=')) {
-    (await import('../testkit/KitPage')).mountKitPage(container);
+  if (testKit) await testKit.expose();
+  if (testKit && location.hash.startsWith('#kit=')) {
+    await testKit.mountKitPage(container);
     removeHostSplash();
     return;
   }
@@ -79,7 +88,7 @@ export function startApp(): void {
   void restoreCrashQueue();
   void restoreHaptics();
   void pollWatchList(false);
-  void startReminders();
+  void startReminders(setupQuickActions);
   refreshCapsNow();
   void loadTokenOnce();
   void reportWindowTelemetry();

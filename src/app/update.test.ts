@@ -12,8 +12,8 @@ import {
 import { recentLogLines } from '../core/log';
 import { createPreferences, memoryPrefsBackend, setPreferencesForRun } from '../platform/preferences';
 import { resetToastsForTests, toastStore } from '../ui/toast';
-import type { PageSpec, PageStack } from './pageStack';
-import { rootNavigatorKey } from './routes';
+import type { PageSpec, PageStack } from '../nav/pageStack';
+import { rootNavigatorKey } from '../nav/navigator';
 import {
   CHECK_FAILED_TEXT,
   checkForUpdate,

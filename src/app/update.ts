@@ -9,8 +9,8 @@ import { decodeJson, isJsonObject, jsonText, type Json } from '../core/jsonValue
 import { logLine } from '../core/log';
 import { showToast } from '../ui/toast';
 import { appLaunchLocation } from './AppRoot';
-import type { PageStack } from './pageStack';
-import { rootNavigatorKey } from './routes';
+import type { PageStack } from '../nav/pageStack';
+import { rootNavigatorKey } from '../nav/navigator';
 import { fetchWithTimeouts } from './updateDownload';
 
 export interface VersionInfo {

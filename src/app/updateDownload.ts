@@ -238,7 +238,9 @@ export async function finishUpdateFile(files: AppFiles, part: string, final: str
   await files.remove(final);
   await files.write(final, data);
   await files.remove(part);
-  await getInstaller().open(final);
+  const installer = getInstaller();
+  await installer.open(final);
+  if (installer.kind === 'browser') logLine(`[update] install hand-off recorded: ${final}`);
 }
 
 // ---- the download ----

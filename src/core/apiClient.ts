@@ -17,7 +17,7 @@ import { decodeResponseBody } from './decodeBody';
 import { refreshSessionOnce } from './identity';
 import { isJsonObject, memberText, type Json, type JsonObject } from './jsonValue';
 import { heldToken } from './signInState';
-import { NETWORK_FAILURE_TEXT, networkErrorMessage, parseApiResult } from '../watch/requestResult';
+import { NETWORK_FAILURE_TEXT, networkErrorMessage, parseApiResult } from './requestResult';
 
 declare module 'axios' {
   interface AxiosRequestConfig {

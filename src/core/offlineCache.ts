@@ -10,7 +10,7 @@
  */
 import axios, { AxiosHeaders, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { getAppFiles, type AppFiles } from '../platform/appFiles';
-import { isNetworkUnavailable } from '../search/networkErrors';
+import { isNetworkUnavailable } from './networkErrors';
 import {
   SERVICE_ORIGIN,
   getApiClient,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { usePage, cssCubic, mirroredCurve, type CubicCurve } from '../app/pageStack';
+import { usePage, cssCubic, mirroredCurve, type CubicCurve } from '../nav/pageStack';
 import { PaperBackdrop } from '../ui/paper/PaperBackdrop';
-import { PlainPage } from '../app/PlainPage';
+import { PlainPage } from '../nav/PlainPage';
 
 export interface BuyPageProps {
   readonly platform: string;

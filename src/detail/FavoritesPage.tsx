@@ -1,6 +1,6 @@
-import { PlainPage } from '../app/PlainPage';
-import { goBrowseHome } from '../app/homeSections';
-import { usePage } from '../app/pageStack';
+import { PlainPage } from '../nav/PlainPage';
+import { appNavigator } from '../nav/navigator';
+import { usePage } from '../nav/pageStack';
 
 /** The favorites list; empty until the favorites store arrives. */
 export function FavoritesPage() {
@@ -8,7 +8,7 @@ export function FavoritesPage() {
   return (
     <PlainPage title="收藏" testId="favorites-page">
       <p>还没有收藏的商品。</p>
-      <button type="button" onClick={() => goBrowseHome(page?.stack)}>
+      <button type="button" onClick={() => appNavigator.goBrowseHome(page?.stack)}>
         去逛逛
       </button>
     </PlainPage>

@@ -1,10 +1,10 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
-import { MastheadTabLine } from '../app/homeSections';
-import { cssColor } from '../app/SkinPalette';
-import { usePalette } from '../app/themeMode';
-import { useControllerValue } from '../ui/animationController';
+import { MastheadTabLine } from './homeSections';
+import { cssColor } from '../skin/SkinPalette';
+import { usePalette } from '../skin/themeMode';
+import { useControllerValue } from '../skin/animationController';
 import { useViewScope } from '../ui/lifecycle';
 
 export interface HomeMastheadTabsProps {

@@ -1,9 +1,9 @@
 import { useImperativeHandle, useLayoutEffect, useState, type Ref } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
-import { HOME_SECTION_LABELS, NewsHomeState, startNewsHome, switchHomeTab } from '../app/homeSections';
-import { cssColor } from '../app/SkinPalette';
-import { usePalette } from '../app/themeMode';
+import { HOME_SECTION_LABELS, NewsHomeState, startNewsHome, switchHomeTab } from './homeSections';
+import { cssColor } from '../skin/SkinPalette';
+import { usePalette } from '../skin/themeMode';
 import { useViewScope } from '../ui/lifecycle';
 import { HomeMastheadTabs } from './HomeMastheadTabs';
 

@@ -1,4 +1,4 @@
-import { PlainPage } from '../app/PlainPage';
+import { PlainPage } from '../nav/PlainPage';
 import type { IssueBrief } from './topicExtras';
 
 export interface TopicPageProps {

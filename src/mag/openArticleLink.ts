@@ -1,7 +1,6 @@
 import { SERVICE_ORIGIN } from '../core/apiClient';
-import { openDetailSheetFromLink } from '../app/initialLink';
-import { linkPath, parseDetailLink, resolveLaunchRoute } from '../app/links';
-import { rootNavigatorKey } from '../app/routes';
+import { linkPath, parseDetailLink, resolveLaunchRoute } from '../core/links';
+import { appNavigator, rootNavigatorKey } from '../nav/navigator';
 
 const HAS_SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
@@ -43,7 +42,7 @@ export function openArticleLink(
     // Whatever host the article wrote, a detail link names one of our goods.
     const detail = parseDetailLink(ownLink(parsed.pathname + parsed.search) ?? '');
     if (!detail) return false;
-    openDetailSheetFromLink(detail.id, detail.platform);
+    appNavigator.openGoods(detail.id, detail.platform);
     return true;
   }
   const link = parsed && HAS_SCHEME.test(text) ? text : ownLink(text);

@@ -1,15 +1,15 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { AppearanceSwitch } from '../app/AppearanceSwitch';
+import { AppearanceSwitch } from './AppearanceSwitch';
 import {
   appearanceTrackWidth,
   MAX_TRACK_WIDTH,
   SKIN_STOPS,
   skinTrackPosition,
   STOP_LABELS,
-} from '../app/appearanceTrack';
-import { cssColor } from '../app/SkinPalette';
-import { themeModeNotifier, usePalette } from '../app/themeMode';
+} from '../paint/appearanceTrack';
+import { cssColor } from '../skin/SkinPalette';
+import { themeModeNotifier, usePalette } from '../skin/themeMode';
 
 /** The appearance switch with the names of its stops under it, following the mode in force. */
 export function AppearanceSelector() {

@@ -1,4 +1,4 @@
-import { PlainPage } from '../app/PlainPage';
+import { PlainPage } from '../nav/PlainPage';
 
 export function MyCommentsPage() {
   return <PlainPage title="我的评论" testId="my-comments-page" />;

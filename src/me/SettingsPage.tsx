@@ -1,13 +1,13 @@
 import { useStore } from 'zustand';
-import { PlainPage } from '../app/PlainPage';
-import { cssColor } from '../app/SkinPalette';
-import { usePalette } from '../app/themeMode';
+import { PlainPage } from '../nav/PlainPage';
+import { cssColor } from '../skin/SkinPalette';
+import { usePalette } from '../skin/themeMode';
 import { isSignedIn, signInStore } from '../core/signInState';
 import { paperPressDecoration } from '../paint/paperPressDecoration';
 import { openAccountDeletion, openBindPhoneSheet, openChangePassword } from './accountEntries';
 import { AppearanceSelector } from './AppearanceSelector';
-import { usePage } from '../app/pageStack';
-import { manualUpdateCheck } from '../app/update';
+import { usePage } from '../nav/pageStack';
+import { appNavigator } from '../nav/navigator';
 
 function AppearanceSection() {
   const p = usePalette();
@@ -53,7 +53,7 @@ export function SettingsPage() {
         <button
           type="button"
           data-testid="settings-check-update"
-          onClick={() => page && void manualUpdateCheck(page.stack, () => page.isTop)}
+          onClick={() => page && void appNavigator.checkForUpdates(page.stack, () => page.isTop)}
         >
           检查更新
         </button>

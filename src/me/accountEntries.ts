@@ -5,12 +5,9 @@ import { isJsonObject, memberText } from '../core/jsonValue';
 import { signOut } from '../core/session';
 import { showToast } from '../ui/toast';
 import { checkinHistoryCache, refreshCheckin } from './checkin';
-import { openSheet, rootStack } from '../ui/sheet';
-import {
-  ChangePasswordDialog,
-  validateNewPassword,
-  passwordErrorText,
-} from '../core/auth/ChangePasswordDialog';
+import { openSheet } from '../nav/sheet';
+import { rootStack } from '../nav/navigator';
+import { ChangePasswordDialog, validateNewPassword, passwordErrorText } from './account/ChangePasswordDialog';
 
 export interface BindPhoneResult {
   readonly ok: boolean;
@@ -120,7 +117,7 @@ export async function openLoginPage(): Promise<string | undefined> {
 
 // The sheets load with their first use, keeping them out of the first screen's code.
 export async function openBindPhoneSheet(): Promise<void> {
-  const { BindPhoneSheet } = await import('../core/auth/BindPhoneSheet');
+  const { BindPhoneSheet } = await import('./account/BindPhoneSheet');
   await openSheet<void>('bottom', createElement(BindPhoneSheet));
 }
 
@@ -132,7 +129,7 @@ export async function openChangePassword(isShown: () => boolean = () => true): P
 export async function openAccountDeletion(): Promise<void> {
   const stack = rootStack();
   if (!stack) return;
-  const { DeleteAccountDialog } = await import('../core/auth/DeleteAccountDialog');
+  const { DeleteAccountDialog } = await import('./account/DeleteAccountDialog');
   await openSheet<void>('bottom', createElement(DeleteAccountDialog, { navigator: stack }), stack);
 }
 

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import type { SkinPalette } from '../app/SkinPalette';
-import { cssColor } from '../app/SkinPalette';
+import type { SkinPalette } from '../skin/SkinPalette';
+import { cssColor } from '../skin/SkinPalette';
 
 /** The filled, dense input of the me page's nickname and password dialogs. */
 export function dialogInputDecoration(p: SkinPalette, focused = false): CSSProperties {

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { usePalette } from '../app/themeMode';
-import type { SkinPalette } from '../app/SkinPalette';
-import { useFontGeneration } from '../ui/textMeasure';
+import { usePalette } from '../skin/themeMode';
+import type { SkinPalette } from '../skin/SkinPalette';
+import { useFontGeneration } from '../skin/fontGeneration';
 
 export interface Size {
   readonly width: number;

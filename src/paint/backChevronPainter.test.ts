@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { darkPalette, lightPalette } from '../app/SkinPalette';
+import { darkPalette, lightPalette } from '../skin/SkinPalette';
 import { BackChevronPainter, withBleed } from './backChevronPainter';
 import { recordingContext } from './recordingContext';
 

@@ -1,4 +1,4 @@
-import { cssColor, type SkinPalette } from '../app/SkinPalette';
+import { cssColor, type SkinPalette } from '../skin/SkinPalette';
 import type { Painter, Size } from './PaintCanvas';
 
 /** The back chevron in ink, tip at the left middle, arms to the right corners of its box. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lightPalette } from '../app/SkinPalette';
+import { lightPalette } from '../skin/SkinPalette';
 import {
   DashedRulePainter,
   dashSpans,

@@ -1,4 +1,4 @@
-import { cssColor, type Argb, type SkinPalette } from '../app/SkinPalette';
+import { cssColor, type Argb, type SkinPalette } from '../skin/SkinPalette';
 import type { Size } from './PaintCanvas';
 
 export interface DashedRuleProps {

@@ -1,5 +1,5 @@
-import type { Argb, SkinPalette } from '../app/SkinPalette';
-import { easeOut } from '../ui/motion';
+import type { Argb, SkinPalette } from '../skin/SkinPalette';
+import { easeOut } from '../skin/motion';
 
 export type InkRefreshPhase = 'idle' | 'pulling' | 'refreshing' | 'settling';
 

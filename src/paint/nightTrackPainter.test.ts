@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { easeOut } from '../ui/motion';
+import { easeOut } from '../skin/motion';
 import { dragStreakAlpha, glyphsToDraw, knobRect, type NightTrackProps } from './nightTrackPainter';
 
 const base: NightTrackProps = {

@@ -1,6 +1,6 @@
-import { cssColor, withAlpha, type Argb, type SkinPalette } from '../app/SkinPalette';
-import { stopAt, type SkinStop } from '../app/appearanceTrack';
-import { easeOut } from '../ui/motion';
+import { cssColor, withAlpha, type Argb, type SkinPalette } from '../skin/SkinPalette';
+import { stopAt, type SkinStop } from './appearanceTrack';
+import { easeOut } from '../skin/motion';
 import type { Size } from './PaintCanvas';
 
 export interface NightTrackProps {

@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { darkPalette, lightPalette, type SkinPalette } from '../app/SkinPalette';
-import { PaletteScope } from '../app/themeMode';
+import { darkPalette, lightPalette, type SkinPalette } from '../skin/SkinPalette';
+import { PaletteScope } from '../skin/themeMode';
 import { logLine } from '../core/log';
-import { setReducedMotionForTests } from '../ui/motion';
-import { resetTextMeasureForTests } from '../ui/textMeasure';
+import { setReducedMotionForTests } from '../skin/motion';
+import { resetFontSourcesForTests as resetTextMeasureForTests } from '../skin/fontGeneration';
 import { PaintCanvas, type Painter } from './PaintCanvas';
 import { paperPressDecoration } from './paperPressDecoration';
 import { PaperTexture, clearGrainTilesForTests, grainDotPositions } from './paperTexture';

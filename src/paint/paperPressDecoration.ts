@@ -1,5 +1,5 @@
-import { currentPalette } from '../app/themeMode';
-import { cssBlur, cssColor, withAlpha, type Argb, type SkinPalette } from '../app/SkinPalette';
+import { currentPalette } from '../skin/themeMode';
+import { cssBlur, cssColor, withAlpha, type Argb, type SkinPalette } from '../skin/SkinPalette';
 
 export interface PaperPressStyle {
   readonly backgroundColor: string;

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { logLine } from '../core/log';
-import { usePalette } from '../app/themeMode';
-import { cssColor, withAlpha, type SkinPalette } from '../app/SkinPalette';
-import { useReducedMotion } from '../ui/motion';
+import { usePalette } from '../skin/themeMode';
+import { cssColor, withAlpha, type SkinPalette } from '../skin/SkinPalette';
+import { useReducedMotion } from '../skin/motion';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/paper/${name}`;
 

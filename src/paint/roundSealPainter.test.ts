@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cssColor, lightPalette, withAlpha } from '../app/SkinPalette';
+import { cssColor, lightPalette, withAlpha } from '../skin/SkinPalette';
 import { RoundSealPainter, roundSealNeedsRepaint } from './roundSealPainter';
 
 interface Op {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lightPalette, type BoxShadow } from '../app/SkinPalette';
+import { lightPalette, type BoxShadow } from '../skin/SkinPalette';
 import { recordingContext } from './recordingContext';
 import { StampShadowPainter, stampShadowNeedsRepaint } from './stampShadowPainter';
 

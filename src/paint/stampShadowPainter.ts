@@ -1,4 +1,4 @@
-import { cssColor, type ShadowSet, type SkinPalette } from '../app/SkinPalette';
+import { cssColor, type ShadowSet, type SkinPalette } from '../skin/SkinPalette';
 import type { Size } from './PaintCanvas';
 
 export interface StampShadowProps {

@@ -1,4 +1,4 @@
-import { cssColor, withAlpha, type SkinPalette } from '../app/SkinPalette';
+import { cssColor, withAlpha, type SkinPalette } from '../skin/SkinPalette';
 import type { Size } from './PaintCanvas';
 
 export interface SurfaceTopShadeProps {

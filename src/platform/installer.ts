@@ -1,5 +1,3 @@
-import { logLine } from '../core/log';
-
 /** Hands a finished package file (an app-files path) to whoever installs it. */
 export interface Installer {
   /** "system": the phone's installer takes over; "browser": only recorded, nothing installs. */
@@ -14,12 +12,11 @@ export interface InstallHandoff {
 
 const handoffs: InstallHandoff[] = [];
 
-/** A browser cannot install a package: the hand-off is recorded and logged. */
+/** A browser cannot install a package: the hand-off is only recorded. */
 export const browserInstaller: Installer = {
   kind: 'browser',
   open: async (path) => {
     handoffs.push({ path, at: Date.now() });
-    logLine(`[update] install hand-off recorded: ${path}`);
   },
 };
 

@@ -1,7 +1,16 @@
-import type { SystemOverlayStyle } from '../app/SkinPalette';
+export type IconBrightness = 'light' | 'dark';
+
+export interface SystemOverlayStyle {
+  readonly statusBarIconBrightness: IconBrightness;
+  /** For platforms that take the bar's brightness instead of its icons'. */
+  readonly statusBarBrightness: IconBrightness;
+  readonly systemNavigationBarIconBrightness: IconBrightness;
+  readonly systemStatusBarContrastEnforced: boolean;
+  readonly systemNavigationBarContrastEnforced: boolean;
+}
 
 /**
- * The toolkit-level system-bar style. A browser's only say over its bars is the page's colour
+ * The system-bar style in force. A browser's only say over its bars is the page's colour
  * scheme; a native shell replaces `systemChrome.apply` with its own.
  */
 export const systemChrome = {

@@ -1,4 +1,4 @@
-import { PlainPage } from '../app/PlainPage';
+import { PlainPage } from '../nav/PlainPage';
 
 export interface SearchPageProps {
   readonly keyword: string;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { PaperBackdrop } from '../ui/paper/PaperBackdrop';
 import { useViewScope } from '../ui/lifecycle';
-import { PlainPage } from '../app/PlainPage';
+import { PlainPage } from '../nav/PlainPage';
 import { SearchPage } from './SearchRoute';
 
 /** The sheet rises over 320 ms; the page inside holds its heavier parts until then. */

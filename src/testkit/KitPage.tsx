@@ -1,7 +1,7 @@
 import { createElement, useLayoutEffect, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { cssColor, darkPalette, lightPalette, paletteCssVariables } from '../app/SkinPalette';
-import { PaletteScope, setCurrentPalette } from '../app/themeMode';
+import { cssColor, darkPalette, lightPalette, paletteCssVariables } from '../skin/SkinPalette';
+import { PaletteScope, setCurrentPalette } from '../skin/themeMode';
 import { kitSample, kitSampleNames } from './kitRegistry';
 
 // Every sample file registers itself on import.

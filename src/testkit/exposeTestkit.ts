@@ -8,17 +8,17 @@ import * as imageCache from '../platform/imageCache/imageCache';
 import * as offlineCache from '../core/offlineCache';
 import * as session from '../core/session';
 import * as offlineFlags from '../core/offlineFlags';
-import * as networkErrors from '../search/networkErrors';
+import * as networkErrors from '../core/networkErrors';
 import { getPreferences } from '../platform/preferences';
 import { setChannelHandler } from '../platform/hostChannels';
 import { setCloseAppHandler } from '../platform/closeApp';
 import { signInStore } from '../core/signInState';
-import { rootNavigatorKey } from '../app/routes';
+import { rootNavigatorKey } from '../nav/navigator';
 import * as linkSource from '../platform/linkSource';
 import * as quickActionSource from '../platform/quickActionSource';
 import * as serifFont from '../app/serifFont';
-import * as themeReveal from '../app/themeReveal';
-import { themeModeNotifier } from '../app/themeMode';
+import * as themeReveal from '../paint/themeReveal';
+import { themeModeNotifier } from '../skin/themeMode';
 
 declare global {
   interface Window {

@@ -1,5 +1,5 @@
-import { cssColor } from '../app/SkinPalette';
-import { usePalette } from '../app/themeMode';
+import { cssColor } from '../skin/SkinPalette';
+import { usePalette } from '../skin/themeMode';
 import { BackChevronPainter, withBleed } from '../paint/backChevronPainter';
 import { PaintCanvas } from '../paint/PaintCanvas';
 import { paddingCss, type Insets } from './paper/insets';

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hapticDispatch, hapticsNotifier, type HapticKind } from '../app/haptics';
+import { hapticDispatch, hapticsNotifier, type HapticKind } from '../platform/haptics';
 import { BackToTopButton, BackToTopState, dropTarget, edgeLean, homeCorner } from './BackToTop';
 import { ViewScope } from './lifecycle';
-import { setReducedMotionForTests } from './motion';
+import { setReducedMotionForTests } from '../skin/motion';
 
 const AREA = { width: 390, height: 800 };
 let scope: ViewScope;

@@ -7,13 +7,13 @@ import {
   type PointerEvent,
   type RefObject,
 } from 'react';
-import { playHaptic } from '../app/haptics';
-import { boxShadowCss, cssColor, withAlpha } from '../app/SkinPalette';
-import { usePalette } from '../app/themeMode';
-import { cubic } from './curves';
+import { playHaptic } from '../platform/haptics';
+import { boxShadowCss, cssColor, withAlpha } from '../skin/SkinPalette';
+import { usePalette } from '../skin/themeMode';
+import { cubic } from '../skin/curves';
 import { useViewScope, type ViewScope } from './lifecycle';
-import { animationsDisabled, useReducedMotion } from './motion';
-import { SpringSimulation } from './spring';
+import { animationsDisabled, useReducedMotion } from '../skin/motion';
+import { SpringSimulation } from '../skin/spring';
 
 export interface Point {
   readonly x: number;

@@ -2,7 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BalancedText, balancedTitleWidth } from './BalancedText';
 import { countingBackend, installFakeResizeObserver, monoBackend } from './measureTesting.test-util';
-import { bumpFontGeneration, setMeasureBackendForTests } from './textMeasure';
+import { setMeasureBackendForTests } from './textMeasure';
+import { bumpFontGeneration } from '../skin/fontGeneration';
 
 const em10 = { fontSize: 10 };
 const ideographs = (n: number) => '一二三四五六七八九十甲乙丙丁戊己庚辛壬癸'.repeat(3).slice(0, n);

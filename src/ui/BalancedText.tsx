@@ -8,7 +8,8 @@ import {
   textStyleKey,
   type LaidOutLines,
 } from './smartTitle';
-import { useFontGeneration, type MeasureCache } from './textMeasure';
+import { type MeasureCache } from './textMeasure';
+import { useFontGeneration } from '../skin/fontGeneration';
 import { mergeTextStyle, textStyleCss, useDefaultTextStyle, type TextStyle } from './textStyle';
 
 const BALANCE_FACTORS = [0.97, 0.94, 0.91, 0.88] as const;

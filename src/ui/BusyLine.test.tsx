@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { darkPalette, lightPalette } from '../app/SkinPalette';
-import { PaletteScope } from '../app/themeMode';
+import { darkPalette, lightPalette } from '../skin/SkinPalette';
+import { PaletteScope } from '../skin/themeMode';
 import { BreathingScale, BusyLineState, BusyProgressLine } from './BusyLine';
 import { ViewScope } from './lifecycle';
-import { setReducedMotionForTests } from './motion';
+import { setReducedMotionForTests } from '../skin/motion';
 
 let scope: ViewScope;
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));

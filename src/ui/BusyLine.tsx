@@ -1,11 +1,11 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { RebuildSignal } from './rebuildSignal';
-import { cssColor, type Argb, type SkinPalette } from '../app/SkinPalette';
-import { usePalette } from '../app/themeMode';
-import { cubic } from './curves';
-import { AnimationController } from './animationController';
+import { cssColor, type Argb, type SkinPalette } from '../skin/SkinPalette';
+import { usePalette } from '../skin/themeMode';
+import { cubic } from '../skin/curves';
+import { AnimationController } from '../skin/animationController';
 import { useViewScope, type ViewScope } from './lifecycle';
-import { animationsDisabled, easeOut, useReducedMotion } from './motion';
+import { animationsDisabled, easeOut, useReducedMotion } from '../skin/motion';
 
 export const easeInOut = cubic(0.42, 0, 0.58, 1);
 

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CountUpNumber, CountUpWanNumber, splitWanUnit } from './CountUp';
 import type { MastheadFootItem } from './footItem';
-import { setReducedMotionForTests } from './motion';
+import { setReducedMotionForTests } from '../skin/motion';
 
 function readable(node: Node): string {
   if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';

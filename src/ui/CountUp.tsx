@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AnimationController, useControllerValue, useOwnedController } from './animationController';
-import { cubic, interval } from './curves';
+import { AnimationController, useControllerValue, useOwnedController } from '../skin/animationController';
+import { cubic, interval } from '../skin/curves';
 import { splitWanUnit, type MastheadFootItem } from './footItem';
 import { useViewScope } from './lifecycle';
-import { easeOut, prefersReducedMotion, useReducedMotion } from './motion';
+import { easeOut, prefersReducedMotion, useReducedMotion } from '../skin/motion';
 import { NumeralRunText, type TextOverflow } from './NumeralRunText';
 import { SmartEllipsisText } from './SmartEllipsisText';
 import { mergeTextStyle, textStyleCss, useDefaultTextStyle, type TextStyle } from './textStyle';

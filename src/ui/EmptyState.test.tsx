@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useRef, type RefObject } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { darkPalette, lightPalette, type SkinPalette } from '../app/SkinPalette';
-import { PaletteScope } from '../app/themeMode';
+import { darkPalette, lightPalette, type SkinPalette } from '../skin/SkinPalette';
+import { PaletteScope } from '../skin/themeMode';
 import { EdgeFadeRow, edgeFadeMask, EmptyState, EmptyStateAction } from './EmptyState';
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));

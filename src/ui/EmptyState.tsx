@@ -8,15 +8,16 @@ import {
   type RefObject,
   type SyntheticEvent,
 } from 'react';
-import { usePalette } from '../app/themeMode';
-import { cssColor, type SkinPalette } from '../app/SkinPalette';
-import { useScreenSize } from '../app/splash/useScreenSize';
+import { usePalette } from '../skin/themeMode';
+import { cssColor, type SkinPalette } from '../skin/SkinPalette';
+import { useScreenSize } from './useScreenSize';
 import { EntranceFade } from './entrance';
 import { useViewScope } from './lifecycle';
 import { HairlineBox } from './paper/HairlineBox';
 import { PressableScale } from './PressableScale';
 import { SmartEllipsisText } from './SmartEllipsisText';
-import { SERIF_FALLBACK, SERIF_FAMILY, type TextStyle } from './textStyle';
+import { SERIF_FALLBACK, type TextStyle } from './textStyle';
+import { SERIF_FAMILY } from '../skin/fontGeneration';
 
 const SERIF = 'NotoSerifSC, serif';
 const TAP_GUARD_MS = 300;

@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lightPalette } from '../app/SkinPalette';
+import { lightPalette } from '../skin/SkinPalette';
 import { GlazeSurface, glazeLayerCss } from './GlazeSurface';
 
 afterEach(cleanup);

@@ -7,7 +7,7 @@ import {
   type Argb,
   type LinearGradient,
   type ShadowSet,
-} from '../app/SkinPalette';
+} from '../skin/SkinPalette';
 import { paperAssets } from '../paint/paperTexture';
 import { useBoxSize, type BoxSize } from './boxSize';
 import { paddingCss, type Insets } from './paper/insets';

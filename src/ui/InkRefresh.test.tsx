@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hapticDispatch, hapticsNotifier, type HapticKind } from '../app/haptics';
+import { hapticDispatch, hapticsNotifier, type HapticKind } from '../platform/haptics';
 import { InkRefresh } from './InkRefresh';
 
 let played: HapticKind[] = [];

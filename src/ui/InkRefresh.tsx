@@ -7,8 +7,8 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { cssColor } from '../app/SkinPalette';
-import { usePalette } from '../app/themeMode';
+import { cssColor } from '../skin/SkinPalette';
+import { usePalette } from '../skin/themeMode';
 import { inkLineColour, inkLineGeometry } from '../paint/inkRefreshPainter';
 import { InkRefreshState, type FlagNotifier } from './inkRefreshState';
 import { useViewScope } from './lifecycle';

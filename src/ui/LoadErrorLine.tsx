@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { offlineFlags } from '../core/offlineFlags';
-import { LOAD_FAILED_RETRY_TEXT, OFFLINE_RETRY_TEXT } from '../search/networkErrors';
+import { LOAD_FAILED_RETRY_TEXT, OFFLINE_RETRY_TEXT } from '../core/networkErrors';
 import { EmptyStateAction } from './EmptyState';
 
 export interface LoadErrorLineProps {

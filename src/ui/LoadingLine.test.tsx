@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { darkPalette, lightPalette } from '../app/SkinPalette';
-import { PaletteScope } from '../app/themeMode';
-import { cubic } from './curves';
+import { darkPalette, lightPalette } from '../skin/SkinPalette';
+import { PaletteScope } from '../skin/themeMode';
+import { cubic } from '../skin/curves';
 import {
   buildHislowSkeleton,
   buildListSkeleton,
@@ -17,7 +17,7 @@ import {
   SkeletonGrid,
   SkeletonShimmerShift,
 } from './LoadingLine';
-import { setReducedMotionForTests } from './motion';
+import { setReducedMotionForTests } from '../skin/motion';
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 

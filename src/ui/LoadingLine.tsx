@@ -8,12 +8,12 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { usePalette } from '../app/themeMode';
-import { cssColor, linearGradientCss, withAlpha, type SkinPalette } from '../app/SkinPalette';
-import { cubic } from './curves';
-import { AnimationController } from './animationController';
+import { usePalette } from '../skin/themeMode';
+import { cssColor, linearGradientCss, withAlpha, type SkinPalette } from '../skin/SkinPalette';
+import { cubic } from '../skin/curves';
+import { AnimationController } from '../skin/animationController';
 import { useViewScope } from './lifecycle';
-import { easeOut, useReducedMotion } from './motion';
+import { easeOut, useReducedMotion } from '../skin/motion';
 import { StaggeredEntrance } from './entrance';
 
 export const LOADING_CYCLE_MS = 720;

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lightPalette, cssColor } from '../app/SkinPalette';
+import { lightPalette, cssColor } from '../skin/SkinPalette';
 import { memoryImageCache, setImageCacheForTests } from '../platform/imageCache/imageCache';
 import type { PictureFetcher } from '../platform/imageCache/imageStore';
 import { PictureLoadError } from '../platform/imageCache/types';
-import { setReducedMotionForTests } from './motion';
+import { setReducedMotionForTests } from '../skin/motion';
 import { ImagePlaceholder, NET_IMAGE_FADE_CURVE, NetImage } from './NetImage';
 
 const URL_1 = 'https://svc.example/img?u=a&w=400';

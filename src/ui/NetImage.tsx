@@ -7,10 +7,10 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { usePalette } from '../app/themeMode';
-import { cssColor, withAlpha, type Argb } from '../app/SkinPalette';
+import { usePalette } from '../skin/themeMode';
+import { cssColor, withAlpha, type Argb } from '../skin/SkinPalette';
 import { getImageCache, type ImageCache } from '../platform/imageCache/imageCache';
-import { useReducedMotion } from './motion';
+import { useReducedMotion } from '../skin/motion';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 

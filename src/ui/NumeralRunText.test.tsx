@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fontReady } from '../app/serifFont';
-import { lightPalette } from '../app/SkinPalette';
+import { fontReady } from '../skin/fontGeneration';
+import { lightPalette } from '../skin/SkinPalette';
 import {
   buildDigitMetrics,
   containsNumeral,

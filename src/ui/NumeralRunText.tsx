@@ -1,13 +1,8 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { cssColor, type Argb } from '../app/SkinPalette';
+import { cssColor, type Argb } from '../skin/SkinPalette';
 import { splitWanUnit, type MastheadFootItem } from './footItem';
-import {
-  digitBaselineOffset,
-  measureLine,
-  measureTextWidth,
-  MeasureCache,
-  useFontGeneration,
-} from './textMeasure';
+import { digitBaselineOffset, measureLine, measureTextWidth, MeasureCache } from './textMeasure';
+import { useFontGeneration } from '../skin/fontGeneration';
 import {
   DEFAULT_FONT_SIZE,
   DEFAULT_FONT_WEIGHT,

@@ -9,9 +9,9 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { usePalette } from '../app/themeMode';
-import { boxShadowCss, cssColor, withAlpha, type ShadowSet } from '../app/SkinPalette';
-import { EASE_OUT_CSS, easeOut, useReducedMotion } from './motion';
+import { usePalette } from '../skin/themeMode';
+import { boxShadowCss, cssColor, withAlpha, type ShadowSet } from '../skin/SkinPalette';
+import { EASE_OUT_CSS, easeOut, useReducedMotion } from '../skin/motion';
 
 export interface PressableScaleProps {
   children?: ReactNode;

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cssColor, lightPalette } from '../app/SkinPalette';
-import { setReducedMotionForTests } from './motion';
+import { cssColor, lightPalette } from '../skin/SkinPalette';
+import { setReducedMotionForTests } from '../skin/motion';
 import { PriceNoteChip, pressScale, scaleDownToFit, type PriceNoteKind } from './PriceNoteChip';
 
 const frames = (ms: number) => act(() => vi.advanceTimersByTime(ms));

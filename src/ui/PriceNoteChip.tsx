@@ -1,10 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, type PointerEvent } from 'react';
-import { usePalette } from '../app/themeMode';
-import { cssColor, type SkinPalette, type SkinToken } from '../app/SkinPalette';
-import { AnimationController } from './animationController';
-import { easeOut, prefersReducedMotion } from './motion';
+import { usePalette } from '../skin/themeMode';
+import { cssColor, type SkinPalette, type SkinToken } from '../skin/SkinPalette';
+import { AnimationController } from '../skin/animationController';
+import { easeOut, prefersReducedMotion } from '../skin/motion';
 import { NumeralRunText } from './NumeralRunText';
-import { SERIF_FALLBACK, SERIF_FAMILY, textStyleCss, type TextStyle } from './textStyle';
+import { SERIF_FALLBACK, textStyleCss, type TextStyle } from './textStyle';
+import { SERIF_FAMILY } from '../skin/fontGeneration';
 
 export type PriceNoteKind = 'save' | 'gap' | 'up';
 

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import { darkPalette, lightPalette } from '../app/SkinPalette';
-import { PaletteScope } from '../app/themeMode';
+import { darkPalette, lightPalette } from '../skin/SkinPalette';
+import { PaletteScope } from '../skin/themeMode';
 import { BackChevronButton } from './BackChevronButton';
 import { ReaderTopBar } from './ReaderTopBar';
 

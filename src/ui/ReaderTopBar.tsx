@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
-import { cssColor, withAlpha } from '../app/SkinPalette';
-import { usePalette } from '../app/themeMode';
-import { barRowHeight, barRowInset } from '../verdict/barRow';
+import { cssColor, withAlpha } from '../skin/SkinPalette';
+import { usePalette } from '../skin/themeMode';
+import { barRowHeight, barRowInset } from './barRow';
 import { BackChevronButton } from './BackChevronButton';
 import { TapHitArea } from './paper/TapHitArea';
 

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { Argb } from '../app/SkinPalette';
+import type { Argb } from '../skin/SkinPalette';
 import { PaintCanvas } from '../paint/PaintCanvas';
 import { RoundSealPainter, type RoundSealPainterProps } from '../paint/roundSealPainter';
 

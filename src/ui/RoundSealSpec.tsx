@@ -1,5 +1,5 @@
-import type { Argb } from '../app/SkinPalette';
-import { usePalette } from '../app/themeMode';
+import type { Argb } from '../skin/SkinPalette';
+import { usePalette } from '../skin/themeMode';
 import { RoundSeal } from './RoundSeal';
 
 export const ROUND_SEAL_KINDS = ['judgment', 'transaction'] as const;

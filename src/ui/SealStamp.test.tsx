@@ -1,8 +1,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { darkPalette, lightPalette, type Argb, type SkinPalette } from '../app/SkinPalette';
-import { PaletteScope } from '../app/themeMode';
+import { darkPalette, lightPalette, type Argb, type SkinPalette } from '../skin/SkinPalette';
+import { PaletteScope } from '../skin/themeMode';
 import { RoundSealSpec } from './RoundSealSpec';
 import { SealStamp, SealStampSpec } from './SealStamp';
 import { TextScaleScope } from './textScale';

@@ -8,8 +8,8 @@ import {
   type BoxShadow,
   type ShadowSet,
   type SkinPalette,
-} from '../app/SkinPalette';
-import { usePalette } from '../app/themeMode';
+} from '../skin/SkinPalette';
+import { usePalette } from '../skin/themeMode';
 import { PaintCanvas } from '../paint/PaintCanvas';
 import { StampShadowPainter, type StampShadowProps } from '../paint/stampShadowPainter';
 import { useBoxSize } from './boxSize';
@@ -19,11 +19,11 @@ import { TextScaleScope, useTextScale } from './textScale';
 import {
   mergeTextStyle,
   SERIF_FALLBACK,
-  SERIF_FAMILY,
   textStyleCss,
   useDefaultTextStyle,
   type TextStyle,
 } from './textStyle';
+import { SERIF_FAMILY } from '../skin/fontGeneration';
 
 export interface SealStampProps {
   text: string;

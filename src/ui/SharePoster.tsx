@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import type { SkinPalette } from '../app/SkinPalette';
+import type { SkinPalette } from '../skin/SkinPalette';
 import { PaintCanvas, type Size } from '../paint/PaintCanvas';
 import {
   layoutSharePoster,
@@ -13,7 +13,7 @@ import {
   type SharePosterInput,
   type SharePosterLayout,
 } from './sharePoster';
-import { useFontGeneration } from './textMeasure';
+import { useFontGeneration } from '../skin/fontGeneration';
 
 interface PosterPaint {
   layout: SharePosterLayout;

@@ -16,7 +16,8 @@ import {
   SmartEllipsisText,
   type RichTextSpan,
 } from './SmartEllipsisText';
-import { bumpFontGeneration, setMeasureBackendForTests } from './textMeasure';
+import { setMeasureBackendForTests } from './textMeasure';
+import { bumpFontGeneration } from '../skin/fontGeneration';
 
 const em10 = { fontSize: 10 };
 

@@ -2,7 +2,8 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { NumeralRunText, type TextAlign } from './NumeralRunText';
 import { useOfferedWidth } from './offeredWidth';
 import { codePoints, FIT_SLACK, newViewCache, smartTitleCut, textStyleKey } from './smartTitle';
-import { measureTextWidth, useFontGeneration, type MeasureCache } from './textMeasure';
+import { measureTextWidth, type MeasureCache } from './textMeasure';
+import { useFontGeneration } from '../skin/fontGeneration';
 import { mergeTextStyle, textStyleCss, useDefaultTextStyle, type TextStyle } from './textStyle';
 
 const ELLIPSIS = '…';

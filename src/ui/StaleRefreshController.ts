@@ -1,6 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { beijingDayNumber } from '../app/beijingDay';
-import { now } from './clock';
+import { beijingDayNumber, now } from '../core/time';
 
 export interface StaleRefreshOptions {
   /** Reloads the page's data. */

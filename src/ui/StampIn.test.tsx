@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hapticDispatch, hapticsNotifier, type HapticKind } from '../app/haptics';
-import { setReducedMotionForTests } from './motion';
+import { hapticDispatch, hapticsNotifier, type HapticKind } from '../platform/haptics';
+import { setReducedMotionForTests } from '../skin/motion';
 import { StampIn } from './StampIn';
 
 let played: HapticKind[] = [];

@@ -1,9 +1,9 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { playHaptic } from '../app/haptics';
-import { clamp01 } from './curves';
+import { playHaptic } from '../platform/haptics';
+import { clamp01 } from '../skin/curves';
 import { useViewScope } from './lifecycle';
-import { prefersReducedMotion, useReducedMotion } from './motion';
-import { SpringSimulation } from './spring';
+import { prefersReducedMotion, useReducedMotion } from '../skin/motion';
+import { SpringSimulation } from '../skin/spring';
 
 export interface StampInProps {
   children: ReactNode;

@@ -2,7 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { countingBackend, installFakeResizeObserver, monoBackend } from './measureTesting.test-util';
 import { chipEllipsisText, chooseFitVariant, measureChipText, TagChip } from './TagChip';
-import { bumpFontGeneration, setMeasureBackendForTests } from './textMeasure';
+import { setMeasureBackendForTests } from './textMeasure';
+import { bumpFontGeneration } from '../skin/fontGeneration';
 
 describe('chooseFitVariant', () => {
   // A chip of 11 px: it may shrink to 9/11; 14 px of chrome; "…" 9 px and "字字…" 27 px at 9 px.

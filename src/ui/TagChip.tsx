@@ -1,10 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { cssColor, type Argb } from '../app/SkinPalette';
+import { cssColor, type Argb } from '../skin/SkinPalette';
 import { buildDigitMetrics, measurePriceText, NumeralRunText, splitNumeralRuns } from './NumeralRunText';
 import { useOfferedWidth } from './offeredWidth';
 import { toEdgeInsets, type Insets } from './paper/insets';
 import { smartEllipsisFit } from './SmartEllipsisText';
-import { MeasureCache, measureTextWidth, useFontGeneration } from './textMeasure';
+import { MeasureCache, measureTextWidth } from './textMeasure';
+import { useFontGeneration } from '../skin/fontGeneration';
 import {
   mergeTextStyle,
   textStyleCss,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { SERVICE_ORIGIN } from '../core/apiClient';
-import { usePalette } from '../app/themeMode';
-import { cssColor } from '../app/SkinPalette';
+import { usePalette } from '../skin/themeMode';
+import { cssColor } from '../skin/SkinPalette';
 import { NetImage } from './NetImage';
 
 /** An uploaded avatar (version above 0) by uid, else the preset picture, else "". */

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EntranceFade, fadeRiseBuilder, MagEntrance, RevealCard, StaggeredEntrance } from './entrance';
-import { setReducedMotionForTests } from './motion';
+import { setReducedMotionForTests } from '../skin/motion';
 
 const frames = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 

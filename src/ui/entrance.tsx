@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { usePalette } from '../app/themeMode';
-import { boxShadowCss, cssColor, withAlpha, type ShadowSet, type SkinPalette } from '../app/SkinPalette';
+import { usePalette } from '../skin/themeMode';
+import { boxShadowCss, cssColor, withAlpha, type ShadowSet, type SkinPalette } from '../skin/SkinPalette';
 import { PaintCanvas, type Painter } from '../paint/PaintCanvas';
 import { paperGrainAssetUrl } from '../paint/paperTexture';
 import {
@@ -8,9 +8,9 @@ import {
   useControllerValue,
   useOwnedController,
   type AnimationStatus,
-} from './animationController';
-import { clamp01, cubic, interval } from './curves';
-import { animationsDisabled, easeOut, prefersReducedMotion, useReducedMotion } from './motion';
+} from '../skin/animationController';
+import { clamp01, cubic, interval } from '../skin/curves';
+import { animationsDisabled, easeOut, prefersReducedMotion, useReducedMotion } from '../skin/motion';
 
 /** The entrance curve: quick to leave, long soft landing. */
 export const entranceCurve = cubic(0.05, 0.7, 0.1, 1);

@@ -3,9 +3,9 @@
  * Pure functions; none throws, unreadable input gives "", null or an empty list.
  */
 import type { CSSProperties } from 'react';
-import { formatPriceFixed2 } from '../watch/priceFormat';
-import { parseNumberText } from '../verdict/apiReaders';
-import { now } from './clock';
+import { formatPriceFixed2 } from '../core/records/priceFormat';
+import { parseNumberText } from '../core/records/apiReaders';
+import { now } from '../core/time';
 
 const PASTED_LINK = [/^https?:\/\//i, /^[a-z0-9.-]+\.(com|cn|net|vip)[/\s]/i];
 const SOLD_COUNT = /已售\d+(\.\d+)?(万|w|W)?\+?/g;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import { hapticDispatch, hapticsNotifier, type HapticKind } from '../app/haptics';
+import { hapticDispatch, hapticsNotifier, type HapticKind } from '../platform/haptics';
 import { inkLineGeometry } from '../paint/inkRefreshPainter';
 import { InkRefreshState, rubberBand } from './inkRefreshState';
 import { ViewScope } from './lifecycle';
-import { setReducedMotionForTests } from './motion';
+import { setReducedMotionForTests } from '../skin/motion';
 
 let played: HapticKind[] = [];
 let scope: ViewScope;

@@ -1,10 +1,10 @@
-import { playHaptic } from '../app/haptics';
+import { playHaptic } from '../platform/haptics';
 import { RebuildSignal } from './rebuildSignal';
 import type { InkLineInput, InkRefreshPhase } from '../paint/inkRefreshPainter';
-import { clamp01 } from './curves';
-import { AnimationController } from './animationController';
+import { clamp01 } from '../skin/curves';
+import { AnimationController } from '../skin/animationController';
 import type { ViewScope } from './lifecycle';
-import { animationsDisabled, easeOut } from './motion';
+import { animationsDisabled, easeOut } from '../skin/motion';
 
 export type { InkRefreshPhase } from '../paint/inkRefreshPainter';
 

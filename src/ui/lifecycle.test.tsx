@@ -13,6 +13,7 @@ import {
   useViewScope,
   ViewScope,
 } from './lifecycle';
+import { AnimationController } from '../skin/animationController';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -226,5 +227,36 @@ describe('release', () => {
     expect(slot.claim('second tilt')).toBe('first tilt');
     first.release();
     expect(slot.current).toBe('second tilt');
+  });
+});
+
+describe('AnimationController on a view scope', () => {
+  function openScope(): ViewScope {
+    const scope = new ViewScope();
+    scope.open();
+    return scope;
+  }
+
+  it('stops with the view: a released scope ends the run and holds the value', () => {
+    const scope = openScope();
+    const onChange = vi.fn();
+    const c = new AnimationController(200, 0, { scope, onChange });
+    c.forward(0);
+    vi.advanceTimersByTime(80);
+    scope.release();
+    const held = c.value;
+    const calls = onChange.mock.calls.length;
+    vi.advanceTimersByTime(400);
+    expect(held).toBeGreaterThan(0);
+    expect(held).toBeLessThan(1);
+    expect([c.value, onChange.mock.calls.length]).toEqual([held, calls]);
+  });
+
+  it('runs nothing on a scope that is already released', () => {
+    const scope = new ViewScope();
+    const c = new AnimationController(100, 0, { scope });
+    c.forward(0);
+    vi.advanceTimersByTime(300);
+    expect([c.isAnimating, c.value]).toEqual([false, 0]);
   });
 });

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { darkPalette, lightPalette, type SkinPalette } from '../app/SkinPalette';
-import { PaletteScope } from '../app/themeMode';
+import { darkPalette, lightPalette, type SkinPalette } from '../skin/SkinPalette';
+import { PaletteScope } from '../skin/themeMode';
 import {
   clipPathCss,
   EmbossedLabel,

@@ -1,11 +1,11 @@
 import { type CSSProperties, type ReactNode } from 'react';
-import { boxShadowCss, cssColor, withAlpha, type Argb, type SkinPalette } from '../app/SkinPalette';
-import { usePalette } from '../app/themeMode';
+import { boxShadowCss, cssColor, withAlpha, type Argb, type SkinPalette } from '../skin/SkinPalette';
+import { usePalette } from '../skin/themeMode';
 import { DashedRulePainter } from '../paint/dashedRulePainter';
 import { PaintCanvas } from '../paint/PaintCanvas';
 import { SurfaceTopShadePainter } from '../paint/surfaceTopShadePainter';
 import { useBoxSize, type BoxSize } from './boxSize';
-import { EASE_OUT_CSS, useReducedMotion } from './motion';
+import { EASE_OUT_CSS, useReducedMotion } from '../skin/motion';
 import { useTextScale } from './textScale';
 import { mergeTextStyle, textStyleCss, useDefaultTextStyle, type TextStyle } from './textStyle';
 

@@ -1,10 +1,10 @@
 import { encode } from 'uqr';
-import { cssColor, lightPalette } from '../app/SkinPalette';
+import { cssColor, lightPalette } from '../skin/SkinPalette';
 import { SERVICE_ORIGIN } from '../core/apiClient';
 import { getAppFiles } from '../platform/appFiles';
 import { getImageCache } from '../platform/imageCache/imageCache';
 import { RoundSealPainter } from '../paint/roundSealPainter';
-import { now } from './clock';
+import { now } from '../core/time';
 import { strikeBar } from './NumeralRunText';
 import {
   layoutSharePoster,

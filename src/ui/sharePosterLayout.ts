@@ -1,9 +1,10 @@
-import type { Argb } from '../app/SkinPalette';
-import { formatPriceTextOrRaw, parseNumberText } from '../verdict/apiReaders';
+import type { Argb } from '../skin/SkinPalette';
+import { formatPriceTextOrRaw, parseNumberText } from '../core/records/apiReaders';
 import { smartEllipsisFit } from './SmartEllipsisText';
 import { splitIntoLines } from './smartTitle';
 import { measureLine, measureTextWidth } from './textMeasure';
-import { SERIF_FALLBACK, SERIF_FAMILY, type TextStyle } from './textStyle';
+import { SERIF_FALLBACK, type TextStyle } from './textStyle';
+import { SERIF_FAMILY } from '../skin/fontGeneration';
 
 /** Logical size of the poster; it is rendered at twice this. */
 export const POSTER_WIDTH = 750;

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fontReady } from '../app/serifFont';
+import { fontReady } from '../skin/fontGeneration';
 import {
   digitBaselineOffset,
-  fontGeneration,
   measureLine,
   measureTextWidth,
   MeasureCache,
@@ -10,6 +9,7 @@ import {
   setMeasureBackendForTests,
   type MeasureBackend,
 } from './textMeasure';
+import { fontGeneration } from '../skin/fontGeneration';
 
 const fixedBackend = (advance: number, ascent = 12, descent = 4): MeasureBackend => ({
   measure: (text, font) => ({

@@ -1,12 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { fontReady } from '../app/serifFont';
-import {
-  cssFontFamily,
-  DEFAULT_FONT_SIZE,
-  DEFAULT_FONT_WEIGHT,
-  SERIF_FAMILY,
-  type TextStyle,
-} from './textStyle';
+import { bumpFontGeneration, fontGeneration, resetFontSourcesForTests } from '../skin/fontGeneration';
+import { cssFontFamily, DEFAULT_FONT_SIZE, DEFAULT_FONT_WEIGHT, type TextStyle } from './textStyle';
 
 /**
  * The one place text is measured. Widths depend on which fonts are loaded, so every cache of
@@ -39,59 +32,6 @@ export interface LineLayout {
   readonly width: number;
   readonly height: number;
   readonly baseline: number;
-}
-
-// ---- font generation ----
-
-let generation = 0;
-const generationListeners = new Set<() => void>();
-let detachSources: (() => void) | null = null;
-
-function familyName(family: string): string {
-  return family.trim().replace(/^["']|["']$/g, '');
-}
-
-function attachFontSources(): void {
-  if (detachSources) return;
-  const detachers: (() => void)[] = [];
-  detachers.push(
-    fontReady.subscribe((ready, was) => {
-      if (ready && !was) bumpFontGeneration();
-    }),
-  );
-  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-  if (fonts && typeof fonts.addEventListener === 'function') {
-    const onLoaded = (e: Event) => {
-      const faces = (e as FontFaceSetLoadEvent).fontfaces ?? [];
-      if (faces.some((f) => familyName(f.family) === SERIF_FAMILY)) bumpFontGeneration();
-    };
-    fonts.addEventListener('loadingdone', onLoaded);
-    detachers.push(() => fonts.removeEventListener('loadingdone', onLoaded));
-  }
-  detachSources = () => detachers.forEach((d) => d());
-}
-
-/** The number of times the serif font has arrived; measured values of older numbers are stale. */
-export function fontGeneration(): number {
-  attachFontSources();
-  return generation;
-}
-
-/** Marks every measured value stale; font provisioning calls it after registering a face. */
-export function bumpFontGeneration(): void {
-  generation += 1;
-  for (const l of [...generationListeners]) l();
-}
-
-export function subscribeFontGeneration(listener: () => void): () => void {
-  attachFontSources();
-  generationListeners.add(listener);
-  return () => generationListeners.delete(listener);
-}
-
-/** The font generation as a hook: the caller rebuilds when the serif font arrives. */
-export function useFontGeneration(): number {
-  return useSyncExternalStore(subscribeFontGeneration, fontGeneration, fontGeneration);
 }
 
 /**
@@ -223,8 +163,7 @@ export function setMeasureBackendForTests(next: MeasureBackend | null): void {
 
 /** Detaches the font listeners so the next use attaches to the present document and stores. */
 export function resetTextMeasureForTests(): void {
-  detachSources?.();
-  detachSources = null;
+  resetFontSourcesForTests();
 }
 
 // ---- measuring ----

@@ -1,6 +1,7 @@
 import { createContext, createElement, useContext, type CSSProperties, type ReactNode } from 'react';
-import { cssColor, type Argb } from '../app/SkinPalette';
-import { usePalette } from '../app/themeMode';
+import { cssColor, type Argb } from '../skin/SkinPalette';
+import { SERIF_FAMILY } from '../skin/fontGeneration';
+import { usePalette } from '../skin/themeMode';
 
 export type TextDecorationLine = 'lineThrough' | 'underline' | 'overline';
 
@@ -28,7 +29,6 @@ export interface TextStyle {
 
 export const DEFAULT_FONT_SIZE = 14;
 export const DEFAULT_FONT_WEIGHT = 400;
-export const SERIF_FAMILY = 'NotoSerifSC';
 export const SERIF_FALLBACK: readonly string[] = Object.freeze(['serif']);
 
 /** `over`'s fields replace `base`'s; absent fields of `over` keep `base`'s. */

@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { darkPalette, lightPalette } from '../app/SkinPalette';
-import { PaletteScope } from '../app/themeMode';
+import { darkPalette, lightPalette } from '../skin/SkinPalette';
+import { PaletteScope } from '../skin/themeMode';
 import { ToastHost, resetToastsForTests, showToast } from './toast';
-import { setReducedMotionForTests } from './motion';
+import { setReducedMotionForTests } from '../skin/motion';
 
 const strips = () => screen.getByTestId('toast-host').children;
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));

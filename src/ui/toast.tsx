@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
-import { usePalette } from '../app/themeMode';
-import { cssColor, withAlpha } from '../app/SkinPalette';
-import { animationsDisabled, useReducedMotion } from './motion';
+import { usePalette } from '../skin/themeMode';
+import { cssColor, withAlpha } from '../skin/SkinPalette';
+import { animationsDisabled, useReducedMotion } from '../skin/motion';
 
 export const TOAST_DEFAULT_MS = 1800;
 /** Length of the toast's entrance and of its exit. */

@@ -1,4 +1,4 @@
-import { PlainPage } from '../app/PlainPage';
+import { PlainPage } from '../nav/PlainPage';
 
 /** The category spectrum tab, destination 1 of the home shell. */
 export function SpectrumTab() {

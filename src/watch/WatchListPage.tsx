@@ -1,6 +1,6 @@
-import { PlainPage } from '../app/PlainPage';
-import { goBrowseHome } from '../app/homeSections';
-import { usePage } from '../app/pageStack';
+import { PlainPage } from '../nav/PlainPage';
+import { appNavigator } from '../nav/navigator';
+import { usePage } from '../nav/pageStack';
 
 /** The watch list; empty until the watch store arrives. */
 export function WatchListPage() {
@@ -8,7 +8,7 @@ export function WatchListPage() {
   return (
     <PlainPage title="盯价" testId="watch-page">
       <p>还没有盯价的商品。</p>
-      <button type="button" onClick={() => goBrowseHome(page?.stack)}>
+      <button type="button" onClick={() => appNavigator.goBrowseHome(page?.stack)}>
         去逛逛
       </button>
     </PlainPage>

@@ -31,7 +31,12 @@ interface ClientReaders {
 
 async function clientReaders(): Promise<ClientReaders> {
   const at = (p: string) => new URL(`../../../src/${p}`, import.meta.url).pathname;
-  const paths = ['core/jsonValue.ts', 'core/goodsCard.ts', 'verdict/goodsItem.ts', 'verdict/apiReaders.ts'];
+  const paths = [
+    'core/jsonValue.ts',
+    'core/records/goodsCard.ts',
+    'core/records/goodsItem.ts',
+    'core/records/apiReaders.ts',
+  ];
   const mods = (await Promise.all(paths.map((p) => import(at(p))))) as object[];
   return Object.assign({}, ...mods) as ClientReaders;
 }

@@ -1,12 +1,12 @@
 import { useEffect, useEffectEvent, useState, type CSSProperties } from 'react';
-import { clamp01 } from '../../ui/curves';
+import { clamp01 } from '../../skin/curves';
 import { useViewScope } from '../../ui/lifecycle';
-import { prefersReducedMotion } from '../../ui/motion';
+import { prefersReducedMotion } from '../../skin/motion';
 import { PaperBackdrop } from '../../ui/paper/PaperBackdrop';
 import { RoundSeal } from '../../ui/RoundSeal';
 import { StampIn } from '../../ui/StampIn';
-import { cssColor } from '../SkinPalette';
-import { usePalette } from '../themeMode';
+import { cssColor } from '../../skin/SkinPalette';
+import { usePalette } from '../../skin/themeMode';
 import { brandImages, type BrandImage } from '../startupState';
 import { androidSdkGuess, waitSplashRemoved } from './splashHost';
 import {
@@ -22,7 +22,7 @@ import {
   WORDMARK_WIDTH,
   type SplashLogoTransform,
 } from './splashModel';
-import { useScreenSize } from './useScreenSize';
+import { useScreenSize } from '../../ui/useScreenSize';
 
 export interface SplashScreenProps {
   onDone: () => void;

@@ -1,6 +1,7 @@
 import { invokeHost } from '../../platform/hostChannels';
 import { hostSdkInt } from '../startupState';
-import { logoTransformFor, type ScreenSize, type SplashLogoTransform } from './splashModel';
+import type { ScreenSize } from '../../ui/useScreenSize';
+import { logoTransformFor, type SplashLogoTransform } from './splashModel';
 
 /**
  * The Android API level guessed from version texts: the first whitespace-separated integer from 4

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cubic } from '../../ui/curves';
+import { cubic } from '../../skin/curves';
 import { logoTransformFor, splashFrameAt, splashTimeline, splashWordmarkAsset } from './splashModel';
 
 describe('splash timeline', () => {

@@ -1,4 +1,5 @@
-import { clamp01, cubic, interval } from '../../ui/curves';
+import { clamp01, cubic, interval } from '../../skin/curves';
+import type { ScreenSize } from '../../ui/useScreenSize';
 
 /** Where the wordmark starts relative to its final place: the host splash icon's size and spot. */
 export interface SplashLogoTransform {
@@ -6,11 +7,6 @@ export interface SplashLogoTransform {
   /** Start offset from the final place, as fractions of the screen's width and height. */
   dx: number;
   dy: number;
-}
-
-export interface ScreenSize {
-  width: number;
-  height: number;
 }
 
 /** Drawn sizes of the brand artwork, in layout pixels. */

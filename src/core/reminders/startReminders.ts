@@ -1,8 +1,10 @@
 import { getPreferences } from '../../platform/preferences';
-import { setupQuickActions } from '../../app/quickActions';
 
-/** Reads the reminders setting and sets up quick actions; notifications and the periodic poll come with reminders. */
-export async function startReminders(): Promise<void> {
+/**
+ * Reads the reminders setting and sets up quick actions (the app hands in its own setup);
+ * notifications and the periodic poll come with reminders.
+ */
+export async function startReminders(setupQuickActions: () => Promise<void>): Promise<void> {
   try {
     const prefs = await getPreferences();
     void prefs.getBool('reminders.enabled');

@@ -1,6 +1,6 @@
 import { memo, useEffect, useState } from 'react';
-import { cssColor } from '../../app/SkinPalette';
-import { usePalette } from '../../app/themeMode';
+import { cssColor } from '../../skin/SkinPalette';
+import { usePalette } from '../../skin/themeMode';
 import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
 import { NumeralRunText } from '../../ui/NumeralRunText';
 import { SmartEllipsisText } from '../../ui/SmartEllipsisText';

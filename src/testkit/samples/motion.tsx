@@ -1,8 +1,8 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
-import { cssColor } from '../../app/SkinPalette';
-import { usePalette } from '../../app/themeMode';
+import { cssColor } from '../../skin/SkinPalette';
+import { usePalette } from '../../skin/themeMode';
 import { SERVICE_ORIGIN } from '../../core/apiClient';
 import { BackToTopButton } from '../../ui/BackToTop';
 import { BreathingScale, BusyProgressLine } from '../../ui/BusyLine';

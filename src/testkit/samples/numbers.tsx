@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { usePalette } from '../../app/themeMode';
+import { usePalette } from '../../skin/themeMode';
 import { CountUpNumber, CountUpWanNumber } from '../../ui/CountUp';
 import { EntranceFade, RevealCard, StaggeredEntrance } from '../../ui/entrance';
 import type { MastheadFootItem } from '../../ui/footItem';

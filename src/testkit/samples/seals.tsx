@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { createStore } from 'zustand/vanilla';
-import { boxShadowCss, cssColor, withAlpha } from '../../app/SkinPalette';
-import { usePalette } from '../../app/themeMode';
+import { boxShadowCss, cssColor, withAlpha } from '../../skin/SkinPalette';
+import { usePalette } from '../../skin/themeMode';
 import { BackChevronButton } from '../../ui/BackChevronButton';
 import { GlazeSurface } from '../../ui/GlazeSurface';
 import { PaperHeader } from '../../ui/paper/PaperHeader';

@@ -1,8 +1,8 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-import { cssColor } from '../../app/SkinPalette';
-import { usePalette } from '../../app/themeMode';
+import { cssColor } from '../../skin/SkinPalette';
+import { usePalette } from '../../skin/themeMode';
 import { offlineFlags } from '../../core/offlineFlags';
 import { EdgeFadeRow, EmptyState, EmptyStateAction } from '../../ui/EmptyState';
 import { LoadErrorLine } from '../../ui/LoadErrorLine';

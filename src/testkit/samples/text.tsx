@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { cssColor } from '../../app/SkinPalette';
-import { usePalette } from '../../app/themeMode';
+import { cssColor } from '../../skin/SkinPalette';
+import { usePalette } from '../../skin/themeMode';
 import { BalancedText, WRAPPING_CSS } from '../../ui/BalancedText';
 import { useLexicon } from '../../ui/lexicon';
 import { SmartEllipsisRichText, SmartEllipsisText } from '../../ui/SmartEllipsisText';
 import { splitLinesZeroWidth } from '../../ui/smartTitle';
 import { TagChip } from '../../ui/TagChip';
-import { measureTextWidth, useFontGeneration } from '../../ui/textMeasure';
+import { measureTextWidth } from '../../ui/textMeasure';
+import { useFontGeneration } from '../../skin/fontGeneration';
 import { textStyleCss, useDefaultTextStyle, type TextStyle } from '../../ui/textStyle';
 import { registerKitSample } from '../kitRegistry';
 

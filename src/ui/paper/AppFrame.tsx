@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { usePalette } from '../../app/themeMode';
-import { systemOverlayStyleForPalette } from '../../app/SkinPalette';
+import { usePalette } from '../../skin/themeMode';
+import { systemOverlayStyleForPalette } from '../../skin/SkinPalette';
 import { PaperBackdrop } from './PaperBackdrop';
 
 /**

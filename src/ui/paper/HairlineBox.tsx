@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { usePalette } from '../../app/themeMode';
+import { usePalette } from '../../skin/themeMode';
 import { paperPressDecoration } from '../../paint/paperPressDecoration';
 import { paddingCss, type Insets } from './insets';
 

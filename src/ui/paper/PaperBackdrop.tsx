@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { usePalette } from '../../app/themeMode';
-import { cssColor } from '../../app/SkinPalette';
+import { usePalette } from '../../skin/themeMode';
+import { cssColor } from '../../skin/SkinPalette';
 import { PaperTexture } from '../../paint/paperTexture';
 
 /** The paper under a page: the skin's brightest ground with the grain over it, child on top. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { usePalette } from '../../app/themeMode';
-import { cssColor } from '../../app/SkinPalette';
+import { usePalette } from '../../skin/themeMode';
+import { cssColor } from '../../skin/SkinPalette';
 import { paddingCss, type Insets } from './insets';
 
 /** A grouped box on the surface tone; in the dark skin a faint white lip embosses its lower edge. */

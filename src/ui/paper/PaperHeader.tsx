@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { usePalette } from '../../app/themeMode';
-import { boxShadowCss } from '../../app/SkinPalette';
+import { usePalette } from '../../skin/themeMode';
+import { boxShadowCss } from '../../skin/SkinPalette';
 import { paperAssets } from '../../paint/paperTexture';
 
 /** Side of the shipped header texture in image pixels (scripts/gen-paper.mjs). */

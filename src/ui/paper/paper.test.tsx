@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { darkPalette, lightPalette, type SkinPalette } from '../../app/SkinPalette';
-import { PaletteScope } from '../../app/themeMode';
+import { darkPalette, lightPalette, type SkinPalette } from '../../skin/SkinPalette';
+import { PaletteScope } from '../../skin/themeMode';
 import { AppFrame } from './AppFrame';
 import { HairlineBox } from './HairlineBox';
 import { PaperBackdrop } from './PaperBackdrop';

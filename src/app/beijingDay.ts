@@ -1,7 +1,0 @@
-const BEIJING_OFFSET_MS = 8 * 3600 * 1000;
-
-/** The calendar day of an instant in UTC+8 as yyyymmdd, whatever the device's own zone is. */
-export function beijingDayNumber(ms: number): number {
-  const d = new Date(ms + BEIJING_OFFSET_MS);
-  return d.getUTCFullYear() * 10000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate();
-}

@@ -1,0 +1,12 @@
+/** The one reading of the wall clock (ms since the epoch), so tests can fake time in one place. */
+export function now(): number {
+  return Date.now();
+}
+
+const BEIJING_OFFSET_MS = 8 * 3600 * 1000;
+
+/** The calendar day of an instant in UTC+8 as yyyymmdd, whatever the device's own zone is. */
+export function beijingDayNumber(ms: number): number {
+  const d = new Date(ms + BEIJING_OFFSET_MS);
+  return d.getUTCFullYear() * 10000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate();
+}

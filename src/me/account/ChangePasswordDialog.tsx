@@ -1,0 +1,148 @@
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { usePage } from '../../nav/pageStack';
+import { usePalette } from '../../skin/themeMode';
+import { cssColor } from '../../skin/SkinPalette';
+import { DialogFrame, useStillShown } from '../../nav/sheet';
+import { DIALOG_INPUT_CLASS, dialogInputCss, dialogInputDecoration } from '../dialogInput';
+import { submitPasswordChange } from '../accountEntries';
+
+/** The local check; null when the passwords may be sent. Inputs are taken as typed. */
+export function validateNewPassword(old: string, pass: string, repeat: string): string | null {
+  if (Array.from(pass).length < 6) return '新密码至少 6 位';
+  if (repeat !== pass) return '两次新密码不一致';
+  if (old !== '' && pass === old) return '新密码不能与旧密码相同';
+  return null;
+}
+
+const REFUSAL_TEXTS: Readonly<Record<string, string>> = {
+  'bad-old': '当前密码不对',
+  'bad-pass': '新密码 6-32 位且不含空格',
+  'not-login': '请先重新登录',
+};
+
+/** The text of a refused change; exact codes only, any other message is shown as it stands. */
+export function passwordErrorText(message: string | null | undefined): string {
+  if (!message) return '修改失败，稍后再试';
+  return REFUSAL_TEXTS[message] ?? message;
+}
+
+const HINTS = ['旧密码', '新密码（至少 6 位）', '再输一遍新密码'] as const;
+const KEYS = ['pass-old', 'pass-new', 'pass-repeat'] as const;
+
+/** "修改密码": closes with true once the password was changed, with nothing when cancelled. */
+export function ChangePasswordDialog() {
+  const p = usePalette();
+  const page = usePage();
+  const stillShown = useStillShown();
+  const [values, setValues] = useState<[string, string, string]>(['', '', '']);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  // The submit action reads busy between renders, so double taps see it at once.
+  const busyRef = useRef(false);
+
+  const close = (result?: boolean) => page?.pop(result);
+  const submit = () =>
+    void submitPasswordChange(
+      { old: values[0], pass: values[1], repeat: values[2] },
+      {
+        busy: () => busyRef.current,
+        setBusy: (b) => {
+          busyRef.current = b;
+          setBusy(b);
+        },
+        setError,
+        stillShown,
+        close,
+      },
+    );
+  const onKey = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      submit();
+    }
+  };
+
+  return (
+    <DialogFrame testId="change-pass-dialog" label="修改密码" onDismiss={() => !busyRef.current && close()}>
+      <style>{dialogInputCss}</style>
+      <h2 style={{ margin: '0 0 16px', fontSize: 17, fontWeight: 700, color: cssColor(p.ink) }}>修改密码</h2>
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          submit();
+        }}
+        style={{ display: 'grid', gap: 10 }}
+      >
+        {HINTS.map((hint, i) => (
+          <input
+            key={KEYS[i]}
+            data-testid={KEYS[i]}
+            className={DIALOG_INPUT_CLASS}
+            type="password"
+            aria-label={hint}
+            placeholder={hint}
+            autoFocus={i === 0}
+            disabled={busy}
+            enterKeyHint="done"
+            value={values[i]}
+            onKeyDown={onKey}
+            onChange={(e) => {
+              const v = e.target.value;
+              setValues((prev) => {
+                const next: [string, string, string] = [...prev];
+                next[i] = v;
+                return next;
+              });
+            }}
+            style={dialogInputDecoration(p)}
+          />
+        ))}
+      </form>
+      {error !== '' && (
+        <p
+          data-testid="change-pass-error"
+          role="alert"
+          style={{ margin: '8px 0 0', fontSize: 11.5, color: cssColor(p.error) }}
+        >
+          {error}
+        </p>
+      )}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
+        <button
+          type="button"
+          data-testid="change-pass-cancel"
+          onClick={() => !busyRef.current && close()}
+          aria-disabled={busy}
+          style={{ ...TEXT_BUTTON, color: cssColor(p.inkMuted) }}
+        >
+          取消
+        </button>
+        <button
+          type="button"
+          data-testid="change-pass-submit"
+          onClick={submit}
+          aria-disabled={busy}
+          style={{
+            ...TEXT_BUTTON,
+            background: cssColor(p.accent),
+            color: cssColor(p.onAccent),
+            borderRadius: 8,
+          }}
+        >
+          {busy ? '修改中…' : '确认修改'}
+        </button>
+      </div>
+    </DialogFrame>
+  );
+}
+
+const TEXT_BUTTON = {
+  minHeight: 44,
+  minWidth: 64,
+  padding: '0 14px',
+  border: 'none',
+  background: 'transparent',
+  font: 'inherit',
+  fontSize: 14,
+  cursor: 'pointer',
+} as const;

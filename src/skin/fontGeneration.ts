@@ -1,0 +1,69 @@
+import { useSyncExternalStore } from 'react';
+import { createStore } from 'zustand/vanilla';
+
+/**
+ * The font generation: how many times the serif font has arrived. The font loader writes it;
+ * text measuring and painters read it, and drop what they measured under an older number.
+ */
+
+export const SERIF_FAMILY = 'NotoSerifSC';
+
+/** True once the downloaded serif font is registered. */
+export const fontReady = createStore<boolean>(() => false);
+
+let generation = 0;
+const generationListeners = new Set<() => void>();
+let detachSources: (() => void) | null = null;
+
+function familyName(family: string): string {
+  return family.trim().replace(/^["']|["']$/g, '');
+}
+
+function attachFontSources(): void {
+  if (detachSources) return;
+  const detachers: (() => void)[] = [];
+  detachers.push(
+    fontReady.subscribe((ready, was) => {
+      if (ready && !was) bumpFontGeneration();
+    }),
+  );
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (fonts && typeof fonts.addEventListener === 'function') {
+    const onLoaded = (e: Event) => {
+      const faces = (e as FontFaceSetLoadEvent).fontfaces ?? [];
+      if (faces.some((f) => familyName(f.family) === SERIF_FAMILY)) bumpFontGeneration();
+    };
+    fonts.addEventListener('loadingdone', onLoaded);
+    detachers.push(() => fonts.removeEventListener('loadingdone', onLoaded));
+  }
+  detachSources = () => detachers.forEach((d) => d());
+}
+
+/** The number of times the serif font has arrived; measured values of older numbers are stale. */
+export function fontGeneration(): number {
+  attachFontSources();
+  return generation;
+}
+
+/** Marks every measured value stale; font provisioning calls it after registering a face. */
+export function bumpFontGeneration(): void {
+  generation += 1;
+  for (const l of [...generationListeners]) l();
+}
+
+export function subscribeFontGeneration(listener: () => void): () => void {
+  attachFontSources();
+  generationListeners.add(listener);
+  return () => generationListeners.delete(listener);
+}
+
+/** The font generation as a hook: the caller rebuilds when the serif font arrives. */
+export function useFontGeneration(): number {
+  return useSyncExternalStore(subscribeFontGeneration, fontGeneration, fontGeneration);
+}
+
+/** Detaches the font listeners so the next use attaches to the present document and stores. */
+export function resetFontSourcesForTests(): void {
+  detachSources?.();
+  detachSources = null;
+}
