@@ -12,7 +12,7 @@ import { AppErrorBoundary } from './AppErrorPanel';
 import { AppRouter } from './AppRouter';
 import { beijingDayNumber } from '../core/time';
 import { pruneDailyCache, resetCheckinOnNewDay } from './dailyRollover';
-import { initialLocation } from './initialLink';
+import { takeLaunchLocation } from './launchLocation';
 import { fontReady } from '../skin/fontGeneration';
 import { paletteCssVariables, systemOverlayStyleForPalette, type SkinPalette } from '../skin/SkinPalette';
 import { afterNextFrame, togglePeriodicTimer, type PeriodicTimer } from './frames';
@@ -28,17 +28,6 @@ import {
   themeModeNotifier,
 } from '../skin/themeMode';
 import { paperGrainAssetUrl } from '../paint/paperTexture';
-
-let launchLocation: string | undefined;
-
-/** The route the app was launched with; set once, when the root view first starts. */
-export function appLaunchLocation(): string | undefined {
-  return launchLocation;
-}
-
-function takeLaunchLocation(): string {
-  return (launchLocation ??= initialLocation() ?? '/');
-}
 
 export { themeReveal } from '../paint/themeReveal';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetInstallerForTests, setInstaller } from '../platform/installer';
-import type { VersionInfo } from './update';
+import type { VersionInfo } from './versionInfo';
 import { BROWSER_READY_TEXT, DOWNLOAD_FAILED_TEXT, UpdateDialog } from './UpdateDialog';
 import type { downloadUpdateApk } from './updateDownload';
 

@@ -3,7 +3,7 @@ import { getInstaller } from '../platform/installer';
 import { cssColor, withAlpha } from '../skin/SkinPalette';
 import { fadeLayerMotion, layerPage, usePage, type PageSpec } from '../nav/pageStack';
 import { usePalette } from '../skin/themeMode';
-import type { VersionInfo } from './update';
+import type { VersionInfo } from './versionInfo';
 import { downloadUpdateApk } from './updateDownload';
 
 export const DOWNLOAD_FAILED_TEXT = '下载失败：请检查网络后重试';

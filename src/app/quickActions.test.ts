@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requestJson } from '../core/apiClient';
+import { requestJson } from '../core/requests';
 import {
   quickActionItems,
   resetQuickActionsForTests,
@@ -8,7 +8,7 @@ import {
 import { latestIssueNo, openQuickAction, setupQuickActions } from './quickActions';
 import { rootNavigatorKey } from '../nav/navigator';
 
-vi.mock('../core/apiClient', () => ({ requestJson: vi.fn() }));
+vi.mock('../core/requests', () => ({ requestJson: vi.fn() }));
 vi.mock('../nav/navigator', () => ({
   rootNavigatorKey: { location: '/home', go: vi.fn(), push: vi.fn(() => Promise.resolve()), current: {} },
 }));

@@ -1,4 +1,4 @@
-import { requestJson } from '../core/apiClient';
+import { requestJson } from '../core/requests';
 import { isJsonObject, memberText } from '../core/jsonValue';
 import {
   setQuickActionHandler,

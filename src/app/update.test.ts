@@ -29,7 +29,7 @@ import {
 
 // The root view is not under test; only its launch location is read.
 const launchAt = vi.hoisted(() => ({ location: '/' as string | undefined }));
-vi.mock('./AppRoot', () => ({ appLaunchLocation: () => launchAt.location }));
+vi.mock('./launchLocation', () => ({ appLaunchLocation: () => launchAt.location }));
 
 const API = '/api/v1/version';
 const STATIC = '/app/version.json';

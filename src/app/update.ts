@@ -8,21 +8,11 @@ import { deviceUid } from '../core/identity';
 import { decodeJson, isJsonObject, jsonText, type Json } from '../core/jsonValue';
 import { logLine } from '../core/log';
 import { showToast } from '../ui/toast';
-import { appLaunchLocation } from './AppRoot';
+import { appLaunchLocation } from './launchLocation';
 import type { PageStack } from '../nav/pageStack';
 import { rootNavigatorKey } from '../nav/navigator';
 import { fetchWithTimeouts } from './updateDownload';
-
-export interface VersionInfo {
-  readonly versionName: string;
-  readonly versionCode: number;
-  readonly apk: string;
-  readonly changelog: string;
-  /** Announced package size in bytes, 0 when absent. */
-  readonly size: number;
-  /** Announced SHA-256 of the package (hex), "" when absent. */
-  readonly sha256: string;
-}
+import type { VersionInfo } from './versionInfo';
 
 export const UP_TO_DATE_TEXT = `已是最新版本 v${APP_VERSION}`;
 export const CHECK_FAILED_TEXT = '检查更新失败，请稍后再试';

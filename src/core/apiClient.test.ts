@@ -2,33 +2,36 @@
 import axios, { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  ApiNotFound,
   CLIENT_KIND,
-  HttpProtocolError,
-  SocketError,
   authHeaderInterceptor,
-  clientErrorKind,
   clientHookNames,
   createApiClient,
   getApiClient,
   installClientInterceptors,
-  isConnectionError,
-  isTransportError,
-  messageLooksLikeConnectionError,
-  refreshOnAuthFailure,
   registerOfflineInterceptors,
+  resetApiClientForTests,
+  resetOfflineInterceptorsForTests,
+  setServiceOriginForTests,
+  type HttpResponse,
+  type ResponseHooks,
+} from './apiClient';
+import { refreshOnAuthFailure, runRequestResult } from './authRetry';
+import {
+  ApiNotFound,
   requestJson,
   requestJsonRetrying,
   requestOutcome,
-  resetApiClientForTests,
-  resetOfflineInterceptorsForTests,
-  runRequestResult,
-  setServiceOriginForTests,
-  type ClientErrorKind,
-  type HttpResponse,
   type RequestOutcome,
-  type ResponseHooks,
-} from './apiClient';
+} from './requests';
+import {
+  HttpProtocolError,
+  SocketError,
+  clientErrorKind,
+  isConnectionError,
+  isTransportError,
+  messageLooksLikeConnectionError,
+  type ClientErrorKind,
+} from './http/clientErrors';
 import {
   dropConnection,
   neverAnswer,

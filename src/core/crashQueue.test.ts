@@ -2,7 +2,7 @@
 import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPreferences, type PrefValue } from '../platform/preferences';
-import { SocketError } from './apiClient';
+import { SocketError } from './http/clientErrors';
 import {
   crashReport,
   flushPendingQueue,

@@ -1,14 +1,10 @@
 import { getPreferences, type Preferences } from '../platform/preferences';
-import {
-  getApiClient,
-  isConnectionError,
-  isHttpClientError,
-  messageLooksLikeConnectionError,
-} from './apiClient';
+import { getApiClient } from './apiClient';
+import { isConnectionError, isHttpClientError, messageLooksLikeConnectionError } from './http/clientErrors';
 import { APP_CODE, APP_VERSION, OS_LABEL } from './appInfo';
 import { deviceUid } from './identity';
 import { decodeJson, isJsonObject, memberText, type JsonObject } from './jsonValue';
-import { logLine, redactSecrets } from './log';
+import { logLine, redactSecrets, setStoreErrorSink } from './log';
 
 /**
  * One captured error, also the upload body: channel, message, stack, ts, app_version, app_code,
@@ -83,14 +79,7 @@ export function crashReport(channel: string, error: unknown, stack?: string | nu
   }
 }
 
-/** For the token store: a crash record whose own failure is swallowed. */
-export function logStoreError(channel: string, error: unknown, stack?: string | null): void {
-  try {
-    crashReport(channel, error, stack);
-  } catch {
-    // ignored
-  }
-}
+setStoreErrorSink(crashReport);
 
 function decodeStoredQueue(text: string | null): CrashRecord[] {
   if (!text) return [];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SocketError } from './apiClient';
+import { SocketError } from './http/clientErrors';
 import { pendingCrashRecords, resetCrashQueueForTests } from './crashQueue';
 import { installErrorReporters, reportFrameworkError } from './errorHooks';
 import { clearLogLinesForTests, recentLogLines } from './log';

@@ -1,9 +1,10 @@
 import { ChannelNotAvailable } from '../platform/hostChannels';
 import { getPreferences, type Preferences } from '../platform/preferences';
 import { getSecureStore, SecureStoreError } from '../platform/secureStore';
-import { CLIENT_KIND, getApiClient, requestJsonRetrying } from './apiClient';
-import { logStoreError } from './crashQueue';
+import { CLIENT_KIND, getApiClient } from './apiClient';
+import { requestJsonRetrying } from './requests';
 import { logEvent } from './eventLog';
+import { logStoreError } from './log';
 import { decodeJson, isJsonObject, memberText, type JsonObject } from './jsonValue';
 import { heldToken, initialSignInState, isSignedIn, signInStore } from './signInState';
 import type { UserProfile } from './userProfile';

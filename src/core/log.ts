@@ -22,6 +22,24 @@ export function logLine(text: string): void {
   console.info(line);
 }
 
+type StoreErrorSink = (channel: string, error: unknown, stack?: string | null) => void;
+let storeErrorSink: StoreErrorSink | null = null;
+
+/** The crash queue takes store failures; until it is loaded they are only logged. */
+export function setStoreErrorSink(sink: StoreErrorSink | null): void {
+  storeErrorSink = sink;
+}
+
+/** For the token store: a failure kept as a crash record, whose own failure is swallowed. */
+export function logStoreError(channel: string, error: unknown, stack?: string | null): void {
+  try {
+    if (storeErrorSink) storeErrorSink(channel, error, stack);
+    else logLine(`[${channel}] ${String(error)}`);
+  } catch {
+    // ignored
+  }
+}
+
 export function recentLogLines(): string[] {
   return [...lines];
 }

@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { HttpProtocolError, SocketError } from './apiClient';
+import { HttpProtocolError, SocketError } from './http/clientErrors';
 import { offlineFlags, resetOfflineFlagsForTests } from './offlineFlags';
 import { isNetworkUnavailable, retryLineText } from './networkErrors';
 

@@ -1,4 +1,4 @@
-import { SocketError, clientErrorKind, isHttpClientError } from './apiClient';
+import { SocketError, clientErrorKind, isHttpClientError } from './http/clientErrors';
 import { offlineFlags } from './offlineFlags';
 
 export const OFFLINE_RETRY_TEXT = '网络不可用 · 点我再试';

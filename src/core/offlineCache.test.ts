@@ -5,12 +5,12 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryAppFiles, setAppFilesForRun, type AppFiles } from '../platform/appFiles';
 import {
-  clientErrorKind,
   getApiClient,
   installClientInterceptors,
   resetOfflineInterceptorsForTests,
   type HttpResponse,
 } from './apiClient';
+import { clientErrorKind } from './http/clientErrors';
 import {
   dropConnection,
   eventually,

@@ -14,13 +14,12 @@ import { isNetworkUnavailable } from './networkErrors';
 import {
   SERVICE_ORIGIN,
   getApiClient,
-  isHttpClientError,
-  isTransportError,
   registerOfflineInterceptors,
   type HttpResponse,
   type QueryMap,
   type ResponseHooks,
 } from './apiClient';
+import { isHttpClientError, isTransportError } from './http/clientErrors';
 import { decodeResponseBody } from './decodeBody';
 import { isJsonObject, isWrittenAsFloat, memberText, type Json, type JsonObject } from './jsonValue';
 import { logLine } from './log';

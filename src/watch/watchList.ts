@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import { requestJsonRetrying } from '../core/apiClient';
+import { requestJsonRetrying } from '../core/requests';
 import { currentUid } from '../core/identity';
 import { isJsonObject, memberText, type Json } from '../core/jsonValue';
 

@@ -1,4 +1,5 @@
-import { getApiClient, isHttpClientError } from '../apiClient';
+import { getApiClient } from '../apiClient';
+import { isHttpClientError } from '../http/clientErrors';
 import { deviceUid } from '../identity';
 import { isJsonObject, memberText } from '../jsonValue';
 import { saveLoginToken } from '../session';

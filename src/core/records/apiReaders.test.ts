@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clientErrorKind, resetApiClientForTests, setServiceOriginForTests } from '../apiClient';
+import { resetApiClientForTests, setServiceOriginForTests } from '../apiClient';
+import { clientErrorKind } from '../http/clientErrors';
 import { replyJson, startTestServer, type TestServer } from '../httpTestServer';
 import { decodeJson, jsonText, memberText, memberTextOrNull, type Json, type JsonObject } from '../jsonValue';
 import { apiGet, formatPriceTextOrRaw, parseFlagField, parseNumOrNull } from './apiReaders';

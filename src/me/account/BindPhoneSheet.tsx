@@ -2,7 +2,7 @@ import { usePage } from '../../nav/pageStack';
 import { usePalette } from '../../skin/themeMode';
 import { cssColor } from '../../skin/SkinPalette';
 import { BottomSheetFrame, useStillShown } from '../../nav/sheet';
-import { submitBindPhone } from '../accountEntries';
+import { submitBindPhone } from './accountActions';
 import { sendLoginCode } from '../../core/auth/authRequests';
 import { smsVerifyErrorMessage, type AuthFailure } from '../../core/auth/refusalTexts';
 import { SmsLoginForm } from './SmsLoginForm';

@@ -10,8 +10,8 @@ vi.mock('../../core/apiClient', async (importOriginal) => ({
   getApiClient: () => ({ post }),
 }));
 
-const { ChangePasswordDialog, passwordErrorText, validateNewPassword } =
-  await import('./ChangePasswordDialog');
+const { ChangePasswordDialog } = await import('./ChangePasswordDialog');
+const { passwordErrorText, validateNewPassword } = await import('./accountActions');
 
 describe('validateNewPassword', () => {
   it.each<[string, string, string, string | null]>([

@@ -4,27 +4,7 @@ import { usePalette } from '../../skin/themeMode';
 import { cssColor } from '../../skin/SkinPalette';
 import { DialogFrame, useStillShown } from '../../nav/sheet';
 import { DIALOG_INPUT_CLASS, dialogInputCss, dialogInputDecoration } from '../dialogInput';
-import { submitPasswordChange } from '../accountEntries';
-
-/** The local check; null when the passwords may be sent. Inputs are taken as typed. */
-export function validateNewPassword(old: string, pass: string, repeat: string): string | null {
-  if (Array.from(pass).length < 6) return '新密码至少 6 位';
-  if (repeat !== pass) return '两次新密码不一致';
-  if (old !== '' && pass === old) return '新密码不能与旧密码相同';
-  return null;
-}
-
-const REFUSAL_TEXTS: Readonly<Record<string, string>> = {
-  'bad-old': '当前密码不对',
-  'bad-pass': '新密码 6-32 位且不含空格',
-  'not-login': '请先重新登录',
-};
-
-/** The text of a refused change; exact codes only, any other message is shown as it stands. */
-export function passwordErrorText(message: string | null | undefined): string {
-  if (!message) return '修改失败，稍后再试';
-  return REFUSAL_TEXTS[message] ?? message;
-}
+import { submitPasswordChange } from './accountActions';
 
 const HINTS = ['旧密码', '新密码（至少 6 位）', '再输一遍新密码'] as const;
 const KEYS = ['pass-old', 'pass-new', 'pass-repeat'] as const;

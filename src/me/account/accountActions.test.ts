@@ -1,21 +1,21 @@
 import { AxiosError } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastStore, resetToastsForTests } from '../ui/toast';
+import { toastStore, resetToastsForTests } from '../../ui/toast';
 
 const post = vi.fn();
 const refresh = vi.fn();
 
-vi.mock('../core/apiClient', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/apiClient')>()),
+vi.mock('../../core/apiClient', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/apiClient')>()),
   getApiClient: () => ({ post }),
 }));
-vi.mock('../core/identity', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/identity')>()),
+vi.mock('../../core/identity', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/identity')>()),
   refreshSessionOnce: (merge: boolean) => refresh(merge) as unknown,
 }));
 
 const { bindPhoneRequest, changePasswordRequest, submitBindPhone, submitPasswordChange } =
-  await import('./accountEntries');
+  await import('./accountActions');
 
 const reply = (data: unknown) => post.mockResolvedValueOnce({ data, status: 200 });
 const toast = () => toastStore.getState().current?.text ?? null;

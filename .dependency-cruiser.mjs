@@ -1,0 +1,30 @@
+import { allowedImports } from './scripts/layers.mjs';
+
+// The same layers as the lint rule, with the imports lint cannot see (dynamic import()) and cycles.
+const layerRules = allowedImports().map(({ folder, may, mayNot }) => ({
+  name: `layer-${folder}`,
+  severity: 'error',
+  comment: `src/${folder} may import only ${may.length ? may.map((f) => 'src/' + f).join(', ') : 'nothing of ours'}: move the piece down, or open the screen through src/nav`,
+  from: { path: `^src/${folder}/` },
+  to: { path: `^src/(${mayNot.join('|')})/` },
+}));
+
+export default {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'an import cycle: break it by moving the shared piece down or passing it in',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+    ...layerRules,
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '\\.test\\.tsx?$|\\.test-util\\.tsx?$|^src/testSetup\\.ts$' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.mjs'] },
+  },
+};
