@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import { PageStackView, type StackHistory } from '../nav/pageStack';
+import { PageStackView } from '../nav/PageStackView';
+import { type StackHistory } from '../nav/pageHistory';
 import { buildRouter, routerGate, skinChangedOnce } from './routes';
 import { rootNavigatorKey } from '../nav/navigator';
 import { themeModeNotifier, usePalette } from '../skin/themeMode';

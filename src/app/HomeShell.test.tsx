@@ -7,7 +7,7 @@ import { resetToastsForTests, toastStore } from '../ui/toast';
 import { AppRouter } from './AppRouter';
 import { destinationLayerStyle, EXIT_HINT } from './HomeShell';
 import { pendingHomeSection, requestHomeSection } from '../feed/homeSections';
-import { createMemoryStackHistory } from '../nav/pageStack';
+import { createMemoryStackHistory } from '../nav/pageHistory';
 import { resetRouterForTests } from './routes';
 import { appRouter } from '../nav/navigator';
 import { installNavigator } from './appNavigator';

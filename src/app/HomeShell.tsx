@@ -12,7 +12,10 @@ import { animationsDisabled } from '../skin/motion';
 import { SpectrumTab } from '../verdict/SpectrumTab';
 import { pendingHomeSection, switchHomeTab, type NewsHomeState } from '../feed/homeSections';
 import { HomeTabBar } from './homeTabBar';
-import { layerPage, useBackHandler, usePage, type CubicCurve, type PageStack } from '../nav/pageStack';
+import { type PageStack } from '../nav/pageStack';
+import { useBackHandler, usePage } from '../nav/PageStackView';
+import { layerPage } from '../nav/pageSpecs';
+import { type CubicCurve, EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE } from '../skin/curves';
 
 /** The route of each destination: 0 the newspaper, 1 the spectrum, 2 the me page. */
 export const HOME_DEST_PATHS = ['/home', '/home/class', '/home/me'] as const;
@@ -22,8 +25,8 @@ export const EXIT_WINDOW_MS = 2000;
 const EXIT_HINT_MS = 1600;
 export const DEST_SWITCH_MS = 260;
 
-const SHEET_IN: CubicCurve = [0.05, 0.7, 0.1, 1];
-const SHEET_OUT: CubicCurve = [0.3, 0, 0.8, 0.15];
+const SHEET_IN: CubicCurve = EMPHASIZED_DECELERATE;
+const SHEET_OUT: CubicCurve = EMPHASIZED_ACCELERATE;
 
 export interface HomeShellProps {
   /** Destination asked for by the route. */

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { getInstaller } from '../platform/installer';
 import { cssColor, withAlpha } from '../skin/SkinPalette';
-import { fadeLayerMotion, layerPage, usePage, type PageSpec } from '../nav/pageStack';
+import { usePage } from '../nav/PageStackView';
+import { fadeLayerMotion, layerPage, type PageSpec } from '../nav/pageSpecs';
 import { usePalette } from '../skin/themeMode';
 import type { VersionInfo } from './versionInfo';
 import { downloadUpdateApk } from './updateDownload';

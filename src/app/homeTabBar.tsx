@@ -3,7 +3,7 @@ import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { paperAssets } from '../paint/paperTexture';
 import { AnimationController, useControllerValue } from '../skin/animationController';
-import { cubic } from '../skin/curves';
+import { cssCubic, curveOf, STANDARD } from '../skin/curves';
 import { useViewScope, type ViewScope } from '../ui/lifecycle';
 import { animationsDisabled } from '../skin/motion';
 import { PressableScale } from '../ui/PressableScale';
@@ -21,8 +21,8 @@ import { usePalette } from '../skin/themeMode';
 
 export const TAB_INDICATOR_MS = 160;
 export const TAB_DECORATION_MS = 220;
-const TAB_CURVE = cubic(0.2, 0, 0, 1);
-const TAB_CURVE_CSS = 'cubic-bezier(0.2, 0, 0, 1)';
+const TAB_CURVE = curveOf(STANDARD);
+const TAB_CURVE_CSS = cssCubic(STANDARD);
 
 const CELL_W = 62;
 const CELL_H = 46;

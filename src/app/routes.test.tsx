@@ -5,7 +5,7 @@ import { SERVICE_ORIGIN, setServiceOriginForTests } from '../core/apiClient';
 import { IssueBrief, TopicSlideDirection } from '../mag/topicExtras';
 import { setReducedMotionForTests } from '../skin/motion';
 import { AppRouter } from './AppRouter';
-import { createMemoryStackHistory } from '../nav/pageStack';
+import { createMemoryStackHistory } from '../nav/pageHistory';
 import { darkPalette } from '../skin/SkinPalette';
 import { resetThemeStateForTests, setCurrentPalette, themeModeNotifier } from '../skin/themeMode';
 import {

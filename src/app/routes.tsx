@@ -11,17 +11,16 @@ import { SearchRoute } from '../search/SearchRoute';
 import { WatchListPage } from '../watch/WatchListPage';
 import { HomeShell } from './HomeShell';
 import { normaliseWebLink } from '../core/links';
+import { PageStack } from '../nav/pageStack';
+import { createBrowserStackHistory, type StackHistory } from '../nav/pageHistory';
 import {
-  createBrowserStackHistory,
   fadePage,
   fadeLayerMotion,
   layerPage,
-  PageStack,
   slidePage,
   type PageSpec,
   type ResolvedPage,
-  type StackHistory,
-} from '../nav/pageStack';
+} from '../nav/pageSpecs';
 import { currentPalette, themeModeNotifier, type ThemeMode } from '../skin/themeMode';
 import { rootNavigatorKey, setAppRouter } from '../nav/navigator';
 

@@ -12,7 +12,8 @@ import {
 import { recentLogLines } from '../core/log';
 import { createPreferences, memoryPrefsBackend, setPreferencesForRun } from '../platform/preferences';
 import { resetToastsForTests, toastStore } from '../ui/toast';
-import type { PageSpec, PageStack } from '../nav/pageStack';
+import type { PageStack } from '../nav/pageStack';
+import type { PageSpec } from '../nav/pageSpecs';
 import { rootNavigatorKey } from '../nav/navigator';
 import {
   CHECK_FAILED_TEXT,

@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { usePage, cssCubic, mirroredCurve, type CubicCurve } from '../nav/pageStack';
+import { usePage } from '../nav/PageStackView';
+import {
+  cssCubic,
+  type CubicCurve,
+  EMPHASIZED_ACCELERATE,
+  EMPHASIZED_DECELERATE,
+  mirroredCurve,
+} from '../skin/curves';
 import { PaperBackdrop } from '../ui/paper/PaperBackdrop';
 import { PlainPage } from '../nav/PlainPage';
 
@@ -8,8 +15,8 @@ export interface BuyPageProps {
   readonly id: string;
 }
 
-const SHEET_IN: CubicCurve = [0.05, 0.7, 0.1, 1];
-const SHEET_OUT: CubicCurve = [0.3, 0, 0.8, 0.15];
+const SHEET_IN: CubicCurve = EMPHASIZED_DECELERATE;
+const SHEET_OUT: CubicCurve = EMPHASIZED_ACCELERATE;
 
 const PLATFORM_NAMES: Record<string, string> = { jd: '京东', pdd: '拼多多', tb: '淘宝', tmall: '天猫' };
 

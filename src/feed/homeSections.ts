@@ -3,7 +3,7 @@ import { MeasureCache } from '../ui/textMeasure';
 import { queryBootElapsed } from '../platform/bootElapsed';
 import { getPreferences } from '../platform/preferences';
 import { AnimationController } from '../skin/animationController';
-import { cubic } from '../skin/curves';
+import { curveOf, STANDARD } from '../skin/curves';
 import { animationsDisabled } from '../skin/motion';
 import type { ViewScope } from '../ui/lifecycle';
 import type { PageStack } from '../nav/pageStack';
@@ -300,7 +300,7 @@ export function mastheadRefHeight(fontSize: number): number {
 }
 
 export const MASTHEAD_LINE_MS = 160;
-const lineCurve = cubic(0.2, 0, 0, 1);
+const lineCurve = curveOf(STANDARD);
 
 export interface MastheadLineBox {
   readonly left: number;

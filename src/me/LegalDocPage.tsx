@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { PlainPage } from '../nav/PlainPage';
-import { slidePage, type PageStack } from '../nav/pageStack';
+import { type PageStack } from '../nav/pageStack';
+import { slidePage } from '../nav/pageSpecs';
 
 export const PRIVACY_STATEMENT =
   'Zanvit 只收集提供比价与到价提醒所必需的信息：设备标识、你关注的商品与提醒设置，以及你主动填写的账号资料。' +

@@ -1,6 +1,6 @@
 import { useStore } from 'zustand';
 import { PlainPage } from '../nav/PlainPage';
-import { usePage } from '../nav/pageStack';
+import { usePage } from '../nav/PageStackView';
 import { isSignedIn, signInStore } from '../core/signInState';
 import { logOutFromMePage, openBindPhoneSheet, openChangePassword, openLoginPage } from './accountEntries';
 

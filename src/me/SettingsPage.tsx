@@ -6,7 +6,7 @@ import { isSignedIn, signInStore } from '../core/signInState';
 import { paperPressDecoration } from '../paint/paperPressDecoration';
 import { openAccountDeletion, openBindPhoneSheet, openChangePassword } from './accountEntries';
 import { AppearanceSelector } from './AppearanceSelector';
-import { usePage } from '../nav/pageStack';
+import { usePage } from '../nav/PageStackView';
 import { appNavigator } from '../nav/navigator';
 
 function AppearanceSection() {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { usePalette } from '../skin/themeMode';
 import { cssColor } from '../skin/SkinPalette';
-import { usePage } from './pageStack';
+import { usePage } from './PageStackView';
 
 export interface PlainPageProps {
   readonly title: string;

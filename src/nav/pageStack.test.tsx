@@ -3,16 +3,10 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCloseAppHandler } from '../platform/closeApp';
 import { setReducedMotionForTests } from '../skin/motion';
-import {
-  createBrowserStackHistory,
-  createMemoryStackHistory,
-  fadePage,
-  PageStack,
-  PageStackView,
-  slidePage,
-  useBackHandler,
-  type LocationResolver,
-} from './pageStack';
+import { PageStack } from './pageStack';
+import { PageStackView, useBackHandler } from './PageStackView';
+import { createBrowserStackHistory, createMemoryStackHistory } from './pageHistory';
+import { fadePage, slidePage, type LocationResolver } from './pageSpecs';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);

@@ -1,11 +1,8 @@
 import { act, render } from '@testing-library/react';
-import {
-  createMemoryStackHistory,
-  fadePage,
-  PageStack,
-  PageStackView,
-  type LocationResolver,
-} from './pageStack';
+import { PageStack } from './pageStack';
+import { PageStackView } from './PageStackView';
+import { createMemoryStackHistory } from './pageHistory';
+import { fadePage, type LocationResolver } from './pageSpecs';
 
 const resolve: LocationResolver = (location) => ({
   location,

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { usePage } from './pageStack';
+import { usePage } from './PageStackView';
 import { BottomSheetFrame, keyboardInset, openSheet } from './sheet';
 import { setReducedMotionForTests } from '../skin/motion';
 import { mountStack } from './sheet.test-util';

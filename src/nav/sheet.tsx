@@ -1,14 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { rootStack } from './navigator';
-import { layerPage, usePage, type PageMotion } from './pageStack';
+import { usePage } from './PageStackView';
+import { layerPage, type PageMotion } from './pageSpecs';
 import { usePalette } from '../skin/themeMode';
 import { cssColor } from '../skin/SkinPalette';
+import { EASE_OUT, EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE } from '../skin/curves';
 
 const SHEET_MOTION: PageMotion = {
   enterMs: 240,
   exitMs: 200,
-  forward: [0.05, 0.7, 0.1, 1],
-  backward: [0.3, 0, 0.8, 0.15],
+  forward: EMPHASIZED_DECELERATE,
+  backward: EMPHASIZED_ACCELERATE,
   fromTransform: 'translateY(100%)',
   honoursReducedMotion: true,
 };
@@ -16,8 +18,8 @@ const SHEET_MOTION: PageMotion = {
 const DIALOG_MOTION: PageMotion = {
   enterMs: 150,
   exitMs: 150,
-  forward: [0, 0, 0.58, 1],
-  backward: [0, 0, 0.58, 1],
+  forward: EASE_OUT,
+  backward: EASE_OUT,
   fromOpacity: 0,
   honoursReducedMotion: true,
 };

@@ -62,3 +62,44 @@ export function interval(begin: number, end: number, curve: Curve = linear): Cur
 export function clamp01(v: number): number {
   return Math.min(1, Math.max(0, v));
 }
+
+// ---- cubic curves as CSS writes them ----
+
+/** A cubic Bézier curve as its four control numbers, for CSS transitions and Web Animations. */
+export type CubicCurve = readonly [number, number, number, number];
+
+// The app's named curves, in one place.
+export const EASE_OUT: CubicCurve = [0, 0, 0.58, 1];
+export const EASE_IN: CubicCurve = [0.42, 0, 1, 1];
+export const EASE_IN_OUT: CubicCurve = [0.42, 0, 0.58, 1];
+export const EASE_OUT_CUBIC: CubicCurve = [0.215, 0.61, 0.355, 1];
+export const EASE_IN_CUBIC: CubicCurve = [0.55, 0.055, 0.675, 0.19];
+export const EASE_OUT_EXPO: CubicCurve = [0.19, 1, 0.22, 1];
+/** Sheets, pictures and entrances coming in. */
+export const EMPHASIZED_DECELERATE: CubicCurve = [0.05, 0.7, 0.1, 1];
+/** Sheets and splash layers going out. */
+export const EMPHASIZED_ACCELERATE: CubicCurve = [0.3, 0, 0.8, 0.15];
+export const STANDARD: CubicCurve = [0.2, 0, 0, 1];
+
+export const FADE_CURVE: CubicCurve = EASE_OUT;
+export const SLIDE_IN_CURVE: CubicCurve = EASE_OUT_CUBIC;
+export const SLIDE_OUT_CURVE: CubicCurve = EASE_IN_CUBIC;
+
+/** A named curve as a function of time. */
+export function curveOf([x1, y1, x2, y2]: CubicCurve): Curve {
+  return cubic(x1, y1, x2, y2);
+}
+
+export function cssCubic(c: CubicCurve): string {
+  return `cubic-bezier(${c.join(', ')})`;
+}
+
+const round4 = (v: number) => Number(v.toFixed(4));
+
+/**
+ * A backward curve maps the animation value while it runs from 1 back to 0; a CSS transition
+ * times the change itself, so the same motion needs the curve turned end for end.
+ */
+export function mirroredCurve([x1, y1, x2, y2]: CubicCurve): CubicCurve {
+  return [round4(1 - x2), round4(1 - y2), round4(1 - x1), round4(1 - y1)];
+}

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { cubic } from './curves';
+import { cssCubic, curveOf, EASE_OUT } from './curves';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 
@@ -43,5 +43,5 @@ export function setReducedMotionForTests(value: boolean | null): void {
 }
 
 /** The ease-out curve of presses, toasts and most state changes. */
-export const easeOut = cubic(0, 0, 0.58, 1);
-export const EASE_OUT_CSS = 'cubic-bezier(0, 0, 0.58, 1)';
+export const easeOut = curveOf(EASE_OUT);
+export const EASE_OUT_CSS = cssCubic(EASE_OUT);

@@ -10,7 +10,7 @@ import {
 import { playHaptic } from '../platform/haptics';
 import { boxShadowCss, cssColor, withAlpha } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
-import { cubic } from '../skin/curves';
+import { cssCubic, curveOf, EASE_OUT_CUBIC, STANDARD } from '../skin/curves';
 import { useViewScope, type ViewScope } from './lifecycle';
 import { animationsDisabled, useReducedMotion } from '../skin/motion';
 import { SpringSimulation } from '../skin/spring';
@@ -33,9 +33,9 @@ const LEAN_ZONE = 32;
 const SNAP_ZONE = 64;
 const DOZE_MS = 2000;
 const SCROLL_TOP_MS = 320;
-const scrollTopCurve = cubic(0.215, 0.61, 0.355, 1);
+const scrollTopCurve = curveOf(EASE_OUT_CUBIC);
 const CHANGE_MS = 160;
-const CHANGE_CURVE = 'cubic-bezier(0.2, 0, 0, 1)';
+const CHANGE_CURVE = cssCubic(STANDARD);
 // 0.85 of critical damping for mass 1 and stiffness 190.
 export const BACK_TO_TOP_SPRING = { mass: 1, stiffness: 190, damping: 23.432882878553375 };
 const TOLERANCE = { distance: 1e-3, time: 1e-3, velocity: 1e-3 };

@@ -2,12 +2,12 @@ import { useEffect, useState, useSyncExternalStore, type CSSProperties, type Rea
 import { RebuildSignal } from './rebuildSignal';
 import { cssColor, type Argb, type SkinPalette } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
-import { cubic } from '../skin/curves';
+import { curveOf, EASE_IN_OUT } from '../skin/curves';
 import { AnimationController } from '../skin/animationController';
 import { useViewScope, type ViewScope } from './lifecycle';
 import { animationsDisabled, easeOut, useReducedMotion } from '../skin/motion';
 
-export const easeInOut = cubic(0.42, 0, 0.58, 1);
+export const easeInOut = curveOf(EASE_IN_OUT);
 
 const GROW_MS = 180;
 const SWEEP_MS = 600;

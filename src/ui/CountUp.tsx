@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AnimationController, useControllerValue, useOwnedController } from '../skin/animationController';
-import { cubic, interval } from '../skin/curves';
+import { curveOf, EASE_OUT_EXPO, interval } from '../skin/curves';
 import { splitWanUnit, type MastheadFootItem } from './footItem';
 import { useViewScope } from './lifecycle';
 import { easeOut, prefersReducedMotion, useReducedMotion } from '../skin/motion';
@@ -12,7 +12,7 @@ import { useTextScale } from './textScale';
 export { splitWanUnit, type MastheadFootItem } from './footItem';
 
 /** Fast at first, then a long soft landing. */
-const countCurve = cubic(0.19, 1, 0.22, 1);
+const countCurve = curveOf(EASE_OUT_EXPO);
 const COUNT_MS = 1200;
 
 export interface CountUpNumberProps {

@@ -1,13 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { darkPalette, lightPalette } from '../skin/SkinPalette';
 import { PaletteScope } from '../skin/themeMode';
 import { cubic } from '../skin/curves';
 import {
-  buildHislowSkeleton,
-  buildListSkeleton,
-  buildWallSkeleton,
   LoadingLine,
   loadingDotLift,
   ShimmerSkeleton,
@@ -154,13 +150,6 @@ describe('ShimmerSkeleton', () => {
     await wait(500);
     expect(bandX(bar)).toBe(-300);
   });
-
-  it('hides the whole skeleton from screen readers', () => {
-    render(buildHislowSkeleton());
-    const bars = document.querySelectorAll('[data-skeleton-bar]');
-    expect(bars.length).toBe(9);
-    for (const b of bars) expect(b.closest('[aria-hidden="true"]')).not.toBeNull();
-  });
 });
 
 describe('SkeletonCard', () => {
@@ -193,65 +182,5 @@ describe('SkeletonCard', () => {
     const grid = screen.getByTestId('skeleton-grid');
     expect(grid.style.padding).toBe('10px 12px');
     expect(grid.querySelectorAll('[data-testid="skeleton-card"]').length).toBe(cards);
-  });
-});
-
-describe('page skeletons', () => {
-  const bars = () =>
-    Array.from(document.querySelectorAll<HTMLElement>('[data-skeleton-bar]')).map(
-      (b) =>
-        `${b.style.height}/${b.style.borderRadius}${b.style.width === '100%' ? '' : ` w${b.style.width}`}`,
-    );
-  it.each<[string, () => ReactElement, string[]]>([
-    [
-      'magazine',
-      buildListSkeleton,
-      [
-        '72px/8px',
-        '44px/8px w86px',
-        '44px/8px w86px',
-        '44px/8px w86px',
-        '442px/14px',
-        '185px/12px',
-        '110px/12px',
-        '34px/6px',
-        '40px/8px',
-        '40px/8px',
-        '40px/8px',
-      ],
-    ],
-    [
-      'history-low',
-      buildHislowSkeleton,
-      [
-        '74px/8px',
-        '60px/8px',
-        '745px/11px',
-        '89px/6px',
-        '52px/8px',
-        '43px/6px',
-        '78px/6px',
-        '78px/6px',
-        '78px/6px',
-      ],
-    ],
-    [
-      'price wall',
-      buildWallSkeleton,
-      ['78px/8px', '377.9px/2px', '16px/4px', '120px/4px', '120px/4px', '120px/4px'],
-    ],
-  ])('the %s skeleton lays out its bars in order', (_name, build, want) => {
-    render(build());
-    expect(bars()).toEqual(want);
-  });
-
-  it('keys the magazine skeleton and outlines its big bar in the rule tone', () => {
-    render(buildListSkeleton());
-    const outlined = Array.from(
-      screen.getByTestId('mag-skeleton').querySelectorAll<HTMLElement>('[data-skeleton-bar]'),
-    ).filter((b) => b.style.border !== '');
-    expect(outlined.map((b) => [b.style.height, b.style.border])).toEqual([
-      ['442px', '1px solid rgb(213, 213, 204)'],
-    ]);
   });
 });

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { usePalette } from '../skin/themeMode';
 import { cssColor, linearGradientCss, withAlpha, type SkinPalette } from '../skin/SkinPalette';
-import { cubic } from '../skin/curves';
+import { curveOf, EASE_IN } from '../skin/curves';
 import { AnimationController } from '../skin/animationController';
 import { useViewScope } from './lifecycle';
 import { easeOut, useReducedMotion } from '../skin/motion';
@@ -22,7 +22,7 @@ export const SKELETON_CARD_MS = 1800;
 
 const HOP_STAGGER_MS = 120;
 const HOP_MS = 360;
-const easeIn = cubic(0.42, 0, 1, 1);
+const easeIn = curveOf(EASE_IN);
 
 /** How far (0..1 of the hop) loading dot `index` is lifted at controller value `value`. */
 export function loadingDotLift(value: number, index: number): number {
@@ -400,21 +400,30 @@ export function SkeletonGrid({ count }: { count: number }) {
   );
 }
 
-// ---- page skeletons ----
+// ---- parts of page skeletons ----
 
-interface Pad {
+export interface SkeletonPad {
   left?: number;
   top?: number;
   right?: number;
   bottom?: number;
 }
 
-const padCss = ({ left = 0, top = 0, right = 0, bottom = 0 }: Pad) =>
+export const skeletonPadCss = ({ left = 0, top = 0, right = 0, bottom = 0 }: SkeletonPad) =>
   `${top}px ${right}px ${bottom}px ${left}px`;
 
-const SIDES: Pad = { left: 12, right: 12 };
+export const SKELETON_SIDES: SkeletonPad = { left: 12, right: 12 };
 
-function SkeletonList({ padding, rows, testId }: { padding: string; rows: ReactNode[]; testId?: string }) {
+/** A column of skeleton rows under one shimmer sweep. */
+export function SkeletonList({
+  padding,
+  rows,
+  testId,
+}: {
+  padding: string;
+  rows: ReactNode[];
+  testId?: string;
+}) {
   return (
     <ShimmerSkeleton testId={testId} style={{ height: '100%' }}>
       <div style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', padding }}>
@@ -428,82 +437,14 @@ function SkeletonList({ padding, rows, testId }: { padding: string; rows: ReactN
   );
 }
 
-const padded = (pad: Pad, child: ReactNode) => <div style={{ padding: padCss(pad) }}>{child}</div>;
+/** A skeleton part with padding around it. */
+export const skeletonPadded = (pad: SkeletonPad, child: ReactNode) => (
+  <div style={{ padding: skeletonPadCss(pad) }}>{child}</div>
+);
 
-const bar = (height: number, cornerRadius: number, extra: Partial<SkeletonBarProps> = {}) => (
+/** One skeleton bar of a height and corner radius. */
+export const skeletonBar = (height: number, cornerRadius: number, extra: Partial<SkeletonBarProps> = {}) => (
   <SkeletonBar height={height} cornerRadius={cornerRadius} {...extra} />
 );
 
-const BOTTOM_INSET_PLUS_100 = 'calc(env(safe-area-inset-bottom, 0px) + 100px)';
-
-/** The magazine page while its issue loads. */
-export function buildListSkeleton(): ReactElement {
-  return (
-    <SkeletonList
-      testId="mag-skeleton"
-      padding={padCss({ bottom: 20 })}
-      rows={[
-        bar(72, 8),
-        padded(
-          { ...SIDES, bottom: 16 },
-          <div style={{ display: 'flex', gap: 8 }}>
-            {bar(44, 8, { width: 86 })}
-            {bar(44, 8, { width: 86 })}
-            {bar(44, 8, { width: 86 })}
-          </div>,
-        ),
-        padded({ ...SIDES, bottom: 32 }, bar(442, 14, { outlined: true })),
-        padded(SIDES, bar(185, 12)),
-        padded(SIDES, bar(110, 12)),
-        padded(SIDES, bar(34, 6)),
-        padded(
-          SIDES,
-          <div style={{ display: 'flex', flexDirection: 'column' }}>
-            {[0, 1, 2].map((i) => (
-              <div key={i} style={{ padding: '8.8px 0' }}>
-                {bar(40, 8)}
-              </div>
-            ))}
-          </div>,
-        ),
-      ]}
-    />
-  );
-}
-
-/** The history-low list while it loads. */
-export function buildHislowSkeleton(): ReactElement {
-  return (
-    <SkeletonList
-      padding={`0 12px ${BOTTOM_INSET_PLUS_100} 12px`}
-      rows={[
-        bar(74, 8),
-        bar(60, 8),
-        bar(745, 11),
-        bar(89, 6),
-        bar(52, 8),
-        bar(43, 6),
-        bar(78, 6),
-        bar(78, 6),
-        bar(78, 6),
-      ]}
-    />
-  );
-}
-
-/** The price wall while it loads. */
-export function buildWallSkeleton(): ReactElement {
-  return (
-    <SkeletonList
-      padding={`0 0 ${BOTTOM_INSET_PLUS_100} 0`}
-      rows={[
-        bar(78, 8),
-        bar(377.9, 2),
-        padded({ left: 12, top: 14, right: 12, bottom: 8 }, bar(16, 4)),
-        padded(SIDES, bar(120, 4)),
-        padded(SIDES, bar(120, 4)),
-        padded(SIDES, bar(120, 4)),
-      ]}
-    />
-  );
-}
+export const SKELETON_BOTTOM_INSET = 'calc(env(safe-area-inset-bottom, 0px) + 100px)';

@@ -11,6 +11,7 @@ import { usePalette } from '../skin/themeMode';
 import { cssColor, withAlpha, type Argb } from '../skin/SkinPalette';
 import { getImageCache, type ImageCache } from '../platform/imageCache/imageCache';
 import { useReducedMotion } from '../skin/motion';
+import { cssCubic, EMPHASIZED_DECELERATE } from '../skin/curves';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -29,7 +30,7 @@ export interface NetImageProps {
 }
 
 export const NET_IMAGE_FADE_MS = 180;
-export const NET_IMAGE_FADE_CURVE = 'cubic-bezier(0.05, 0.7, 0.1, 1)';
+export const NET_IMAGE_FADE_CURVE = cssCubic(EMPHASIZED_DECELERATE);
 
 const px = (v: number | undefined) => (v === undefined ? '100%' : v);
 

@@ -9,11 +9,11 @@ import {
   useOwnedController,
   type AnimationStatus,
 } from '../skin/animationController';
-import { clamp01, cubic, interval } from '../skin/curves';
+import { clamp01, curveOf, EMPHASIZED_DECELERATE, interval } from '../skin/curves';
 import { animationsDisabled, easeOut, prefersReducedMotion, useReducedMotion } from '../skin/motion';
 
 /** The entrance curve: quick to leave, long soft landing. */
-export const entranceCurve = cubic(0.05, 0.7, 0.1, 1);
+export const entranceCurve = curveOf(EMPHASIZED_DECELERATE);
 
 /** A run cut short by unmounting (a strict-mode remount) may start again; a finished one not. */
 function unfinished(status: AnimationStatus): boolean {

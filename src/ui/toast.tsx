@@ -4,6 +4,7 @@ import { useStore } from 'zustand';
 import { usePalette } from '../skin/themeMode';
 import { cssColor, withAlpha } from '../skin/SkinPalette';
 import { animationsDisabled, useReducedMotion } from '../skin/motion';
+import { cssCubic, EASE_OUT } from '../skin/curves';
 
 export const TOAST_DEFAULT_MS = 1800;
 /** Length of the toast's entrance and of its exit. */
@@ -75,7 +76,7 @@ export function resetToastsForTests(): void {
   toastStore.setState({ current: null, leaving: [] }, true);
 }
 
-const EASE = 'cubic-bezier(0, 0, 0.58, 1)';
+const EASE = cssCubic(EASE_OUT);
 
 function ToastStrip({ entry, leaving }: { entry: ToastEntry; leaving: boolean }) {
   const p = usePalette();

@@ -1,6 +1,6 @@
 import { PlainPage } from '../nav/PlainPage';
 import { appNavigator } from '../nav/navigator';
-import { usePage } from '../nav/pageStack';
+import { usePage } from '../nav/PageStackView';
 
 /** The watch list; empty until the watch store arrives. */
 export function WatchListPage() {

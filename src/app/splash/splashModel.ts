@@ -1,4 +1,4 @@
-import { clamp01, cubic, interval } from '../../skin/curves';
+import { clamp01, curveOf, EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE, interval } from '../../skin/curves';
 import type { ScreenSize } from '../../ui/useScreenSize';
 
 /** Where the wordmark starts relative to its final place: the host splash icon's size and spot. */
@@ -37,8 +37,8 @@ export function logoTransformFor(sdkLevel: number | null, screen: ScreenSize): S
   return { scale: 171 / 234.3, dx: 0.169 / screen.width, dy: -1.171 / screen.height };
 }
 
-const entrance = cubic(0.05, 0.7, 0.1, 1);
-const fadeOut = cubic(0.3, 0, 0.8, 0.15);
+const entrance = curveOf(EMPHASIZED_DECELERATE);
+const fadeOut = curveOf(EMPHASIZED_ACCELERATE);
 
 export interface SplashTimeline {
   /** Grow budget: 60 ms with a logo transform, 0 without. */

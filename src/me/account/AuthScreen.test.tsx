@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const pop = vi.fn();
-vi.mock('../../nav/pageStack', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../nav/pageStack')>()),
+vi.mock('../../nav/PageStackView', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../nav/PageStackView')>()),
   usePage: () => ({ pop, stack: { canPop: () => true, pushPage: vi.fn() } }),
 }));
 const requests = vi.hoisted(() => ({

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { cssColor } from '../../skin/SkinPalette';
-import { usePage } from '../../nav/pageStack';
+import { usePage } from '../../nav/PageStackView';
 import { usePalette } from '../../skin/themeMode';
 import { refreshCheckin } from '../checkin';
 import { openPrivacyPolicy, openTermsOfService } from '../LegalDocPage';

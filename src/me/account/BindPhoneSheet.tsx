@@ -1,4 +1,4 @@
-import { usePage } from '../../nav/pageStack';
+import { usePage } from '../../nav/PageStackView';
 import { usePalette } from '../../skin/themeMode';
 import { cssColor } from '../../skin/SkinPalette';
 import { BottomSheetFrame, useStillShown } from '../../nav/sheet';

@@ -1,5 +1,5 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { usePage } from '../../nav/pageStack';
+import { usePage } from '../../nav/PageStackView';
 import { usePalette } from '../../skin/themeMode';
 import { cssColor } from '../../skin/SkinPalette';
 import { DialogFrame, useStillShown } from '../../nav/sheet';

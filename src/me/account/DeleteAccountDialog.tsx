@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { usePage, type PageStack } from '../../nav/pageStack';
+import { type PageStack } from '../../nav/pageStack';
+import { usePage } from '../../nav/PageStackView';
 import { usePalette } from '../../skin/themeMode';
 import { cssColor } from '../../skin/SkinPalette';
 import { PressableScale } from '../../ui/PressableScale';

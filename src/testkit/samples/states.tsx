@@ -6,13 +6,9 @@ import { usePalette } from '../../skin/themeMode';
 import { offlineFlags } from '../../core/offlineFlags';
 import { EdgeFadeRow, EmptyState, EmptyStateAction } from '../../ui/EmptyState';
 import { LoadErrorLine } from '../../ui/LoadErrorLine';
-import {
-  buildHislowSkeleton,
-  buildListSkeleton,
-  buildWallSkeleton,
-  LoadingLine,
-  SkeletonGrid,
-} from '../../ui/LoadingLine';
+import { LoadingLine, SkeletonGrid } from '../../ui/LoadingLine';
+import { buildHislowSkeleton, buildWallSkeleton } from '../../feed/feedSkeletons';
+import { buildListSkeleton } from '../../mag/magSkeleton';
 import { registerKitSample } from '../kitRegistry';
 
 // Taps counted outside the views under test, so counting never rebuilds them.
