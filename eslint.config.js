@@ -2,6 +2,25 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { allowedImports } from './scripts/layers.mjs';
+
+// One block per folder of src/: the folders it may not import, and what to do instead.
+const layerBlocks = allowedImports().map(({ folder, may, mayNot }) => ({
+  files: [`src/${folder}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^(\\.\\./)+(${mayNot.join('|')})(/|$)`,
+            message: `src/${folder} may import only ${may.length ? may.map((f) => 'src/' + f).join(', ') : 'nothing of ours'}: move the piece down to a folder it may import, or open the screen through src/nav.`,
+          },
+        ],
+      },
+    ],
+  },
+}));
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'playwright-report', '.data', 'bench'] },
@@ -17,6 +36,7 @@ export default tseslint.config(
     files: ['service/**/*.ts', 'scripts/**/*.{ts,js,mjs}', 'e2e/**/*.ts', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node } },
   },
+  ...layerBlocks,
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -1,11 +1,12 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { moduleSizes } from './scripts/moduleSizes.mjs';
 
 const servicePort = Number(process.env.ZANVIT_PORT ?? 8787);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), moduleSizes()],
   build: { target: 'es2022', sourcemap: true },
   // sqlite-wasm loads its own .wasm next to it; pre-bundling would move the file away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
+import { FIRST_ROUTE_JS_GZIP_BUDGET } from '../budgets';
 import { buildChunks, firstRouteFiles, totals, type Kind } from './bytes';
 import { launchChromium } from './browser';
 import { formatTable, kib, mib, ms, ratio, times } from './figures';
@@ -122,7 +123,7 @@ function table(r: Results): string {
     ['cumulative layout shift', o.cls.toFixed(3), f.cls.toFixed(3), '', '<= 0.02'],
     ['speed index', ms(o.speedIndexMs), ms(f.speedIndexMs), times(ratio(o.speedIndexMs, f.speedIndexMs)), ''],
     [`Bytes (${b.gzip}; gz / raw (files))`],
-    ['first route JavaScript', size(b.firstRoute.js), '', '', '<= 150 KiB gz'],
+    ['first route JavaScript', size(b.firstRoute.js), '', '', `<= ${FIRST_ROUTE_JS_GZIP_BUDGET / 1024} KiB gz`],
     ['first route CSS', size(b.firstRoute.css), '', '', ''],
     ['first route fonts', size(b.firstRoute.font), '', '', 'off the critical path'],
     ['all chunks of the build', size(b.build.chunks), '', '', ''],

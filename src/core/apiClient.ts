@@ -166,7 +166,7 @@ export function clientHookNames(client: AxiosInstance): readonly string[] {
   return [...(clientHooks.get(client)?.names ?? [])];
 }
 
-/** A new client with the Part's settings and `authHeaderInterceptor`. */
+/** A new client: service origin, device header, our adapter, 2xx only, and `authHeaderInterceptor`. */
 export function createApiClient(): AxiosInstance {
   const client = axios.create({
     baseURL: SERVICE_ORIGIN || undefined,

@@ -87,7 +87,7 @@ describe('skin palettes', () => {
     expect(vars['--seal-veil']).toBe('rgba(160, 54, 42, 0.2784)');
     expect(vars['--is-dark']).toBe('0');
     expect(paletteCssVariables(darkPalette)['--shadow-raised']).toBe('none');
-    // Toolkit blur radius 3 is sigma 2.232, a CSS blur of twice that.
+    // Blur radius 3 is sigma 2.232, a CSS blur of twice that.
     expect(vars['--shadow-raised']).toBe(
       '0px 2px 4.464px 0px rgba(92, 84, 64, 0.0706), 0px 5px 17.166px 0px rgba(92, 84, 64, 0.0902)',
     );

@@ -7,7 +7,7 @@ export interface BoxShadow {
   readonly color: Argb;
   readonly dx: number;
   readonly dy: number;
-  /** The toolkit's blur radius (sigma = blur × 0.57735 + 0.5), not a CSS blur length. */
+  /** A shadow's blur radius (sigma = blur × 0.57735 + 0.5), not a CSS blur length. */
   readonly blur: number;
   readonly spread: number;
 }
@@ -299,7 +299,7 @@ export function cssColor(c: Argb): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(4))})`;
 }
 
-/** CSS blur length for a toolkit blur radius: CSS blurs with sigma = length / 2. */
+/** CSS blur length for a shadow blur radius: CSS blurs with sigma = length / 2. */
 export function cssBlur(blur: number): number {
   return blur > 0 ? Number((2 * (blur * 0.57735 + 0.5)).toFixed(3)) : 0;
 }

@@ -41,9 +41,8 @@ export interface AnimationControllerOptions {
 }
 
 /**
- * A value between 0 and 1 run by animation frames over a duration, like the toolkit's
- * controller: `forward` takes the part of the duration still left to 1, `reverse` the part
- * back to 0. Each run's first frame has elapsed time 0. Listeners hear every set of the value,
+ * A value between 0 and 1 run by animation frames over a duration: `forward` takes the part of
+ * the duration still left to 1, `reverse` the part back to 0. Each run's first frame has elapsed time 0. Listeners hear every set of the value,
  * frames and jumps alike, even a jump to the value it already had: a view whose other inputs
  * moved with the jump still rebuilds.
  */

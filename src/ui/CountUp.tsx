@@ -125,7 +125,7 @@ function LabelText({ text, style }: { text: string; style: TextStyle }) {
   );
 }
 
-/** Half away from zero, as the toolkit rounds. */
+/** Rounds half away from zero (Math.round would take -2.5 to -2). */
 function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }

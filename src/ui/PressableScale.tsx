@@ -55,7 +55,7 @@ interface BloomOrigin {
   readonly serial: number;
 }
 
-/** Progress 0..1 of the bloom, run by frames like the toolkit's controller (reverse scales its time). */
+/** Progress 0..1 of the bloom, run by frames; running in reverse takes the share of the time left. */
 class BloomProgress {
   value = 0;
   private raf = 0;

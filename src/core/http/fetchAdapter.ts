@@ -25,7 +25,7 @@ export const RECEIVE_TIMEOUT_MS = 15_000;
 
 // ---- time-outs ----
 //
-// Axios has one overall `timeout`; the Part wants a 10 s connect time-out and a 15 s receive
+// Axios has one overall `timeout`; requests need a 10 s connect time-out and a 15 s receive
 // time-out. The client therefore uses axios' fetch adapter (the same code path in the browser, in
 // a native shell's web view and under node in tests) wrapped by `serviceAdapter`, which aborts
 // the request itself:
