@@ -1,6 +1,8 @@
 // Only in the e2e build: lets browser tests call the client and identity helpers directly and
 // stand in for the host where a browser has none.
-import * as apiClient from '../core/apiClient';
+import * as client from '../core/apiClient';
+import * as requests from '../core/requests';
+import * as fontGeneration from '../skin/fontGeneration';
 import * as identity from '../core/identity';
 import * as crashQueue from '../core/crashQueue';
 import * as log from '../core/log';
@@ -16,7 +18,7 @@ import { signInStore } from '../core/signInState';
 import { rootNavigatorKey } from '../nav/navigator';
 import * as linkSource from '../platform/linkSource';
 import * as quickActionSource from '../platform/quickActionSource';
-import * as serifFont from '../app/serifFont';
+import * as serifFontLoader from '../app/serifFont';
 import * as themeReveal from '../paint/themeReveal';
 import { themeModeNotifier } from '../skin/themeMode';
 
@@ -25,6 +27,10 @@ declare global {
     __zanvit?: Record<string, unknown>;
   }
 }
+
+// The service client and its request helpers, as one namespace for the tests.
+const apiClient = { ...client, ...requests };
+const serifFont = { ...serifFontLoader, fontReady: fontGeneration.fontReady };
 
 window.__zanvit = {
   apiClient,
