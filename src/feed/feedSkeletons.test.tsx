@@ -2,15 +2,12 @@ import { cleanup, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildHislowSkeleton, buildWallSkeleton } from './feedSkeletons';
+import { skeletonBarSizes } from '../ui/skeletonBars.test-util';
 
 afterEach(cleanup);
 
 describe('page skeletons', () => {
-  const bars = () =>
-    Array.from(document.querySelectorAll<HTMLElement>('[data-skeleton-bar]')).map(
-      (b) =>
-        `${b.style.height}/${b.style.borderRadius}${b.style.width === '100%' ? '' : ` w${b.style.width}`}`,
-    );
+  const bars = skeletonBarSizes;
   it.each<[string, () => ReactElement, string[]]>([
     [
       'history-low',
