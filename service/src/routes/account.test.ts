@@ -315,11 +315,15 @@ describe('signed-in account changes', () => {
   it('deletes the account with its rows and revokes every token', async () => {
     const device = await deviceLogin(server.app, 'u0123456789ab');
     const first = await codeLogin('13800000000');
-    const { apiToken: second } = await post('/api/auth/verify', {
-      phone: '13800000000',
-      code: await sendCode('13800000000', device),
-    }).then((r) => r.data as { apiToken: string });
-    await post('/api/auth/merge', { from: 'u0123456789ab', to: first.uid }, first.apiToken);
+    // Signed in from the device, so this session may merge it.
+    const { apiToken: second } = await post(
+      '/api/auth/verify',
+      { phone: '13800000000', code: await sendCode('13800000000', device) },
+      device,
+    ).then((r) => r.data as { apiToken: string });
+    expect(await post('/api/auth/merge', { from: 'u0123456789ab', to: first.uid }, second)).toMatchObject({
+      code: '1',
+    });
     await server.app.inject({ method: 'GET', url: '/api/log?e=me:open', headers: bearer(first.apiToken) });
     const db = server.app.zanvit.db;
 

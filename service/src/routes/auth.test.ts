@@ -145,7 +145,7 @@ describe('merge', () => {
   it('links the caller’s device to the caller’s account, and again without harm', async () => {
     const [account] = demoUids();
     await deviceLogin(server.app, 'u0000000000d1');
-    const token = createAccountToken(server.app.zanvit.db, account!);
+    const token = createAccountToken(server.app.zanvit.db, account!, 'u0000000000d1');
     for (let i = 0; i < 2; i++) {
       const res = await merge(token, { from: 'u0000000000d1', to: account });
       expect(res.statusCode).toBe(200);
@@ -160,23 +160,37 @@ describe('merge', () => {
     const device = await deviceLogin(server.app, 'u0000000000d1');
     await deviceLogin(server.app, 'u0000000000d2');
     await deviceLogin(server.app, 'u0000000000d3');
-    await merge(createAccountToken(db, other!), { from: 'u0000000000d3', to: other });
-    const token = createAccountToken(db, account!);
-    const bound = createAccountToken(db, account!, 'u0000000000d1');
+    await merge(createAccountToken(db, other!, 'u0000000000d3'), { from: 'u0000000000d3', to: other });
+    // Each token below is bound to the device it names, so only the rule under test refuses it.
+    const boundTo = (uid: string) => createAccountToken(db, account!, uid);
+    const bound = boundTo('u0000000000d1');
 
     const cases: [string, string | null, unknown, number, string][] = [
       ['no token', null, { from: 'u0000000000d1', to: account }, 401, 'not-login'],
       ['a device token', device, { from: 'u0000000000d1', to: account }, 401, 'not-login'],
-      ['another account as target', token, { from: 'u0000000000d1', to: other }, 403, 'forbidden'],
-      ['a device never seen', token, { from: 'u0000000000ff', to: account }, 403, 'forbidden'],
+      [
+        'an account token signed in without a device',
+        createAccountToken(db, account!),
+        { from: 'u0000000000d1', to: account },
+        403,
+        'forbidden',
+      ],
+      ['another account as target', bound, { from: 'u0000000000d1', to: other }, 403, 'forbidden'],
+      [
+        'a device never seen',
+        boundTo('u0000000000ff'),
+        { from: 'u0000000000ff', to: account },
+        403,
+        'forbidden',
+      ],
       [
         'a device merged into another account',
-        token,
+        boundTo('u0000000000d3'),
         { from: 'u0000000000d3', to: account },
         403,
         'forbidden',
       ],
-      ['an account uid as source', token, { from: other, to: account }, 403, 'forbidden'],
+      ['an account uid as source', boundTo(other!), { from: other, to: account }, 403, 'forbidden'],
       [
         'another device than the one signed in from',
         bound,
@@ -184,7 +198,7 @@ describe('merge', () => {
         403,
         'forbidden',
       ],
-      ['a missing target', token, { from: 'u0000000000d1' }, 400, 'bad-request'],
+      ['a missing target', bound, { from: 'u0000000000d1' }, 400, 'bad-request'],
     ];
     for (const [name, who, body, status, msg] of cases) {
       const res = await merge(who, body);
