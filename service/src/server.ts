@@ -7,7 +7,7 @@ import { openDatabase } from './db/schema.js';
 import { seedDemoData } from './demo/seed.js';
 import { Refusal, refusalBody, refusalForStatus } from './envelope.js';
 import { Faults, installFaults, type FaultRule } from './faults.js';
-import { redactAuthorization, RequestLog } from './requestLog.js';
+import { RECORDED_BODY_MAX, redactAuthorization, RequestLog } from './requestLog.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerAppRoutes } from './routes/app.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -64,6 +64,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('caller', null);
   app.decorateRequest('fault', null);
   app.decorateRequest('recorded', null);
+  app.decorateRequest('bodyBytes', null);
   app.addHook('onClose', async () => db.close());
 
   // An empty JSON body reads as no body (the client posts logout without one).
@@ -71,14 +72,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = String(body);
+    request.bodyBytes = Buffer.byteLength(text);
     if (text.trim() === '') return done(null, undefined);
     jsonParser(request, text, done);
   });
 
+  // Requests are kept only for the browser tests that read them back.
+  const recording = options.testRoutes ?? false;
   app.addHook('onRequest', async (request) => {
     request.caller = ctx.tokens.resolve(bearerToken(request.headers.authorization));
     const path = pathOf(request.url);
-    if (path.startsWith('/__test/')) return;
+    if (!recording || path.startsWith('/__test/')) return;
     request.recorded = ctx.requests.add({
       at: now(),
       method: request.method,
@@ -87,13 +91,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       authorization: redactAuthorization(request.headers.authorization),
       caller: request.caller ? { kind: request.caller.kind, uid: request.caller.uid } : null,
       body: null,
+      truncated: false,
       status: null,
       fault: null,
     });
   });
   installFaults(app, ctx.faults, pathOf);
   app.addHook('preValidation', async (request) => {
-    if (request.recorded && request.body !== undefined) request.recorded.body = structuredClone(request.body);
+    const recorded = request.recorded;
+    if (!recorded || request.body === undefined) return;
+    const bytes =
+      typeof request.body === 'string' ? Buffer.byteLength(request.body) : (request.bodyBytes ?? Infinity);
+    if (bytes > RECORDED_BODY_MAX) recorded.truncated = true;
+    else recorded.body = structuredClone(request.body);
   });
   app.addHook('onResponse', async (request, reply) => {
     if (request.recorded) request.recorded.status = reply.statusCode;
