@@ -132,6 +132,19 @@ export const migrations: readonly string[] = [
   CREATE INDEX code_sends_phone ON code_sends (phone, sent_at);
   CREATE INDEX code_sends_sender ON code_sends (sender, sent_at);
   `,
+  `
+  -- Failed password sign-ins (and registers of a taken name), for the backoff of a name and of an address.
+  CREATE TABLE auth_failures (
+    id  INTEGER PRIMARY KEY,
+    key TEXT NOT NULL,                     -- "name:<login name, lower case>" or "ip:<address>"
+    at  INTEGER NOT NULL
+  );
+  CREATE INDEX auth_failures_key ON auth_failures (key, at);
+
+  -- Tokens are free, addresses are not: code sends are limited per address too.
+  ALTER TABLE code_sends ADD COLUMN address TEXT;
+  CREATE INDEX code_sends_address ON code_sends (address, sent_at);
+  `,
 ];
 
 export function migrate(db: Db): void {
