@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { bearerToken, TokenStore } from './auth/tokens.js';
+import { bearerToken, DEFAULT_TOKEN_LIFETIMES, TokenStore } from './auth/tokens.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/schema.js';
 import { seedDemoData } from './demo/seed.js';
@@ -30,6 +30,9 @@ export interface ServerOptions {
   faults?: readonly FaultRule[];
   testRoutes?: boolean;
   now?: () => number;
+  /** Lifetimes of tokens issued from now on. */
+  accountTokenDays?: number;
+  deviceTokenDays?: number;
   /** The serif font to publish; the Latin subsets when missing. */
   fonts?: PublishedFonts;
 }
@@ -47,7 +50,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now;
   const ctx: ServiceContext = {
     db,
-    tokens: new TokenStore(db, now),
+    tokens: new TokenStore(db, now, {
+      accountTokenDays: options.accountTokenDays ?? DEFAULT_TOKEN_LIFETIMES.accountTokenDays,
+      deviceTokenDays: options.deviceTokenDays ?? DEFAULT_TOKEN_LIFETIMES.deviceTokenDays,
+    }),
     faults: new Faults(options.faults ?? []),
     requests: new RequestLog(500),
     now,

@@ -145,6 +145,12 @@ export const migrations: readonly string[] = [
   ALTER TABLE code_sends ADD COLUMN address TEXT;
   CREATE INDEX code_sends_address ON code_sends (address, sent_at);
   `,
+  `
+  -- Tokens expire. Those issued before get the default lifetimes (30 days an account, 365 a device).
+  ALTER TABLE tokens ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET expires_at = created_at + 86400000 * (CASE kind WHEN 'account' THEN 30 ELSE 365 END);
+  CREATE INDEX tokens_expiry ON tokens (expires_at);
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -366,6 +366,22 @@ describe('signed-in account changes', () => {
     });
   });
 
+  it('signs every other session of the account out on a password change, keeping the caller’s', async () => {
+    const { apiToken: mine } = await register('reader2026', 'secret-pw');
+    const device = await deviceLogin(server.app, 'u0123456789ab');
+    const other = (await post('/api/auth/login', { name: 'reader2026', password: 'secret-pw' }, device))
+      .data as { apiToken: string };
+    const someoneElse = (await register('reader2027', 'secret-pw')).apiToken;
+
+    expect(await post('/api/auth/change-pass', { old: 'secret-pw', pass: 'newer-pw' }, mine)).toMatchObject({
+      code: '1',
+    });
+    expect(await me(mine)).toMatchObject({ login: true });
+    expect(await me(other.apiToken)).toEqual({ login: false });
+    expect(await me(someoneElse)).toMatchObject({ login: true });
+    expect(server.app.zanvit.tokens.resolve(device)).toMatchObject({ kind: 'device' });
+  });
+
   it('sets a first password on a code-login account without an old one', async () => {
     const { apiToken, uid } = await codeLogin('13800000000');
     expect(await post('/api/auth/change-pass', { old: '', pass: 'first-pw' }, apiToken)).toMatchObject({

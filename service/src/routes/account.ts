@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressKey, nameKey, SignInBackoff } from '../auth/backoff.js';
-import type { Caller } from '../auth/tokens.js';
+import { bearerToken, type Caller } from '../auth/tokens.js';
 import type { ServiceContext } from '../context.js';
 import { ok, refusalBody } from '../envelope.js';
 import { phoneMask } from './auth.js';
@@ -310,7 +310,12 @@ export function registerAccountRoutes(
         if (!me) throw deny('not-login');
         if (me.pass_hash && !(await verifyPassword(old, me.pass_hash))) throw deny('bad-old');
         if (!strongEnough(pass)) throw deny('bad-pass');
-        setPass.run(await hashPassword(pass), me.uid);
+        const passHash = await hashPassword(pass);
+        // Whoever else held a session may have known the old password: only the caller's stays.
+        db.transaction(() => {
+          setPass.run(passHash, me.uid);
+          tokens.revokeOtherSessions(me.uid, bearerToken(request.headers.authorization));
+        })();
         return ok();
       },
     );

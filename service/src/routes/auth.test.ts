@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAccountToken, hashToken } from '../auth/tokens.js';
+import { ACCOUNT_TOKENS_KEPT, createAccountToken, hashToken } from '../auth/tokens.js';
 import { DB_FILE } from '../server.js';
 import { bearer, deviceLogin, startTestServer, type TestServer } from '../testServer.js';
 
@@ -100,6 +100,58 @@ describe('tokens', () => {
     } finally {
       rmSync(server.dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('token lifetimes', () => {
+  const DAY = 86_400_000;
+  let clock = Date.UTC(2026, 11, 21, 8);
+  let timed: TestServer;
+  beforeEach(async () => {
+    clock = Date.UTC(2026, 11, 21, 8);
+    timed = await startTestServer({ now: () => clock, accountTokenDays: 30, deviceTokenDays: 90 });
+  });
+  afterEach(async () => {
+    await timed.close();
+  });
+
+  it.each([
+    ['an account token', 'account', 30],
+    ['a device token', 'device', 90],
+  ] as const)('%s resolves until its lifetime is over, then to no caller', async (_, kind, days) => {
+    const { app } = timed;
+    const uid = (app.zanvit.db.prepare('SELECT uid FROM users LIMIT 1').get() as { uid: string }).uid;
+    const token =
+      kind === 'device'
+        ? await deviceLogin(app, 'u0123456789ab')
+        : createAccountToken(app.zanvit.db, uid, null, () => clock);
+    const start = clock;
+    const log = async () => {
+      await app.inject({ method: 'GET', url: '/api/log?e=app:x', headers: bearer(token) });
+      return app.zanvit.db.prepare('SELECT caller_kind FROM events ORDER BY id DESC LIMIT 1').get();
+    };
+
+    clock = start + days * DAY - 1;
+    expect(await log()).toEqual({ caller_kind: kind });
+    clock = start + days * DAY;
+    expect(await log()).toEqual({ caller_kind: null });
+    expect(app.zanvit.tokens.resolve(token)).toBeNull();
+    // Going back in time does not bring it back: an expired token is gone.
+    clock = start;
+    expect(app.zanvit.tokens.resolve(token)).toBeNull();
+  });
+
+  it('keeps only the newest sessions of an account', async () => {
+    const { app } = timed;
+    const uid = (app.zanvit.db.prepare('SELECT uid FROM users LIMIT 1').get() as { uid: string }).uid;
+    const tokens = Array.from({ length: ACCOUNT_TOKENS_KEPT + 3 }, () => {
+      clock += 1;
+      return app.zanvit.tokens.issue('account', uid);
+    });
+    expect(tokens.map((t) => app.zanvit.tokens.resolve(t) !== null)).toEqual([
+      ...Array<boolean>(3).fill(false),
+      ...Array<boolean>(ACCOUNT_TOKENS_KEPT).fill(true),
+    ]);
   });
 });
 
