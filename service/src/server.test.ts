@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testServer.js';
 
@@ -125,5 +126,80 @@ describe('/api/v1/app/caps', () => {
         revision: 1,
       },
     });
+  });
+});
+
+describe('Host header', () => {
+  const caps = (app: TestServer['app'], host: string) =>
+    app.inject({ method: 'GET', url: '/api/v1/app/caps', headers: { host } });
+
+  it.each([
+    ['127.0.0.1', 200],
+    ['127.0.0.1:8787', 200],
+    ['localhost:5173', 200],
+    ['LocalHost', 200],
+    ['[::1]:8787', 200],
+    ['[::1]', 200],
+    ['evil.example', 403],
+    ['evil.example:8787', 403],
+    ['localhost.evil.example:8787', 403],
+    ['127.0.0.1.nip.io', 403],
+    ['127.0.0.2:8787', 403],
+    ['0.0.0.0:8787', 403],
+    ['[::ffff:127.0.0.1]:8787', 403],
+    ['localhost:8787:1', 400],
+    ['user@localhost', 400],
+    ['x"><script>', 400],
+  ])('%j answers %i', async (host, status) => {
+    const res = await caps(server.app, host);
+    expect(res.statusCode).toBe(status);
+    if (status !== 200) {
+      expect(res.json()).toEqual({
+        code: '0',
+        msg: status === 403 ? 'forbidden' : 'bad-request',
+        data: null,
+      });
+    }
+  });
+
+  it('refuses a foreign host before any route runs', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/device',
+      headers: { host: 'rebound.example:8787' },
+      payload: { uid: 'u0123456789ab', device: 'web' },
+    });
+    expect(res.statusCode).toBe(403);
+    expect(server.app.zanvit.db.prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses a request without a Host', async () => {
+    const listening = await startTestServer();
+    try {
+      await listening.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = listening.app.server.address() as AddressInfo;
+      // HTTP/1.0 may leave Host out; Node lets it through to the routes.
+      const reply = await new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => socket.end('GET /api/v1/app/caps HTTP/1.0\r\n\r\n'));
+        let text = '';
+        socket.on('data', (chunk) => (text += String(chunk)));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(reply).toMatch(/^HTTP\/1\.[01] 400 /);
+      expect(reply).toContain('"msg":"bad-request"');
+    } finally {
+      await listening.close();
+    }
+  });
+
+  it('also takes the host it was configured with', async () => {
+    const named = await startTestServer({ host: 'zanvit.test' });
+    try {
+      expect((await caps(named.app, 'zanvit.test:8787')).statusCode).toBe(200);
+      expect((await caps(server.app, 'zanvit.test:8787')).statusCode).toBe(403);
+    } finally {
+      await named.close();
+    }
   });
 });

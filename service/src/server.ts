@@ -7,6 +7,7 @@ import { openDatabase } from './db/schema.js';
 import { seedDemoData } from './demo/seed.js';
 import { Refusal, refusalBody, refusalForStatus } from './envelope.js';
 import { Faults, installFaults, type FaultRule } from './faults.js';
+import { allowedHostNames, checkHost } from './hosts.js';
 import { RECORDED_BODY_MAX, redactAuthorization, RequestLog } from './requestLog.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerAppRoutes } from './routes/app.js';
@@ -29,6 +30,8 @@ export interface ServerOptions {
   seed?: number;
   faults?: readonly FaultRule[];
   testRoutes?: boolean;
+  /** The host it listens on; its name is answered besides the loopback names. */
+  host?: string;
   now?: () => number;
   /** Lifetimes of tokens issued from now on. */
   accountTokenDays?: number;
@@ -81,6 +84,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     request.bodyBytes = Buffer.byteLength(text);
     if (text.trim() === '') return done(null, undefined);
     jsonParser(request, text, done);
+  });
+
+  // First of all hooks: a request for a foreign name is not ours to record, fault or answer.
+  const hostNames = allowedHostNames(options.host);
+  app.addHook('onRequest', async (request, reply) => {
+    const host = checkHost(request.headers.host, hostNames);
+    if (host === 'malformed') return reply.code(400).send(refusalBody('bad-request'));
+    if (host === 'foreign') return reply.code(403).send(refusalBody('forbidden'));
   });
 
   // Requests are kept only for the browser tests that read them back.
