@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_JSON_DEPTH } from './server.js';
 import { startTestServer, type TestServer } from './testServer.js';
 
 let server: TestServer;
@@ -77,6 +78,17 @@ describe('bad input gets a refusal envelope', () => {
       413,
       'too-large',
     ],
+    [
+      'a body over 256 KiB',
+      {
+        method: 'POST',
+        url: '/api/v1/auth/device',
+        headers: json,
+        payload: JSON.stringify({ uid: 'x'.repeat(300 * 1024) }),
+      },
+      413,
+      'too-large',
+    ],
     ['an event without e', { method: 'GET', url: '/api/log' }, 400, 'bad-request'],
     ['an event given twice', { method: 'GET', url: '/api/log?e=a&e=b' }, 400, 'bad-request'],
     [
@@ -103,6 +115,44 @@ describe('bad input gets a refusal envelope', () => {
 
   it('keeps serving after all of them', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/api/v1/app/caps' });
+    expect(res.json()).toMatchObject({ code: '1' });
+  });
+});
+
+describe('deeply nested JSON', () => {
+  // With test routes on, so the body is also copied into the request list.
+  let recording: TestServer;
+  beforeAll(async () => {
+    recording = await startTestServer({ testRoutes: true });
+  });
+  afterAll(async () => {
+    await recording.close();
+  });
+  const post = (url: string, payload: string) =>
+    recording.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload });
+
+  it.each([
+    ['arrays nested 100000 deep', '/api/v1/auth/device', '['.repeat(1e5) + ']'.repeat(1e5)],
+    // Small enough to be copied into the request list, which is where the stack ran out.
+    [
+      'arrays nested 4000 deep on a route that takes any body',
+      '/api/auth/logout',
+      '['.repeat(4000) + ']'.repeat(4000),
+    ],
+    ['objects nested 5000 deep', '/api/v1/app/crash', '{"a":'.repeat(5000) + '1' + '}'.repeat(5000)],
+    [
+      'one list past the depth limit',
+      '/__test/faults',
+      '['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1),
+    ],
+  ])('refuses %s as bad-request', async (_, url, payload) => {
+    const res = await post(url, payload);
+    expect([res.statusCode, res.json()]).toEqual([400, { code: '0', msg: 'bad-request', data: null }]);
+  });
+
+  it('counts nesting only outside of texts', async () => {
+    const device = '[{"\\'.repeat(16);
+    const res = await post('/api/v1/auth/device', JSON.stringify({ uid: 'u0123456789ab', device }));
     expect(res.json()).toMatchObject({ code: '1' });
   });
 });
@@ -167,10 +217,14 @@ describe('Host header', () => {
       method: 'POST',
       url: '/api/v1/auth/device',
       headers: { host: 'rebound.example:8787' },
-      payload: { uid: 'u0123456789ab', device: 'web' },
+      payload: { uid: 'u00000000beef', device: 'web' },
     });
     expect(res.statusCode).toBe(403);
-    expect(server.app.zanvit.db.prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual({ n: 0 });
+    expect(
+      server.app.zanvit.db.prepare("SELECT COUNT(*) AS n FROM devices WHERE uid = 'u00000000beef'").get(),
+    ).toEqual({
+      n: 0,
+    });
   });
 
   it('refuses a request without a Host', async () => {

@@ -5,9 +5,10 @@ import { bearerToken, DEFAULT_TOKEN_LIFETIMES, TokenStore } from './auth/tokens.
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/schema.js';
 import { seedDemoData } from './demo/seed.js';
-import { Refusal, refusalBody, refusalForStatus } from './envelope.js';
+import { refuse, Refusal, refusalBody, refusalForStatus } from './envelope.js';
 import { Faults, installFaults, type FaultRule } from './faults.js';
 import { allowedHostNames, checkHost } from './hosts.js';
+import { nestsDeeperThan } from './jsonDepth.js';
 import { RECORDED_BODY_MAX, redactAuthorization, RequestLog } from './requestLog.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerAppRoutes } from './routes/app.js';
@@ -41,6 +42,9 @@ export interface ServerOptions {
 }
 
 export const DB_FILE = 'zanvit.sqlite';
+// The client's bodies nest 3 deep and are a few KiB at most (a crash record: about 9 KiB).
+export const MAX_JSON_DEPTH = 32;
+export const MAX_BODY_BYTES = 256 * 1024;
 
 const pathOf = (url: string) => url.split('?', 1)[0]!;
 
@@ -66,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Pino's request lines are not wanted: the one ready line is the whole output.
     logger: false,
     forceCloseConnections: true,
+    bodyLimit: MAX_BODY_BYTES,
     // Bodies are typed exactly: a number where a text belongs is refused, not coerced.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
@@ -83,6 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const text = String(body);
     request.bodyBytes = Buffer.byteLength(text);
     if (text.trim() === '') return done(null, undefined);
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return done(refuse(400, 'bad-request'), undefined);
     jsonParser(request, text, done);
   });
 
