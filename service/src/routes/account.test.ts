@@ -509,6 +509,32 @@ describe('secrets', () => {
     }
   });
 
+  it('never puts the code in a send-code reply, its body or its headers', async () => {
+    for (const phone of ['13800000001', '13800000002', '13800000003']) {
+      const sent = await server.app.inject({
+        method: 'POST',
+        url: '/api/auth/send-code',
+        payload: { phone },
+      });
+      // A second ask while the code is live is refused; that reply must not leak it either.
+      const again = await server.app.inject({
+        method: 'POST',
+        url: '/api/auth/send-code',
+        payload: { phone },
+      });
+      const { code } = (
+        (await server.app.inject({ method: 'GET', url: `/__test/last-code?phone=${phone}` })).json() as {
+          data: { code: string };
+        }
+      ).data;
+      expect(sent.json()).toEqual({ code: '1', msg: '', data: { wait: PHONE_GAP_MS / 1000 } });
+      for (const res of [sent, again]) {
+        expect(res.body).not.toContain(code);
+        expect(JSON.stringify(res.headers)).not.toContain(code);
+      }
+    }
+  });
+
   it('answers the latest code only for a phone that has one', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/__test/last-code?phone=13800000000' });
     expect(res.statusCode).toBe(404);
