@@ -1,7 +1,7 @@
 /**
  * Whether a JSON text nests arrays and objects deeper than `max`. Brackets inside texts do not
- * count. Checked before parsing: everything after the parser (schema checks, the copy kept for the
- * request list) walks a body recursively and would run out of stack.
+ * count. Checked before parsing: the copy of a body kept for the request list walks it recursively,
+ * and a deep enough body runs it out of stack.
  */
 export function nestsDeeperThan(text: string, max: number): boolean {
   let depth = 0;
