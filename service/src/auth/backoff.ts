@@ -1,8 +1,8 @@
 import type { Db } from '../db/schema.js';
 
 /**
- * Backoff of password sign-in: once a key (a login name or an address) has failed more than its
- * free failures within the window, every try waits, even with the right password, and each further
+ * Backoff of password sign-in: once a key (a login name or an address) has failed its free
+ * failures within the window, every try waits, even with the right password, and each further
  * failure doubles the wait.
  */
 
