@@ -21,5 +21,7 @@ declare module 'fastify' {
     caller: Caller | null;
     fault: FaultRule | null;
     recorded: RecordedRequest | null;
+    /** Size of a JSON body as received, set by its parser. */
+    bodyBytes: number | null;
   }
 }

@@ -1,4 +1,5 @@
 import { deflateSync } from 'node:zlib';
+import { LruCache } from './lru.js';
 
 /**
  * The stand-in's own pictures, drawn on request: paper-coloured cards with a number. Drawn,
@@ -123,29 +124,37 @@ export function demoPictureHeight(n: number, width: number): number {
   return n % 3 === 0 ? Math.round((width * 4) / 3) : width;
 }
 
-const drawn = new Map<string, Buffer>();
-const DRAWN_LIMIT = 256;
+// Room for every demo picture at every proxy width (300 x 6, 2.4 MB in all) and the avatars.
+const drawn = new LruCache(2048, 16 * 1024 * 1024);
 
 function memo(key: string, draw: () => Buffer): Buffer {
   const hit = drawn.get(key);
-  if (hit) {
-    drawn.delete(key);
-    drawn.set(key, hit);
-    return hit;
-  }
+  if (hit) return hit;
   const bytes = draw();
   drawn.set(key, bytes);
-  if (drawn.size > DRAWN_LIMIT) drawn.delete(drawn.keys().next().value!);
   return bytes;
 }
 
-/** Demo picture `n` at `width` (at most full size). */
+/**
+ * The widths demo pictures are drawn at: the client's proxy buckets (src/ui/imageProxy.ts) up to
+ * full size. Any other width is rounded up to one of them, so asking for every width in turn costs
+ * six drawings a picture, not nine hundred.
+ */
+export const DEMO_PICTURE_WIDTHS = [120, 180, 240, 400, 640, DEMO_PICTURE_WIDTH] as const;
+
+export const demoPictureWidth = (width: number): number =>
+  DEMO_PICTURE_WIDTHS.find((b) => b >= width) ?? DEMO_PICTURE_WIDTH;
+
+/**
+ * Demo picture `n` at the bucket of `width`, as PNG. The key names the format drawn: every format
+ * a client asks for is answered with the PNG, so they share one entry.
+ */
 export function demoPicture(n: number, width = DEMO_PICTURE_WIDTH): Buffer {
-  const w = Math.min(Math.max(1, Math.round(width)), DEMO_PICTURE_WIDTH);
-  return memo(`pic:${n}:${w}`, () => drawCard(w, demoPictureHeight(n, w), n, String(n)));
+  const w = demoPictureWidth(width);
+  return memo(`pic:${n}:${w}:png`, () => drawCard(w, demoPictureHeight(n, w), n, String(n)));
 }
 
 /** A preset avatar or an uploaded one, square; `seed` picks the tone, `label` the digits. */
 export function avatarPicture(seed: number, label: string): Buffer {
-  return memo(`avatar:${seed}:${label}`, () => drawCard(AVATAR_SIZE, AVATAR_SIZE, seed, label));
+  return memo(`avatar:${seed}:${label}:png`, () => drawCard(AVATAR_SIZE, AVATAR_SIZE, seed, label));
 }

@@ -28,6 +28,7 @@ const REFUSAL_BY_STATUS: Record<number, string> = {
   405: 'bad-request',
   413: 'too-large',
   415: 'bad-request',
+  429: 'too-fast',
 };
 
 export function refusalForStatus(status: number): string {

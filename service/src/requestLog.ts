@@ -9,11 +9,17 @@ export interface RecordedRequest {
   authorization: string | null;
   /** What the token resolved to; null for no token or an unknown one. */
   caller: { kind: TokenKind; uid: string } | null;
+  /** null when there was none or it was larger than RECORDED_BODY_MAX. */
   body: unknown;
+  /** The body was left out for its size. */
+  truncated: boolean;
   /** null when a fault cut the reply short. */
   status: number | null;
   fault: string | null;
 }
+
+/** Bodies above this many bytes are not kept: a test asserts on small bodies, not on uploads. */
+export const RECORDED_BODY_MAX = 8 * 1024;
 
 /**
  * "Bearer sha256:<first 12 hex of the token's SHA-256>": enough to tell tokens apart

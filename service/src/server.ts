@@ -1,13 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { bearerToken, TokenStore } from './auth/tokens.js';
+import { bearerToken, DEFAULT_TOKEN_LIFETIMES, TokenStore } from './auth/tokens.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/schema.js';
 import { seedDemoData } from './demo/seed.js';
-import { Refusal, refusalBody, refusalForStatus } from './envelope.js';
+import { refuse, Refusal, refusalBody, refusalForStatus } from './envelope.js';
 import { Faults, installFaults, type FaultRule } from './faults.js';
-import { redactAuthorization, RequestLog } from './requestLog.js';
+import { allowedHostNames, checkHost } from './hosts.js';
+import { nestsDeeperThan } from './jsonDepth.js';
+import { RECORDED_BODY_MAX, redactAuthorization, RequestLog } from './requestLog.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerAppRoutes } from './routes/app.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -29,12 +31,20 @@ export interface ServerOptions {
   seed?: number;
   faults?: readonly FaultRule[];
   testRoutes?: boolean;
+  /** The host it listens on; its name is answered besides the loopback names. */
+  host?: string;
   now?: () => number;
+  /** Lifetimes of tokens issued from now on. */
+  accountTokenDays?: number;
+  deviceTokenDays?: number;
   /** The serif font to publish; the Latin subsets when missing. */
   fonts?: PublishedFonts;
 }
 
 export const DB_FILE = 'zanvit.sqlite';
+// The client's bodies nest 3 deep and are a few KiB at most (a crash record: about 9 KiB).
+export const MAX_JSON_DEPTH = 32;
+export const MAX_BODY_BYTES = 256 * 1024;
 
 const pathOf = (url: string) => url.split('?', 1)[0]!;
 
@@ -47,7 +57,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now;
   const ctx: ServiceContext = {
     db,
-    tokens: new TokenStore(db, now),
+    tokens: new TokenStore(db, now, {
+      accountTokenDays: options.accountTokenDays ?? DEFAULT_TOKEN_LIFETIMES.accountTokenDays,
+      deviceTokenDays: options.deviceTokenDays ?? DEFAULT_TOKEN_LIFETIMES.deviceTokenDays,
+    }),
     faults: new Faults(options.faults ?? []),
     requests: new RequestLog(500),
     now,
@@ -57,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Pino's request lines are not wanted: the one ready line is the whole output.
     logger: false,
     forceCloseConnections: true,
+    bodyLimit: MAX_BODY_BYTES,
     // Bodies are typed exactly: a number where a text belongs is refused, not coerced.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
@@ -64,6 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('caller', null);
   app.decorateRequest('fault', null);
   app.decorateRequest('recorded', null);
+  app.decorateRequest('bodyBytes', null);
   app.addHook('onClose', async () => db.close());
 
   // An empty JSON body reads as no body (the client posts logout without one).
@@ -71,14 +86,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = String(body);
+    request.bodyBytes = Buffer.byteLength(text);
     if (text.trim() === '') return done(null, undefined);
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return done(refuse(400, 'bad-request'), undefined);
     jsonParser(request, text, done);
   });
 
+  // First of all hooks: a request for a foreign name is not ours to record, fault or answer.
+  const hostNames = allowedHostNames(options.host);
+  app.addHook('onRequest', async (request, reply) => {
+    const host = checkHost(request.headers.host, hostNames);
+    if (host === 'malformed') return reply.code(400).send(refusalBody('bad-request'));
+    if (host === 'foreign') return reply.code(403).send(refusalBody('forbidden'));
+  });
+
+  // Requests are kept only for the browser tests that read them back.
+  const recording = options.testRoutes ?? false;
   app.addHook('onRequest', async (request) => {
     request.caller = ctx.tokens.resolve(bearerToken(request.headers.authorization));
     const path = pathOf(request.url);
-    if (path.startsWith('/__test/')) return;
+    if (!recording || path.startsWith('/__test/')) return;
     request.recorded = ctx.requests.add({
       at: now(),
       method: request.method,
@@ -87,13 +114,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       authorization: redactAuthorization(request.headers.authorization),
       caller: request.caller ? { kind: request.caller.kind, uid: request.caller.uid } : null,
       body: null,
+      truncated: false,
       status: null,
       fault: null,
     });
   });
   installFaults(app, ctx.faults, pathOf);
   app.addHook('preValidation', async (request) => {
-    if (request.recorded && request.body !== undefined) request.recorded.body = structuredClone(request.body);
+    const recorded = request.recorded;
+    if (!recorded || request.body === undefined) return;
+    const bytes =
+      typeof request.body === 'string' ? Buffer.byteLength(request.body) : (request.bodyBytes ?? Infinity);
+    if (bytes > RECORDED_BODY_MAX) recorded.truncated = true;
+    else recorded.body = structuredClone(request.body);
   });
   app.addHook('onResponse', async (request, reply) => {
     if (request.recorded) request.recorded.status = reply.statusCode;

@@ -16,6 +16,8 @@ describe('readSettings', () => {
       testRoutes: false,
       fontSourceDir: '/usr/share/fonts/opentype/noto',
       fontCacheDir: path.resolve(import.meta.dirname, '../../.cache/fonts'),
+      accountTokenDays: 30,
+      deviceTokenDays: 365,
     });
   });
 
@@ -30,6 +32,8 @@ describe('readSettings', () => {
       ZANVIT_TEST_ROUTES: '1',
       ZANVIT_FONT_SOURCE: '/tmp/f',
       ZANVIT_FONT_CACHE: '/tmp/c',
+      ZANVIT_ACCOUNT_TOKEN_DAYS: '2',
+      ZANVIT_DEVICE_TOKEN_DAYS: '9',
     });
     expect(s).toEqual({
       port: 0,
@@ -41,6 +45,8 @@ describe('readSettings', () => {
       testRoutes: true,
       fontSourceDir: '/tmp/f',
       fontCacheDir: '/tmp/c',
+      accountTokenDays: 2,
+      deviceTokenDays: 9,
     });
   });
 
@@ -51,6 +57,8 @@ describe('readSettings', () => {
     ['a port that is no number', { ZANVIT_PORT: '87a' }, /ZANVIT_PORT/],
     ['a fractional seed', { ZANVIT_SEED: '1.5' }, /ZANVIT_SEED/],
     ['faults that are no JSON', { ZANVIT_FAULTS: 'slow' }, /ZANVIT_FAULTS/],
+    ['tokens that never live', { ZANVIT_ACCOUNT_TOKEN_DAYS: '0' }, /ZANVIT_ACCOUNT_TOKEN_DAYS/],
+    ['a fractional token lifetime', { ZANVIT_DEVICE_TOKEN_DAYS: '1.5' }, /ZANVIT_DEVICE_TOKEN_DAYS/],
   ])('refuses %s', (_, env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_TOKEN_LIFETIMES } from './auth/tokens.js';
 import { parseFaultRules, type FaultRule } from './faults.js';
 import { DEFAULT_FONT_SOURCE_DIR, defaultFontCacheDir } from './fontBuild.js';
 import { DEFAULT_SEED } from './server.js';
@@ -13,6 +14,8 @@ export interface ServiceSettings {
   testRoutes: boolean;
   fontSourceDir: string;
   fontCacheDir: string;
+  accountTokenDays: number;
+  deviceTokenDays: number;
 }
 
 // The stand-in is for one machine: it never listens beyond loopback.
@@ -46,5 +49,19 @@ export function readSettings(env: NodeJS.ProcessEnv): ServiceSettings {
     testRoutes: env.ZANVIT_TEST_ROUTES === '1',
     fontSourceDir: path.resolve(env.ZANVIT_FONT_SOURCE?.trim() || DEFAULT_FONT_SOURCE_DIR),
     fontCacheDir: path.resolve(env.ZANVIT_FONT_CACHE?.trim() || defaultFontCacheDir()),
+    accountTokenDays: integerSetting(
+      'ZANVIT_ACCOUNT_TOKEN_DAYS',
+      env.ZANVIT_ACCOUNT_TOKEN_DAYS,
+      DEFAULT_TOKEN_LIFETIMES.accountTokenDays,
+      1,
+      3650,
+    ),
+    deviceTokenDays: integerSetting(
+      'ZANVIT_DEVICE_TOKEN_DAYS',
+      env.ZANVIT_DEVICE_TOKEN_DAYS,
+      DEFAULT_TOKEN_LIFETIMES.deviceTokenDays,
+      1,
+      3650,
+    ),
   };
 }

@@ -14,9 +14,21 @@ export interface Caller {
 export const DEVICE_UID = /^u[0-9a-f]{12}$/;
 export const ACCOUNT_UID = /^a[0-9a-f]{12}$/;
 
-// Older device tokens of one uid beyond this are dropped, so repeated logins do not pile up.
+// Older tokens of one device or account beyond these are dropped, so repeated logins do not pile up.
 const DEVICE_TOKENS_KEPT = 5;
+export const ACCOUNT_TOKENS_KEPT = 20;
 const MAX_TOKEN_LENGTH = 256;
+
+const DAY_MS = 86_400_000;
+
+/** How long a token is good for after it is issued, in days. */
+export interface TokenLifetimes {
+  accountTokenDays: number;
+  deviceTokenDays: number;
+}
+
+// A device token stands for an install and outlives a sign-in.
+export const DEFAULT_TOKEN_LIFETIMES: TokenLifetimes = { accountTokenDays: 30, deviceTokenDays: 365 };
 
 export const hashToken = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');
 
@@ -34,40 +46,61 @@ export class TokenStore {
   private readonly insert;
   private readonly find;
   private readonly remove;
-  private readonly trimDevice;
+  private readonly trim;
+  private readonly dropExpired;
+  private readonly removeOthers;
 
   constructor(
     db: Db,
     private readonly now: () => number,
+    private readonly lifetimes: TokenLifetimes = DEFAULT_TOKEN_LIFETIMES,
   ) {
     this.insert = db.prepare(
-      'INSERT INTO tokens (hash, kind, owner, device_uid, created_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO tokens (hash, kind, owner, device_uid, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    this.find = db.prepare('SELECT kind, owner, device_uid FROM tokens WHERE hash = ?');
+    this.find = db.prepare('SELECT kind, owner, device_uid, expires_at FROM tokens WHERE hash = ?');
     this.remove = db.prepare('DELETE FROM tokens WHERE hash = ?');
-    this.trimDevice = db.prepare(
-      `DELETE FROM tokens WHERE kind = 'device' AND owner = ? AND hash NOT IN (
-         SELECT hash FROM tokens WHERE kind = 'device' AND owner = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    this.trim = db.prepare(
+      `DELETE FROM tokens WHERE kind = ? AND owner = ? AND hash NOT IN (
+         SELECT hash FROM tokens WHERE kind = ? AND owner = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
     );
+    this.dropExpired = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
+    this.removeOthers = db.prepare("DELETE FROM tokens WHERE kind = 'account' AND owner = ? AND hash <> ?");
   }
 
   /** Issues a token; only its hash is stored. */
   issue(kind: TokenKind, owner: string, deviceUid: string | null = null): string {
     const token = newToken();
-    this.insert.run(hashToken(token), kind, owner, deviceUid, this.now());
-    if (kind === 'device') this.trimDevice.run(owner, owner, DEVICE_TOKENS_KEPT);
+    const at = this.now();
+    const days = kind === 'account' ? this.lifetimes.accountTokenDays : this.lifetimes.deviceTokenDays;
+    this.dropExpired.run(at);
+    this.insert.run(hashToken(token), kind, owner, deviceUid, at, at + days * DAY_MS);
+    const kept = kind === 'account' ? ACCOUNT_TOKENS_KEPT : DEVICE_TOKENS_KEPT;
+    this.trim.run(kind, owner, kind, owner, kept);
     return token;
   }
 
+  /** The caller a token stands for; null for an unknown or expired one. */
   resolve(token: string | null): Caller | null {
     if (!token) return null;
-    const row = this.find.get(hashToken(token)) as
-      { kind: TokenKind; owner: string; device_uid: string | null } | undefined;
-    return row ? { kind: row.kind, uid: row.owner, deviceUid: row.device_uid } : null;
+    const hash = hashToken(token);
+    const row = this.find.get(hash) as
+      { kind: TokenKind; owner: string; device_uid: string | null; expires_at: number } | undefined;
+    if (!row) return null;
+    if (row.expires_at <= this.now()) {
+      this.remove.run(hash);
+      return null;
+    }
+    return { kind: row.kind, uid: row.owner, deviceUid: row.device_uid };
   }
 
   revoke(token: string): boolean {
     return this.remove.run(hashToken(token)).changes > 0;
+  }
+
+  /** Signs the account out everywhere but the session holding `keep`. */
+  revokeOtherSessions(owner: string, keep: string | null): void {
+    this.removeOthers.run(owner, keep === null ? '' : hashToken(keep));
   }
 }
 

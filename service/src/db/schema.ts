@@ -132,6 +132,25 @@ export const migrations: readonly string[] = [
   CREATE INDEX code_sends_phone ON code_sends (phone, sent_at);
   CREATE INDEX code_sends_sender ON code_sends (sender, sent_at);
   `,
+  `
+  -- Failed password sign-ins (and registers of a taken name), for the backoff of a name and of an address.
+  CREATE TABLE auth_failures (
+    id  INTEGER PRIMARY KEY,
+    key TEXT NOT NULL,                     -- "name:<login name, lower case>" or "ip:<address>"
+    at  INTEGER NOT NULL
+  );
+  CREATE INDEX auth_failures_key ON auth_failures (key, at);
+
+  -- Tokens are free, addresses are not: code sends are limited per address too.
+  ALTER TABLE code_sends ADD COLUMN address TEXT;
+  CREATE INDEX code_sends_address ON code_sends (address, sent_at);
+  `,
+  `
+  -- Tokens expire. Those issued before get the default lifetimes (30 days an account, 365 a device).
+  ALTER TABLE tokens ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET expires_at = created_at + 86400000 * (CASE kind WHEN 'account' THEN 30 ELSE 365 END);
+  CREATE INDEX tokens_expiry ON tokens (expires_at);
+  `,
 ];
 
 export function migrate(db: Db): void {

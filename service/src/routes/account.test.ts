@@ -4,7 +4,17 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DB_FILE } from '../server.js';
 import { bearer, deviceLogin, startTestServer, type TestServer } from '../testServer.js';
-import { CODE_MAX_TRIES, CODE_TTL_MS, PHONE_GAP_MS, SENDER_MAX_SENDS } from './account.js';
+import { ADDRESS_FREE_FAILURES, FIRST_WAIT_MS, NAME_FREE_FAILURES } from '../auth/backoff.js';
+import {
+  ADDRESS_MAX_SENDS,
+  CODE_MAX_TRIES,
+  CODE_TTL_MS,
+  PHONE_DAY_MAX_SENDS,
+  PHONE_DAY_MS,
+  PHONE_GAP_MS,
+  SENDER_MAX_SENDS,
+  SENDER_WINDOW_MS,
+} from './account.js';
 
 let server: TestServer;
 let clock: number;
@@ -30,12 +40,13 @@ interface Reply {
   wait?: number;
 }
 
-async function post(url: string, payload: unknown, token?: string): Promise<Reply> {
+async function post(url: string, payload: unknown, token?: string, remoteAddress?: string): Promise<Reply> {
   const res = await server.app.inject({
     method: 'POST',
     url,
     payload: payload as object,
     headers: token ? bearer(token) : {},
+    ...(remoteAddress ? { remoteAddress } : {}),
   });
   return { status: res.statusCode, ...(res.json() as Omit<Reply, 'status'>) };
 }
@@ -170,6 +181,106 @@ describe('code login', () => {
     const device = await deviceLogin(server.app, 'u00000000000f');
     expect(await post('/api/auth/send-code', { phone: '13700000009' }, device)).toMatchObject({ code: '1' });
   });
+
+  it('limits sends per address, however many tokens the sender holds', async () => {
+    for (let i = 0; i < ADDRESS_MAX_SENDS; i++) {
+      const device = await deviceLogin(server.app, `u0000000001${String(i).padStart(2, '0')}`);
+      expect(
+        await post('/api/auth/send-code', { phone: `136000000${String(i).padStart(2, '0')}` }, device),
+      ).toMatchObject({ code: '1' });
+    }
+    const fresh = await deviceLogin(server.app, 'u0000000002ff');
+    expect(await post('/api/auth/send-code', { phone: '13500000000' }, fresh)).toEqual({
+      status: 200,
+      code: '0',
+      msg: 'too-fast',
+      data: null,
+      wait: SENDER_WINDOW_MS / 1000,
+    });
+    expect(await post('/api/auth/send-code', { phone: '13500000000' }, undefined, '10.0.0.7')).toMatchObject({
+      code: '1',
+    });
+  });
+
+  it('caps the codes a phone gets in a day', async () => {
+    const gap = 2 * 3600_000;
+    for (let i = 0; i < PHONE_DAY_MAX_SENDS; i++) {
+      await sendCode('13700000000');
+      clock += gap;
+    }
+    const wait = (PHONE_DAY_MS - PHONE_DAY_MAX_SENDS * gap) / 1000;
+    expect(await post('/api/auth/send-code', { phone: '13700000000' })).toMatchObject({
+      msg: 'too-fast',
+      wait,
+    });
+    clock += wait * 1000;
+    expect(await post('/api/auth/send-code', { phone: '13700000000' })).toMatchObject({ code: '1' });
+  });
+});
+
+describe('sign-in backoff', () => {
+  const login = (name: string, password: string, from?: string) =>
+    post('/api/auth/login', { name, password }, undefined, from);
+  const tooFast = (wait: number) => ({ status: 200, code: '0', msg: 'too-fast', data: null, wait });
+
+  it('refuses even the right password once a name has failed too often, until the wait passes', async () => {
+    await register('reader2026', 'secret-pw');
+    for (let i = 0; i < NAME_FREE_FAILURES; i++) {
+      expect(await login('reader2026', `wrong-pw${i}`)).toMatchObject({ msg: 'bad-login' });
+    }
+    expect(await login('READER2026', 'secret-pw')).toEqual(tooFast(FIRST_WAIT_MS / 1000));
+    clock += FIRST_WAIT_MS - 1000;
+    expect(await login('reader2026', 'secret-pw')).toEqual(tooFast(1));
+    clock += 1000;
+    // One more failure doubles the wait.
+    expect(await login('reader2026', 'wrong-pw')).toMatchObject({ msg: 'bad-login' });
+    expect(await login('reader2026', 'secret-pw')).toEqual(tooFast((2 * FIRST_WAIT_MS) / 1000));
+    clock += 2 * FIRST_WAIT_MS;
+    expect(await login('reader2026', 'secret-pw')).toMatchObject({ code: '1' });
+    // A success forgets the name's failures.
+    expect(await login('reader2026', 'wrong-pw')).toMatchObject({ msg: 'bad-login' });
+    expect(await login('reader2026', 'secret-pw')).toMatchObject({ code: '1' });
+  });
+
+  it('counts tries sent all at once before any of them is answered', async () => {
+    await register('reader2026', 'secret-pw');
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => login('reader2026', `wrong-pw${i}`)),
+    );
+    expect(replies.filter((r) => r.msg === 'bad-login')).toHaveLength(NAME_FREE_FAILURES);
+    expect(replies.filter((r) => r.msg === 'too-fast')).toHaveLength(30 - NAME_FREE_FAILURES);
+    expect(await login('reader2026', 'secret-pw')).toMatchObject({ msg: 'too-fast' });
+  });
+
+  it.each([
+    ['a wrong password', () => login('reader2026', 'wrong-pw'), true],
+    [
+      'registering the name again',
+      () => post('/api/auth/register', { name: 'Reader2026', password: 'x-pw-123' }),
+      true,
+    ],
+    [
+      'a weak password to register it',
+      () => post('/api/auth/register', { name: 'reader2026', password: '1' }),
+      false,
+    ],
+  ])('counts %s against the name', async (_, attempt, counts) => {
+    await register('reader2026', 'secret-pw');
+    for (let i = 0; i < NAME_FREE_FAILURES; i++) expect((await attempt()).code).toBe('0');
+    expect((await login('reader2026', 'secret-pw')).msg).toBe(counts ? 'too-fast' : '');
+  });
+
+  it('backs off an address that fails across many names, and only that address', async () => {
+    await register('reader2026', 'secret-pw');
+    for (let i = 0; i < ADDRESS_FREE_FAILURES; i++) {
+      expect(await login(`someone${1000 + i}`, 'secret-pw')).toMatchObject({ msg: 'bad-login' });
+    }
+    expect(await login('reader2026', 'secret-pw')).toEqual(tooFast(FIRST_WAIT_MS / 1000));
+    expect(await post('/api/auth/register', { name: 'newreader1', password: 'secret-pw' })).toEqual(
+      tooFast(FIRST_WAIT_MS / 1000),
+    );
+    expect(await login('reader2026', 'secret-pw', '10.0.0.7')).toMatchObject({ code: '1' });
+  });
 });
 
 describe('password accounts', () => {
@@ -255,6 +366,22 @@ describe('signed-in account changes', () => {
     });
   });
 
+  it('signs every other session of the account out on a password change, keeping the caller’s', async () => {
+    const { apiToken: mine } = await register('reader2026', 'secret-pw');
+    const device = await deviceLogin(server.app, 'u0123456789ab');
+    const other = (await post('/api/auth/login', { name: 'reader2026', password: 'secret-pw' }, device))
+      .data as { apiToken: string };
+    const someoneElse = (await register('reader2027', 'secret-pw')).apiToken;
+
+    expect(await post('/api/auth/change-pass', { old: 'secret-pw', pass: 'newer-pw' }, mine)).toMatchObject({
+      code: '1',
+    });
+    expect(await me(mine)).toMatchObject({ login: true });
+    expect(await me(other.apiToken)).toEqual({ login: false });
+    expect(await me(someoneElse)).toMatchObject({ login: true });
+    expect(server.app.zanvit.tokens.resolve(device)).toMatchObject({ kind: 'device' });
+  });
+
   it('sets a first password on a code-login account without an old one', async () => {
     const { apiToken, uid } = await codeLogin('13800000000');
     expect(await post('/api/auth/change-pass', { old: '', pass: 'first-pw' }, apiToken)).toMatchObject({
@@ -315,11 +442,15 @@ describe('signed-in account changes', () => {
   it('deletes the account with its rows and revokes every token', async () => {
     const device = await deviceLogin(server.app, 'u0123456789ab');
     const first = await codeLogin('13800000000');
-    const { apiToken: second } = await post('/api/auth/verify', {
-      phone: '13800000000',
-      code: await sendCode('13800000000', device),
-    }).then((r) => r.data as { apiToken: string });
-    await post('/api/auth/merge', { from: 'u0123456789ab', to: first.uid }, first.apiToken);
+    // Signed in from the device, so this session may merge it.
+    const { apiToken: second } = await post(
+      '/api/auth/verify',
+      { phone: '13800000000', code: await sendCode('13800000000', device) },
+      device,
+    ).then((r) => r.data as { apiToken: string });
+    expect(await post('/api/auth/merge', { from: 'u0123456789ab', to: first.uid }, second)).toMatchObject({
+      code: '1',
+    });
     await server.app.inject({ method: 'GET', url: '/api/log?e=me:open', headers: bearer(first.apiToken) });
     const db = server.app.zanvit.db;
 
@@ -375,6 +506,32 @@ describe('secrets', () => {
       expect(logged.join('\n')).not.toContain(secret);
       expect(recorded).not.toContain(secret);
       expect(codeRow).not.toContain(secret);
+    }
+  });
+
+  it('never puts the code in a send-code reply, its body or its headers', async () => {
+    for (const phone of ['13800000001', '13800000002', '13800000003']) {
+      const sent = await server.app.inject({
+        method: 'POST',
+        url: '/api/auth/send-code',
+        payload: { phone },
+      });
+      // A second ask while the code is live is refused; that reply must not leak it either.
+      const again = await server.app.inject({
+        method: 'POST',
+        url: '/api/auth/send-code',
+        payload: { phone },
+      });
+      const { code } = (
+        (await server.app.inject({ method: 'GET', url: `/__test/last-code?phone=${phone}` })).json() as {
+          data: { code: string };
+        }
+      ).data;
+      expect(sent.json()).toEqual({ code: '1', msg: '', data: { wait: PHONE_GAP_MS / 1000 } });
+      for (const res of [sent, again]) {
+        expect(res.body).not.toContain(code);
+        expect(JSON.stringify(res.headers)).not.toContain(code);
+      }
     }
   });
 

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Caller } from '../auth/tokens.js';
+import { addressKey, nameKey, SignInBackoff } from '../auth/backoff.js';
+import { bearerToken, type Caller } from '../auth/tokens.js';
 import type { ServiceContext } from '../context.js';
 import { ok, refusalBody } from '../envelope.js';
 import { phoneMask } from './auth.js';
@@ -14,6 +15,9 @@ export const CODE_MAX_TRIES = 5;
 export const PHONE_GAP_MS = 60_000;
 export const SENDER_WINDOW_MS = 10 * 60_000;
 export const SENDER_MAX_SENDS = 5;
+export const ADDRESS_MAX_SENDS = 20;
+export const PHONE_DAY_MS = 24 * 3600_000;
+export const PHONE_DAY_MAX_SENDS = 10;
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
@@ -121,12 +125,19 @@ export function registerAccountRoutes(
   );
   const addTry = db.prepare('UPDATE login_codes SET tries = tries + 1 WHERE phone = ?');
   const dropCode = db.prepare('DELETE FROM login_codes WHERE phone = ?');
-  const lastSendOfPhone = db.prepare('SELECT MAX(sent_at) AS at FROM code_sends WHERE phone = ?');
-  const sendsOfSender = db.prepare(
-    'SELECT sent_at FROM code_sends WHERE sender = ? AND sent_at > ? ORDER BY sent_at ASC',
-  );
-  const addSend = db.prepare('INSERT INTO code_sends (phone, sender, sent_at) VALUES (?, ?, ?)');
+  const sendTimes = (column: 'phone' | 'sender' | 'address') => {
+    const query = db.prepare<[string, number], { sent_at: number }>(
+      `SELECT sent_at FROM code_sends WHERE ${column} = ? AND sent_at > ? ORDER BY sent_at ASC`,
+    );
+    return (value: string, since: number) => query.all(value, since).map((r) => r.sent_at);
+  };
+  const sendsOfPhone = sendTimes('phone');
+  const sendsOfSender = sendTimes('sender');
+  const sendsOfAddress = sendTimes('address');
+  const addSend = db.prepare('INSERT INTO code_sends (phone, sender, address, sent_at) VALUES (?, ?, ?, ?)');
   const pruneSends = db.prepare('DELETE FROM code_sends WHERE sent_at <= ?');
+
+  const backoff = new SignInBackoff(db, now);
 
   const newUid = () => {
     for (;;) {
@@ -174,12 +185,17 @@ export function registerAccountRoutes(
       { schema: bodySchema(['name', 'password'], { name: text(64), password: text(128) }) },
       async (request) => {
         const { name, password } = request.body;
+        const keys = [nameKey(name), addressKey(request.ip)];
+        const wait = backoff.wait(keys);
+        if (wait > 0) throw deny('too-fast', { wait });
+        const attempt = backoff.begin(keys);
         const user = byName.get(name) as AccountRow | undefined;
         if (!user || !user.pass_hash) {
           await verifyPassword(password, await (dummyHash ??= hashPassword('unused-password')));
           throw deny('bad-login');
         }
         if (!(await verifyPassword(password, user.pass_hash))) throw deny('bad-login');
+        backoff.succeeded(attempt, keys[0]);
         return ok({ apiToken: signIn(request, user.uid), uid: user.uid });
       },
     );
@@ -189,9 +205,16 @@ export function registerAccountRoutes(
       { schema: bodySchema(['name', 'password'], { name: text(64), password: text(128) }) },
       async (request) => {
         const { name, password } = request.body;
+        const keys = [nameKey(name), addressKey(request.ip)];
+        const wait = backoff.wait(keys);
+        if (wait > 0) throw deny('too-fast', { wait });
         if (!LOGIN_NAME.test(name)) throw deny('bad-name');
         if (!strongEnough(password)) throw deny('bad-pass');
-        if (byName.get(name)) throw deny('taken');
+        // A taken name tells that the name exists: it counts as a failed try.
+        if (byName.get(name)) {
+          backoff.begin(keys);
+          throw deny('taken');
+        }
         const passHash = await hashPassword(password);
         // Checked again after the hash: another request may have taken the name meanwhile.
         if (byName.get(name)) throw deny('taken');
@@ -209,21 +232,24 @@ export function registerAccountRoutes(
         if (!PHONE.test(phone)) throw deny('bad-phone');
         const at = now();
         const caller = request.caller;
-        const sender = caller ? `${caller.kind}:${caller.uid}` : `ip:${request.ip}`;
-        const last = (lastSendOfPhone.get(phone) as { at: number | null }).at;
-        if (last !== null && at - last < PHONE_GAP_MS) {
-          throw deny('too-fast', { wait: Math.ceil((PHONE_GAP_MS - (at - last)) / 1000) });
-        }
-        const recent = sendsOfSender.all(sender, at - SENDER_WINDOW_MS) as { sent_at: number }[];
-        if (recent.length >= SENDER_MAX_SENDS) {
-          const oldest = recent[0]!.sent_at;
-          throw deny('too-fast', { wait: Math.ceil((oldest + SENDER_WINDOW_MS - at) / 1000) });
-        }
+        const address = request.ip;
+        const sender = caller ? `${caller.kind}:${caller.uid}` : `ip:${address}`;
+        /** Ms until the send that holds `times` at `max` leaves the window; 0 or less when there is room. */
+        const windowWait = (times: number[], max: number, windowMs: number) =>
+          times.length >= max ? times[times.length - max]! + windowMs - at : 0;
+        const ofPhone = sendsOfPhone(phone, at - PHONE_DAY_MS);
+        const waitMs = Math.max(
+          windowWait(ofPhone, 1, PHONE_GAP_MS),
+          windowWait(ofPhone, PHONE_DAY_MAX_SENDS, PHONE_DAY_MS),
+          windowWait(sendsOfSender(sender, at - SENDER_WINDOW_MS), SENDER_MAX_SENDS, SENDER_WINDOW_MS),
+          windowWait(sendsOfAddress(address, at - SENDER_WINDOW_MS), ADDRESS_MAX_SENDS, SENDER_WINDOW_MS),
+        );
+        if (waitMs > 0) throw deny('too-fast', { wait: Math.ceil(waitMs / 1000) });
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         const salt = randomBytes(16).toString('hex');
         db.transaction(() => {
-          pruneSends.run(at - Math.max(PHONE_GAP_MS, SENDER_WINDOW_MS));
-          addSend.run(phone, sender, at);
+          pruneSends.run(at - Math.max(PHONE_DAY_MS, SENDER_WINDOW_MS));
+          addSend.run(phone, sender, address, at);
           putCode.run(phone, salt, codeHash(salt, phone, code), at, at + CODE_TTL_MS);
         })();
         lastCodes?.set(phone, { code, sentAt: at });
@@ -284,7 +310,12 @@ export function registerAccountRoutes(
         if (!me) throw deny('not-login');
         if (me.pass_hash && !(await verifyPassword(old, me.pass_hash))) throw deny('bad-old');
         if (!strongEnough(pass)) throw deny('bad-pass');
-        setPass.run(await hashPassword(pass), me.uid);
+        const passHash = await hashPassword(pass);
+        // Whoever else held a session may have known the old password: only the caller's stays.
+        db.transaction(() => {
+          setPass.run(passHash, me.uid);
+          tokens.revokeOtherSessions(me.uid, bearerToken(request.headers.authorization));
+        })();
         return ok();
       },
     );

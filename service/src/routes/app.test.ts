@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, deviceLogin, startTestServer, type TestServer } from '../testServer.js';
+import { CRASHES_KEPT, CRASH_WRITES_PER_MINUTE, EVENTS_KEPT, LOG_WRITES_PER_MINUTE } from './app.js';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -96,5 +97,86 @@ describe('crash records', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ code: '0', msg: 'bad-request', data: null });
     expect(server.app.zanvit.db.prepare('SELECT COUNT(*) AS n FROM crashes').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('write limits', () => {
+  const MINUTE = 60_000;
+  let clock: number;
+  let timed: TestServer;
+  beforeEach(async () => {
+    clock = Date.UTC(2026, 11, 21, 8);
+    timed = await startTestServer({ now: () => clock });
+  });
+  afterEach(async () => {
+    await timed.close();
+  });
+
+  const writes = {
+    '/api/log': (headers: Record<string, string>, remoteAddress?: string) =>
+      timed.app.inject({
+        method: 'GET',
+        url: '/api/log?e=app:x',
+        headers,
+        ...(remoteAddress ? { remoteAddress } : {}),
+      }),
+    '/api/v1/app/crash': (headers: Record<string, string>, remoteAddress?: string) =>
+      timed.app.inject({
+        method: 'POST',
+        url: '/api/v1/app/crash',
+        headers,
+        payload: validCrash,
+        ...(remoteAddress ? { remoteAddress } : {}),
+      }),
+  };
+
+  it.each([
+    ['/api/log', LOG_WRITES_PER_MINUTE],
+    ['/api/v1/app/crash', CRASH_WRITES_PER_MINUTE],
+  ] as const)('%s takes %i writes a minute per caller, or per address without a token', async (path, max) => {
+    const write = writes[path];
+    const statuses = async (n: number, headers: Record<string, string>, from?: string) => {
+      const seen: number[] = [];
+      for (let i = 0; i < n; i++) seen.push((await write(headers, from)).statusCode);
+      return seen;
+    };
+    const device = bearer(await deviceLogin(timed.app, 'u0123456789ab'));
+    expect(await statuses(max + 1, device)).toEqual([...Array<number>(max).fill(200), 429]);
+    const refused = await write(device);
+    expect(refused.json()).toEqual({ code: '0', msg: 'too-fast', data: null });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // Others are not held up: another device, and callers without a token.
+    expect(await statuses(1, bearer(await deviceLogin(timed.app, 'u0123456789ac')))).toEqual([200]);
+    expect(await statuses(max + 1, {}, '10.0.0.7')).toEqual([...Array<number>(max).fill(200), 429]);
+    expect(await statuses(1, {}, '10.0.0.8')).toEqual([200]);
+
+    clock += MINUTE;
+    expect(await statuses(1, device)).toEqual([200]);
+  });
+
+  it.each([
+    ['events', '/api/log', EVENTS_KEPT],
+    ['crashes', '/api/v1/app/crash', CRASHES_KEPT],
+  ] as const)('keeps only the newest %s', async (table, path, kept) => {
+    const db = timed.app.zanvit.db;
+    // A full table from earlier runs.
+    const fill =
+      table === 'events'
+        ? db.prepare("INSERT INTO events (received_at, e) VALUES (0, 'old')")
+        : db.prepare(
+            `INSERT INTO crashes (received_at, channel, message, stack, ts, app_version, app_code, os)
+             VALUES (0, 'old', '', '', 0, '', 0, '')`,
+          );
+    db.transaction(() => {
+      for (let i = 0; i < kept; i++) fill.run();
+    })();
+    for (let i = 0; i < 3; i++) expect((await writes[path]({})).statusCode).toBe(200);
+    const ids = db.prepare(`SELECT id, received_at FROM ${table} ORDER BY id`).all() as {
+      id: number;
+      received_at: number;
+    }[];
+    expect(ids).toHaveLength(kept);
+    expect(ids[0]!.id).toBe(4);
+    expect(ids.slice(-3).map((r) => r.received_at)).toEqual([clock, clock, clock]);
   });
 });

@@ -1,6 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { ok } from '../envelope.js';
+import { ok, refusalBody } from '../envelope.js';
+import { senderKey, WindowLimiter } from '../rateLimit.js';
+
+// The client sends a few events a screen and at most 20 queued crash records in a row; anything
+// past these is a loop or a flood. Past the row caps the oldest rows go.
+export const LOG_WRITES_PER_MINUTE = 120;
+export const CRASH_WRITES_PER_MINUTE = 30;
+export const EVENTS_KEPT = 2000;
+export const CRASHES_KEPT = 500;
 
 export const CAPS = {
   caps: {
@@ -49,6 +57,24 @@ export function registerAppRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   const putEvent = db.prepare(
     'INSERT INTO events (received_at, caller_kind, caller_uid, e) VALUES (?, ?, ?, ?)',
   );
+  const trimEvents = db.prepare(
+    'DELETE FROM events WHERE id <= (SELECT id FROM events ORDER BY id DESC LIMIT 1 OFFSET ?)',
+  );
+  const trimCrashes = db.prepare(
+    'DELETE FROM crashes WHERE id <= (SELECT id FROM crashes ORDER BY id DESC LIMIT 1 OFFSET ?)',
+  );
+  const logLimit = new WindowLimiter(LOG_WRITES_PER_MINUTE, 60_000);
+  const crashLimit = new WindowLimiter(CRASH_WRITES_PER_MINUTE, 60_000);
+  /** Answers too-fast and true when the sender is over `limit`. */
+  const overLimit = (limit: WindowLimiter, request: FastifyRequest, reply: FastifyReply): boolean => {
+    const waitMs = limit.take(senderKey(request), now());
+    if (waitMs === 0) return false;
+    void reply
+      .code(429)
+      .header('retry-after', String(Math.ceil(waitMs / 1000)))
+      .send(refusalBody('too-fast'));
+    return true;
+  };
   const putCrash = db.prepare(
     `INSERT INTO crashes (received_at, caller_kind, caller_uid, channel, message, stack, ts, app_version, app_code, os, device, tries)
      VALUES (@received_at, @caller_kind, @caller_uid, @channel, @message, @stack, @ts, @app_version, @app_code, @os, @device, @tries)`,
@@ -65,9 +91,13 @@ export function registerAppRoutes(app: FastifyInstance, ctx: ServiceContext): vo
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      if (overLimit(logLimit, request, reply)) return reply;
       const caller = request.caller;
-      putEvent.run(now(), caller?.kind ?? null, caller?.uid ?? null, request.query.e);
+      db.transaction(() => {
+        putEvent.run(now(), caller?.kind ?? null, caller?.uid ?? null, request.query.e);
+        trimEvents.run(EVENTS_KEPT);
+      })();
       return ok();
     },
   );
@@ -75,10 +105,11 @@ export function registerAppRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   app.post<{ Body: CrashBody }>(
     '/api/v1/app/crash',
     { bodyLimit: 128 * 1024, schema: { body: crashSchema } },
-    async (request) => {
+    async (request, reply) => {
+      if (overLimit(crashLimit, request, reply)) return reply;
       const caller = request.caller;
       const b = request.body;
-      putCrash.run({
+      const row = {
         received_at: now(),
         caller_kind: caller?.kind ?? null,
         caller_uid: caller?.uid ?? null,
@@ -91,7 +122,11 @@ export function registerAppRoutes(app: FastifyInstance, ctx: ServiceContext): vo
         os: b.os,
         device: b.device ?? null,
         tries: b.tries ?? null,
-      });
+      };
+      db.transaction(() => {
+        putCrash.run(row);
+        trimCrashes.run(CRASHES_KEPT);
+      })();
       return ok();
     },
   );

@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAccountToken, hashToken } from '../auth/tokens.js';
+import { ACCOUNT_TOKENS_KEPT, createAccountToken, hashToken } from '../auth/tokens.js';
 import { DB_FILE } from '../server.js';
 import { bearer, deviceLogin, startTestServer, type TestServer } from '../testServer.js';
 
@@ -103,6 +103,58 @@ describe('tokens', () => {
   });
 });
 
+describe('token lifetimes', () => {
+  const DAY = 86_400_000;
+  let clock = Date.UTC(2026, 11, 21, 8);
+  let timed: TestServer;
+  beforeEach(async () => {
+    clock = Date.UTC(2026, 11, 21, 8);
+    timed = await startTestServer({ now: () => clock, accountTokenDays: 30, deviceTokenDays: 90 });
+  });
+  afterEach(async () => {
+    await timed.close();
+  });
+
+  it.each([
+    ['an account token', 'account', 30],
+    ['a device token', 'device', 90],
+  ] as const)('%s resolves until its lifetime is over, then to no caller', async (_, kind, days) => {
+    const { app } = timed;
+    const uid = (app.zanvit.db.prepare('SELECT uid FROM users LIMIT 1').get() as { uid: string }).uid;
+    const token =
+      kind === 'device'
+        ? await deviceLogin(app, 'u0123456789ab')
+        : createAccountToken(app.zanvit.db, uid, null, () => clock);
+    const start = clock;
+    const log = async () => {
+      await app.inject({ method: 'GET', url: '/api/log?e=app:x', headers: bearer(token) });
+      return app.zanvit.db.prepare('SELECT caller_kind FROM events ORDER BY id DESC LIMIT 1').get();
+    };
+
+    clock = start + days * DAY - 1;
+    expect(await log()).toEqual({ caller_kind: kind });
+    clock = start + days * DAY;
+    expect(await log()).toEqual({ caller_kind: null });
+    expect(app.zanvit.tokens.resolve(token)).toBeNull();
+    // Going back in time does not bring it back: an expired token is gone.
+    clock = start;
+    expect(app.zanvit.tokens.resolve(token)).toBeNull();
+  });
+
+  it('keeps only the newest sessions of an account', async () => {
+    const { app } = timed;
+    const uid = (app.zanvit.db.prepare('SELECT uid FROM users LIMIT 1').get() as { uid: string }).uid;
+    const tokens = Array.from({ length: ACCOUNT_TOKENS_KEPT + 3 }, () => {
+      clock += 1;
+      return app.zanvit.tokens.issue('account', uid);
+    });
+    expect(tokens.map((t) => app.zanvit.tokens.resolve(t) !== null)).toEqual([
+      ...Array<boolean>(3).fill(false),
+      ...Array<boolean>(ACCOUNT_TOKENS_KEPT).fill(true),
+    ]);
+  });
+});
+
 describe('/api/v1/auth/me', () => {
   it('answers login false without a token, with an unknown one, and with a device token', async () => {
     const device = await deviceLogin(server.app, 'u0123456789ab');
@@ -145,7 +197,7 @@ describe('merge', () => {
   it('links the caller’s device to the caller’s account, and again without harm', async () => {
     const [account] = demoUids();
     await deviceLogin(server.app, 'u0000000000d1');
-    const token = createAccountToken(server.app.zanvit.db, account!);
+    const token = createAccountToken(server.app.zanvit.db, account!, 'u0000000000d1');
     for (let i = 0; i < 2; i++) {
       const res = await merge(token, { from: 'u0000000000d1', to: account });
       expect(res.statusCode).toBe(200);
@@ -160,23 +212,37 @@ describe('merge', () => {
     const device = await deviceLogin(server.app, 'u0000000000d1');
     await deviceLogin(server.app, 'u0000000000d2');
     await deviceLogin(server.app, 'u0000000000d3');
-    await merge(createAccountToken(db, other!), { from: 'u0000000000d3', to: other });
-    const token = createAccountToken(db, account!);
-    const bound = createAccountToken(db, account!, 'u0000000000d1');
+    await merge(createAccountToken(db, other!, 'u0000000000d3'), { from: 'u0000000000d3', to: other });
+    // Each token below is bound to the device it names, so only the rule under test refuses it.
+    const boundTo = (uid: string) => createAccountToken(db, account!, uid);
+    const bound = boundTo('u0000000000d1');
 
     const cases: [string, string | null, unknown, number, string][] = [
       ['no token', null, { from: 'u0000000000d1', to: account }, 401, 'not-login'],
       ['a device token', device, { from: 'u0000000000d1', to: account }, 401, 'not-login'],
-      ['another account as target', token, { from: 'u0000000000d1', to: other }, 403, 'forbidden'],
-      ['a device never seen', token, { from: 'u0000000000ff', to: account }, 403, 'forbidden'],
+      [
+        'an account token signed in without a device',
+        createAccountToken(db, account!),
+        { from: 'u0000000000d1', to: account },
+        403,
+        'forbidden',
+      ],
+      ['another account as target', bound, { from: 'u0000000000d1', to: other }, 403, 'forbidden'],
+      [
+        'a device never seen',
+        boundTo('u0000000000ff'),
+        { from: 'u0000000000ff', to: account },
+        403,
+        'forbidden',
+      ],
       [
         'a device merged into another account',
-        token,
+        boundTo('u0000000000d3'),
         { from: 'u0000000000d3', to: account },
         403,
         'forbidden',
       ],
-      ['an account uid as source', token, { from: other, to: account }, 403, 'forbidden'],
+      ['an account uid as source', boundTo(other!), { from: other, to: account }, 403, 'forbidden'],
       [
         'another device than the one signed in from',
         bound,
@@ -184,7 +250,7 @@ describe('merge', () => {
         403,
         'forbidden',
       ],
-      ['a missing target', token, { from: 'u0000000000d1' }, 400, 'bad-request'],
+      ['a missing target', bound, { from: 'u0000000000d1' }, 400, 'bad-request'],
     ];
     for (const [name, who, body, status, msg] of cases) {
       const res = await merge(who, body);

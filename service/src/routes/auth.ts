@@ -94,8 +94,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       const { from, to } = request.body;
       if (!ACCOUNT_UID.test(to) || to !== caller.uid) throw refuse(403, 'forbidden');
       if (!DEVICE_UID.test(from)) throw refuse(403, 'forbidden');
-      // A token bound to a device at sign-in may only merge that device.
-      if (caller.deviceUid !== null && caller.deviceUid !== from) throw refuse(403, 'forbidden');
+      // Only the device the token was signed in from: a token from a bare sign-in names no device,
+      // and the body's word for which device is ours is not proof.
+      if (caller.deviceUid === null || caller.deviceUid !== from) throw refuse(403, 'forbidden');
       const device = getDevice.get(from) as { uid: string; merged_into: string | null } | undefined;
       if (!device) throw refuse(403, 'forbidden');
       if (device.merged_into !== null && device.merged_into !== to) throw refuse(403, 'forbidden');

@@ -41,7 +41,8 @@ async function clientReaders(): Promise<ClientReaders> {
   return Object.assign({}, ...mods) as ClientReaders;
 }
 
-const HOST = 'phone.test:8787';
+// Not the default Host of inject (localhost:80), so a reply that ignores the Host shows.
+const HOST = 'localhost:8787';
 const ORIGIN = `http://${HOST}`;
 
 interface DbGoods {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testServer.js';
-import { DEMO_PICTURE_WIDTH } from '../demoPictures.js';
+import { DEMO_PICTURE_WIDTH, DEMO_PICTURE_WIDTHS, demoPicture } from '../demoPictures.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -38,6 +38,34 @@ describe('image proxy', () => {
       width: DEMO_PICTURE_WIDTH,
       height: (DEMO_PICTURE_WIDTH * 4) / 3,
     });
+  });
+
+  it.each([
+    ['1', 120],
+    ['120', 120],
+    ['121', 180],
+    ['401', 640],
+    ['899', 900],
+    ['1200', 900],
+    ['2400', 900],
+    [undefined, 900],
+  ])('draws w=%s at the width bucket %i', async (w, width) => {
+    const res = await proxy(
+      'http://127.0.0.1:8787/img/demo/4.png',
+      w === undefined ? '' : `&w=${w}&fmt=webp`,
+    );
+    expect(pngSize(res.rawPayload)).toEqual({ width, height: width });
+  });
+
+  it('draws a picture once a bucket, however many widths are asked for', async () => {
+    const bodies = new Map<number, Buffer>();
+    for (let w = 1; w <= DEMO_PICTURE_WIDTH; w += 3) {
+      const { rawPayload } = await proxy('http://127.0.0.1:8787/img/demo/8.png', `&w=${w}&fmt=png`);
+      bodies.set(pngSize(rawPayload).width, rawPayload);
+    }
+    expect([...bodies.keys()]).toEqual([...DEMO_PICTURE_WIDTHS]);
+    // Cached: the same bytes, not a second drawing.
+    expect(demoPicture(8, 401)).toBe(demoPicture(8, 640));
   });
 
   it.each([

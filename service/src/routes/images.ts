@@ -13,7 +13,7 @@ import { avatarPicture, demoPicture } from '../demoPictures.js';
 
 const DEMO_FILE = /^([1-9][0-9]{0,3})\.png$/;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-/** Widest picture a client may ask for; the proxy draws at most the picture's own width. */
+/** Widest picture a client may ask for; the proxy draws one of DEMO_PICTURE_WIDTHS. */
 export const MAX_PROXY_WIDTH = 2400;
 
 const intText = (max: number) => ({ type: 'string', pattern: `^[0-9]{1,${String(max).length}}$` }) as const;

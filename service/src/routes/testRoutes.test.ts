@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashToken } from '../auth/tokens.js';
-import { RequestLog } from '../requestLog.js';
+import { RECORDED_BODY_MAX, RequestLog } from '../requestLog.js';
 import { bearer, deviceLogin, startTestServer, type TestServer } from '../testServer.js';
 
 let server: TestServer | null = null;
@@ -125,6 +125,34 @@ describe('test routes', () => {
   });
 });
 
+describe('request recording', () => {
+  it('is off without the test routes', async () => {
+    server = await startTestServer();
+    await deviceLogin(server.app, 'u0123456789ab');
+    await server.app.inject({ method: 'GET', url: '/api/log?e=app:launch' });
+    expect(server.app.zanvit.requests.list()).toEqual([]);
+  });
+
+  it('keeps a small body and only a marker of a large one', async () => {
+    server = await startTestServer({ testRoutes: true });
+    const { app } = server;
+    const large = { uid: 'u0123456789ab', device: 'x'.repeat(RECORDED_BODY_MAX) };
+    await app.inject({ method: 'POST', url: '/api/v1/auth/device', payload: large });
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/device',
+      payload: { uid: 'u0123456789ab', device: 'web' },
+    });
+
+    const res = await app.inject({ method: 'GET', url: '/__test/requests?path=/api/v1/auth/device' });
+    expect(res.body.length).toBeLessThan(RECORDED_BODY_MAX);
+    expect((res.json() as { data: Recorded[] }).data).toMatchObject([
+      { body: null, truncated: true, status: 400 },
+      { body: { uid: 'u0123456789ab', device: 'web' }, truncated: false, status: 200 },
+    ]);
+  });
+});
+
 describe('RequestLog', () => {
   it('keeps only the newest entries', () => {
     const log = new RequestLog(3);
@@ -137,6 +165,7 @@ describe('RequestLog', () => {
         authorization: null,
         caller: null,
         body: null,
+        truncated: false,
         status: null,
         fault: null,
       });
