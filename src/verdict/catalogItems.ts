@@ -237,5 +237,9 @@ export function readCatalogItemsBody(body: Json | undefined): CatalogItemsBody {
   const reply = parseCatalogItemsReply(body);
   const data = isJsonObject(body) ? body['data'] : undefined;
   if (!isJsonObject(data)) return { reply, stats: null, sections: null };
-  return { reply, stats: parseSpectrumStats(data['stats']), sections: parseSpectrumSections(data['sections']) };
+  return {
+    reply,
+    stats: parseSpectrumStats(data['stats']),
+    sections: parseSpectrumSections(data['sections']),
+  };
 }

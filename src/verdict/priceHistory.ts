@@ -42,9 +42,14 @@ export class PriceHistoryShapeError extends Error {
   override name = 'PriceHistoryShapeError';
 }
 
-/** Reads a reply body; a bad element is skipped, a wrong `data` or `st` fails the read. */
+/**
+ * Reads a reply body; a bad element is skipped. A body that is no object (a cut-off or an
+ * HTML reply), or a `data` or `st` of the wrong kind, fails the read: that is a failed fetch,
+ * not an empty history.
+ */
 export function readPriceHistoryBody(body: Json): PriceHistory {
-  const obj = isJsonObject(body) ? body : {};
+  if (!isJsonObject(body)) throw new PriceHistoryShapeError('price history: the body is no object');
+  const obj = body;
   const data = obj['data'];
   if (data !== undefined && data !== null && !Array.isArray(data))
     throw new PriceHistoryShapeError('price history: data is not a list');

@@ -12,7 +12,10 @@ const MIN_SHARED_PAIRS = 3;
 
 const withoutBlanks = (text: string) => text.replace(/\s+/g, '');
 
-export function titleMatchesKeyword(tile: Pick<GoodsTile, 'itemShortTitle' | 'itemTitle'>, keyword: string): boolean {
+export function titleMatchesKeyword(
+  tile: Pick<GoodsTile, 'itemShortTitle' | 'itemTitle'>,
+  keyword: string,
+): boolean {
   const title = withoutBlanks(tileItemTitle(tile));
   if (title === '' || keyword === '') return false;
   const k = Array.from(withoutBlanks(keyword)).slice(0, KEYWORD_HEAD).join('');

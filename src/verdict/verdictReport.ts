@@ -95,7 +95,8 @@ export function parseVerdictTopItem(obj: JsonObject): VerdictTopItem {
   const cur = obj['cur'];
   return {
     id: memberText(obj, 'id') ?? '',
-    title: (titleDisplay !== undefined && titleDisplay !== null ? memberText(obj, 'title_display') : null) ??
+    title:
+      (titleDisplay !== undefined && titleDisplay !== null ? memberText(obj, 'title_display') : null) ??
       memberText(obj, 'title') ??
       '',
     plat: memberText(obj, 'plat') ?? 'tb',
@@ -147,7 +148,8 @@ function parseCatalog(obj: JsonObject): VerdictCatalog | null {
   const buckets = new Map<string, CatalogProfile | null>();
   const raw = obj['buckets'];
   if (isJsonObject(raw)) {
-    for (const [key, value] of Object.entries(raw)) buckets.set(key, isJsonObject(value) ? parseProfile(value) : null);
+    for (const [key, value] of Object.entries(raw))
+      buckets.set(key, isJsonObject(value) ? parseProfile(value) : null);
   }
   const history = obj['history'];
   return { day, buckets, history: isJsonObject(history) ? parseHistory(history) : null };
@@ -163,7 +165,8 @@ export function parseVerdictReport(body: Json | undefined): VerdictReport | null
   if (!isJsonObject(data)) return null;
   const summary = data['summary'];
   if (!isJsonObject(summary)) return null;
-  const top = (key: string) => (objectsOf(data[key]) ?? []).slice(0, VERDICT_TOP_SIZE).map(parseVerdictTopItem);
+  const top = (key: string) =>
+    (objectsOf(data[key]) ?? []).slice(0, VERDICT_TOP_SIZE).map(parseVerdictTopItem);
   const all = (key: string) => objectsOf(data[key])?.map(parseVerdictTopItem) ?? null;
   const catalog = data['catalog'];
   return {

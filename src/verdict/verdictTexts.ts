@@ -31,7 +31,8 @@ export function verdictGradeTitle(code: string | null | undefined): string | nul
 }
 
 /** A preview session's grade groups: grade code → items. */
-export type GradeGroups = ReadonlyMap<string, readonly GoodsItem[]> | Readonly<Record<string, readonly GoodsItem[]>>;
+export type GradeGroups =
+  ReadonlyMap<string, readonly GoodsItem[]> | Readonly<Record<string, readonly GoodsItem[]>>;
 
 function groupOf(session: GradeGroups, code: string): readonly GoodsItem[] {
   if (session instanceof Map) return (session as ReadonlyMap<string, readonly GoodsItem[]>).get(code) ?? [];

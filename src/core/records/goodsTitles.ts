@@ -6,7 +6,8 @@
 import type { GoodsTile } from './goodsCard';
 
 const BRACKETED = /【[^】]*】|\[[^\]]*\]|（[^）]*）|\([^)]*\)/g;
-const PROMO_WORDS = /(任选|拍下|拍发|第二件半价|买\d+送\d+|券后价?|到手价?|补贴|包邮|秒杀|断码|清仓|限量|叠加息?|旗舰店|专卖店|官方)/g;
+const PROMO_WORDS =
+  /(任选|拍下|拍发|第二件半价|买\d+送\d+|券后价?|到手价?|补贴|包邮|秒杀|断码|清仓|限量|叠加息?|旗舰店|专卖店|官方)/g;
 const QUANTITY = /\d+(\.\d+)?(件|包|袋|支|个|片|张|盒|瓶|罐|箱|听|g|G|kg|KG|ml|ML|L|l|mm|MM|cm|CM)?/g;
 const CODE_RUN = /[a-zA-Z0-9/|_\-+#.·]+/g;
 
