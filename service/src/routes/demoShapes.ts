@@ -15,7 +15,7 @@ interface ShapeRow {
 /** The demo price shapes and how to find their goods. */
 export const DEMO_SHAPES: readonly { shape: string; test: (g: GoodsFacts, c: string) => boolean }[] = [
   { shape: 'true_low', test: (g, c) => c === 'true_low' && g.row.shape === 'daily' && g.row.state === 'S' },
-  { shape: 'official_low', test: (g) => g.row.state === 'A' },
+  { shape: 'official_low', test: (g) => g.row.state === 'A' && g.row.shape === 'daily' },
   { shape: 'raise_then_cut', test: (g, c) => c === 'raise_then_cut' && g.row.shape === 'daily' },
   { shape: 'waiting', test: (g, c) => c === 'waiting' && g.row.shape === 'daily' },
   { shape: 'long_wait', test: (g, c) => c === 'flat' && g.row.shape === 'daily' },
