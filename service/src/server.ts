@@ -16,6 +16,9 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerImageRoutes } from './routes/images.js';
 import { registerMagazineRoutes } from './routes/magazine.js';
 import { registerFeedRoutes } from './routes/feeds.js';
+import { registerPriceRoutes } from './routes/prices.js';
+import { registerCatalogRoutes } from './routes/catalog.js';
+import { registerDemoShapeRoutes } from './routes/demoShapes.js';
 import { registerFontRoutes, type PublishedFonts } from './routes/fonts.js';
 import { registerWatchRoutes } from './routes/watch.js';
 import { registerTestRoutes } from './routes/testRoutes.js';
@@ -150,10 +153,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerWatchRoutes(app, ctx);
   registerImageRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
+  registerPriceRoutes(app, ctx);
+  registerCatalogRoutes(app, ctx);
   registerFontRoutes(app, options.fonts);
   registerMagazineRoutes(app);
   registerUpdateRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   if (options.testRoutes) registerTestRoutes(app, ctx);
+  if (options.testRoutes) registerDemoShapeRoutes(app, ctx);
 
   const spaFallback = await registerStatic(app, options.staticDir ?? null);
   app.setNotFoundHandler((request, reply) => {

@@ -5,6 +5,7 @@ import {
   formatDateKey,
   formatMonthDotDay,
   formatNumberTrimmed,
+  formatPercent,
   formatRatingPercent,
   formatSoldCount,
   formatYuan,
@@ -13,6 +14,7 @@ import {
   platformDisplayName,
   PriceInputFormatter,
   priceRichText,
+  stringCodeFold,
   stripSoldCount,
   timeAgoShort,
   truncateChars,
@@ -348,5 +350,36 @@ describe('formatters never throw', () => {
         groupThousands(typeof any === 'number' ? any : 0);
       }),
     );
+  });
+});
+
+describe('formatPercent', () => {
+  it.each<[number, number, string]>([
+    [100, 80, '20'],
+    [100, 87.5, '13'],
+    [100, 94.5, '5.5'],
+    [300, 290, '3.33'],
+    [100, 99.996, '0'],
+    [100, 90.004, '10'],
+    [100, 0, '100'],
+    [100, -5, '100'],
+    [100, 100, '0'],
+    [100, 120, '0'],
+    [0, 10, '0'],
+    [-5, 1, '0'],
+    [Number.NaN, 1, '0'],
+    [100, Number.POSITIVE_INFINITY, '0'],
+  ])('from %s to %s is %j', (reference, price, expected) => {
+    expect(formatPercent(reference, price)).toBe(expected);
+  });
+});
+
+describe('stringCodeFold', () => {
+  it('sums the UTF-16 code units', () => {
+    expect(stringCodeFold('')).toBe(0);
+    expect(stringCodeFold('AB')).toBe(65 + 66);
+    expect(stringCodeFold('史')).toBe(0x53f2);
+    // A character outside the BMP counts as its two surrogates.
+    expect(stringCodeFold('😀')).toBe(0xd83d + 0xde00);
   });
 });

@@ -170,3 +170,24 @@ export function truncateChars(text: string, n: number): string {
   const limit = Number.isFinite(n) ? Math.max(0, Math.floor(n)) : n > 0 ? chars.length : 0;
   return chars.length <= limit ? chars.join('') : chars.slice(0, limit).join('');
 }
+
+/** The sum of the text's UTF-16 code units (0 for ""): a cheap, stable pick among variants. */
+export function stringCodeFold(text: string): number {
+  let sum = 0;
+  for (let i = 0; i < text.length; i++) sum += text.charCodeAt(i);
+  return sum;
+}
+
+/**
+ * The drop from `reference` to `price` in percent: "0" when there is none to tell (a value not
+ * finite, a reference of 0 or less, no drop); "100" at 100 or more; whole from 10 on; below 10
+ * with up to two decimals (5.5, 3.33).
+ */
+export function formatPercent(reference: number, price: number): string {
+  if (!Number.isFinite(reference) || !Number.isFinite(price) || reference <= 0) return '0';
+  const pct = ((reference - price) / reference) * 100;
+  if (!(pct > 0)) return '0';
+  if (pct >= 100) return '100';
+  if (pct >= 10) return String(Math.round(pct));
+  return pct.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
+}

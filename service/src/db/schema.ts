@@ -151,6 +151,15 @@ export const migrations: readonly string[] = [
   UPDATE tokens SET expires_at = created_at + 86400000 * (CASE kind WHEN 'account' THEN 30 ELSE 365 END);
   CREATE INDEX tokens_expiry ON tokens (expires_at);
   `,
+  `
+  -- The catalog column (one of the fifteen category keys) and second-level category of a goods
+  -- item, and how its price history was recorded (every day, with gaps, or only today).
+  ALTER TABLE goods ADD COLUMN bucket TEXT NOT NULL DEFAULT 'qita';
+  ALTER TABLE goods ADD COLUMN cat2 TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods ADD COLUMN cat2_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods ADD COLUMN shape TEXT NOT NULL DEFAULT 'daily' CHECK (shape IN ('daily', 'sparse', 'single'));
+  CREATE INDEX goods_bucket ON goods (bucket, cat2);
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -2,15 +2,18 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/schema.js';
+import { judgeHistory } from '../priceVerdicts.js';
 import {
   anchorDayOf,
   DEMO_CASE_COUNTS,
   DEMO_GOODS_COUNT,
+  DEMO_SHAPE_COUNTS,
   generateDemoData,
   SERIES_DAYS,
   type DemoGoods,
 } from './generate.js';
-import type { VerdictCase } from './priceSeries.js';
+import { recordedDays, VERDICT_CODE, type VerdictCase } from './priceSeries.js';
+import { CATEGORIES } from './words.js';
 import { seedDemoData } from './seed.js';
 
 function seeded(seed: number): Db {
@@ -29,8 +32,10 @@ function rowsHash(db: Db): string {
 }
 
 const data = generateDemoData(20261221);
-const low = (s: readonly number[]) => Math.min(...s);
-const high = (s: readonly number[]) => Math.max(...s);
+const otherSeeds = [1, 42, 987654321].map(generateDemoData);
+const recorded = (s: readonly (number | null)[]) => s.filter((p): p is number => p !== null);
+const low = (s: readonly (number | null)[]) => Math.min(...recorded(s));
+const high = (s: readonly (number | null)[]) => Math.max(...recorded(s));
 
 describe('demo data', () => {
   it('are the same rows for the same seed and differ for another', () => {
@@ -71,7 +76,6 @@ describe('demo data', () => {
     ['waiting', 'today 20% or more above the low', (g) => g.cur >= 1.2 * g.his_low],
     ['flat', 'within 3% all along', (g) => high(g.series) <= 1.03 * low(g.series)],
   ];
-  const otherSeeds = [1, 42, 987654321].map(generateDemoData);
   it.each(caseRules)('%s: %s', (verdictCase, _, rule) => {
     for (const d of [data, ...otherSeeds]) {
       const items = d.goods.filter((g) => g.verdict_case === verdictCase);
@@ -88,7 +92,7 @@ describe('demo data', () => {
       expect(g.his_low).toBe(low(g.series));
       expect([g.mn, g.mx]).toEqual([low(g.series.slice(-30)), high(g.series.slice(-30))]);
       expect(g.itemprice).toBeGreaterThanOrEqual(g.itemendprice);
-      expect(g.series.every((p) => p > 0 && Math.round(p * 100) / 100 === p)).toBe(true);
+      expect(recorded(g.series).every((p) => p > 0 && Math.round(p * 100) / 100 === p)).toBe(true);
       expect(g.goods_sign !== null).toBe(g.platform === 'pdd');
       expect(g.state === 'A').toBe(g.anchor !== null);
       expect(g.itempic).toMatch(/^\/img\/demo\/\d+\.png$/);
@@ -96,7 +100,7 @@ describe('demo data', () => {
     expect(new Set(data.goods.map((g) => `${g.platform}:${g.itemid}`)).size).toBe(DEMO_GOODS_COUNT);
   });
 
-  it('ends every series on the anchor day, one price a day', () => {
+  it('ends every series on the anchor day, storing only recorded days', () => {
     expect(data.days).toHaveLength(SERIES_DAYS);
     expect(data.days.at(-1)).toBe('2026-12-21');
     expect(data.days[0]).toBe('2026-06-25');
@@ -104,7 +108,66 @@ describe('demo data', () => {
     const perDay = db
       .prepare('SELECT COUNT(DISTINCT day) AS days, MAX(day) AS last, COUNT(*) AS n FROM price_points')
       .get();
-    expect(perDay).toEqual({ days: SERIES_DAYS, last: '2026-12-21', n: SERIES_DAYS * DEMO_GOODS_COUNT });
+    const stored = data.goods.reduce((n, g) => n + recorded(g.series).length, 0);
+    expect(perDay).toEqual({ days: SERIES_DAYS, last: '2026-12-21', n: stored });
+    const lastDays = db.prepare('SELECT MAX(day) AS last FROM price_points GROUP BY goods_id').all();
+    expect(new Set(lastDays.map((r) => (r as { last: string }).last))).toEqual(new Set(['2026-12-21']));
+  });
+
+  it('fills all fifteen catalog columns, each goods in a section of its own column', () => {
+    const perBucket = new Map<string, number>();
+    for (const g of data.goods) {
+      perBucket.set(g.bucket, (perBucket.get(g.bucket) ?? 0) + 1);
+      const column = CATEGORIES.find((c) => c.key === g.bucket)!;
+      expect(column.sections.map((s) => `${s.slug}:${s.name}`)).toContain(`${g.cat2}:${g.cat2_name}`);
+      expect(g.category).toBe(column.name);
+    }
+    expect([...perBucket.keys()].sort()).toEqual(CATEGORIES.map((c) => c.key).sort());
+    expect(Math.min(...perBucket.values())).toBe(DEMO_GOODS_COUNT / CATEGORIES.length);
+    // The cheapest band of the spectrum page has goods too.
+    expect(data.goods.some((g) => g.cur < 10)).toBe(true);
+  });
+
+  it('records some histories with gaps and some only today, on every platform', () => {
+    for (const d of [data, ...otherSeeds]) {
+      for (const [c, { single, sparse }] of Object.entries(DEMO_SHAPE_COUNTS)) {
+        const ofCase = d.goods.filter((g) => g.verdict_case === c);
+        expect(ofCase.filter((g) => g.shape === 'single')).toHaveLength(single);
+        expect(ofCase.filter((g) => g.shape === 'sparse')).toHaveLength(sparse);
+      }
+      for (const g of d.goods.filter((g) => g.shape === 'single')) {
+        expect(recorded(g.series)).toEqual([g.cur]);
+        expect([g.state, g.days, g.verdict, g.mx, g.mn, g.his_low]).toEqual([
+          'X',
+          1,
+          null,
+          g.cur,
+          g.cur,
+          g.cur,
+        ]);
+      }
+      for (const g of d.goods.filter((g) => g.shape === 'sparse')) {
+        const days = recordedDays(d.days, g.series).map((r) => Date.parse(r.day) / 86_400_000);
+        const longestGap = Math.max(...days.slice(1).map((day, i) => day - days[i]!));
+        expect(longestGap).toBeGreaterThan(12);
+        expect(days.length).toBeLessThan((SERIES_DAYS * 2) / 3);
+        expect(g.series.at(-1)).not.toBeNull();
+      }
+      const singles = d.goods.filter((g) => g.shape === 'single').map((g) => g.platform);
+      expect(new Set(singles)).toEqual(new Set(['jd', 'pdd', 'tb']));
+    }
+  });
+
+  it('reads every verdict off the history, and it is the one the case was built to show', () => {
+    for (const d of [data, ...otherSeeds]) {
+      const wrong = d.goods.filter(
+        (g) =>
+          g.verdict !== judgeHistory(recordedDays(d.days, g.series)) ||
+          g.verdict !== (g.shape === 'single' ? null : VERDICT_CODE[g.verdict_case]),
+      );
+      expect(wrong.map((g) => `${d.seed}:${g.verdict_case}/${g.shape}:${g.itemid}`)).toEqual([]);
+      for (const g of d.goods) expect(g.verdict === 'TRUE').toBe(g.state === 'S' || g.state === 'A');
+    }
   });
 
   it('gives demo accounts well-formed uids and phones', () => {

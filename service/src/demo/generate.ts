@@ -1,10 +1,13 @@
+import { judgeHistory, type Verdict } from '../priceVerdicts.js';
 import { createRng, type Rng } from './prng.js';
 import {
   buildPriceSeries,
+  recordedDays,
   round2,
   seriesFacts,
+  sparseMask,
   stateOf,
-  VERDICT_CODE,
+  type HistoryShape,
   type VerdictCase,
 } from './priceSeries.js';
 import { AVATAR_PRESETS, BRANDS, CATEGORIES, NICKNAMES, RANKS, TAGS } from './words.js';
@@ -19,6 +22,17 @@ export const DEMO_CASE_COUNTS: Readonly<Record<VerdictCase, number>> = {
   raise_then_cut: 60,
   waiting: 75,
   flat: 90,
+};
+
+/**
+ * Goods of each case whose history is not a record a day: the first `sparse` of the case have
+ * gaps, and of the flat ones the first `single` were recorded only today (newly tracked, X).
+ */
+export const DEMO_SHAPE_COUNTS: Readonly<Record<VerdictCase, { single: number; sparse: number }>> = {
+  true_low: { single: 0, sparse: 8 },
+  raise_then_cut: { single: 0, sparse: 6 },
+  waiting: { single: 0, sparse: 8 },
+  flat: { single: 9, sparse: 8 },
 };
 
 const FALLBACK_ANCHOR_DAY = '2026-12-21';
@@ -44,7 +58,14 @@ export interface DemoGoods {
   itemshorttitle: string;
   title_display: string;
   itempic: string;
+  /** The catalog column's Chinese short name. */
   category: string;
+  /** The catalog column's key (the service's category key). */
+  bucket: string;
+  /** The second-level category's key and name. */
+  cat2: string;
+  cat2_name: string;
+  shape: HistoryShape;
   brand: string;
   shopname: string;
   shoptype: string;
@@ -54,7 +75,7 @@ export interface DemoGoods {
   itemsale: number;
   unified_tags: string[];
   verdict_case: VerdictCase;
-  verdict: 'TRUE' | 'FAKE' | 'WAIT' | null;
+  verdict: Verdict | null;
   state: string;
   cur: number;
   mx: number;
@@ -62,8 +83,8 @@ export interface DemoGoods {
   his_low: number;
   anchor: number | null;
   days: number;
-  /** Prices of `DemoData.days`, oldest first. */
-  series: number[];
+  /** Prices of `DemoData.days`, oldest first; null where the day has no record. */
+  series: (number | null)[];
 }
 
 export interface DemoData {
@@ -124,20 +145,35 @@ function makeUsers(rng: Rng, anchorDay: string): DemoUser[] {
 
 const SIGN_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789_';
 
+function shapeOf(verdictCase: VerdictCase, k: number): HistoryShape {
+  const { single, sparse } = DEMO_SHAPE_COUNTS[verdictCase];
+  if (k < single) return 'single';
+  if (k < single + sparse) return 'sparse';
+  return 'daily';
+}
+
 function makeGoods(
   rng: Rng,
   index: number,
   verdictCase: VerdictCase,
+  shape: HistoryShape,
   platform: Platform,
   ids: Set<string>,
+  days: readonly string[],
 ): DemoGoods {
-  const category = rng.pick(CATEGORIES);
-  const { noun, min, max } = rng.pick(category.nouns);
+  // Columns in turn, so each of the fifteen holds its share of the goods.
+  const category = CATEGORIES[index % CATEGORIES.length]!;
+  const section = rng.pick(category.sections);
+  const { noun, min, max } = rng.pick(section.nouns);
   const brand = rng.pick(BRANDS);
   const spec = rng.pick(category.specs);
   const extra = rng.pick(category.extras);
   const base = rng.range(min, max);
-  const series = buildPriceSeries(rng, verdictCase, base, SERIES_DAYS);
+  const daily = buildPriceSeries(rng, verdictCase, base, SERIES_DAYS);
+  let series: (number | null)[];
+  if (shape === 'single') series = daily.map((p, i) => (i === daily.length - 1 ? p : null));
+  else if (shape === 'sparse') series = sparseMask(rng, daily);
+  else series = daily;
   const facts = seriesFacts(series);
 
   let itemid: string;
@@ -184,6 +220,10 @@ function makeGoods(
     title_display: `${brand}${noun} ${spec}`,
     itempic: `/img/demo/${index + 1}.png`,
     category: category.name,
+    bucket: category.key,
+    cat2: section.slug,
+    cat2_name: section.name,
+    shape,
     brand,
     shopname,
     shoptype,
@@ -193,14 +233,15 @@ function makeGoods(
     itemsale: Math.round(Math.exp(rng.range(Math.log(10), Math.log(200_000)))),
     unified_tags: tags,
     verdict_case: verdictCase,
-    verdict: VERDICT_CODE[verdictCase],
-    state: stateOf(verdictCase, officialLow),
+    // The verdict is read off the history itself, as the report reads it.
+    verdict: judgeHistory(recordedDays(days, series)),
+    state: shape === 'single' ? 'X' : stateOf(verdictCase, officialLow),
     cur: facts.cur,
     mx: facts.mx,
     mn: facts.mn,
     his_low: facts.hisLow,
     anchor: officialLow ? facts.cur : null,
-    days: SERIES_DAYS,
+    days: shape === 'single' ? 1 : SERIES_DAYS,
     series,
   };
 }
@@ -216,12 +257,21 @@ export function generateDemoData(seed: number): DemoData {
     ),
   );
   const ids = new Set<string>();
-  // Platforms rotate within each case, so every platform gets its share of every case.
+  const days = dayList(anchorDay, SERIES_DAYS);
+  // Platforms rotate within each case, so every platform gets its share of every case and shape.
   const seenOfCase = new Map<VerdictCase, number>();
   const goods = cases.map((verdictCase, i) => {
     const k = seenOfCase.get(verdictCase) ?? 0;
     seenOfCase.set(verdictCase, k + 1);
-    return makeGoods(rng, i, verdictCase, PLATFORMS[k % PLATFORMS.length]!, ids);
+    return makeGoods(
+      rng,
+      i,
+      verdictCase,
+      shapeOf(verdictCase, k),
+      PLATFORMS[k % PLATFORMS.length]!,
+      ids,
+      days,
+    );
   });
-  return { seed, anchorDay, days: dayList(anchorDay, SERIES_DAYS), users, goods };
+  return { seed, anchorDay, days, users, goods };
 }

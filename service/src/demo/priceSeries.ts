@@ -2,6 +2,9 @@ import type { Rng } from './prng.js';
 
 export type VerdictCase = 'true_low' | 'raise_then_cut' | 'waiting' | 'flat';
 
+/** How a history was recorded: every day, with gaps, or only today. */
+export type HistoryShape = 'daily' | 'sparse' | 'single';
+
 export const round2 = (v: number): number => Math.round(v * 100) / 100;
 
 const min = (list: readonly number[]) => Math.min(...list);
@@ -93,9 +96,60 @@ export interface SeriesFacts {
   hisLow: number;
 }
 
-export function seriesFacts(series: readonly number[]): SeriesFacts {
-  const recent = series.slice(-30);
-  return { cur: series[series.length - 1]!, mx: max(recent), mn: min(recent), hisLow: min(series) };
+/** Today's price, the high and low of the last 30 days and the low of all, over recorded days. */
+export function seriesFacts(series: readonly (number | null)[]): SeriesFacts {
+  const recorded = (list: readonly (number | null)[]) => list.filter((p): p is number => p !== null);
+  const recent = recorded(series.slice(-30));
+  return {
+    cur: series[series.length - 1]!,
+    mx: max(recent),
+    mn: min(recent),
+    hisLow: min(recorded(series)),
+  };
+}
+
+/** The recorded days of a series, as (day, price) pairs, oldest first. */
+export function recordedDays(
+  days: readonly string[],
+  series: readonly (number | null)[],
+): { day: string; price: number }[] {
+  const out: { day: string; price: number }[] = [];
+  series.forEach((price, i) => {
+    if (price !== null) out.push({ day: days[i]!, price });
+  });
+  return out;
+}
+
+/**
+ * A history with gaps: about a third of the days recorded, and two stretches of 12 to 25 days
+ * before the last two months with no record at all. The first and last day of the lowest earlier price, every
+ * change of the last two months and the last three days stay, so the low, a recent raise and
+ * today's cut (and with them the verdict) read as in the daily record.
+ */
+export function sparseMask(rng: Rng, daily: readonly number[]): (number | null)[] {
+  const n = daily.length;
+  const recentFrom = n - 60;
+  const prefix = daily.slice(0, n - 3);
+  const low = min(prefix);
+  // One record at the low is enough to keep it: the first and the last day at it.
+  const lowDays = new Set([prefix.indexOf(low), prefix.lastIndexOf(low)]);
+  const isLow = (i: number) => lowDays.has(i);
+  const keep = daily.map(() => rng.chance(1 / 3));
+  for (let g = 0; g < 2; g++) {
+    const length = rng.int(12, 25);
+    for (let tries = 0; tries < 20; tries++) {
+      const start = rng.int(1, recentFrom - length);
+      const span = Array.from({ length }, (_, j) => start + j);
+      if (span.some(isLow)) continue;
+      for (const i of span) keep[i] = false;
+      break;
+    }
+  }
+  const changes = (i: number) => daily[i] !== daily[i - 1] || daily[i] !== daily[i + 1];
+  return daily.map((p, i) => {
+    const must = i === 0 || i >= n - 3 || isLow(i) || (i >= recentFrom && changes(i));
+    return must || keep[i] ? p : null;
+  });
 }
 
 /** Grade code shown beside the item; raise-then-cut reads as a 7-day new low, which is the trap. */
@@ -112,6 +166,7 @@ export function stateOf(verdictCase: VerdictCase, officialLow: boolean): 'S' | '
   }
 }
 
+/** The verdict each case is built to show; the goods' verdicts are read off their histories. */
 export const VERDICT_CODE: Record<VerdictCase, 'TRUE' | 'FAKE' | 'WAIT' | null> = {
   true_low: 'TRUE',
   raise_then_cut: 'FAKE',

@@ -1,7 +1,7 @@
 import type { Db } from '../db/schema.js';
 import { generateDemoData } from './generate.js';
 
-export const DEMO_VERSION = '1';
+export const DEMO_VERSION = '2';
 
 /** Fills an empty database with the demo data of `seed`; leaves a used one alone. */
 export function seedDemoData(db: Db, seed: number): boolean {
@@ -20,11 +20,11 @@ export function seedDemoData(db: Db, seed: number): boolean {
   );
   const putGoods = db.prepare(
     `INSERT INTO goods (platform, itemid, goods_sign, product_id, itemtitle, itemshorttitle, title_display, itempic,
-       category, brand, shopname, shoptype, itemprice, itemendprice, couponmoney, itemsale, unified_tags,
-       verdict_case, verdict, state, cur, mx, mn, his_low, anchor, days)
+       category, bucket, cat2, cat2_name, shape, brand, shopname, shoptype, itemprice, itemendprice, couponmoney,
+       itemsale, unified_tags, verdict_case, verdict, state, cur, mx, mn, his_low, anchor, days)
      VALUES (@platform, @itemid, @goods_sign, @product_id, @itemtitle, @itemshorttitle, @title_display, @itempic,
-       @category, @brand, @shopname, @shoptype, @itemprice, @itemendprice, @couponmoney, @itemsale, @unified_tags,
-       @verdict_case, @verdict, @state, @cur, @mx, @mn, @his_low, @anchor, @days)`,
+       @category, @bucket, @cat2, @cat2_name, @shape, @brand, @shopname, @shoptype, @itemprice, @itemendprice,
+       @couponmoney, @itemsale, @unified_tags, @verdict_case, @verdict, @state, @cur, @mx, @mn, @his_low, @anchor, @days)`,
   );
   // One statement per goods item: 180 separate inserts each cost more than the whole series.
   const putSeries = db.prepare(
@@ -39,7 +39,9 @@ export function seedDemoData(db: Db, seed: number): boolean {
     for (const user of data.users) putUser.run(user);
     for (const { series, unified_tags, ...goods } of data.goods) {
       const { lastInsertRowid } = putGoods.run({ ...goods, unified_tags: JSON.stringify(unified_tags) });
-      putSeries.run(lastInsertRowid, JSON.stringify(series.map((price, i) => [data.days[i], price])));
+      // Only recorded days: a sparse history has gaps, a new one a single day.
+      const points = series.flatMap((price, i) => (price === null ? [] : [[data.days[i], price]]));
+      putSeries.run(lastInsertRowid, JSON.stringify(points));
     }
   })();
   return true;

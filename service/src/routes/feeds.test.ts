@@ -54,6 +54,10 @@ interface DbGoods {
   mx: number;
   verdict: string | null;
   couponmoney: number;
+  shape: string;
+  days: number;
+  /** Recorded days among the last 14. */
+  tail: number;
 }
 
 describe('feed endpoints, read by the client readers', () => {
@@ -65,7 +69,12 @@ describe('feed endpoints, read by the client readers', () => {
     s = await startTestServer();
     r = await clientReaders();
     const rows = s.app.zanvit.db
-      .prepare('SELECT id, platform, itemid, state, cur, mx, verdict, couponmoney FROM goods')
+      .prepare(
+        `SELECT id, platform, itemid, state, cur, mx, verdict, couponmoney, shape, days,
+           (SELECT COUNT(*) FROM price_points p WHERE p.goods_id = goods.id
+              AND p.day > date((SELECT value FROM meta WHERE key = 'anchor_day'), '-14 days')) AS tail
+         FROM goods`,
+      )
       .all() as DbGoods[];
     byItemId = new Map(rows.map((g) => [g.itemid, g]));
   });
@@ -89,10 +98,16 @@ describe('feed endpoints, read by the client readers', () => {
     expect(tile.image).toMatch(new RegExp(`^${ORIGIN}/img/demo/\\d+\\.png$`));
     expect(r.parseNumberText(item.itemendprice ?? '')).toBeCloseTo(db!.cur, 2);
     expect(item.cur).toBe(db!.cur);
-    expect(item.days).toBe(180);
+    expect(item.days).toBe(db!.shape === 'single' ? 1 : 180);
     expect(item.verdictMx).toBe(db!.verdict === null ? null : db!.mx);
-    expect(item.pseries).toHaveLength(14);
-    expect(item.pseries?.at(-1)?.price).toBe(db!.cur);
+    // A series of fewer than 3 points reads as none (a history recorded only today).
+    if (db!.tail >= 3) {
+      expect(item.pseries).toHaveLength(db!.tail);
+      expect(item.pseries?.at(-1)?.price).toBe(db!.cur);
+    } else {
+      expect(item.pseries).toBeNull();
+    }
+    if (db!.shape === 'daily') expect(db!.tail).toBe(14);
     if (db!.platform === 'pdd') expect(item.goods_sign).toMatch(/^E9/);
   }
 
@@ -117,10 +132,10 @@ describe('feed endpoints, read by the client readers', () => {
       const cuts = items.map((i) => (i.mx! - i.cur!) / i.mx!);
       expect(cuts).toEqual([...cuts].sort((a, b) => b - a));
     }
-    // Every grade the demo data hold is present; X has none.
-    for (const grade of ['S', 'A', 'N', 'L', 'H'])
-      expect((groups[grade] as unknown[]).length).toBeGreaterThan(0);
-    expect(groups['X']).toEqual([]);
+    // Every grade is present; X holds the goods tracked since today.
+    for (const grade of DROP_GRADES) expect((groups[grade] as unknown[]).length).toBeGreaterThan(0);
+    const newlyTracked = [...byItemId.values()].filter((g) => g.shape === 'single').length;
+    expect(groups['X']).toHaveLength(newlyTracked);
   });
 
   it('GET /api/v1/goods?tab=timing pages through every coupon goods once, in order', async () => {

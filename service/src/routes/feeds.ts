@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context.js';
 import { ok } from '../envelope.js';
 import { GOODS_COLUMNS, goodsJson, requestOrigin, seriesTails, type GoodsRow } from '../goodsJson.js';
 
-/** Wall grade keys in the wall's order; X (sold out or unknown) has no demo goods but is sent empty. */
+/** Wall grade keys in the wall's order; X holds the goods tracked only since today. */
 export const DROP_GRADES = ['S', 'A', 'N', 'L', 'H', 'X'] as const;
 /** Enough for the wall's sections without making the first paint wait on a huge body. */
 export const DROPS_PER_GRADE = 30;

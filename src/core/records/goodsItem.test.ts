@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type Json, type JsonObject } from '../jsonValue';
 import {
+  goodsItemOpenId,
   goodsItemPlatformOf,
   goodsItemTitle,
   parseDoubleField,
@@ -10,6 +11,7 @@ import {
   parsePriceSeries,
   parseUnifiedTags,
   pricePointText,
+  wallItemId,
 } from './goodsItem';
 
 /** An object as the service wrote it, so 30.0 keeps its float mark. */
@@ -59,6 +61,9 @@ describe('parseGoodsItem', () => {
     ['cur as true', '{"cur": true}', 'cur', null],
     ['cur as a word', '{"cur": "abc"}', 'cur', null],
     ['cur as a list', '{"cur": [1]}', 'cur', null],
+    ['cur as the text NaN', '{"cur": "NaN"}', 'cur', null],
+    ['mx as the text Infinity', '{"mx": "Infinity"}', 'mx', null],
+    ['anchor as the text -Infinity', '{"anchor": "-Infinity"}', 'anchor', null],
     ['verdict without mx, verdict_mx set', '{"verdict": {}, "verdict_mx": 9}', 'verdictMx', null],
     [
       'verdict as a text, verdict_mx as a text',
@@ -84,6 +89,8 @@ describe('parseGoodsItem', () => {
           expect(g[k] === null || typeof g[k] === 'string').toBe(true);
         for (const k of ['is_jd', 'is_pdd', 'days'] as const)
           expect(g[k] === null || Number.isInteger(g[k])).toBe(true);
+        for (const k of ['cur', 'mx', 'mn', 'anchor', 'verdictMx'] as const)
+          expect(g[k] === null || Number.isFinite(g[k])).toBe(true);
         expect(['jd', 'pdd', 'tb']).toContain(goodsItemPlatformOf(g));
         expect(typeof goodsItemTitle(g)).toBe('string');
       }),
@@ -120,9 +127,12 @@ describe('field readers', () => {
     [null, null],
     ['1e3', 1000],
     [' -2.5 ', -2.5],
-    ['NaN', NaN],
-    ['Infinity', Infinity],
-    ['-Infinity', -Infinity],
+    // Not finite: no price view may ever show "¥NaN".
+    ['NaN', null],
+    ['Infinity', null],
+    ['-Infinity', null],
+    [' Infinity ', null],
+    ['1e400', null],
     ['constructor', null],
     [false, null],
   ])('parseDoubleField(%j) → %s', (v, expected) => {
@@ -178,5 +188,27 @@ describe('goodsItemPlatformOf and goodsItemTitle', () => {
     ['{}', ''],
   ])('%s → %j', (json, expected) => {
     expect(goodsItemTitle(item(json))).toBe(expected);
+  });
+});
+
+describe('item keys and the id a detail page opens with', () => {
+  it.each([
+    ['{"itemid": "7", "goods_sign": "E9a"}', '7'],
+    ['{"itemid": "", "goods_sign": "E9a"}', 'E9a'],
+    ['{"goods_sign": "E9a"}', 'E9a'],
+    ['{}', ''],
+  ])('wallItemId of %s is %j', (json, expected) => {
+    expect(wallItemId(item(json))).toBe(expected);
+  });
+
+  it.each([
+    ['a jd item by its itemid', '{"is_jd": 1, "itemid": "10", "goods_sign": "E9a"}', '10'],
+    ['a jd item without itemid opens nothing', '{"is_jd": 1, "product_id": "3"}', ''],
+    ['a pdd item by its goods sign', '{"is_pdd": 1, "itemid": "55", "goods_sign": "E9a"}', 'E9a'],
+    ['a pdd item without goods sign by its itemid', '{"is_pdd": 1, "itemid": "55"}', '55'],
+    ['a tb item by its itemid', '{"itemid": "66", "product_id": "3"}', '66'],
+    ['a tb item without itemid by its product id', '{"itemid": "", "product_id": "3"}', '3'],
+  ])('%s', (_name, json, expected) => {
+    expect(goodsItemOpenId(item(json))).toBe(expected);
   });
 });

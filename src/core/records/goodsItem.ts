@@ -67,16 +67,10 @@ function intFromText(text: string | null): number | null {
   return Number.isSafeInteger(signed) ? signed + 0 : null;
 }
 
-const NON_FINITE_TEXT: ReadonlyMap<string, number> = new Map([
-  ['NaN', NaN],
-  ['Infinity', Infinity],
-  ['-Infinity', -Infinity],
-]);
-
+// The service's own writer can emit NaN and Infinity; no price view may show "¥NaN", so a value
+// that is not finite reads as no value at all.
 function doubleFromText(text: string | null): number | null {
-  if (text === null) return null;
-  const t = text.trim();
-  return NON_FINITE_TEXT.get(t) ?? parseNumberText(t);
+  return text === null ? null : parseNumberText(text);
 }
 
 /** Whole numbers only: 30 or " 30 " read; 30.0, 30.5 and 3e1 do not. */
@@ -84,7 +78,7 @@ export function parseIntField(value: Json | undefined): number | null {
   return intFromText(jsonText(value));
 }
 
-/** Any floating number in the value's text, NaN and ±Infinity included; null otherwise. */
+/** Any finite floating number in the value's text; null otherwise (NaN and ±Infinity included). */
 export function parseDoubleField(value: Json | undefined): number | null {
   return doubleFromText(jsonText(value));
 }
@@ -155,6 +149,21 @@ export function parseGoodsItem(obj: JsonObject): GoodsItem {
 }
 
 export type GoodsPlatform = 'jd' | 'pdd' | 'tb';
+
+/** The key feeds give an item: `itemid` when non-empty, else `goods_sign`, else "". */
+export function wallItemId(item: GoodsItem): string {
+  return item.itemid || item.goods_sign || '';
+}
+
+/**
+ * The id a detail page is opened with: the JD id; the Pinduoduo goods sign, else the item id;
+ * the Taobao item id, else the product id.
+ */
+export function goodsItemOpenId(item: GoodsItem, platform: string = goodsItemPlatformOf(item)): string {
+  if (platform === 'jd') return item.itemid ?? '';
+  if (platform === 'pdd') return item.goods_sign || (item.itemid ?? '');
+  return item.itemid || (item.product_id ?? '');
+}
 
 export function goodsItemPlatformOf(item: GoodsItem): GoodsPlatform {
   if (item.is_jd === 1) return 'jd';
