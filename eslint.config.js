@@ -4,23 +4,28 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { allowedImports } from './scripts/layers.mjs';
 
-// One block per folder of src/: the folders it may not import, and what to do instead.
-const layerBlocks = allowedImports().map(({ folder, may, mayNot }) => ({
-  files: [`src/${folder}/**/*.{ts,tsx}`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            regex: `^(\\.\\./)+(${mayNot.join('|')})(/|$)`,
-            message: `src/${folder} may import only ${may.length ? may.map((f) => 'src/' + f).join(', ') : 'nothing of ours'}: move the piece down to a folder it may import, or open the screen through src/nav.`,
-          },
-        ],
-      },
-    ],
-  },
-}));
+// One block per folder of src/ and file depth: the folders it may not import, and what to do
+// instead. A relative import reaches src/ only with as many "../" as the file is deep, so a
+// subfolder that shares a layer's name (src/core/watch) is not mistaken for that layer.
+const MAX_DEPTH = 5;
+const layerBlocks = allowedImports().flatMap(({ folder, may, mayNot }) =>
+  Array.from({ length: MAX_DEPTH }, (_, i) => ({
+    files: [`src/${folder}/${'*/'.repeat(i)}*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./){${i + 1}}(${mayNot.join('|')})(/|$)`,
+              message: `src/${folder} may import only ${may.length ? may.map((f) => 'src/' + f).join(', ') : 'nothing of ours'}: move the piece down to a folder it may import, or open the screen through src/nav.`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
+);
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'playwright-report', '.data', 'bench'] },
