@@ -35,15 +35,18 @@ async function loadSharedState(): Promise<void> {
   await restoreSession();
 }
 
+/** One background run: the shared state read afresh, then the task. */
+export async function backgroundWatchRun(taskName: string, inputData: unknown): Promise<boolean> {
+  try {
+    await loadSharedState();
+  } catch {
+    return false;
+  }
+  return runWatchTask(taskName, inputData);
+}
+
 export function watchTaskDispatcher(): void {
   void writeTaskMarker();
   routeWorkerTaps();
-  executeTask(async (taskName, inputData) => {
-    try {
-      await loadSharedState();
-    } catch {
-      return false;
-    }
-    return runWatchTask(taskName, inputData);
-  });
+  executeTask(backgroundWatchRun);
 }
