@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventually, gate, ok, startServiceStub, type ServiceStub } from '../core/httpTestServer';
 import { freshWatchCore, logTags, serveWatches, watchJson } from '../core/watch/watchCore.test-util';
@@ -144,17 +143,11 @@ describe('WatchButton', () => {
       await reply.promise;
       return ok(null);
     });
-    let show: (id: string) => void = () => undefined;
-    function Switching() {
-      const [id, setId] = useState('7');
-      show = setId;
-      return <Pair itemId={id} />;
-    }
-    render(<Switching />);
+    const view = render(<Pair itemId="7" />);
     await settle();
     tap('evidence-watch-btn');
     await eventually(() => writes('POST').length === 1);
-    act(() => show('8'));
+    view.rerender(<Pair itemId="8" />);
     reply.open();
     await settle();
     await settle();

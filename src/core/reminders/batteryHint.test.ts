@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setChannelHandler } from '../../platform/hostChannels';
 import { startServiceStub, type ServiceStub } from '../httpTestServer';
-import { freshWatchCore, type WatchCore } from '../watch/watchCore.test-util';
+import { freshWatchCore, type WatchCore } from '../../core/watch/watchCore.test-util';
 import { BATTERY_HINT_SHOWN_PREF, openBatterySettings, showBatteryHintOnce } from './batteryHint';
 
 let stub: ServiceStub;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryNotifications, setLocalNotificationsFactory } from '../../platform/localNotifications';
 import { eventually, gate, startServiceStub, type ServiceStub } from '../httpTestServer';
-import { freshWatchCore, logTags, type WatchCore } from '../watch/watchCore.test-util';
+import { freshWatchCore, logTags, type WatchCore } from '../../core/watch/watchCore.test-util';
 import {
   initNotifications,
   notificationsEnabled,

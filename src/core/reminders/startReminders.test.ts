@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPreferences } from '../../platform/preferences';
 import { startServiceStub, type ServiceStub } from '../httpTestServer';
-import { freshWatchCore, type WatchCore } from '../watch/watchCore.test-util';
+import { freshWatchCore, type WatchCore } from '../../core/watch/watchCore.test-util';
 import { onNotificationTap } from './priceHitNotifications';
 import { remindersOnNotifier } from './remindersFlag';
 import { startReminders } from './startReminders';

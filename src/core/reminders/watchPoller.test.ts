@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../jsonValue';
 import { getPreferences } from '../../platform/preferences';
 import { gate, ok, startServiceStub, type ServiceStub } from '../httpTestServer';
 import { resetIdentityForTests } from '../identity';
 import { signInStore } from '../signInState';
-import { clearNotifiedMark, notifiedMarkKey } from '../watch/notifiedMarks';
+import { clearNotifiedMark, notifiedMarkKey } from '../../core/watch/notifiedMarks';
 import {
   DEVICE_UID,
   freshWatchCore,
@@ -11,8 +12,8 @@ import {
   serveWatches,
   watchJson,
   type WatchCore,
-} from '../watch/watchCore.test-util';
-import { watchListNotifier } from '../watch/watchStore';
+} from '../../core/watch/watchCore.test-util';
+import { watchListNotifier } from '../../core/watch/watchStore';
 import { PRICE_HIT_NOTIFICATION_ID } from './priceHitNotifications';
 import {
   DIGEST_DAY_PREF,
@@ -46,7 +47,7 @@ beforeEach(async () => {
 });
 afterEach(() => vi.useRealTimers());
 
-const hit = (id: string, cur: number, over: Record<string, unknown> = {}) =>
+const hit = (id: string, cur: number, over: JsonObject = {}) =>
   watchJson({ item_id: id, platform: 'jd', hit: true, status: 'hit', cur, ...over });
 const shown = () => core.notifications.shown.map((n) => n.body);
 const marks = () => [...core.prefs.keys()].filter((k) => k.startsWith('watch.notified.')).sort();

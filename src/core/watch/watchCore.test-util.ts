@@ -11,6 +11,7 @@ import {
   setWorkSchedulerForRun,
   type MemoryWorkScheduler,
 } from '../../platform/workScheduler';
+import type { JsonObject } from '../jsonValue';
 import { freshCore, ok, type ServiceStub, type StubRequest } from '../httpTestServer';
 import { resetNotificationsForTests } from '../reminders/priceHitNotifications';
 import { remindersOnNotifier } from '../reminders/remindersFlag';
@@ -46,7 +47,7 @@ export async function freshWatchCore(
 }
 
 /** A watch as the service sends it. */
-export function watchJson(over: Record<string, unknown> = {}): Record<string, unknown> {
+export function watchJson(over: JsonObject = {}): JsonObject {
   return {
     item_id: '100',
     platform: 'jd',
