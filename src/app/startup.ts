@@ -14,7 +14,7 @@ import { getConnectivity } from '../platform/connectivity';
 import { removeHostSplash } from '../platform/hostSplash';
 import { getPreferences } from '../platform/preferences';
 import { systemChrome } from '../platform/systemChrome';
-import { pollWatchListSoon, startRemindersSoon } from './watchLoader';
+import { beginReminders, pollWatchListSoon } from './watchLoader';
 import { installNavigator } from './appNavigator';
 import { afterNextFrame } from './frames';
 import { navigateAfterFrame, setupQuickActions } from './quickActions';
@@ -87,7 +87,7 @@ export function startApp(): void {
   void restoreCrashQueue();
   void restoreHaptics();
   pollWatchListSoon();
-  startRemindersSoon({ setupQuickActions, navigateAfterFrame });
+  beginReminders({ setupQuickActions, navigateAfterFrame });
   refreshCapsNow();
   void loadTokenOnce();
   void reportWindowTelemetry();

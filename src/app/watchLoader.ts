@@ -2,7 +2,7 @@
  * The watch poll and reminders load after the first frame, in a chunk of their own: the first
  * screen draws none of them.
  */
-import type { ReminderHooks } from '../core/reminders/startReminders';
+import { startReminders, type ReminderHooks } from '../core/reminders/startReminders';
 
 const poller = () => import('../core/reminders/watchPoller');
 
@@ -19,8 +19,18 @@ export function foregroundWatchTickSoon(): void {
     .catch(() => undefined);
 }
 
-export function startRemindersSoon(hooks: ReminderHooks): void {
-  void import('../core/reminders/startReminders').then((m) => m.startReminders(hooks)).catch(() => undefined);
+let remindersStart: Promise<void> | null = null;
+
+/** Start-up's reminders; the quick actions among them are set up at once. */
+export function beginReminders(hooks: ReminderHooks): void {
+  remindersStart = startReminders(hooks).catch(() => undefined);
+}
+
+/** Whether start-up's reminders have been set up (false before they began); for tests. */
+export async function remindersStarted(): Promise<boolean> {
+  if (!remindersStart) return false;
+  await remindersStart;
+  return true;
 }
 
 export async function openBatteryHintSoon(): Promise<void> {

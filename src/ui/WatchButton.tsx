@@ -201,6 +201,7 @@ export function WatchButton({ itemId, platform, title, priceText, buttonKey }: W
       style={{ display: 'inline-block', padding: '7px 0', verticalAlign: 'middle' }}
     >
       <span
+        data-watch-pill=""
         data-watched={watched || undefined}
         data-busy={busy || undefined}
         style={{

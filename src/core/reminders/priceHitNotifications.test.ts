@@ -9,9 +9,9 @@ import {
   onNotificationTap,
   priceHitBody,
   requestNotificationPermission,
-  setNotificationNavigator,
   WATCH_CHANNEL,
 } from './priceHitNotifications';
+import { setNotificationNavigator } from './notificationRoute';
 import { remindersOnNotifier } from './remindersFlag';
 
 let stub: ServiceStub;

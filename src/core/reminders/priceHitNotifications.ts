@@ -11,6 +11,7 @@ import {
 } from '../../platform/localNotifications';
 import { logEvent } from '../eventLog';
 import { formatPriceFixed2 } from '../records/priceFormat';
+import { navigateForNotification, setNotificationNavigator } from './notificationRoute';
 import { remindersOnNotifier } from './remindersFlag';
 
 export const WATCH_CHANNEL: NotificationChannelSpec = Object.freeze({
@@ -55,12 +56,6 @@ export function priceHitBody(price: number): string {
 
 let facility: LocalNotifications | null = null;
 let initialisation: Promise<void> | null = null;
-let navigate: (location: string) => void = () => undefined;
-
-/** Where a tap leads: the app hands in its after-frame navigation at start-up. */
-export function setNotificationNavigator(f: (location: string) => void): void {
-  navigate = f;
-}
 
 /**
  * Sets the facility up once per process while reminders are on. Callers that overlap share the
@@ -117,7 +112,7 @@ export async function notifyPriceHit(platform: string, price: number): Promise<b
 export function onNotificationTap(payload: string | null): void {
   if ((payload ?? '') !== PRICE_HIT_PAYLOAD) return;
   void logEvent('notify:tap:watch');
-  navigate('/watch');
+  navigateForNotification('/watch');
 }
 
 /** The system prompt for the notification permission; any failure counts as not granted. */
@@ -140,5 +135,5 @@ export async function cancelAllNotifications(): Promise<void> {
 export function resetNotificationsForTests(): void {
   facility = null;
   initialisation = null;
-  navigate = () => undefined;
+  setNotificationNavigator(() => undefined);
 }

@@ -1,6 +1,5 @@
-import { initNotifications, setNotificationNavigator } from './priceHitNotifications';
+import { setNotificationNavigator } from './notificationRoute';
 import { remindersEnabled, remindersOnNotifier } from './remindersFlag';
-import { startWatchPoller } from './watchPoller';
 
 /** What the app hands in: its quick-action set-up and its navigation after the next frame. */
 export interface ReminderHooks {
@@ -10,8 +9,8 @@ export interface ReminderHooks {
 
 /**
  * Start-up's reminders: the setting, the quick actions, and while reminders are on the
- * notification channel and the periodic poll. A task registered earlier stays when reminders are
- * off; its runs then stop at the setting.
+ * notification channel and the periodic poll (loaded only then: the first screen needs neither).
+ * A task registered earlier stays when reminders are off; its runs then stop at the setting.
  */
 export async function startReminders(hooks: ReminderHooks): Promise<void> {
   setNotificationNavigator(hooks.navigateAfterFrame);
@@ -22,6 +21,10 @@ export async function startReminders(hooks: ReminderHooks): Promise<void> {
   }
   await hooks.setupQuickActions();
   if (!remindersOnNotifier.getState()) return;
+  const [{ initNotifications }, { startWatchPoller }] = await Promise.all([
+    import('./priceHitNotifications'),
+    import('./watchPoller'),
+  ]);
   await initNotifications();
   await startWatchPoller();
 }
