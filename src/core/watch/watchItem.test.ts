@@ -12,6 +12,7 @@ import {
   watchFromItem,
   watchText,
   purchaseText,
+  watchStampPlanText,
   type WatchStatus,
 } from './watchItem';
 
@@ -186,6 +187,9 @@ describe('watchFromItem', () => {
     expect(watchEquals(a, { ...a, purchase: { ...a.purchase!, paidCents: 6 } })).toBe(false);
     expect(watchText(a)).toBe('Watch(1, 1, WatchStatus.hit, targetCents: 0, events: 0)');
     expect(purchaseText(a.purchase!)).toBe('Purchase(paidCents: 5, purchasedAt: 6, protectionUntil: 7)');
+    expect(watchStampPlanText({ kind: 'faded', ink: true })).toBe(
+      'WatchStampPlan(WatchSealState.faded, ink: true)',
+    );
   });
 });
 

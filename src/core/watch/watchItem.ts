@@ -196,6 +196,12 @@ export interface WatchStampPlan {
   readonly ink: boolean;
 }
 
+export const watchSealStateText = (s: WatchSealState) => 'WatchSealState.' + s;
+
+export function watchStampPlanText(p: WatchStampPlan): string {
+  return `WatchStampPlan(${watchSealStateText(p.kind)}, ink: ${p.ink})`;
+}
+
 const DAY_MS = 86_400_000;
 const MAX_TIME_MS = 8_640_000_000_000_000;
 const BOUGHT_LIKE: ReadonlySet<WatchStatus> = new Set(['bought', 'protecting', 'claimable', 'closed']);
