@@ -1,12 +1,52 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { moduleSizes } from './scripts/moduleSizes.mjs';
+
+/**
+ * The watch poll's service worker, built on its own into /watch-sw.js: a service worker controls
+ * only the folder it is served from, and a bundle of its own keeps it out of the app's chunks
+ * (and the first route's bytes).
+ */
+function watchWorkerBundle(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'zanvit-watch-worker',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root: config.root,
+        mode: config.mode,
+        logLevel: 'warn',
+        publicDir: false,
+        define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+        build: {
+          outDir: config.build.outDir,
+          emptyOutDir: false,
+          target: 'es2022',
+          sourcemap: true,
+          // The JSON decoder's worker never starts here (a service worker has no Worker).
+          rolldownOptions: { checks: { emptyImportMeta: false } },
+          lib: {
+            entry: 'src/core/reminders/watchWorker.ts',
+            formats: ['iife'],
+            name: 'zanvitWatchWorker',
+            fileName: () => 'watch-sw.js',
+          },
+        },
+      });
+    },
+  };
+}
 
 const servicePort = Number(process.env.ZANVIT_PORT ?? 8787);
 
 export default defineConfig({
-  plugins: [react(), moduleSizes()],
+  plugins: [react(), moduleSizes(), watchWorkerBundle()],
   build: { target: 'es2022', sourcemap: true },
   // sqlite-wasm loads its own .wasm next to it; pre-bundling would move the file away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -107,6 +107,17 @@ describe('fault rules', () => {
     expect((await fetch(`${base}/api/log?e=x`)).status).toBe(200);
   });
 
+  it('match a DELETE', async () => {
+    const base = await listen([{ path: '/api/v1/watch', method: 'DELETE', mode: '500' }]);
+    const del = await fetch(`${base}/api/v1/watch`, {
+      method: 'DELETE',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(del.status).toBe(500);
+    expect((await fetch(`${base}/api/v1/watch?uid=u0123456789ab`)).status).toBe(401);
+  });
+
   it('change at run time, and never block the control routes', async () => {
     const base = await listen();
     expect((await caps(base)).status).toBe(200);
@@ -156,7 +167,7 @@ describe('parseFaultRules', () => {
     ['a relative path', '[{"path":"api/*","mode":"500"}]'],
     ['an unknown member', '[{"path":"/api","mode":"500","delay":3}]'],
     ['a negative times', '[{"path":"/api","mode":"500","times":-1}]'],
-    ['another method', '[{"path":"/api","mode":"500","method":"DELETE"}]'],
+    ['another method', '[{"path":"/api","mode":"500","method":"PUT"}]'],
   ])('refuses %s', (_, text) => {
     expect(() => parseFaultRules(text)).toThrow(/ZANVIT_FAULTS/);
   });

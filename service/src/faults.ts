@@ -7,7 +7,7 @@ export type FaultMode = (typeof FAULT_MODES)[number];
 export interface FaultRule {
   /** Exact path, or a prefix when it ends in "*". */
   path: string;
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'POST' | 'DELETE';
   mode: FaultMode;
   ms?: number;
   /** How many matching requests it applies to; unlimited when absent. */
@@ -32,7 +32,7 @@ export const faultRuleSchema = {
   propertyNames: { enum: RULE_MEMBERS },
   properties: {
     path: { type: 'string', minLength: 1, maxLength: 300, pattern: '^/' },
-    method: { enum: ['GET', 'POST'] },
+    method: { enum: ['GET', 'POST', 'DELETE'] },
     mode: { enum: FAULT_MODES },
     ms: { type: 'integer', minimum: 0, maximum: MAX_SLOW_MS },
     times: { type: 'integer', minimum: 0 },
@@ -77,8 +77,8 @@ export function parseFaultRules(text: string | undefined): FaultRule[] {
       throw new Error(`${where}.path must be a text starting with "/"`);
     if (!FAULT_MODES.includes(r.mode as FaultMode))
       throw new Error(`${where}.mode must be one of ${FAULT_MODES.join(', ')}`);
-    if (r.method !== undefined && r.method !== 'GET' && r.method !== 'POST')
-      throw new Error(`${where}.method must be GET or POST`);
+    if (r.method !== undefined && r.method !== 'GET' && r.method !== 'POST' && r.method !== 'DELETE')
+      throw new Error(`${where}.method must be GET, POST or DELETE`);
     const isCount = (v: unknown, max = Number.MAX_SAFE_INTEGER) =>
       Number.isInteger(v) && (v as number) >= 0 && (v as number) <= max;
     if (r.ms !== undefined && !isCount(r.ms, MAX_SLOW_MS))

@@ -5,7 +5,7 @@ import { systemChrome } from '../platform/systemChrome';
 import { ToastHost } from '../ui/toast';
 import { AppFrame } from '../ui/paper/AppFrame';
 import { animationsDisabled } from '../skin/motion';
-import { pollWatchList } from '../watch/watchList';
+import { foregroundWatchTickSoon } from './watchLoader';
 import { WatchDock } from '../watch/WatchDock';
 import { CheckinController } from '../me/checkin';
 import { AppErrorBoundary } from './AppErrorPanel';
@@ -136,7 +136,7 @@ function useAppLifecycle(rebuild: () => void): void {
       follow.setResumed(true);
       watchPollTimer = togglePeriodicTimer(watchPollTimer, true);
       void recheckUpdateOnResume();
-      void pollWatchList(false);
+      foregroundWatchTickSoon();
       const today = beijingDayNumber(Date.now());
       pruneDailyCache(today);
       resetCheckinOnNewDay(CheckinController, today);

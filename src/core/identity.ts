@@ -314,6 +314,18 @@ export async function currentUid(): Promise<string> {
   return deviceUid();
 }
 
+/**
+ * The uid a background run asks with, from what is stored alone: the account uid when a login
+ * token is held, else the device uid. Never creates a device uid and never refreshes the account
+ * (a worker must not change the sign-in the app holds); "" when none is stored.
+ */
+export async function storedUid(): Promise<string> {
+  const s = signInStore.getState();
+  if (isSignedIn(s)) return s.accountUid ?? '';
+  const stored = (await getPreferences()).getString(UID_KEY);
+  return stored !== null && DEVICE_UID_FORM.test(stored) ? stored : '';
+}
+
 export async function saveAvatarTs(stamp: number): Promise<void> {
   await setAvatarStamp(await getPreferences(), stamp);
 }

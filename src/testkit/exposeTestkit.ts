@@ -21,6 +21,8 @@ import * as quickActionSource from '../platform/quickActionSource';
 import * as serifFontLoader from '../app/serifFont';
 import * as themeReveal from '../paint/themeReveal';
 import { themeModeNotifier } from '../skin/themeMode';
+import { getWorkScheduler } from '../platform/workScheduler';
+import { remindersStarted } from '../app/watchLoader';
 
 declare global {
   interface Window {
@@ -52,6 +54,9 @@ window.__zanvit = {
   serifFont,
   themeReveal,
   themeModeNotifier,
+  // The work scheduler of the background poll: tests run its task now instead of waiting.
+  workScheduler: getWorkScheduler,
+  remindersStarted,
   // Lazy, so the poster and its QR encoder stay in their own chunk.
   loadSharePoster: () => import('../ui/sharePoster'),
 };

@@ -160,6 +160,30 @@ export const migrations: readonly string[] = [
   ALTER TABLE goods ADD COLUMN shape TEXT NOT NULL DEFAULT 'daily' CHECK (shape IN ('daily', 'sparse', 'single'));
   CREATE INDEX goods_bucket ON goods (bucket, cat2);
   `,
+  `
+  -- Price watches, one per caller (device or account uid) and goods item of a platform.
+  -- Prices are integer cents; times are ms since the epoch.
+  CREATE TABLE watches (
+    owner            TEXT NOT NULL,
+    platform         TEXT NOT NULL CHECK (platform IN ('jd', 'pdd', 'tb')),
+    item_id          TEXT NOT NULL,
+    title            TEXT NOT NULL,
+    target_cents     INTEGER NOT NULL,
+    base_price_cents INTEGER,             -- the goods' price when the watch began, when known
+    status           TEXT NOT NULL CHECK (status IN
+                       ('watching', 'hit', 'bought', 'protecting', 'claimable', 'closed', 'expired', 'cancelled')),
+    created_at       INTEGER NOT NULL,
+    expire_at        INTEGER NOT NULL,
+    hit_at           INTEGER,
+    hit_price_cents  INTEGER,
+    hit_pending_at   INTEGER,             -- target seen reached, not yet confirmed
+    purchased_at     INTEGER,
+    paid_cents       INTEGER,
+    protection_until INTEGER,
+    PRIMARY KEY (owner, platform, item_id)
+  );
+  CREATE INDEX watches_owner ON watches (owner, created_at);
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -1,15 +1,30 @@
-import { getPreferences } from '../../platform/preferences';
+import { setNotificationNavigator } from './notificationRoute';
+import { remindersEnabled, remindersOnNotifier } from './remindersFlag';
+
+/** What the app hands in: its quick-action set-up and its navigation after the next frame. */
+export interface ReminderHooks {
+  setupQuickActions(): Promise<void>;
+  navigateAfterFrame(location: string): void;
+}
 
 /**
- * Reads the reminders setting and sets up quick actions (the app hands in its own setup);
- * notifications and the periodic poll come with reminders.
+ * Start-up's reminders: the setting, the quick actions, and while reminders are on the
+ * notification channel and the periodic poll (loaded only then: the first screen needs neither).
+ * A task registered earlier stays when reminders are off; its runs then stop at the setting.
  */
-export async function startReminders(setupQuickActions: () => Promise<void>): Promise<void> {
+export async function startReminders(hooks: ReminderHooks): Promise<void> {
+  setNotificationNavigator(hooks.navigateAfterFrame);
   try {
-    const prefs = await getPreferences();
-    void prefs.getBool('reminders.enabled');
+    await remindersEnabled();
   } catch {
-    // the setting stays at its default
+    // The setting stays at its default: on.
   }
-  await setupQuickActions();
+  await hooks.setupQuickActions();
+  if (!remindersOnNotifier.getState()) return;
+  const [{ initNotifications }, { startWatchPoller }] = await Promise.all([
+    import('./priceHitNotifications'),
+    import('./watchPoller'),
+  ]);
+  await initNotifications();
+  await startWatchPoller();
 }

@@ -1,0 +1,22 @@
+/** The calling view as the watch actions need it: still shown, toasts, and the battery hint dialog. */
+import { useState } from 'react';
+import type { WatchActionContext } from '../core/watch/startWatching';
+import { useIsMounted } from './lifecycle';
+import { showToast } from './toast';
+
+let batteryHintOpener: () => Promise<void> = async () => undefined;
+
+/** The app hands in how the battery hint dialog opens (a dialog needs its page stack). */
+export function setBatteryHintOpener(open: (() => Promise<void>) | null): void {
+  batteryHintOpener = open ?? (async () => undefined);
+}
+
+export function useWatchActionContext(): WatchActionContext {
+  const mounted = useIsMounted();
+  const [context] = useState<WatchActionContext>(() => ({
+    stillShown: mounted,
+    toast: (text) => showToast(text),
+    openBatteryHint: () => batteryHintOpener(),
+  }));
+  return context;
+}
