@@ -10,12 +10,10 @@ function setup(overrides: Partial<SmsLoginFormProps> = {}) {
   const onSubmit = vi.fn<SmsLoginFormProps['onSubmit']>(async () => ({
     ok: false,
     message: 'bad-code',
-    transport: false,
   }));
   const onSend = vi.fn<SmsLoginFormProps['onSend']>(async () => ({
     ok: true,
     message: null,
-    transport: false,
     wait: 0,
   }));
   const onOpenPrivacy = vi.fn();
@@ -112,7 +110,7 @@ describe('SmsLoginForm', () => {
   });
 
   it('a refused send shows the cooldown with the service wait and shakes the phone field', async () => {
-    setup({ onSend: async () => ({ ok: false, message: 'cooldown', transport: false, wait: 42 }) });
+    setup({ onSend: async () => ({ ok: false, message: 'cooldown', wait: 42 }) });
     type('auth_field_phone', GOOD_PHONE);
     tap('auth_send');
     await flush();
@@ -135,7 +133,7 @@ describe('SmsLoginForm', () => {
   });
 
   it.each([
-    ['a refusal', async () => ({ ok: false, message: 'bad-code', transport: false }), '验证码不对'],
+    ['a refusal', async () => ({ ok: false, message: 'bad-code' }), '验证码不对'],
     [
       'an unexpected failure',
       async (): Promise<never> => {

@@ -38,9 +38,10 @@ export interface SmsLoginFormProps {
   onSend: (phone: string) => Promise<SmsSendResult>;
   submitLabel: string;
   agreementShown: boolean;
-  refusalText: (failure: AuthFailure) => string;
+  /** The text of a refused or failed submit, from its message. */
+  refusalText: (message: string | null) => string;
   /** Defaults to the standard send table. */
-  sendRefusalText?: (failure: AuthFailure, wait: number) => string;
+  sendRefusalText?: (message: string | null, wait: number) => string;
   footer?: ReactNode;
   keyPrefix: string;
   onOpenTerms?: () => void;
@@ -138,7 +139,7 @@ export function SmsLoginForm(props: SmsLoginFormProps) {
         setCodeSent(true);
         startCodeCountdown();
       } else {
-        text = (props.sendRefusalText ?? smsSendErrorMessage)(r, r.wait);
+        text = (props.sendRefusalText ?? smsSendErrorMessage)(r.message, r.wait);
       }
     } catch {
       text = UNEXPECTED_SEND_TEXT;
@@ -181,7 +182,7 @@ export function SmsLoginForm(props: SmsLoginFormProps) {
       const r = await props.onSubmit(p, c);
       // On success the caller closes the page or sheet; busy stays on until then.
       if (r.ok || !mounted()) return;
-      text = props.refusalText(r);
+      text = props.refusalText(r.message);
     } catch {
       text = UNEXPECTED_REPLY_TEXT;
     }
