@@ -15,6 +15,7 @@ import {
   SERVICE_ORIGIN,
   getApiClient,
   registerOfflineInterceptors,
+  sentBearerToken,
   type HttpResponse,
   type QueryMap,
   type ResponseHooks,
@@ -181,19 +182,13 @@ export function offlineCacheIdentity(): string | null {
   return s.accountUid ? 'account:' + s.accountUid : null;
 }
 
-function sentBearer(options: AxiosRequestConfig): string | null {
-  const h = options.headers;
-  const v: unknown = h instanceof AxiosHeaders ? h.get('Authorization') : h?.['Authorization'];
-  return typeof v === 'string' && v.startsWith('Bearer ') ? v.slice('Bearer '.length) : null;
-}
-
 /**
  * The identity a request was made for, or null when the sign-in changed while it ran (its answer
  * belongs to an account no longer held, so it is neither stored nor answered from the new one's copies).
  */
 function requestIdentity(options: AxiosRequestConfig): string | null {
   const s = signInStore.getState();
-  const sent = sentBearer(options);
+  const sent = sentBearerToken(options);
   if (sent !== null && sent !== s.token) return null;
   if (sent === null && isSignedIn(s)) return null;
   return offlineCacheIdentity();
