@@ -333,15 +333,17 @@ export async function writeOfflineCacheEntry(
   }
 }
 
-/** Stores a successful envelope of a cacheable read, beside the response (never delaying it). */
+/** Stores the reply of a cacheable read unless it is a refusal, beside the response (never delaying it). */
 export function captureOfflineCache(response: HttpResponse): void {
   try {
     const options = response.config;
     if (!isOfflineCacheableRequest(options)) return;
     if (!(response.status >= 200 && response.status <= 299)) return;
     const body = response.data;
-    // Only a successful envelope: a refusal, a body without a code or a bare list is never kept.
-    if (!isJsonObject(body) || memberText(body, 'code') !== '1') return;
+    if (!isJsonObject(body) && !Array.isArray(body)) return;
+    // A refusal is never kept: an object whose code is present and not "1". A body without a
+    // code, or a bare list, is a plain read and kept.
+    if (isJsonObject(body) && memberText(body, 'code') !== null && memberText(body, 'code') !== '1') return;
     const identity = requestIdentity(options);
     if (identity === null) return;
     const write = writeOfflineCacheEntry(options, response.headers, body, identity);
