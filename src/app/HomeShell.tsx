@@ -12,6 +12,7 @@ import { animationsDisabled } from '../skin/motion';
 import { SpectrumTab } from '../verdict/SpectrumTab';
 import { pendingHomeSection, switchHomeTab, type NewsHomeState } from '../feed/homeSections';
 import { HomeTabBar } from './homeTabBar';
+import { AppErrorBoundary } from './AppErrorPanel';
 import { type PageStack } from '../nav/pageStack';
 import { useBackHandler, usePage } from '../nav/PageStackView';
 import { layerPage } from '../nav/pageSpecs';
@@ -311,7 +312,8 @@ export function HomeDestinationStack({ index, revision, direction, pages }: Home
               pointerEvents: current ? undefined : 'none',
             }}
           >
-            {child}
+            {/* A destination that fails to render fails alone; the bar and the others stay. */}
+            <AppErrorBoundary>{child}</AppErrorBoundary>
           </div>
         );
       })}
