@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { NewsHome } from '../feed/NewsHome';
 import { MePage } from '../me/MePage';
+import { refreshCheckin } from '../me/checkin';
 import { closeApp } from '../platform/closeApp';
 import { SearchSheet } from '../search/SearchSheet';
 import { showToast } from '../ui/toast';
@@ -90,6 +91,8 @@ class HomeShellState {
   }
 
   start(): () => void {
+    // The me page and the check-in entries read today's state from here.
+    void refreshCheckin();
     return pendingHomeSection.subscribe((v) => {
       if (v < 0) return;
       // Consumed before anything else, so a request that cannot be served does not linger.
