@@ -3,7 +3,7 @@ import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { now } from '../../core/time';
 import { useIsMounted } from '../../ui/lifecycle';
-import { prefersReducedMotion } from '../../skin/motion';
+import { scrollTopIntoView } from '../../ui/scrollIntoView';
 import {
   AgreementRow,
   AuthTextField,
@@ -55,9 +55,9 @@ export function secondsUntil(deadline: number | null, at: number = now()): numbe
   return ms >= 1 ? Math.ceil(ms / 1000) : 0;
 }
 
-/** Scrolls the agreement row to the top of its scroll view, as far as the scroll allows. */
+/** Scrolls the agreement row to the top of its scroll view, as far as the scroll allows, in 250 ms. */
 export function scrollAgreementIntoView(row: HTMLElement | null): void {
-  row?.scrollIntoView?.({ block: 'start', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+  scrollTopIntoView(row, 250);
 }
 
 export function SmsLoginForm(props: SmsLoginFormProps) {
