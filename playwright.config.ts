@@ -24,6 +24,18 @@ export default defineConfig({
   timeout: 30_000,
   reporter: process.env.CI ? 'list' : [['list']],
   use: { trace: 'off', screenshot: 'only-on-failure' },
+  // Baselines of the screenshot comparisons are committed beside the tests, one per name.
+  snapshotPathTemplate: '{testDir}/__screenshots__/{testFileName}/{arg}{ext}',
+  expect: {
+    toHaveScreenshot: {
+      // At CSS pixels: small files, and still a changed glyph, rule or colour fails.
+      scale: 'css',
+      animations: 'disabled',
+      caret: 'hide',
+      threshold: 0.05,
+      maxDiffPixels: 20,
+    },
+  },
   projects: [
     { name: 'shanghai', use: { ...phone, timezoneId: 'Asia/Shanghai' } },
     // Day-boundary cases run again where local midnight is not Beijing midnight.

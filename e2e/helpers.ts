@@ -32,3 +32,22 @@ export async function readPref(page: Page, key: string): Promise<unknown> {
     return p.get(k);
   }, key);
 }
+
+/**
+ * Waits until a page can be compared with its baseline: the app's serif font downloaded and in
+ * use, every face loaded, and two frames drawn since.
+ */
+export async function settleForScreenshot(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (
+        window.__zanvit as { serifFont?: { fontReady: { getState(): boolean } } } | undefined
+      )?.serifFont?.fontReady.getState() === true,
+    undefined,
+    { timeout: 20_000 },
+  );
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}

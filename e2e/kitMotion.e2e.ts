@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { settleForScreenshot } from './helpers';
 
 const SHOTS = 'test-results/kit-motion';
 const jsqrPath = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js');
@@ -234,11 +235,49 @@ test.describe('share poster', () => {
     );
   });
 
+  /**
+   * Boxes over each poster's QR code and domain line, left out of the comparison: both carry the
+   * stand-in's port, which differs from run to run. The QR code has a test of its own above.
+   */
+  async function portMasks(page: Page) {
+    await page.evaluate(async () => {
+      type Mod = typeof import('../src/ui/sharePoster');
+      const m = await (window.__zanvit as { loadSharePoster: () => Promise<Mod> }).loadSharePoster();
+      // The footer is pushed to the bottom, so its boxes do not depend on the goods.
+      const l = m.layoutSharePoster(
+        { title: '', price: '1', listPrice: '1', pictureUrl: '', link: 'x' },
+        'x',
+      );
+      const rects = [l.qrBox, { x: 0, y: l.domain.baseline - 28, width: m.POSTER_WIDTH, height: 36 }];
+      for (const canvas of document.querySelectorAll('[data-testid^="poster-sample-"] canvas')) {
+        const b = canvas.getBoundingClientRect();
+        const k = b.width / m.POSTER_WIDTH;
+        for (const r of rects) {
+          const d = document.createElement('div');
+          d.className = 'port-mask';
+          Object.assign(d.style, {
+            position: 'absolute',
+            left: `${b.left + scrollX + r.x * k}px`,
+            top: `${b.top + scrollY + r.y * k}px`,
+            width: `${r.width * k}px`,
+            height: `${r.height * k}px`,
+            pointerEvents: 'none',
+          });
+          document.body.appendChild(d);
+        }
+      }
+    });
+    return page.locator('.port-mask');
+  }
+
   for (const skin of ['light', 'dark'] as const) {
-    test(`screenshot of the posters, ${skin} skin`, async ({ page }) => {
+    test(`the posters look as their baseline, ${skin} skin`, async ({ page }) => {
       await openKit(page, 'share-poster', skin);
-      await page.waitForTimeout(800);
-      await page.screenshot({ path: `${SHOTS}/share-poster-${skin}.png`, fullPage: true });
+      await page.waitForLoadState('networkidle');
+      await settleForScreenshot(page);
+      const mask = await portMasks(page);
+      await expect(mask).toHaveCount(4);
+      await expect(page).toHaveScreenshot(`share-poster-${skin}.png`, { fullPage: true, mask: [mask] });
     });
   }
 });

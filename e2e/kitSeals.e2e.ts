@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settleForScreenshot } from './helpers';
 
 const SHOTS = 'test-results/kit-seals';
 
@@ -27,11 +28,11 @@ test.use({ reducedMotion: 'reduce' });
 test.describe('screenshots', () => {
   for (const name of ['seals', 'rules', 'reader-bar']) {
     for (const skin of ['light', 'dark'] as const) {
-      test(`${name} in the ${skin} skin`, async ({ page }) => {
+      test(`${name} in the ${skin} skin look as their baseline`, async ({ page }) => {
         await openKit(page, name, skin);
-        await page.evaluate(() => document.fonts.ready);
+        await settleForScreenshot(page);
         if (name === 'reader-bar') await page.getByTestId('progress-1').click();
-        await page.screenshot({ path: `${SHOTS}/${name}-${skin}.png`, fullPage: true });
+        await expect(page).toHaveScreenshot(`${name}-${skin}.png`, { fullPage: true });
         // Close-ups of each row of samples, at the device's pixel ratio.
         for (const row of await page.locator('[data-kit-row]').all()) {
           const id = await row.getAttribute('data-testid');

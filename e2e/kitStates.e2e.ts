@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settleForScreenshot } from './helpers';
 
 type Skin = 'light' | 'dark';
 const SKINS: Skin[] = ['light', 'dark'];
@@ -9,13 +10,11 @@ async function openKit(page: Page, name: string, skin: Skin = 'light'): Promise<
   await expect(page.getByTestId('kit-page')).toHaveAttribute('data-skin', skin);
 }
 
-const shot = (name: string, skin: Skin) => `test-results/kit-states/${name}-${skin}.png`;
-
 test.describe('loading and empty states, as drawn', () => {
   test.use({ reducedMotion: 'reduce' });
 
   for (const skin of SKINS) {
-    test(`every sample in the ${skin} skin`, async ({ page }) => {
+    test(`every sample in the ${skin} skin looks as its baseline`, async ({ page }) => {
       for (const name of [
         'states-loading',
         'states-skeleton-mag',
@@ -26,8 +25,8 @@ test.describe('loading and empty states, as drawn', () => {
         'states-empty',
       ]) {
         await openKit(page, name, skin);
-        await page.evaluate(() => document.fonts.ready);
-        await page.screenshot({ path: shot(name, skin) });
+        await settleForScreenshot(page);
+        await expect(page).toHaveScreenshot(`${name}-${skin}.png`);
       }
     });
   }

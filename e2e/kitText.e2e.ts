@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-const SHOTS = 'test-results/kit-text';
+import { settleForScreenshot } from './helpers';
 
 async function openKit(page: Page, name: string, skin: 'light' | 'dark' = 'light'): Promise<void> {
   await page.goto(`/#kit=${name}${skin === 'dark' ? '&skin=dark' : ''}`);
@@ -231,12 +230,13 @@ test.describe('text kit', () => {
   });
 
   for (const skin of ['light', 'dark'] as const) {
-    test(`the text samples in the ${skin} skin`, async ({ page }) => {
+    test(`the text samples in the ${skin} skin look as their baselines`, async ({ page }) => {
       for (const name of ['text-balanced', 'text-ellipsis', 'text-chips', 'text-lexicon']) {
         await openKit(page, name, skin);
         await loadSerif(page);
+        await settleForScreenshot(page);
         if (name === 'text-lexicon') await expect(page.getByTestId('lexicon-craft-缂丝')).not.toHaveText('—');
-        await page.screenshot({ path: `${SHOTS}/${name}-${skin}.png`, fullPage: true });
+        await expect(page).toHaveScreenshot(`${name}-${skin}.png`, { fullPage: true });
       }
     });
   }

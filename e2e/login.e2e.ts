@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readPref, recordedRequests } from './helpers';
+import { readPref, recordedRequests, settleForScreenshot } from './helpers';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -139,7 +139,7 @@ test('password register and login round-trip; a taken name and a wrong password 
   await expect.poll(() => loginResult(page)).toBe(name);
 });
 
-test('screenshots of the three modes in both skins', async ({ page }) => {
+test('the three modes look as their baselines in both skins', async ({ page }) => {
   for (const skin of ['light', 'dark'] as const) {
     await page.goto('/home');
     await page.waitForFunction(() => !!window.__zanvit);
@@ -147,11 +147,12 @@ test('screenshots of the three modes in both skins', async ({ page }) => {
       await (await (window.__zanvit as unknown as Kit).getPreferences()).set('kelda_theme', s);
     }, skin);
     await openLogin(page);
-    await page.screenshot({ path: `/tmp/pw-login-shots/login-code-${skin}.png` });
+    await settleForScreenshot(page);
+    await expect(page).toHaveScreenshot(`login-code-${skin}.png`);
     await page.getByTestId('auth_mode_pw').click();
-    await page.screenshot({ path: `/tmp/pw-login-shots/login-password-${skin}.png` });
+    await expect(page).toHaveScreenshot(`login-password-${skin}.png`);
     await page.getByTestId('auth_tab_register').click();
-    await page.screenshot({ path: `/tmp/pw-login-shots/login-register-${skin}.png` });
+    await expect(page).toHaveScreenshot(`login-register-${skin}.png`);
   }
 });
 

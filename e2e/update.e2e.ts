@@ -41,6 +41,16 @@ test('a link launch finds the update but shows no prompt', async ({ page, reques
   await expect(page.getByTestId('update-dialog')).toHaveCount(0);
 });
 
+test('a reload away from home is no link launch: the prompt shows', async ({ page, request }) => {
+  await announce(request, { versionCode: 40103 });
+  await page.goto('/watch');
+  await expect.poll(async () => (await recordedRequests(request, '/api/v1/version')).length).toBe(1);
+  await page.reload();
+  await expect.poll(async () => (await recordedRequests(request, '/api/v1/version')).length).toBe(2);
+  await expect(page.getByTestId('update-dialog')).toBeVisible({ timeout: 8000 });
+  expect(new URL(page.url()).pathname).toBe('/home/watch');
+});
+
 for (const skin of ['light', 'dark'] as const) {
   test(`prompts for 4.1.3 after 1.5 s and downloads with progress (${skin})`, async ({ page, request }) => {
     await page.emulateMedia({ colorScheme: skin, reducedMotion: 'reduce' });

@@ -5,6 +5,7 @@ import { type StackHistory } from '../nav/pageHistory';
 import { buildRouter, routerGate, skinChangedOnce } from './routes';
 import { rootNavigatorKey } from '../nav/navigator';
 import { themeModeNotifier, usePalette } from '../skin/themeMode';
+import { AppErrorBoundary } from './AppErrorPanel';
 
 export interface AppRouterProps {
   /** Where the router starts when it is first built; "/home" when null. */
@@ -27,6 +28,7 @@ export function AppRouter({ initialLocation = null, history }: AppRouterProps) {
       stack={router}
       dark={palette.isDark}
       skinChanged={() => skinChangedOnce(routerGate, skin)}
+      pageBoundary={AppErrorBoundary}
     />
   );
 }

@@ -12,6 +12,13 @@ import { resetRouterForTests } from './routes';
 import { appRouter } from '../nav/navigator';
 import { installNavigator } from './appNavigator';
 
+import { refreshCheckin } from '../me/checkin';
+
+vi.mock('../me/checkin', async (importActual) => {
+  const actual = await importActual<typeof import('../me/checkin')>();
+  return { ...actual, refreshCheckin: vi.fn(actual.refreshCheckin) };
+});
+
 let history = createMemoryStackHistory();
 let closed = vi.fn();
 
@@ -53,6 +60,17 @@ afterEach(() => {
 });
 
 describe('home shell', () => {
+  it('loads the check-in state once when it starts, not again as the route moves', () => {
+    vi.mocked(refreshCheckin).mockClear();
+    mount();
+    expect(refreshCheckin).toHaveBeenCalledTimes(1);
+    for (const path of ['/home/class', '/home/me', '/home']) {
+      act(() => router().go(path));
+      advance(400);
+    }
+    expect(refreshCheckin).toHaveBeenCalledTimes(1);
+  });
+
   it('stays one page while the route moves among its three destinations', () => {
     mount();
     const shell = shellPage();

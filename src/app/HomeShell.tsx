@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { NewsHome } from '../feed/NewsHome';
 import { MePage } from '../me/MePage';
+import { refreshCheckin } from '../me/checkin';
 import { closeApp } from '../platform/closeApp';
 import { SearchSheet } from '../search/SearchSheet';
 import { showToast } from '../ui/toast';
@@ -12,6 +13,7 @@ import { animationsDisabled } from '../skin/motion';
 import { SpectrumTab } from '../verdict/SpectrumTab';
 import { pendingHomeSection, switchHomeTab, type NewsHomeState } from '../feed/homeSections';
 import { HomeTabBar } from './homeTabBar';
+import { AppErrorBoundary } from './AppErrorPanel';
 import { type PageStack } from '../nav/pageStack';
 import { useBackHandler, usePage } from '../nav/PageStackView';
 import { layerPage } from '../nav/pageSpecs';
@@ -89,6 +91,8 @@ class HomeShellState {
   }
 
   start(): () => void {
+    // The me page and the check-in entries read today's state from here.
+    void refreshCheckin();
     return pendingHomeSection.subscribe((v) => {
       if (v < 0) return;
       // Consumed before anything else, so a request that cannot be served does not linger.
@@ -311,7 +315,8 @@ export function HomeDestinationStack({ index, revision, direction, pages }: Home
               pointerEvents: current ? undefined : 'none',
             }}
           >
-            {child}
+            {/* A destination that fails to render fails alone; the bar and the others stay. */}
+            <AppErrorBoundary>{child}</AppErrorBoundary>
           </div>
         );
       })}

@@ -1,20 +1,19 @@
-import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
-import { paperAssets } from '../paint/paperTexture';
 import { AnimationController, useControllerValue } from '../skin/animationController';
 import { cssCubic, curveOf, STANDARD } from '../skin/curves';
 import { useViewScope, type ViewScope } from '../ui/lifecycle';
 import { animationsDisabled } from '../skin/motion';
 import { PressableScale } from '../ui/PressableScale';
+import { GlazeSurface } from '../ui/GlazeSurface';
+import { useBoxSize } from '../ui/boxSize';
 import {
   boxShadowCss,
   cssColor,
-  linearGradientCss,
   withAlpha,
   type Argb,
   type BoxShadow,
-  type LinearGradient,
   type SkinPalette,
 } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
@@ -31,6 +30,7 @@ const PILL_H = 54;
 const PILL_PAD_X = 6;
 const PILL_PAD_Y = 4;
 const LABEL_PT = 13;
+const GLYPH = 19;
 
 type Glyph = 'article' | 'grid' | 'person';
 
@@ -85,45 +85,8 @@ function raisedShadow(p: SkinPalette): BoxShadow {
   return shadow(p.isDark ? withAlpha(0xff000000, 0.35) : withAlpha(0xff3c3424, 0.1), 6, 18);
 }
 
-interface GlazeProps {
-  readonly tone: LinearGradient;
-  readonly borderRadius: number;
-  readonly borderColour: Argb;
-  readonly sheen: number;
-  readonly glow: Argb;
-  readonly shadows?: readonly BoxShadow[];
-  readonly width: number;
-  readonly height: number;
-}
-
-/** An enamel ground: tone, noise, a hairline border, a white sheen from the top and a glow from below. */
-function glazeStyle(g: GlazeProps): CSSProperties {
-  const aspect = g.width / g.height;
-  const sheen: LinearGradient = {
-    colors: [withAlpha(0xffffffff, g.sheen), withAlpha(0xffffffff, 0)],
-    stops: [0.03, 0.15],
-    begin: [-0.2, -0.98],
-    end: [0.2, 0.98],
-  };
-  const glowRadius = 0.55 * Math.min(g.width, g.height);
-  const glow = `radial-gradient(circle ${glowRadius}px at 80% 100%, ${cssColor(g.glow)}, ${cssColor(withAlpha(g.glow, 0))})`;
-  const border = `inset 0 0 0 1px ${cssColor(g.borderColour)}`;
-  const outer = g.shadows && g.shadows.length > 0 ? boxShadowCss(g.shadows) + ', ' : '';
-  return {
-    boxSizing: 'border-box',
-    width: g.width,
-    height: g.height,
-    borderRadius: g.borderRadius,
-    overflow: 'hidden',
-    backgroundImage: `${linearGradientCss(sheen, aspect)}, ${glow}, url("${paperAssets.glazeNoise}"), ${linearGradientCss(g.tone, aspect)}`,
-    backgroundRepeat: 'no-repeat, no-repeat, repeat, no-repeat',
-    backgroundPosition: 'center',
-    imageRendering: 'pixelated',
-    boxShadow: outer + border,
-  };
-}
-
-function glazeOf(p: SkinPalette, width: number, height: number, borderRadius: number): GlazeProps {
+/** The enamel of the indicator and the search button, as `GlazeSurface` props. */
+export function tabGlaze(p: SkinPalette, borderRadius: number) {
   const glowInk = 0xff2c3a34;
   return {
     tone: p.enamelGreenGlaze,
@@ -134,9 +97,17 @@ function glazeOf(p: SkinPalette, width: number, height: number, borderRadius: nu
     shadows: p.isDark
       ? []
       : [shadow(withAlpha(glowInk, 0.14), 4, 10), shadow(withAlpha(glowInk, 0.11), 10, 22)],
-    width,
-    height,
   };
+}
+
+/**
+ * The scale that fits a cell's glyph and its revealed label into the cell: 1 while they fit,
+ * smaller (never larger) when a large label would overflow it.
+ */
+export function tabCellScale(labelNatural: { width: number; height: number }, k: number): number {
+  const width = GLYPH + labelNatural.width * k;
+  const height = Math.max(GLYPH, labelNatural.height);
+  return Math.min(1, CELL_W / width, CELL_H / height);
 }
 
 /** The floating bottom bar of the home shell: three tabs in a pill and the round search button. */
@@ -191,64 +162,24 @@ export function HomeTabBar({ index, onSelect, onSearch, deepScroll }: HomeTabBar
             left: PILL_PAD_X + 3 + CELL_W * pos,
             top: PILL_PAD_Y + 2,
             pointerEvents: 'none',
-            ...glazeStyle(glazeOf(p, 56, 42, 6)),
           }}
-        />
+        >
+          <GlazeSurface {...tabGlaze(p, 6)} style={{ width: 56, height: 42 }} />
+        </div>
         <div role="tablist" style={{ position: 'relative', display: 'flex' }}>
-          {TABS.map(([label, glyph], i) => {
-            const k = Math.min(1, Math.max(0, 1 - Math.abs(i - pos)));
-            const selected = i === index;
-            const colour = cssColor(blend(inactive, p.onAccent, k));
-            const labelWidth = Array.from(label).length * LABEL_PT;
-            return (
-              <PressableScale
-                key={label}
-                pressedScale={0.96}
-                pressInDuration={100}
-                releaseDuration={140}
-                selected={selected}
-                onTap={() => onSelect(i)}
-                testId={`home-tab-${i}`}
-                semanticsLabel={label}
-                style={{ width: CELL_W, height: CELL_H }}
-              >
-                <div
-                  style={{
-                    width: CELL_W,
-                    height: CELL_H,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    overflow: 'hidden',
-                  }}
-                >
-                  <TabGlyph glyph={glyph} filled={k > 0.5} colour={colour} cut={cssColor(p.enamelGreen)} />
-                  <span
-                    style={{
-                      display: 'inline-block',
-                      width: (4 + labelWidth) * k,
-                      overflow: 'hidden',
-                      whiteSpace: 'nowrap',
-                      opacity: k,
-                    }}
-                  >
-                    <span
-                      style={{
-                        display: 'inline-block',
-                        paddingLeft: 4,
-                        fontSize: LABEL_PT,
-                        lineHeight: 1,
-                        fontWeight: selected ? 700 : 400,
-                        color: cssColor(selected ? p.onAccent : inactive),
-                      }}
-                    >
-                      {label}
-                    </span>
-                  </span>
-                </div>
-              </PressableScale>
-            );
-          })}
+          {TABS.map(([label, glyph], i) => (
+            <TabCell
+              key={label}
+              index={i}
+              label={label}
+              glyph={glyph}
+              k={Math.min(1, Math.max(0, 1 - Math.abs(i - pos)))}
+              selected={i === index}
+              inactive={inactive}
+              palette={p}
+              onSelect={onSelect}
+            />
+          ))}
         </div>
       </div>
       <div
@@ -269,25 +200,112 @@ export function HomeTabBar({ index, onSelect, onSearch, deepScroll }: HomeTabBar
           testId="home-search-button"
           cornerRadius={27}
         >
-          <div
-            style={{
-              ...glazeStyle(glazeOf(p, 54, 54, 27)),
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: cssColor(p.onAccent),
-            }}
-          >
-            <Svg size={19}>
-              <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
-              <path d="M15.5 15.5L20 20" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-            </Svg>
-            <span style={{ marginTop: 2, fontSize: 11, lineHeight: 1 }}>搜索</span>
-          </div>
+          <GlazeSurface {...tabGlaze(p, 27)} style={{ width: 54, height: 54 }}>
+            {/* The 52-px box inside the 1-px border. */}
+            <div
+              style={{
+                width: 52,
+                height: 52,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                color: cssColor(p.onAccent),
+              }}
+            >
+              <Svg size={GLYPH}>
+                <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
+                <path d="M15.5 15.5L20 20" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+              </Svg>
+              <span style={{ marginTop: 2, fontSize: 11, lineHeight: 1 }}>搜索</span>
+            </div>
+          </GlazeSurface>
         </PressableScale>
       </div>
     </div>
+  );
+}
+
+interface TabCellProps {
+  readonly index: number;
+  readonly label: string;
+  readonly glyph: Glyph;
+  /** Closeness of the indicator, 0..1. */
+  readonly k: number;
+  readonly selected: boolean;
+  readonly inactive: Argb;
+  readonly palette: SkinPalette;
+  readonly onSelect: (index: number) => void;
+}
+
+/** One tab: the glyph and the label revealed by closeness, scaled down to fit the cell. */
+function TabCell({ index, label, glyph, k, selected, inactive, palette: p, onSelect }: TabCellProps) {
+  const [labelRef, measured] = useBoxSize<HTMLSpanElement>();
+  // Before the first layout the label is taken at one em per character.
+  const natural =
+    measured && measured.width > 0
+      ? measured
+      : { width: 4 + Array.from(label).length * LABEL_PT, height: LABEL_PT };
+  const scale = tabCellScale(natural, k);
+  const colour = cssColor(blend(inactive, p.onAccent, k));
+  return (
+    <PressableScale
+      pressedScale={0.96}
+      pressInDuration={100}
+      releaseDuration={140}
+      selected={selected}
+      onTap={() => onSelect(index)}
+      testId={`home-tab-${index}`}
+      semanticsLabel={label}
+      style={{ width: CELL_W, height: CELL_H }}
+    >
+      <div
+        style={{
+          width: CELL_W,
+          height: CELL_H,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div
+          data-testid={`home-tab-row-${index}`}
+          data-fit-scale={scale}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            flex: 'none',
+            transform: scale < 1 ? `scale(${scale})` : undefined,
+          }}
+        >
+          <TabGlyph glyph={glyph} filled={k > 0.5} colour={colour} cut={cssColor(p.enamelGreen)} />
+          {/* Revealed from its left edge: as wide as its text times the closeness. */}
+          <span
+            style={{
+              display: 'inline-block',
+              width: natural.width * k,
+              overflow: 'hidden',
+              whiteSpace: 'nowrap',
+              opacity: k,
+            }}
+          >
+            <span
+              ref={labelRef}
+              style={{
+                display: 'inline-block',
+                paddingLeft: 4,
+                fontSize: LABEL_PT,
+                lineHeight: 1,
+                fontWeight: selected ? 700 : 400,
+                color: cssColor(selected ? p.onAccent : inactive),
+              }}
+            >
+              {label}
+            </span>
+          </span>
+        </div>
+      </div>
+    </PressableScale>
   );
 }
 
@@ -321,7 +339,7 @@ function TabGlyph({
   const stroke = { stroke: 'currentColor', strokeWidth: 1.8, strokeLinejoin: 'round' as const };
   return (
     <span data-testid={`tab-glyph-${glyph}`} data-filled={filled} style={{ display: 'inline-flex' }}>
-      <Svg size={19} colour={colour}>
+      <Svg size={GLYPH} colour={colour}>
         {glyph === 'article' && (
           <>
             <rect x="4" y="3" width="16" height="18" rx="1.5" fill={fill} {...stroke} />

@@ -60,9 +60,14 @@ export function getInitialLink(): string | null {
   return initialLink;
 }
 
-/** The route the app starts at: the launch link's, else the page's own location. */
+/** The route of the launch link; none when the app was not launched by one. */
 export function initialLocation(): string | null {
   if (initialLink !== null) return resolveLaunchRoute(initialLink) ?? '/home';
+  return null;
+}
+
+/** The page's own address as a route, or none outside a page. */
+export function pageLocation(): string | null {
   if (typeof location === 'undefined') return null;
   return location.pathname + location.search + location.hash;
 }

@@ -5,7 +5,7 @@ import { refreshCapsNow } from '../core/caps';
 import { restoreCrashQueue } from '../core/crashQueue';
 import { installErrorReporters } from '../core/errorHooks';
 import { logEvent } from '../core/eventLog';
-import { currentUid, loadTokenOnce, restoreSession } from '../core/identity';
+import { currentUid, loadTokenOnce, restoreSession, watchRefusedTokens } from '../core/identity';
 import { installOfflineCache } from '../core/offlineCache';
 import { updateOfflineFlag } from '../core/offlineFlags';
 import { reportWindowTelemetry, scheduleWindowMetrics } from '../core/windowTelemetry';
@@ -61,6 +61,7 @@ export async function main(container: HTMLElement, testKit?: TestKitHooks): Prom
   systemChrome.apply(systemOverlayStyleForPalette(palette));
   installOfflineCache();
   installClientInterceptors(getApiClient());
+  watchRefusedTokens();
   startConnectivityWatch();
   void reportLaunch();
   void sendInstallPing();

@@ -237,9 +237,10 @@ describe('installClientInterceptors', () => {
     installClientInterceptors(c);
     installClientInterceptors(c);
     expect(clientHookNames(c)).toEqual(['authHeader', 'offlineCache', 'offlineFlag']);
-    // One axios request interceptor (auth) and one response interceptor running the two hooks.
+    // One axios request interceptor (auth); in answers, the client's own notice of refused
+    // tokens and one interceptor running the two hooks.
     expect(c.interceptors.request.handlers?.filter(Boolean)).toHaveLength(1);
-    expect(c.interceptors.response.handlers?.filter(Boolean)).toHaveLength(1);
+    expect(c.interceptors.response.handlers?.filter(Boolean)).toHaveLength(2);
   });
 
   it('passes everything through until the offline module registers its hooks', async () => {

@@ -3,6 +3,7 @@
  * and interceptor order.
  */
 import axios, {
+  AxiosHeaders,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
@@ -166,6 +167,31 @@ export function clientHookNames(client: AxiosInstance): readonly string[] {
   return [...(clientHooks.get(client)?.names ?? [])];
 }
 
+/** The bearer token a request was sent with, or null. */
+export function sentBearerToken(config: AxiosRequestConfig | undefined): string | null {
+  const h = config?.headers;
+  const v: unknown = h instanceof AxiosHeaders ? h.get('Authorization') : h?.['Authorization'];
+  return typeof v === 'string' && v.startsWith('Bearer ') ? v.slice('Bearer '.length) : null;
+}
+
+let tokenRefusedListener: ((token: string) => void) | null = null;
+
+/** Told of every 401 answer to a request that carried a token, with that token. */
+export function setTokenRefusedListener(listener: ((token: string) => void) | null): void {
+  tokenRefusedListener = listener;
+}
+
+function noticeRefusedToken(error: unknown): void {
+  if (!axios.isAxiosError(error) || error.response?.status !== 401) return;
+  const token = sentBearerToken(error.config);
+  if (token === null) return;
+  try {
+    tokenRefusedListener?.(token);
+  } catch {
+    // A listener's trouble never changes the request's own failure.
+  }
+}
+
 /** A new client: service origin, device header, our adapter, 2xx only, and `authHeaderInterceptor`. */
 export function createApiClient(): AxiosInstance {
   const client = axios.create({
@@ -180,6 +206,11 @@ export function createApiClient(): AxiosInstance {
   });
   client.interceptors.request.use(authHeaderInterceptor);
   hooksOf(client).names.push('authHeader');
+  // Sees the raw error before the offline hooks; the error itself goes on unchanged.
+  client.interceptors.response.use(undefined, (error: unknown) => {
+    noticeRefusedToken(error);
+    return Promise.reject(error);
+  });
   return client;
 }
 

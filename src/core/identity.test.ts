@@ -3,7 +3,7 @@ import { setTimeout as realSleep } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPreferences, type PrefValue } from '../platform/preferences';
 import { SecureStoreError, setSecureStoreForRun, type SecureStore } from '../platform/secureStore';
-import { CLIENT_KIND } from './apiClient';
+import { CLIENT_KIND, getApiClient } from './apiClient';
 import { pendingCrashRecords } from './crashQueue';
 import {
   currentUid,
@@ -16,11 +16,20 @@ import {
   refreshSessionOnce,
   restoreSession,
   saveAvatarTs,
+  watchRefusedTokens,
   writeSecureToken,
 } from './identity';
 import { saveLoginToken } from './session';
 import { signInStore } from './signInState';
-import { eventually, freshCore, gate, ok, startServiceStub, type ServiceStub } from './httpTestServer';
+import {
+  eventually,
+  freshCore,
+  gate,
+  ok,
+  startServiceStub,
+  type ServiceStub,
+  type StubReply,
+} from './httpTestServer';
 
 let stub: ServiceStub;
 let prefs: Map<string, PrefValue>;
@@ -271,6 +280,83 @@ describe('deviceLogin', () => {
   });
 });
 
+describe('a refused device token', () => {
+  const watchReplies = (token: string, status: number) =>
+    stub.on('GET', '/api/v1/watch', (req) =>
+      req.headers.authorization === `Bearer ${token}`
+        ? { status, json: { code: '0', msg: 'not-login' } }
+        : ok([]),
+    );
+  const readWatch = () =>
+    getApiClient()
+      .get('/api/v1/watch')
+      .catch(() => null);
+
+  beforeEach(async () => {
+    watchRefusedTokens();
+    await store.write('kelbo_token', 'dev-old');
+    await seed({ kelbo_token_kind: 'device' });
+    signInStore.setState({ token: 'dev-old', tokenIsDevice: true });
+  });
+
+  it('is dropped and the device logs in again', async () => {
+    watchReplies('dev-old', 401);
+    stub.on('POST', '/api/v1/auth/device', () => ok({ apiToken: 'dev-new' }));
+    await readWatch();
+    await eventually(() => signInStore.getState().token === 'dev-new');
+    expect(signInStore.getState().tokenIsDevice).toBe(true);
+    expect(await store.read('kelbo_token')).toBe('dev-new');
+    expect(prefs.get('kelbo_token_kind')).toBe('device');
+    expect(stub.hits('/api/v1/auth/device')).toHaveLength(1);
+  });
+
+  it('is replaced once per run: a new token refused too stays held', async () => {
+    let n = 0;
+    stub.on('GET', '/api/v1/watch', () => ({ status: 401, json: { code: '0', msg: 'not-login' } }));
+    stub.on('POST', '/api/v1/auth/device', () => ok({ apiToken: `dev-${++n}` }));
+    await readWatch();
+    await eventually(() => signInStore.getState().token === 'dev-1');
+    await readWatch();
+    await readWatch();
+    await realSleep(50);
+    expect(stub.hits('/api/v1/auth/device')).toHaveLength(1);
+    expect(signInStore.getState().token).toBe('dev-1');
+  });
+
+  it('another refusal status changes nothing', async () => {
+    watchReplies('dev-old', 403);
+    await readWatch();
+    await realSleep(50);
+    expect(signInStore.getState().token).toBe('dev-old');
+    expect(stub.hits('/api/v1/auth/device')).toHaveLength(0);
+  });
+
+  it('a 401 for a token replaced while the request ran changes nothing', async () => {
+    const reply = gate<void>();
+    stub.on('GET', '/api/v1/watch', async () => {
+      await reply.promise;
+      return { status: 401, json: { code: '0', msg: 'not-login' } };
+    });
+    const request = readWatch();
+    await eventually(() => stub.hits('/api/v1/watch').length === 1);
+    signInStore.setState({ token: 'dev-2' });
+    reply.open();
+    await request;
+    await realSleep(50);
+    expect(signInStore.getState().token).toBe('dev-2');
+    expect(stub.hits('/api/v1/auth/device')).toHaveLength(0);
+  });
+
+  it('an account token refused on a read is left to the account refresh', async () => {
+    signInStore.setState({ token: 'acct-tok', tokenIsDevice: false, accountUid: 'acct-7' });
+    watchReplies('acct-tok', 401);
+    await readWatch();
+    await realSleep(50);
+    expect(signInStore.getState()).toMatchObject({ token: 'acct-tok', accountUid: 'acct-7' });
+    expect(stub.hits('/api/v1/auth/device')).toHaveLength(0);
+  });
+});
+
 describe('refreshAccount', () => {
   const hold = (token: string, tokenIsDevice: boolean, more: object = {}) =>
     signInStore.setState({ token, tokenIsDevice, ...more });
@@ -395,11 +481,62 @@ describe('refreshAccount', () => {
     await expect(refreshAccount(true)).resolves.toMatchObject({ uid: 'acct-7' });
   });
 
-  it('a failed request gives none and changes nothing', async () => {
-    stub.on('GET', '/api/v1/auth/me', () => ({ status: 500, json: { code: '0' } }));
+  // Only a plain "logged out" or a refused token ends a session; a hiccup never does.
+  it.each<[string, StubReply]>([
+    ['a refusal envelope', { json: { code: '0', msg: 'busy' } }],
+    ['code 1 with data null', { json: { code: '1', data: null } }],
+    ['code 1 without data', { json: { code: '1' } }],
+    ['code 1 whose data has no login', ok({ uid: 'acct-7' })],
+    ['a login flag of a wrong type', ok({ login: ['false'] })],
+    ['a login flag that is neither', ok({ login: 'maybe' })],
+    ['a code of a wrong type', { json: { code: ['1'], data: { login: false } } }],
+    ['a data that is a list', { json: { code: '1', data: [] } }],
+    ['a server error', { status: 500, json: { code: '0' } }],
+    ['a forbidden status', { status: 403, json: { code: '0', msg: 'forbidden' } }],
+    ['a dropped connection', 'drop'],
+  ])('%s gives none and keeps the sign-in', async (_n, reply) => {
+    stub.on('GET', '/api/v1/auth/me', () => reply);
+    await store.write('kelbo_token', 'tok');
+    await seed({ kelbo_token_kind: 'login', kelbo_account_uid: 'acct-7', kelbo_account: '{"login":true}' });
     hold('tok', false, { accountUid: 'acct-7' });
+    const before = signInStore.getState();
     await expect(refreshAccount(false)).resolves.toBeNull();
-    expect(signInStore.getState()).toMatchObject({ token: 'tok', accountUid: 'acct-7' });
+    expect(signInStore.getState()).toEqual(before);
+    expect(await store.read('kelbo_token')).toBe('tok');
+    expect(prefs.get('kelbo_account_uid')).toBe('acct-7');
+    expect(stub.hits('/api/v1/auth/device')).toHaveLength(0);
+  });
+
+  it.each<[string, StubReply]>([
+    ['login false', ok({ login: false })],
+    ['login "false"', { json: { code: 1, data: { login: 'false' } } }],
+    ['login 0', ok({ login: 0 })],
+    ['a refused token (401)', { status: 401, json: { code: '0', msg: 'not-login' } }],
+  ])('%s drops an account token and logs the device in', async (_n, reply) => {
+    stub.on('GET', '/api/v1/auth/me', () => reply);
+    stub.on('POST', '/api/v1/auth/device', () => ok({ apiToken: 'dev-new' }));
+    await store.write('kelbo_token', 'acct-tok');
+    await seed({ kelbo_token_kind: 'login', kelbo_account_uid: 'acct-7' });
+    hold('acct-tok', false, { accountUid: 'acct-7' });
+    await expect(refreshAccount(false)).resolves.toBeNull();
+    expect(signInStore.getState()).toMatchObject({ accountUid: null, profile: null });
+    expect(prefs.has('kelbo_account_uid')).toBe(false);
+    await eventually(() => signInStore.getState().token === 'dev-new');
+  });
+
+  it('a 401 that lands after a new login keeps the new account', async () => {
+    const reply = gate<void>();
+    stub.on('GET', '/api/v1/auth/me', async () => {
+      await reply.promise;
+      return { status: 401, json: { code: '0', msg: 'not-login' } };
+    });
+    hold('old-tok', false, { accountUid: 'acct-7' });
+    const refresh = refreshAccount(false);
+    await eventually(() => stub.requests.length === 1);
+    await saveLoginToken('new-tok');
+    reply.open();
+    await expect(refresh).resolves.toBeNull();
+    expect(signInStore.getState()).toMatchObject({ token: 'new-tok', tokenIsDevice: false });
   });
 
   it('refreshSessionOnce shares the running refresh', async () => {

@@ -1,7 +1,8 @@
 import { ChannelNotAvailable } from '../platform/hostChannels';
 import { getPreferences, type Preferences } from '../platform/preferences';
 import { getSecureStore, SecureStoreError } from '../platform/secureStore';
-import { CLIENT_KIND, getApiClient } from './apiClient';
+import { CLIENT_KIND, getApiClient, setTokenRefusedListener } from './apiClient';
+import { isHttpClientError } from './http/clientErrors';
 import { requestJsonRetrying } from './requests';
 import { logEvent } from './eventLog';
 import { logStoreError } from './log';
@@ -32,6 +33,9 @@ const DEVICE_UID_FORM = /^u[0-9a-f]{12}$/;
 const DEVICE_LOGIN_RETRY_MS = 400;
 
 let pendingDeviceLogin: Promise<void> | null = null;
+// A refused device token is replaced once per run; a service that refuses the new one too is not
+// asked again and again.
+let deviceTokenReplaced = false;
 let pendingRefresh: Promise<UserProfile | null> | null = null;
 let uidCreation: Promise<string> | null = null;
 
@@ -209,6 +213,26 @@ export async function deviceLogin(): Promise<void> {
   if (heldToken() === null) void logEvent('device_token_fail');
 }
 
+/**
+ * Drops a device token the service refused (401) and logs the device in again, once per run.
+ * Account tokens are left to the account refresh, which asks the service about them.
+ */
+export async function dropRefusedDeviceToken(token: string): Promise<void> {
+  const s = signInStore.getState();
+  if (deviceTokenReplaced || s.token !== token || !s.tokenIsDevice) return;
+  deviceTokenReplaced = true;
+  signInStore.setState({ token: null, tokenIsDevice: false });
+  await deleteSecureToken();
+  const prefs = await getPreferences();
+  await Promise.all([prefs.remove(TOKEN_KIND_KEY), prefs.remove(PLAIN_TOKEN_KEY)]);
+  await loadTokenOnce();
+}
+
+/** Lets the shared client report refused tokens; installed at start-up. */
+export function watchRefusedTokens(): void {
+  setTokenRefusedListener((token) => void dropRefusedDeviceToken(token).catch(() => undefined));
+}
+
 // ---- account refresh ----
 
 /** Forgets the running refresh, so the next caller starts one under the new account. */
@@ -239,24 +263,51 @@ function setAvatarStamp(prefs: Preferences, stamp: number): Promise<void> {
   return prefs.set(AVATAR_TS_KEY, stamp);
 }
 
+/** The reply's login flag when it says one plainly; null for anything else (absent, wrong type). */
+function statedLogin(data: JsonObject): boolean | null {
+  const v = data['login'];
+  if (v === true || v === false) return v;
+  if (typeof v === 'string' || typeof v === 'number') {
+    const t = memberText(data, 'login');
+    if (t === '1' || t === 'true') return true;
+    if (t === '0' || t === 'false') return false;
+  }
+  return null;
+}
+
 export async function refreshAccount(merge: boolean): Promise<UserProfile | null> {
   try {
     const generation = signInStore.getState().generation;
     const stale = () => signInStore.getState().generation !== generation;
+    const sentToken = heldToken();
 
-    const reply = await requestJsonRetrying('/api/v1/auth/me');
+    let reply: JsonObject;
+    try {
+      reply = await requestJsonRetrying('/api/v1/auth/me');
+    } catch (e) {
+      // A refused token ends the account; any other failure is a hiccup that keeps it.
+      const refused = isHttpClientError(e) && e.response?.status === 401;
+      const s = signInStore.getState();
+      if (refused && !stale() && s.token === sentToken && s.token !== null && !s.tokenIsDevice) {
+        await dropRefusedAccount();
+      }
+      return null;
+    }
     if (stale()) return null;
-    const rawData = reply['data'];
-    if (rawData !== undefined && rawData !== null && !isJsonObject(rawData)) return null;
-    const data: JsonObject = isJsonObject(rawData) ? rawData : {};
-    const p = parseUserProfile(data);
+    // Only a successful envelope speaks about the account: a refusal or an odd reply keeps it.
+    if (memberText(reply, 'code') !== '1') return null;
+    const data = reply['data'];
+    if (!isJsonObject(data)) return null;
+    const login = statedLogin(data);
+    if (login === null) return null;
 
-    if (!p.login) {
+    if (!login) {
       // A device token is no account, so "not logged in" is expected and changes nothing.
       if (signInStore.getState().tokenIsDevice) return null;
       await dropRefusedAccount();
       return null;
     }
+    const p = parseUserProfile(data);
 
     signInStore.setState((s) => ({ profile: p, accountUid: p.uid ? p.uid : s.accountUid }));
     const prefs = await getPreferences();
@@ -332,6 +383,8 @@ export async function saveAvatarTs(stamp: number): Promise<void> {
 
 export function resetIdentityForTests(): void {
   pendingDeviceLogin = null;
+  deviceTokenReplaced = false;
+  setTokenRefusedListener(null);
   pendingRefresh = null;
   uidCreation = null;
   signInStore.setState({ ...initialSignInState }, true);

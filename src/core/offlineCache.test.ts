@@ -29,6 +29,7 @@ import {
   evictOfflineCache,
   installOfflineCache,
   isOfflineCacheablePath,
+  isOfflineCacheableRequest,
   offlineCacheKey,
   offlineRequestText,
   openOfflineCacheDir,
@@ -214,14 +215,41 @@ describe('capture and fallback through the shared client', () => {
     ['{"code":"0","msg":"bad-request"}', 200, false],
     ['{"code":0}', 200, false],
     ['{"code":1.0}', 200, false],
-    ['{"data":{"x":1}}', 200, false],
-    ['[1,2]', 200, false],
+    ['{"code":"ok"}', 200, false],
+    ['{"code":true}', 200, false],
+    ['{"data":{"x":1}}', 200, true],
+    ['{"code":null,"list":[]}', 200, true],
+    ['[1,2]', 200, true],
+    ['[]', 200, true],
+    ['"text"', 200, false],
     ['{"code":"1"}', 500, false],
   ])('a reply %s with status %i is stored: %s', async (body, status, stored) => {
     envelope(GOODS, body, status);
     await settle(read(GOODS));
     await settleOfflineCacheWrites();
     expect(await entryNames()).toHaveLength(stored ? 1 : 0);
+    if (!stored) return;
+    server.route(GOODS, dropConnection);
+    const res = (await read(GOODS)) as HttpResponse;
+    expect(res.statusText).toBe('offline-cache');
+    expect(res.data).toEqual(JSON.parse(body));
+  });
+
+  // The service resolves dot segments, so these reach the never-cached account routes.
+  it.each([
+    '/api/goods/../auth/x',
+    '/api/goods/%2e%2e/auth/x',
+    '/api/goods/%2E%2E/v1/auth/me',
+    '/api/v1/goods/.%2e/.%2E/v1/watch',
+    '/api/hint/./../auth/me',
+  ])('a read of %s is never stored nor answered', async (path) => {
+    server.route('/api/auth/x', replyJson('{"code":"1","data":{"secret":1}}'));
+    server.route('/api/v1/auth/me', replyJson('{"code":"1","data":{"secret":1}}'));
+    server.route('/api/v1/watch', replyJson('{"code":"1","data":{"secret":1}}'));
+    await settle(read(path));
+    await settleOfflineCacheWrites();
+    expect(await entryNames()).toEqual([]);
+    expect(isOfflineCacheableRequest({ method: 'get', url: path })).toBe(false);
   });
 
   it.each([

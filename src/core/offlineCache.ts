@@ -15,6 +15,7 @@ import {
   SERVICE_ORIGIN,
   getApiClient,
   registerOfflineInterceptors,
+  sentBearerToken,
   type HttpResponse,
   type QueryMap,
   type ResponseHooks,
@@ -181,19 +182,13 @@ export function offlineCacheIdentity(): string | null {
   return s.accountUid ? 'account:' + s.accountUid : null;
 }
 
-function sentBearer(options: AxiosRequestConfig): string | null {
-  const h = options.headers;
-  const v: unknown = h instanceof AxiosHeaders ? h.get('Authorization') : h?.['Authorization'];
-  return typeof v === 'string' && v.startsWith('Bearer ') ? v.slice('Bearer '.length) : null;
-}
-
 /**
  * The identity a request was made for, or null when the sign-in changed while it ran (its answer
  * belongs to an account no longer held, so it is neither stored nor answered from the new one's copies).
  */
 function requestIdentity(options: AxiosRequestConfig): string | null {
   const s = signInStore.getState();
-  const sent = sentBearer(options);
+  const sent = sentBearerToken(options);
   if (sent !== null && sent !== s.token) return null;
   if (sent === null && isSignedIn(s)) return null;
   return offlineCacheIdentity();
@@ -338,15 +333,17 @@ export async function writeOfflineCacheEntry(
   }
 }
 
-/** Stores a successful envelope of a cacheable read, beside the response (never delaying it). */
+/** Stores the reply of a cacheable read unless it is a refusal, beside the response (never delaying it). */
 export function captureOfflineCache(response: HttpResponse): void {
   try {
     const options = response.config;
     if (!isOfflineCacheableRequest(options)) return;
     if (!(response.status >= 200 && response.status <= 299)) return;
     const body = response.data;
-    // Only a successful envelope: a refusal, a body without a code or a bare list is never kept.
-    if (!isJsonObject(body) || memberText(body, 'code') !== '1') return;
+    if (!isJsonObject(body) && !Array.isArray(body)) return;
+    // A refusal is never kept: an object whose code is present and not "1". A body without a
+    // code, or a bare list, is a plain read and kept.
+    if (isJsonObject(body) && memberText(body, 'code') !== null && memberText(body, 'code') !== '1') return;
     const identity = requestIdentity(options);
     if (identity === null) return;
     const write = writeOfflineCacheEntry(options, response.headers, body, identity);

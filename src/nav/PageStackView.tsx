@@ -1,4 +1,13 @@
-import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useStore } from 'zustand';
 import { cssCubic, mirroredCurve, type CubicCurve } from '../skin/curves';
 import { prefersReducedMotion } from '../skin/motion';
@@ -50,10 +59,12 @@ export interface PageStackViewProps {
   readonly dark: boolean;
   /** Asked when a page arrives: true right after a skin change, when pages swap in at once. */
   readonly skinChanged: () => boolean;
+  /** Wraps each page's content, so a page that fails to render fails alone. */
+  readonly pageBoundary?: ComponentType<{ children?: ReactNode }>;
 }
 
 /** Draws the stack: every live page stays mounted; pages under an arrived opaque page are hidden. */
-export function PageStackView({ stack, dark, skinChanged }: PageStackViewProps) {
+export function PageStackView({ stack, dark, skinChanged, pageBoundary }: PageStackViewProps) {
   const { pages, leaving } = useStore(stack.store);
   const hidden = new Set<number>();
   let covered = false;
@@ -78,6 +89,7 @@ export function PageStackView({ stack, dark, skinChanged }: PageStackViewProps) 
           hidden={hidden.has(entry.id)}
           isTop={entry.id === topId}
           skinChanged={skinChanged}
+          boundary={pageBoundary}
         />
       ))}
     </div>
@@ -91,6 +103,7 @@ interface PageFrameProps {
   readonly hidden: boolean;
   readonly isTop: boolean;
   readonly skinChanged: () => boolean;
+  readonly boundary: ComponentType<{ children?: ReactNode }> | undefined;
 }
 
 const layerStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
@@ -100,7 +113,15 @@ function transitionCss(ms: number, curve: CubicCurve): string {
   return `opacity ${ms}ms ${c}, transform ${ms}ms ${c}`;
 }
 
-function PageFrame({ pageKey, entry, stack, hidden, isTop, skinChanged }: PageFrameProps) {
+function PageFrame({
+  pageKey,
+  entry,
+  stack,
+  hidden,
+  isTop,
+  skinChanged,
+  boundary: Boundary,
+}: PageFrameProps) {
   const motion = motionOf(entry.spec);
   const [enterMs] = useState(() => {
     if (entry.phase !== 'entering' || !entry.animateIn || skinChanged()) return 0;
@@ -165,7 +186,11 @@ function PageFrame({ pageKey, entry, stack, hidden, isTop, skinChanged }: PageFr
       if (isTop) stack.pop(result);
     },
   };
-  const content = <PageContext.Provider value={handle}>{entry.spec.content}</PageContext.Provider>;
+  const content = (
+    <PageContext.Provider value={handle}>
+      {Boundary ? <Boundary>{entry.spec.content}</Boundary> : entry.spec.content}
+    </PageContext.Provider>
+  );
   return (
     <div
       ref={el}

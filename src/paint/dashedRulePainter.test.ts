@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { lightPalette } from '../skin/SkinPalette';
 import {
   DashedRulePainter,
+  MAX_DASHES_PER_RULE,
   dashSpans,
   dashedRuleNeedsRepaint,
   type DashedRuleProps,
@@ -45,6 +46,23 @@ describe('dashSpans', () => {
     [Number.POSITIVE_INFINITY, 4, 3, []],
   ])('a line of %s with dash %s and gap %s', (length, dash, gap, spans) => {
     expect(dashSpans(length, dash, gap)).toEqual(spans);
+  });
+
+  it.each([
+    ['a tiny dash and gap', 400, 1e-9, 1e-9],
+    ['a step lost in rounding', 2 ** 60, 1, 0],
+    ['a long rule of the usual pattern', 1e9, 10, 6],
+  ])('%s stops at the bound, the first dashes in place', (_n, length, dash, gap) => {
+    const started = performance.now();
+    const spans = dashSpans(length, dash, gap);
+    expect(performance.now() - started).toBeLessThan(200);
+    expect(spans).toHaveLength(MAX_DASHES_PER_RULE);
+    expect(spans[1]).toEqual([dash + gap, Math.min(dash + gap + dash, length)]);
+    expect(spans.at(-1)![0]).toBe((MAX_DASHES_PER_RULE - 1) * (dash + gap));
+  });
+
+  it('draws every dash of a screen-wide rule', () => {
+    expect(dashSpans(1200, 4, 3)).toHaveLength(Math.ceil(1200 / 7));
   });
 });
 

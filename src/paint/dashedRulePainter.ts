@@ -10,14 +10,24 @@ export interface DashedRuleProps {
 }
 
 /**
- * Dash spans [start, end] along a line of `length`, from 0, the last one cut at the end.
- * A pattern that does not advance (dash + gap not above 0) gives no dashes rather than looping forever.
+ * Most dashes one rule draws. A screen-wide rule of the usual patterns needs about a hundred; a
+ * pattern far finer than a pixel would otherwise cost millions of steps (or never end, once the
+ * step is lost in rounding), so drawing stops here and the rest of the rule stays blank.
+ */
+export const MAX_DASHES_PER_RULE = 2048;
+
+/**
+ * Dash spans [start, end] along a line of `length`, from 0, the last one cut at the end; at most
+ * `MAX_DASHES_PER_RULE`. A pattern that does not advance (dash + gap not above 0) gives none.
  */
 export function dashSpans(length: number, dash: number, gap: number): Array<readonly [number, number]> {
   const spans: Array<readonly [number, number]> = [];
   const step = dash + gap;
   if (!Number.isFinite(length) || !Number.isFinite(step) || !(step > 0)) return spans;
-  for (let s = 0; s < length; s += step) {
+  for (let i = 0; i < MAX_DASHES_PER_RULE; i++) {
+    // Multiplied rather than summed, so rounding never stalls or drifts the pattern.
+    const s = i * step;
+    if (!(s < length)) break;
     spans.push([s, Math.min(Math.max(s + dash, 0), length)]);
   }
   return spans;

@@ -8,6 +8,7 @@ import {
   hapticsNotifier,
   playHaptic,
   restoreHaptics,
+  setHapticsEnabled,
 } from './haptics';
 
 async function usePrefs(entries: Record<string, PrefValue>) {
@@ -53,6 +54,29 @@ describe('haptics gate', () => {
     hapticsNotifier.setState(true, true);
     playHaptic('success');
     expect(played.mock.calls).toEqual([['success']]);
+  });
+
+  it('the switch takes effect for the next call and is kept across a restart', async () => {
+    const stored = new Map<string, PrefValue>();
+    setPreferencesForRun(await createPreferences(memoryPrefsBackend(stored)));
+    const done = setHapticsEnabled(false);
+    // In force before the preference is written.
+    playHaptic('light');
+    await done;
+    expect(played).not.toHaveBeenCalled();
+    expect(stored.get('kelda_haptics')).toBe(false);
+
+    // A new run over the same preferences starts with haptics off.
+    hapticsNotifier.setState(true, true);
+    setPreferencesForRun(await createPreferences(memoryPrefsBackend(stored)));
+    await restoreHaptics();
+    playHaptic('light');
+    expect(played).not.toHaveBeenCalled();
+
+    await setHapticsEnabled(true);
+    playHaptic('success');
+    expect(played.mock.calls).toEqual([['success']]);
+    expect(stored.get('kelda_haptics')).toBe(true);
   });
 
   it('never throws into the caller', () => {

@@ -55,3 +55,10 @@ export async function restoreHaptics(): Promise<void> {
   const prefs = await getPreferences();
   hapticsNotifier.setState(prefs.getBool(HAPTICS_PREF) ?? true, true);
 }
+
+/** The settings switch: takes effect at once, then is kept for the next start. */
+export async function setHapticsEnabled(on: boolean): Promise<void> {
+  hapticsNotifier.setState(on, true);
+  const prefs = await getPreferences();
+  await prefs.set(HAPTICS_PREF, on);
+}

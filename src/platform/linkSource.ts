@@ -8,6 +8,26 @@ export interface LinkSource {
   subscribe(listener: LinkListener): () => void;
 }
 
+let reloadedForTests: boolean | null = null;
+
+/**
+ * Whether this page load is a reload, or a step back or forward in history, of a page that was
+ * open already: the address is then where the reader was, not where a link sent the app.
+ */
+export function pageWasReloaded(): boolean {
+  if (reloadedForTests !== null) return reloadedForTests;
+  try {
+    const entry = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
+    return entry?.type === 'reload' || entry?.type === 'back_forward';
+  } catch {
+    return false;
+  }
+}
+
+export function setPageReloadedForTests(reloaded: boolean | null): void {
+  reloadedForTests = reloaded;
+}
+
 const listeners = new Set<LinkListener>();
 let launchLink: string | null | undefined;
 

@@ -1,4 +1,6 @@
 /** Home-screen quick actions: declared by the web manifest, chosen through the launch URL's "action". */
+import { pageWasReloaded } from './linkSource';
+
 export interface QuickActionItem {
   readonly type: string;
   readonly title: string;
@@ -10,9 +12,10 @@ let handler: QuickActionHandler | null = null;
 let items: readonly QuickActionItem[] = [];
 let launchTaken = false;
 
-function launchAction(): string | null {
-  if (typeof location === 'undefined') return null;
-  return new URLSearchParams(location.search).get('action');
+/** The quick action the app was launched by; none when the page was only reloaded. */
+export function launchQuickAction(): string | null {
+  if (typeof location === 'undefined' || pageWasReloaded()) return null;
+  return new URLSearchParams(location.search).get('action') || null;
 }
 
 /** Sets the handler; a launch by a quick action is handed to it once. */
@@ -20,7 +23,7 @@ export function setQuickActionHandler(h: QuickActionHandler): void {
   handler = h;
   if (launchTaken) return;
   launchTaken = true;
-  const type = launchAction();
+  const type = launchQuickAction();
   if (type) h(type);
 }
 

@@ -190,4 +190,25 @@ describe('BackToTopButton', () => {
     expect(played).toEqual([]);
     expect(screen.getByTestId('list').scrollTop).toBe(2 * window.innerHeight);
   });
+
+  it('offers the side moves to the screen reader as buttons, only while shown', () => {
+    render(<Page />);
+    const root = screen.getByTestId('back-to-top');
+    vi.spyOn(root.parentElement!, 'clientWidth', 'get').mockReturnValue(AREA.width);
+    vi.spyOn(root.parentElement!, 'clientHeight', 'get').mockReturnValue(AREA.height);
+    expect(screen.queryByRole('button', { name: '移到左侧' })).toBeNull();
+    scrollTo(2 * window.innerHeight);
+    fireEvent.click(screen.getByRole('button', { name: '移到左侧' }));
+    for (let i = 0; i < 200 && root.style.left !== '12px'; i++) advance(16);
+    advance(2000);
+    expect(root.style.left).toBe('12px');
+    expect(root.style.top).toBe(`${homeCorner(AREA).y}px`);
+    fireEvent.click(screen.getByRole('button', { name: '移到右侧' }));
+    advance(3000);
+    expect(root.style.left).toBe(`${AREA.width - 60}px`);
+    // A side move is no tap: the list stays where it is.
+    expect(played).toEqual([]);
+    scrollTo(0);
+    expect(screen.queryByRole('button', { name: '移到右侧' })).toBeNull();
+  });
 });

@@ -3,6 +3,7 @@ import {
   useEffect,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type KeyboardEvent,
   type PointerEvent,
   type RefObject,
@@ -408,7 +409,7 @@ export function BackToTopButton({
     return () => list.removeEventListener('scroll', onScroll);
   }, [scrollController, gesture, state, showAfterScreens, hideBelowScreens]);
 
-  // The screen reader's custom actions have no web form; the arrow keys stand in for them.
+  // The arrow keys move it from the keyboard; the screen reader has the two side buttons below.
   const onKeyDown = (e: KeyboardEvent<HTMLButtonElement>) => {
     if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
     e.preventDefault();
@@ -526,7 +527,32 @@ export function BackToTopButton({
             <span>顶</span>
           </span>
         </button>
+        {/* The web has no custom actions on a button: the two side moves are buttons of their
+            own, reached by the screen reader beside the main one and drawn nowhere. */}
+        {visible && (
+          <>
+            <button type="button" style={unseen} onClick={() => gesture.moveToSide(-1)}>
+              移到左侧
+            </button>
+            <button type="button" style={unseen} onClick={() => gesture.moveToSide(1)}>
+              移到右侧
+            </button>
+          </>
+        )}
       </div>
     </div>
   );
 }
+
+/** In the accessibility tree, but taking no room and drawing nothing. */
+const unseen: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  padding: 0,
+  margin: -1,
+  border: 0,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};

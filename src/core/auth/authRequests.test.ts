@@ -5,6 +5,7 @@ import { recentLogLines } from '../log';
 import { signInStore } from '../signInState';
 import { freshCore, ok, startServiceStub, type ServiceStub } from '../httpTestServer';
 import { loginWithPassword, registerWithPassword, sendLoginCode, verifyLoginCode } from './authRequests';
+import { passwordAuthErrorMessage } from './refusalTexts';
 
 let stub: ServiceStub;
 
@@ -31,18 +32,18 @@ describe('password login and register', () => {
   });
 
   it.each([
-    ['a refusal', { status: 200, json: { code: 0, msg: 'taken' } }, { message: 'taken', transport: false }],
-    [
-      'code 1 with no token',
-      { status: 200, json: { code: 1, data: {} } },
-      { message: '登录失败', transport: false },
-    ],
+    ['a refusal', { status: 200, json: { code: 0, msg: 'taken' } }, { message: 'taken' }],
+    ['code 1 with no token', { status: 200, json: { code: 1, data: {} } }, { message: '登录失败' }],
     [
       'an empty token',
       { status: 200, json: { code: '1', msg: 'odd', data: { apiToken: '' } } },
       { message: 'odd' },
     ],
-    ['a refused status', { status: 500, json: { code: 0, msg: 'taken' } }, { transport: true }],
+    [
+      'a refused status',
+      { status: 500, json: { code: 0, msg: 'taken' } },
+      { message: 'Request failed with status code 500' },
+    ],
   ])('%s is a failure', async (_, reply, expected) => {
     stub.on('POST', '/api/auth/login', () => reply);
     const r = await loginWithPassword('reader', 'secret1');
@@ -50,10 +51,11 @@ describe('password login and register', () => {
     expect(signInStore.getState().token).not.toBe('');
   });
 
-  it('a dropped connection is a transport failure', async () => {
+  it('a dropped connection fails with a text that reads as the network', async () => {
     stub.on('POST', '/api/auth/login', () => 'drop');
     const r = await loginWithPassword('reader', 'secret1');
-    expect(r).toMatchObject({ ok: false, transport: true });
+    expect(r).toMatchObject({ ok: false, token: null });
+    expect(passwordAuthErrorMessage(r.message)).toBe('网络异常，请重试');
   });
 
   it('a reply that is not an envelope fails the call, so the page can leave its busy state', async () => {

@@ -26,7 +26,7 @@ export class AuthReplyFormatError extends Error {
 
 function clientFailure(e: unknown): AuthFailure {
   if (!isHttpClientError(e)) throw e;
-  return { message: e.message || '网络异常', transport: true };
+  return { message: e.message || '网络异常' };
 }
 
 async function postEnvelope(path: string, body: Record<string, string>) {
@@ -46,7 +46,7 @@ function loginToken(envelope: Envelope): string | null {
 }
 
 function refusal(envelope: Envelope, fallback: string): AuthFailure {
-  return { message: memberText(envelope, 'msg') ?? fallback, transport: false };
+  return { message: memberText(envelope, 'msg') ?? fallback };
 }
 
 /** The shared login or register request; a good reply's token is kept before it answers. */
@@ -64,7 +64,7 @@ export async function postPasswordAuth(
   const token = loginToken(envelope);
   if (token === null) return { ok: false, token: null, ...refusal(envelope, '登录失败') };
   await saveLoginToken(token);
-  return { ok: true, token, message: null, transport: false };
+  return { ok: true, token, message: null };
 }
 
 export function loginWithPassword(name: string, password: string): Promise<PasswordAuthResult> {
@@ -89,7 +89,7 @@ export async function verifyLoginCode(phone: string, code: string): Promise<Code
   await saveLoginToken(token);
   const data = envelope['data'];
   const phoneMask = isJsonObject(data) ? memberText(data, 'phoneMask') : null;
-  return { ok: true, token, phoneMask, message: null, transport: false };
+  return { ok: true, token, phoneMask, message: null };
 }
 
 function wholeSeconds(text: string | null): number {
@@ -106,6 +106,6 @@ export async function sendLoginCode(phone: string): Promise<SendCodeResult> {
   } catch (e) {
     return { ok: false, wait: 0, ...clientFailure(e) };
   }
-  if (memberText(envelope, 'code') === '1') return { ok: true, wait: 0, message: null, transport: false };
+  if (memberText(envelope, 'code') === '1') return { ok: true, wait: 0, message: null };
   return { ok: false, wait: wholeSeconds(memberText(envelope, 'wait')), ...refusal(envelope, '发送失败') };
 }

@@ -1,13 +1,12 @@
 /**
- * Texts for refused or failed account requests. A service refusal is matched only against whole
- * refusal codes, so "not-exist" never reads as a taken name and "generate" never as a rate limit;
- * keyword-in-text matching is kept for transport failures, whose messages are free text.
+ * Texts for refused or failed account requests. The message (a refusal code of the service, or
+ * the client's error text when no reply came) is lower-cased and searched for each row's keywords
+ * in order; the first row with a keyword inside the message gives the text.
  */
 
-/** Why a request failed: the message, and whether it never got a reply from the service. */
+/** What a failed account request leaves for its text: the message, absent when none came. */
 export interface AuthFailure {
   readonly message: string | null;
-  readonly transport: boolean;
 }
 
 interface RefusalRow {
@@ -21,6 +20,7 @@ export const NETWORK_KEYWORDS: readonly string[] = [
   'timed out',
   'connection',
   'network',
+  // The HTTP client's own name appears in its error texts.
   'axios',
   'handshake',
   'host lookup',
@@ -34,38 +34,43 @@ export const NETWORK_KEYWORDS: readonly string[] = [
 ];
 
 const SMS_RATE_KEYWORDS = ['too-fast', 'too fast', 'fast', '429', 'rate', 'limit', 'frequent', '频繁'];
+const PASSWORD_RATE_KEYWORDS = [
+  'too-fast',
+  'too fast',
+  'fast',
+  '429',
+  'rate',
+  'limit',
+  'cooldown',
+  'frequent',
+  '频繁',
+];
 
-// Keywords ending in ":" name a family of codes ("sms:provider-down").
-function codeMatches(code: string, keyword: string): boolean {
-  return keyword.endsWith(':') ? code.startsWith(keyword) : code === keyword;
-}
-
-function pickText(rows: readonly RefusalRow[], failure: AuthFailure, otherwise: string): string {
-  const lower = (failure.message ?? '').trim().toLowerCase();
-  for (const row of rows) if (row.keywords.some((k) => codeMatches(lower, k))) return row.text;
-  if (failure.transport) {
-    for (const row of rows) if (row.keywords.some((k) => lower.includes(k))) return row.text;
-  }
+/** The text of the first row with a keyword inside the lower-cased message, else `otherwise`. */
+export function refusalTextOf(
+  rows: readonly RefusalRow[],
+  message: string | null | undefined,
+  otherwise: string,
+): string {
+  const lower = (message ?? '').toLowerCase();
+  for (const row of rows) if (row.keywords.some((k) => lower.includes(k))) return row.text;
   return otherwise;
 }
 
 const PASSWORD_ROWS: readonly RefusalRow[] = [
   { keywords: NETWORK_KEYWORDS, text: '网络异常，请重试' },
-  {
-    keywords: ['too-fast', 'too fast', 'fast', '429', 'rate', 'limit', 'cooldown', 'frequent', '频繁'],
-    text: '操作太频繁，请稍后再试',
-  },
+  { keywords: PASSWORD_RATE_KEYWORDS, text: '操作太频繁，请稍后再试' },
   { keywords: ['taken', 'exist', '占用', '已存在', 'duplicate', 'already'], text: '这个用户名已经被占用了' },
-  { keywords: ['pass', 'bad-pass', '密码'], text: '密码至少 6 位' },
+  { keywords: ['pass', '密码'], text: '密码至少 6 位' },
 ];
 
 /** The text shown for a failed password login or register. */
-export function passwordAuthErrorMessage(failure: AuthFailure): string {
-  return pickText(PASSWORD_ROWS, failure, '登录失败，请重试');
+export function passwordAuthErrorMessage(message: string | null | undefined): string {
+  return refusalTextOf(PASSWORD_ROWS, message, '登录失败，请重试');
 }
 
 /** The text shown when asking for a code failed; `wait` is the service's cooldown in seconds. */
-export function smsSendErrorMessage(failure: AuthFailure, wait: number): string {
+export function smsSendErrorMessage(message: string | null | undefined, wait: number): string {
   const rows: RefusalRow[] = [
     { keywords: NETWORK_KEYWORDS, text: '网络异常，稍后再试' },
     { keywords: ['cooldown'], text: `操作太快，${wait >= 1 ? wait : 60}s 后再试` },
@@ -74,7 +79,7 @@ export function smsSendErrorMessage(failure: AuthFailure, wait: number): string 
     { keywords: ['sms:'], text: '短信发送失败，请稍后再试' },
     { keywords: ['bad-phone'], text: '请输入正确的手机号' },
   ];
-  return pickText(rows, failure, '发送失败，稍后再试');
+  return refusalTextOf(rows, message, '发送失败，稍后再试');
 }
 
 const VERIFY_ROWS: readonly RefusalRow[] = [
@@ -87,6 +92,6 @@ const VERIFY_ROWS: readonly RefusalRow[] = [
 ];
 
 /** The standard refusal text of code login. */
-export function smsVerifyErrorMessage(failure: AuthFailure): string {
-  return pickText(VERIFY_ROWS, failure, '登录失败，请重试');
+export function smsVerifyErrorMessage(message: string | null | undefined): string {
+  return refusalTextOf(VERIFY_ROWS, message, '登录失败，请重试');
 }

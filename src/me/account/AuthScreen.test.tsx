@@ -78,7 +78,7 @@ describe('password form checks', () => {
 
 describe('password login', () => {
   it('sends the trimmed name and the password as typed, refreshes with the merge and closes with the name', async () => {
-    requests.loginWithPassword.mockResolvedValue({ ok: true, token: 't', message: null, transport: false });
+    requests.loginWithPassword.mockResolvedValue({ ok: true, token: 't', message: null });
     passwordMode();
     type('auth_field_name', '  reader ');
     type('auth_field_pw', ' secret ');
@@ -91,7 +91,7 @@ describe('password login', () => {
   });
 
   it('closes even when the account refresh fails', async () => {
-    requests.loginWithPassword.mockResolvedValue({ ok: true, token: 't', message: null, transport: false });
+    requests.loginWithPassword.mockResolvedValue({ ok: true, token: 't', message: null });
     refreshSessionOnce.mockRejectedValue(new Error('down'));
     passwordMode();
     type('auth_field_name', 'reader');
@@ -102,11 +102,7 @@ describe('password login', () => {
   });
 
   it.each([
-    [
-      'a taken name',
-      async () => ({ ok: false, token: null, message: 'taken', transport: false }),
-      '这个用户名已经被占用了',
-    ],
+    ['a taken name', async () => ({ ok: false, token: null, message: 'taken' }), '这个用户名已经被占用了'],
     [
       'an unreadable reply',
       async (): Promise<never> => {
@@ -141,7 +137,6 @@ describe('code login', () => {
       token: 't',
       phoneMask,
       message: null,
-      transport: false,
     });
     render(<AuthScreen />);
     type('auth_field_phone', '13800138000');

@@ -175,7 +175,7 @@ export function AuthScreen() {
     const r = await verifyLoginCode(phone, code);
     if (!r.ok) return r;
     await finishLogin(r.phoneMask !== null && r.phoneMask !== '' ? r.phoneMask : phone);
-    return { ok: true, message: null, transport: false };
+    return { ok: true, message: null };
   };
 
   const submitPasswordLogin = async () => {
@@ -213,7 +213,7 @@ export function AuthScreen() {
         await finishLogin(trimmed);
         return;
       }
-      text = passwordAuthErrorMessage(r);
+      text = passwordAuthErrorMessage(r.message);
     } catch {
       text = UNEXPECTED_REPLY_TEXT;
     }

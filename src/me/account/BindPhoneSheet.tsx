@@ -4,15 +4,15 @@ import { cssColor } from '../../skin/SkinPalette';
 import { BottomSheetFrame, useStillShown } from '../../nav/sheet';
 import { submitBindPhone } from './accountActions';
 import { sendLoginCode } from '../../core/auth/authRequests';
-import { smsVerifyErrorMessage, type AuthFailure } from '../../core/auth/refusalTexts';
+import { smsVerifyErrorMessage } from '../../core/auth/refusalTexts';
 import { SmsLoginForm } from './SmsLoginForm';
 
 /** The text of a refused or failed bind. */
-export function bindPhoneErrorText(failure: AuthFailure): string {
-  const lower = (failure.message ?? '').toLowerCase();
+export function bindPhoneErrorText(message: string | null | undefined): string {
+  const lower = (message ?? '').toLowerCase();
   if (lower.includes('already-bound')) return '此账号已绑定手机号';
   if (lower.includes('phone-taken')) return '该手机号已绑定其他账号';
-  return smsVerifyErrorMessage(failure);
+  return smsVerifyErrorMessage(message);
 }
 
 /** "绑定手机号": phone and code, handed to the me page's bind action, which closes the sheet. */

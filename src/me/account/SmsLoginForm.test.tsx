@@ -10,12 +10,10 @@ function setup(overrides: Partial<SmsLoginFormProps> = {}) {
   const onSubmit = vi.fn<SmsLoginFormProps['onSubmit']>(async () => ({
     ok: false,
     message: 'bad-code',
-    transport: false,
   }));
   const onSend = vi.fn<SmsLoginFormProps['onSend']>(async () => ({
     ok: true,
     message: null,
-    transport: false,
     wait: 0,
   }));
   const onOpenPrivacy = vi.fn();
@@ -112,7 +110,7 @@ describe('SmsLoginForm', () => {
   });
 
   it('a refused send shows the cooldown with the service wait and shakes the phone field', async () => {
-    setup({ onSend: async () => ({ ok: false, message: 'cooldown', transport: false, wait: 42 }) });
+    setup({ onSend: async () => ({ ok: false, message: 'cooldown', wait: 42 }) });
     type('auth_field_phone', GOOD_PHONE);
     tap('auth_send');
     await flush();
@@ -134,8 +132,40 @@ describe('SmsLoginForm', () => {
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
+  it('scrolls the agreement row to the top of its view in 250 ms, easing out', async () => {
+    vi.useFakeTimers();
+    const scroller = document.body.appendChild(document.createElement('div'));
+    scroller.style.overflowY = 'auto';
+    vi.spyOn(scroller, 'scrollHeight', 'get').mockReturnValue(2000);
+    vi.spyOn(scroller, 'clientHeight', 'get').mockReturnValue(600);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { top: this === scroller ? 50 : 750 - scroller.scrollTop } as DOMRect;
+    });
+    render(
+      <SmsLoginForm
+        onSubmit={async () => ({ ok: true, message: null })}
+        onSend={async () => ({ ok: true, message: null, wait: 0 })}
+        submitLabel="登录"
+        agreementShown
+        refusalText={smsVerifyErrorMessage}
+        keyPrefix="auth_"
+      />,
+      { container: scroller },
+    );
+    type('auth_field_phone', GOOD_PHONE);
+    type('auth_field_code', '123456');
+    tap('auth_submit');
+    await flush();
+    act(() => void vi.advanceTimersByTime(100));
+    const early = scroller.scrollTop;
+    expect(early).toBeGreaterThan(700 * (100 / 250));
+    expect(early).toBeLessThan(700);
+    act(() => void vi.advanceTimersByTime(200));
+    expect(scroller.scrollTop).toBe(700);
+  });
+
   it.each([
-    ['a refusal', async () => ({ ok: false, message: 'bad-code', transport: false }), '验证码不对'],
+    ['a refusal', async () => ({ ok: false, message: 'bad-code' }), '验证码不对'],
     [
       'an unexpected failure',
       async (): Promise<never> => {

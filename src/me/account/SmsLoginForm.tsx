@@ -3,7 +3,7 @@ import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { now } from '../../core/time';
 import { useIsMounted } from '../../ui/lifecycle';
-import { prefersReducedMotion } from '../../skin/motion';
+import { scrollTopIntoView } from '../../ui/scrollIntoView';
 import {
   AgreementRow,
   AuthTextField,
@@ -38,9 +38,10 @@ export interface SmsLoginFormProps {
   onSend: (phone: string) => Promise<SmsSendResult>;
   submitLabel: string;
   agreementShown: boolean;
-  refusalText: (failure: AuthFailure) => string;
+  /** The text of a refused or failed submit, from its message. */
+  refusalText: (message: string | null) => string;
   /** Defaults to the standard send table. */
-  sendRefusalText?: (failure: AuthFailure, wait: number) => string;
+  sendRefusalText?: (message: string | null, wait: number) => string;
   footer?: ReactNode;
   keyPrefix: string;
   onOpenTerms?: () => void;
@@ -54,9 +55,9 @@ export function secondsUntil(deadline: number | null, at: number = now()): numbe
   return ms >= 1 ? Math.ceil(ms / 1000) : 0;
 }
 
-/** Scrolls the agreement row to the top of its scroll view, as far as the scroll allows. */
+/** Scrolls the agreement row to the top of its scroll view, as far as the scroll allows, in 250 ms. */
 export function scrollAgreementIntoView(row: HTMLElement | null): void {
-  row?.scrollIntoView?.({ block: 'start', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+  scrollTopIntoView(row, 250);
 }
 
 export function SmsLoginForm(props: SmsLoginFormProps) {
@@ -138,7 +139,7 @@ export function SmsLoginForm(props: SmsLoginFormProps) {
         setCodeSent(true);
         startCodeCountdown();
       } else {
-        text = (props.sendRefusalText ?? smsSendErrorMessage)(r, r.wait);
+        text = (props.sendRefusalText ?? smsSendErrorMessage)(r.message, r.wait);
       }
     } catch {
       text = UNEXPECTED_SEND_TEXT;
@@ -181,7 +182,7 @@ export function SmsLoginForm(props: SmsLoginFormProps) {
       const r = await props.onSubmit(p, c);
       // On success the caller closes the page or sheet; busy stays on until then.
       if (r.ok || !mounted()) return;
-      text = props.refusalText(r);
+      text = props.refusalText(r.message);
     } catch {
       text = UNEXPECTED_REPLY_TEXT;
     }

@@ -31,32 +31,32 @@ describe('bindPhoneRequest', () => {
     [
       'a good reply with its mask',
       () => reply({ code: 1, msg: '', data: { phoneMask: '138****0000' } }),
-      { ok: true, phoneMask: '138****0000', message: null, transport: false },
+      { ok: true, phoneMask: '138****0000', message: null },
     ],
     [
       'a refusal with its code',
       () => reply({ code: '0', msg: 'phone-taken' }),
-      { ok: false, phoneMask: null, message: 'phone-taken', transport: false },
+      { ok: false, phoneMask: null, message: 'phone-taken' },
     ],
     [
       'a refusal without msg',
       () => reply({ code: '0' }),
-      { ok: false, phoneMask: null, message: '绑定失败', transport: false },
+      { ok: false, phoneMask: null, message: '绑定失败' },
     ],
     [
       'a body that is not an object',
       () => reply('<html>'),
-      { ok: false, phoneMask: null, message: '绑定失败', transport: false },
+      { ok: false, phoneMask: null, message: '绑定失败' },
     ],
     [
       'a client error with its message',
       () => post.mockRejectedValueOnce(new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED')),
-      { ok: false, phoneMask: null, message: 'timeout of 15000ms exceeded', transport: true },
+      { ok: false, phoneMask: null, message: 'timeout of 15000ms exceeded' },
     ],
     [
       'a client error without message',
       () => post.mockRejectedValueOnce(new AxiosError('')),
-      { ok: false, phoneMask: null, message: '网络异常', transport: true },
+      { ok: false, phoneMask: null, message: '网络异常' },
     ],
   ])('reads %s', async (_name, arrange, expected) => {
     arrange();
@@ -151,7 +151,6 @@ describe('submitBindPhone', () => {
     expect(await submitBindPhone('13800000000', '123456', sheet)).toEqual({
       ok: true,
       message: null,
-      transport: false,
     });
     expect(refresh).toHaveBeenCalledWith(false);
     expect(sheet.close).toHaveBeenCalled();
@@ -164,7 +163,6 @@ describe('submitBindPhone', () => {
     expect(await submitBindPhone('13800000000', '123456', sheet)).toEqual({
       ok: false,
       message: 'already-bound',
-      transport: false,
     });
     expect(refresh).not.toHaveBeenCalled();
     expect(sheet.close).not.toHaveBeenCalled();

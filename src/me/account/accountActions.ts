@@ -28,8 +28,6 @@ export interface BindPhoneResult {
   readonly ok: boolean;
   readonly phoneMask: string | null;
   readonly message: string | null;
-  /** No reply came from the service. */
-  readonly transport: boolean;
 }
 
 const NETWORK_TEXT = '网络异常';
@@ -40,8 +38,7 @@ export async function bindPhoneRequest(phone: string, code: string): Promise<Bin
   try {
     body = (await getApiClient().post('/api/auth/bind-phone', { phone, code })).data;
   } catch (e) {
-    if (isHttpClientError(e))
-      return { ok: false, phoneMask: null, message: e.message || NETWORK_TEXT, transport: true };
+    if (isHttpClientError(e)) return { ok: false, phoneMask: null, message: e.message || NETWORK_TEXT };
     throw e;
   }
   const obj = isJsonObject(body) ? body : {};
@@ -51,10 +48,9 @@ export async function bindPhoneRequest(phone: string, code: string): Promise<Bin
       ok: true,
       phoneMask: isJsonObject(data) ? memberText(data, 'phoneMask') : null,
       message: null,
-      transport: false,
     };
   }
-  return { ok: false, phoneMask: null, message: memberText(obj, 'msg') ?? '绑定失败', transport: false };
+  return { ok: false, phoneMask: null, message: memberText(obj, 'msg') ?? '绑定失败' };
 }
 
 /** POST "/api/auth/change-pass"; never fails. */
@@ -82,14 +78,14 @@ export async function submitBindPhone(
   phone: string,
   code: string,
   sheet: SheetHandle,
-): Promise<{ ok: boolean; message: string | null; transport: boolean }> {
+): Promise<{ ok: boolean; message: string | null }> {
   const r = await bindPhoneRequest(phone, code);
-  if (!r.ok) return { ok: false, message: r.message, transport: r.transport };
+  if (!r.ok) return { ok: false, message: r.message };
   // The me page reads the profile from the sign-in store, so the refresh is its rebuild.
   await refreshSessionOnce(false);
   if (sheet.stillShown()) sheet.close();
   showToast('绑定成功');
-  return { ok: true, message: null, transport: false };
+  return { ok: true, message: null };
 }
 
 export interface PasswordForm {

@@ -8,6 +8,7 @@ import { prefersReducedMotion } from '../../skin/motion';
 import { NumeralRunText } from '../../ui/NumeralRunText';
 import { PressableScale } from '../../ui/PressableScale';
 import { useTextScale } from '../../ui/textScale';
+import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
 
 export const SERIF = '"NotoSerifSC", serif';
 
@@ -35,7 +36,21 @@ function TapRow({
 
 export function AuthTopBar({ onBack }: { onBack: () => void }) {
   const palette = usePalette();
-  const large = useTextScale() >= 1.01;
+  const textScale = useTextScale();
+  const caption = (
+    <span
+      data-testid="auth_caption"
+      style={{
+        fontFamily: SERIF,
+        fontSize: 11 * textScale,
+        letterSpacing: 0.5,
+        color: cssColor(palette.inkSoft),
+        whiteSpace: 'nowrap',
+      }}
+    >
+      Zanvit · 读者登录
+    </span>
+  );
   return (
     <TapRow onBand={onBack}>
       <BackChevronButton
@@ -46,21 +61,17 @@ export function AuthTopBar({ onBack }: { onBack: () => void }) {
         padding={{ top: 0, bottom: 0, left: 0, right: 33 }}
         testId="auth_back"
       />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end', overflow: 'hidden' }}>
-        <span
-          style={{
-            fontFamily: SERIF,
-            fontSize: 11,
-            letterSpacing: 0.5,
-            color: cssColor(palette.inkSoft),
-            whiteSpace: 'nowrap',
-            // Large text scales the caption down to its room instead of overflowing the row.
-            ...(large ? { fontSize: 'min(11px, 3.2vw)' } : null),
-          }}
-        >
-          Zanvit · 读者登录
-        </span>
-      </div>
+      {textScale < 1.01 ? (
+        <>
+          <div style={{ flex: 1 }} />
+          {caption}
+        </>
+      ) : (
+        // Large text takes all the room right of the button and scales down to it, right-aligned.
+        <ScaleDownToFit align="end" style={{ flex: 1 }} testId="auth_caption_room">
+          {caption}
+        </ScaleDownToFit>
+      )}
     </TapRow>
   );
 }

@@ -44,6 +44,7 @@ describe('image cache on the page', () => {
     ['no answer from the network', new PictureLoadError('network'), 'direct'],
     ['a refusing answer', new PictureLoadError('http', 404), 'error'],
     ['a worker in trouble', new Error('boom'), 'direct'],
+    ['an answer that is no raster picture', new PictureLoadError('type'), 'error'],
   ])('on %s the view gets %s', async (_, failure, outcome) => {
     const cache = createImageCache(
       backend('ready', () => Promise.reject(failure)),
@@ -53,6 +54,20 @@ describe('image cache on the page', () => {
     if (outcome === 'direct') await expect(got).resolves.toEqual({ kind: 'direct' });
     else await expect(got).rejects.toBe(failure);
   });
+
+  it.each(['text/html', 'image/svg+xml', ''])(
+    'never makes a blob of a picture the backend hands over as %j',
+    async (type) => {
+      const create = vi.fn(() => 'blob:test/x');
+      const cache = createImageCache(
+        backend('ready', async () => ({ ...pic, type })),
+        { objectUrls: { create, revoke: () => {} } },
+      );
+      await expect(cache.load(URL_1)).rejects.toMatchObject({ kind: 'type' });
+      expect(create).not.toHaveBeenCalled();
+      expect(cache.peek(URL_1)).toBeNull();
+    },
+  );
 
   it('goes by the URL itself while the disk cache is out of use', async () => {
     const b = backend('unavailable');

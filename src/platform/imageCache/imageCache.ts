@@ -5,6 +5,7 @@ import { createImageStore, isLoadableUrl, type ImageStore, type PictureFetcher }
 import { PictureMemory, browserObjectUrls, type MemoryPicture, type ObjectUrls } from './pictureMemory';
 import {
   PictureLoadError,
+  rasterImageType,
   type CacheStats,
   type ImageCacheSettings,
   type ImageCacheState,
@@ -86,10 +87,13 @@ export function createImageCache(
     } catch (e) {
       // No answer (offline, or a host without CORS for us) or a cache in trouble: the view
       // tries the URL itself and shows its error view if that fails too.
-      if (e instanceof PictureLoadError && (e.kind === 'http' || e.kind === 'url')) throw e;
+      if (e instanceof PictureLoadError && e.kind !== 'network') throw e;
       return null;
     }
-    return memory.add(url, new Blob([pic.bytes], { type: pic.type }));
+    // Checked again here: whatever becomes a blob of our origin must be a raster picture.
+    const type = rasterImageType(pic.type);
+    if (type === null) throw new PictureLoadError('type');
+    return memory.add(url, new Blob([pic.bytes], { type }));
   };
 
   return {

@@ -6,14 +6,11 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { opfsAppFiles } from '../appFiles';
-import { createImageStore, type ImageStore } from './imageStore';
-import { sqliteImageIndex } from './sqliteIndex';
+import type { ImageStore } from './imageStore';
+import { openImageStore, startImageStore, type SqliteWithPool } from './openImageStore';
 import { PictureLoadError, type ImageCacheSettings, type WorkerReply, type WorkerRequest } from './types';
 
 export const IMAGE_CACHE_LOCK = 'zanvit-image-cache';
-const POOL_DIR = '.image-index';
-const DB_FILE = '/image-index.sqlite3';
-const OPEN_TRIES = 5;
 
 const scope = globalThis as unknown as {
   postMessage(message: WorkerReply): void;
@@ -25,40 +22,13 @@ let store: ImageStore | null = null;
 let settings: Partial<ImageCacheSettings> = {};
 let started = false;
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function openStore(): Promise<ImageStore> {
-  const sqlite3 = await sqlite3InitModule();
-  let lastError: unknown;
-  // Right after a reload the old page's handles may not be closed yet: try again shortly.
-  for (let attempt = 1; attempt <= OPEN_TRIES; attempt++) {
-    try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
-        directory: POOL_DIR,
-        // Never delete the pool because one start failed, and allow the next try.
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
-      const db = new pool.OpfsSAHPoolDb(DB_FILE);
-      return createImageStore({ index: sqliteImageIndex(db), files: opfsAppFiles(), settings });
-    } catch (e) {
-      lastError = e;
-      await sleep(100 * attempt);
-    }
-  }
-  throw lastError;
-}
-
 /** Opens the cache and keeps the lock for as long as this worker lives. */
 async function holdCache(): Promise<void> {
-  try {
-    store = await openStore();
-  } catch (e) {
-    post({ type: 'state', state: 'failed', reason: String(e) });
-    return;
-  }
-  post({ type: 'state', state: 'ready' });
-  void store.sweep().catch(() => {});
+  store = await startImageStore(async () => {
+    const sqlite3 = (await sqlite3InitModule()) as unknown as SqliteWithPool;
+    return openImageStore(sqlite3, opfsAppFiles(), settings);
+  }, post);
+  if (!store) return;
   await new Promise<never>(() => {});
 }
 

@@ -178,4 +178,47 @@ describe('image store', () => {
     await store.get(url(1));
     expect(net.calls(url(1))).toBe(2);
   });
+
+  it.each([
+    ['image/jpeg', 'image/jpeg'],
+    ['image/PNG; charset=binary', 'image/png'],
+    ['image/webp', 'image/webp'],
+    ['image/gif', 'image/gif'],
+    ['image/avif', 'image/avif'],
+    ['image/svg+xml', null],
+    ['text/html', null],
+    ['text/html; charset=utf-8', null],
+    ['application/xhtml+xml', null],
+    ['application/octet-stream', null],
+    ['image/', null],
+    ['', null],
+  ])('a picture served as %j is kept as %j', async (served, kept) => {
+    const index = memoryImageIndex();
+    const files = memoryAppFiles();
+    const store = createImageStore({
+      index,
+      files,
+      fetchPicture: async () => ({ bytes: new Uint8Array(8), type: served }),
+    });
+    const got = store.get(url(1));
+    if (kept === null) {
+      await expect(got).rejects.toMatchObject({ kind: 'type' });
+      expect(index.count()).toBe(0);
+      expect(await files.list(IMAGE_DIR)).toHaveLength(0);
+    } else {
+      await expect(got).resolves.toMatchObject({ type: kept });
+      expect(index.get(url(1))?.type).toBe(kept);
+    }
+  });
+
+  it('forgets a kept copy whose type is no raster picture and fetches afresh', async () => {
+    const { store, net, index, files } = setup();
+    await store.get(url(1));
+    const entry = index.get(url(1))!;
+    index.put({ ...entry, type: 'text/html' });
+    const again = await store.get(url(1));
+    expect(again).toMatchObject({ from: 'network', type: 'image/png' });
+    expect(net.calls(url(1))).toBe(2);
+    expect(await files.list(IMAGE_DIR)).toHaveLength(1);
+  });
 });

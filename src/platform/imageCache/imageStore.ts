@@ -2,6 +2,7 @@ import type { AppFiles } from '../appFiles';
 import {
   DEFAULT_CACHE_SETTINGS,
   PictureLoadError,
+  rasterImageType,
   type CacheEntry,
   type CacheStats,
   type ImageCacheSettings,
@@ -122,6 +123,12 @@ export function createImageStore(options: ImageStoreOptions): ImageStore {
   };
 
   const readCached = async (entry: CacheEntry): Promise<Picture | null> => {
+    const type = rasterImageType(entry.type);
+    if (type === null) {
+      // Kept before only raster pictures were: forget it.
+      await drop(entry);
+      return null;
+    }
     let bytes: Uint8Array | null;
     try {
       bytes = await files.read(pathOf(entry.file));
@@ -133,7 +140,7 @@ export function createImageStore(options: ImageStoreOptions): ImageStore {
       await drop(entry);
       return null;
     }
-    return { bytes: bytes as Uint8Array<ArrayBuffer>, type: entry.type, from: 'disk' };
+    return { bytes: bytes as Uint8Array<ArrayBuffer>, type, from: 'disk' };
   };
 
   const load = async (url: string): Promise<Picture> => {
@@ -158,12 +165,14 @@ export function createImageStore(options: ImageStoreOptions): ImageStore {
       }
       throw e;
     }
+    const type = rasterImageType(fetched.type);
+    if (type === null) throw new PictureLoadError('type');
     try {
-      await store(url, fetched.bytes, fetched.type);
+      await store(url, fetched.bytes, type);
     } catch {
       // Out of room or storage trouble: the picture still shows, it is just not kept.
     }
-    return { ...fetched, from: 'network' };
+    return { bytes: fetched.bytes, type, from: 'network' };
   };
 
   return {

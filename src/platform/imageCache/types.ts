@@ -47,8 +47,29 @@ export interface CacheStats {
   urls: string[];
 }
 
-/** Why a picture could not be had: no answer at all, a refusing answer, or a URL we do not load. */
-export type PictureFailure = 'network' | 'http' | 'url';
+/**
+ * Why a picture could not be had: no answer at all, a refusing answer, a URL we do not load, or
+ * an answer that is no raster picture.
+ */
+export type PictureFailure = 'network' | 'http' | 'url' | 'type';
+
+const RASTER_TYPES: ReadonlySet<string> = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/gif',
+  'image/avif',
+]);
+
+/**
+ * The bare content type of a raster picture ("image/png; x=y" gives "image/png"), or null for
+ * anything else. Only these become blobs of our origin: an HTML or SVG answer there could run
+ * as a page of the app.
+ */
+export function rasterImageType(contentType: string): string | null {
+  const bare = (contentType.split(';', 1)[0] ?? '').trim().toLowerCase();
+  return RASTER_TYPES.has(bare) ? bare : null;
+}
 
 export class PictureLoadError extends Error {
   constructor(
