@@ -17,6 +17,7 @@ import { registerImageRoutes } from './routes/images.js';
 import { registerMagazineRoutes } from './routes/magazine.js';
 import { registerFeedRoutes } from './routes/feeds.js';
 import { registerFontRoutes, type PublishedFonts } from './routes/fonts.js';
+import { registerSearchRoutes } from './routes/search.js';
 import { registerWatchRoutes } from './routes/watch.js';
 import { registerTestRoutes } from './routes/testRoutes.js';
 import { registerUpdateRoutes } from './routes/update.js';
@@ -150,6 +151,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerWatchRoutes(app, ctx);
   registerImageRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
+  registerSearchRoutes(app, ctx);
   registerFontRoutes(app, options.fonts);
   registerMagazineRoutes(app);
   registerUpdateRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
