@@ -170,3 +170,16 @@ export function truncateChars(text: string, n: number): string {
   const limit = Number.isFinite(n) ? Math.max(0, Math.floor(n)) : n > 0 ? chars.length : 0;
   return chars.length <= limit ? chars.join('') : chars.slice(0, limit).join('');
 }
+
+/**
+ * The drop from `reference` to `price` in percent: "0" for no drop or unusable input, "100" from
+ * 100 up, a whole number from 10 up, else at most two decimals without trailing zeros.
+ */
+export function formatPercent(reference: number, price: number): string {
+  if (!Number.isFinite(reference) || !Number.isFinite(price) || reference <= 0) return '0';
+  const pct = ((reference - price) / reference) * 100;
+  if (!(pct > 0)) return '0';
+  if (pct >= 100) return '100';
+  if (pct >= 10) return String(Math.round(pct));
+  return pct.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
+}
