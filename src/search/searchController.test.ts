@@ -195,7 +195,7 @@ describe('the "all" view', () => {
     const { c, all } = makeController();
     c.toggleCouponOnly();
     c.submitSearch('x');
-    const extra = money === undefined ? {} : { couponmoney: money };
+    const extra: Record<string, string> = money === undefined ? {} : { couponmoney: money };
     all.last().resolve(page({ taobao: [tb('1', { couponmoney: '5' }), tb('2', extra)] }));
     await flush();
     expect(keysOf(c.visibleResults())).toEqual(['tb:1']);

@@ -106,3 +106,8 @@ export function isSameGoodsTitle(a: string, b: string): boolean {
   const [s, l] = lb < la ? [nb, na] : [na, nb];
   return l.includes(Array.from(s).slice(0, 6).join(''));
 }
+
+/** True when the platform number is 1 and the flag text is "1" (a JD goods of JD's own shop). */
+export function isPddSignFlag(platform: number | null | undefined, flag: string | null | undefined): boolean {
+  return platform === 1 && flag === '1';
+}
