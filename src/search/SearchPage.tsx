@@ -50,6 +50,11 @@ export function shouldAutofocus(props: SearchPageProps): boolean {
 /** The search page: the query bar above a body that follows the controller. */
 export function SearchPage(props: SearchPageProps) {
   const [model] = useState(() => new SearchPageModel(props.keyword ?? ''));
+  return <SearchPageView model={model} {...props} />;
+}
+
+/** The page for a model made by its host; the view starts the model and disposes it when it goes. */
+export function SearchPageView({ model, ...props }: SearchPageProps & { model: SearchPageModel }) {
   const c = model.controller;
   useRebuilds(c);
   useRebuilds(model);
@@ -288,7 +293,7 @@ function NoMatch({ c, submit }: { c: SearchController; submit: (w: string) => vo
 }
 
 /** The body for the controller's state: start panel, loading, error, results or an empty result. */
-function SearchBody({ model }: { model: SearchPageModel }) {
+export function SearchBody({ model }: { model: SearchPageModel }) {
   const c = model.controller;
   const submit = model.submitQuery;
   if (!c.searched) return <SearchStartPanel c={c} submit={submit} />;

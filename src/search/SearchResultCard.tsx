@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { GoodsItem } from '../core/records/goodsItem';
 import { formatPriceFixed2, formatYuanTrimmed } from '../core/records/priceFormat';
-import { cssColor, withAlpha, type SkinPalette } from '../skin/SkinPalette';
+import { cssColor, withAlpha, type Argb, type SkinPalette } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
 import { SERIF_FAMILY } from '../skin/fontGeneration';
 import type { FocusNode } from '../ui/focusNode';
@@ -13,7 +13,6 @@ import { PriceBandMain } from '../ui/PriceBand';
 import { SurfaceCard } from '../ui/rules';
 import { SealStampSpec } from '../ui/SealStamp';
 import { StampIn } from '../ui/StampIn';
-import { TagChip } from '../ui/TagChip';
 import { SERIF_FALLBACK } from '../ui/textStyle';
 import {
   formatWanTrimmed,
@@ -157,6 +156,40 @@ function Picture({
   );
 }
 
+interface TagChipProps {
+  text: string;
+  color: Argb;
+  background?: Argb;
+  borderColor?: Argb;
+  radius: number;
+}
+
+/**
+ * A tag of the card's last row, 11 px: its label is cut with "…" by the browser when the row has
+ * no room, so a list of cards lays out without measuring its chips one by one.
+ */
+function TagChip({ text, color, background, borderColor, radius }: TagChipProps) {
+  return (
+    <span
+      style={{
+        minWidth: 0,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+        fontSize: 11,
+        lineHeight: 14 / 11,
+        padding: '0 4px',
+        borderRadius: radius,
+        color: cssColor(color),
+        backgroundColor: background !== undefined ? cssColor(background) : undefined,
+        border: borderColor !== undefined ? `1px solid ${cssColor(borderColor)}` : undefined,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
 function Chip({ children, style }: { children: ReactNode; style: CSSProperties }) {
   return (
     <span style={{ whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums', ...style }}>{children}</span>
@@ -181,7 +214,6 @@ export const SearchResultCard = memo(function SearchResultCard({
   const f = resultCardFacts(goods);
   const muted = palette.inkMuted;
   const saving = palette.positive;
-  const chip11 = { fontSize: 11, height: 14 / 11 };
 
   return (
     <PressableScale
@@ -282,42 +314,34 @@ export const SearchResultCard = memo(function SearchResultCard({
             {f.selfOperated && (
               <TagChip
                 text="自营"
-                {...chip11}
                 color={palette.seal}
                 borderColor={withAlpha(palette.seal, 0.3)}
                 radius={999}
-                padding={{ left: 5, right: 5, top: 0, bottom: 0 }}
               />
             )}
             {f.firstTag !== null && (
               <TagChip
                 text={f.firstTag}
-                {...chip11}
                 color={saving}
                 background={withAlpha(saving, 0.1)}
                 borderColor={withAlpha(saving, 0.22)}
                 radius={999}
-                padding={{ left: 5, right: 5, top: 0, bottom: 0 }}
               />
             )}
             {f.sold >= 1 && (
               <TagChip
                 text={`已售${formatWanTrimmed(f.sold)}`}
-                {...chip11}
                 color={muted}
                 background={withAlpha(palette.ink, 0.05)}
                 radius={4}
-                padding={{ left: 4, right: 4, top: 0, bottom: 0 }}
               />
             )}
             {f.coupon > 0 && (
               <TagChip
                 text={`券${formatYuanTrimmed(f.coupon)}元`}
-                {...chip11}
                 color={palette.seal}
                 background={withAlpha(palette.seal, 0.08)}
                 radius={4}
-                padding={{ left: 4, right: 4, top: 0, bottom: 0 }}
               />
             )}
           </div>
