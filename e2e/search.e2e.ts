@@ -161,8 +161,10 @@ test('an empty submit warns in the box and sends nothing; a word searched closes
   await openSearch(page);
   const field = page.getByRole('searchbox', { name: '搜索' });
   await expect(field).toBeFocused();
-  await page.getByTestId('search-submit').click();
+  await page.getByTestId('search-submit').tap();
   await expect(page.getByTestId('search-query-box')).toHaveAttribute('data-warning', 'true');
+  // The keyboard stays: the field keeps the focus.
+  await expect(field).toBeFocused();
   await expect(page.getByTestId('search-query-box')).not.toHaveAttribute('data-warning', 'true', {
     timeout: 2000,
   });
@@ -267,3 +269,20 @@ for (const theme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `${SHOTS}/error-${theme}.png` });
   });
 }
+
+test('the home tab bar opens the search sheet, focuses its field once risen, and 取消 closes it', async ({
+  page,
+}) => {
+  await page.goto('/home');
+  await kit(page);
+  await page.getByTestId('home-tab-bar').getByRole('button', { name: '搜索' }).click();
+  const sheet = page.getByTestId('search-sheet');
+  await expect(sheet.getByTestId('search-page')).toHaveAttribute('data-revealed', 'true');
+  await expect(sheet.getByRole('searchbox', { name: '搜索' })).toBeFocused();
+  await expect(sheet.getByTestId('search-back')).toHaveCount(0);
+  await sheet.getByRole('searchbox', { name: '搜索' }).fill('耳机');
+  await sheet.getByRole('searchbox', { name: '搜索' }).press('Enter');
+  await expect(sheet.locator('[data-testid^="search-row-"]').first()).toBeVisible();
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toHaveCount(0);
+});

@@ -131,9 +131,10 @@ describe('the app router', () => {
   }
 
   it('starts on the search page with the keyword of a legacy link', async () => {
+    // The page itself loads with its first visit; loaded here first, so the test waits only for the router.
+    await import('../search/SearchPage');
     mount('/search?kw=abc#x');
     expect(appRouter()?.location).toBe('/home/search?kw=abc#x');
-    // The page itself loads with its first visit.
     expect(await screen.findByRole('searchbox', { name: '搜索' })).toHaveProperty('value', 'abc');
   });
 

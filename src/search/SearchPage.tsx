@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type MouseEvent,
   type ReactNode,
 } from 'react';
 import type { GoodsCard } from '../core/records/goodsCard';
@@ -18,6 +19,7 @@ import { BackChevronButton } from '../ui/BackChevronButton';
 import { EmptyState, EmptyStateAction } from '../ui/EmptyState';
 import { LazyList } from '../ui/LazyList';
 import { SkeletonGrid } from '../ui/LoadingLine';
+import { useScreenSize } from '../ui/useScreenSize';
 import { PressableScale } from '../ui/PressableScale';
 import { goodsCardToItemMap } from './resultCardModel';
 import { SEARCH_FAILED_RETRY_TEXT, type SearchController } from './searchController';
@@ -208,54 +210,61 @@ function SearchAppBar({ model, leading }: { model: SearchPageModel; leading: Sea
           }}
         />
         {c.queryText.text !== '' && (
-          <PressableScale
-            onTap={() => c.clearSearchQuery()}
-            pressedScale={0.96}
-            semanticsLabel="清空搜索词"
-            testId="search-clear"
-          >
-            <span style={{ display: 'flex', padding: 4 }}>
-              <svg aria-hidden="true" width={15} height={15} viewBox="0 0 15 15">
-                <circle cx={7.5} cy={7.5} r={7} fill={cssColor(withAlpha(palette.ink, 0.25))} />
-                <path
-                  d="M5 5l5 5M10 5l-5 5"
-                  stroke={cssColor(palette.paperBright)}
-                  strokeWidth={1.4}
-                  strokeLinecap="round"
-                />
-              </svg>
-            </span>
-          </PressableScale>
+          <span style={{ display: 'contents' }} onMouseDown={keepFocus}>
+            <PressableScale
+              onTap={() => c.clearSearchQuery()}
+              pressedScale={0.96}
+              semanticsLabel="清空搜索词"
+              testId="search-clear"
+            >
+              <span style={{ display: 'flex', padding: 4 }}>
+                <svg aria-hidden="true" width={15} height={15} viewBox="0 0 15 15">
+                  <circle cx={7.5} cy={7.5} r={7} fill={cssColor(withAlpha(palette.ink, 0.25))} />
+                  <path
+                    d="M5 5l5 5M10 5l-5 5"
+                    stroke={cssColor(palette.paperBright)}
+                    strokeWidth={1.4}
+                    strokeLinecap="round"
+                  />
+                </svg>
+              </span>
+            </PressableScale>
+          </span>
         )}
       </div>
       <style>{`.search-query-input::placeholder{color:${cssColor(withAlpha(palette.ink, 0.52))}}.search-query-input::-webkit-search-cancel-button{display:none}`}</style>
       <span style={{ width: 8, flex: 'none' }} />
-      <PressableScale
-        onTap={() => model.submitQuery()}
-        pressedScale={0.96}
-        semanticsLabel="搜索"
-        testId="search-submit"
-      >
-        <span
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            height: 34,
-            padding: '0 13px',
-            borderRadius: 8,
-            backgroundColor: cssColor(palette.accent),
-            boxShadow: boxShadowCss(palette.shadowPressable),
-            color: cssColor(palette.onAccent),
-            fontSize: 13,
-            fontWeight: 600,
-          }}
+      {/* A press here leaves the focus in the field: an empty submit keeps the keyboard up. */}
+      <span style={{ display: 'contents' }} onMouseDown={keepFocus}>
+        <PressableScale
+          onTap={() => model.submitQuery()}
+          pressedScale={0.96}
+          semanticsLabel="搜索"
+          testId="search-submit"
         >
-          搜索
-        </span>
-      </PressableScale>
+          <span
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              height: 34,
+              padding: '0 13px',
+              borderRadius: 8,
+              backgroundColor: cssColor(palette.accent),
+              boxShadow: boxShadowCss(palette.shadowPressable),
+              color: cssColor(palette.onAccent),
+              fontSize: 13,
+              fontWeight: 600,
+            }}
+          >
+            搜索
+          </span>
+        </PressableScale>
+      </span>
     </div>
   );
 }
+
+const keepFocus = (e: MouseEvent) => e.preventDefault();
 
 // ---- body ----
 
@@ -353,9 +362,10 @@ interface CellProps {
   card: GoodsCard;
   model: SearchPageModel;
   keyword: string;
+  tagRoom: number;
 }
 
-const ResultCell = memo(function ResultCell({ card, model, keyword }: CellProps) {
+const ResultCell = memo(function ResultCell({ card, model, keyword, tagRoom }: CellProps) {
   const goods = useMemo(() => goodsCardToItemMap(card), [card]);
   const key = goodsKey(card);
   return (
@@ -364,6 +374,7 @@ const ResultCell = memo(function ResultCell({ card, model, keyword }: CellProps)
       query={keyword}
       onTap={(el) => model.onResultTap(card, el)}
       focusNode={model.rowFocusNode(card)}
+      tagRoom={tagRoom}
       testId={`search-row-${key}`}
     />
   );
@@ -374,20 +385,22 @@ const ResultRow = memo(function ResultRow({
   second,
   model,
   keyword,
+  tagRoom,
 }: {
   first: GoodsCard;
   second: GoodsCard | undefined;
   model: SearchPageModel;
   keyword: string;
+  tagRoom: number;
 }) {
   // The odd last card keeps half the width, like every other card.
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
-        <ResultCell card={first} model={model} keyword={keyword} />
+        <ResultCell card={first} model={model} keyword={keyword} tagRoom={tagRoom} />
       </div>
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
-        {second && <ResultCell card={second} model={model} keyword={keyword} />}
+        {second && <ResultCell card={second} model={model} keyword={keyword} tagRoom={tagRoom} />}
       </div>
     </div>
   );
@@ -398,9 +411,15 @@ export function resultRowCount(n: number): number {
   return Math.ceil(n / 2);
 }
 
+/** The width of a card's tag row in a two-column grid of the given width: paddings 12, gap 10. */
+export function cardTagRoom(gridWidth: number): number {
+  return Math.floor((gridWidth - 2 * 12 - 10) / 2 - 2 * 12);
+}
+
 function ResultsList({ model, cards }: { model: SearchPageModel; cards: readonly GoodsCard[] }) {
   const c = model.controller;
   const keyword = c.keyword;
+  const tagRoom = cardTagRoom(useScreenSize().width);
 
   // After every frame the list was built in: a list shorter than the screen asks for more at once.
   useEffect(() => {
@@ -421,7 +440,13 @@ function ResultsList({ model, cards }: { model: SearchPageModel; cards: readonly
       count={resultRowCount(cards.length)}
       rowKey={(i) => goodsKey(cards[2 * i]!)}
       renderRow={(i) => (
-        <ResultRow first={cards[2 * i]!} second={cards[2 * i + 1]} model={model} keyword={keyword} />
+        <ResultRow
+          first={cards[2 * i]!}
+          second={cards[2 * i + 1]}
+          model={model}
+          keyword={keyword}
+          tagRoom={tagRoom}
+        />
       )}
       estimateRowHeight={ESTIMATED_ROW_PX}
       gap={10}
@@ -436,10 +461,11 @@ function ResultsList({ model, cards }: { model: SearchPageModel; cards: readonly
 /** The results of a view switch's snapshot, laid out without a list. */
 export function SnapshotGrid({ model, cards }: { model: SearchPageModel; cards: readonly GoodsCard[] }) {
   const keyword = model.controller.keyword;
+  const tagRoom = cardTagRoom(useScreenSize().width);
   return (
     <SearchResultGrid
       cards={cards.map((card) => (
-        <ResultCell key={goodsKey(card)} card={card} model={model} keyword={keyword} />
+        <ResultCell key={goodsKey(card)} card={card} model={model} keyword={keyword} tagRoom={tagRoom} />
       ))}
     />
   );

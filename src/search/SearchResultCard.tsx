@@ -21,6 +21,7 @@ import {
   queryWordsOf,
   resultCardFacts,
   resultCardLabel,
+  tagRowChips,
 } from './resultCardModel';
 
 /** Pictures are asked at this width: the card's picture is about 172 px wide. */
@@ -36,6 +37,8 @@ export interface SearchResultCardProps {
   /** Gets the card's own element, so the page can find where it stands. */
   onTap: (card: HTMLElement) => void;
   focusNode: FocusNode;
+  /** Width of the card's tag row, px; tags that do not fit are left out. */
+  tagRoom?: number;
   testId?: string;
 }
 
@@ -162,17 +165,23 @@ interface TagChipProps {
   background?: Argb;
   borderColor?: Argb;
   radius: number;
+  /** How readily the chip gives up width when the row is short of room; 0 keeps it whole. */
+  yields: number;
 }
 
 /**
  * A tag of the card's last row, 11 px: its label is cut with "…" by the browser when the row has
- * no room, so a list of cards lays out without measuring its chips one by one.
+ * no room, so a list of cards lays out without measuring its chips one by one. The goods' own tag
+ * gives way first, then the sold count; "自营" and the coupon stay whole. (Chips that would not
+ * fit at all are left out beforehand: `tagRowChips`.)
  */
-function TagChip({ text, color, background, borderColor, radius }: TagChipProps) {
+function TagChip({ text, color, background, borderColor, radius, yields }: TagChipProps) {
   return (
     <span
       style={{
-        minWidth: 0,
+        flex: `0 ${yields} auto`,
+        // A chip that gives way still shows its first character and the "…".
+        minWidth: yields > 0 ? '2.6em' : undefined,
         overflow: 'hidden',
         textOverflow: 'ellipsis',
         whiteSpace: 'nowrap',
@@ -202,6 +211,7 @@ export const SearchResultCard = memo(function SearchResultCard({
   query,
   onTap,
   focusNode,
+  tagRoom = Infinity,
   testId,
 }: SearchResultCardProps) {
   const palette = usePalette();
@@ -212,6 +222,7 @@ export const SearchResultCard = memo(function SearchResultCard({
   }, [focusNode]);
 
   const f = resultCardFacts(goods);
+  const shownTags = tagRowChips(f, tagRoom);
   const muted = palette.inkMuted;
   const saving = palette.positive;
 
@@ -293,6 +304,7 @@ export const SearchResultCard = memo(function SearchResultCard({
               alignItems: 'center',
               gap: 3,
               minWidth: 0,
+              overflow: 'hidden',
             }}
           >
             <span
@@ -317,23 +329,26 @@ export const SearchResultCard = memo(function SearchResultCard({
                 color={palette.seal}
                 borderColor={withAlpha(palette.seal, 0.3)}
                 radius={999}
+                yields={0}
               />
             )}
-            {f.firstTag !== null && (
+            {shownTags.tag && f.firstTag !== null && (
               <TagChip
                 text={f.firstTag}
                 color={saving}
                 background={withAlpha(saving, 0.1)}
                 borderColor={withAlpha(saving, 0.22)}
                 radius={999}
+                yields={100}
               />
             )}
-            {f.sold >= 1 && (
+            {shownTags.sold && (
               <TagChip
                 text={`已售${formatWanTrimmed(f.sold)}`}
                 color={muted}
                 background={withAlpha(palette.ink, 0.05)}
                 radius={4}
+                yields={1}
               />
             )}
             {f.coupon > 0 && (
@@ -342,6 +357,7 @@ export const SearchResultCard = memo(function SearchResultCard({
                 color={palette.seal}
                 background={withAlpha(palette.seal, 0.08)}
                 radius={4}
+                yields={0}
               />
             )}
           </div>

@@ -12,6 +12,7 @@ import {
   queryWordsOf,
   resultCardFacts,
   resultCardLabel,
+  tagRowChips,
 } from './resultCardModel';
 
 const item = (fields: JsonObject) => parseGoodsItem({ itemtitle: '云栖蓝牙耳机', ...fields });
@@ -192,5 +193,29 @@ describe('goodsCardToItemMap', () => {
       is_jd: 0,
       is_pdd: 1,
     });
+  });
+});
+
+describe('tagRowChips', () => {
+  const crowded = item({
+    is_jd: 1,
+    shoptype: '1',
+    unified_tags: '顺丰发货',
+    itemsale: '14600',
+    couponmoney: '20',
+  });
+
+  it.each<[string, ReturnType<typeof item>, number, { tag: boolean; sold: boolean }]>([
+    ['everything in a wide row', crowded, 400, { tag: true, sold: true }],
+    ['a crowded card: the tag goes first', crowded, 190, { tag: false, sold: true }],
+    ['a crowded narrow card: the sold count goes next', crowded, 110, { tag: false, sold: false }],
+    [
+      'a plain card at 154 px',
+      item({ unified_tags: '包邮', itemsale: '52' }),
+      154,
+      { tag: true, sold: true },
+    ],
+  ])('%s', (_name, goods, room, want) => {
+    expect(tagRowChips(resultCardFacts(goods), room)).toEqual(want);
   });
 });

@@ -182,3 +182,41 @@ export function resultCardLabel(item: GoodsItem): string {
   if (f.sold >= 1) parts.push(`已售${formatWanTrimmed(f.sold)}`);
   return parts.join('，');
 }
+
+const TAG_FONT_PX = 11;
+const TAG_GAP_PX = 3;
+/** Padding and border of a tag chip; the platform pill has 6 px a side. */
+const CHIP_CHROME_PX = 10;
+const PILL_CHROME_PX = 14;
+
+/** A chip label's width at 11 px, told from its characters: ideographs a full em, the rest about half. */
+export function estimateTagWidth(text: string): number {
+  let em = 0;
+  for (const ch of text) em += ch.charCodeAt(0) < 0x2e80 ? 0.56 : 1;
+  return em * TAG_FONT_PX;
+}
+
+export interface TagRowChips {
+  readonly tag: boolean;
+  readonly sold: boolean;
+}
+
+/**
+ * Which tags the card's last row shows in a row of `room` px: all of them when they fit, else
+ * without the goods' own tag, then without the sold count. The platform, "自营" and the coupon stay.
+ */
+export function tagRowChips(f: ResultCardFacts, room: number): TagRowChips {
+  const chip = (text: string) => estimateTagWidth(text) + CHIP_CHROME_PX;
+  const fixed: number[] = [estimateTagWidth(f.platformName) + PILL_CHROME_PX];
+  if (f.selfOperated) fixed.push(chip('自营'));
+  if (f.coupon > 0) fixed.push(chip(`券${formatYuanTrimmed(f.coupon)}元`));
+  const tag = f.firstTag !== null ? chip(f.firstTag) : null;
+  const sold = f.sold >= 1 ? chip(`已售${formatWanTrimmed(f.sold)}`) : null;
+  const fits = (widths: (number | null)[]) => {
+    const shown = widths.filter((w): w is number => w !== null);
+    return shown.reduce((a, b) => a + b, 0) + TAG_GAP_PX * (shown.length - 1) <= room;
+  };
+  if (fits([...fixed, tag, sold])) return { tag: tag !== null, sold: sold !== null };
+  if (fits([...fixed, sold])) return { tag: false, sold: sold !== null };
+  return { tag: false, sold: false };
+}
