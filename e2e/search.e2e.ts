@@ -220,24 +220,25 @@ test('a failed further page shows 重试 and asks again only when tapped', async
   expect(await recordedRequests(request, SEARCH_ALL)).toHaveLength(3);
 });
 
+test('while a further page loads the footer shows two skeleton cards', async ({ page, request }) => {
+  await openSearch(page, '数码');
+  await expect(page.locator('[data-testid^="search-row-"]').first()).toBeVisible();
+  await setFaults(request, [{ path: SEARCH_ALL, mode: 'slow', ms: 1500, times: 1 }]);
+  await results(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const loading = page.getByTestId('search-footer-loading');
+  await expect(loading).toBeVisible();
+  await expect(loading.getByTestId('skeleton-card')).toHaveCount(2);
+  await scrollToEnd(page);
+  await expect(loading).toHaveCount(0);
+});
+
 test('a tapped result opens its goods page', async ({ page }) => {
   await openSearch(page, '耳机');
   const first = page.locator('[data-testid^="search-row-"]').first();
-  const key = (await first.getAttribute('data-testid'))!.slice('search-row-'.length);
-  await first.click();
-  await expect(page.getByTestId('buy-page')).toBeVisible();
-  const [platform, id] = key.split(':');
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (window.__zanvit as unknown as { rootNavigatorKey: { location: string } }).rootNavigatorKey
-            .location,
-      ),
-    )
-    .toContain('/home/search');
+  const [platform, id] = (await first.getAttribute('data-testid'))!.slice('search-row-'.length).split(':');
   expect(platform).toBe('tb');
-  expect(id).toMatch(/^\d+$/);
+  await first.click();
+  await expect(page.getByTestId('buy-page')).toContainText(`淘宝 · ${id}`);
 });
 
 for (const theme of ['light', 'dark'] as const) {
