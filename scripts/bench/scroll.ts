@@ -7,6 +7,8 @@ export const SCROLL_METHOD =
   'rows built as they scroll into view; touch flings: CDP Input.dispatchTouchEvent, 560 px strokes at ~2400 px/s';
 
 export interface ScrollFigures {
+  /** What was scrolled. */
+  target: string;
   method: string;
   /** False when the page still ran long tasks after 90 s of loading: the figures include some of it. */
   quietBeforeScroll: boolean;
@@ -30,6 +32,33 @@ export interface ScrollFigures {
   heapTotalBytes: number;
 }
 
+/** A list to fling: where it is, when it stands, and which element scrolls (the window when null). */
+export interface ScrollTarget {
+  readonly name: string;
+  readonly path: string;
+  readonly rows: number;
+  /** A JavaScript expression that is true once the list stands with all its rows. */
+  readonly ready: string;
+  readonly scroller: string | null;
+}
+
+export const GOODS_LIST_TARGET: ScrollTarget = {
+  name: 'the 2,000-row goods list of the kit',
+  path: '/#kit=goods-list',
+  rows: 2000,
+  ready: `document.querySelector('[data-testid="kit-goods-list"]')?.getAttribute('data-rows') === '2000'`,
+  scroller: null,
+};
+
+/** The search page with 200 results: 100 rows of two cards, in the page's own scrolling list. */
+export const SEARCH_RESULTS_TARGET: ScrollTarget = {
+  name: 'the search page with 200 results',
+  path: '/#kit=search-results',
+  rows: 200,
+  ready: `document.querySelector('[data-testid="search-results"] [role="list"]')?.getAttribute('data-rows') === '100'`,
+  scroller: '[data-testid="search-results"]',
+};
+
 interface Recorded {
   frames: number[];
   longTasks: number[];
@@ -44,7 +73,11 @@ declare global {
 }
 
 // Plain JavaScript, sent as text: tsx would wrap named functions in a helper the page lacks.
-const RECORDER = `(() => {
+const recorder = (scroller: string | null) => `(() => {
+  const scrolled = () => {
+    const el = ${scroller === null ? 'null' : `document.querySelector(${JSON.stringify(scroller)})`};
+    return el ? el.scrollTop : scrollY;
+  };
   const frames = [];
   const longTasks = [];
   let loafs = null;
@@ -74,7 +107,7 @@ const RECORDER = `(() => {
         o.takeRecords().forEach(onEntry);
         o.disconnect();
       }
-      return { frames, longTasks, loafs, scrollY };
+      return { frames, longTasks, loafs, scrollY: scrolled() };
     },
   };
 })()`;
@@ -85,7 +118,6 @@ new PerformanceObserver((list) => {
   for (const e of list.getEntries()) window.__lastLongTaskEnd = Math.max(window.__lastLongTaskEnd, e.startTime + e.duration);
 }).observe({ type: 'longtask', buffered: true });`;
 
-const ROWS = 2000;
 const QUIET_MS = 2000;
 const FLING_MS = 5000;
 const STROKE_MOVES = 14;
@@ -94,20 +126,24 @@ const STROKE_STEP_PX = 40;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const SLOWDOWN = 4;
 
-/** Flings the kit's goods list for five seconds on a slowed CPU and reads frames, tasks and heap. */
-export async function measureScroll(browser: Browser, origin: string): Promise<ScrollFigures> {
+/** Flings a list for five seconds on a slowed CPU and reads frames, tasks and heap. */
+export async function measureScroll(
+  browser: Browser,
+  origin: string,
+  target: ScrollTarget = GOODS_LIST_TARGET,
+): Promise<ScrollFigures> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.addInitScript(QUIET_WATCH);
-    await page.goto(`${origin}/#kit=goods-list`);
+    await page.goto(`${origin}${target.path}`);
     // The first rows load their pictures and the serif font arrives late; the clock starts once
     // the list stands, no picture is loading and no long task ran for a while, so the figures are
     // of scrolling and not of loading.
     const settledAt = Date.now();
     const quiet = await page
       .waitForFunction(
-        `document.querySelector('[data-testid="kit-goods-list"]')?.getAttribute('data-rows') === '${ROWS}' &&
+        `(${target.ready}) &&
          document.querySelectorAll('[data-image-state="loading"]').length === 0 &&
          performance.now() - window.__lastLongTaskEnd > ${QUIET_MS}`,
         undefined,
@@ -121,7 +157,7 @@ export async function measureScroll(browser: Browser, origin: string): Promise<S
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    await page.evaluate(RECORDER);
+    await page.evaluate(recorder(target.scroller));
 
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
@@ -146,11 +182,12 @@ export async function measureScroll(browser: Browser, origin: string): Promise<S
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     return {
+      target: target.name,
       method: SCROLL_METHOD,
       quietBeforeScroll: quiet,
       settleMs,
       cpuSlowdown: SLOWDOWN,
-      rows: ROWS,
+      rows: target.rows,
       durationMs,
       scrolledPx: Math.round(rec.scrollY),
       frames: rec.frames.length,

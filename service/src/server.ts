@@ -20,6 +20,7 @@ import { registerPriceRoutes } from './routes/prices.js';
 import { registerCatalogRoutes } from './routes/catalog.js';
 import { registerDemoShapeRoutes } from './routes/demoShapes.js';
 import { registerFontRoutes, type PublishedFonts } from './routes/fonts.js';
+import { registerSearchRoutes } from './routes/search.js';
 import { registerWatchRoutes } from './routes/watch.js';
 import { registerTestRoutes } from './routes/testRoutes.js';
 import { registerUpdateRoutes } from './routes/update.js';
@@ -155,6 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerFeedRoutes(app, ctx);
   registerPriceRoutes(app, ctx);
   registerCatalogRoutes(app, ctx);
+  registerSearchRoutes(app, ctx);
   registerFontRoutes(app, options.fonts);
   registerMagazineRoutes(app);
   registerUpdateRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });

@@ -130,10 +130,12 @@ describe('the app router', () => {
     return history;
   }
 
-  it('starts on the search page with the keyword of a legacy link', () => {
+  it('starts on the search page with the keyword of a legacy link', async () => {
+    // The page itself loads with its first visit; loaded here first, so the test waits only for the router.
+    await import('../search/SearchPage');
     mount('/search?kw=abc#x');
     expect(appRouter()?.location).toBe('/home/search?kw=abc#x');
-    expect(screen.getByRole('searchbox', { name: '搜索' })).toHaveProperty('value', 'abc');
+    expect(await screen.findByRole('searchbox', { name: '搜索' })).toHaveProperty('value', 'abc');
   });
 
   it.each<[string, string]>([

@@ -163,8 +163,16 @@ function makeGoods(
 ): DemoGoods {
   // Columns in turn, so each of the fifteen holds its share of the goods.
   const category = CATEGORIES[index % CATEGORIES.length]!;
-  const section = rng.pick(category.sections);
-  const { noun, min, max } = rng.pick(section.nouns);
+  let section = rng.pick(category.sections);
+  let { noun, min, max } = rng.pick(section.nouns);
+  // Every third goods item of the digital column is a pair of headphones, so the search demo's
+  // favourite keyword finds goods on every platform whatever the seed.
+  const headphones =
+    category.key === '3c' ? category.sections[0]!.nouns.filter((n) => n.noun.includes('耳机')) : [];
+  if (headphones.length > 0 && Math.floor(index / CATEGORIES.length) % 3 === 0) {
+    section = category.sections[0]!;
+    ({ noun, min, max } = headphones[Math.floor(index / CATEGORIES.length / 3) % headphones.length]!);
+  }
   const brand = rng.pick(BRANDS);
   const spec = rng.pick(category.specs);
   const extra = rng.pick(category.extras);

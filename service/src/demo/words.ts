@@ -277,6 +277,8 @@ export const CATEGORIES: readonly CategoryWords[] = [
         name: '数码配件',
         nouns: [
           { noun: '无线蓝牙耳机', min: 79, max: 599 },
+          { noun: '头戴式降噪耳机', min: 199, max: 1299 },
+          { noun: '运动蓝牙耳机', min: 59, max: 399 },
           { noun: '氮化镓快充充电器', min: 39, max: 199 },
           { noun: '静音无线鼠标', min: 29, max: 199 },
         ],

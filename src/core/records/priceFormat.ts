@@ -14,3 +14,10 @@ export function yuanToCents(yuan: number): number {
   const product = Math.abs(Number((yuan * 100).toPrecision(15)));
   return Math.sign(yuan) * Math.round(product) + 0;
 }
+
+/** Rounded to 2 decimals, half away from zero; a whole amount without decimals: 5, 5.5, 12.25. */
+export function formatYuanTrimmed(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const cents = Math.sign(value) * Math.round(Math.abs(value) * 100);
+  return String(cents / 100 + 0);
+}

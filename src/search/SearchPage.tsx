@@ -1,0 +1,472 @@
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import type { GoodsCard } from '../core/records/goodsCard';
+import { goodsKey } from '../core/searchRequests';
+import { usePage } from '../nav/PageStackView';
+import { boxShadowCss, cssColor, withAlpha } from '../skin/SkinPalette';
+import { usePalette } from '../skin/themeMode';
+import { prefersReducedMotion } from '../skin/motion';
+import { BackChevronButton } from '../ui/BackChevronButton';
+import { EmptyState, EmptyStateAction } from '../ui/EmptyState';
+import { LazyList } from '../ui/LazyList';
+import { SkeletonGrid } from '../ui/LoadingLine';
+import { useScreenSize } from '../ui/useScreenSize';
+import { PressableScale } from '../ui/PressableScale';
+import { goodsCardToItemMap } from './resultCardModel';
+import { SEARCH_FAILED_RETRY_TEXT, type SearchController } from './searchController';
+import { SearchPageModel, type SearchLeading } from './searchPageModel';
+import { ResultsFooter, resultsFooterState, SearchStartPanel, WordBlock } from './SearchPanels';
+import { SearchResultCard, SearchResultGrid } from './SearchResultCard';
+
+export interface SearchPageProps {
+  /** Searched at once when the page opens. */
+  keyword?: string | null;
+  /** Focus the query field, which raises the keyboard. */
+  autofocus: boolean;
+  leading: SearchLeading;
+}
+
+const SHAKE_MS = 300;
+/** A card row's height before it is measured: picture, title, prices and tags at 390 px. */
+const ESTIMATED_ROW_PX = 330;
+const NO_MATCH_WORDS = 8;
+
+function useRebuilds(signal: { subscribe: (l: () => void) => () => void; version: () => number }): void {
+  useSyncExternalStore(signal.subscribe, signal.version, signal.version);
+}
+
+/** True when the view asks for the focus, or when it opens with a back arrow and no keyword. */
+export function shouldAutofocus(props: SearchPageProps): boolean {
+  return props.autofocus || (props.leading === 'back' && (props.keyword ?? '').trim() === '');
+}
+
+/** The search page: the query bar above a body that follows the controller. */
+export function SearchPage(props: SearchPageProps) {
+  const [model] = useState(() => new SearchPageModel(props.keyword ?? ''));
+  return <SearchPageView model={model} {...props} />;
+}
+
+/** The page for a model made by its host; the view starts the model and disposes it when it goes. */
+export function SearchPageView({ model, ...props }: SearchPageProps & { model: SearchPageModel }) {
+  const c = model.controller;
+  useRebuilds(c);
+  useRebuilds(model);
+  useLayoutEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  // The sheet turns its reveal flag on after it has risen: the field takes the focus then.
+  const wantsFocus = shouldAutofocus(props);
+  useEffect(() => {
+    if (!wantsFocus) return;
+    const id = requestAnimationFrame(() => {
+      if (model.isMounted && !c.queryFocus.hasFocus) c.queryFocus.requestFocus();
+    });
+    return () => cancelAnimationFrame(id);
+  }, [wantsFocus, c, model]);
+
+  const palette = usePalette();
+  return (
+    <div
+      data-testid="search-page-column"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        color: cssColor(palette.ink),
+      }}
+    >
+      <SearchAppBar model={model} leading={props.leading} />
+      <div
+        data-testid="search-results-area"
+        style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
+      >
+        <div data-testid="list-semantics-on" style={{ height: '100%' }}>
+          <SearchBody model={model} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+// ---- app bar ----
+
+function SearchAppBar({ model, leading }: { model: SearchPageModel; leading: SearchLeading }) {
+  const c = model.controller;
+  const palette = usePalette();
+  const page = usePage();
+  const box = useRef<HTMLDivElement | null>(null);
+  const input = useRef<HTMLInputElement | null>(null);
+
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    const detachText = c.queryText.attach(el);
+    const detachFocus = c.queryFocus.attach(el);
+    return () => {
+      detachText();
+      detachFocus();
+    };
+  }, [c]);
+
+  // Each empty submit shakes the box from the start: 0, −6, 6, −4, 0 in four equal legs.
+  const shake = model.shakeSerial;
+  useEffect(() => {
+    const el = box.current;
+    if (shake === 0 || !el || prefersReducedMotion() || typeof el.animate !== 'function') return;
+    const run = el.animate(
+      [0, -6, 6, -4, 0].map((x) => ({ transform: `translateX(${x}px)` })),
+      { duration: SHAKE_MS, easing: 'linear' },
+    );
+    return () => run.cancel();
+  }, [shake]);
+
+  const close = () => {
+    if (page?.stack.canPop()) page.pop();
+    else page?.stack.go('/home');
+  };
+  const border = model.emptyWarning ? palette.error : withAlpha(palette.ink, 0.15);
+
+  return (
+    <div
+      data-testid="search-app-bar"
+      style={{ display: 'flex', alignItems: 'center', padding: '4px 12px 4px 4px', flex: 'none' }}
+    >
+      {leading === 'back' && (
+        <BackChevronButton
+          onTap={close}
+          label=""
+          semanticsLabel="返回"
+          chevronSize={{ width: 9, height: 16 }}
+          padding={{ left: 12, right: 8, top: 0, bottom: 0 }}
+          testId="search-back"
+        />
+      )}
+      {leading === 'cancel' && (
+        <PressableScale onTap={close} pressedScale={1} noInk semanticsLabel="取消">
+          <span style={{ display: 'block', padding: 8, fontSize: 14, color: cssColor(palette.ink) }}>
+            取消
+          </span>
+        </PressableScale>
+      )}
+      {leading === 'none' && <span style={{ width: 8, flex: 'none' }} />}
+      <div
+        ref={box}
+        data-testid="search-query-box"
+        data-warning={model.emptyWarning || undefined}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: 34,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 12px',
+          borderRadius: 12,
+          backgroundColor: cssColor(withAlpha(palette.surfaceSunken, 0.65)),
+          border: `1px solid ${cssColor(border)}`,
+        }}
+      >
+        <input
+          ref={input}
+          type="search"
+          aria-label="搜索"
+          placeholder="搜好价"
+          enterKeyHint="search"
+          autoComplete="off"
+          defaultValue={c.queryText.text}
+          onInput={(e) => c.onQueryChanged(e.currentTarget.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              model.submitQuery();
+            }
+          }}
+          className="search-query-input"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            height: '100%',
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            padding: 0,
+            fontSize: 13,
+            fontFamily: 'inherit',
+            color: cssColor(palette.ink),
+            WebkitAppearance: 'none',
+            appearance: 'none',
+          }}
+        />
+        {c.queryText.text !== '' && (
+          <span style={{ display: 'contents' }} onMouseDown={keepFocus}>
+            <PressableScale
+              onTap={() => c.clearSearchQuery()}
+              pressedScale={0.96}
+              semanticsLabel="清空搜索词"
+              testId="search-clear"
+            >
+              <span style={{ display: 'flex', padding: 4 }}>
+                <svg aria-hidden="true" width={15} height={15} viewBox="0 0 15 15">
+                  <circle cx={7.5} cy={7.5} r={7} fill={cssColor(withAlpha(palette.ink, 0.25))} />
+                  <path
+                    d="M5 5l5 5M10 5l-5 5"
+                    stroke={cssColor(palette.paperBright)}
+                    strokeWidth={1.4}
+                    strokeLinecap="round"
+                  />
+                </svg>
+              </span>
+            </PressableScale>
+          </span>
+        )}
+      </div>
+      <style>{`.search-query-input::placeholder{color:${cssColor(withAlpha(palette.ink, 0.52))}}.search-query-input::-webkit-search-cancel-button{display:none}`}</style>
+      <span style={{ width: 8, flex: 'none' }} />
+      {/* A press here leaves the focus in the field: an empty submit keeps the keyboard up. */}
+      <span style={{ display: 'contents' }} onMouseDown={keepFocus}>
+        <PressableScale
+          onTap={() => model.submitQuery()}
+          pressedScale={0.96}
+          semanticsLabel="搜索"
+          testId="search-submit"
+        >
+          <span
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              height: 34,
+              padding: '0 13px',
+              borderRadius: 8,
+              backgroundColor: cssColor(palette.accent),
+              boxShadow: boxShadowCss(palette.shadowPressable),
+              color: cssColor(palette.onAccent),
+              fontSize: 13,
+              fontWeight: 600,
+            }}
+          >
+            搜索
+          </span>
+        </PressableScale>
+      </span>
+    </div>
+  );
+}
+
+const keepFocus = (e: MouseEvent) => e.preventDefault();
+
+// ---- body ----
+
+function Padded({ children }: { children: ReactNode }) {
+  return <div style={{ padding: '40px 14px 16px' }}>{children}</div>;
+}
+
+function Scrolling({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <div data-testid={testId} style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      {children}
+    </div>
+  );
+}
+
+function NoMatch({ c, submit }: { c: SearchController; submit: (w: string) => void }) {
+  return (
+    <Scrolling testId="search-no-match">
+      <div style={{ padding: '40px 14px 0' }}>
+        <EmptyState
+          title={`没有找到「${c.keyword}」相关好价`}
+          hint="换个关键词试试"
+          below={
+            <WordBlock
+              title="试试热门搜索"
+              words={c.hotWords.slice(0, NO_MATCH_WORDS)}
+              compact
+              submit={submit}
+            />
+          }
+        />
+      </div>
+    </Scrolling>
+  );
+}
+
+/** The body for the controller's state: start panel, loading, error, results or an empty result. */
+export function SearchBody({ model }: { model: SearchPageModel }) {
+  const c = model.controller;
+  const submit = model.submitQuery;
+  if (!c.searched) return <SearchStartPanel c={c} submit={submit} />;
+  if (c.loading) {
+    return (
+      <Scrolling testId="search-loading">
+        <SkeletonGrid count={5} />
+      </Scrolling>
+    );
+  }
+  if (c.tab !== 'all') {
+    if (c.platformError !== null) {
+      return (
+        <Padded>
+          <EmptyStateAction
+            error
+            message={c.platformRetryText}
+            onTap={() => c.retryPlatformSearch()}
+            testId="search-error"
+          />
+        </Padded>
+      );
+    }
+    if (c.platformResults.length > 0) return <ResultsList model={model} cards={c.platformResults} />;
+    if (c.tab === 'tmall') return <NoMatch c={c} submit={submit} />;
+    return (
+      <Padded>
+        <EmptyState
+          title="该平台暂无匹配商品"
+          hint="点我再试，或去「全部」看看其他平台的好价"
+          onTap={() => void c.searchPlatformFirstPage()}
+          testId="search-platform-empty"
+        />
+      </Padded>
+    );
+  }
+  if (c.allError !== null) {
+    return (
+      <Padded>
+        <EmptyStateAction
+          error
+          message={SEARCH_FAILED_RETRY_TEXT}
+          onTap={() => void c.searchAllFirstPage()}
+          testId="search-error"
+        />
+      </Padded>
+    );
+  }
+  const merged = c.mergedResultsSorted();
+  if (merged.length > 0) return <ResultsList model={model} cards={merged} />;
+  return <NoMatch c={c} submit={submit} />;
+}
+
+// ---- results list ----
+
+interface CellProps {
+  card: GoodsCard;
+  model: SearchPageModel;
+  keyword: string;
+  tagRoom: number;
+}
+
+const ResultCell = memo(function ResultCell({ card, model, keyword, tagRoom }: CellProps) {
+  const goods = useMemo(() => goodsCardToItemMap(card), [card]);
+  const key = goodsKey(card);
+  return (
+    <SearchResultCard
+      goods={goods}
+      query={keyword}
+      onTap={(el) => model.onResultTap(card, el)}
+      focusNode={model.rowFocusNode(card)}
+      tagRoom={tagRoom}
+      testId={`search-row-${key}`}
+    />
+  );
+});
+
+const ResultRow = memo(function ResultRow({
+  first,
+  second,
+  model,
+  keyword,
+  tagRoom,
+}: {
+  first: GoodsCard;
+  second: GoodsCard | undefined;
+  model: SearchPageModel;
+  keyword: string;
+  tagRoom: number;
+}) {
+  // The odd last card keeps half the width, like every other card.
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
+      <div style={{ flex: '1 1 0', minWidth: 0 }}>
+        <ResultCell card={first} model={model} keyword={keyword} tagRoom={tagRoom} />
+      </div>
+      <div style={{ flex: '1 1 0', minWidth: 0 }}>
+        {second && <ResultCell card={second} model={model} keyword={keyword} tagRoom={tagRoom} />}
+      </div>
+    </div>
+  );
+});
+
+/** Rows of two cards: row i holds cards 2i and 2i + 1. */
+export function resultRowCount(n: number): number {
+  return Math.ceil(n / 2);
+}
+
+/** The width of a card's tag row in a two-column grid of the given width: paddings 12, gap 10. */
+export function cardTagRoom(gridWidth: number): number {
+  return Math.floor((gridWidth - 2 * 12 - 10) / 2 - 2 * 12);
+}
+
+function ResultsList({ model, cards }: { model: SearchPageModel; cards: readonly GoodsCard[] }) {
+  const c = model.controller;
+  const keyword = c.keyword;
+  const tagRoom = cardTagRoom(useScreenSize().width);
+
+  // After every frame the list was built in: a list shorter than the screen asks for more at once.
+  useEffect(() => {
+    const id = requestAnimationFrame(() => model.checkLoadMore());
+    return () => cancelAnimationFrame(id);
+  });
+  useEffect(() => {
+    model.pruneRowFocusNodes(new Set(cards.map(goodsKey)));
+  }, [model, cards]);
+
+  const storageKey = model.resultsStorageKey();
+  return (
+    <LazyList
+      key={storageKey}
+      storageKey={storageKey}
+      storage={model.scrollStorage}
+      controller={model.resultScroll}
+      count={resultRowCount(cards.length)}
+      rowKey={(i) => goodsKey(cards[2 * i]!)}
+      renderRow={(i) => (
+        <ResultRow
+          first={cards[2 * i]!}
+          second={cards[2 * i + 1]}
+          model={model}
+          keyword={keyword}
+          tagRoom={tagRoom}
+        />
+      )}
+      estimateRowHeight={ESTIMATED_ROW_PX}
+      gap={10}
+      padding={{ top: 10, left: 12, right: 12, bottom: 0 }}
+      footer={<ResultsFooter state={resultsFooterState(c)} onRetry={() => c.loadMoreResults()} />}
+      label="搜索结果"
+      testId="search-results"
+    />
+  );
+}
+
+/** The results of a view switch's snapshot, laid out without a list. */
+export function SnapshotGrid({ model, cards }: { model: SearchPageModel; cards: readonly GoodsCard[] }) {
+  const keyword = model.controller.keyword;
+  const tagRoom = cardTagRoom(useScreenSize().width);
+  return (
+    <SearchResultGrid
+      cards={cards.map((card) => (
+        <ResultCell key={goodsKey(card)} card={card} model={model} keyword={keyword} tagRoom={tagRoom} />
+      ))}
+    />
+  );
+}

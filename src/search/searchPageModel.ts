@@ -1,0 +1,170 @@
+/**
+ * What the parts of the search page share: the controller, the results list's scroll and
+ * stored offsets, the empty-query warning, one focus node per result row, and the seams where
+ * the view switch, the quick sheet and the lift plug in.
+ */
+import type { GoodsCard } from '../core/records/goodsCard';
+import { goodsPlatformId, goodsPlatformOf } from '../core/records/goodsCard';
+import { goodsKey } from '../core/searchRequests';
+import { appNavigator } from '../nav/navigator';
+import { EASE_OUT } from '../skin/curves';
+import { FocusNode } from '../ui/focusNode';
+import { RebuildSignal } from '../ui/rebuildSignal';
+import { ScrollController } from '../ui/scrollController';
+import { SearchController, type SearchControllerDeps } from './searchController';
+
+/** What stands left of the query field. */
+export type SearchLeading = 'none' | 'back' | 'cancel';
+
+export const EMPTY_WARNING_MS = 600;
+/** The list asks for its next page this close to its end. */
+export const LOAD_MORE_EXTENT_PX = 400;
+export const SCROLL_TO_TOP_MS = 200;
+
+/** The text before the first "|": the tab of a view key. */
+export function firstPipeSegment(text: string): string {
+  const i = text.indexOf('|');
+  return i < 0 ? text : text.slice(0, i);
+}
+
+export class SearchPageModel extends RebuildSignal {
+  readonly controller: SearchController;
+  readonly resultScroll = new ScrollController();
+  /** Offsets of results lists by storage key, for the page's life. */
+  readonly scrollStorage = new Map<string, number>();
+  readonly rowFocusNodes = new Map<string, FocusNode>();
+  readonly detailSheetScope = new FocusNode('detail-sheet-scope');
+  readonly quickScope = new FocusNode('goods-quick-scope');
+
+  emptyWarning = false;
+  /** Counts empty submits; the query box shakes once for each. */
+  shakeSerial = 0;
+  private emptyWarningTimer: ReturnType<typeof setTimeout> | null = null;
+  private mounted = false;
+  private detachers: (() => void)[] = [];
+
+  // The view switch (tabs and sort rows) fills these in; empty while no switch is showing.
+  switchKey = '';
+  switchSnapshot: readonly GoodsCard[] = [];
+  switchHeaderResults: readonly GoodsCard[] = [];
+  isLandingResults = false;
+
+  constructor(keyword: string | null, deps: Partial<SearchControllerDeps> = {}) {
+    super();
+    this.controller = new SearchController(keyword ?? '', deps);
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  /** The page's start-up, in the order the page keeps. */
+  start(): void {
+    this.mounted = true;
+    this.detachers.push(this.resultScroll.addListener(this.checkLoadMore));
+    this.controller.onEmptyQuery = this.warnEmptyQuery;
+    this.controller.onFirstPageShown = this.scrollResultsToTop;
+    this.controller.initSearchController();
+  }
+
+  /** The page's tear-down. */
+  dispose(): void {
+    this.mounted = false;
+    for (const d of this.detachers) d();
+    this.detachers = [];
+    this.controller.disposeSearchController();
+    if (this.emptyWarningTimer !== null) clearTimeout(this.emptyWarningTimer);
+    this.emptyWarningTimer = null;
+    this.resultScroll.dispose();
+    for (const node of this.rowFocusNodes.values()) node.dispose();
+    this.rowFocusNodes.clear();
+    this.detailSheetScope.dispose();
+    this.quickScope.dispose();
+  }
+
+  /** Applies a change to the model and rebuilds the page. */
+  updateAndSyncResults(change: (m: this) => void): void {
+    change(this);
+    if (this.mounted) this.rebuild();
+  }
+
+  /** The view now asked for: tab, sort and coupon flag, as in all|0|false. */
+  searchViewKey(): string {
+    const c = this.controller;
+    const sort = c.tab === 'tmall' ? String(c.tmallSort) : c.sort;
+    return `${c.tab}|${sort}|${c.couponOnly}`;
+  }
+
+  /** The storage key of the results list: a new keyword, tab or generation starts at the top. */
+  resultsStorageKey(): string {
+    const c = this.controller;
+    return `search-${c.keyword}-${c.tab}-${c.listGeneration}`;
+  }
+
+  // ---- the query ----
+
+  /** Submits the word or the field; a search that goes out also closes the keyboard. */
+  readonly submitQuery = (word?: string): void => {
+    this.controller.submitSearch(word);
+    const text = (word ?? this.controller.queryText.text).trim();
+    if (text !== '' && typeof document !== 'undefined') {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+    }
+  };
+
+  /** An empty submit: the box shakes and shows its warning border for 600 ms from the last one. */
+  readonly warnEmptyQuery = (): void => {
+    if (this.emptyWarningTimer !== null) clearTimeout(this.emptyWarningTimer);
+    this.updateAndSyncResults((m) => {
+      m.shakeSerial += 1;
+      m.emptyWarning = true;
+    });
+    this.emptyWarningTimer = setTimeout(() => {
+      this.emptyWarningTimer = null;
+      if (this.mounted) this.updateAndSyncResults((m) => (m.emptyWarning = false));
+    }, EMPTY_WARNING_MS);
+  };
+
+  readonly scrollResultsToTop = (): void => {
+    if (this.switchKey !== '' || !this.resultScroll.attached) return;
+    this.resultScroll.animateTo(0, SCROLL_TO_TOP_MS, EASE_OUT);
+  };
+
+  // ---- the results list ----
+
+  /** Asks for the next page when the list stands within 400 px of its end and nothing holds it back. */
+  readonly checkLoadMore = (): void => {
+    const c = this.controller;
+    if (!this.mounted || !this.resultScroll.attached || this.switchKey !== '') return;
+    if (c.loading || !c.hasMoreResults() || c.isLoadingMore() || c.loadMoreFailed()) return;
+    if (this.resultScroll.extentAfter >= LOAD_MORE_EXTENT_PX) return;
+    c.loadMoreResults();
+  };
+
+  rowFocusNode(card: GoodsCard): FocusNode {
+    const key = goodsKey(card);
+    let node = this.rowFocusNodes.get(key);
+    if (!node) {
+      node = new FocusNode(`search-row-${key}`);
+      this.rowFocusNodes.set(key, node);
+    }
+    return node;
+  }
+
+  /** Drops the nodes of rows no longer listed and no longer drawn. */
+  pruneRowFocusNodes(listed: ReadonlySet<string>): void {
+    const gone = [...this.rowFocusNodes.entries()].filter(
+      ([key, node]) => !listed.has(key) && !node.attached,
+    );
+    for (const [key, node] of gone) {
+      this.rowFocusNodes.delete(key);
+      node.dispose();
+    }
+  }
+
+  /** A result tap opens the goods. */
+  readonly onResultTap = (card: GoodsCard, _element: HTMLElement): void => {
+    appNavigator.openGoods(goodsPlatformId(card), goodsPlatformOf(card));
+  };
+}

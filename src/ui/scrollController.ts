@@ -1,0 +1,86 @@
+/**
+ * A handle on one scrolling element that outlives the element: listeners follow its scroll
+ * offset, and code reads how far it can still scroll or moves it (animated or at once).
+ */
+import { curveOf, type CubicCurve } from '../skin/curves';
+import { prefersReducedMotion } from '../skin/motion';
+
+export class ScrollController {
+  private element: HTMLElement | null = null;
+  private readonly listeners = new Set<() => void>();
+  private animation = 0;
+
+  /** Called by the view with its scrolling element; the returned call detaches it. */
+  attach(element: HTMLElement): () => void {
+    const onScroll = () => this.notify();
+    element.addEventListener('scroll', onScroll, { passive: true });
+    this.element = element;
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      if (this.element === element) {
+        this.stopAnimation();
+        this.element = null;
+      }
+    };
+  }
+
+  get attached(): boolean {
+    return this.element !== null && this.element.isConnected;
+  }
+
+  get offset(): number {
+    return this.element?.scrollTop ?? 0;
+  }
+
+  /** How much further the content reaches below the viewport; never negative. */
+  get extentAfter(): number {
+    const el = this.element;
+    if (!el) return 0;
+    return Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop);
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  jumpTo(offset: number): void {
+    this.stopAnimation();
+    if (this.element) this.element.scrollTop = offset;
+  }
+
+  /** Moves to the offset over `ms` along the curve; at once under reduced motion. */
+  animateTo(offset: number, ms: number, curve: CubicCurve): void {
+    const el = this.element;
+    if (!el) return;
+    this.stopAnimation();
+    if (ms <= 0 || prefersReducedMotion()) {
+      el.scrollTop = offset;
+      return;
+    }
+    const from = el.scrollTop;
+    const ease = curveOf(curve);
+    const start = performance.now();
+    const step = (t: number) => {
+      const p = Math.min(1, Math.max(0, (t - start) / ms));
+      el.scrollTop = from + (offset - from) * ease(p);
+      this.animation = p < 1 ? requestAnimationFrame(step) : 0;
+    };
+    this.animation = requestAnimationFrame(step);
+  }
+
+  private stopAnimation(): void {
+    if (this.animation) cancelAnimationFrame(this.animation);
+    this.animation = 0;
+  }
+
+  dispose(): void {
+    this.stopAnimation();
+    this.listeners.clear();
+    this.element = null;
+  }
+}
