@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
-import { paperAssets } from '../paint/paperTexture';
+import { paperAssets } from '../paint/paperAssets';
 import { AnimationController, useControllerValue } from '../skin/animationController';
 import { cssCubic, curveOf, STANDARD } from '../skin/curves';
 import { useViewScope, type ViewScope } from '../ui/lifecycle';

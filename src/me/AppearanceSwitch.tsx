@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { PaintCanvas } from '../paint/PaintCanvas';
 import { NightTrackPainter, type NightTrackProps } from '../paint/nightTrackPainter';
+import { withBleed } from '../paint/backChevronPainter';
 import { paperPressDecoration } from '../paint/paperPressDecoration';
 import { animationsDisabled, easeOut } from '../skin/motion';
 import {
@@ -20,6 +21,10 @@ import {
 } from '../paint/appearanceTrack';
 import { applyThemeModeWithReveal, revealOrigin } from '../paint/themeReveal';
 import { usePalette, type ThemeMode } from '../skin/themeMode';
+
+// The knob's soft shadow reaches about three sigma (14) past the track; the canvas leaves it room.
+const TRACK_BLEED = 42;
+const trackPainter = withBleed(NightTrackPainter, TRACK_BLEED);
 
 const SNAP_MS = 300;
 const PRESS_MS = 150;
@@ -307,7 +312,18 @@ export function AppearanceSwitch({ mode, width }: { mode: ThemeMode; width: numb
           onPointerCancel={onPointerCancel}
           style={{ width: trackWidth, height: TRACK_HEIGHT, touchAction: 'pan-y', cursor: 'pointer' }}
         >
-          <PaintCanvas painter={NightTrackPainter} props={props} width={trackWidth} height={TRACK_HEIGHT} />
+          <div style={{ position: 'relative', width: trackWidth, height: TRACK_HEIGHT }}>
+            <div
+              style={{ position: 'absolute', left: -TRACK_BLEED, top: -TRACK_BLEED, pointerEvents: 'none' }}
+            >
+              <PaintCanvas
+                painter={trackPainter}
+                props={props}
+                width={trackWidth + 2 * TRACK_BLEED}
+                height={TRACK_HEIGHT + 2 * TRACK_BLEED}
+              />
+            </div>
+          </div>
         </div>
       </div>
     </div>

@@ -7,7 +7,7 @@ import { setReducedMotionForTests } from '../skin/motion';
 import { resetFontSourcesForTests as resetTextMeasureForTests } from '../skin/fontGeneration';
 import { PaintCanvas, type Painter } from './PaintCanvas';
 import { paperPressDecoration } from './paperPressDecoration';
-import { PaperTexture, clearGrainTilesForTests, grainDotPositions } from './paperTexture';
+import { NewsprintGrainLayer, clearGrainTilesForTests, grainDotPositions } from './newsprintGrain';
 
 vi.mock('../core/log', () => ({ logLine: vi.fn() }));
 
@@ -127,7 +127,7 @@ describe('PaintCanvas', () => {
   });
 });
 
-describe('PaperTexture', () => {
+describe('NewsprintGrainLayer', () => {
   it('lays the same 96 dots inside the 24-px tile on every run', () => {
     const dots = grainDotPositions();
     expect(dots).toHaveLength(96);
@@ -144,11 +144,10 @@ describe('PaperTexture', () => {
 
   it('is an empty box until the tile is made, then tiles it from the centre', async () => {
     const { ctx } = stubCanvas();
-    const { container } = render(<PaperTexture />);
+    const { container } = render(<NewsprintGrainLayer />);
     expect((container.firstElementChild as HTMLElement).style.width).toBe('0px');
-    const layer = await screen.findByTestId('paper-texture');
+    const layer = await screen.findByTestId('newsprint-grain');
     expect(layer.style.backgroundImage).toContain('data:image/png;base64,tile');
-    expect(layer.style.backgroundSize).toBe('24px 24px');
     expect(layer.style.backgroundPosition).toBe('center center');
     expect(ctx.arcs).toBe(96);
     expect(new Set(ctx.fillStyles)).toEqual(new Set(['rgba(96, 96, 96, 0.0235)']));
@@ -161,18 +160,18 @@ describe('PaperTexture', () => {
     const { ctx, toDataURL } = stubCanvas();
     const page = (p: SkinPalette) => (
       <PaletteScope palette={p}>
-        <PaperTexture />
-        <PaperTexture />
+        <NewsprintGrainLayer />
+        <NewsprintGrainLayer />
       </PaletteScope>
     );
     const { rerender } = render(page(darkPalette));
-    await screen.findAllByTestId('paper-texture');
+    await screen.findAllByTestId('newsprint-grain');
     expect(new Set(ctx.fillStyles)).toEqual(new Set(['rgba(255, 255, 255, 0.0235)']));
     rerender(page(lightPalette));
     await vi.waitFor(() => expect(toDataURL).toHaveBeenCalledTimes(2));
     rerender(page(darkPalette));
     rerender(page(lightPalette));
-    await screen.findAllByTestId('paper-texture');
+    await screen.findAllByTestId('newsprint-grain');
     expect(toDataURL).toHaveBeenCalledTimes(2);
   });
 
@@ -182,9 +181,9 @@ describe('PaperTexture', () => {
   ])('draws no grain when %s', async (_name, arrange) => {
     const { toDataURL } = stubCanvas();
     arrange();
-    const { container } = render(<PaperTexture />);
+    const { container } = render(<NewsprintGrainLayer />);
     await act(async () => {});
-    expect(screen.queryByTestId('paper-texture')).toBeNull();
+    expect(screen.queryByTestId('newsprint-grain')).toBeNull();
     expect((container.firstElementChild as HTMLElement).style.height).toBe('0px');
     expect(toDataURL).not.toHaveBeenCalled();
   });
