@@ -18,7 +18,10 @@ export interface Painter<P> {
 }
 
 /** Gives a painter its repaint rule. */
-export function withRepaintRule<P>(painter: Painter<P>, shouldRepaint: (previous: P, next: P) => boolean): Painter<P> {
+export function withRepaintRule<P>(
+  painter: Painter<P>,
+  shouldRepaint: (previous: P, next: P) => boolean,
+): Painter<P> {
   painter.shouldRepaint = shouldRepaint;
   return painter;
 }

@@ -190,7 +190,10 @@ const ICON_TABLE: Readonly<Record<string, readonly (readonly [string, boolean])[
     ['M4.9 3.9 C5.3 3.3 6.1 3.2 6.7 3.6', B],
   ],
   yundong: [
-    ['M6.9 1.7 C8.3 2.65 9.6 3.8 10.3 5.0 C9.4 6.6 8.1 7.9 6.7 8.8 C5.2 7.9 3.6 6.7 2.7 5.3 C3.7 3.9 5.3 2.65 6.9 1.7', R],
+    [
+      'M6.9 1.7 C8.3 2.65 9.6 3.8 10.3 5.0 C9.4 6.6 8.1 7.9 6.7 8.8 C5.2 7.9 3.6 6.7 2.7 5.3 C3.7 3.9 5.3 2.65 6.9 1.7',
+      R,
+    ],
     ['M6.7 8.8 C6.1 9.35 6.95 9.8 6.5 10.35', B],
     ['M6.7 8.8 C7.4 9.3 6.8 9.85 7.45 10.3', B],
   ],
@@ -211,7 +214,10 @@ const ICON_TABLE: Readonly<Record<string, readonly (readonly [string, boolean])[
   ],
   meizhuang: [
     ['M2.2 6.8 C2.3 4.9 4.1 3.7 6.1 3.6 C8.0 3.5 9.7 4.4 10.0 5.6', R],
-    ['M2.8 6.9 C2.4 8.0 2.4 9.1 2.8 10.0 C3.0 10.15 3.6 10.35 4.4 10.35 L7.2 10.35 C8.0 10.35 8.6 10.05 8.8 9.55 C9.2 8.75 9.2 7.5 8.8 6.8', R],
+    [
+      'M2.8 6.9 C2.4 8.0 2.4 9.1 2.8 10.0 C3.0 10.15 3.6 10.35 4.4 10.35 L7.2 10.35 C8.0 10.35 8.6 10.05 8.8 9.55 C9.2 8.75 9.2 7.5 8.8 6.8',
+      R,
+    ],
     ['M5.6 3.55 C5.8 2.8 6.9 2.75 7.1 3.45', B],
   ],
   muying: [
@@ -298,7 +304,9 @@ export function categoryIconPaths(): ReadonlyMap<string, readonly IconStroke[]> 
     const strokes = iconStrokesFrom(entries);
     map.set(
       key,
-      Object.freeze(dx === 0 && dy === 0 ? strokes : strokes.map((s) => ({ ...s, path: shifted(s.path, dx, dy) }))),
+      Object.freeze(
+        dx === 0 && dy === 0 ? strokes : strokes.map((s) => ({ ...s, path: shifted(s.path, dx, dy) })),
+      ),
     );
   }
   built = map;

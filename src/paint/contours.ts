@@ -1,7 +1,13 @@
 // Closed and open outlines measured by length, so dashes can follow corners and circles.
 
 export type ContourSegment =
-  | { readonly kind: 'line'; readonly x0: number; readonly y0: number; readonly x1: number; readonly y1: number }
+  | {
+      readonly kind: 'line';
+      readonly x0: number;
+      readonly y0: number;
+      readonly x1: number;
+      readonly y1: number;
+    }
   | {
       readonly kind: 'arc';
       readonly cx: number;

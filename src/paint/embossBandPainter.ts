@@ -1,5 +1,5 @@
 import { cssColor, type ShadowSet, type SkinPalette } from '../skin/SkinPalette';
-import type { Size } from './PaintCanvas';
+import { withRepaintRule, type Size } from './PaintCanvas';
 
 export interface EmbossBandProps {
   shadows: ShadowSet;
@@ -36,3 +36,5 @@ export function embossBandNeedsRepaint(previous: EmbossBandProps, next: EmbossBa
     return !t || s.color !== t.color || s.dx !== t.dx || s.dy !== t.dy;
   });
 }
+
+withRepaintRule(EmbossBandPainter, embossBandNeedsRepaint);

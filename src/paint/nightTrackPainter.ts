@@ -2,7 +2,7 @@ import { cssColor, withAlpha, type Argb, type SkinPalette } from '../skin/SkinPa
 import { fillBlurred, paintInnerShadow, paintInnerShadowPair, rrect, type RRect } from './canvasOps';
 import { stopAt, type SkinStop } from './appearanceTrack';
 import { easeOut } from '../skin/motion';
-import type { Size } from './PaintCanvas';
+import { withRepaintRule, type Size } from './PaintCanvas';
 
 export interface NightTrackProps {
   position: number;
@@ -193,13 +193,22 @@ export function NightTrackPainter(
       [0.1, 2],
       [0.07, 14],
     ] as const) {
-      fillBlurred(ctx, withAlpha(shade, a), sigma, () => ctx.roundRect(knob.x, knob.y, knob.w, knob.h, knob.r));
+      fillBlurred(ctx, withAlpha(shade, a), sigma, () =>
+        ctx.roundRect(knob.x, knob.y, knob.w, knob.h, knob.r),
+      );
     }
   }
   ctx.fillStyle = cssColor(dark ? palette.paperGlow : palette.paperPale);
   rrectPath(ctx, knob);
   ctx.fill();
-  paintInnerShadowPair(ctx, shape(knob), withAlpha(light, pick(0.1, 0.9)), withAlpha(shade, pick(0.5, 0.1)), 2, 1.5);
+  paintInnerShadowPair(
+    ctx,
+    shape(knob),
+    withAlpha(light, pick(0.1, 0.9)),
+    withAlpha(shade, pick(0.5, 0.1)),
+    2,
+    1.5,
+  );
   if (dark) {
     ctx.strokeStyle = cssColor(palette.ruleGold);
     ctx.lineWidth = 0.75;
@@ -208,3 +217,6 @@ export function NightTrackPainter(
   }
   for (const [stop, alpha] of glyphsToDraw(p)) paintModeGlyph(ctx, cx, 28, stop, alpha, palette);
 }
+
+// The setting makes a new painter on every build, and every build repaints.
+withRepaintRule(NightTrackPainter, () => true);

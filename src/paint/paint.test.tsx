@@ -120,6 +120,41 @@ describe('PaintCanvas', () => {
     expect(painter).toHaveBeenCalledTimes(4);
   });
 
+  it('follows a painter’s own repaint rule instead of comparing its props', () => {
+    stubCanvas();
+    const ruled = vi.fn<Painter<Props & { noise: number }>>();
+    ruled.shouldRepaint = (a, b) => a.value !== b.value;
+    const view = (value: number, noise: number) => (
+      <PaintCanvas painter={ruled} props={{ value, noise }} width={10} height={10} />
+    );
+    const { rerender } = render(view(1, 1));
+    rerender(view(1, 2));
+    expect(ruled).toHaveBeenCalledTimes(1);
+    rerender(view(2, 2));
+    expect(ruled).toHaveBeenCalledTimes(2);
+  });
+
+  it('repaints on each tick of its trigger without a render, with what the props read then', () => {
+    stubCanvas();
+    const listeners = new Set<() => void>();
+    const trigger = { subscribe: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)) };
+    const live = { current: 0 };
+    const props = {
+      get value() {
+        return live.current;
+      },
+    };
+    const { unmount } = render(
+      <PaintCanvas painter={painter} props={props} width={10} height={10} trigger={trigger} />,
+    );
+    live.current = 0.5;
+    for (const l of listeners) l();
+    expect(painter).toHaveBeenCalledTimes(2);
+    expect(painter.mock.calls[1]?.[2].value).toBe(0.5);
+    unmount();
+    expect(listeners.size).toBe(0);
+  });
+
   it('does not paint an empty box', () => {
     stubCanvas();
     render(<PaintCanvas painter={painter} props={{ value: 1 }} width={0} height={10} />);

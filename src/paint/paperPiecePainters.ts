@@ -88,7 +88,13 @@ export const PunchCardPainter = withRepaintRule<PunchProps>(
       ctx.beginPath();
       if (d.marked) {
         ctx.arc(punchHoleX(j), cy, 2, 0, Math.PI * 2);
-        const color = d.today ? (dark ? palette.ink : palette.inkHeadline) : dark ? palette.accentDeep : palette.inkBlock;
+        const color = d.today
+          ? dark
+            ? palette.ink
+            : palette.inkHeadline
+          : dark
+            ? palette.accentDeep
+            : palette.inkBlock;
         ctx.fillStyle = cssColor(color);
         ctx.fill();
       } else {
@@ -134,7 +140,14 @@ const sameShadows = (a: ShadowSet, b: ShadowSet) =>
   a.length === b.length &&
   a.every((s, i) => {
     const t = b[i];
-    return !!t && s.color === t.color && s.dx === t.dx && s.dy === t.dy && s.blur === t.blur && s.spread === t.spread;
+    return (
+      !!t &&
+      s.color === t.color &&
+      s.dx === t.dx &&
+      s.dy === t.dy &&
+      s.blur === t.blur &&
+      s.spread === t.spread
+    );
   });
 
 /** The paper fold tray: its shadows (blur only, offsets unused) and the fill, tab included. */
@@ -142,7 +155,8 @@ export const FoldTrayPainter = withRepaintRule<FoldTrayProps>(
   (ctx, { width: w, height: h }, { fill, shadows, tabX }) => {
     if (!Number.isFinite(w) || w <= 0 || !(h > 0)) return;
     ctx.save();
-    for (const s of shadows) fillBlurred(ctx, s.color, blurSigma(s.blur), () => foldTrayPath(ctx, w, h, tabX));
+    for (const s of shadows)
+      fillBlurred(ctx, s.color, blurSigma(s.blur), () => foldTrayPath(ctx, w, h, tabX));
     ctx.fillStyle = cssColor(fill);
     ctx.beginPath();
     foldTrayPath(ctx, w, h, tabX);

@@ -45,7 +45,12 @@ export interface HoldRingProps {
 }
 
 /** The red ring beside a held row: it fills and thickens from 1.2 to 2 over the hold. */
-export const HoldRingPainter: Painter<HoldRingProps> = (ctx, { width: w, height: h }, { progress }, palette) => {
+export const HoldRingPainter: Painter<HoldRingProps> = (
+  ctx,
+  { width: w, height: h },
+  { progress },
+  palette,
+) => {
   if (!(progress > 0)) return;
   ctx.save();
   ctx.strokeStyle = cssColor(palette.seal);

@@ -112,7 +112,11 @@ export interface SnapshotBackdrop {
 }
 
 export function supportsBackdropBlur(): boolean {
-  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('backdrop-filter', 'blur(1px)');
+  return (
+    typeof CSS !== 'undefined' &&
+    typeof CSS.supports === 'function' &&
+    CSS.supports('backdrop-filter', 'blur(1px)')
+  );
 }
 
 /**

@@ -44,7 +44,11 @@ export function boardColumnWidths(compact: boolean): readonly number[] {
 }
 
 /** A slot's left, top and width on the board. */
-export function boardSlotRect(row: number, col: number, compact: boolean): { x: number; y: number; w: number } {
+export function boardSlotRect(
+  row: number,
+  col: number,
+  compact: boolean,
+): { x: number; y: number; w: number } {
   const widths = boardColumnWidths(compact);
   let x = 1.5;
   for (let c = 0; c < col; c++) x += (widths[c] ?? 0) + 1;

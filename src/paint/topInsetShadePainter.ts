@@ -1,5 +1,5 @@
 import { cssColor, withAlpha, type SkinPalette } from '../skin/SkinPalette';
-import type { Size } from './PaintCanvas';
+import { withRepaintRule, type Size } from './PaintCanvas';
 
 export interface TopInsetShadeProps {
   /** Corner radius of the card's top corners. */
@@ -50,9 +50,8 @@ export function TopInsetShadePainter(
   corner(w - f, (3 * Math.PI) / 2, w - f, 0);
 }
 
-export function topInsetShadeNeedsRepaint(
-  previous: TopInsetShadeProps,
-  next: TopInsetShadeProps,
-): boolean {
+export function topInsetShadeNeedsRepaint(previous: TopInsetShadeProps, next: TopInsetShadeProps): boolean {
   return previous.radius !== next.radius || previous.depth !== next.depth;
 }
+
+withRepaintRule(TopInsetShadePainter, topInsetShadeNeedsRepaint);

@@ -68,7 +68,9 @@ function Section({ title, testId, children }: { title: string; testId: string; c
   const p = usePalette();
   return (
     <section data-testid={testId} data-kit-row="" style={{ padding: '10px 12px 14px' }}>
-      <h3 style={{ margin: '0 0 8px', fontSize: 12, fontWeight: 700, color: cssColor(p.inkMuted) }}>{title}</h3>
+      <h3 style={{ margin: '0 0 8px', fontSize: 12, fontWeight: 700, color: cssColor(p.inkMuted) }}>
+        {title}
+      </h3>
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', gap: 12 }}>{children}</div>
     </section>
   );
@@ -79,7 +81,9 @@ function Labelled({ label, children }: { label: string; children: ReactNode }) {
   return (
     <figure style={{ margin: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
       {children}
-      <figcaption style={{ fontSize: 9, color: cssColor(p.inkMuted), whiteSpace: 'nowrap' }}>{label}</figcaption>
+      <figcaption style={{ fontSize: 9, color: cssColor(p.inkMuted), whiteSpace: 'nowrap' }}>
+        {label}
+      </figcaption>
     </figure>
   );
 }
@@ -98,7 +102,17 @@ interface SwatchProps<P> {
   groundStyle?: CSSProperties;
 }
 
-function Swatch<P>({ label, testId, painter, props, width, height, ground, bleed = 0, groundStyle }: SwatchProps<P>) {
+function Swatch<P>({
+  label,
+  testId,
+  painter,
+  props,
+  width,
+  height,
+  ground,
+  bleed = 0,
+  groundStyle,
+}: SwatchProps<P>) {
   const [drawn] = useState(() => (bleed > 0 ? withBleed(painter, bleed) : painter));
   return (
     <Labelled label={label}>
@@ -328,11 +342,46 @@ function Seals() {
   const p = usePalette();
   return (
     <Section title="圆印" testId="gallery-seals">
-      <Swatch label="省 64" testId="seal-64" painter={RoundSealPainter} props={{ text: '省', ink: p.seal }} width={64} height={64} />
-      <Swatch label="到价" testId="seal-two" painter={RoundSealPainter} props={{ text: '到价', ink: p.seal }} width={64} height={64} />
-      <Swatch label="三字" testId="seal-three" painter={RoundSealPainter} props={{ text: '真低价', ink: p.seal }} width={64} height={64} />
-      <Swatch label="96×64" testId="seal-wide" painter={RoundSealPainter} props={{ text: '一', ink: p.seal }} width={96} height={64} />
-      <Swatch label="零尺寸" testId="seal-zero" painter={RoundSealPainter} props={{ text: '省', ink: p.seal }} width={0} height={64} />
+      <Swatch
+        label="省 64"
+        testId="seal-64"
+        painter={RoundSealPainter}
+        props={{ text: '省', ink: p.seal }}
+        width={64}
+        height={64}
+      />
+      <Swatch
+        label="到价"
+        testId="seal-two"
+        painter={RoundSealPainter}
+        props={{ text: '到价', ink: p.seal }}
+        width={64}
+        height={64}
+      />
+      <Swatch
+        label="三字"
+        testId="seal-three"
+        painter={RoundSealPainter}
+        props={{ text: '真低价', ink: p.seal }}
+        width={64}
+        height={64}
+      />
+      <Swatch
+        label="96×64"
+        testId="seal-wide"
+        painter={RoundSealPainter}
+        props={{ text: '省', ink: p.seal }}
+        width={96}
+        height={64}
+      />
+      <Swatch
+        label="零尺寸"
+        testId="seal-zero"
+        painter={RoundSealPainter}
+        props={{ text: '省', ink: p.seal }}
+        width={0}
+        height={64}
+      />
     </Section>
   );
 }
@@ -478,7 +527,14 @@ function Rules() {
         width={48}
         height={6}
       />
-      <Swatch label="刻度尺" testId="ruler-ticks" painter={RulerTicksPainter} props={null} width={120} height={10} />
+      <Swatch
+        label="刻度尺"
+        testId="ruler-ticks"
+        painter={RulerTicksPainter}
+        props={null}
+        width={120}
+        height={10}
+      />
       <Swatch
         label="格框"
         testId="cell-frame"
@@ -506,11 +562,25 @@ function Marks() {
   const p = usePalette();
   return (
     <Section title="小标记" testId="gallery-marks">
-      <Swatch label="返回" testId="mark-chevron" painter={BackChevronPainter} props={null} width={9} height={16} bleed={2} />
+      <Swatch
+        label="返回"
+        testId="mark-chevron"
+        painter={BackChevronPainter}
+        props={null}
+        width={9}
+        height={16}
+        bleed={2}
+      />
       <Labelled label="焦点环">
         <div
           data-testid="mark-focus"
-          style={{ position: 'relative', width: 80, height: 36, borderRadius: 10, backgroundColor: cssColor(p.enamelRed) }}
+          style={{
+            position: 'relative',
+            width: 80,
+            height: 36,
+            borderRadius: 10,
+            backgroundColor: cssColor(p.enamelRed),
+          }}
         >
           <div style={{ position: 'absolute', left: -4, top: -4 }}>
             <PaintCanvas
@@ -531,7 +601,14 @@ function Marks() {
         height={14}
         ground={0xff2f4a3f}
       />
-      <Swatch label="角括" testId="mark-bracket" painter={CornerBracketPainter} props={null} width={96} height={60} />
+      <Swatch
+        label="角括"
+        testId="mark-bracket"
+        painter={CornerBracketPainter}
+        props={null}
+        width={96}
+        height={60}
+      />
       <Swatch
         label="取景角"
         testId="mark-viewfinder"
@@ -552,11 +629,47 @@ function Marks() {
           height={10}
         />
       ))}
-      <Swatch label="尾" testId="mark-tail" painter={TooltipTailPainter} props={{ color: p.ink }} width={10} height={5} />
-      <Swatch label="钟 13" testId="mark-teaser" painter={TeaserGlyphPainter} props={null} width={13} height={13} />
-      <Swatch label="钟 26" testId="mark-teaser-26" painter={TeaserGlyphPainter} props={null} width={26} height={26} />
-      <Swatch label="箭头" testId="mark-arrow" painter={BuyArrowPainter} props={{ color: p.accent }} width={13} height={9} />
-      <Swatch label="表晕" testId="mark-halo" painter={DialHaloPainter} props={null} width={64} height={64} bleed={2} />
+      <Swatch
+        label="尾"
+        testId="mark-tail"
+        painter={TooltipTailPainter}
+        props={{ color: p.ink }}
+        width={10}
+        height={5}
+      />
+      <Swatch
+        label="钟 13"
+        testId="mark-teaser"
+        painter={TeaserGlyphPainter}
+        props={null}
+        width={13}
+        height={13}
+      />
+      <Swatch
+        label="钟 26"
+        testId="mark-teaser-26"
+        painter={TeaserGlyphPainter}
+        props={null}
+        width={26}
+        height={26}
+      />
+      <Swatch
+        label="箭头"
+        testId="mark-arrow"
+        painter={BuyArrowPainter}
+        props={{ color: p.accent }}
+        width={13}
+        height={9}
+      />
+      <Swatch
+        label="表晕"
+        testId="mark-halo"
+        painter={DialHaloPainter}
+        props={null}
+        width={64}
+        height={64}
+        bleed={2}
+      />
     </Section>
   );
 }
@@ -567,7 +680,12 @@ const still = (value: number) => ({ value });
 
 function Rings() {
   const p = usePalette();
-  const dial = (label: string, testId: string, value: number | null, flags: Partial<{ alert: boolean; stale: boolean; noPrice: boolean }>) => (
+  const dial = (
+    label: string,
+    testId: string,
+    value: number | null,
+    flags: Partial<{ alert: boolean; stale: boolean; noPrice: boolean }>,
+  ) => (
     <Swatch
       label={label}
       testId={testId}
@@ -580,13 +698,64 @@ function Rings() {
   );
   return (
     <Section title="环 · 表盘" testId="gallery-rings">
-      <Swatch label="进度 .25" testId="ring-quarter" painter={ProgressRingPainter} props={{ animation: still(0.25), color: p.accent }} width={30} height={30} />
-      <Swatch label="进度 1" testId="ring-full" painter={ProgressRingPainter} props={{ animation: still(1), color: p.accent }} width={30} height={30} />
-      <Swatch label="进度 0" testId="ring-empty" painter={ProgressRingPainter} props={{ animation: still(0), color: p.accent }} width={30} height={30} />
-      <Swatch label="宽2" testId="ring-thin" painter={ProgressRingPainter} props={{ animation: still(1), color: p.accent }} width={2} height={30} />
-      <Swatch label="收藏环" testId="hold-ring" painter={HoldRingPainter} props={{ progress: 1 }} width={44} height={44} />
-      <Swatch label="涟漪 .5" testId="vote-ripple" painter={VoteRipplePainter} props={{ value: 0.5, color: p.seal }} width={100} height={100} />
-      <Swatch label="钱币边" testId="coin-shade" painter={ShadePainter} props={{ dark: p.isDark }} width={44} height={44} ground={p.surface} groundStyle={{ borderRadius: 22 }} />
+      <Swatch
+        label="进度 .25"
+        testId="ring-quarter"
+        painter={ProgressRingPainter}
+        props={{ animation: still(0.25), color: p.accent }}
+        width={30}
+        height={30}
+      />
+      <Swatch
+        label="进度 1"
+        testId="ring-full"
+        painter={ProgressRingPainter}
+        props={{ animation: still(1), color: p.accent }}
+        width={30}
+        height={30}
+      />
+      <Swatch
+        label="进度 0"
+        testId="ring-empty"
+        painter={ProgressRingPainter}
+        props={{ animation: still(0), color: p.accent }}
+        width={30}
+        height={30}
+      />
+      <Swatch
+        label="宽2"
+        testId="ring-thin"
+        painter={ProgressRingPainter}
+        props={{ animation: still(1), color: p.accent }}
+        width={2}
+        height={30}
+      />
+      <Swatch
+        label="收藏环"
+        testId="hold-ring"
+        painter={HoldRingPainter}
+        props={{ progress: 1 }}
+        width={44}
+        height={44}
+      />
+      <Swatch
+        label="涟漪 .5"
+        testId="vote-ripple"
+        painter={VoteRipplePainter}
+        props={{ value: 0.5, color: p.seal }}
+        width={100}
+        height={100}
+      />
+      <Swatch
+        label="钱币边"
+        testId="coin-shade"
+        painter={ShadePainter}
+        props={{ dark: p.isDark }}
+        width={44}
+        height={44}
+        ground={p.surface}
+        groundStyle={{ borderRadius: 22 }}
+      />
       {dial('0', 'dial-0', 0, {})}
       {dial('.6 警', 'dial-alert', 0.6, { alert: true })}
       {dial('1', 'dial-1', 1, {})}
@@ -632,8 +801,16 @@ function NightTracks() {
       {row('浅色', 'night-light', track({ position: 0 }))}
       {row('跟随系统', 'night-system', track({ position: 0.5 }))}
       {row('深色', 'night-dark', track({ position: 1 }))}
-      {row('切换中', 'night-change', track({ position: 0.5, fromStop: 'light', targetStop: 'dark', snap: 0.5 }))}
-      {row('拖动', 'night-drag', track({ position: 0.7, dragging: true, dragVelocity: 1200, stretch: 0.155 }))}
+      {row(
+        '切换中',
+        'night-change',
+        track({ position: 0.5, fromStop: 'light', targetStop: 'dark', snap: 0.5 }),
+      )}
+      {row(
+        '拖动',
+        'night-drag',
+        track({ position: 0.7, dragging: true, dragVelocity: 1200, stretch: 0.155 }),
+      )}
     </Section>
   );
 }
@@ -658,9 +835,31 @@ function PaperPieces() {
   const trayShadows = p.isDark ? [] : p.shadowRaised;
   return (
     <Section title="纸件" testId="gallery-pieces">
-      <Swatch label="票章" testId="ticket-stamp" painter={StampPainter} props={{ colors: STAMP_COLOURS }} width={78} height={22} bleed={4} />
-      <Swatch label="打孔卡" testId="punch-card" painter={PunchCardPainter} props={{ strip: STRIP_SOME, dark: p.isDark }} width={236} height={12} />
-      <Swatch label="签到条" testId="checkin-punch" painter={CheckinPunchPainter} props={{ strip: STRIP_NONE, dark: p.isDark }} width={236} height={12} />
+      <Swatch
+        label="票章"
+        testId="ticket-stamp"
+        painter={StampPainter}
+        props={{ colors: STAMP_COLOURS }}
+        width={78}
+        height={22}
+        bleed={4}
+      />
+      <Swatch
+        label="打孔卡"
+        testId="punch-card"
+        painter={PunchCardPainter}
+        props={{ strip: STRIP_SOME, dark: p.isDark }}
+        width={236}
+        height={12}
+      />
+      <Swatch
+        label="签到条"
+        testId="checkin-punch"
+        painter={CheckinPunchPainter}
+        props={{ strip: STRIP_NONE, dark: p.isDark }}
+        width={236}
+        height={12}
+      />
       <Swatch
         label="托盘 100"
         testId="fold-tray"
@@ -813,14 +1012,32 @@ function Icons() {
       {icons.map(([key, strokes]) => (
         <Labelled key={key} label={key}>
           <div style={{ display: 'flex', gap: 6, alignItems: 'flex-end' }}>
-            <div data-testid={`icon-${key}-48`} style={{ width: 48, height: 48, backgroundColor: cssColor(p.boardPaper) }}>
-              <PaintCanvas painter={CategoryIconPainter} props={{ strokes, color: 0xff3c4a42 }} width={48} height={48} />
+            <div
+              data-testid={`icon-${key}-48`}
+              style={{ width: 48, height: 48, backgroundColor: cssColor(p.boardPaper) }}
+            >
+              <PaintCanvas
+                painter={CategoryIconPainter}
+                props={{ strokes, color: 0xff3c4a42 }}
+                width={48}
+                height={48}
+              />
             </div>
             <div data-testid={`icon-${key}-16`} style={{ width: 16, height: 16 }}>
-              <PaintCanvas painter={CategoryIconPainter} props={{ strokes, color: p.inkBlock }} width={16} height={16} />
+              <PaintCanvas
+                painter={CategoryIconPainter}
+                props={{ strokes, color: p.inkBlock }}
+                width={16}
+                height={16}
+              />
             </div>
             <div data-testid={`icon-${key}-10`} style={{ width: 10, height: 10 }}>
-              <PaintCanvas painter={CategoryIconPainter} props={{ strokes, color: p.inkBlock }} width={10} height={10} />
+              <PaintCanvas
+                painter={CategoryIconPainter}
+                props={{ strokes, color: p.inkBlock }}
+                width={10}
+                height={10}
+              />
             </div>
           </div>
         </Labelled>
@@ -861,7 +1078,10 @@ function Gallery() {
 
 function Boards() {
   return (
-    <div data-testid="paint-boards" style={{ padding: 12, display: 'grid', gap: 16, justifyContent: 'center' }}>
+    <div
+      data-testid="paint-boards"
+      style={{ padding: 12, display: 'grid', gap: 16, justifyContent: 'center' }}
+    >
       <Board scan={1} bars={1} />
       <Board scan={0} bars={0.5} />
     </div>

@@ -16,7 +16,9 @@ function Block({ title, testId, children }: { title: string; testId: string; chi
   const p = usePalette();
   return (
     <section data-testid={testId} data-kit-row="" style={{ padding: '10px 12px 14px' }}>
-      <h3 style={{ margin: '0 0 8px', fontSize: 12, fontWeight: 700, color: cssColor(p.inkMuted) }}>{title}</h3>
+      <h3 style={{ margin: '0 0 8px', fontSize: 12, fontWeight: 700, color: cssColor(p.inkMuted) }}>
+        {title}
+      </h3>
       {children}
     </section>
   );
@@ -62,7 +64,10 @@ function Stamps() {
   return (
     <Block title="盖章弹簧" testId="effects-stamp">
       <div style={{ display: 'flex', gap: 24, alignItems: 'center' }}>
-        <div data-testid="stamp-spring" style={{ width: 70, height: 70, display: 'grid', placeItems: 'center' }}>
+        <div
+          data-testid="stamp-spring"
+          style={{ width: 70, height: 70, display: 'grid', placeItems: 'center' }}
+        >
           <StampIn key={round} animate={on} startScale={1.7}>
             <RoundSealSpec size={57} text="省" kind="judgment" />
           </StampIn>
@@ -165,11 +170,7 @@ function Blurs() {
       <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap' }}>
         <SheetOverPage testId="blur-strong" strongTint />
         <SheetOverPage testId="blur-search" strongTint={false} />
-        <SheetOverPage
-          testId="blur-small"
-          strongTint
-          pageStyle={{ width: '60%', height: '66%' }}
-        />
+        <SheetOverPage testId="blur-small" strongTint pageStyle={{ width: '60%', height: '66%' }} />
       </div>
     </Block>
   );
@@ -197,7 +198,15 @@ function HoldRing() {
     <Block title="长按收藏环" testId="effects-hold">
       <div style={{ width: 220 }}>
         <FavoriteHoldRingLayers holding completed={false} centre={[240, 18]} hold={hold}>
-          <div style={{ height: 36, display: 'flex', alignItems: 'center', fontSize: 13, borderBottom: `1px solid ${cssColor(p.rule)}` }}>
+          <div
+            style={{
+              height: 36,
+              display: 'flex',
+              alignItems: 'center',
+              fontSize: 13,
+              borderBottom: `1px solid ${cssColor(p.rule)}`,
+            }}
+          >
             按住这一行收藏
           </div>
         </FavoriteHoldRingLayers>
