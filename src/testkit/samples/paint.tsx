@@ -36,6 +36,7 @@ import {
 } from '../../paint/paperPiecePainters';
 import {
   DialFacePainter,
+  FoldTrayEdgePainter,
   HoldRingPainter,
   ProgressRingPainter,
   ShadePainter,
@@ -729,6 +730,14 @@ function Rings() {
         props={{ animation: still(1), color: p.accent }}
         width={2}
         height={30}
+      />
+      <Swatch
+        label="托盘边环"
+        testId="fold-tray-edge"
+        painter={FoldTrayEdgePainter}
+        props={{ animation: still(0.6), color: p.accent }}
+        width={15}
+        height={15}
       />
       <Swatch
         label="收藏环"
