@@ -27,7 +27,7 @@ import {
   systemBarsApplier,
   themeModeNotifier,
 } from '../skin/themeMode';
-import { paperGrainAssetUrl } from '../paint/paperTexture';
+import { paperGrainAssetUrl } from '../paint/paperAssets';
 
 export { themeReveal } from '../paint/themeReveal';
 

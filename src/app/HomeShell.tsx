@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { TopEdgeFade } from '../paint/TopEdgeFade';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { NewsHome } from '../feed/NewsHome';
@@ -193,21 +194,14 @@ export function HomeShell({ tab, section }: HomeShellProps) {
       data-testid="home-shell"
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          // Whole down to 100 px above the bottom, fading over 24 px; the bar's band stays clear.
-          maskImage: 'linear-gradient(to bottom, #000 calc(100% - 100px), transparent calc(100% - 76px))',
-        }}
-      >
+      <TopEdgeFade style={{ position: 'absolute', inset: 0 }}>
         <HomeDestinationStack
           index={view.currentTab}
           revision={view.revision}
           direction={view.direction}
           pages={pages}
         />
-      </div>
+      </TopEdgeFade>
       <div
         style={{
           position: 'absolute',

@@ -1,6 +1,11 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { PaintCanvas } from '../paint/PaintCanvas';
-import { NightTrackPainter, type NightTrackProps } from '../paint/nightTrackPainter';
+import {
+  NightTrackGroundPainter,
+  NightTrackKnobPainter,
+  type NightTrackProps,
+} from '../paint/nightTrackPainter';
+import { withBleed } from '../paint/backChevronPainter';
 import { paperPressDecoration } from '../paint/paperPressDecoration';
 import { animationsDisabled, easeOut } from '../skin/motion';
 import {
@@ -20,6 +25,11 @@ import {
 } from '../paint/appearanceTrack';
 import { applyThemeModeWithReveal, revealOrigin } from '../paint/themeReveal';
 import { usePalette, type ThemeMode } from '../skin/themeMode';
+
+// The knob's soft shadow reaches about three sigma (14) past it, out of the track; its canvas
+// leaves it room.
+const TRACK_BLEED = 36;
+const knobPainter = withBleed(NightTrackKnobPainter, TRACK_BLEED);
 
 const SNAP_MS = 300;
 const PRESS_MS = 150;
@@ -307,7 +317,25 @@ export function AppearanceSwitch({ mode, width }: { mode: ThemeMode; width: numb
           onPointerCancel={onPointerCancel}
           style={{ width: trackWidth, height: TRACK_HEIGHT, touchAction: 'pan-y', cursor: 'pointer' }}
         >
-          <PaintCanvas painter={NightTrackPainter} props={props} width={trackWidth} height={TRACK_HEIGHT} />
+          <div style={{ position: 'relative', width: trackWidth, height: TRACK_HEIGHT }}>
+            {/* The still ground is painted once; only the knob repaints while it moves. */}
+            <PaintCanvas
+              painter={NightTrackGroundPainter}
+              props={{ travel }}
+              width={trackWidth}
+              height={TRACK_HEIGHT}
+            />
+            <div
+              style={{ position: 'absolute', left: -TRACK_BLEED, top: -TRACK_BLEED, pointerEvents: 'none' }}
+            >
+              <PaintCanvas
+                painter={knobPainter}
+                props={props}
+                width={trackWidth + 2 * TRACK_BLEED}
+                height={TRACK_HEIGHT + 2 * TRACK_BLEED}
+              />
+            </div>
+          </div>
         </div>
       </div>
     </div>

@@ -12,6 +12,7 @@ import { useStore } from 'zustand';
 import { cssCubic, mirroredCurve, type CubicCurve } from '../skin/curves';
 import { prefersReducedMotion } from '../skin/motion';
 import { PaperBackdrop } from '../ui/paper/PaperBackdrop';
+import { SNAPSHOT_ROOT_ATTR } from '../paint/snapshotBlur';
 import type { PageStack } from './pageStack';
 import { exitMsOf, motionOf, type PagePhase, type StackEntry } from './pageSpecs';
 
@@ -78,6 +79,7 @@ export function PageStackView({ stack, dark, skinChanged, pageBoundary }: PageSt
   return (
     <div
       data-testid="page-stack"
+      {...{ [SNAPSHOT_ROOT_ATTR]: '' }}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
       {[...pages, ...leaving].map((entry) => (

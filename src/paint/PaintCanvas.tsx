@@ -8,8 +8,28 @@ export interface Size {
   readonly height: number;
 }
 
-/** A painter draws props into a box of `size` logical pixels; it must not keep state. */
-export type Painter<P> = (ctx: CanvasRenderingContext2D, size: Size, props: P, palette: SkinPalette) => void;
+/**
+ * A painter draws props into a box of `size` logical pixels; it must not keep state. Its own
+ * repaint rule, when it has one, replaces the field-by-field comparison of its props.
+ */
+export interface Painter<P> {
+  (ctx: CanvasRenderingContext2D, size: Size, props: P, palette: SkinPalette): void;
+  shouldRepaint?: (previous: P, next: P) => boolean;
+}
+
+/** Gives a painter its repaint rule. */
+export function withRepaintRule<P>(
+  painter: Painter<P>,
+  shouldRepaint: (previous: P, next: P) => boolean,
+): Painter<P> {
+  painter.shouldRepaint = shouldRepaint;
+  return painter;
+}
+
+/** Something that ticks (an animation): each tick repaints the canvas without a render. */
+export interface RepaintTrigger {
+  subscribe(listener: () => void): () => void;
+}
 
 export interface PaintCanvasProps<P> {
   painter: Painter<P>;
@@ -23,6 +43,8 @@ export interface PaintCanvasProps<P> {
   className?: string;
   style?: CSSProperties;
   testId?: string;
+  /** Repaints on each of its ticks; the painter reads the animated value from its props. */
+  trigger?: RepaintTrigger;
 }
 
 function shallowEqual(a: unknown, b: unknown): boolean {
@@ -59,6 +81,7 @@ export function PaintCanvas<P>({
   className,
   style,
   testId,
+  trigger,
 }: PaintCanvasProps<P>) {
   const palette = usePalette();
   const canvas = useRef<HTMLCanvasElement | null>(null);
@@ -82,15 +105,18 @@ export function PaintCanvas<P>({
   const w = width ?? measured.width;
   const h = height ?? measured.height;
 
-  useLayoutEffect(() => {
+  const paint = (force: boolean) => {
     const el = canvas.current;
     if (!el) return;
     const dpr = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
     const last = painted.current;
     if (
+      !force &&
       last &&
       last.painter === painter &&
-      shallowEqual(last.props, props) &&
+      !(painter.shouldRepaint
+        ? painter.shouldRepaint(last.props as P, props)
+        : !shallowEqual(last.props, props)) &&
       last.palette === palette &&
       last.w === w &&
       last.h === h &&
@@ -109,7 +135,18 @@ export function PaintCanvas<P>({
     ctx.clearRect(0, 0, w, h);
     if (w > 0 && h > 0) painter(ctx, { width: w, height: h }, props, palette);
     painted.current = { painter, props, palette, w, h, dpr, fonts: fontGeneration };
+  };
+  const latestPaint = useRef(paint);
+
+  useLayoutEffect(() => {
+    latestPaint.current = paint;
+    paint(false);
   });
+
+  useLayoutEffect(() => {
+    if (!trigger) return;
+    return trigger.subscribe(() => latestPaint.current(true));
+  }, [trigger]);
 
   return (
     <canvas

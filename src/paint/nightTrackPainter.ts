@@ -1,7 +1,8 @@
 import { cssColor, withAlpha, type Argb, type SkinPalette } from '../skin/SkinPalette';
+import { fillBlurred, paintInnerShadow, paintInnerShadowPair, rrect, type RRect } from './canvasOps';
 import { stopAt, type SkinStop } from './appearanceTrack';
 import { easeOut } from '../skin/motion';
-import type { Size } from './PaintCanvas';
+import { withRepaintRule } from './PaintCanvas';
 
 export interface NightTrackProps {
   position: number;
@@ -39,46 +40,12 @@ export function dragStreakAlpha(p: NightTrackProps): number {
   return Math.min(0.4, Math.max(0, ((Math.abs(p.dragVelocity) * 1.5e-4) / 0.155) * 0.4));
 }
 
-function rrect(ctx: CanvasRenderingContext2D, r: KnobRect): void {
+function rrectPath(ctx: CanvasRenderingContext2D, r: KnobRect): void {
   ctx.beginPath();
   ctx.roundRect(r.x, r.y, r.w, r.h, r.r);
 }
 
-/** A shadow cast inward from the edge of a rounded rect, drawn by filling a frame around it. */
-function innerShadow(
-  ctx: CanvasRenderingContext2D,
-  r: KnobRect,
-  color: string,
-  dx: number,
-  dy: number,
-  blur: number,
-) {
-  ctx.save();
-  rrect(ctx, r);
-  ctx.clip();
-  ctx.beginPath();
-  ctx.rect(r.x - 40, r.y - 40, r.w + 80, r.h + 80);
-  ctx.roundRect(r.x, r.y, r.w, r.h, r.r);
-  ctx.shadowColor = color;
-  ctx.shadowBlur = blur;
-  ctx.shadowOffsetX = dx;
-  ctx.shadowOffsetY = dy;
-  ctx.fillStyle = '#000';
-  ctx.fill('evenodd');
-  ctx.restore();
-}
-
-function innerShadowPair(
-  ctx: CanvasRenderingContext2D,
-  r: KnobRect,
-  dark: string,
-  light: string,
-  blur: number,
-  d: number,
-) {
-  innerShadow(ctx, r, dark, d, d, blur);
-  innerShadow(ctx, r, light, -d, -d, blur);
-}
+const shape = (r: KnobRect): RRect => rrect(r.x, r.y, r.x + r.w, r.y + r.h, r.r);
 
 /** The glyph of a stop in a 22 x 22 box centred on (cx, cy). */
 export function paintModeGlyph(
@@ -165,84 +132,115 @@ const STREAKS: readonly [number, number][] = [
   [-55, 9],
 ];
 
-/** The appearance switch track: sunken track, three wells, the thumb with its glyph and drag streaks. */
-export function NightTrackPainter(
-  ctx: CanvasRenderingContext2D,
-  size: Size,
-  p: NightTrackProps,
-  palette: SkinPalette,
-): void {
-  const { width: w, height: h } = size;
+export interface NightTrackGroundProps {
+  travel: number;
+}
+
+const trackInks = (palette: SkinPalette) => {
   const dark = palette.isDark;
-  const shade = palette.shadowTint;
-  const light = palette.glassHighlight;
-  const pick = (d: number, l: number) => (dark ? d : l);
+  return {
+    dark,
+    shade: palette.shadowTint,
+    light: palette.glassHighlight,
+    pick: (d: number, l: number) => (dark ? d : l),
+  };
+};
 
-  if (dark) {
-    ctx.strokeStyle = cssColor(palette.ruleGold);
-    ctx.lineWidth = 0.75;
-    rrect(ctx, { x: 0.375, y: 0.375, w: w - 0.75, h: h - 0.75, r: (h - 0.75) / 2 });
-    ctx.stroke();
-  }
-  innerShadowPair(
-    ctx,
-    { x: 0, y: 0, w, h, r: h / 2 },
-    at(shade, pick(0.55, 0.1)),
-    at(light, pick(0.045, 0.6)),
-    3,
-    2,
-  );
-
-  for (const v of [0, 0.5, 1]) {
-    const well = { x: 28 + v * p.travel - 5, y: 26.5, w: 10, h: 3, r: 2 };
-    ctx.fillStyle = dark ? at(light, 0.07) : at(shade, 0.13);
-    rrect(ctx, well);
-    ctx.fill();
-    innerShadow(ctx, well, at(shade, pick(0.6, 0.3)), 1, 1, 1);
-    innerShadow(ctx, well, at(light, pick(0.1, 0.55)), -1, -1, 1);
-  }
-
-  const knob = knobRect(p);
-  const cx = knob.x + knob.w / 2;
-  const streak = dragStreakAlpha(p);
-  if (streak > 0) {
-    const k = p.dragVelocity >= 0 ? 1 : -1;
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(0, 0, w, h);
-    ctx.clip();
-    ctx.fillStyle = at(palette.ink, streak);
-    for (const [dx, dy] of STREAKS) {
-      ctx.beginPath();
-      ctx.arc(cx + k * dx, 28 + dy, 1, 0, Math.PI * 2);
-      ctx.fill();
+/** The still part of the track: its border (dark skin), the sunken track and the three wells. */
+export const NightTrackGroundPainter = withRepaintRule<NightTrackGroundProps>(
+  (ctx, { width: w, height: h }, p, palette) => {
+    const { dark, shade, light, pick } = trackInks(palette);
+    if (dark) {
+      ctx.strokeStyle = cssColor(palette.ruleGold);
+      ctx.lineWidth = 0.75;
+      rrectPath(ctx, { x: 0.375, y: 0.375, w: w - 0.75, h: h - 0.75, r: (h - 0.75) / 2 });
+      ctx.stroke();
     }
-    ctx.restore();
-  }
+    paintInnerShadowPair(
+      ctx,
+      rrect(0, 0, w, h, h / 2),
+      withAlpha(shade, pick(0.55, 0.1)),
+      withAlpha(light, pick(0.045, 0.6)),
+      3,
+      2,
+    );
 
-  if (!dark) {
-    for (const [a, blur] of [
-      [0.1, 4],
-      [0.07, 28],
-    ] as const) {
-      ctx.save();
-      ctx.shadowColor = at(shade, a);
-      ctx.shadowBlur = blur;
-      ctx.fillStyle = at(shade, a);
-      rrect(ctx, knob);
+    for (const v of [0, 0.5, 1]) {
+      const well = { x: 28 + v * p.travel - 5, y: 26.5, w: 10, h: 3, r: 2 };
+      ctx.fillStyle = dark ? at(light, 0.07) : at(shade, 0.13);
+      rrectPath(ctx, well);
       ctx.fill();
+      paintInnerShadow(ctx, withAlpha(shade, pick(0.6, 0.3)), 1, 1, shape(well), 1);
+      paintInnerShadow(ctx, withAlpha(light, pick(0.1, 0.55)), -1, -1, shape(well), 1);
+    }
+  },
+  (a, b) => a.travel !== b.travel,
+);
+
+/** The moving part: drag streaks, the knob with its shadows and the mode glyphs. */
+export const NightTrackKnobPainter = withRepaintRule<NightTrackProps>(
+  (ctx, { width: w, height: h }, p, palette) => {
+    const { dark, shade, light, pick } = trackInks(palette);
+    const knob = knobRect(p);
+    const cx = knob.x + knob.w / 2;
+    const streak = dragStreakAlpha(p);
+    if (streak > 0) {
+      const k = p.dragVelocity >= 0 ? 1 : -1;
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(0, 0, w, h);
+      ctx.clip();
+      ctx.fillStyle = at(palette.ink, streak);
+      for (const [dx, dy] of STREAKS) {
+        ctx.beginPath();
+        ctx.arc(cx + k * dx, 28 + dy, 1, 0, Math.PI * 2);
+        ctx.fill();
+      }
       ctx.restore();
     }
-  }
-  ctx.fillStyle = cssColor(dark ? palette.paperGlow : palette.paperPale);
-  rrect(ctx, knob);
-  ctx.fill();
-  innerShadowPair(ctx, knob, at(light, pick(0.1, 0.9)), at(shade, pick(0.5, 0.1)), 2, 1.5);
-  if (dark) {
-    ctx.strokeStyle = cssColor(palette.ruleGold);
-    ctx.lineWidth = 0.75;
-    rrect(ctx, knob);
-    ctx.stroke();
-  }
-  for (const [stop, alpha] of glyphsToDraw(p)) paintModeGlyph(ctx, cx, 28, stop, alpha, palette);
-}
+
+    if (!dark) {
+      // Two soft shadows right under the knob (no offset), sigma 2 and 14.
+      for (const [a, sigma] of [
+        [0.1, 2],
+        [0.07, 14],
+      ] as const) {
+        fillBlurred(ctx, withAlpha(shade, a), sigma, () =>
+          ctx.roundRect(knob.x, knob.y, knob.w, knob.h, knob.r),
+        );
+      }
+    }
+    ctx.fillStyle = cssColor(dark ? palette.paperGlow : palette.paperPale);
+    rrectPath(ctx, knob);
+    ctx.fill();
+    paintInnerShadowPair(
+      ctx,
+      shape(knob),
+      withAlpha(light, pick(0.1, 0.9)),
+      withAlpha(shade, pick(0.5, 0.1)),
+      2,
+      1.5,
+    );
+    if (dark) {
+      ctx.strokeStyle = cssColor(palette.ruleGold);
+      ctx.lineWidth = 0.75;
+      rrectPath(ctx, knob);
+      ctx.stroke();
+    }
+    for (const [stop, alpha] of glyphsToDraw(p)) paintModeGlyph(ctx, cx, 28, stop, alpha, palette);
+  },
+  () => true,
+);
+
+/**
+ * The appearance switch track: sunken track, three wells, the thumb with its glyph and drag
+ * streaks. A view may lay the still ground and the moving knob on two canvases instead.
+ */
+export const NightTrackPainter = withRepaintRule<NightTrackProps>(
+  (ctx, size, p, palette) => {
+    NightTrackGroundPainter(ctx, size, p, palette);
+    NightTrackKnobPainter(ctx, size, p, palette);
+  },
+  // The setting makes a new painter on every build, and every build repaints.
+  () => true,
+);

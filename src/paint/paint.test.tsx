@@ -7,7 +7,7 @@ import { setReducedMotionForTests } from '../skin/motion';
 import { resetFontSourcesForTests as resetTextMeasureForTests } from '../skin/fontGeneration';
 import { PaintCanvas, type Painter } from './PaintCanvas';
 import { paperPressDecoration } from './paperPressDecoration';
-import { PaperTexture, clearGrainTilesForTests, grainDotPositions } from './paperTexture';
+import { NewsprintGrainLayer, clearGrainTilesForTests, grainDotPositions } from './newsprintGrain';
 
 vi.mock('../core/log', () => ({ logLine: vi.fn() }));
 
@@ -120,6 +120,41 @@ describe('PaintCanvas', () => {
     expect(painter).toHaveBeenCalledTimes(4);
   });
 
+  it('follows a painter’s own repaint rule instead of comparing its props', () => {
+    stubCanvas();
+    const ruled = vi.fn<Painter<Props & { noise: number }>>();
+    ruled.shouldRepaint = (a, b) => a.value !== b.value;
+    const view = (value: number, noise: number) => (
+      <PaintCanvas painter={ruled} props={{ value, noise }} width={10} height={10} />
+    );
+    const { rerender } = render(view(1, 1));
+    rerender(view(1, 2));
+    expect(ruled).toHaveBeenCalledTimes(1);
+    rerender(view(2, 2));
+    expect(ruled).toHaveBeenCalledTimes(2);
+  });
+
+  it('repaints on each tick of its trigger without a render, with what the props read then', () => {
+    stubCanvas();
+    const listeners = new Set<() => void>();
+    const trigger = { subscribe: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)) };
+    const live = { current: 0 };
+    const props = {
+      get value() {
+        return live.current;
+      },
+    };
+    const { unmount } = render(
+      <PaintCanvas painter={painter} props={props} width={10} height={10} trigger={trigger} />,
+    );
+    live.current = 0.5;
+    for (const l of listeners) l();
+    expect(painter).toHaveBeenCalledTimes(2);
+    expect(painter.mock.calls[1]?.[2].value).toBe(0.5);
+    unmount();
+    expect(listeners.size).toBe(0);
+  });
+
   it('does not paint an empty box', () => {
     stubCanvas();
     render(<PaintCanvas painter={painter} props={{ value: 1 }} width={0} height={10} />);
@@ -127,7 +162,7 @@ describe('PaintCanvas', () => {
   });
 });
 
-describe('PaperTexture', () => {
+describe('NewsprintGrainLayer', () => {
   it('lays the same 96 dots inside the 24-px tile on every run', () => {
     const dots = grainDotPositions();
     expect(dots).toHaveLength(96);
@@ -144,11 +179,10 @@ describe('PaperTexture', () => {
 
   it('is an empty box until the tile is made, then tiles it from the centre', async () => {
     const { ctx } = stubCanvas();
-    const { container } = render(<PaperTexture />);
+    const { container } = render(<NewsprintGrainLayer />);
     expect((container.firstElementChild as HTMLElement).style.width).toBe('0px');
-    const layer = await screen.findByTestId('paper-texture');
+    const layer = await screen.findByTestId('newsprint-grain');
     expect(layer.style.backgroundImage).toContain('data:image/png;base64,tile');
-    expect(layer.style.backgroundSize).toBe('24px 24px');
     expect(layer.style.backgroundPosition).toBe('center center');
     expect(ctx.arcs).toBe(96);
     expect(new Set(ctx.fillStyles)).toEqual(new Set(['rgba(96, 96, 96, 0.0235)']));
@@ -161,18 +195,18 @@ describe('PaperTexture', () => {
     const { ctx, toDataURL } = stubCanvas();
     const page = (p: SkinPalette) => (
       <PaletteScope palette={p}>
-        <PaperTexture />
-        <PaperTexture />
+        <NewsprintGrainLayer />
+        <NewsprintGrainLayer />
       </PaletteScope>
     );
     const { rerender } = render(page(darkPalette));
-    await screen.findAllByTestId('paper-texture');
+    await screen.findAllByTestId('newsprint-grain');
     expect(new Set(ctx.fillStyles)).toEqual(new Set(['rgba(255, 255, 255, 0.0235)']));
     rerender(page(lightPalette));
     await vi.waitFor(() => expect(toDataURL).toHaveBeenCalledTimes(2));
     rerender(page(darkPalette));
     rerender(page(lightPalette));
-    await screen.findAllByTestId('paper-texture');
+    await screen.findAllByTestId('newsprint-grain');
     expect(toDataURL).toHaveBeenCalledTimes(2);
   });
 
@@ -182,9 +216,9 @@ describe('PaperTexture', () => {
   ])('draws no grain when %s', async (_name, arrange) => {
     const { toDataURL } = stubCanvas();
     arrange();
-    const { container } = render(<PaperTexture />);
+    const { container } = render(<NewsprintGrainLayer />);
     await act(async () => {});
-    expect(screen.queryByTestId('paper-texture')).toBeNull();
+    expect(screen.queryByTestId('newsprint-grain')).toBeNull();
     expect((container.firstElementChild as HTMLElement).style.height).toBe('0px');
     expect(toDataURL).not.toHaveBeenCalled();
   });

@@ -3,11 +3,15 @@
 export type PathOp =
   | { op: 'moveTo' | 'lineTo'; x: number; y: number }
   | { op: 'rect'; x: number; y: number; w: number; h: number }
+  | { op: 'roundRect'; x: number; y: number; w: number; h: number; r: number }
   | { op: 'arc'; x: number; y: number; r: number; from: number; to: number; ccw: boolean }
+  | { op: 'ellipse'; x: number; y: number; rx: number; ry: number; from: number; to: number }
+  | { op: 'bezierCurveTo'; args: number[] }
+  | { op: 'quadraticCurveTo'; args: number[] }
   | { op: 'close' };
 
 export interface RecordedGradient {
-  kind: 'linear' | 'radial';
+  kind: 'linear' | 'radial' | 'conic';
   /** x0, y0, x1, y1 for linear; x0, y0, r0, x1, y1, r1 for radial. */
   args: number[];
   stops: [number, string][];
@@ -19,15 +23,20 @@ export interface DrawState {
   lineWidth: number;
   lineCap: CanvasLineCap;
   lineJoin: CanvasLineJoin;
-  /** Translation in force (painters here only translate). */
+  /** Translation in force. */
   tx: number;
   ty: number;
+  /** Scale in force, once a painter scales. */
+  scale?: [number, number];
+  /** Shadow in force, once a painter casts one (device pixels, as the canvas takes it). */
+  shadow?: { color: string; blur: number; dx: number; dy: number };
 }
 
 export type DrawCall =
   | ({ call: 'fill'; path: PathOp[]; rule: CanvasFillRule } & DrawState)
   | ({ call: 'stroke'; path: PathOp[] } & DrawState)
-  | ({ call: 'fillRect'; x: number; y: number; w: number; h: number } & DrawState);
+  | ({ call: 'fillRect' | 'strokeRect'; x: number; y: number; w: number; h: number } & DrawState)
+  | ({ call: 'clip'; path: PathOp[] } & DrawState);
 
 /** A 2D context that records each fill and stroke with the path and the state it was drawn with. */
 export function recordingContext(): { ctx: CanvasRenderingContext2D; calls: DrawCall[] } {
@@ -90,8 +99,30 @@ export function recordingContext(): { ctx: CanvasRenderingContext2D; calls: Draw
       state = stack.pop() ?? state;
     },
     translate(x: number, y: number) {
-      state.tx += x;
-      state.ty += y;
+      const [sx, sy] = state.scale ?? [1, 1];
+      state.tx += x * sx;
+      state.ty += y * sy;
+    },
+    scale(x: number, y: number) {
+      const [sx, sy] = state.scale ?? [1, 1];
+      state.scale = [sx * x, sy * y];
+    },
+    rotate() {},
+    getTransform() {
+      const [sx] = state.scale ?? [1, 1];
+      return { a: sx, b: 0 };
+    },
+    set shadowColor(v: string) {
+      state.shadow = { ...(state.shadow ?? { color: '', blur: 0, dx: 0, dy: 0 }), color: v };
+    },
+    set shadowBlur(v: number) {
+      state.shadow = { ...(state.shadow ?? { color: '', blur: 0, dx: 0, dy: 0 }), blur: v };
+    },
+    set shadowOffsetX(v: number) {
+      state.shadow = { ...(state.shadow ?? { color: '', blur: 0, dx: 0, dy: 0 }), dx: v };
+    },
+    set shadowOffsetY(v: number) {
+      state.shadow = { ...(state.shadow ?? { color: '', blur: 0, dx: 0, dy: 0 }), dy: v };
     },
     beginPath() {
       path = [];
@@ -108,6 +139,21 @@ export function recordingContext(): { ctx: CanvasRenderingContext2D; calls: Draw
     arc(x: number, y: number, r: number, from: number, to: number, ccw = false) {
       path.push({ op: 'arc', x, y, r, from, to, ccw });
     },
+    roundRect(x: number, y: number, w: number, h: number, r: number) {
+      path.push({ op: 'roundRect', x, y, w, h, r });
+    },
+    ellipse(x: number, y: number, rx: number, ry: number, _rot: number, from: number, to: number) {
+      path.push({ op: 'ellipse', x, y, rx, ry, from, to });
+    },
+    bezierCurveTo(...args: number[]) {
+      path.push({ op: 'bezierCurveTo', args });
+    },
+    quadraticCurveTo(...args: number[]) {
+      path.push({ op: 'quadraticCurveTo', args });
+    },
+    clip() {
+      calls.push({ call: 'clip', path: [...path], ...state });
+    },
     closePath() {
       path.push({ op: 'close' });
     },
@@ -119,6 +165,12 @@ export function recordingContext(): { ctx: CanvasRenderingContext2D; calls: Draw
     },
     fillRect(x: number, y: number, w: number, h: number) {
       calls.push({ call: 'fillRect', x, y, w, h, ...state });
+    },
+    strokeRect(x: number, y: number, w: number, h: number) {
+      calls.push({ call: 'strokeRect', x, y, w, h, ...state });
+    },
+    createConicGradient(from: number, x: number, y: number) {
+      return gradient('conic', [from, x, y]);
     },
     createLinearGradient(x0: number, y0: number, x1: number, y1: number) {
       return gradient('linear', [x0, y0, x1, y1]);

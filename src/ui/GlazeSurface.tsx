@@ -8,7 +8,7 @@ import {
   type LinearGradient,
   type ShadowSet,
 } from '../skin/SkinPalette';
-import { paperAssets } from '../paint/paperTexture';
+import { paperAssets } from '../paint/paperAssets';
 import { useBoxSize, type BoxSize } from './boxSize';
 import { paddingCss, type Insets } from './paper/insets';
 

@@ -11,7 +11,8 @@ import {
 } from 'react';
 import { usePalette } from '../skin/themeMode';
 import { boxShadowCss, cssColor, withAlpha, type ShadowSet } from '../skin/SkinPalette';
-import { EASE_OUT_CSS, easeOut, useReducedMotion } from '../skin/motion';
+import { EASE_OUT_CSS, useReducedMotion } from '../skin/motion';
+import { inkBloom, INK_BLOOM_STOPS } from '../paint/inkBloom';
 
 export interface PressableScaleProps {
   children?: ReactNode;
@@ -89,10 +90,10 @@ class BloomProgress {
   }
 }
 
-/** Bloom look at progress t: a soft ink circle growing from 15 % to full size as it fades in. */
+/** Bloom look at progress t, as a scale of its full-size circle and an opacity of its full ink. */
 export function bloomStyle(t: number): { scale: number; opacity: number } {
-  const e = easeOut(t);
-  return { scale: 0.15 + 0.85 * e, opacity: Math.max(0, e) };
+  const { strength, radius } = inkBloom(t, 1);
+  return { scale: radius / 0.75, opacity: Math.max(0, strength) };
 }
 
 /**
@@ -287,9 +288,9 @@ export function PressableScale({
               width: bloomOrigin.maxRadius * 2,
               height: bloomOrigin.maxRadius * 2,
               borderRadius: '50%',
-              background: `radial-gradient(circle closest-side, ${cssColor(withAlpha(palette.ink, 0.08))} 0%, ${cssColor(
-                withAlpha(palette.ink, 0.056),
-              )} 55%, ${cssColor(withAlpha(palette.ink, 0))} 100%)`,
+              background: `radial-gradient(circle closest-side, ${INK_BLOOM_STOPS.map(
+                ([at, alpha]) => `${cssColor(withAlpha(palette.ink, alpha))} ${at * 100}%`,
+              ).join(', ')})`,
               transform: 'scale(0.15)',
               opacity: 0,
             }}

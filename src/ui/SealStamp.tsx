@@ -11,7 +11,7 @@ import {
 } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
 import { PaintCanvas } from '../paint/PaintCanvas';
-import { StampShadowPainter, type StampShadowProps } from '../paint/stampShadowPainter';
+import { EmbossBandPainter, type EmbossBandProps } from '../paint/embossBandPainter';
 import { useBoxSize } from './boxSize';
 import { GlazeSurface } from './GlazeSurface';
 import { NumeralRunText } from './NumeralRunText';
@@ -54,8 +54,8 @@ const STAMP_INK_SHADOW = 0xff5c5440;
 const shadow = (color: Argb, dy: number, blur: number): BoxShadow => ({ color, dx: 0, dy, blur, spread: 0 });
 
 // One list per skin, so a stamp's shadow canvas is not repainted on every build.
-const LIGHT_STAMP_SHADOWS: StampShadowProps = { shadows: [shadow(withAlpha(STAMP_INK_SHADOW, 0.1), 3, 0)] };
-const DARK_STAMP_SHADOWS: StampShadowProps = { shadows: [] };
+const LIGHT_STAMP_SHADOWS: EmbossBandProps = { shadows: [shadow(withAlpha(STAMP_INK_SHADOW, 0.1), 3, 0)] };
+const DARK_STAMP_SHADOWS: EmbossBandProps = { shadows: [] };
 const LIGHT_ENAMEL_SHADOWS: ShadowSet = [
   shadow(withAlpha(STAMP_INK_SHADOW, 0.18), 3, 8),
   shadow(withAlpha(STAMP_INK_SHADOW, 0.11), 9, 20),
@@ -205,7 +205,7 @@ function PlainStamp(p: SealStampProps) {
     >
       {shadowProps.shadows.length > 0 && (
         <PaintCanvas
-          painter={StampShadowPainter}
+          painter={EmbossBandPainter}
           props={shadowProps}
           style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
         />

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { playHaptic } from '../platform/haptics';
 import { clamp01 } from '../skin/curves';
 import { useViewScope } from './lifecycle';
@@ -25,10 +25,10 @@ interface StampController {
   stop: (() => void) | null;
 }
 
-interface StampFrame {
-  running: boolean;
-  completed: boolean;
-  value: number;
+/** The pose a running stamp is drawn in: scale `value` about its centre, opaque once it reaches 1. */
+export function stampPose(value: number, startScale: number): { transform: string; opacity: string } {
+  const s = startScale;
+  return { transform: `scale(${value})`, opacity: String(s > 1 ? clamp01((s - value) / (s - 1)) : 1) };
 }
 
 /** Presses its child onto the page: from `startScale` and invisible, a spring brings it to rest. */
@@ -36,6 +36,7 @@ export function StampIn({ children, animate = true, startScale = 1.7 }: StampInP
   const reduced = useReducedMotion();
   const scope = useViewScope();
   const s = startScale;
+  const el = useRef<HTMLDivElement | null>(null);
   const controller = useRef<StampController>({
     value: s,
     sim: null,
@@ -43,12 +44,15 @@ export function StampIn({ children, animate = true, startScale = 1.7 }: StampInP
     ticking: false,
     stop: null,
   });
-  // A stamp that starts on mount is drawn at its start pose from the first frame.
-  const [frame, setFrame] = useState<StampFrame>(() => ({
-    running: animate && !reduced,
-    completed: false,
-    value: s,
-  }));
+
+  // Frames write the pose straight onto the element: nothing renders per frame.
+  const paint = (running: boolean) => {
+    const node = el.current;
+    if (!node) return;
+    const pose = running && !prefersReducedMotion() ? stampPose(controller.current.value, s) : null;
+    node.style.transform = pose?.transform ?? '';
+    node.style.opacity = pose?.opacity ?? '';
+  };
 
   const runStampSpring = useEffectEvent(() => {
     const c = controller.current;
@@ -59,7 +63,7 @@ export function StampIn({ children, animate = true, startScale = 1.7 }: StampInP
     c.sim = sim;
     c.elapsedSec = 0;
     c.ticking = true;
-    setFrame({ running: true, completed: false, value: c.value });
+    paint(true);
     c.stop = scope.ticker((ms) => {
       const t = ms / 1000;
       c.elapsedSec = t;
@@ -68,32 +72,30 @@ export function StampIn({ children, animate = true, startScale = 1.7 }: StampInP
       if (done) {
         c.ticking = false;
         c.stop = null;
-        setFrame({ running: true, completed: true, value: c.value });
+        paint(false);
         // The landing is felt: one light tap, silent while the haptics setting is off.
         playHaptic('light');
         return false;
       }
-      setFrame({ running: true, completed: false, value: c.value });
+      paint(true);
       return true;
     });
   });
 
-  // Runs on mount when animate is on, and again each time animate turns from off to on.
-  useEffect(() => {
+  // Runs on mount when animate is on, and again each time animate turns from off to on; before
+  // the frame is drawn, so the child never shows at rest first.
+  useLayoutEffect(() => {
     if (animate && !prefersReducedMotion()) runStampSpring();
   }, [animate]);
 
-  const stamping = !reduced && frame.running && !frame.completed;
-  const v = frame.value;
+  // Reduced motion switched on mid-flight: the child shows plainly at once.
+  useEffect(() => {
+    if (reduced) paint(false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reduced]);
+
   return (
-    <div
-      style={{
-        width: 'fit-content',
-        transform: stamping ? `scale(${v})` : undefined,
-        transformOrigin: 'center',
-        opacity: stamping ? (s > 1 ? clamp01((s - v) / (s - 1)) : 1) : undefined,
-      }}
-    >
+    <div ref={el} style={{ width: 'fit-content', transformOrigin: 'center' }}>
       {children}
     </div>
   );

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { usePalette } from '../skin/themeMode';
 import { boxShadowCss, cssColor, withAlpha, type ShadowSet, type SkinPalette } from '../skin/SkinPalette';
 import { PaintCanvas, type Painter } from '../paint/PaintCanvas';
-import { paperGrainAssetUrl } from '../paint/paperTexture';
+import { paperGrainAssetUrl } from '../paint/paperAssets';
 import {
   AnimationController,
   useControllerValue,

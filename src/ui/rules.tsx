@@ -3,7 +3,7 @@ import { boxShadowCss, cssColor, withAlpha, type Argb, type SkinPalette } from '
 import { usePalette } from '../skin/themeMode';
 import { DashedRulePainter } from '../paint/dashedRulePainter';
 import { PaintCanvas } from '../paint/PaintCanvas';
-import { SurfaceTopShadePainter } from '../paint/surfaceTopShadePainter';
+import { TopInsetShadePainter } from '../paint/topInsetShadePainter';
 import { useBoxSize, type BoxSize } from './boxSize';
 import { EASE_OUT_CSS, useReducedMotion } from '../skin/motion';
 import { useTextScale } from './textScale';
@@ -257,8 +257,8 @@ export function SurfaceTopShade({ radius }: { radius: number }) {
   if (palette.isDark) return null;
   return (
     <PaintCanvas
-      painter={SurfaceTopShadePainter}
-      props={{ radius, strokeWidth: surfaceShadeStrokeWidth(devicePixelRatioOr3()) }}
+      painter={TopInsetShadePainter}
+      props={{ radius, depth: surfaceShadeStrokeWidth(devicePixelRatioOr3()) }}
       testId="surface-top-shade"
     />
   );

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { usePalette } from '../../skin/themeMode';
 import { cssColor } from '../../skin/SkinPalette';
-import { PaperTexture } from '../../paint/paperTexture';
+import { NewsprintGrainLayer } from '../../paint/newsprintGrain';
 
 /** The paper under a page: the skin's brightest ground with the grain over it, child on top. */
 export function PaperBackdrop({ children }: { children?: ReactNode }) {
@@ -18,7 +18,7 @@ export function PaperBackdrop({ children }: { children?: ReactNode }) {
       }}
     >
       <div aria-hidden="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-        <PaperTexture />
+        <NewsprintGrainLayer />
       </div>
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
     </div>

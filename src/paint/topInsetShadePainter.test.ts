@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { darkPalette, lightPalette } from '../skin/SkinPalette';
 import { recordingContext, type DrawCall } from './recordingContext';
-import { SurfaceTopShadePainter, surfaceTopShadeNeedsRepaint } from './surfaceTopShadePainter';
+import { TopInsetShadePainter, topInsetShadeNeedsRepaint } from './topInsetShadePainter';
 
 const SHADE = 'rgba(92, 84, 64, 0.302)';
 const CLEAR = 'rgba(92, 84, 64, 0)';
 
-function paint(width: number, height: number, radius: number, strokeWidth: number) {
+function paint(width: number, height: number, radius: number, depth: number) {
   const { ctx, calls } = recordingContext();
-  SurfaceTopShadePainter(ctx, { width, height }, { radius, strokeWidth }, lightPalette);
+  TopInsetShadePainter(ctx, { width, height }, { radius, depth }, lightPalette);
   return calls;
 }
 
 const corners = (calls: DrawCall[]) => calls.filter((c) => c.call === 'fill');
 
-describe('SurfaceTopShadePainter', () => {
-  it('shades the straight top edge from the shade colour to clear over the stroke width', () => {
+describe('TopInsetShadePainter', () => {
+  it('shades the straight top edge from the shade colour to clear over the depth', () => {
     const [band] = paint(100, 40, 12, 5 / 3);
     expect(band).toMatchObject({ call: 'fillRect', x: 12, y: 0, w: 76, h: 5 / 3 });
     expect(band?.fillStyle).toEqual({
@@ -55,7 +55,7 @@ describe('SurfaceTopShadePainter', () => {
 
   it('takes the shade from the skin', () => {
     const { ctx, calls } = recordingContext();
-    SurfaceTopShadePainter(ctx, { width: 100, height: 40 }, { radius: 12, strokeWidth: 2 }, darkPalette);
+    TopInsetShadePainter(ctx, { width: 100, height: 40 }, { radius: 12, depth: 2 }, darkPalette);
     expect(calls[0]?.fillStyle).toMatchObject({
       stops: [
         [0, 'rgba(0, 0, 0, 0.302)'],
@@ -64,7 +64,7 @@ describe('SurfaceTopShadePainter', () => {
     });
   });
 
-  it('clamps the radius to the height and a thick stroke to the radius, filling the quarter disc', () => {
+  it('clamps the radius to the height and a deep shade to the radius, filling the quarter disc', () => {
     const calls = paint(100, 4, 12, 9);
     expect(calls[0]).toMatchObject({ call: 'fillRect', x: 4, w: 92, h: 4 });
     const [left] = corners(calls);
@@ -88,10 +88,10 @@ describe('SurfaceTopShadePainter', () => {
   });
 
   it.each([
-    [{ radius: 12, strokeWidth: 2 }, false],
-    [{ radius: 14, strokeWidth: 2 }, true],
-    [{ radius: 12, strokeWidth: 1.5 }, true],
-  ])('repaints against radius 12 and stroke 2: %o → %s', (next, expected) => {
-    expect(surfaceTopShadeNeedsRepaint({ radius: 12, strokeWidth: 2 }, next)).toBe(expected);
+    [{ radius: 12, depth: 2 }, false],
+    [{ radius: 14, depth: 2 }, true],
+    [{ radius: 12, depth: 1.5 }, true],
+  ])('repaints against radius 12 and depth 2: %o → %s', (next, expected) => {
+    expect(topInsetShadeNeedsRepaint({ radius: 12, depth: 2 }, next)).toBe(expected);
   });
 });

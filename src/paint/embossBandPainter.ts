@@ -1,7 +1,7 @@
 import { cssColor, type ShadowSet, type SkinPalette } from '../skin/SkinPalette';
-import type { Size } from './PaintCanvas';
+import { withRepaintRule, type Size } from './PaintCanvas';
 
-export interface StampShadowProps {
+export interface EmbossBandProps {
   shadows: ShadowSet;
 }
 
@@ -10,10 +10,10 @@ export interface StampShadowProps {
  * itself (even-odd), so an offset (0, 3) lines the top inside the box and the bottom outside it.
  * Blur and spread are not drawn; the stamp clips to its box, so only the inner band shows.
  */
-export function StampShadowPainter(
+export function EmbossBandPainter(
   ctx: CanvasRenderingContext2D,
   size: Size,
-  props: StampShadowProps,
+  props: EmbossBandProps,
   _palette: SkinPalette,
 ): void {
   const { width: w, height: h } = size;
@@ -27,7 +27,7 @@ export function StampShadowPainter(
 }
 
 /** Only the count, colours and offsets of the shadows change what is drawn. */
-export function stampShadowNeedsRepaint(previous: StampShadowProps, next: StampShadowProps): boolean {
+export function embossBandNeedsRepaint(previous: EmbossBandProps, next: EmbossBandProps): boolean {
   const a = previous.shadows;
   const b = next.shadows;
   if (a.length !== b.length) return true;
@@ -36,3 +36,5 @@ export function stampShadowNeedsRepaint(previous: StampShadowProps, next: StampS
     return !t || s.color !== t.color || s.dx !== t.dx || s.dy !== t.dy;
   });
 }
+
+withRepaintRule(EmbossBandPainter, embossBandNeedsRepaint);

@@ -3,45 +3,12 @@ import { logLine } from '../core/log';
 import { usePalette } from '../skin/themeMode';
 import { cssColor, withAlpha, type SkinPalette } from '../skin/SkinPalette';
 import { useReducedMotion } from '../skin/motion';
-
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/paper/${name}`;
-
-/** The shipped paper textures (made by scripts/gen-paper.mjs). */
-export const paperAssets = Object.freeze({
-  grainDark: asset('paper-grain-dark.webp'),
-  grainLight: asset('paper-grain-light.webp'),
-  header: asset('hdr-paper.webp'),
-  glazeNoise: asset('glaze-noise.png'),
-});
-
-/** The shipped grain texture of a skin, for card papers that tile it themselves. */
-export function paperGrainAssetUrl(isDark: boolean): string {
-  return isDark ? paperAssets.grainDark : paperAssets.grainLight;
-}
+import { seededRandom, uniformDouble } from './seededRandom';
 
 export const GRAIN_TILE_PX = 24;
 const GRAIN_DOTS = 96;
 const GRAIN_SEED = 20261017;
 const GRAIN_DOT_RADIUS = 0.6;
-
-/** A small seeded generator (mulberry32): the same layout on every run and device. */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return (t ^ (t >>> 14)) >>> 0;
-  };
-}
-
-/** A uniform double in [0, 1) from two draws: 26 high bits, then 27 low bits. */
-export function uniformDouble(next: () => number): number {
-  const a = next() >>> 6;
-  const b = next() >>> 5;
-  return (a * 2 ** 27 + b) / 2 ** 53;
-}
 
 /** Dot centres of the grain tile: x then y for each dot, from a generator made afresh. */
 export function grainDotPositions(): Array<readonly [number, number]> {
@@ -96,13 +63,20 @@ export function clearGrainTilesForTests(): void {
   newsprintGrainTiles.clear();
 }
 
+/**
+ * How the tile is laid over an area: repeated from the centre at its natural 24 px, or, in an
+ * area narrower or lower than that, shrunk to a square of the shorter side. The layer is its own
+ * size container, so the shrink needs no measuring.
+ */
+export const GRAIN_TILE_SIZE_CSS = `min(${GRAIN_TILE_PX}px, 100cqmin)`;
+
 const EMPTY = <div style={{ width: 0, height: 0 }} aria-hidden="true" />;
 
 /**
- * The paper grain under every page: the skin's tile repeated from the centre at its natural
- * size. Nothing while the tile is being made, when it failed, or when animations are off.
+ * The paper grain under every page: the skin's tile repeated over the whole area. Nothing while
+ * the tile is being made, when it failed, or when animations are off.
  */
-export function PaperTexture() {
+export function NewsprintGrainLayer() {
   const palette = usePalette();
   const reduced = useReducedMotion();
   const [tile, setTile] = useState<{ dark: boolean; url: string } | null>(null);
@@ -126,17 +100,22 @@ export function PaperTexture() {
   return (
     <div
       aria-hidden="true"
-      data-testid="paper-texture"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        pointerEvents: 'none',
-        backgroundImage: `url("${tile.url}")`,
-        backgroundRepeat: 'repeat',
-        backgroundSize: `${GRAIN_TILE_PX}px ${GRAIN_TILE_PX}px`,
-        backgroundPosition: 'center',
-        contain: 'strict',
-      }}
-    />
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', containerType: 'size' }}
+    >
+      <div
+        data-testid="newsprint-grain"
+        data-tile={tile.url}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          backgroundImage: `url("${tile.url}")`,
+          backgroundRepeat: 'repeat',
+          backgroundSize: `${GRAIN_TILE_SIZE_CSS} ${GRAIN_TILE_SIZE_CSS}`,
+          backgroundPosition: 'center',
+          // Its own layer: content scrolling over the page never repaints the grain.
+          contain: 'strict',
+        }}
+      />
+    </div>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lightPalette, type BoxShadow } from '../skin/SkinPalette';
 import { recordingContext } from './recordingContext';
-import { StampShadowPainter, stampShadowNeedsRepaint } from './stampShadowPainter';
+import { EmbossBandPainter, embossBandNeedsRepaint } from './embossBandPainter';
 
 const shadow = (color: number, dx: number, dy: number, blur = 0, spread = 0): BoxShadow => ({
   color,
@@ -11,11 +11,11 @@ const shadow = (color: number, dx: number, dy: number, blur = 0, spread = 0): Bo
   spread,
 });
 
-describe('StampShadowPainter', () => {
+describe('EmbossBandPainter', () => {
   it('fills each shadow as the box moved by its offset less the box itself, in list order', () => {
     const { ctx, calls } = recordingContext();
     const shadows = [shadow(0x1a5c5440, 0, 3), shadow(0xff000000, -2, 0)];
-    StampShadowPainter(ctx, { width: 40, height: 20 }, { shadows }, lightPalette);
+    EmbossBandPainter(ctx, { width: 40, height: 20 }, { shadows }, lightPalette);
     expect(calls.map((c) => c.call === 'fill' && [c.fillStyle, c.rule, c.path])).toEqual([
       [
         'rgba(92, 84, 64, 0.102)',
@@ -38,7 +38,7 @@ describe('StampShadowPainter', () => {
 
   it('draws nothing for an empty list (the dark skin)', () => {
     const { ctx, calls } = recordingContext();
-    StampShadowPainter(ctx, { width: 40, height: 20 }, { shadows: [] }, lightPalette);
+    EmbossBandPainter(ctx, { width: 40, height: 20 }, { shadows: [] }, lightPalette);
     expect(calls).toEqual([]);
   });
 
@@ -49,6 +49,6 @@ describe('StampShadowPainter', () => {
     ['another colour', [shadow(1, 0, 3)], [shadow(2, 0, 3)], true],
     ['another offset', [shadow(1, 0, 3)], [shadow(1, 0, 4)], true],
   ])('repaints: %s → %s', (_name, a, b, expected) => {
-    expect(stampShadowNeedsRepaint({ shadows: a }, { shadows: b })).toBe(expected);
+    expect(embossBandNeedsRepaint({ shadows: a }, { shadows: b })).toBe(expected);
   });
 });

@@ -1,28 +1,28 @@
 import { cssColor, withAlpha, type SkinPalette } from '../skin/SkinPalette';
-import type { Size } from './PaintCanvas';
+import { withRepaintRule, type Size } from './PaintCanvas';
 
-export interface SurfaceTopShadeProps {
+export interface TopInsetShadeProps {
   /** Corner radius of the card's top corners. */
   radius: number;
   /** Thickness of the shade. */
-  strokeWidth: number;
+  depth: number;
 }
 
 /**
  * A hairline shade under a card's rounded top edge: a band along the straight edge and a quarter
  * ring at each corner, darkest at the edge and clear l inside it.
  */
-export function SurfaceTopShadePainter(
+export function TopInsetShadePainter(
   ctx: CanvasRenderingContext2D,
   size: Size,
-  props: SurfaceTopShadeProps,
+  props: TopInsetShadeProps,
   palette: SkinPalette,
 ): void {
   const { width: w, height: h } = size;
   if (!(w > 0) || !(h > 0)) return;
   const f = Math.max(0, Math.min(props.radius, w / 2, h));
   if (!(f > 0)) return;
-  const l = Math.min(props.strokeWidth, f);
+  const l = Math.min(props.depth, f);
   const shade = cssColor(withAlpha(palette.shadowTint, 0.3));
   const clear = cssColor(withAlpha(palette.shadowTint, 0));
 
@@ -50,9 +50,8 @@ export function SurfaceTopShadePainter(
   corner(w - f, (3 * Math.PI) / 2, w - f, 0);
 }
 
-export function surfaceTopShadeNeedsRepaint(
-  previous: SurfaceTopShadeProps,
-  next: SurfaceTopShadeProps,
-): boolean {
-  return previous.radius !== next.radius || previous.strokeWidth !== next.strokeWidth;
+export function topInsetShadeNeedsRepaint(previous: TopInsetShadeProps, next: TopInsetShadeProps): boolean {
+  return previous.radius !== next.radius || previous.depth !== next.depth;
 }
+
+withRepaintRule(TopInsetShadePainter, topInsetShadeNeedsRepaint);
