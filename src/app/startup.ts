@@ -22,7 +22,7 @@ import { setupQuickActions } from './quickActions';
 import { AppRoot } from './AppRoot';
 import { restoreHaptics } from '../platform/haptics';
 import { fetchInitialLink, startLinkHandling } from './initialLink';
-import { installMagTypeScale } from './magTypeScale';
+import { installMagTypeScale } from '../mag/magTypeScale';
 import { prepareSerifFont } from './serifFont';
 import { systemOverlayStyleForPalette } from '../skin/SkinPalette';
 import { SplashOverlay } from './splash/SplashOverlay';
