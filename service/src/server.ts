@@ -13,6 +13,7 @@ import { registerAppRoutes } from './routes/app.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerImageRoutes } from './routes/images.js';
 import { registerMagazineRoutes } from './routes/magazine.js';
+import { registerTopicRoutes } from './routes/topics.js';
 import { registerFeedRoutes } from './routes/feeds.js';
 import { registerFontRoutes, type PublishedFonts } from './routes/fonts.js';
 import { registerWatchRoutes } from './routes/watch.js';
@@ -119,6 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerFeedRoutes(app, ctx);
   registerFontRoutes(app, options.fonts);
   registerMagazineRoutes(app);
+  registerTopicRoutes(app, ctx);
   registerUpdateRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   if (options.testRoutes) registerTestRoutes(app, ctx);
 

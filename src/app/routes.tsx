@@ -4,7 +4,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { BuyPage } from '../detail/BuyPage';
 import { FavoritesPage } from '../detail/FavoritesPage';
 import { IssueBrief, TopicSlideDirection } from '../mag/topicExtras';
-import { TopicPage } from '../mag/TopicPage';
+import { TopicScreen } from '../mag/TopicScreen';
+import { openArticleLinkTap } from './articleLinks';
 import { MyCommentsPage } from '../me/MyCommentsPage';
 import { NumberPage } from '../me/NumberPage';
 import { SearchRoute } from '../search/SearchRoute';
@@ -117,6 +118,9 @@ interface RouteDef {
   readonly page?: (r: RouteInput) => PageSpec;
 }
 
+/** The topic page's link handler: in-app links push on the root navigator. */
+const articleLinkTap = (text: string) => openArticleLinkTap(text);
+
 const fade = (build: () => ReactNode) => (r: RouteInput) => buildSkinPage(build(), r.pathname);
 
 const ROUTES: readonly RouteDef[] = [
@@ -136,7 +140,7 @@ const ROUTES: readonly RouteDef[] = [
       const fromLeft = r.extra instanceof TopicSlideDirection && r.extra.direction < 0;
       const brief = r.extra instanceof IssueBrief ? r.extra : null;
       return buildShellTabPage(
-        <TopicPage no={r.params.no ?? ''} brief={brief} />,
+        <TopicScreen no={r.params.no ?? ''} brief={brief} onLinkTap={articleLinkTap} />,
         r.pathname,
         fromLeft ? -1 : 1,
       );

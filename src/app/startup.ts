@@ -23,6 +23,7 @@ import { AppRoot } from './AppRoot';
 import { restoreHaptics } from '../platform/haptics';
 import { fetchInitialLink, startLinkHandling } from './initialLink';
 import { installMagTypeScale } from '../mag/magTypeScale';
+import { pruneReadProgress } from '../mag/readProgress';
 import { prepareSerifFont } from './serifFont';
 import { systemOverlayStyleForPalette } from '../skin/SkinPalette';
 import { SplashOverlay } from './splash/SplashOverlay';
@@ -91,6 +92,8 @@ export function startApp(): void {
   void startReminders(setupQuickActions);
   refreshCapsNow();
   void loadTokenOnce();
+  // Reading records of issues never reopened would otherwise stay for good.
+  void pruneReadProgress().catch(() => 0);
   void reportWindowTelemetry();
   scheduleWindowMetrics();
   startLinkHandling();

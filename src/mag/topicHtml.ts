@@ -5,8 +5,20 @@ import { textOf } from './topicRecord';
 
 /** The view a contents entry scrolls to: the marker before heading `index` registers itself here. */
 export class AnchorKey {
-  element: HTMLElement | null = null;
+  private el: HTMLElement | null = null;
   constructor(readonly index: number) {}
+
+  get element(): HTMLElement | null {
+    return this.el;
+  }
+
+  /** The marker's view registers itself; the returned call forgets it again. */
+  attach(el: HTMLElement | null): () => void {
+    this.el = el;
+    return () => {
+      if (this.el === el) this.el = null;
+    };
+  }
 }
 
 export interface HeadingAnchors {

@@ -54,7 +54,7 @@ export interface PageStackViewProps {
 
 /** Draws the stack: every live page stays mounted; pages under an arrived opaque page are hidden. */
 export function PageStackView({ stack, dark, skinChanged }: PageStackViewProps) {
-  const { pages, leaving } = useStore(stack.store);
+  const { pages, leaving, replaced } = useStore(stack.store);
   const hidden = new Set<number>();
   let covered = false;
   for (let i = pages.length - 1; i >= 0; i--) {
@@ -69,13 +69,14 @@ export function PageStackView({ stack, dark, skinChanged }: PageStackViewProps) 
       data-testid="page-stack"
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
-      {[...pages, ...leaving].map((entry) => (
+      {[...pages.slice(0, -1), ...replaced, ...pages.slice(-1), ...leaving].map((entry) => (
         <PageFrame
           key={`skin-${dark}-${entry.key}`}
           pageKey={`skin-${dark}-${entry.key}`}
           entry={entry}
           stack={stack}
           hidden={hidden.has(entry.id)}
+          underlay={replaced.includes(entry)}
           isTop={entry.id === topId}
           skinChanged={skinChanged}
         />
@@ -89,6 +90,8 @@ interface PageFrameProps {
   readonly entry: StackEntry;
   readonly stack: PageStack;
   readonly hidden: boolean;
+  /** A page replaced in place, shown under its successor until that has arrived. */
+  readonly underlay?: boolean;
   readonly isTop: boolean;
   readonly skinChanged: () => boolean;
 }
@@ -100,7 +103,7 @@ function transitionCss(ms: number, curve: CubicCurve): string {
   return `opacity ${ms}ms ${c}, transform ${ms}ms ${c}`;
 }
 
-function PageFrame({ pageKey, entry, stack, hidden, isTop, skinChanged }: PageFrameProps) {
+function PageFrame({ pageKey, entry, stack, hidden, underlay = false, isTop, skinChanged }: PageFrameProps) {
   const motion = motionOf(entry.spec);
   const [enterMs] = useState(() => {
     if (entry.phase !== 'entering' || !entry.animateIn || skinChanged()) return 0;
@@ -147,7 +150,7 @@ function PageFrame({ pageKey, entry, stack, hidden, isTop, skinChanged }: PageFr
         : 'none',
     visibility: hidden ? 'hidden' : undefined,
     contentVisibility: hidden ? 'hidden' : undefined,
-    pointerEvents: exiting ? 'none' : undefined,
+    pointerEvents: exiting || underlay ? 'none' : undefined,
   };
   const stripMs = exiting ? entry.exitMs : armed ? enterMs : 0;
   const stripCurve = exiting ? mirroredCurve(motion.backward) : motion.forward;
@@ -178,7 +181,7 @@ function PageFrame({ pageKey, entry, stack, hidden, isTop, skinChanged }: PageFr
       data-exit-curve={cssCubic(motion.backward)}
       data-hidden={hidden || undefined}
       aria-hidden={hidden || undefined}
-      inert={hidden || exiting}
+      inert={hidden || exiting || underlay}
       style={style}
     >
       {entry.spec.kind === 'layer' ? content : <PaperBackdrop>{content}</PaperBackdrop>}

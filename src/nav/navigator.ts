@@ -41,6 +41,11 @@ class RootNavigatorKey {
     router?.go(location, extra);
   }
 
+  /** Puts the location's page in place of the top page. */
+  replace(location: string, extra?: unknown): void {
+    router?.replace(location, extra);
+  }
+
   pop(result?: unknown): void {
     router?.pop(result);
   }
