@@ -1,7 +1,11 @@
+import { createElement, lazy, Suspense } from 'react';
 import { goBrowseHome } from '../feed/homeSections';
 import { fillNavigator } from '../nav/navigator';
 import { openDetailSheetFromLink } from './initialLink';
 import { manualUpdateCheck } from './update';
+
+// The magazine's card comes with the goods page's first visit, not on the first route.
+const TopicIssueCard = lazy(() => import('../mag/TopicIssueCard').then((m) => ({ default: m.TopicIssueCard })));
 
 /** Gives the screens their ways to the goods page, home and the update check. */
 export function installNavigator(): void {
@@ -9,5 +13,6 @@ export function installNavigator(): void {
     openGoods: openDetailSheetFromLink,
     goBrowseHome,
     checkForUpdates: manualUpdateCheck,
+    issueCard: (props) => createElement(Suspense, { fallback: null }, createElement(TopicIssueCard, props)),
   });
 }

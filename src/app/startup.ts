@@ -23,7 +23,6 @@ import { AppRoot } from './AppRoot';
 import { restoreHaptics } from '../platform/haptics';
 import { fetchInitialLink, startLinkHandling } from './initialLink';
 import { installMagTypeScale } from '../mag/magTypeScale';
-import { pruneReadProgress } from '../mag/readProgress';
 import { prepareSerifFont } from './serifFont';
 import { systemOverlayStyleForPalette } from '../skin/SkinPalette';
 import { SplashOverlay } from './splash/SplashOverlay';
@@ -93,7 +92,7 @@ export function startApp(): void {
   refreshCapsNow();
   void loadTokenOnce();
   // Reading records of issues never reopened would otherwise stay for good.
-  void pruneReadProgress().catch(() => 0);
+  void import('../mag/readProgress').then((m) => m.pruneReadProgress()).catch(() => 0);
   void reportWindowTelemetry();
   scheduleWindowMetrics();
   startLinkHandling();

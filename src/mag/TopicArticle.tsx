@@ -162,6 +162,12 @@ function buildOptions(ctx: RenderContext): HTMLReactParserOptions {
           style: { maxWidth: '100%', height: 'auto', ...(props.style as CSSProperties | undefined) },
         });
       }
+      if (node.name === 'table') {
+        // Cells sit edge to edge, as the editors' page draws them.
+        const props = ownProps(node, styles);
+        props.style = { borderCollapse: 'collapse', ...(props.style as CSSProperties | undefined) };
+        return createElement('table', props, children());
+      }
       if (!styles) return undefined;
       return createElement(node.name, ownProps(node, styles), node.children.length > 0 ? children() : undefined);
     },

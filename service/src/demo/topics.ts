@@ -69,7 +69,7 @@ const price = (v: number) => v.toFixed(2);
 /** A link to the first goods of a platform, else to the first goods, else plain text. */
 function goodsLink(goods: readonly TopicGoods[], platform: TopicGoods['platform'], text: string): string {
   const g = goods.find((x) => x.platform === platform) ?? goods[0];
-  return g ? `<a href="/detail?${detailQuery(g)}">${text}</a>` : text;
+  return g ? `<a href="/detail?${detailQuery(g)}"><b>${text}</b></a>` : text;
 }
 
 /** The editors' pick as the goods list HTML: one row per goods, the whole row a link. */
@@ -102,11 +102,11 @@ export const HOSTILE_BLOCK =
 
 const FLASK: TopicDef = {
   no: 12,
-  title: '一只保温杯的真实价格：从 39 元到 199 元，差在哪里',
+  title: '一只保温杯，39 元和 199 元差在哪',
   sub: '拆开三层壁，看清钱花在了哪一层',
   kick: '居家实验室',
   author: '柯砚',
-  authorLine: '文 · 柯砚',
+  authorLine: '柯砚 · 居家实验室',
   avatar: 'mag-assets/editors/keyan.png',
   cat: '家居日用',
   cat2: '保温杯',
@@ -172,8 +172,8 @@ const FLASK: TopicDef = {
           '追踪库里有 <b>三成</b>的保温杯在十月出现过“先涨 30% 再打折”的走势。',
       ),
       para(
-        `所以我们的建议是：看中了就先加入盯价，等它回到 90 天低位再下手。下一期我们聊 <a href="topic/13">降噪耳机的参数表</a>；` +
-          '想了解杯子的国家标准，可以读 <a href="https://www.example.com/standards/vacuum-cup">真空杯标准的公开说明</a>。',
+        `所以我们的建议是：看中了就先加入盯价，等它回到 90 天低位再下手。下一期我们聊 <a href="topic/13"><b>降噪耳机的参数表</b></a>；` +
+          '想了解杯子的国家标准，可以读 <a href="https://www.example.com/standards/vacuum-cup"><b>真空杯标准的公开说明</b></a>。',
       ),
     ),
 };
@@ -184,7 +184,7 @@ const SUNSCREEN: TopicDef = {
   sub: '成分表、防水标和一个常被误读的数字',
   kick: '成分党',
   author: '阿枳',
-  authorLine: '文 · 阿枳',
+  authorLine: '阿枳 · 成分党',
   avatar: 'mag-assets/editors/azhi.png',
   cat: '美妆个护',
   cat2: '防晒',
@@ -239,7 +239,7 @@ const EARBUDS: TopicDef = {
   sub: '降噪深度、续航和编码，一张表读懂',
   kick: '参数控',
   author: '林栖',
-  authorLine: '文 · 林栖',
+  authorLine: '林栖 · 参数控',
   avatar: 'mag-assets/editors/linqi.png',
   cat: '数码家电',
   cat2: '蓝牙耳机',
