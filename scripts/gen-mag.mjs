@@ -179,7 +179,7 @@ async function draw(page, job) {
               'rgba(35,43,38,0.55)',
             );
           }
-          seal(W * 0.87, H * 0.2, 56, '保温');
+          seal(W * 0.1, H * 0.2, 56, '保温');
         },
         flaskLayers() {
           paper('#F6F1E2');
@@ -301,7 +301,7 @@ async function draw(page, job) {
             ctx.arc(W * 0.7, H * 0.43, 40 + k * 26, -2.4, -1.4);
             ctx.stroke();
           }
-          seal(W * 0.9, H * 0.2, 56, '参数');
+          seal(W * 0.1, H * 0.2, 56, '参数');
         },
         curve() {
           paper('#F6F1E2');

@@ -53,6 +53,16 @@ describe('TopicIssueCard', () => {
     expect(screen.getByTestId('topic-issue-card-title').textContent).toBe('一只保温杯');
   });
 
+  it('opens its issue in the topic reader on a tap', async () => {
+    const { rootNavigatorKey } = await import('../nav/navigator');
+    const push = vi.spyOn(rootNavigatorKey, 'push').mockResolvedValue(undefined);
+    apiGet.mockReturnValue(answer(issue12));
+    render(<TopicIssueCard itemKey="100" title="保温杯" />);
+    await flush();
+    screen.getByTestId('topic-issue-card').click();
+    expect(push).toHaveBeenCalledWith('/home/topic/12');
+  });
+
   it('sends no request for an empty item key', async () => {
     render(<TopicIssueCard itemKey="" title="保温杯" />);
     await flush();

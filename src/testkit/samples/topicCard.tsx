@@ -8,6 +8,7 @@ const GOODS = [
   { itemKey: '100', title: '青禾 不锈钢保温杯500ml 囤货日用好物' },
   { itemKey: 'p:200', title: '木舟 无线蓝牙耳机主动降噪 新款数码好物' },
   { itemKey: 'p:300', title: '禾下 纯棉短袖T恤 百搭服饰好物' },
+  { itemKey: '400', title: '暖屋 抽纸24包 实惠装日用好物' },
 ] as const;
 
 function IssueCardSample() {
