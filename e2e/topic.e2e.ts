@@ -23,11 +23,23 @@ async function setPref(page: Page, key: string, value: string): Promise<void> {
   );
 }
 
+/** The article is drawn whole once its last batch stands. */
+const articleComplete = (page: Page) =>
+  expect
+    .poll(() =>
+      page
+        .getByTestId('topic-article')
+        .getAttribute('data-batches')
+        .then((b) => !!b && b.split('/')[0] === b.split('/')[1]),
+    )
+    .toBe(true);
+
 /** Opens issue 12 with the article drawn. */
 async function openIssue(page: Page, path = '/home/topic/12'): Promise<void> {
   await page.goto(path);
   await kit(page);
   await expect(page.getByTestId('topic-article')).toBeVisible();
+  await articleComplete(page);
 }
 
 /** Scrolls the article list to a fraction of its largest offset; gives the offset. */
@@ -164,6 +176,7 @@ test.describe('topic reader', () => {
     // Reopened: the resume pill offers the saved place and returns there.
     await page.reload();
     await expect(page.getByTestId('topic-article')).toBeVisible();
+    await articleComplete(page);
     const pill = page.getByRole('button', { name: '上次读到 30%，点按继续阅读' });
     await expect(pill).toHaveText('上次读到 30%');
     expect(await list(page).evaluate((el) => el.scrollTop)).toBe(0);

@@ -10,6 +10,7 @@ import { launchChromium } from './browser';
 import { formatTable, kib, mib, ms, ratio, times } from './figures';
 import { lighthouse, medianFigures, type LighthouseRun } from './lighthouse';
 import { cleanupAll, ROOT, run, startStandIn } from './processes';
+import { measureArticle } from './article';
 import { measureScroll } from './scroll';
 import { measureStartup } from './startup';
 
@@ -72,6 +73,8 @@ async function bench() {
   step('scrolling the 2,000-row goods list of the test build');
   server = await startStandIn(PORT, DIST_E2E, true);
   const scroll = await measureScroll(browser, server.origin);
+  step('opening the 100 KB bound volume of the magazine, 3 fresh starts');
+  const article = await measureArticle(browser, server.origin);
   await server.stop();
 
   const ours = medianFigures(home.map((r) => r.figures));
@@ -98,6 +101,7 @@ async function bench() {
       build: { chunks: totals(chunks), largest: chunks.slice(0, 5) },
     },
     scroll,
+    article,
     startup,
     seconds: Math.round((Date.now() - startedAt) / 1000),
   };
@@ -112,6 +116,7 @@ function table(r: Results): string {
   const b = r.bytes;
   const s = r.scroll;
   const u = r.startup;
+  const a = r.article;
   const size = (t: { raw: number; gzip: number; files: number }) =>
     `${kib(t.gzip)} gz / ${kib(t.raw)} (${t.files})`;
   const rows: string[][] = [
@@ -151,6 +156,11 @@ function table(r: Results): string {
     ],
     ['JS heap after the scroll', `${mib(s.heapUsedBytes)} of ${mib(s.heapTotalBytes)}`, '', '', ''],
     ['distance scrolled', `${s.scrolledPx} px`, '', '', ''],
+    [
+      `Opening a ${kib(a.articleBytes)} article, CPU ${a.cpuSlowdown}x slower, median of ${a.runs.length}; ${a.method}`,
+    ],
+    ['to its first paragraph', ms(a.firstParagraphMs), '', '', ''],
+    ['longest task', ms(a.longestTaskMs), '', '', 'none over 50 ms'],
     [
       `Start-up from navigation, median of ${u.runs.length} fresh starts, no throttling; floor = blank page's first paint`,
     ],

@@ -1,6 +1,6 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { declarationsStyle, mediaUrl, sanitizeArticleHtml, TopicArticle } from './TopicArticle';
+import { declarationsStyle, mediaUrl, sanitizeArticleHtml, sanitizeInPlace, TopicArticle } from './TopicArticle';
 import { AnchorKey } from './topicHtml';
 
 const ORIGIN = 'https://mag.example';
@@ -42,6 +42,13 @@ describe('sanitizeArticleHtml', () => {
 
   it('keeps the markers and their data attributes', () => {
     expect(doc.querySelector('.fw-anc')?.getAttribute('data-i')).toBe('0');
+  });
+
+  it('cleans an element of an inert document in place just the same', () => {
+    const doc = new DOMParser().parseFromString(`<div id="box">${HOSTILE}</div>`, 'text/html');
+    const box = doc.getElementById('box')!;
+    sanitizeInPlace(box, ORIGIN);
+    expect(box.innerHTML).toBe(clean);
   });
 
   it.each([
@@ -104,7 +111,22 @@ describe('TopicArticle', () => {
     expect(h2.style.fontWeight).toBe('900');
     expect(h2.style.margin).toBe('6px 0px 18px');
     expect(screen.getByText('¥9').style.fontFamily).toBe('"NotoSerifSC", serif');
-    expect(screen.getByTestId('topic-article').querySelectorAll('canvas, [aria-hidden="true"]').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('topic-article').querySelectorAll('[data-rule="dashed"]')).toHaveLength(1);
+  });
+
+  it('builds a long article batch by batch, the first batch at once, and cleans every batch', async () => {
+    const blocks = Array.from({ length: 200 }, (_, i) => `<p>第${i}段</p>`);
+    blocks.splice(150, 0, '<p><img src="/x.png" onerror="alert(1)"><script>alert(2)</script>尾</p>');
+    render(<TopicArticle html={blocks.join('')} anchorKeys={[]} onLinkTap={() => false} />);
+    const article = screen.getByTestId('topic-article');
+    expect(article.getAttribute('data-batches')).toMatch(/^1\/\d+$/);
+    expect(article.textContent?.startsWith('第0段')).toBe(true);
+    await waitFor(() => expect(article.querySelectorAll('p')).toHaveLength(201));
+    const [done, total] = article.getAttribute('data-batches')!.split('/');
+    expect(done).toBe(total);
+    expect(Number(total)).toBeGreaterThan(1);
+    expect(article.querySelectorAll('script, [onerror]')).toHaveLength(0);
+    expect(article.textContent).toContain('第199段');
   });
 
   it('converts declarations to a React style', () => {

@@ -3,13 +3,24 @@ import parse, {
   attributesToProps,
   domToReact,
   Element,
+  htmlToDOM,
   type DOMNode,
   type HTMLReactParserOptions,
 } from 'html-react-parser';
-import { createElement, memo, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
+import {
+  createContext,
+  createElement,
+  memo,
+  useContext,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { SERVICE_ORIGIN } from '../core/apiClient';
 import { usePalette } from '../skin/themeMode';
-import { DashedRule } from '../ui/rules';
+import { cssColor } from '../skin/SkinPalette';
 import { articleStylesBuilder, type StyleDeclarations } from './magStyleMap';
 import type { AnchorKey } from './topicHtml';
 
@@ -33,12 +44,22 @@ export function mediaUrl(value: string, origin: string = SERVICE_ORIGIN): string
   }
 }
 
-let purifier: DOMPurify | null = null;
-let purifierOrigin = '';
+const PURIFY_CONFIG = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: FORBIDDEN_TAGS,
+  ALLOW_DATA_ATTR: true,
+} as const;
 
-function articlePurifier(origin: string): DOMPurify {
-  if (purifier && purifierOrigin === origin) return purifier;
+type PurifyMode = 'text' | 'inPlace';
+const purifiers = new Map<string, DOMPurify>();
+
+/** One sanitiser per origin and mode, its settings fixed once (reading them is a cost per call). */
+function articlePurifier(origin: string, mode: PurifyMode): DOMPurify {
+  const key = mode + ' ' + origin;
+  const hit = purifiers.get(key);
+  if (hit) return hit;
   const p = createDOMPurify(window);
+  p.setConfig(mode === 'inPlace' ? { ...PURIFY_CONFIG, IN_PLACE: true } : { ...PURIFY_CONFIG, RETURN_TRUSTED_TYPE: false });
   p.addHook('afterSanitizeAttributes', (node) => {
     if (!MEDIA_TAGS.has(node.nodeName)) return;
     const el = node as Element & globalThis.Element;
@@ -52,19 +73,18 @@ function articlePurifier(origin: string): DOMPurify {
     // A candidate list could name any address; the one src is enough on a phone.
     el.removeAttribute('srcset');
   });
-  purifier = p;
-  purifierOrigin = origin;
+  purifiers.set(key, p);
   return p;
 }
 
 /** The HTML with everything that could run or reach out on its own taken out. */
 export function sanitizeArticleHtml(html: string, origin: string = SERVICE_ORIGIN): string {
-  return articlePurifier(origin).sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: FORBIDDEN_TAGS,
-    ALLOW_DATA_ATTR: true,
-    RETURN_TRUSTED_TYPE: false,
-  }) as string;
+  return articlePurifier(origin, 'text').sanitize(html) as string;
+}
+
+/** Sanitises the children of an element of an inert document where they stand. */
+export function sanitizeInPlace(box: globalThis.Element, origin: string = SERVICE_ORIGIN): void {
+  articlePurifier(origin, 'inPlace').sanitize(box);
 }
 
 const camel = (prop: string) => prop.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase());
@@ -86,8 +106,26 @@ interface RenderContext {
   readonly keys: readonly AnchorKey[];
   readonly dark: boolean;
   readonly ruleColor: number;
-  /** Stable: it reads the newest handler at tap time, so a new handler never rebuilds the article. */
-  readonly linkTap: ArticleLinkHandler;
+}
+
+// Read at tap time, so the parsed views never depend on who shows them.
+const LinkTapContext = createContext<ArticleLinkHandler>(() => false);
+
+function ArticleLink({ props, href, children }: { props: Record<string, unknown>; href?: string; children?: ReactNode }) {
+  const tap = useContext(LinkTapContext);
+  return createElement(
+    'a',
+    {
+      ...props,
+      target: undefined,
+      onClick: (e: { preventDefault(): void }) => {
+        // Every tap is ours: the renderer never follows a link itself.
+        e.preventDefault();
+        if (href) void tap(href);
+      },
+    },
+    children,
+  );
 }
 
 function AnchorMark({ anchor }: { anchor: AnchorKey | null }) {
@@ -101,16 +139,23 @@ function AnchorMark({ anchor }: { anchor: AnchorKey | null }) {
   );
 }
 
+/**
+ * The article's dashed rule (dash 10, gap 6, 1 high), drawn by CSS: a long text holds dozens, and
+ * a canvas each would cost more than the text around them.
+ */
+function ArticleDash({ color, spaceBelow }: { color: number; spaceBelow: number }) {
+  const c = cssColor(color);
+  return (
+    <div aria-hidden="true" data-rule="dashed" style={{ paddingBottom: spaceBelow }}>
+      <div style={{ height: 1, background: `repeating-linear-gradient(to right, ${c} 0 10px, transparent 10px 16px)` }} />
+    </div>
+  );
+}
+
 function markerView(el: Element, ctx: RenderContext): ReactElement | undefined {
   const names = classNames(el);
-  if (names.includes('fw-dash')) {
-    return (
-      <div style={{ paddingBottom: 20 }}>
-        <DashedRule color={ctx.ruleColor} thickness={1} dash={10} gap={6} />
-      </div>
-    );
-  }
-  if (names.includes('fw-sec-rule')) return <DashedRule color={ctx.ruleColor} thickness={1} dash={10} gap={6} />;
+  if (names.includes('fw-dash')) return <ArticleDash color={ctx.ruleColor} spaceBelow={20} />;
+  if (names.includes('fw-sec-rule')) return <ArticleDash color={ctx.ruleColor} spaceBelow={0} />;
   if (names.includes('fw-anc')) {
     const raw = el.attribs['data-i'] ?? '';
     const i = /^\d+$/.test(raw) ? Number(raw) : -1;
@@ -136,20 +181,10 @@ function buildOptions(ctx: RenderContext): HTMLReactParserOptions {
       const styles = articleStylesBuilder(node, ctx.dark);
       const children = () => domToReact(node.children as DOMNode[], options);
       if (node.name === 'a') {
-        const props = ownProps(node, styles);
-        const href = node.attribs.href;
-        return createElement(
-          'a',
-          {
-            ...props,
-            target: undefined,
-            onClick: (e: { preventDefault(): void }) => {
-              // Every tap is ours: the renderer never follows a link itself.
-              e.preventDefault();
-              if (href) void ctx.linkTap(href);
-            },
-          },
-          children(),
+        return (
+          <ArticleLink props={ownProps(node, styles)} href={node.attribs.href}>
+            {children()}
+          </ArticleLink>
         );
       }
       if (node.name === 'img') {
@@ -175,7 +210,7 @@ function buildOptions(ctx: RenderContext): HTMLReactParserOptions {
   return options;
 }
 
-/** The article's views; parse once per prepared text and skin. */
+/** The article's views at once (tests, small texts); the page uses the batched form below. */
 export function renderArticle(
   html: string,
   ctx: RenderContext,
@@ -184,14 +219,75 @@ export function renderArticle(
   return parse(sanitizeArticleHtml(html, origin), buildOptions(ctx));
 }
 
-/** One stable tap function that always calls the newest handler. */
-class LinkRelay {
-  constructor(private handler: ArticleLinkHandler) {}
-  use(handler: ArticleLinkHandler): void {
-    this.handler = handler;
+/** About this many elements go into one batch: small enough to build within a frame or two. */
+const BATCH_ELEMENTS = 40;
+
+/**
+ * A long article in batches of its top-level blocks, each sanitised and turned into views only
+ * when it is first shown, so no single task parses, cleans and builds the whole text.
+ */
+class PreparedArticle {
+  private readonly boxes: HTMLElement[] = [];
+  private readonly views: (ReturnType<typeof domToReact> | undefined)[] = [];
+
+  constructor(
+    html: string,
+    private readonly origin: string,
+    private readonly ctx: RenderContext,
+  ) {
+    // An inert document: nothing in it runs or loads.
+    const doc = new DOMParser().parseFromString(html, 'text/html');
+    let box = doc.createElement('div');
+    let weight = 0;
+    for (const node of Array.from(doc.body.childNodes)) {
+      box.append(node);
+      weight += 1 + (node.nodeType === 1 ? (node as globalThis.Element).getElementsByTagName('*').length : 0);
+      if (weight >= BATCH_ELEMENTS) {
+        this.boxes.push(box);
+        box = doc.createElement('div');
+        weight = 0;
+      }
+    }
+    if (box.childNodes.length > 0 || this.boxes.length === 0) this.boxes.push(box);
   }
-  readonly tap = (href: string) => this.handler(href);
+
+  get count(): number {
+    return this.boxes.length;
+  }
+
+  batch(i: number): ReturnType<typeof domToReact> {
+    const made = this.views[i];
+    if (made !== undefined) return made;
+    const box = this.boxes[i]!;
+    sanitizeInPlace(box, this.origin);
+    const views = domToReact(htmlToDOM(box.innerHTML) as DOMNode[], buildOptions(this.ctx));
+    this.views[i] = views;
+    return views;
+  }
+
+  matches(keys: readonly AnchorKey[], ruleColor: number): boolean {
+    return this.ctx.keys === keys && this.ctx.ruleColor === ruleColor;
+  }
 }
+
+// The last few texts shown: a page built again (a restarted render, a skin change back) reuses them.
+const prepared = new Map<string, PreparedArticle>();
+const PREPARED_KEPT = 3;
+
+function preparedArticle(html: string, ctx: RenderContext, origin: string): PreparedArticle {
+  const key = origin + '\u0000' + html;
+  const hit = prepared.get(key);
+  if (hit && hit.matches(ctx.keys, ctx.ruleColor)) return hit;
+  const made = new PreparedArticle(html, origin, ctx);
+  prepared.delete(key);
+  prepared.set(key, made);
+  while (prepared.size > PREPARED_KEPT) prepared.delete(prepared.keys().next().value!);
+  return made;
+}
+
+const ArticleBatch = memo(function ArticleBatch({ article, index }: { article: PreparedArticle; index: number }) {
+  return <>{article.batch(index)}</>;
+});
 
 export interface TopicArticleProps {
   /** The prepared article and goods HTML. */
@@ -201,19 +297,25 @@ export interface TopicArticleProps {
   readonly style?: CSSProperties;
 }
 
-/** The article's views; rebuilt only when its text or skin changes. */
+/** The article's views, built batch by batch, one batch a frame after the first. */
 export const TopicArticle = memo(function TopicArticle({ html, anchorKeys, onLinkTap, style }: TopicArticleProps) {
   const p = usePalette();
-  const [relay] = useState(() => new LinkRelay(onLinkTap));
-  useLayoutEffect(() => relay.use(onLinkTap));
-  const linkTap = relay.tap;
-  const views = useMemo(
-    () => renderArticle(html, { keys: anchorKeys, dark: p.isDark, ruleColor: p.ruleFaint, linkTap }),
-    [html, anchorKeys, p.isDark, p.ruleFaint, linkTap],
-  );
+  const article = preparedArticle(html, { keys: anchorKeys, dark: p.isDark, ruleColor: p.ruleFaint }, SERVICE_ORIGIN);
+  const [shown, setShown] = useState({ article, count: 1 });
+  const count = shown.article === article ? shown.count : 1;
+  useEffect(() => {
+    if (count >= article.count) return;
+    // A task of its own, so the browser can paint and answer touches between batches.
+    const timer = setTimeout(() => setShown({ article, count: count + 1 }), 0);
+    return () => clearTimeout(timer);
+  }, [article, count]);
   return (
-    <div data-testid="topic-article" style={style}>
-      {views}
-    </div>
+    <LinkTapContext.Provider value={onLinkTap}>
+      <div data-testid="topic-article" data-batches={`${count}/${article.count}`} style={style}>
+        {Array.from({ length: count }, (_, i) => (
+          <ArticleBatch key={i} article={article} index={i} />
+        ))}
+      </div>
+    </LinkTapContext.Provider>
   );
 });

@@ -62,8 +62,9 @@ import {
 import { SkeletonCrossfade, TOPIC_SIDE, TopicBodySkeleton, TopicSkeleton } from './TopicSkeleton';
 import { VerticalStamp } from './VerticalStamp';
 
-// The renderer and its sanitiser load with the first article, off the first route.
-const TopicArticle = lazy(() => import('./TopicArticle').then((m) => ({ default: m.TopicArticle })));
+// The renderer and its sanitiser load with the first reader, off the first route, during its entrance.
+const loadArticleCode = () => import('./TopicArticle');
+const TopicArticle = lazy(() => loadArticleCode().then((m) => ({ default: m.TopicArticle })));
 
 /** The link handler of the article: true when the tap was taken. */
 export type TopicLinkTap = (text: string) => boolean | Promise<boolean>;
@@ -159,6 +160,7 @@ export function TopicScreen({ no, brief, onLinkTap }: TopicScreenProps) {
       void logEvent('mag:read:' + no);
     }
     void enableWakelock();
+    void loadArticleCode().catch(() => undefined);
     const onVisibility = () =>
       wakelockOnLifecycle(() => mounted.current, document.visibilityState === 'hidden' ? 'paused' : 'resumed');
     document.addEventListener('visibilitychange', onVisibility);
