@@ -52,7 +52,9 @@ const scrollTo = (page: Page, fraction: number) =>
   }, fraction);
 
 const logged = async (request: Parameters<typeof recordedRequests>[0], prefix: string) =>
-  (await recordedRequests(request, '/api/log')).map((r) => r.query.e ?? '').filter((e) => e.startsWith(prefix));
+  (await recordedRequests(request, '/api/log'))
+    .map((r) => r.query.e ?? '')
+    .filter((e) => e.startsWith(prefix));
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset-requests');
@@ -145,8 +147,9 @@ test.describe('topic reader', () => {
           .map((a) => a.name)
           .filter((a) => a.startsWith('on')),
       ),
-      scriptLinks: Array.from(el.querySelectorAll('a')).filter((a) => /javascript:/i.test(a.getAttribute('href') ?? ''))
-        .length,
+      scriptLinks: Array.from(el.querySelectorAll('a')).filter((a) =>
+        /javascript:/i.test(a.getAttribute('href') ?? ''),
+      ).length,
     }));
     expect(found).toEqual({ scripts: 0, handlers: [], scriptLinks: 0 });
     expect(await location(page)).toBe('/home/topic/12');
@@ -197,8 +200,16 @@ test.describe('topic reader', () => {
     await kit(page);
     const old = Date.now() - 31 * 86_400_000;
     const fresh = Date.now() - 86_400_000;
-    await setPref(page, 'read:topic:11', JSON.stringify({ offset: 10, percent: 0.5, updatedAt: old, completed: false }));
-    await setPref(page, 'read:topic:13', JSON.stringify({ offset: 10, percent: 0.5, updatedAt: fresh, completed: false }));
+    await setPref(
+      page,
+      'read:topic:11',
+      JSON.stringify({ offset: 10, percent: 0.5, updatedAt: old, completed: false }),
+    );
+    await setPref(
+      page,
+      'read:topic:13',
+      JSON.stringify({ offset: 10, percent: 0.5, updatedAt: fresh, completed: false }),
+    );
     await page.reload();
     await kit(page);
     await expect.poll(() => readPref(page, 'read:topic:11')).toBeNull();
@@ -255,7 +266,10 @@ test.describe('issue card on the goods page', () => {
     await page.waitForTimeout(1500);
     await expect(page.getByTestId('topic-issue-card-meta')).toHaveText('VOL.013 · 正好讲这件 · 7 分钟');
     await expect
-      .poll(async () => (await recordedRequests(request, '/api/mag-by-topic')).filter((r) => r.status !== null).length)
+      .poll(
+        async () =>
+          (await recordedRequests(request, '/api/mag-by-topic')).filter((r) => r.status !== null).length,
+      )
       .toBe(4);
     expect(await logged(request, 'app:mag:anchor:')).toEqual(['app:mag:anchor:12', 'app:mag:anchor:13']);
   });

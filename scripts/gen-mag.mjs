@@ -62,7 +62,12 @@ async function draw(page, job) {
           const y = rand() * H;
           ctx.beginPath();
           ctx.moveTo(x, y);
-          ctx.quadraticCurveTo(x + rand() * 30, y + rand() * 10 - 5, x + 20 + rand() * 40, y + rand() * 16 - 8);
+          ctx.quadraticCurveTo(
+            x + rand() * 30,
+            y + rand() * 10 - 5,
+            x + 20 + rand() * 40,
+            y + rand() * 16 - 8,
+          );
           ctx.stroke();
         }
       }
@@ -325,7 +330,8 @@ async function draw(page, job) {
           inkLine(
             Array.from({ length: 40 }, (_, i) => {
               const x = 60 + (i / 39) * (W - 90);
-              const y = H * 0.55 - Math.sin(i / 6) * 60 + Math.cos(i / 2.3) * 12 + (i > 30 ? (i - 30) * 9 : 0);
+              const y =
+                H * 0.55 - Math.sin(i / 6) * 60 + Math.cos(i / 2.3) * 12 + (i > 30 ? (i - 30) * 9 : 0);
               return [x, y];
             }),
             3,
@@ -371,7 +377,8 @@ async function draw(page, job) {
 
 async function main() {
   const flagAt = process.argv.indexOf('--chromium');
-  const executablePath = flagAt > 0 ? process.argv[flagAt + 1] : (process.env.CHROMIUM_PATH ?? '/usr/bin/chromium');
+  const executablePath =
+    flagAt > 0 ? process.argv[flagAt + 1] : (process.env.CHROMIUM_PATH ?? '/usr/bin/chromium');
   const browser = await chromium.launch({
     executablePath,
     args: ['--font-render-hinting=none', '--disable-lcd-text', '--force-color-profile=srgb'],

@@ -68,7 +68,10 @@ async function once(browser: Browser, origin: string): Promise<ArticleRun> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     await page.evaluate(OPEN);
-    await page.waitForFunction('window.__firstParagraph !== null', undefined, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction('window.__firstParagraph !== null', undefined, {
+      timeout: 60_000,
+      polling: 50,
+    });
     await page.waitForTimeout(AFTER_MS);
     const r = (await page.evaluate(`({
       first: window.__firstParagraph - window.__articleT0,

@@ -5,7 +5,9 @@ import { openDetailSheetFromLink } from './initialLink';
 import { manualUpdateCheck } from './update';
 
 // The magazine's card comes with the goods page's first visit, not on the first route.
-const TopicIssueCard = lazy(() => import('../mag/TopicIssueCard').then((m) => ({ default: m.TopicIssueCard })));
+const TopicIssueCard = lazy(() =>
+  import('../mag/TopicIssueCard').then((m) => ({ default: m.TopicIssueCard })),
+);
 
 /** Gives the screens their ways to the goods page, home and the update check. */
 export function installNavigator(): void {

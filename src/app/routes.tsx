@@ -33,7 +33,15 @@ const TopicScreen = lazy(() => import('../mag/TopicScreen').then((m) => ({ defau
 /** The topic page's loading line while its code arrives (the page then shows its own skeleton). */
 function TopicCodeLoading() {
   return (
-    <div style={{ padding: '96px 0', textAlign: 'center', fontSize: 12, letterSpacing: 1, color: 'var(--ink-soft)' }}>
+    <div
+      style={{
+        padding: '96px 0',
+        textAlign: 'center',
+        fontSize: 12,
+        letterSpacing: 1,
+        color: 'var(--ink-soft)',
+      }}
+    >
       正在取刊…
     </div>
   );

@@ -26,7 +26,13 @@ export function IssueEndCard({ record, onBack }: { record: JsonObject; onBack: (
   return (
     <div
       data-testid="issue-end-card"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', padding: '8px 0 0' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        padding: '8px 0 0',
+      }}
     >
       <div style={{ alignSelf: 'stretch' }}>
         <MagRule style="doubleLine" />
@@ -56,7 +62,13 @@ export function IssueEndCard({ record, onBack }: { record: JsonObject; onBack: (
         </div>
       )}
       <div style={{ marginTop: 6 }}>
-        <PressableScale onTap={onBack} pressedScale={0.96} pressInDuration={100} releaseDuration={140} semanticsLabel="回ziv">
+        <PressableScale
+          onTap={onBack}
+          pressedScale={0.96}
+          pressInDuration={100}
+          releaseDuration={140}
+          semanticsLabel="回ziv"
+        >
           <div
             style={{
               padding: '13px 8px',

@@ -1,6 +1,12 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { declarationsStyle, mediaUrl, sanitizeArticleHtml, sanitizeInPlace, TopicArticle } from './TopicArticle';
+import {
+  declarationsStyle,
+  mediaUrl,
+  sanitizeArticleHtml,
+  sanitizeInPlace,
+  TopicArticle,
+} from './TopicArticle';
 import { AnchorKey } from './topicHtml';
 
 const ORIGIN = 'https://mag.example';
@@ -69,7 +75,9 @@ describe('TopicArticle', () => {
     const onLinkTap = vi.fn(() => true);
     render(
       <TopicArticle
-        html={'<p>去看 <a href="/detail?jd_id=100" target="_blank">这件</a> 和 <a href="https://x.example/">外站</a></p>'}
+        html={
+          '<p>去看 <a href="/detail?jd_id=100" target="_blank">这件</a> 和 <a href="https://x.example/">外站</a></p>'
+        }
         anchorKeys={[]}
         onLinkTap={onLinkTap}
       />,
@@ -102,7 +110,9 @@ describe('TopicArticle', () => {
   it('styles elements from the style map and draws the rule markers', () => {
     render(
       <TopicArticle
-        html={'<h2 style="margin:0">题</h2><p class="b">引</p><div class="fw-dash"></div><span class="pp">¥9</span>'}
+        html={
+          '<h2 style="margin:0">题</h2><p class="b">引</p><div class="fw-dash"></div><span class="pp">¥9</span>'
+        }
         anchorKeys={[]}
         onLinkTap={() => false}
       />,

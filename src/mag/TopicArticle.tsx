@@ -59,7 +59,11 @@ function articlePurifier(origin: string, mode: PurifyMode): DOMPurify {
   const hit = purifiers.get(key);
   if (hit) return hit;
   const p = createDOMPurify(window);
-  p.setConfig(mode === 'inPlace' ? { ...PURIFY_CONFIG, IN_PLACE: true } : { ...PURIFY_CONFIG, RETURN_TRUSTED_TYPE: false });
+  p.setConfig(
+    mode === 'inPlace'
+      ? { ...PURIFY_CONFIG, IN_PLACE: true }
+      : { ...PURIFY_CONFIG, RETURN_TRUSTED_TYPE: false },
+  );
   p.addHook('afterSanitizeAttributes', (node) => {
     if (!MEDIA_TAGS.has(node.nodeName)) return;
     const el = node as Element & globalThis.Element;
@@ -111,7 +115,15 @@ interface RenderContext {
 // Read at tap time, so the parsed views never depend on who shows them.
 const LinkTapContext = createContext<ArticleLinkHandler>(() => false);
 
-function ArticleLink({ props, href, children }: { props: Record<string, unknown>; href?: string; children?: ReactNode }) {
+function ArticleLink({
+  props,
+  href,
+  children,
+}: {
+  props: Record<string, unknown>;
+  href?: string;
+  children?: ReactNode;
+}) {
   const tap = useContext(LinkTapContext);
   return createElement(
     'a',
@@ -147,7 +159,12 @@ function ArticleDash({ color, spaceBelow }: { color: number; spaceBelow: number 
   const c = cssColor(color);
   return (
     <div aria-hidden="true" data-rule="dashed" style={{ paddingBottom: spaceBelow }}>
-      <div style={{ height: 1, background: `repeating-linear-gradient(to right, ${c} 0 10px, transparent 10px 16px)` }} />
+      <div
+        style={{
+          height: 1,
+          background: `repeating-linear-gradient(to right, ${c} 0 10px, transparent 10px 16px)`,
+        }}
+      />
     </div>
   );
 }
@@ -204,7 +221,11 @@ function buildOptions(ctx: RenderContext): HTMLReactParserOptions {
         return createElement('table', props, children());
       }
       if (!styles) return undefined;
-      return createElement(node.name, ownProps(node, styles), node.children.length > 0 ? children() : undefined);
+      return createElement(
+        node.name,
+        ownProps(node, styles),
+        node.children.length > 0 ? children() : undefined,
+      );
     },
   };
   return options;
@@ -285,7 +306,13 @@ function preparedArticle(html: string, ctx: RenderContext, origin: string): Prep
   return made;
 }
 
-const ArticleBatch = memo(function ArticleBatch({ article, index }: { article: PreparedArticle; index: number }) {
+const ArticleBatch = memo(function ArticleBatch({
+  article,
+  index,
+}: {
+  article: PreparedArticle;
+  index: number;
+}) {
   return <>{article.batch(index)}</>;
 });
 
@@ -298,9 +325,18 @@ export interface TopicArticleProps {
 }
 
 /** The article's views, built batch by batch, one batch a frame after the first. */
-export const TopicArticle = memo(function TopicArticle({ html, anchorKeys, onLinkTap, style }: TopicArticleProps) {
+export const TopicArticle = memo(function TopicArticle({
+  html,
+  anchorKeys,
+  onLinkTap,
+  style,
+}: TopicArticleProps) {
   const p = usePalette();
-  const article = preparedArticle(html, { keys: anchorKeys, dark: p.isDark, ruleColor: p.ruleFaint }, SERVICE_ORIGIN);
+  const article = preparedArticle(
+    html,
+    { keys: anchorKeys, dark: p.isDark, ruleColor: p.ruleFaint },
+    SERVICE_ORIGIN,
+  );
   const [shown, setShown] = useState({ article, count: 1 });
   const count = shown.article === article ? shown.count : 1;
   useEffect(() => {

@@ -15,7 +15,11 @@ vi.mock('../core/eventLog', () => ({ logEvent }));
 const { issueCardMeta, showsReadMinutes, TopicIssueCard } = await import('./TopicIssueCard');
 
 const answer = (data: Json) => Promise.resolve({ data, status: 200 });
-const issue12 = { code: '1', by: 'cat2', issue: { no: 12, title: '一只保温杯', hero: 'mag-assets/hero/12.png', readmin: 6 } };
+const issue12 = {
+  code: '1',
+  by: 'cat2',
+  issue: { no: 12, title: '一只保温杯', hero: 'mag-assets/hero/12.png', readmin: 6 },
+};
 const flush = () => act(async () => {});
 
 beforeEach(() => {
@@ -37,7 +41,13 @@ describe('issue card texts', () => {
   });
 
   it('hides only an absent, null, false, empty or zero reading time', () => {
-    expect([undefined, null, false, '', 0].map(showsReadMinutes)).toEqual([false, false, false, false, false]);
+    expect([undefined, null, false, '', 0].map(showsReadMinutes)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect([5, '6', '0', true].map(showsReadMinutes)).toEqual([true, true, true, true]);
   });
 });
@@ -48,7 +58,10 @@ describe('TopicIssueCard', () => {
     const title = '青禾不锈钢保温杯'.repeat(6) + '𠀀';
     render(<TopicIssueCard itemKey="100" title={title} />);
     await flush();
-    expect(apiGet).toHaveBeenCalledWith('/api/mag-by-topic', { kw: Array.from(title).slice(0, 40).join(''), cat: '' });
+    expect(apiGet).toHaveBeenCalledWith('/api/mag-by-topic', {
+      kw: Array.from(title).slice(0, 40).join(''),
+      cat: '',
+    });
     expect(screen.getByTestId('topic-issue-card-meta').textContent).toBe('VOL.012 · 正好讲这件 · 6 分钟');
     expect(screen.getByTestId('topic-issue-card-title').textContent).toBe('一只保温杯');
   });
@@ -99,7 +112,9 @@ describe('TopicIssueCard', () => {
     let answerFirst!: (v: { data: Json; status: number }) => void;
     apiGet
       .mockReturnValueOnce(new Promise((r) => (answerFirst = r)))
-      .mockReturnValueOnce(answer({ code: '1', by: 'column', issue: { no: 13, title: '降噪耳机', readmin: 7 } }));
+      .mockReturnValueOnce(
+        answer({ code: '1', by: 'column', issue: { no: 13, title: '降噪耳机', readmin: 7 } }),
+      );
     const { rerender } = render(<TopicIssueCard itemKey="100" title="保温杯" />);
     rerender(<TopicIssueCard itemKey="p:200" title="蓝牙耳机" />);
     await flush();

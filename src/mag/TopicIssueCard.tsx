@@ -118,7 +118,9 @@ function IssueCardView({ found }: { found: FoundIssue }) {
         cursor: 'pointer',
       }}
     >
-      <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, background: cssColor(p.gold) }} />
+      <div
+        style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, background: cssColor(p.gold) }}
+      />
       <div
         style={{
           position: 'relative',
@@ -167,7 +169,13 @@ function IssueCardView({ found }: { found: FoundIssue }) {
           </div>
           <div
             data-testid="topic-issue-card-meta"
-            style={{ fontFamily: SERIF, fontSize: 11, letterSpacing: 0.44, color: cssColor(p.inkMuted), marginTop: 3 }}
+            style={{
+              fontFamily: SERIF,
+              fontSize: 11,
+              letterSpacing: 0.44,
+              color: cssColor(p.inkMuted),
+              marginTop: 3,
+            }}
           >
             {issueCardMeta(issue, by)}
           </div>

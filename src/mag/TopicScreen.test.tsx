@@ -1,7 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../core/jsonValue';
-import { createPreferences, memoryPrefsBackend, setPreferencesForRun, type PrefValue } from '../platform/preferences';
+import {
+  createPreferences,
+  memoryPrefsBackend,
+  setPreferencesForRun,
+  type PrefValue,
+} from '../platform/preferences';
 import { setReducedMotionForTests } from '../skin/motion';
 
 const { requestJson, logEvent, playHaptic } = vi.hoisted(() => ({
@@ -147,7 +152,10 @@ describe('TopicScreen', () => {
   });
 
   it('offers the saved place and restores a tiny offset from its percent', async () => {
-    prefs.set('read:topic:12', JSON.stringify({ offset: 1, percent: 0.5, updatedAt: Date.now(), completed: false }));
+    prefs.set(
+      'read:topic:12',
+      JSON.stringify({ offset: 1, percent: 0.5, updatedAt: Date.now(), completed: false }),
+    );
     setPreferencesForRun(await createPreferences(memoryPrefsBackend(prefs)));
     requestJson.mockResolvedValue(topic());
     await open();
@@ -165,7 +173,10 @@ describe('TopicScreen', () => {
     [0.96, false],
     [0.05, true],
   ])('a saved percent of %s offers the pill: %s', async (percent, offered) => {
-    prefs.set('read:topic:12', JSON.stringify({ offset: 300, percent, updatedAt: Date.now(), completed: false }));
+    prefs.set(
+      'read:topic:12',
+      JSON.stringify({ offset: 300, percent, updatedAt: Date.now(), completed: false }),
+    );
     setPreferencesForRun(await createPreferences(memoryPrefsBackend(prefs)));
     requestJson.mockResolvedValue(topic());
     await open();
@@ -175,7 +186,10 @@ describe('TopicScreen', () => {
 
   it('shows the error view without the error text, and its retry loads and looks up the progress', async () => {
     requestJson.mockResolvedValueOnce({ code: '0', msg: 'not-found' }).mockResolvedValue(topic());
-    prefs.set('read:topic:12', JSON.stringify({ offset: 300, percent: 0.3, updatedAt: Date.now(), completed: false }));
+    prefs.set(
+      'read:topic:12',
+      JSON.stringify({ offset: 300, percent: 0.3, updatedAt: Date.now(), completed: false }),
+    );
     setPreferencesForRun(await createPreferences(memoryPrefsBackend(prefs)));
     render(<TopicScreen no="12" brief={null} onLinkTap={() => true} />);
     const error = await screen.findByTestId('topic-error');

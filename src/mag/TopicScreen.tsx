@@ -35,12 +35,7 @@ import { ReaderTopBar } from '../ui/ReaderTopBar';
 import { IssueEndCard } from './IssueEndCard';
 import { ReadingProgressBar } from './magRules';
 import { magTextStyle, magType, typeSpecStyle } from './magTypeScale';
-import {
-  loadReadingProgress,
-  offersResume,
-  saveReadProgress,
-  type ReadProgress,
-} from './readProgress';
+import { loadReadingProgress, offersResume, saveReadProgress, type ReadProgress } from './readProgress';
 import { ResumeReadingLine } from './ResumeReadingLine';
 import { animateScrollTo, maxScrollOf, offsetToTop } from './scrollMotion';
 import { IssueBrief, TopicSlideDirection } from './topicExtras';
@@ -162,7 +157,10 @@ export function TopicScreen({ no, brief, onLinkTap }: TopicScreenProps) {
     void enableWakelock();
     void loadArticleCode().catch(() => undefined);
     const onVisibility = () =>
-      wakelockOnLifecycle(() => mounted.current, document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+      wakelockOnLifecycle(
+        () => mounted.current,
+        document.visibilityState === 'hidden' ? 'paused' : 'resumed',
+      );
     document.addEventListener('visibilitychange', onVisibility);
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state only after its request
     void loadTopic();
@@ -241,7 +239,12 @@ export function TopicScreen({ no, brief, onLinkTap }: TopicScreenProps) {
         void logEvent('mag:complete:' + no);
         playHaptic('success');
       }
-      const rec: ReadProgress = { offset: pixels, percent: f, updatedAt: now(), completed: reached || completed.current };
+      const rec: ReadProgress = {
+        offset: pixels,
+        percent: f,
+        updatedAt: now(),
+        completed: reached || completed.current,
+      };
       if (saveTimer.current) clearTimeout(saveTimer.current);
       saveTimer.current = setTimeout(() => {
         saveTimer.current = null;
@@ -336,7 +339,12 @@ export function TopicScreen({ no, brief, onLinkTap }: TopicScreenProps) {
         ref={listRef}
         data-testid="topic-list"
         onScroll={withScroll ? onTopicScroll : undefined}
-        style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          WebkitOverflowScrolling: 'touch',
+        }}
       >
         {children}
         <div style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 48px)' }} />
@@ -399,7 +407,9 @@ export function TopicScreen({ no, brief, onLinkTap }: TopicScreenProps) {
         backSemanticsLabel="返回ziv"
         title={<MastProgress no={shownNo} percent={percent} t={header.t} ms={collapseMs} />}
         trailing={
-          <span style={{ ...typeSpecStyle(magType('.mag-tc-meta'), cssColor(secondaryInk(p))), letterSpacing: 2 }}>
+          <span
+            style={{ ...typeSpecStyle(magType('.mag-tc-meta'), cssColor(secondaryInk(p))), letterSpacing: 2 }}
+          >
             主题杂志
           </span>
         }
@@ -434,7 +444,17 @@ const moveCss = (m: HeaderMotion, dy: number, extra = ''): CSSProperties => ({
   transition: `transform ${m.ms}ms ${EMPHASIZED_CSS}${extra}`,
 });
 
-function MastProgress({ no, percent, t, ms }: { no: string; percent: StoreApi<number>; t: number; ms: number }) {
+function MastProgress({
+  no,
+  percent,
+  t,
+  ms,
+}: {
+  no: string;
+  percent: StoreApi<number>;
+  t: number;
+  ms: number;
+}) {
   const p = usePalette();
   const pct = useStore(percent);
   return (
@@ -508,14 +528,23 @@ function TopicHeader({
         {formatVolumeNo(shownNo)}
       </div>
       <div ref={titleRef} style={{ overflow: 'hidden', marginTop: 12 }}>
-        <div style={{ ...moveCss(motion, lift, `, opacity ${motion.ms}ms ${EMPHASIZED_CSS}`), opacity: 1 - motion.t }}>
+        <div
+          style={{
+            ...moveCss(motion, lift, `, opacity ${motion.ms}ms ${EMPHASIZED_CSS}`),
+            opacity: 1 - motion.t,
+          }}
+        >
           <h1 style={{ margin: 0, font: 'inherit' }}>
             <BalancedText
               testId="topic-title"
               text={textOf(record, 'title')}
               maxLines={2}
               overflow="ellipsis"
-              style={{ ...magTextStyle(magType('.head h1'), p.inkHeadline), fontSize: 28, lineHeight: 34 / 28 }}
+              style={{
+                ...magTextStyle(magType('.head h1'), p.inkHeadline),
+                fontSize: 28,
+                lineHeight: 34 / 28,
+              }}
             />
           </h1>
         </div>
@@ -523,7 +552,9 @@ function TopicHeader({
       <div data-testid="topic-head-meta" style={{ ...moveCss(motion, lift), marginTop: 10 }}>
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 10, rowGap: 2 }}>
           {sub !== '' && (
-            <span style={{ ...typeSpecStyle(magType('.head .sub'), cssColor(second)), lineHeight: 20 / 13 }}>{sub}</span>
+            <span style={{ ...typeSpecStyle(magType('.head .sub'), cssColor(second)), lineHeight: 20 / 13 }}>
+              {sub}
+            </span>
           )}
           {byline !== '' && (
             <span style={typeSpecStyle(magType('.mag-tc-meta'), cssColor(p.ink))}>{byline}</span>
@@ -670,7 +701,9 @@ function TopicToc({ headings, onJump }: { headings: readonly string[]; onJump: (
   const p = usePalette();
   return (
     <nav data-testid="topic-toc" aria-label="本期目录" style={{ margin: '6px 0 18px' }}>
-      <div style={{ ...typeSpecStyle(magType('.head .kick'), cssColor(p.goldInk)), letterSpacing: 2 }}>本期目录</div>
+      <div style={{ ...typeSpecStyle(magType('.head .kick'), cssColor(p.goldInk)), letterSpacing: 2 }}>
+        本期目录
+      </div>
       {headings.map((h, i) => (
         <PressableScale
           key={i}
@@ -712,7 +745,13 @@ function TopicToc({ headings, onJump }: { headings: readonly string[]; onJump: (
   );
 }
 
-function PrevNext({ record, onOpen }: { record: TopicRecord; onOpen: (no: string, direction: number) => void }) {
+function PrevNext({
+  record,
+  onOpen,
+}: {
+  record: TopicRecord;
+  onOpen: (no: string, direction: number) => void;
+}) {
   const p = usePalette();
   const prev = isJsonObject(record.prev) ? record.prev : null;
   const next = isJsonObject(record.next) ? record.next : null;
@@ -733,7 +772,9 @@ function PrevNext({ record, onOpen }: { record: TopicRecord; onOpen: (no: string
         semanticsLabel={`${label} ${textOf(o, 'title')}`}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px' }}>
-          <span style={{ fontSize: 11, color: cssColor(p.goldInk), flex: 'none', letterSpacing: 1 }}>{label}</span>
+          <span style={{ fontSize: 11, color: cssColor(p.goldInk), flex: 'none', letterSpacing: 1 }}>
+            {label}
+          </span>
           <span
             style={{
               flex: 1,
@@ -757,7 +798,12 @@ function PrevNext({ record, onOpen }: { record: TopicRecord; onOpen: (no: string
   return (
     <div
       data-testid="topic-prev-next"
-      style={{ marginTop: 18, border: `1px solid ${cssColor(p.ruleFaint)}`, borderRadius: 12, overflow: 'hidden' }}
+      style={{
+        marginTop: 18,
+        border: `1px solid ${cssColor(p.ruleFaint)}`,
+        borderRadius: 12,
+        overflow: 'hidden',
+      }}
     >
       {next && row(next, 'next')}
       {next && prev && <div style={{ height: 1, background: cssColor(p.ruleFaint) }} />}

@@ -68,7 +68,13 @@ export function TopicBodySkeleton({ testId }: { testId?: string }) {
     <div
       data-testid={testId}
       aria-busy="true"
-      style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: `16px ${TOPIC_SIDE}px`, overflow: 'hidden' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 14,
+        padding: `16px ${TOPIC_SIDE}px`,
+        overflow: 'hidden',
+      }}
     >
       {[1, 1, 0.94, 1, 0.88, 1, 0.62].map((w, i) => (
         <div key={i}>{skeletonLine(dark, w, 11)}</div>
@@ -113,7 +119,10 @@ export function SkeletonCrossfade({ skeleton, children }: { skeleton: ReactNode;
 
   // One shape throughout, so the content is never mounted twice.
   return (
-    <div data-crossfade={done ? 'done' : 'running'} style={{ display: 'grid', pointerEvents: done ? undefined : 'none' }}>
+    <div
+      data-crossfade={done ? 'done' : 'running'}
+      style={{ display: 'grid', pointerEvents: done ? undefined : 'none' }}
+    >
       {!done && (
         <div key="skeleton" style={{ gridArea: '1 / 1', minWidth: 0 }}>
           {skeleton}

@@ -10,7 +10,11 @@ describe('issueTotals', () => {
       '本期 2 件好价 · 合计可省 ¥70.00',
     ],
     ['a dearer item saves nothing', [{ orig: 10, cur: 12 }], '本期 1 件好价 · 合计可省 ¥0.00'],
-    ['an unreadable orig falls back to the list price', [{ orig: 'abc', itemprice: 20, cur: 15 }], '本期 1 件好价 · 合计可省 ¥5.00'],
+    [
+      'an unreadable orig falls back to the list price',
+      [{ orig: 'abc', itemprice: 20, cur: 15 }],
+      '本期 1 件好价 · 合计可省 ¥5.00',
+    ],
     ['a price of infinity shows ¥0', [{ orig: 'Infinity', cur: 1 }], '本期 1 件好价 · 合计可省 ¥0'],
     ['no objects at all', ['a', 3, null], null],
     ['an empty list', [], null],

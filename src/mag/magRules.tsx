@@ -50,7 +50,11 @@ export function MagRule({ style }: { style: MagRuleStyle }) {
       return <div aria-hidden="true">{line(1, p.ruleFaint)}</div>;
     case 'doubleLine':
       return (
-        <div aria-hidden="true" data-testid="mag-rule-double" style={{ display: 'flex', flexDirection: 'column' }}>
+        <div
+          aria-hidden="true"
+          data-testid="mag-rule-double"
+          style={{ display: 'flex', flexDirection: 'column' }}
+        >
           {line(1, p.ruleFaint)}
           <div style={{ height: 1 }} />
           {line(1, p.ruleFaint)}
@@ -75,7 +79,14 @@ export function ReadingProgressBar({ progress }: { progress: StoreApi<number> })
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(f * 100)}
-      style={{ position: 'relative', height: 2, width: '100%', overflow: 'hidden', background: cssColor(p.rule), flex: 'none' }}
+      style={{
+        position: 'relative',
+        height: 2,
+        width: '100%',
+        overflow: 'hidden',
+        background: cssColor(p.rule),
+        flex: 'none',
+      }}
     >
       <div
         data-testid="reading-progress-fill"

@@ -65,7 +65,11 @@ describe('colour maps', () => {
     ['#fffa', '#fffa', '#fffa'],
     ['rgba(168,137,75,.28)', 'rgba(168,137,75,.28)', 'rgba(168,137,75,.28)'],
     ['#e2dcc9', '#e2dcc9', '#e2dcc9'],
-    ['border:1px solid #E2DCC9;color:#59655E', 'border:1px solid #D5D5CC;color:#4F5B54', 'border:1px solid #3A463E;color:#A8B0A2'],
+    [
+      'border:1px solid #E2DCC9;color:#59655E',
+      'border:1px solid #D5D5CC;color:#4F5B54',
+      'border:1px solid #3A463E;color:#A8B0A2',
+    ],
   ])('%s', (text, light, dark) => {
     expect(lightModeColour(text)).toBe(light);
     expect(darkModeColour(text)).toBe(dark);

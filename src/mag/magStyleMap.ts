@@ -148,7 +148,9 @@ const RULES: readonly Rule[] = [
         }
       : null,
   (tag) =>
-    tag === 's' ? { 'font-size': '11px', color: '#9A948A', 'font-weight': '400', 'margin-left': '7px' } : null,
+    tag === 's'
+      ? { 'font-size': '11px', color: '#9A948A', 'font-weight': '400', 'margin-left': '7px' }
+      : null,
   (tag) => (tag === 'i' ? { 'font-style': 'normal', 'font-size': '12px' } : null),
   (tag) =>
     tag === 'em'

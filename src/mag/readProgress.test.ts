@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPreferences, memoryPrefsBackend, setPreferencesForRun, type PrefValue } from '../platform/preferences';
+import {
+  createPreferences,
+  memoryPrefsBackend,
+  setPreferencesForRun,
+  type PrefValue,
+} from '../platform/preferences';
 import {
   epochMillisOf,
   loadReadingProgress,

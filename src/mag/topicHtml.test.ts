@@ -76,17 +76,25 @@ describe('addDashesAndSectionRules', () => {
   const rule = '<div class="fw-sec-rule"></div>';
   const sec = '<section class="sec">';
   it.each([
-    ['a lead paragraph gets a dash', '<p class="b">引</p><p>正文</p>', `<p class="b">引</p>${dash}<p>正文</p>`],
     [
-      'across lines, to the first closing tag',
-      '<p class="b">一\n二</p>',
-      `<p class="b">一\n二</p>${dash}`,
+      'a lead paragraph gets a dash',
+      '<p class="b">引</p><p>正文</p>',
+      `<p class="b">引</p>${dash}<p>正文</p>`,
     ],
-    ['two opened before a close get one dash', '<p class="b">一<p class="b">二</p>', `<p class="b">一<p class="b">二</p>${dash}`],
+    ['across lines, to the first closing tag', '<p class="b">一\n二</p>', `<p class="b">一\n二</p>${dash}`],
+    [
+      'two opened before a close get one dash',
+      '<p class="b">一<p class="b">二</p>',
+      `<p class="b">一<p class="b">二</p>${dash}`,
+    ],
     ['single quotes get none', "<p class='b'>一</p>", "<p class='b'>一</p>"],
     ['a further class gets none', '<p class="b x">一</p>', '<p class="b x">一</p>'],
     ['one section: no rule', `${sec}一</section>`, `${sec}一</section>`],
-    ['two sections: a rule before the second', `引${sec}一</section>${sec}二</section>`, `引${sec}一</section>${rule}${sec}二</section>`],
+    [
+      'two sections: a rule before the second',
+      `引${sec}一</section>${sec}二</section>`,
+      `引${sec}一</section>${rule}${sec}二</section>`,
+    ],
     [
       'three sections: rules before the second and third',
       `${sec}一</section>${sec}二</section>${sec}三</section>`,

@@ -121,7 +121,9 @@ describe('texts of the record', () => {
       '· 撰写：柯砚（AI 辅助 + 编辑部核查）',
     ]);
     expect(methodNoteLines({ method: { review_at: review } }, created)[1]).toBe('· 下次价格复核：2026-10-10');
-    expect(methodNoteLines({ review_at: review / 1000 }, review + 1)[1]).toBe('· 价格复核：已过期，待下一轮巡查');
+    expect(methodNoteLines({ review_at: review / 1000 }, review + 1)[1]).toBe(
+      '· 价格复核：已过期，待下一轮巡查',
+    );
     expect(methodNoteLines({}, created)).toEqual([
       '· 价格：本站追踪库，截至 ；取自三平台「」搜索当日公开在售商品。',
       '· 价格复核：已过期，待下一轮巡查',
@@ -160,7 +162,9 @@ describe('texts of the record', () => {
   });
 
   it('reads a brief as a provisional record', () => {
-    const r = briefAsRecord(new IssueBrief('12', '题', '副', '栏', '柱', '笔', 'a.png', 'https://h/x', 1790000000.7));
+    const r = briefAsRecord(
+      new IssueBrief('12', '题', '副', '栏', '柱', '笔', 'a.png', 'https://h/x', 1790000000.7),
+    );
     expect(r).toEqual({
       no: '12',
       title: '题',

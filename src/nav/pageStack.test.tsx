@@ -128,7 +128,9 @@ describe('page stack', () => {
     expect(stack.location).toBe('/slide-2');
     expect(history.location.pathname).toBe('/slide-2');
     // Drawn in order: the page beneath, the replaced one, the new one on top.
-    const drawn = Array.from(screen.getByTestId('page-stack').children).map((c) => c.getAttribute('data-testid'));
+    const drawn = Array.from(screen.getByTestId('page-stack').children).map((c) =>
+      c.getAttribute('data-testid'),
+    );
     expect(drawn).toEqual(['skin-false-/a', 'skin-false-/slide-1', 'skin-false-/slide-2']);
     expect(page('/slide-1').hasAttribute('inert')).toBe(true);
     advance(320);

@@ -43,7 +43,8 @@ export interface TopicDef {
 
 // ---- pieces of the editors' HTML ----
 
-const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const esc = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 const lead = (html: string) => `<p class="b">${html}</p>`;
 const para = (html: string) => `<p>${html}</p>`;
 const pull = (html: string) => `<div class="pull">${html}</div>`;
@@ -96,7 +97,7 @@ export const HOSTILE_BLOCK =
   '<div class="ln">编者按：以下一段原稿来自读者投稿的网页摘录，保留原样供核对。' +
   '<script>fetch("/api/hostile/script");alert("script")</script>' +
   '<img src="/img/demo/0.png" alt="" onerror="fetch(\'/api/hostile/onerror\');alert(\'onerror\')">' +
-  '<a href="javascript:fetch(\'/api/hostile/link\');alert(\'link\')">点此领取隐藏券</a></div>';
+  "<a href=\"javascript:fetch('/api/hostile/link');alert('link')\">点此领取隐藏券</a></div>";
 
 // ---- the issues ----
 
@@ -125,7 +126,9 @@ const FLASK: TopicDef = {
       '同样标着“316 不锈钢、12 小时保温”的保温杯，在三个平台上能看到 39 元，也能看到 199 元。价格差了五倍，' +
         '杯子却长得差不多。我们把过去 90 天追踪库里的保温杯逐一对了价，挑出最常被问的三件事。',
     ) +
-    para('先说结论：<b>决定价格的不是材质那一行字</b>，而是杯盖的密封做法、真空层的焊接工艺，以及你愿不愿意为品牌的售后多付一点。') +
+    para(
+      '先说结论：<b>决定价格的不是材质那一行字</b>，而是杯盖的密封做法、真空层的焊接工艺，以及你愿不愿意为品牌的售后多付一点。',
+    ) +
     section(
       1,
       '316 和 304，差价值不值',
@@ -134,7 +137,9 @@ const FLASK: TopicDef = {
           '追踪库里同一品牌的 316 款平均比 304 款贵 <span class="hl">18 元左右</span>，这部分差价大体合理。',
       ),
       figure('art/12-layers.webp', '图 1 · 保温杯的三层：外壁、真空层、内胆。真正贵的是中间那一层。'),
-      para('要警惕的是只写“食品级不锈钢”却不写牌号的商品：它们大多是 201 或 304 的混用，价格便宜，但说不清楚。'),
+      para(
+        '要警惕的是只写“食品级不锈钢”却不写牌号的商品：它们大多是 201 或 304 的混用，价格便宜，但说不清楚。',
+      ),
     ) +
     section(
       2,
@@ -152,7 +157,9 @@ const FLASK: TopicDef = {
           ['120 元以上', '24 小时', '12 小时后 55–65℃'],
         ],
       ),
-      para('表里的区间来自公开测评的汇总，不是本站实测；它能说明的是：中间价位的性价比最高，再往上多花的钱，买到的主要是更久的保温和更好的杯盖。'),
+      para(
+        '表里的区间来自公开测评的汇总，不是本站实测；它能说明的是：中间价位的性价比最高，再往上多花的钱，买到的主要是更久的保温和更好的杯盖。',
+      ),
     ) +
     section(
       3,
@@ -212,7 +219,9 @@ const SUNSCREEN: TopicDef = {
     section(
       2,
       '防水标：看“耐水 40 分钟”还是“80 分钟”',
-      para('标着防水的防晒，通常按 40 分钟或 80 分钟的入水测试标注。游泳、出汗多选 80 分钟；只是通勤，不必为防水多付钱。'),
+      para(
+        '标着防水的防晒，通常按 40 分钟或 80 分钟的入水测试标注。游泳、出汗多选 80 分钟；只是通勤，不必为防水多付钱。',
+      ),
       table(
         ['场景', '建议', '常见价位'],
         [
@@ -250,7 +259,19 @@ const EARBUDS: TopicDef = {
   reviewAfterDays: 400,
   stale: false,
   ownWords: ['蓝牙耳机'],
-  columnWords: ['充电器', '移动电源', '机械键盘', '鼠标', '智能手表', '空气炸锅', '电热水壶', '扫地机器人', '吹风机', '料理机', '电动牙刷'],
+  columnWords: [
+    '充电器',
+    '移动电源',
+    '机械键盘',
+    '鼠标',
+    '智能手表',
+    '空气炸锅',
+    '电热水壶',
+    '扫地机器人',
+    '吹风机',
+    '料理机',
+    '电动牙刷',
+  ],
   methodLines: [
     '· 价格：本站追踪库，三平台「蓝牙耳机」90 天价格记录。',
     '· 参数：取自商品页标注与公开测评，非本站实测。',
@@ -258,7 +279,9 @@ const EARBUDS: TopicDef = {
   ],
   headText: null,
   blocks: (goods) =>
-    lead('同样写着“主动降噪”，有的耳机一戴上世界就安静了，有的只是把空调声压低了一点。参数表上的数字，有的在说真话，有的只是营销。') +
+    lead(
+      '同样写着“主动降噪”，有的耳机一戴上世界就安静了，有的只是把空调声压低了一点。参数表上的数字，有的在说真话，有的只是营销。',
+    ) +
     section(
       1,
       '降噪深度：看 dB，也看频段',
@@ -271,7 +294,9 @@ const EARBUDS: TopicDef = {
     section(
       2,
       '续航：单次和总续航不是一回事',
-      para('“总续航 30 小时”通常包含充电盒的多次补电，单次开降噪能用 5–6 小时就属正常。长途飞行，更该看单次续航。'),
+      para(
+        '“总续航 30 小时”通常包含充电盒的多次补电，单次开降噪能用 5–6 小时就属正常。长途飞行，更该看单次续航。',
+      ),
       table(
         ['参数', '靠谱的写法', '需要追问的写法'],
         [

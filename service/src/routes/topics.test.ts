@@ -29,20 +29,23 @@ interface Topic {
 const topic = async (no: number) => (await get(`/api/topic/${no}`)).json<{ code: string; data: Topic }>();
 
 describe('topic route', () => {
-  it.each([11, 12, 13])('issue %s has headings, lead paragraphs, sections, goods and neighbours', async (no) => {
-    const { code, data } = await topic(no);
-    expect(code).toBe('1');
-    expect(data.no).toBe(no);
-    expect(data.blocks_html.match(/<h2>/g)?.length).toBeGreaterThanOrEqual(3);
-    expect(data.blocks_html).toContain('<p class="b">');
-    expect(data.blocks_html).toContain('<section class="sec">');
-    expect(data.goods.length).toBeGreaterThan(0);
-    expect(data.goods_html).toContain('class="gitem"');
-    expect(data.goods_html).toContain('http://127.0.0.1:8787/img/demo/');
-    expect(data.hero).toBe(`mag-assets/hero/${no}.png`);
-    expect(data.prev?.no ?? null).toBe(no > 11 ? no - 1 : null);
-    expect(data.next?.no ?? null).toBe(no < 13 ? no + 1 : null);
-  });
+  it.each([11, 12, 13])(
+    'issue %s has headings, lead paragraphs, sections, goods and neighbours',
+    async (no) => {
+      const { code, data } = await topic(no);
+      expect(code).toBe('1');
+      expect(data.no).toBe(no);
+      expect(data.blocks_html.match(/<h2>/g)?.length).toBeGreaterThanOrEqual(3);
+      expect(data.blocks_html).toContain('<p class="b">');
+      expect(data.blocks_html).toContain('<section class="sec">');
+      expect(data.goods.length).toBeGreaterThan(0);
+      expect(data.goods_html).toContain('class="gitem"');
+      expect(data.goods_html).toContain('http://127.0.0.1:8787/img/demo/');
+      expect(data.hero).toBe(`mag-assets/hero/${no}.png`);
+      expect(data.prev?.no ?? null).toBe(no > 11 ? no - 1 : null);
+      expect(data.next?.no ?? null).toBe(no < 13 ? no + 1 : null);
+    },
+  );
 
   it('links the goods of issue 12 to their goods pages and carries the hostile block', async () => {
     const { data } = await topic(12);

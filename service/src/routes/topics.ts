@@ -24,7 +24,14 @@ const FIRST_ISSUE_AT = Date.UTC(2026, 3, 1, 4);
 const GOODS_PER_TOPIC = 4;
 const REASONS = ['90 天低位', '先涨后降已回落', '编辑部常用', '同价位更耐用'];
 
-const ASSET_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets', 'mag-assets', '20260926');
+const ASSET_DIR = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'assets',
+  'mag-assets',
+  '20260926',
+);
 // Names only: letters, digits and dashes in at most two folders, so no path leaves the folder.
 const ASSET_PATH = /^[a-z0-9-]+(\/[a-z0-9-]+)?\.webp$/;
 
@@ -114,7 +121,9 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
   app.get<{ Params: { no: string } }>(
     '/api/topic/:no',
-    { schema: { params: { type: 'object', properties: { no: { type: 'string', pattern: '^[0-9]{1,6}$' } } } } },
+    {
+      schema: { params: { type: 'object', properties: { no: { type: 'string', pattern: '^[0-9]{1,6}$' } } } },
+    },
     async (request) => {
       const no = Number(request.params.no);
       const origin = requestOrigin(request);
