@@ -213,6 +213,22 @@ describe('TopicScreen', () => {
     expect(screen.queryByTestId('topic-stale')).toBeNull();
   });
 
+  it('opened with a brief, shows its head at once and the body skeleton until the topic arrives', async () => {
+    let answer!: (v: JsonObject) => void;
+    requestJson.mockReturnValue(new Promise((r) => (answer = r)));
+    const { IssueBrief } = await import('./topicExtras');
+    const brief = new IssueBrief('12', '简报里的标题', '副题', '', '居家实验室', '柯砚', '', '', 0);
+    render(<TopicScreen no="12" brief={brief} onLinkTap={() => true} />);
+    expect(screen.getByTestId('topic-title').textContent).toBe('简报里的标题');
+    expect(screen.getByTestId('topic-head-meta').textContent).toContain('柯砚');
+    expect(screen.getByTestId('topic-body-skeleton')).toBeTruthy();
+    expect(screen.queryByTestId('topic-skeleton')).toBeNull();
+    await act(async () => answer(topic()));
+    await screen.findByTestId('topic-article');
+    expect(screen.getByTestId('topic-title').textContent).toBe('一只保温杯');
+    expect(screen.queryByTestId('topic-body-skeleton')).toBeNull();
+  });
+
   it('hands the article links to the handler', async () => {
     requestJson.mockResolvedValue(topic({ blocks_html: '<p><a href="/detail?jd_id=7">这只</a></p>' }));
     const onLinkTap = vi.fn(() => true);
