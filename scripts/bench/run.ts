@@ -157,7 +157,8 @@ function table(r: Results): string {
     ['JS heap after the scroll', `${mib(s.heapUsedBytes)} of ${mib(s.heapTotalBytes)}`, '', '', ''],
     ['distance scrolled', `${s.scrolledPx} px`, '', '', ''],
     [
-      `Opening a ${kib(a.articleBytes)} article, CPU ${a.cpuSlowdown}x slower, median of ${a.runs.length}; ${a.method}`,
+      `Opening the bound volume (over 100 KB of article HTML, ${kib(a.articleBytes)} as drawn), ` +
+        `CPU ${a.cpuSlowdown}x slower, median of ${a.runs.length}; ${a.method}`,
     ],
     ['to its first paragraph', ms(a.firstParagraphMs), '', '', ''],
     ['longest task', ms(a.longestTaskMs), '', '', 'none over 50 ms'],
