@@ -10,6 +10,7 @@ import { launchChromium } from './browser';
 import { formatTable, kib, mib, ms, ratio, times } from './figures';
 import { lighthouse, medianFigures, type LighthouseRun } from './lighthouse';
 import { cleanupAll, ROOT, run, startStandIn } from './processes';
+import { measureArticle } from './article';
 import { measureScroll, SEARCH_RESULTS_TARGET, type ScrollFigures } from './scroll';
 import { measureStartup } from './startup';
 
@@ -73,6 +74,8 @@ async function bench() {
   server = await startStandIn(PORT, DIST_E2E, true);
   const scroll = await measureScroll(browser, server.origin);
   const searchScroll = await measureScroll(browser, server.origin, SEARCH_RESULTS_TARGET);
+  step('opening the 100 KB bound volume of the magazine, 3 fresh starts');
+  const article = await measureArticle(browser, server.origin);
   await server.stop();
 
   const ours = medianFigures(home.map((r) => r.figures));
@@ -100,6 +103,7 @@ async function bench() {
     },
     scroll,
     searchScroll,
+    article,
     startup,
     seconds: Math.round((Date.now() - startedAt) / 1000),
   };
@@ -135,6 +139,7 @@ function table(r: Results): string {
   const f = l.floor.median;
   const b = r.bytes;
   const u = r.startup;
+  const a = r.article;
   const size = (t: { raw: number; gzip: number; files: number }) =>
     `${kib(t.gzip)} gz / ${kib(t.raw)} (${t.files})`;
   const rows: string[][] = [
@@ -165,6 +170,12 @@ function table(r: Results): string {
     ]),
     ...scrollRows(r.scroll),
     ...scrollRows(r.searchScroll),
+    [
+      `Opening the bound volume (over 100 KB of article HTML, ${kib(a.articleBytes)} as drawn), ` +
+        `CPU ${a.cpuSlowdown}x slower, median of ${a.runs.length}; ${a.method}`,
+    ],
+    ['to its first paragraph', ms(a.firstParagraphMs), '', '', ''],
+    ['longest task', ms(a.longestTaskMs), '', '', 'none over 50 ms'],
     [
       `Start-up from navigation, median of ${u.runs.length} fresh starts, no throttling; floor = blank page's first paint`,
     ],

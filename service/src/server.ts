@@ -15,6 +15,7 @@ import { registerAppRoutes } from './routes/app.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerImageRoutes } from './routes/images.js';
 import { registerMagazineRoutes } from './routes/magazine.js';
+import { registerTopicRoutes } from './routes/topics.js';
 import { registerFeedRoutes } from './routes/feeds.js';
 import { registerPriceRoutes } from './routes/prices.js';
 import { registerCatalogRoutes } from './routes/catalog.js';
@@ -159,6 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSearchRoutes(app, ctx);
   registerFontRoutes(app, options.fonts);
   registerMagazineRoutes(app);
+  registerTopicRoutes(app, ctx);
   registerUpdateRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   if (options.testRoutes) registerTestRoutes(app, ctx);
   if (options.testRoutes) registerDemoShapeRoutes(app, ctx);

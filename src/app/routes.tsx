@@ -4,7 +4,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { BuyPage } from '../detail/BuyPage';
 import { FavoritesPage } from '../detail/FavoritesPage';
 import { IssueBrief, TopicSlideDirection } from '../mag/topicExtras';
-import { TopicPage } from '../mag/TopicPage';
+import type { TopicScreenProps } from '../mag/TopicScreen';
+import { openArticleLinkTap } from './articleLinks';
 import { MyCommentsPage } from '../me/MyCommentsPage';
 import { NumberPage } from '../me/NumberPage';
 import { SearchRoute } from '../search/SearchRoute';
@@ -27,6 +28,32 @@ import { rootNavigatorKey, setAppRouter } from '../nav/navigator';
 // Pages off the first screen load with their first visit.
 const AuthScreen = lazy(() => import('../me/account/AuthScreen').then((m) => ({ default: m.AuthScreen })));
 const SettingsPage = lazy(() => import('../me/SettingsPage').then((m) => ({ default: m.SettingsPage })));
+const TopicScreen = lazy(() => import('../mag/TopicScreen').then((m) => ({ default: m.TopicScreen })));
+
+/** The topic page's loading line while its code arrives (the page then shows its own skeleton). */
+function TopicCodeLoading() {
+  return (
+    <div
+      style={{
+        padding: '96px 0',
+        textAlign: 'center',
+        fontSize: 12,
+        letterSpacing: 1,
+        color: 'var(--ink-soft)',
+      }}
+    >
+      正在取刊…
+    </div>
+  );
+}
+
+function LazyTopic(props: TopicScreenProps) {
+  return (
+    <Suspense fallback={<TopicCodeLoading />}>
+      <TopicScreen {...props} />
+    </Suspense>
+  );
+}
 
 function Lazy({ of: Page }: { of: ComponentType }) {
   return (
@@ -117,6 +144,9 @@ interface RouteDef {
   readonly page?: (r: RouteInput) => PageSpec;
 }
 
+/** The topic page's link handler: in-app links push on the root navigator. */
+const articleLinkTap = (text: string) => openArticleLinkTap(text);
+
 const fade = (build: () => ReactNode) => (r: RouteInput) => buildSkinPage(build(), r.pathname);
 
 const ROUTES: readonly RouteDef[] = [
@@ -136,7 +166,7 @@ const ROUTES: readonly RouteDef[] = [
       const fromLeft = r.extra instanceof TopicSlideDirection && r.extra.direction < 0;
       const brief = r.extra instanceof IssueBrief ? r.extra : null;
       return buildShellTabPage(
-        <TopicPage no={r.params.no ?? ''} brief={brief} />,
+        <LazyTopic no={r.params.no ?? ''} brief={brief} onLinkTap={articleLinkTap} />,
         r.pathname,
         fromLeft ? -1 : 1,
       );

@@ -21,7 +21,7 @@ import { navigateAfterFrame, setupQuickActions } from './quickActions';
 import { AppRoot } from './AppRoot';
 import { restoreHaptics } from '../platform/haptics';
 import { fetchInitialLink, startLinkHandling } from './initialLink';
-import { installMagTypeScale } from './magTypeScale';
+import { installMagTypeScale } from '../mag/magTypeScale';
 import { prepareSerifFont } from './serifFont';
 import { systemOverlayStyleForPalette } from '../skin/SkinPalette';
 import { SplashOverlay } from './splash/SplashOverlay';
@@ -91,6 +91,8 @@ export function startApp(): void {
   beginReminders({ setupQuickActions, navigateAfterFrame });
   refreshCapsNow();
   void loadTokenOnce();
+  // Reading records of issues never reopened would otherwise stay for good.
+  void import('../mag/readProgress').then((m) => m.pruneReadProgress()).catch(() => 0);
   void reportWindowTelemetry();
   scheduleWindowMetrics();
   startLinkHandling();

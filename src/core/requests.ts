@@ -107,3 +107,9 @@ export async function requestOutcome(
     authRefused: !result.ok && (isAuthRefusalStatus(response.status) || envelopeRefusesAuth(body)),
   };
 }
+
+/** GET through the shared client; the response whatever its body. Failures reach the caller. */
+export async function apiGet(path: string, query?: QueryMap): Promise<{ data: Json; status: number }> {
+  const response = await getApiClient().get<Json>(path, { params: query });
+  return { data: response.data, status: response.status };
+}

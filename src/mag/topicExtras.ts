@@ -8,5 +8,15 @@ export class IssueBrief {
   constructor(
     readonly no: string,
     readonly title = '',
+    readonly sub = '',
+    readonly kick = '',
+    readonly column = '',
+    readonly authorLine = '',
+    /** As stored, not made whole. */
+    readonly avatar = '',
+    /** Whole already. */
+    readonly heroUrl = '',
+    /** Seconds or milliseconds, as the service sends it. */
+    readonly createdAt = 0,
   ) {}
 }

@@ -66,7 +66,7 @@ export interface PageStackViewProps {
 
 /** Draws the stack: every live page stays mounted; pages under an arrived opaque page are hidden. */
 export function PageStackView({ stack, dark, skinChanged, pageBoundary }: PageStackViewProps) {
-  const { pages, leaving } = useStore(stack.store);
+  const { pages, leaving, replaced } = useStore(stack.store);
   const hidden = new Set<number>();
   let covered = false;
   for (let i = pages.length - 1; i >= 0; i--) {
@@ -82,13 +82,14 @@ export function PageStackView({ stack, dark, skinChanged, pageBoundary }: PageSt
       {...{ [SNAPSHOT_ROOT_ATTR]: '' }}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
-      {[...pages, ...leaving].map((entry) => (
+      {[...pages.slice(0, -1), ...replaced, ...pages.slice(-1), ...leaving].map((entry) => (
         <PageFrame
           key={`skin-${dark}-${entry.key}`}
           pageKey={`skin-${dark}-${entry.key}`}
           entry={entry}
           stack={stack}
           hidden={hidden.has(entry.id)}
+          underlay={replaced.includes(entry)}
           isTop={entry.id === topId}
           skinChanged={skinChanged}
           boundary={pageBoundary}
@@ -103,6 +104,8 @@ interface PageFrameProps {
   readonly entry: StackEntry;
   readonly stack: PageStack;
   readonly hidden: boolean;
+  /** A page replaced in place, shown under its successor until that has arrived. */
+  readonly underlay?: boolean;
   readonly isTop: boolean;
   readonly skinChanged: () => boolean;
   readonly boundary: ComponentType<{ children?: ReactNode }> | undefined;
@@ -120,6 +123,7 @@ function PageFrame({
   entry,
   stack,
   hidden,
+  underlay = false,
   isTop,
   skinChanged,
   boundary: Boundary,
@@ -170,7 +174,7 @@ function PageFrame({
         : 'none',
     visibility: hidden ? 'hidden' : undefined,
     contentVisibility: hidden ? 'hidden' : undefined,
-    pointerEvents: exiting ? 'none' : undefined,
+    pointerEvents: exiting || underlay ? 'none' : undefined,
   };
   const stripMs = exiting ? entry.exitMs : armed ? enterMs : 0;
   const stripCurve = exiting ? mirroredCurve(motion.backward) : motion.forward;
@@ -205,7 +209,7 @@ function PageFrame({
       data-exit-curve={cssCubic(motion.backward)}
       data-hidden={hidden || undefined}
       aria-hidden={hidden || undefined}
-      inert={hidden || exiting}
+      inert={hidden || exiting || underlay}
       style={style}
     >
       {entry.spec.kind === 'layer' ? content : <PaperBackdrop>{content}</PaperBackdrop>}

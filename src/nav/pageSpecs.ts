@@ -117,6 +117,8 @@ export interface PageStackState {
   readonly pages: readonly StackEntry[];
   /** Pages playing their exit, drawn above the live ones. */
   readonly leaving: readonly StackEntry[];
+  /** Pages another page replaced in place, drawn under it until it has arrived. */
+  readonly replaced: readonly StackEntry[];
   /** The location of the top page that has one. */
   readonly location: string;
 }

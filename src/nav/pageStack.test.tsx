@@ -116,6 +116,32 @@ describe('page stack', () => {
     expect(screen.queryByTestId('skin-false-/b')).toBeNull();
   });
 
+  it('replace slides the new page in over the old one, which goes once it has arrived', async () => {
+    const stack = mount();
+    let result: unknown = 'pending';
+    act(() => void stack.push('/slide-1').then((r) => (result = r)));
+    advance(320);
+    act(() => stack.replace('/slide-2'));
+    await flush();
+    expect(result).toBeUndefined();
+    expect(stack.state.pages.map((p) => p.location)).toEqual(['/a', '/slide-2']);
+    expect(stack.location).toBe('/slide-2');
+    expect(history.location.pathname).toBe('/slide-2');
+    // Drawn in order: the page beneath, the replaced one, the new one on top.
+    const drawn = Array.from(screen.getByTestId('page-stack').children).map((c) =>
+      c.getAttribute('data-testid'),
+    );
+    expect(drawn).toEqual(['skin-false-/a', 'skin-false-/slide-1', 'skin-false-/slide-2']);
+    expect(page('/slide-1').hasAttribute('inert')).toBe(true);
+    advance(320);
+    expect(screen.queryByTestId('skin-false-/slide-1')).toBeNull();
+    // Back goes below the replaced page, to the one beneath.
+    act(() => history.go(-1));
+    await flush();
+    advance(280);
+    expect(stack.state.pages.map((p) => p.location)).toEqual(['/a']);
+  });
+
   it('gives pushed duplicates their own key', () => {
     const stack = mount();
     act(() => void stack.push('/b'));

@@ -44,6 +44,7 @@ export class PageStack {
     this.store = createStore<PageStackState>()(() => ({
       pages: [entry],
       leaving: [],
+      replaced: [],
       location: first.location,
     }));
     history.replace(createPath(history.location), this.mark(0));
@@ -115,9 +116,30 @@ export class PageStack {
     this.store.setState({
       pages: [next],
       leaving: [...leaving.filter((l) => l.key !== next.key), ...exiting],
+      replaced: [],
       location: r.location,
     });
     this.history.replace(r.location, this.mark(1));
+  }
+
+  /**
+   * Puts the location's page in place of the top page: the new page plays its entrance over the
+   * old one, which stays drawn beneath it until the new one has arrived. Whoever pushed the old
+   * page hears no result.
+   */
+  replace(location: string, extra?: unknown): void {
+    const { pages, replaced } = this.state;
+    const old = pages[pages.length - 1];
+    if (!old) return;
+    const r = this.resolve(location, extra);
+    this.settle(old.id);
+    const entry = this.entry(r.location, r.spec, extra, true, 'entering');
+    this.store.setState({
+      pages: [...pages.slice(0, -1), entry],
+      replaced: [...replaced, old],
+      location: r.location,
+    });
+    this.history.replace(r.location, this.mark(pages.length));
   }
 
   /** Pops the top page with a result for whoever pushed it; the last page stays. */
@@ -155,7 +177,12 @@ export class PageStack {
   markShown(id: number): void {
     const { pages } = this.state;
     if (!pages.some((p) => p.id === id && p.phase === 'entering')) return;
-    this.store.setState({ pages: pages.map((p) => (p.id === id ? { ...p, phase: 'shown' } : p)) });
+    const top = pages[pages.length - 1];
+    this.store.setState({
+      pages: pages.map((p) => (p.id === id ? { ...p, phase: 'shown' } : p)),
+      // The pages it replaced go once the top page has arrived.
+      ...(top?.id === id ? { replaced: [] } : {}),
+    });
   }
 
   private top(): StackEntry | undefined {
@@ -180,7 +207,11 @@ export class PageStack {
 
   private uniqueKey(routeKey: string): string {
     const taken = new Set(
-      [...(this.store?.getState().pages ?? []), ...(this.store?.getState().leaving ?? [])].map((p) => p.key),
+      [
+        ...(this.store?.getState().pages ?? []),
+        ...(this.store?.getState().leaving ?? []),
+        ...(this.store?.getState().replaced ?? []),
+      ].map((p) => p.key),
     );
     if (!taken.has(routeKey)) return routeKey;
     let n = 1;
@@ -231,7 +262,7 @@ export class PageStack {
       if (i === gone.length - 1) exiting.push(this.startExit(p));
     });
     const location = kept[kept.length - 1]?.location ?? this.location;
-    this.store.setState({ pages: kept, leaving: [...leaving, ...exiting], location });
+    this.store.setState({ pages: kept, leaving: [...leaving, ...exiting], replaced: [], location });
   }
 
   /** Puts our entry for the top page back after the history moved below it. */

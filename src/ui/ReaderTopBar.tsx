@@ -16,6 +16,8 @@ export interface ReaderTopBarProps {
   scrollProgress?: StoreApi<number>;
   /** The scrim's alpha at progress 1. */
   scrimAlpha: number;
+  /** A CSS transition for the scrim, when its progress jumps between rest values. */
+  scrimTransition?: string;
   testId?: string;
 }
 
@@ -23,7 +25,15 @@ const BACK_LEFT = 16;
 const BACK_WIDTH = 44;
 const LIGHT_GROUND = 0xf0f4f0e4;
 
-function ReaderBarScrim({ progress, scrimAlpha }: { progress: StoreApi<number>; scrimAlpha: number }) {
+function ReaderBarScrim({
+  progress,
+  scrimAlpha,
+  transition,
+}: {
+  progress: StoreApi<number>;
+  scrimAlpha: number;
+  transition?: string;
+}) {
   const palette = usePalette();
   const p = useStore(progress);
   return (
@@ -34,6 +44,7 @@ function ReaderBarScrim({ progress, scrimAlpha }: { progress: StoreApi<number>; 
           width: '100%',
           height: '100%',
           backgroundColor: cssColor(withAlpha(palette.shadowTint, scrimAlpha * p)),
+          transition,
         }}
       />
     </div>
@@ -51,6 +62,7 @@ export function ReaderTopBar({
   trailing,
   scrollProgress,
   scrimAlpha,
+  scrimTransition,
   testId,
 }: ReaderTopBarProps) {
   const palette = usePalette();
@@ -92,7 +104,9 @@ export function ReaderTopBar({
           pointerEvents: 'none',
         }}
       />
-      {scrollProgress && <ReaderBarScrim progress={scrollProgress} scrimAlpha={scrimAlpha} />}
+      {scrollProgress && (
+        <ReaderBarScrim progress={scrollProgress} scrimAlpha={scrimAlpha} transition={scrimTransition} />
+      )}
       <div
         style={{
           ...passThrough,

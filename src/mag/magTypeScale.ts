@@ -1,4 +1,6 @@
 import type { CSSProperties } from 'react';
+import type { Argb } from '../skin/SkinPalette';
+import type { TextStyle } from '../ui/textStyle';
 
 /** One named serif text style of the magazine flow and the topic reader. */
 export interface TypeSpec {
@@ -57,6 +59,29 @@ function spec([source, rule, size, lineHeight, weight, letterSpacing]: Row): Typ
   return s;
 }
 
+const TABLE: readonly TypeSpec[] = Object.freeze(rows.map(spec));
+const BY_RULE = new Map(TABLE.map((t) => [t.label.slice(t.label.indexOf(' ') + 1), t]));
+
+/** The style of one selector of the table (".head h1", "body", ".mag-radar h3"). */
+export function magType(rule: string): TypeSpec {
+  const t = BY_RULE.get(rule);
+  if (!t) throw new Error(`no magazine type for ${rule}`);
+  return t;
+}
+
+/** A table style as a kit text style of the colour; a caller's weight wins. */
+export function magTextStyle(t: TypeSpec, color: Argb, weight?: number): TextStyle {
+  return {
+    fontFamily: t.fontFamily,
+    fontFamilyFallback: [t.fallback],
+    fontSize: t.size,
+    fontWeight: weight ?? t.weight,
+    letterSpacing: t.letterSpacing,
+    lineHeight: t.lineHeight,
+    color,
+  };
+}
+
 let scale: readonly TypeSpec[] = [];
 
 /** The 24 styles, in their fixed order; empty until start-up installs them. */
@@ -65,7 +90,7 @@ export function magTypeScale(): readonly TypeSpec[] {
 }
 
 export function installMagTypeScale(): void {
-  scale = Object.freeze(rows.map(spec));
+  scale = TABLE;
 }
 
 /** A TypeSpec as a React style of the given colour; a caller's weight wins. */
