@@ -11,7 +11,7 @@ import { showToast } from '../ui/toast';
 import { appLaunchLocation } from './launchLocation';
 import type { PageStack } from '../nav/pageStack';
 import { rootNavigatorKey } from '../nav/navigator';
-import { fetchWithTimeouts } from './updateDownload';
+import { fetchWithTimeouts } from './fetchWithTimeouts';
 import type { VersionInfo } from './versionInfo';
 
 export const UP_TO_DATE_TEXT = `已是最新版本 v${APP_VERSION}`;

@@ -4,7 +4,6 @@ import { showToast } from '../ui/toast';
 import { checkinHistoryCache, refreshCheckin } from './checkin';
 import { openSheet } from '../nav/sheet';
 import { rootStack } from '../nav/navigator';
-import { ChangePasswordDialog } from './account/ChangePasswordDialog';
 
 /** Pushes the login page; the me page reads the account from the sign-in store, so a result needs nothing more. */
 export async function openLoginPage(): Promise<string | undefined> {
@@ -20,6 +19,7 @@ export async function openBindPhoneSheet(): Promise<void> {
 }
 
 export async function openChangePassword(isShown: () => boolean = () => true): Promise<void> {
+  const { ChangePasswordDialog } = await import('./account/ChangePasswordDialog');
   const changed = await openSheet<boolean>('dialog', createElement(ChangePasswordDialog));
   if (changed === true && isShown()) showToast('密码已修改');
 }
