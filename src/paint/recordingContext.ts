@@ -4,6 +4,7 @@ export type PathOp =
   | { op: 'moveTo' | 'lineTo'; x: number; y: number }
   | { op: 'rect'; x: number; y: number; w: number; h: number }
   | { op: 'arc'; x: number; y: number; r: number; from: number; to: number; ccw: boolean }
+  | { op: 'ellipse'; x: number; y: number; rx: number; ry: number; rotation: number; from: number; to: number }
   | { op: 'close' };
 
 export interface RecordedGradient {
@@ -107,6 +108,9 @@ export function recordingContext(): { ctx: CanvasRenderingContext2D; calls: Draw
     },
     arc(x: number, y: number, r: number, from: number, to: number, ccw = false) {
       path.push({ op: 'arc', x, y, r, from, to, ccw });
+    },
+    ellipse(x: number, y: number, rx: number, ry: number, rotation: number, from: number, to: number) {
+      path.push({ op: 'ellipse', x, y, rx, ry, rotation, from, to });
     },
     closePath() {
       path.push({ op: 'close' });
