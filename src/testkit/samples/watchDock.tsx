@@ -36,7 +36,7 @@ function panelAt(expand: number, view: Partial<WatchDockItemView> = {}): WatchDo
     expand,
     bottom: 16,
     overflowShift: { dx: 0, dy: 0 },
-    view: { ...LIVE, ...view, countText: expanded ? null : (view.countText ?? LIVE.countText) },
+    view: { ...LIVE, ...view },
     watch: {
       itemId: '100012345678',
       platform: 'jd',

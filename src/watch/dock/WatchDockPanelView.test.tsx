@@ -80,6 +80,7 @@ describe('the looks driven by expand', () => {
     expect(card.opacity).toBeCloseTo(opacity);
     expect(card.dx).toBeCloseTo(dx);
     expect(card.dy).toBeCloseTo((dx / 88) * 120);
+    expect(card.clipMargin).toBeCloseTo(24 * (1 - dx / 88));
   });
 
   it('turns the lid past 90° while it fades', () => {

@@ -47,6 +47,7 @@ export function WatchDockPanelView({ panel }: { panel: WatchDockPanel }) {
     <div
       data-testid="watch-dock"
       data-expanded={expanded || undefined}
+      data-open={panel.isOpen || undefined}
       style={abs({ inset: 0, overflow: 'hidden', pointerEvents: 'none' })}
     >
       {panel.isOpen && (
@@ -224,12 +225,15 @@ export function WatchDialBox({ right, slide, view, onTap, fade }: WatchDialBoxPr
               />
             )}
             {view.note !== null && (
-              <ScaleDownToFit align="center" style={{ width: 60, marginTop: 1 }}>
+              <ScaleDownToFit
+                align="center"
+                style={{ width: 60, marginTop: 1, fontSize: 9.5, lineHeight: 1 }}
+              >
                 <span style={textStyleCss(secondary)}>{view.note}</span>
               </ScaleDownToFit>
             )}
             {view.targetText !== null && (
-              <div style={{ marginTop: 1 }}>
+              <div style={{ marginTop: 1, display: 'flex' }}>
                 <NumeralRunText text={view.targetText} style={secondary} />
               </div>
             )}
@@ -370,8 +374,8 @@ export function WatchDialControls(props: WatchDialControlsProps) {
         right: 0,
         bottom: 72,
         width: 240,
-        // The slot clips the card's way in; the card's shadow stays visible at rest.
-        clipPath: 'inset(-24px)',
+        // The slot clips the card's way in; the card's shadow shows as it comes to rest.
+        clipPath: `inset(${-look.clipMargin}px)`,
         opacity: look.opacity,
         pointerEvents: expand <= 0 ? 'none' : 'auto',
       })}
@@ -527,9 +531,9 @@ export function WatchDialGoods({
       {daysWatched !== null && (
         <div style={gap}>
           <Stagger index={2} expand={expand}>
-            <span style={textStyleCss({ fontSize: 11, fontWeight: 400, color: p.inkSoft })}>
+            <div style={textStyleCss({ fontSize: 11, fontWeight: 400, color: p.inkSoft })}>
               {'追踪 ' + daysWatched + ' 天'}
-            </span>
+            </div>
           </Stagger>
         </div>
       )}

@@ -33,13 +33,23 @@ export interface CardSlotLook {
   readonly opacity: number;
   readonly dx: number;
   readonly dy: number;
+  /** How far past its box the slot lets the card draw: none on the way in, room for its shadow at rest. */
+  readonly clipMargin: number;
 }
+
+const CARD_SHADOW_ROOM = 24;
 
 /** The card grows out of the bubble, below and to its right, from expand 0.45 on. */
 export function cardSlotLook(expand: number, cardHeight: number): CardSlotLook {
   const v = clamp01((expand - 0.45) / 0.55);
   const k = 1 - v;
-  return { scale: 0.45 + 0.55 * v, opacity: 0.2 + 0.8 * v, dx: 88 * k, dy: (cardHeight / 2 + 40) * k };
+  return {
+    scale: 0.45 + 0.55 * v,
+    opacity: 0.2 + 0.8 * v,
+    dx: 88 * k,
+    dy: (cardHeight / 2 + 40) * k,
+    clipMargin: CARD_SHADOW_ROOM * v,
+  };
 }
 
 export const SWIPE_DISTANCE = 60;
