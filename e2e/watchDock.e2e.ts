@@ -98,7 +98,9 @@ test.describe('the floating watch dock', () => {
     expect(Math.round(bar.y - (b.y + b.height))).toBe(16);
     // The first watch of the list is shown, with one more counted.
     const firstId = await page.evaluate(
-      () => ((window.__zanvit as unknown as Kit).watchStore.watchListNotifier.getState()[0] as { itemId: string }).itemId,
+      () =>
+        ((window.__zanvit as unknown as Kit).watchStore.watchListNotifier.getState()[0] as { itemId: string })
+          .itemId,
     );
     const shown = goods.find((g) => g.itemid === firstId)!;
     await expect(bubble(page)).toContainText(`¥${shown.cur.toFixed(2)}`);
@@ -129,6 +131,21 @@ test.describe('the floating watch dock', () => {
     await expect(card(page)).toHaveCount(0);
     await page.getByTestId('watch-dial-badge-hit').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/home/watch');
+    await expect(page.getByTestId('watch-page')).toBeVisible();
+
+    // Over every page: the goods opened from the card, with the tab bar gone the bubble drops to the edge.
+    await bubble(page).click();
+    await page.clock.runFor(400);
+    await card(page).getByText(shown.title.slice(0, 4)).click();
+    await expect(page.getByTestId('buy-page')).toBeVisible();
+    await page.clock.runFor(12_000);
+    await expect(card(page)).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        const box = (await bubble(page).boundingBox())!;
+        return Math.round(844 - (box.y + box.height));
+      })
+      .toBe(16);
     await cancelAll(request, page, goods);
   });
 
@@ -200,14 +217,17 @@ test.describe('the floating watch dock', () => {
   test.describe('with reduced motion', () => {
     test.use({ reducedMotion: 'reduce' });
 
-    test('a click goes straight to the open card, and a cancel straight to nothing', async ({ page, request }) => {
+    test('a click goes straight to the open card, and a cancel straight to nothing', async ({
+      page,
+      request,
+    }) => {
       const [goods] = await demoGoods(request, 1, 14);
       await page.clock.install();
       await page.goto('/home');
       await appReady(page);
-      await page.clock.pauseAt(Date.now() + 2000);
       await watchGoods(page, [goods!]);
       await expect(bubble(page)).toBeVisible();
+      await page.clock.pauseAt(Date.now() + 2000);
       await bubble(page).click();
       // No frame has run since the click.
       await expect(dock(page)).toHaveAttribute('data-open', 'true');

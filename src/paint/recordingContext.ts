@@ -4,7 +4,16 @@ export type PathOp =
   | { op: 'moveTo' | 'lineTo'; x: number; y: number }
   | { op: 'rect'; x: number; y: number; w: number; h: number }
   | { op: 'arc'; x: number; y: number; r: number; from: number; to: number; ccw: boolean }
-  | { op: 'ellipse'; x: number; y: number; rx: number; ry: number; rotation: number; from: number; to: number }
+  | {
+      op: 'ellipse';
+      x: number;
+      y: number;
+      rx: number;
+      ry: number;
+      rotation: number;
+      from: number;
+      to: number;
+    }
   | { op: 'close' };
 
 export interface RecordedGradient {
