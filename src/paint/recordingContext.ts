@@ -5,7 +5,16 @@ export type PathOp =
   | { op: 'rect'; x: number; y: number; w: number; h: number }
   | { op: 'roundRect'; x: number; y: number; w: number; h: number; r: number }
   | { op: 'arc'; x: number; y: number; r: number; from: number; to: number; ccw: boolean }
-  | { op: 'ellipse'; x: number; y: number; rx: number; ry: number; from: number; to: number }
+  | {
+      op: 'ellipse';
+      x: number;
+      y: number;
+      rx: number;
+      ry: number;
+      rotation: number;
+      from: number;
+      to: number;
+    }
   | { op: 'bezierCurveTo'; args: number[] }
   | { op: 'quadraticCurveTo'; args: number[] }
   | { op: 'close' };
@@ -142,8 +151,8 @@ export function recordingContext(): { ctx: CanvasRenderingContext2D; calls: Draw
     roundRect(x: number, y: number, w: number, h: number, r: number) {
       path.push({ op: 'roundRect', x, y, w, h, r });
     },
-    ellipse(x: number, y: number, rx: number, ry: number, _rot: number, from: number, to: number) {
-      path.push({ op: 'ellipse', x, y, rx, ry, from, to });
+    ellipse(x: number, y: number, rx: number, ry: number, rotation: number, from: number, to: number) {
+      path.push({ op: 'ellipse', x, y, rx, ry, rotation, from, to });
     },
     bezierCurveTo(...args: number[]) {
       path.push({ op: 'bezierCurveTo', args });

@@ -7,11 +7,12 @@ describe('WatchRingPainter', () => {
   it.each([
     ['nothing at 0', 0, 14, null],
     ['nothing in a box 2 wide', 0.5, 2, null],
+    ['nothing in a box without height', 0.5, 14, null, 0],
     ['a quarter from the top', 0.25, 14, 0.25],
     ['the whole ring past 1', 1.7, 14, 1],
-  ])('draws %s', (_name, progress, width, turns) => {
+  ])('draws %s', (_name, progress, width, turns, height: number = width) => {
     const { ctx, calls } = recordingContext();
-    WatchRingPainter(ctx, { width, height: width }, { progress, color: lightPalette.accent }, lightPalette);
+    WatchRingPainter(ctx, { width, height }, { progress, color: lightPalette.accent }, lightPalette);
     if (turns === null) {
       expect(calls).toEqual([]);
       return;

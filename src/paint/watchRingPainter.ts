@@ -18,7 +18,7 @@ export function WatchRingPainter(
   _palette: SkinPalette,
 ): void {
   const v = Math.min(1, Math.max(0, props.progress));
-  if (!(v > 0) || !(size.width > 2)) return;
+  if (!(v > 0) || !(size.width > 2) || !(size.height > 0)) return;
   const radius = size.width / 2 - 1;
   const start = -Math.PI / 2;
   ctx.save();

@@ -23,6 +23,7 @@ import * as themeReveal from '../paint/themeReveal';
 import { themeModeNotifier } from '../skin/themeMode';
 import { getWorkScheduler } from '../platform/workScheduler';
 import { remindersStarted } from '../app/watchLoader';
+import * as watchStore from '../core/watch/watchStore';
 
 declare global {
   interface Window {
@@ -57,6 +58,9 @@ window.__zanvit = {
   // The work scheduler of the background poll: tests run its task now instead of waiting.
   workScheduler: getWorkScheduler,
   remindersStarted,
+  // The watch list the app holds, and a poll of it now.
+  watchStore,
+  pollWatchList: () => import('../core/reminders/watchPoller').then((m) => m.pollWatchList(false)),
   // Lazy, so the poster and its QR encoder stay in their own chunk.
   loadSharePoster: () => import('../ui/sharePoster'),
 };

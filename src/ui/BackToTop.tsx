@@ -431,6 +431,7 @@ export function BackToTopButton({
     <div
       ref={(el) => gesture.attachBox(el)}
       data-testid={testId}
+      data-back-to-top=""
       data-visible={visible ? 'true' : 'false'}
       data-dozing={dozing ? 'true' : 'false'}
       style={{
