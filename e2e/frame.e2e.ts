@@ -182,8 +182,14 @@ test('before any script the page shows the splash wordmark, and our first frame 
   const live = await browser.newContext({ reducedMotion: 'no-preference' });
   const page = await live.newPage();
   await page.goto('/home');
-  await page.waitForSelector('[data-testid=splash_wordmark] img');
-  expect(await wordmarkBox(page, '[data-testid=splash_wordmark] img')).toEqual(host);
+  // Read in the frame the wordmark first appears: the splash moves on soon after.
+  const first = await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('[data-testid=splash_wordmark] img');
+    if (!img) return null;
+    const r = img.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height, src: img.currentSrc };
+  });
+  expect(await first.jsonValue()).toEqual(host);
   await expect(page.locator('#host-splash')).toHaveCount(0);
   await live.close();
 });
