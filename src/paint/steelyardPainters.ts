@@ -19,7 +19,14 @@ export interface SteelyardBeamProps {
 const AT_WEIGHT = 0.004;
 const AXIS_Y = 26;
 
-function roundedRect(ctx: CanvasRenderingContext2D, x0: number, y0: number, x1: number, y1: number, r: number) {
+function roundedRect(
+  ctx: CanvasRenderingContext2D,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  r: number,
+) {
   ctx.beginPath();
   ctx.moveTo(x0 + r, y0);
   ctx.lineTo(x1 - r, y0);

@@ -161,7 +161,8 @@ export function SteelyardSetter<R extends SteelyardRecords>({
   const [measure, offered] = useOfferedWidth<HTMLDivElement>();
   const w = offered ?? 0;
   const [, setVersion] = useState(0);
-  const scaleOf = () => steelyardScale(statsOf(records, now(), currentPrice), currentPrice, recordCount(records));
+  const scaleOf = () =>
+    steelyardScale(statsOf(records, now(), currentPrice), currentPrice, recordCount(records));
   const [model] = useState(
     () =>
       new SteelyardModel(scaleOf(), {
@@ -226,7 +227,11 @@ export function SteelyardSetter<R extends SteelyardRecords>({
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const direction =
-      e.key === 'ArrowRight' || e.key === 'ArrowUp' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowDown' ? -1 : 0;
+      e.key === 'ArrowRight' || e.key === 'ArrowUp'
+        ? 1
+        : e.key === 'ArrowLeft' || e.key === 'ArrowDown'
+          ? -1
+          : 0;
     if (direction === 0) return;
     e.preventDefault();
     model.step(direction);
@@ -315,21 +320,27 @@ export function SteelyardSetter<R extends SteelyardRecords>({
         {confirmShown && (
           <>
             <div style={{ height: 4 }} />
-            <div style={{ display: 'flex', justifyContent: 'flex-end', width: '100%' }}>
+            <div
+              data-testid="steelyard-confirm"
+              aria-disabled={confirming || undefined}
+              style={{
+                display: 'flex',
+                justifyContent: 'flex-end',
+                width: '100%',
+                pointerEvents: confirming ? 'none' : undefined,
+              }}
+            >
               <PressableScale
-                testId="steelyard-confirm"
                 pressedScale={0.94}
                 pressInDuration={100}
                 releaseDuration={140}
                 semanticsLabel="盯价"
-                onTap={
-                  confirming
-                    ? undefined
-                    : () =>
-                        void model.confirm((priceText) =>
-                          startWatching(context, priceText, itemId, platform, title),
-                        )
-                }
+                onTap={() => {
+                  if (confirming) return;
+                  void model.confirm((priceText) =>
+                    startWatching(context, priceText, itemId, platform, title),
+                  );
+                }}
                 excludeChildSemantics
               >
                 <div

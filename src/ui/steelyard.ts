@@ -79,7 +79,11 @@ export function steelyardScale(
 export function stopPrices(scale: SteelyardScale): number[] {
   const out = [scale.scaleLow];
   const a = scale.average;
-  if (a !== null && Math.abs(a - scale.scaleLow) > PRICE_EQUAL && Math.abs(a - scale.currentPrice) > PRICE_EQUAL)
+  if (
+    a !== null &&
+    Math.abs(a - scale.scaleLow) > PRICE_EQUAL &&
+    Math.abs(a - scale.currentPrice) > PRICE_EQUAL
+  )
     out.push(a);
   out.push(scale.currentPrice);
   return out;

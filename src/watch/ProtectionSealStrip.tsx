@@ -169,7 +169,14 @@ export function ProtectionSealStrip({ watch, compact }: ProtectionSealStripProps
         />
         <div
           aria-hidden="true"
-          style={{ position: 'absolute', left: 9, top: 0, width: 1, height, background: ink(dark ? 0.22 : 0.16) }}
+          style={{
+            position: 'absolute',
+            left: 9,
+            top: 0,
+            width: 1,
+            height,
+            background: ink(dark ? 0.22 : 0.16),
+          }}
         />
         <div
           aria-hidden="true"

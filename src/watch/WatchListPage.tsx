@@ -7,7 +7,12 @@ const WatchPage = lazy(() => import('./WatchPage').then((m) => ({ default: m.Wat
 
 function Blank() {
   const p = usePalette();
-  return <section data-testid="watch-page-loading" style={{ height: '100%', background: cssColor(p.paperBright) }} />;
+  return (
+    <section
+      data-testid="watch-page-loading"
+      style={{ height: '100%', background: cssColor(p.paperBright) }}
+    />
+  );
 }
 
 /** The watch page of the route table ("/home/watch"). */

@@ -41,8 +41,20 @@ function BellIcon({ on, color }: { on: boolean; color: string }) {
       <path d="M10 19a2 2 0 0 0 4 0" fill="none" stroke={color} strokeWidth={1.6} strokeLinecap="round" />
       {on ? (
         <>
-          <path d="M3.5 8.5a8 8 0 0 1 2.2-4.3" fill="none" stroke={color} strokeWidth={1.6} strokeLinecap="round" />
-          <path d="M20.5 8.5a8 8 0 0 0-2.2-4.3" fill="none" stroke={color} strokeWidth={1.6} strokeLinecap="round" />
+          <path
+            d="M3.5 8.5a8 8 0 0 1 2.2-4.3"
+            fill="none"
+            stroke={color}
+            strokeWidth={1.6}
+            strokeLinecap="round"
+          />
+          <path
+            d="M20.5 8.5a8 8 0 0 0-2.2-4.3"
+            fill="none"
+            stroke={color}
+            strokeWidth={1.6}
+            strokeLinecap="round"
+          />
         </>
       ) : (
         <path d="M4 4l16 16" fill="none" stroke={color} strokeWidth={1.6} strokeLinecap="round" />
@@ -97,8 +109,16 @@ function PermissionBanner({ onOpen, onClose }: { onOpen: () => void; onClose: ()
       }}
     >
       <span style={{ flex: '1 1 auto', minWidth: 0, color: cssColor(p.inkMuted) }}>降价提醒需通知权限</span>
-      <PressableScale onTap={onOpen} pressedScale={0.96} pressInDuration={100} releaseDuration={140} testId="watch-perm-open">
-        <span style={{ display: 'block', padding: '10px 6px', fontWeight: 700, color: cssColor(p.accent) }}>去开启</span>
+      <PressableScale
+        onTap={onOpen}
+        pressedScale={0.96}
+        pressInDuration={100}
+        releaseDuration={140}
+        testId="watch-perm-open"
+      >
+        <span style={{ display: 'block', padding: '10px 6px', fontWeight: 700, color: cssColor(p.accent) }}>
+          去开启
+        </span>
       </PressableScale>
       <PressableScale
         onTap={onClose}
@@ -108,7 +128,9 @@ function PermissionBanner({ onOpen, onClose }: { onOpen: () => void; onClose: ()
         semanticsLabel="关闭提示条"
         testId="watch-perm-close"
       >
-        <div style={{ width: 32, height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{ width: 32, height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <svg width={14} height={14} viewBox="0 0 24 24" aria-hidden="true">
             <path
               d="M6 6l12 12M18 6L6 18"
@@ -183,7 +205,13 @@ export function WatchPage() {
   } else if (!state.loadedOk) {
     body = (
       <div
-        style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}
+        style={{
+          flex: '1 1 auto',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: 24,
+        }}
       >
         <EmptyStateAction
           testId="watch-error"
@@ -199,7 +227,13 @@ export function WatchPage() {
       <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column' }}>
         <WatchStatsBand items={state.items} />
         <div
-          style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}
+          style={{
+            flex: '1 1 auto',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 24,
+          }}
         >
           <EmptyState
             testId="watch-empty"
@@ -214,13 +248,21 @@ export function WatchPage() {
     body = (
       <div
         data-testid="watch-list"
-        style={{ flex: '1 1 auto', overflowY: 'auto', paddingBottom: LIST_BOTTOM_PADDING, overscrollBehavior: 'contain' }}
+        style={{
+          flex: '1 1 auto',
+          overflowY: 'auto',
+          paddingBottom: LIST_BOTTOM_PADDING,
+          overscrollBehavior: 'contain',
+        }}
       >
         <WatchStatsBand items={state.items} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '12px 12px 0' }}>
           {state.items.map((item) => (
             // Rows off screen skip their rendering work until they scroll near.
-            <div key={watchKeyOf(item)} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 120px' }}>
+            <div
+              key={watchKeyOf(item)}
+              style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 120px' }}
+            >
               {rowOf(item)}
             </div>
           ))}
@@ -291,7 +333,10 @@ export function WatchPage() {
         </PressableScale>
       </header>
       {model.bannerShown && (
-        <PermissionBanner onOpen={() => model.openNotificationSettings()} onClose={() => model.dismissBanner()} />
+        <PermissionBanner
+          onOpen={() => model.openNotificationSettings()}
+          onClose={() => model.dismissBanner()}
+        />
       )}
       <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</div>
     </section>

@@ -40,9 +40,7 @@ function SheetGrabber() {
   const p = usePalette();
   return (
     <div aria-hidden="true" style={{ height: 24, flex: 'none', display: 'flex', justifyContent: 'center' }}>
-      <div
-        style={{ marginTop: 10, width: 36, height: 4, borderRadius: 2, background: cssColor(p.rule) }}
-      />
+      <div style={{ marginTop: 10, width: 36, height: 4, borderRadius: 2, background: cssColor(p.rule) }} />
     </div>
   );
 }
@@ -68,10 +66,15 @@ function BarButton({
 }) {
   const inset = barRowInset();
   return (
-    <div style={{ flex: '1 1 0', minWidth: 0, opacity }}>
+    <div
+      data-testid={testId}
+      aria-disabled={inert || undefined}
+      style={{ flex: '1 1 0', minWidth: 0, opacity, pointerEvents: inert ? 'none' : undefined }}
+    >
       <PressableScale
-        testId={testId}
-        onTap={inert ? undefined : onTap}
+        onTap={() => {
+          if (!inert) onTap();
+        }}
         pressedScale={0.96}
         pressInDuration={120}
         releaseDuration={160}
@@ -185,7 +188,14 @@ export function WatchPurchaseSheet({ item, onSaved }: WatchPurchaseSheetProps) {
             <div
               data-testid="watch-buy-topline"
               aria-hidden="true"
-              style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 1, background: cssColor(p.rule) }}
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                top: 0,
+                height: 1,
+                background: cssColor(p.rule),
+              }}
             />
           )}
           <SheetGrabber />
@@ -292,7 +302,9 @@ export function WatchPurchaseSheet({ item, onSaved }: WatchPurchaseSheetProps) {
               busy={busy}
             >
               <ScaleDownToFit align="center">
-                <span style={{ fontFamily: SERIF, fontSize: 16, fontWeight: 700, color: cssColor(p.onAccent) }}>
+                <span
+                  style={{ fontFamily: SERIF, fontSize: 16, fontWeight: 700, color: cssColor(p.onAccent) }}
+                >
                   保存
                 </span>
               </ScaleDownToFit>
@@ -314,5 +326,9 @@ export function showWatchPurchaseSheet(
   stack: PageStack | null | undefined,
   onSaved?: () => void,
 ): Promise<boolean | undefined> {
-  return openSheet<boolean>('bottom', <WatchPurchaseSheet item={item} onSaved={onSaved} />, stack ?? undefined);
+  return openSheet<boolean>(
+    'bottom',
+    <WatchPurchaseSheet item={item} onSaved={onSaved} />,
+    stack ?? undefined,
+  );
 }

@@ -22,12 +22,19 @@ import { ScaleDownToFit } from '../ui/ScaleDownToFit';
 import { StampIn } from '../ui/StampIn';
 import { useTextEnlarged } from '../ui/textScale';
 import { useScreenSize } from '../ui/useScreenSize';
-import { PROTECTION_SEAL_RED, ProtectionSealStrip, SEAL_STRIP_COMPACT_SIZE, SEAL_STRIP_SIZE } from './ProtectionSealStrip';
+import {
+  PROTECTION_SEAL_RED,
+  ProtectionSealStrip,
+  SEAL_STRIP_COMPACT_SIZE,
+  SEAL_STRIP_SIZE,
+} from './ProtectionSealStrip';
 import { isNearTarget, watchPriceStatusLine, watchStampPlanOf } from './watchRowRules';
 
 const SERIF = `${SERIF_FAMILY}, serif`;
 const NOTE_MS = 150;
 const STRIKE_ANGLE = 0.9599310885968813;
+/** Room above the ✕ for what is pinned to the card's corner (8 + 34 px, less the card's padding). */
+const CORNER_CLEARANCE = 20;
 
 export interface WatchRowProps {
   readonly item: WatchItem;
@@ -61,7 +68,15 @@ export function NoteReveal({ children }: { children?: ReactNode }) {
   return <div ref={el}>{children}</div>;
 }
 
-export function WatchNearNote({ item, watch, curCents }: { item: WatchItem; watch: Watch; curCents: number }) {
+export function WatchNearNote({
+  item,
+  watch,
+  curCents,
+}: {
+  item: WatchItem;
+  watch: Watch;
+  curCents: number;
+}) {
   const p = usePalette();
   const gap = Math.max(curCents - watch.targetCents, 0) / 100;
   return (
@@ -164,10 +179,15 @@ function ActionBar({
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 }}>
       <div style={{ minWidth: 0 }}>{left}</div>
-      <div style={{ marginRight: -inset, marginBottom: -inset }}>
+      <div
+        data-testid={buttonKey}
+        aria-disabled={busy || undefined}
+        style={{ marginRight: -inset, marginBottom: -inset, pointerEvents: busy ? 'none' : undefined }}
+      >
         <PressableScale
-          testId={buttonKey}
-          onTap={busy ? undefined : onTap}
+          onTap={() => {
+            if (!busy) onTap();
+          }}
           pressedScale={0.96}
           pressInDuration={100}
           releaseDuration={140}
@@ -230,7 +250,7 @@ export function WatchRow({
   const strip = narrow ? SEAL_STRIP_COMPACT_SIZE : SEAL_STRIP_SIZE;
 
   const body = (
-    <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+    <div style={{ display: 'flex', alignItems: 'flex-start' }}>
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
         <PressableScale onTap={onOpen} pressedScale={0.96} pressInDuration={100} releaseDuration={140}>
           <div style={{ padding: '2px 0' }}>
@@ -264,7 +284,9 @@ export function WatchRow({
               }}
             >
               <FitWhen fit={enlarged}>
-                <span style={{ fontWeight: 700, color: cssColor(p.accent), fontVariantNumeric: 'tabular-nums' }}>
+                <span
+                  style={{ fontWeight: 700, color: cssColor(p.accent), fontVariantNumeric: 'tabular-nums' }}
+                >
                   盯价 {formatYuan(item.target)}
                 </span>
               </FitWhen>
@@ -313,7 +335,14 @@ export function WatchRow({
           </div>
         </PressableScale>
       </div>
-      <div style={{ flex: 'none', marginRight: -12 }}>
+      {/* Under the stamp or strip pinned to the corner, never beneath them. */}
+      <div
+        style={{
+          flex: 'none',
+          marginRight: -12,
+          paddingTop: stampShown || stripShown ? CORNER_CLEARANCE : 0,
+        }}
+      >
         <PressableScale
           testId={'watch-del-' + item.itemId}
           onTap={onDelete}
@@ -322,7 +351,9 @@ export function WatchRow({
           releaseDuration={140}
           semanticsLabel="取消盯价"
         >
-          <div style={{ width: 40, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            style={{ width: 40, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
             <CloseIcon color={cssColor(p.inkMuted)} size={16} />
           </div>
         </PressableScale>

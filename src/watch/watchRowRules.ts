@@ -23,7 +23,11 @@ export function watchPriceStatusLine(
   if (cur > 0 && confirming) return { text: '确认中', stale: false, note: null };
   if (cur > 0) return { text: '现 ' + formatYuan(cur), stale: false, note: null };
   if (priceSeen) {
-    return { text: formatYuan(priceSeen.price), stale: true, note: '上次 · ' + timeAgoShort(priceSeen.seenAt) };
+    return {
+      text: formatYuan(priceSeen.price),
+      stale: true,
+      note: '上次 · ' + timeAgoShort(priceSeen.seenAt),
+    };
   }
   return { text: '等待价格', stale: false, note: null };
 }

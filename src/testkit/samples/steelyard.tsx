@@ -91,7 +91,9 @@ function GoodsSetter({ goods }: { goods: Goods }) {
   if (history === null) return <div data-testid="steelyard-kit-failed">价格记录拉取失败</div>;
   const price = goods.price ?? history.cur;
   return (
-    <Panel caption={`${goods.platform} · ${goods.itemId} · 现价 ¥${price.toFixed(2)} · ${history.records.length} 条记录`}>
+    <Panel
+      caption={`${goods.platform} · ${goods.itemId} · 现价 ¥${price.toFixed(2)} · ${history.records.length} 条记录`}
+    >
       <SteelyardSetter
         records={history.records}
         currentPrice={price}
@@ -107,9 +109,7 @@ function GoodsSetter({ goods }: { goods: Goods }) {
 const FIXED_RECORDS = Object.freeze(['2026-01-01', '2026-01-02']);
 
 function FixedSetter({ setup }: { setup: Extract<Setup, { kind: 'fixed' }> }) {
-  const [statsOf] = useState(
-    () => (): SteelyardStats => ({ low: setup.low, average: setup.average }),
-  );
+  const [statsOf] = useState(() => (): SteelyardStats => ({ low: setup.low, average: setup.average }));
   return (
     <Panel caption={`史低 ¥${setup.low} · 均价 ${setup.average ?? '—'} · 现价 ¥${setup.cur}`}>
       <SteelyardSetter
