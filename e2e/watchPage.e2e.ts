@@ -147,9 +147,22 @@ test.describe('the watch page', () => {
       { uid: await uidOf(page), item_id: third.item_id, platform: third.platform },
     ]);
 
-    // A short swipe slides back and deletes nothing.
+    // A short swipe shows the delete strip behind the row, slides back and deletes nothing.
     await page.request.post('/__test/reset-requests');
-    await swipeLeft(page, `watch-${demo[0]!.item_id}`, 60);
+    const first = page.getByTestId(`watch-${demo[0]!.item_id}`);
+    const box = (await first.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 60, box.y + 30);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(box.x + box.width - 60 - i * 20, box.y + 30);
+    const moved = (await first.getByTestId(`watch-row-${demo[0]!.item_id}`).boundingBox())!;
+    // The row follows the moves after the one that started the drag.
+    expect(Math.round(moved.x - box.x)).toBe(-80);
+    await page.screenshot({
+      path: `${SHOTS}/swipe-light.png`,
+      clip: { x: 0, y: box.y - 10, width: 390, height: 120 },
+    });
+    await page.mouse.up();
+    await expect.poll(async () => (await first.boundingBox())!.x).toBe(box.x);
     await page.waitForTimeout(400);
     await expect(rows).toHaveCount(demo.length - 1);
     expect((await recordedRequests(request, '/api/v1/watch')).filter((r) => r.method === 'DELETE')).toEqual(
