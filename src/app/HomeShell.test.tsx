@@ -152,12 +152,13 @@ describe('home shell', () => {
 
   it.each<[string, string]>([
     ['over a live shell', '/home/me'],
-    ['with no shell beneath yet', '/home/watch'],
+    ['with no shell beneath yet', '/home/favorites'],
   ])('"去逛逛" goes home to the ziv section %s', (_label, start) => {
+    // The favorites page's empty list: the watch page shows its own only after a load.
     mount(start);
     if (start === '/home/me') {
       advance(FRAME);
-      fireEvent.click(screen.getByRole('button', { name: '盯价' }));
+      fireEvent.click(screen.getByRole('button', { name: '收藏' }));
     }
     fireEvent.click(screen.getByRole('button', { name: '去逛逛' }));
     advance(FRAME * 2);

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../core/jsonValue';
 import {
   createPreferences,
@@ -34,6 +34,12 @@ const topic = (extra: JsonObject = {}): JsonObject => ({
 });
 
 let prefs: Map<string, PrefValue>;
+
+// The article renderer is a lazy chunk: load it once up front, so a busy machine's first
+// import does not eat a test's wait.
+beforeAll(async () => {
+  await import('./TopicArticle');
+});
 
 beforeEach(async () => {
   requestJson.mockReset();

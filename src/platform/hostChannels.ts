@@ -30,6 +30,12 @@ function prefersDark(): boolean {
 }
 
 const browserHandlers: Record<string, ChannelHandler> = {
+  // A browser has no system settings pages to open; the settings a page can reach are the
+  // browser's own, so the ask counts as answered.
+  'kelbo/app_settings': async (method) => {
+    if (method === 'openBatterySettings' || method === 'openNotificationSettings') return 'opened';
+    throw new ChannelNotAvailable('kelbo/app_settings', method);
+  },
   'kelbo/platform': async (method) => {
     switch (method) {
       // A browser has no Android API level and no native UI shown before us.

@@ -11,3 +11,12 @@ export function TextScaleScope({ scale, children }: { scale: number; children?: 
 export function useTextScale(): number {
   return useContext(TextScaleContext);
 }
+
+/** Whether the system has enlarged text (1.0 becomes 1.01 or more): layouts shrink texts to fit then. */
+export function isTextEnlarged(textScale: number): boolean {
+  return textScale * 1.0 >= 1.01;
+}
+
+export function useTextEnlarged(): boolean {
+  return isTextEnlarged(useTextScale());
+}

@@ -1,16 +1,25 @@
-import { PlainPage } from '../nav/PlainPage';
-import { appNavigator } from '../nav/navigator';
-import { usePage } from '../nav/PageStackView';
+import { lazy, Suspense } from 'react';
+import { cssColor } from '../skin/SkinPalette';
+import { usePalette } from '../skin/themeMode';
 
-/** The watch list; empty until the watch store arrives. */
-export function WatchListPage() {
-  const page = usePage();
+// The page and its rows, sheet and strips load with the first visit: the first screen draws none of them.
+const WatchPage = lazy(() => import('./WatchPage').then((m) => ({ default: m.WatchPage })));
+
+function Blank() {
+  const p = usePalette();
   return (
-    <PlainPage title="盯价" testId="watch-page">
-      <p>还没有盯价的商品。</p>
-      <button type="button" onClick={() => appNavigator.goBrowseHome(page?.stack)}>
-        去逛逛
-      </button>
-    </PlainPage>
+    <section
+      data-testid="watch-page-loading"
+      style={{ height: '100%', background: cssColor(p.paperBright) }}
+    />
+  );
+}
+
+/** The watch page of the route table ("/home/watch"). */
+export function WatchListPage() {
+  return (
+    <Suspense fallback={<Blank />}>
+      <WatchPage />
+    </Suspense>
   );
 }

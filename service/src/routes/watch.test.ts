@@ -186,6 +186,18 @@ describe('/api/v1/watch', () => {
     expect(await list(s.app, bearer(createAccountToken(db, second!.uid)), second!.uid)).toEqual([]);
   });
 
+  it('gives any caller the demo watches through the test route, replacing its own on those goods', async () => {
+    const { app, auth } = await start();
+    const first = await app.inject({ method: 'POST', url: '/__test/demo-watches', payload: { uid: UID } });
+    expect(first.statusCode).toBe(200);
+    const again = await app.inject({ method: 'POST', url: '/__test/demo-watches', payload: { uid: UID } });
+    expect(again.json().data.items).toHaveLength(WATCH_STATUSES.length);
+    const items = await list(app, auth, UID);
+    expect(items.map((w) => w.status).sort()).toEqual([...WATCH_STATUSES].sort());
+    const bad = await app.inject({ method: 'POST', url: '/__test/demo-watches', payload: { uid: 7 } });
+    expect(bad.statusCode).toBe(400);
+  });
+
   it('answers the test price move only with test routes on', async () => {
     s = await startTestServer();
     const res = await s.app.inject({
@@ -194,6 +206,8 @@ describe('/api/v1/watch', () => {
       payload: { platform: 'jd', itemid: '1', price: 1 },
     });
     expect(res.statusCode).toBe(404);
+    const demo = await s.app.inject({ method: 'POST', url: '/__test/demo-watches', payload: { uid: UID } });
+    expect(demo.statusCode).toBe(404);
   });
 });
 

@@ -243,17 +243,17 @@ class WatchStore {
   }
 }
 
-/** The demo account's watches, one in every status, made once relative to the service's clock. */
-export function seedDemoWatches(db: Db, now: number): boolean {
-  if (db.prepare("SELECT value FROM meta WHERE key = 'demo_watches'").get()) return false;
-  const user = db.prepare('SELECT uid FROM users ORDER BY rowid LIMIT 1').get() as
-    { uid: string } | undefined;
+/**
+ * One demo watch in every status for the owner, on the first eight goods, relative to the
+ * service's clock; a watch the owner already has on one of those goods is replaced.
+ */
+export function putDemoWatches(db: Db, owner: string, now: number): boolean {
   const goods = db
     .prepare('SELECT platform, itemid, title_display AS title, cur FROM goods ORDER BY id LIMIT ?')
     .all(WATCH_STATUSES.length) as { platform: string; itemid: string; title: string; cur: number }[];
-  if (!user || goods.length < WATCH_STATUSES.length) return false;
+  if (goods.length < WATCH_STATUSES.length) return false;
   const put = db.prepare(
-    `INSERT OR IGNORE INTO watches (owner, platform, item_id, title, target_cents, base_price_cents, status,
+    `INSERT OR REPLACE INTO watches (owner, platform, item_id, title, target_cents, base_price_cents, status,
        created_at, expire_at, hit_at, hit_price_cents, hit_pending_at, purchased_at, paid_cents, protection_until)
      VALUES (@owner, @platform, @item_id, @title, @target_cents, @base_price_cents, @status,
        @created_at, @expire_at, @hit_at, @hit_price_cents, NULL, @purchased_at, @paid_cents, @protection_until)`,
@@ -267,7 +267,7 @@ export function seedDemoWatches(db: Db, now: number): boolean {
       const bought = ['bought', 'protecting', 'claimable', 'closed'].includes(status);
       const purchasedAt = status === 'closed' ? ago(20) : ago(2);
       put.run({
-        owner: user.uid,
+        owner,
         platform: g.platform,
         item_id: g.itemid,
         title: Array.from(g.title).slice(0, 40).join(''),
@@ -285,8 +285,17 @@ export function seedDemoWatches(db: Db, now: number): boolean {
         protection_until: bought ? purchasedAt + PROTECTION_DAYS * DAY_MS : null,
       });
     });
-    db.prepare("INSERT INTO meta (key, value) VALUES ('demo_watches', '1')").run();
   })();
+  return true;
+}
+
+/** The demo account's watches, one in every status, made once relative to the service's clock. */
+export function seedDemoWatches(db: Db, now: number): boolean {
+  if (db.prepare("SELECT value FROM meta WHERE key = 'demo_watches'").get()) return false;
+  const user = db.prepare('SELECT uid FROM users ORDER BY rowid LIMIT 1').get() as
+    { uid: string } | undefined;
+  if (!user || !putDemoWatches(db, user.uid, now)) return false;
+  db.prepare("INSERT INTO meta (key, value) VALUES ('demo_watches', '1')").run();
   return true;
 }
 
@@ -341,6 +350,26 @@ export function registerWatchRoutes(
   });
 
   if (!options.testRoutes) return;
+
+  // Gives any caller (a test's fresh device) the demo watches, one in every status.
+  app.post<{ Body: { uid: string } }>(
+    '/__test/demo-watches',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['uid'],
+          additionalProperties: false,
+          properties: { uid: uidSchema },
+        },
+      },
+    },
+    async (request) => {
+      const { uid } = request.body;
+      if (!putDemoWatches(db, uid, now())) throw refuse(409, 'no-goods');
+      return ok({ items: store.listOf(uid, now()) });
+    },
+  );
 
   // Moves a goods item's price today, so a browser test can make a watch hit.
   const setPrice = db.prepare('UPDATE goods SET cur = ?, itemendprice = ? WHERE platform = ? AND itemid = ?');

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setChannelHandler } from '../../platform/hostChannels';
+import { ChannelNotAvailable, invokeHost, setChannelHandler } from '../../platform/hostChannels';
 import { startServiceStub, type ServiceStub } from '../httpTestServer';
 import { freshWatchCore, type WatchCore } from '../../core/watch/watchCore.test-util';
 import { BATTERY_HINT_SHOWN_PREF, openBatterySettings, showBatteryHintOnce } from './batteryHint';
@@ -50,7 +50,18 @@ describe('openBatterySettings', () => {
     expect(calls).toEqual(['openBatterySettings']);
   });
 
-  it('counts a browser without the host channel as not opened', async () => {
+  it('counts a host without the channel as not opened', async () => {
+    setChannelHandler('kelbo/app_settings', (method) =>
+      Promise.reject(new ChannelNotAvailable('kelbo/app_settings', method)),
+    );
     expect(await openBatterySettings()).toBe(false);
+  });
+
+  it('is answered "opened" in a browser, for the notification settings too', async () => {
+    expect(await openBatterySettings()).toBe(true);
+    expect(await invokeHost('kelbo/app_settings', 'openNotificationSettings')).toBe('opened');
+    await expect(invokeHost('kelbo/app_settings', 'openWifiSettings')).rejects.toBeInstanceOf(
+      ChannelNotAvailable,
+    );
   });
 });

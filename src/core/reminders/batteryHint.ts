@@ -1,5 +1,5 @@
 /** The nudges of the first successful watch: the notification permission and the one-time battery hint. */
-import { invokeHost } from '../../platform/hostChannels';
+import { openBatterySettingsPage } from '../../platform/appSettings';
 import { getPreferences } from '../../platform/preferences';
 import { notificationsEnabled, requestNotificationPermission } from './priceHitNotifications';
 import { REMINDERS_ENABLED_PREF } from './remindersFlag';
@@ -35,10 +35,6 @@ export async function showBatteryHintOnce(context: BatteryHintContext): Promise<
 }
 
 /** Asks the host to open the battery settings; true when it says a settings page opened. */
-export async function openBatterySettings(): Promise<boolean> {
-  try {
-    return (await invokeHost('kelbo/app_settings', 'openBatterySettings')) === 'opened';
-  } catch {
-    return false;
-  }
+export function openBatterySettings(): Promise<boolean> {
+  return openBatterySettingsPage();
 }
