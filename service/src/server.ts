@@ -16,6 +16,7 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerImageRoutes } from './routes/images.js';
 import { registerMagazineRoutes } from './routes/magazine.js';
 import { registerFeedRoutes } from './routes/feeds.js';
+import { registerGoodsLookupRoutes } from './routes/goodsLookup.js';
 import { registerPriceRoutes } from './routes/prices.js';
 import { registerCatalogRoutes } from './routes/catalog.js';
 import { registerDemoShapeRoutes } from './routes/demoShapes.js';
@@ -153,6 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerWatchRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerImageRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
+  registerGoodsLookupRoutes(app, ctx);
   registerPriceRoutes(app, ctx);
   registerCatalogRoutes(app, ctx);
   registerFontRoutes(app, options.fonts);
