@@ -1,9 +1,22 @@
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { goBrowseHome } from '../feed/homeSections';
+import { fillGoodsPageSlots } from '../nav/goodsPageSlots';
 import { fillNavigator } from '../nav/navigator';
 import { setBatteryHintOpener } from '../ui/watchActionContext';
 import { openBatteryHintSoon } from './watchLoader';
 import { openDetailSheetFromLink } from './initialLink';
 import { manualUpdateCheck } from './update';
+
+/**
+ * A view of another screen for a goods page slot, loaded with the first goods page that shows
+ * it (never on the first route) and drawn as nothing until it has come.
+ */
+export function lazySlot<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const View = lazy(() => load().then((component) => ({ default: component })));
+  return function LazySlot(props: P) {
+    return createElement(Suspense, { fallback: null }, createElement(View, props));
+  };
+}
 
 /** Gives the screens their ways to the goods page, home and the update check, and the watch actions their dialog. */
 export function installNavigator(): void {
@@ -13,4 +26,7 @@ export function installNavigator(): void {
     goBrowseHome,
     checkForUpdates: manualUpdateCheck,
   });
+  // The goods page's slots for the views of other screens (trend card, verdict bench, evidence,
+  // buy guide, issue card, comments), each filled here with `lazySlot` once its screen has it.
+  fillGoodsPageSlots({});
 }

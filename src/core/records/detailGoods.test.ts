@@ -43,8 +43,18 @@ describe('readDetailGoods', () => {
   });
 
   it.each<[string, string, string | null, string | null]>([
-    ['an empty coupon link still is the purchase link', '{"couponurl": "", "click_url": "https://c"}', null, ''],
-    ['a coupon link is both', '{"couponurl": "https://q", "click_url": "https://c"}', 'https://q', 'https://q'],
+    [
+      'an empty coupon link still is the purchase link',
+      '{"couponurl": "", "click_url": "https://c"}',
+      null,
+      '',
+    ],
+    [
+      'a coupon link is both',
+      '{"couponurl": "https://q", "click_url": "https://c"}',
+      'https://q',
+      'https://q',
+    ],
     ['the click link without a coupon link', '{"click_url": "https://c"}', null, 'https://c'],
     ['a null coupon link', '{"couponurl": null}', null, ''],
     ['neither', '{}', null, null],
