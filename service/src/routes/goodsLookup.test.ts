@@ -84,6 +84,7 @@ describe('/api/v1/lookup', () => {
     // The page's cases are all there: goods without pictures, coupon or description, with facets
     // the app explains, with a same-kind window, without a section.
     expect(read.filter((d) => d.images.length === 0).length).toBeGreaterThan(5);
+    expect(read.filter((d) => d.images.length === 3).length).toBeGreaterThan(50);
     expect(read.filter((d) => d.couponUrl === null && d.buyUrl !== null).length).toBeGreaterThan(5);
     expect(read.filter((d) => d.couponUrl !== null).length).toBeGreaterThan(5);
     expect(read.filter((d) => d.description === '').length).toBeGreaterThan(5);

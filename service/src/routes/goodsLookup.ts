@@ -30,6 +30,13 @@ const has = (id: number, every: number, offset = 0) => id % every === offset;
 
 /** Pictures are left out of one goods in 23. */
 export const noPicture = (row: GoodsRow) => has(row.id, 23, 4);
+/** One goods in three has three pictures: its own and the two demo pictures after it. */
+export function morePictures(row: GoodsRow, origin: string): string[] | null {
+  const n = Number(/\/img\/demo\/(\d+)\.png$/.exec(row.itempic)?.[1]);
+  if (!has(row.id, 3) || !Number.isInteger(n) || noPicture(row)) return null;
+  return [n, (n % 300) + 1, ((n + 1) % 300) + 1].map((k) => `${origin}/img/demo/${k}.png`);
+}
+
 /** A description is left out of one goods in 5. */
 export const noDescription = (row: GoodsRow) => has(row.id, 5, 2);
 
@@ -110,10 +117,14 @@ export function brandNameOf(row: LookupRow): string {
   return row.brand;
 }
 
-/** Pinduoduo and JD sell by the ten-thousand on their busiest goods. */
-function salesTipOf(row: LookupRow): string | null {
-  if (row.platform === 'tb' || row.itemsale < 10_000) return null;
-  return `${Math.round(row.itemsale / 1000) / 10}万`;
+/**
+ * Pinduoduo and JD count their busiest goods by the ten-thousand: the count then comes in
+ * ten-thousands with a tip such as "1.2万".
+ */
+export function salesOf(row: LookupRow): { sales: string; tip: string | null } {
+  if (row.platform === 'tb' || row.itemsale < 10_000) return { sales: String(row.itemsale), tip: null };
+  const wan = Math.round(row.itemsale / 1000) / 10;
+  return { sales: String(wan), tip: `${wan}万` };
 }
 
 /** Where today's price stands among goods of the same column over 30 days. */
@@ -145,6 +156,10 @@ export function lookupJson(db: Db, row: LookupRow, origin: string): Record<strin
     delete out['pdd_image'];
     delete out['jd_image'];
   }
+  const pictures = morePictures(row, origin);
+  if (pictures && row.platform === 'tb') out['taobao_image'] = pictures.join(',');
+  if (pictures && row.platform === 'pdd') out['pdd_image'] = pictures;
+  if (pictures && row.platform === 'jd') out['jd_image'] = pictures;
   out['goodsname'] = row.itemtitle;
   out['goodsnameshort'] = row.itemshorttitle;
   const desc = descriptionOf(row);
@@ -152,8 +167,8 @@ export function lookupJson(db: Db, row: LookupRow, origin: string): Record<strin
   out['brand_name'] = brandNameOf(row);
   // One section in nine is left unnamed, as some marketplace listings are.
   out['cat2'] = has(row.id, 9, 7) ? '' : row.cat2;
-  out['sales'] = String(row.itemsale);
-  const tip = salesTipOf(row);
+  const { sales, tip } = salesOf(row);
+  out['sales'] = sales;
   if (tip !== null) out['sales_tip'] = tip;
   if (!has(row.id, 4, 3)) out['good_comments_share'] = Number((0.9 + (row.id % 10) / 100).toFixed(2));
   const culture = cultureOf(row);

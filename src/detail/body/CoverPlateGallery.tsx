@@ -207,8 +207,8 @@ export function CoverPlateGallery({
                 aria-label={`第 ${s + 1} 张，共 ${count} 张商品图`}
                 style={{
                   position: 'absolute',
-                  left: 8,
-                  bottom: 8,
+                  left: 14,
+                  bottom: 14,
                   padding: '1px 6px',
                   borderRadius: 2,
                   background: cssColor(withAlpha(p.surface, 0.82)),
@@ -227,7 +227,7 @@ export function CoverPlateGallery({
                   position: 'absolute',
                   left: 0,
                   right: 0,
-                  bottom: 12,
+                  bottom: 18,
                   display: 'flex',
                   justifyContent: 'center',
                   pointerEvents: 'none',
@@ -242,8 +242,8 @@ export function CoverPlateGallery({
                 />
               </div>
             )}
-            <div style={{ position: 'absolute', right: 8, bottom: 8, pointerEvents: 'none' }}>
-              <CoverPlateCredit text={credit} maxHeight={(plate?.height ?? 0) - 10} />
+            <div style={{ position: 'absolute', right: 12, bottom: 14, pointerEvents: 'none' }}>
+              <CoverPlateCredit text={credit} maxHeight={(plate?.height ?? 0) - 28} />
             </div>
             <PlateCornerMarks color={withAlpha(hairlineColor(p), 0.55 * ((hairlineColor(p) >>> 24) / 255))} />
           </div>

@@ -14,7 +14,7 @@ export interface ActHeaderProps {
 export function ActHeader({ number, title, subtitle }: ActHeaderProps) {
   const c = bodyColours(usePalette());
   return (
-    <div data-testid={`act-header-${number}`} style={{ padding: `22px ${SECTION_INSET}px 10px` }}>
+    <div data-testid={`act-header-${number}`} style={{ padding: `16px ${SECTION_INSET}px 10px` }}>
       <div
         role="heading"
         aria-level={2}

@@ -149,7 +149,7 @@ export function useBandDrag(actions: {
     prevT: 0,
   });
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
-    if (!e.isPrimary || e.button !== 0) return;
+    if (e.isPrimary === false || e.button > 0) return;
     t.current = {
       startY: e.clientY,
       dragging: false,
