@@ -34,6 +34,9 @@ beforeEach(async () => {
 
 const goods = (fields: Record<string, string>): DetailGoods => readDetailGoods(fields);
 const flush = () => new Promise((r) => setTimeout(r, 30));
+/** Waits until the seen reports that were started have arrived. */
+const seenArrived = (count: number) =>
+  vi.waitFor(() => expect(seenPosts()).toHaveLength(count), { timeout: 3000 });
 const seenPosts = () => server.requests.filter((r) => r.path === '/api/seen');
 
 describe('lookupGoods', () => {
@@ -92,7 +95,8 @@ describe('lookupGoodsAndRecordSeen', () => {
     server.route('/api/seen', replyJson('{"code":"1","data":null}'));
     const g = await lookupGoodsAndRecordSeen('E9x', 'pdd');
     expect(g.title).toBe('公开 好物 已售1万+');
-    await flush();
+    await seenArrived(1);
+    await vi.waitFor(async () => expect((await loadSeenMarks()).size).toBe(1));
     expect([...(await loadSeenMarks())]).toEqual([['pdd:E9x', '好物']]);
     expect(seenPosts().map((r) => JSON.parse(r.body) as unknown)).toEqual([
       [{ uid: 'u0123456789ab', itemid: 'p:E9x', title: '好物' }],
@@ -110,8 +114,7 @@ describe('lookupGoodsAndRecordSeen', () => {
     server.route('/api/v1/lookup', replyJson('{"code":"1","data":{"itemprice":"20","itemendprice":"10"}}'));
     server.route('/api/seen', replyJson('{"code":"0","msg":"forbidden"}', 403));
     expect((await lookupGoodsAndRecordSeen('1', 'jd')).endPrice).toBe('10');
-    await flush();
-    expect(seenPosts()).toHaveLength(1);
+    await seenArrived(1);
   });
 });
 
@@ -126,16 +129,17 @@ describe('reportSeenWhenSaving', () => {
     ['prices that are no numbers', { itemprice: '¥59', itemendprice: '49' }, 0],
   ])('%s: %i reports', async (_name, fields, count) => {
     server.route('/api/seen', replyJson('{"code":"1"}'));
+    // It returns once the report is started, or once it knows there is none to send.
     await reportSeenWhenSaving(goods(fields), '1', 'tb');
-    await flush();
-    expect(seenPosts()).toHaveLength(count);
+    if (count === 0) await flush();
+    await seenArrived(count);
   });
 
   it('sends the id bare on JD and Taobao, "p:" before it on Pinduoduo', async () => {
     server.route('/api/seen', replyJson('{"code":"1"}'));
     const g = goods({ itemprice: '2', itemendprice: '1', title_display: 't' });
     for (const platform of ['jd', 'tb', 'pdd']) await reportSeenWhenSaving(g, '42', platform);
-    await flush();
+    await seenArrived(3);
     const ids = seenPosts().map((r) => (JSON.parse(r.body) as { itemid: string }[])[0]!.itemid);
     expect(ids.sort()).toEqual(['42', '42', 'p:42']);
   });
@@ -144,7 +148,7 @@ describe('reportSeenWhenSaving', () => {
     server.route('/api/seen', replyJson('{"code":"1"}'));
     const long = '𠀀'.repeat(125) + '尾';
     await reportSeenWhenSaving(goods({ itemprice: '2', itemendprice: '1', title_display: long }), '1', 'tb');
-    await flush();
+    await seenArrived(1);
     const sent = (JSON.parse(seenPosts()[0]!.body) as { title: string }[])[0]!.title;
     expect(Array.from(sent)).toHaveLength(120);
     expect(sent).toBe('𠀀'.repeat(120));
@@ -154,15 +158,13 @@ describe('reportSeenWhenSaving', () => {
     const long = '好'.repeat(130);
     server.route('/api/v1/lookup', replyJson(JSON.stringify({ code: '1', data: { title_display: long } })));
     await lookupGoodsAndRecordSeen('9', 'tb');
-    await flush();
-    expect((await loadSeenMarks()).get('9')).toBe(long);
+    await vi.waitFor(async () => expect((await loadSeenMarks()).get('9')).toBe(long));
   });
 
   it('sends nothing without a user id', async () => {
     uid.value = '';
     server.route('/api/seen', replyJson('{"code":"1"}'));
     await reportSeenWhenSaving(goods({ itemprice: '2', itemendprice: '1' }), '1', 'tb');
-    await flush();
     expect(seenPosts()).toHaveLength(0);
   });
 
