@@ -229,6 +229,23 @@ test.describe('the goods page', () => {
     await expect(page.getByTestId('news-home')).toBeVisible();
   });
 
+  test('pulling the body down at its top drags the whole sheet away', async ({ page, request }) => {
+    const g = await richGoods(request, 'jd');
+    await home(page);
+    await openGoods(page, g);
+    await expect(page.getByTestId('detail-title')).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
+      });
+    await touch('touchStart', 300);
+    for (let y = 310; y <= 700; y += 30) await touch('touchMove', y);
+    await touch('touchEnd', 700);
+    await expect(page.getByTestId('buy-page')).toHaveCount(0);
+  });
+
   test('a tap on the band, the close button and the back gesture each close the page', async ({
     page,
     request,

@@ -4,8 +4,9 @@ import { rectFromLTWH } from './sheetGeometry';
 
 const el = () => ({ current: document.createElement('div') });
 
-function refs(): BackdropRefs {
-  return { deskHole: el(), shift: el(), scale: el(), plate: el() };
+function refs() {
+  const r = { deskHole: el(), shift: el(), scale: el(), plate: el() };
+  return r satisfies BackdropRefs;
 }
 
 describe('the blurred backdrop', () => {
