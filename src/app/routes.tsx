@@ -1,7 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { matchRoutes, parsePath, type Params } from 'react-router';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { BuyPage } from '../detail/BuyPage';
 import { FavoritesPage } from '../detail/FavoritesPage';
 import { IssueBrief, TopicSlideDirection } from '../mag/topicExtras';
 import type { TopicScreenProps } from '../mag/TopicScreen';
@@ -16,12 +15,13 @@ import { PageStack } from '../nav/pageStack';
 import { createBrowserStackHistory, type StackHistory } from '../nav/pageHistory';
 import {
   fadePage,
-  fadeLayerMotion,
   layerPage,
   slidePage,
+  type PageMotion,
   type PageSpec,
   type ResolvedPage,
 } from '../nav/pageSpecs';
+import { EASE_OUT } from '../skin/curves';
 import { currentPalette, themeModeNotifier, type ThemeMode } from '../skin/themeMode';
 import { rootNavigatorKey, setAppRouter } from '../nav/navigator';
 
@@ -54,6 +54,18 @@ function LazyTopic(props: TopicScreenProps) {
     </Suspense>
   );
 }
+
+// The goods page is asked for with the first goods opened, and its chunk is kept from then on.
+let buyPageChunk: Promise<typeof import('../detail/page/BuyPage')> | null = null;
+export function loadBuyPageChunk(): Promise<typeof import('../detail/page/BuyPage')> {
+  buyPageChunk ??= import('../detail/page/BuyPage').catch((e: unknown) => {
+    // A chunk that failed to load (offline) is asked for again next time.
+    buyPageChunk = null;
+    throw e;
+  });
+  return buyPageChunk;
+}
+const BuyPage = lazy(() => loadBuyPageChunk().then((m) => ({ default: m.BuyPage })));
 
 function Lazy({ of: Page }: { of: ComponentType }) {
   return (
@@ -294,13 +306,32 @@ export function routeChangeNotifier(): RouteChangeNotifier {
 
 const BUY_PAGE_FRAMES = 11;
 
+/**
+ * The goods page's route: 180 ms each way on the ease-out curve. The page fades itself, part by
+ * part, so the blur of the page beneath is not cut off by a fading parent.
+ */
+export const BUY_PAGE_MOTION: PageMotion = {
+  enterMs: 180,
+  exitMs: 180,
+  forward: EASE_OUT,
+  backward: EASE_OUT,
+  honoursReducedMotion: true,
+};
+
 /** The goods page over everything: the pages beneath stay drawn. */
 export function BuyPageRoute(id: string, platform: string): PageSpec {
-  return layerPage(<BuyPage platform={platform} id={id} />, `buy-${platform}:${id}`, fadeLayerMotion);
+  return layerPage(
+    <Suspense fallback={null}>
+      <BuyPage platform={platform} id={id} />
+    </Suspense>,
+    `buy-${platform}:${id}`,
+    BUY_PAGE_MOTION,
+  );
 }
 
 /** Opens the goods page on the root stack, waiting up to 11 frames for the stack to be drawn. */
 export function pushBuyPage(id: string, platform: string): void {
+  void loadBuyPageChunk();
   let frames = 0;
   const attempt = () => {
     const stack = rootNavigatorKey.current;

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import type { PageStack } from './pageStack';
 
 /**
@@ -64,14 +63,6 @@ export function rootStack(): PageStack | null {
   return rootNavigatorKey.current ?? appRouter();
 }
 
-/** What the goods page gives the magazine's issue card. */
-export interface GoodsIssueCardProps {
-  /** The platform item id; "p:" and the id for Pinduoduo goods. */
-  readonly itemKey: string;
-  readonly title: string;
-  readonly category?: string;
-}
-
 /** The openers the app fills in; until then each does nothing. */
 export interface AppNavigator {
   /** Opens the goods page of a platform's item; `goHome` first returns to the home page. */
@@ -80,15 +71,12 @@ export interface AppNavigator {
   goBrowseHome(stack: PageStack | null | undefined): void;
   /** The settings page's update check: a dialog or a toast on the given stack. */
   checkForUpdates(stack: PageStack, mounted?: () => boolean): Promise<void>;
-  /** The magazine's card for a goods item, which the goods page places between its sections. */
-  issueCard(props: GoodsIssueCardProps): ReactNode;
 }
 
 export const appNavigator: AppNavigator = {
   openGoods: () => undefined,
   goBrowseHome: () => undefined,
   checkForUpdates: async () => undefined,
-  issueCard: () => null,
 };
 
 export function fillNavigator(parts: Partial<AppNavigator>): void {

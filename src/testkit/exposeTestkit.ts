@@ -15,7 +15,7 @@ import { getPreferences } from '../platform/preferences';
 import { setChannelHandler } from '../platform/hostChannels';
 import { setCloseAppHandler } from '../platform/closeApp';
 import { signInStore } from '../core/signInState';
-import { rootNavigatorKey } from '../nav/navigator';
+import { appNavigator, rootNavigatorKey } from '../nav/navigator';
 import * as linkSource from '../platform/linkSource';
 import * as quickActionSource from '../platform/quickActionSource';
 import * as serifFontLoader from '../app/serifFont';
@@ -50,6 +50,7 @@ window.__zanvit = {
   setChannelHandler,
   setCloseAppHandler,
   rootNavigatorKey,
+  appNavigator,
   linkSource,
   quickActionSource,
   serifFont,

@@ -13,8 +13,8 @@ import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { usePalette } from '../../skin/themeMode';
 import { SealStampSpec } from '../../ui/SealStamp';
 import { wallRowStateStamp } from '../../ui/sealStampSites';
-import { todayDateKey } from '../../verdict/dayKeys';
-import { fetchPriceHistorySafe, historyThirtyDayLabel } from '../../verdict/priceHistory';
+import { todayDateKey } from '../../core/records/dayKeys';
+import { fetchPriceHistorySafe, historyThirtyDayLabel } from '../../core/records/priceHistory';
 import {
   historyLowBadgeText,
   historyLowCaption,
