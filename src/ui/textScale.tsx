@@ -11,3 +11,12 @@ export function TextScaleScope({ scale, children }: { scale: number; children?: 
 export function useTextScale(): number {
   return useContext(TextScaleContext);
 }
+
+/** Large system text: a size of 1 grows to 1.01 or more. Layouts then wrap or shrink to fit. */
+export function isTextEnlarged(scale: number): boolean {
+  return scale >= 1.01;
+}
+
+export function useTextEnlarged(): boolean {
+  return isTextEnlarged(useTextScale());
+}
