@@ -10,6 +10,7 @@ import { launchChromium } from './browser';
 import { formatTable, kib, mib, ms, ratio, times } from './figures';
 import { lighthouse, medianFigures, type LighthouseRun } from './lighthouse';
 import { cleanupAll, ROOT, run, startStandIn } from './processes';
+import { measureCharts } from './charts';
 import { measureScroll } from './scroll';
 import { measureStartup } from './startup';
 
@@ -29,6 +30,7 @@ const BLANK_PAGE = `<!doctype html>
 </html>
 `;
 
+const ms1 = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
 const step = (what: string) => console.error(`[bench] ${what}`);
 
 async function build(): Promise<void> {
@@ -72,6 +74,8 @@ async function bench() {
   step('scrolling the 2,000-row goods list of the test build');
   server = await startStandIn(PORT, DIST_E2E, true);
   const scroll = await measureScroll(browser, server.origin);
+  step('the price charts of a year of daily prices');
+  const charts = await measureCharts(browser, server.origin);
   await server.stop();
 
   const ours = medianFigures(home.map((r) => r.figures));
@@ -98,6 +102,7 @@ async function bench() {
       build: { chunks: totals(chunks), largest: chunks.slice(0, 5) },
     },
     scroll,
+    charts,
     startup,
     seconds: Math.round((Date.now() - startedAt) / 1000),
   };
@@ -123,7 +128,13 @@ function table(r: Results): string {
     ['cumulative layout shift', o.cls.toFixed(3), f.cls.toFixed(3), '', '<= 0.02'],
     ['speed index', ms(o.speedIndexMs), ms(f.speedIndexMs), times(ratio(o.speedIndexMs, f.speedIndexMs)), ''],
     [`Bytes (${b.gzip}; gz / raw (files))`],
-    ['first route JavaScript', size(b.firstRoute.js), '', '', `<= ${FIRST_ROUTE_JS_GZIP_BUDGET / 1024} KiB gz`],
+    [
+      'first route JavaScript',
+      size(b.firstRoute.js),
+      '',
+      '',
+      `<= ${FIRST_ROUTE_JS_GZIP_BUDGET / 1024} KiB gz`,
+    ],
     ['first route CSS', size(b.firstRoute.css), '', '', ''],
     ['first route fonts', size(b.firstRoute.font), '', '', 'off the critical path'],
     ['all chunks of the build', size(b.build.chunks), '', '', ''],
@@ -151,6 +162,33 @@ function table(r: Results): string {
     ],
     ['JS heap after the scroll', `${mib(s.heapUsedBytes)} of ${mib(s.heapTotalBytes)}`, '', '', ''],
     ['distance scrolled', `${s.scrolledPx} px`, '', '', ''],
+    [
+      `Price charts: ${r.charts.points} daily prices with ${r.charts.changes} changes, CPU ${r.charts.cpuSlowdown}x slower`,
+    ],
+    [
+      'painting the full-range chart (median / max)',
+      `${ms1(r.charts.paintMs.median)} / ${ms1(r.charts.paintMs.max)}`,
+      '',
+      '',
+      '',
+    ],
+    [
+      'building the trend card (median / max)',
+      `${ms1(r.charts.buildMs.median)} / ${ms1(r.charts.buildMs.max)}`,
+      '',
+      '',
+      '',
+    ],
+    ...(['chartDrag', 'digDrag'] as const).map((k) => {
+      const d = r.charts[k];
+      return [
+        `  ${k === 'chartDrag' ? 'pick drag on the chart' : 'drag on the dig bar'}: frames over 16.7 ms`,
+        `${d.framesOver16_7} of ${d.frames} (longest ${ms1(d.longestFrameMs)}, ${d.picks} days picked)`,
+        '',
+        '',
+        '0',
+      ];
+    }),
     [
       `Start-up from navigation, median of ${u.runs.length} fresh starts, no throttling; floor = blank page's first paint`,
     ],

@@ -1,16 +1,14 @@
-import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useMemo, useRef, useState, type PointerEvent } from 'react';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { playHaptic } from '../../platform/haptics';
 import { PaintCanvas, type Size } from '../../paint/PaintCanvas';
-import { boxShadowCss, cssColor, type SkinPalette } from '../../skin/SkinPalette';
-import { SERIF_FAMILY } from '../../skin/fontGeneration';
-import { prefersReducedMotion } from '../../skin/motion';
+import { cssColor, type SkinPalette } from '../../skin/SkinPalette';
+import { useFontGeneration } from '../../skin/fontGeneration';
+import { useReducedMotion } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';
-import { useViewScope } from '../../ui/lifecycle';
-import { NumeralRunText } from '../../ui/NumeralRunText';
 import { useOfferedWidth } from '../../ui/offeredWidth';
 import { useTextScale } from '../../ui/textScale';
-import { SERIF_FALLBACK, textStyleCss } from '../../ui/textStyle';
+import { textStyleCss } from '../../ui/textStyle';
 import type { PriceWindow } from '../priceHistory';
 import type { DayPrice } from '../priceWindows';
 import {
@@ -25,11 +23,17 @@ import {
   priceYScale,
   type PriceBarFields,
 } from './priceBarPainter';
+import { dragSlop } from './gestures';
+import {
+  layoutReadout,
+  READOUT_HEIGHT,
+  READOUT_MARGIN,
+  ReadoutPainter,
+  type ReadoutProps,
+} from './readoutPainter';
 import { useRepaintGate } from './repaintGate';
 import { measureText, type MeasureText } from './textFit';
 import { ChartLegendMark } from './smallGlyphs';
-
-const READOUT_START_WIDTH = 110;
 
 /** The window's low (its first occurrence) and high; zeros for an empty window. */
 export function windowExtremes(points: readonly DayPrice[]): { min: number; max: number; minIndex: number } {
@@ -76,15 +80,17 @@ function PriceBarBasePainter(ctx: CanvasRenderingContext2D, size: Size, p: BaseP
 }
 
 interface PickProps {
-  readonly x: number;
   readonly y: number;
 }
 
-/** The knob at the first or last day stands over the chart's edge: its canvas reaches past it. */
-const PICK_BLEED = 8;
+/**
+ * The pick is drawn on a narrow canvas of its own that moves with the picked day, so a drag
+ * repaints neither the chart nor more than the knob (and only when its height changes).
+ */
+const PICK_HALF_WIDTH = 8;
 
 function PriceBarPickPainter(ctx: CanvasRenderingContext2D, _size: Size, p: PickProps, palette: SkinPalette) {
-  paintPriceBarSelection(ctx, p.x + PICK_BLEED, p.y, palette);
+  paintPriceBarSelection(ctx, PICK_HALF_WIDTH, p.y, palette);
 }
 
 const baseNeedsRepaint = (a: BaseProps, b: BaseProps) =>
@@ -161,13 +167,12 @@ function StaticChart({ fields }: { fields: PriceBarFields }) {
  * marks and a readout chip above the chart names.
  */
 export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
-  const palette = usePalette();
-  const scope = useViewScope();
+  const reduced = useReducedMotion();
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
-  const [readoutWidth, setReadoutWidth] = useState(READOUT_START_WIDTH);
+  const scale = useTextScale();
+  useFontGeneration();
   const [ref, offered] = useOfferedWidth<HTMLDivElement>();
-  const readout = useRef<HTMLDivElement | null>(null);
-  const pointer = useRef<number | null>(null);
+  const pointer = useRef<{ id: number; x: number; left: number; dragging: boolean } | null>(null);
   const W = offered ?? 0;
   const n = fields.points.length;
   const sel = selectedIndex === null || n === 0 ? null : Math.min(Math.max(selectedIndex, 0), n - 1);
@@ -182,58 +187,65 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
   );
   const y = useMemo(() => priceYScale(fields.minPrice, fields.maxPrice), [fields.minPrice, fields.maxPrice]);
 
-  // The chip's width is known only once it is laid out: read it after the frame and move it.
-  useEffect(() => {
-    if (sel === null) return;
-    return scope.afterFrame(() => {
-      const el = readout.current;
-      if (!el) return;
-      const w = el.offsetWidth;
-      if (Math.abs(w - readoutWidth) > 0.01) setReadoutWidth(w);
-    });
-  });
-
-  const pick = (clientX: number, el: HTMLElement) => {
-    const x = clientX - el.getBoundingClientRect().left;
+  const pick = (x: number) => {
     const i = nearestPointIndex(xs, x);
     if (i === null || i === selectedIndex) return;
-    if (!prefersReducedMotion()) playHaptic('selection');
+    if (!reduced) playHaptic('selection');
     setSelectedIndex(i);
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (pointer.current !== null) return;
-    pointer.current = e.pointerId;
+    // The chart does not move under a finger (an upward drag is the page's and cancels it).
+    const left = e.currentTarget.getBoundingClientRect().left;
+    pointer.current = { id: e.pointerId, x: e.clientX, left, dragging: false };
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    pick(e.clientX, e.currentTarget);
+    pick(e.clientX - left);
   };
+  // A sideways drag picks as it goes, once it has moved past the slop; an upward one scrolls the page.
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (pointer.current === e.pointerId) pick(e.clientX, e.currentTarget);
+    const p = pointer.current;
+    if (!p || p.id !== e.pointerId) return;
+    if (!p.dragging && Math.abs(e.clientX - p.x) < dragSlop(e.pointerType)) return;
+    p.dragging = true;
+    pick(e.clientX - p.left);
   };
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    if (pointer.current === e.pointerId) pointer.current = null;
+    if (pointer.current?.id === e.pointerId) pointer.current = null;
   };
 
   const point = sel === null ? null : fields.points[sel]!;
-  const pickProps = useMemo<PickProps | null>(
-    () => (sel === null || point === null ? null : { x: xs[sel] ?? 4, y: y(point.price) }),
-    [sel, point, xs, y],
-  );
-  const arrow =
+  const arrow: ReadoutProps['arrow'] =
     sel !== null && fields.changeFlags[sel]
       ? fields.points[sel - 1]!.price > fields.points[sel]!.price
-        ? { text: '↓', color: palette.accent }
-        : { text: '↑', color: palette.error }
+        ? '↓'
+        : '↑'
       : null;
+  const pickY = point === null ? null : y(point.price);
+  const pickProps = useMemo<PickProps | null>(() => (pickY === null ? null : { y: pickY }), [pickY]);
+  const pickX = sel === null ? 0 : (xs[sel] ?? 4);
+  const readout = useMemo<ReadoutProps | null>(
+    () => (point === null ? null : { day: point.day, price: point.price, arrow, textScale: scale }),
+    [point, arrow, scale],
+  );
+  const readoutWidth = readout === null ? 0 : layoutReadout(readout).width;
+  // The canvas grows in steps, so a slightly wider day does not reallocate it.
+  const readoutCanvas = Math.ceil(readoutWidth / 40) * 40 + 2 * READOUT_MARGIN;
 
   return (
-    <div ref={ref} style={{ position: 'relative', height: CHART_HEIGHT }} data-testid="pa-step-chart">
+    <div
+      ref={ref}
+      // Its size is its own: a moving chip or knob never lays out or paints anything around it.
+      style={{ position: 'relative', height: CHART_HEIGHT, contain: 'layout size style' }}
+      data-testid="pa-step-chart"
+    >
       <div
         style={{ position: 'absolute', inset: 0, touchAction: 'pan-y', userSelect: 'none' }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        onLostPointerCapture={onPointerEnd}
         data-testid="pa-step-touch"
         data-selected={sel ?? ''}
       >
@@ -242,80 +254,37 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
           <PaintCanvas
             painter={PriceBarPickPainter}
             props={pickProps}
-            width={W + 2 * PICK_BLEED}
+            width={2 * PICK_HALF_WIDTH}
             height={CHART_HEIGHT}
-            style={{ position: 'absolute', left: -PICK_BLEED, top: 0 }}
+            testId="pa-step-pick"
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              transform: `translateX(${pickX - PICK_HALF_WIDTH}px)`,
+              willChange: 'transform',
+            }}
           />
         )}
       </div>
-      {point && sel !== null && (
-        <div
-          ref={readout}
-          data-testid="pa-step-readout-sign"
+      {readout && (
+        <PaintCanvas
+          painter={ReadoutPainter}
+          props={readout}
+          width={readoutCanvas}
+          height={READOUT_HEIGHT + 2 * READOUT_MARGIN}
+          label={`${monthSlashDay(readout.day)} ¥${formatPriceFixed2(readout.price)}${readout.arrow ? ' ' + readout.arrow : ''}`}
+          testId="pa-step-readout-sign"
           style={{
             position: 'absolute',
+            left: 0,
             top: 0,
-            left: readoutLeft(xs[sel] ?? 4, readoutWidth, W),
-            height: 22,
-            boxSizing: 'border-box',
-            padding: '0 6px',
-            display: 'flex',
-            alignItems: 'center',
-            whiteSpace: 'nowrap',
-            backgroundColor: cssColor(palette.paperPale),
-            borderRadius: 6,
-            boxShadow: boxShadowCss(palette.shadowCard),
-            color: cssColor(palette.ink),
+            transform: `translate(${readoutLeft(pickX, readoutWidth, W) - READOUT_MARGIN}px, ${-READOUT_MARGIN}px)`,
+            willChange: 'transform',
             pointerEvents: 'none',
           }}
-        >
-          <ReadoutText day={point.day} price={point.price} arrow={arrow} />
-        </div>
+        />
       )}
     </div>
-  );
-}
-
-function ReadoutText({
-  day,
-  price,
-  arrow,
-}: {
-  day: string;
-  price: number;
-  arrow: { text: string; color: number } | null;
-}) {
-  const palette = usePalette();
-  const scale = useTextScale();
-  return (
-    <>
-      <span
-        data-testid="pa-step-readout-day"
-        style={{ ...textStyleCss({ fontSize: 11, letterSpacing: 0.8, color: palette.inkSoft }, scale) }}
-      >
-        {monthSlashDay(day)}
-      </span>
-      <span style={{ width: 6, flex: 'none' }} />
-      <NumeralRunText
-        text={'¥' + formatPriceFixed2(price)}
-        style={{
-          fontSize: 15,
-          fontWeight: 900,
-          lineHeight: 1.1,
-          fontFamily: SERIF_FAMILY,
-          fontFamilyFallback: SERIF_FALLBACK,
-          color: palette.ink,
-        }}
-        testId="pa-step-readout-price"
-      />
-      {arrow && (
-        <>
-          <span style={{ width: 4, flex: 'none' }} />
-          <span style={textStyleCss({ fontSize: 12.5, fontWeight: 700, color: arrow.color }, scale)}>
-            {arrow.text}
-          </span>
-        </>
-      )}
-    </>
   );
 }

@@ -80,6 +80,7 @@ export function PriceCalendarView({
 
   const onScroll = () => {
     const page = Math.round(pager.page);
+    if (page >= 0 && page <= last) pager.settle(page);
     if (page !== reported.current && page >= 0 && page <= last) {
       reported.current = page;
       onMonthChanged(page);

@@ -17,31 +17,49 @@ import { PriceBand, priceBandOf, type DayPrice } from '../priceWindows';
 import {
   crossesBand,
   DIG_CURVE_HEIGHT,
-  DigCurvePainter,
-  digCurveNeedsRepaint,
+  digCurveY,
   digDayLabel,
   digFigures,
   digIndexAt,
   digTipPlacement,
-  type DigCurveProps,
+  paintDigCurve,
+  paintDigKnob,
+  sparkPointX,
 } from './priceDig';
+import { dragSlop } from './gestures';
 import { useRepaintGate } from './repaintGate';
 import { TouchGlyph } from './smallGlyphs';
 import { fitScale, measureRuns, measureText } from './textFit';
 
-/** The knob of the first and last day stands over the box's edges: the canvas reaches past them. */
+interface CurveProps {
+  readonly points: readonly DayPrice[];
+  readonly low: number;
+  readonly high: number;
+}
+
+/** The curve without the pick; its canvas reaches past the box, as the knob over its ends does. */
 const BLEED = 8;
 
 function DigCurveBleedPainter(
   ctx: CanvasRenderingContext2D,
   size: Size,
-  p: DigCurveProps,
+  p: CurveProps,
   palette: SkinPalette,
 ) {
   ctx.save();
   ctx.translate(BLEED, 0);
-  DigCurvePainter(ctx, { width: size.width - 2 * BLEED, height: size.height }, p, palette);
+  paintDigCurve(ctx, size.width - 2 * BLEED, p.points, p.low, p.high, palette);
   ctx.restore();
+}
+
+/**
+ * The pick on a narrow canvas of its own that moves with the day: a drag repaints neither the
+ * curve nor the knob unless the knob's height changes.
+ */
+const KNOB_HALF_WIDTH = 8;
+
+function DigKnobPainter(ctx: CanvasRenderingContext2D, _size: Size, p: { y: number }, palette: SkinPalette) {
+  paintDigKnob(ctx, KNOB_HALF_WIDTH, p.y, palette);
 }
 
 /** Off until the first drag in any bar; then no bar shows the hint again until the app restarts. */
@@ -54,9 +72,6 @@ export function digHintWasSeen(): boolean {
 export function resetDigHintForTests(): void {
   digHintSeen = false;
 }
-
-/** Movement before a press counts as a drag: a finger's slop, a mouse's pixel. */
-const dragSlop = (pointerType: string) => (pointerType === 'mouse' ? 1 : 18);
 
 export interface PriceDigBarProps {
   /** The statistics' points, oldest first; the last is today's price. */
@@ -71,6 +86,8 @@ interface Press {
   id: number;
   x: number;
   y: number;
+  /** The curve box's left on screen when the finger went down: it does not move under a finger. */
+  left: number;
   dragging: boolean;
 }
 
@@ -104,13 +121,13 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
   const n = points.length;
 
   const figures = digFigures(points, selectedIndex, low, high, current, today);
-  const curve = useRepaintGate<DigCurveProps>(
-    useMemo(
-      () => ({ points, low, high, selected: figures?.index ?? 0 }),
-      [points, low, high, figures?.index],
-    ),
-    digCurveNeedsRepaint,
+  // The curve repaints for another list only (by identity), as the sparkline's repaint rule asks.
+  const curve = useRepaintGate<CurveProps>(
+    useMemo(() => ({ points, low, high }), [points, low, high]),
+    (a, b) => a.points !== b.points,
   );
+  const knobY = figures === null ? 0 : digCurveY(figures.price, low, high);
+  const knob = useRepaintGate({ y: knobY }, (a, b) => a.y !== b.y);
   if (!figures) return null;
   const i = figures.index;
 
@@ -144,19 +161,19 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
     if (scope.mounted) setHintRevision((r) => r + 1);
   };
 
-  const localX = (e: PointerEvent<HTMLElement>) => e.clientX - e.currentTarget.getBoundingClientRect().left;
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (press.current !== null) return;
-    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, dragging: false };
+    const left = e.currentTarget.getBoundingClientRect().left;
+    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, left, dragging: false };
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    select(localX(e));
+    select(e.clientX - left);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const p = press.current;
     if (!p || p.id !== e.pointerId) return;
     if (!p.dragging && Math.hypot(e.clientX - p.x, e.clientY - p.y) < dragSlop(e.pointerType)) return;
     p.dragging = true;
-    select(localX(e));
+    select(e.clientX - p.left);
     dismissHint();
   };
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
@@ -306,6 +323,21 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
             width={W + 2 * BLEED}
             height={DIG_CURVE_HEIGHT}
             style={{ position: 'absolute', left: -BLEED, top: 0 }}
+          />
+        )}
+        {W > 0 && (
+          <PaintCanvas
+            painter={DigKnobPainter}
+            props={knob}
+            width={2 * KNOB_HALF_WIDTH}
+            height={DIG_CURVE_HEIGHT}
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              transform: `translateX(${sparkPointX(i, n, W) - KNOB_HALF_WIDTH}px)`,
+              willChange: 'transform',
+            }}
           />
         )}
         {dragging && <DigTip figures={figures} n={n} width={W} />}

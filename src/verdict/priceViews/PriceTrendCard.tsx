@@ -1,6 +1,5 @@
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { JsonObject } from '../../core/jsonValue';
-import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { cssColor, linearGradientCss, withAlpha, type Argb, type SkinPalette } from '../../skin/SkinPalette';
 import { SERIF_FAMILY, useFontGeneration } from '../../skin/fontGeneration';
 import { useReducedMotion } from '../../skin/motion';
@@ -11,22 +10,18 @@ import { trendCardCornerStamp } from '../../ui/sealStampSites';
 import { isTextEnlarged, useTextScale } from '../../ui/textScale';
 import { SERIF_FALLBACK, textStyleCss, type TextStyle } from '../../ui/textStyle';
 import { todayDateKey } from '../dayKeys';
-import { computePriceStats, priceWindowSummary, readHistoryVerdict, type PriceChange } from '../priceHistory';
+import { computePriceStats, priceWindowSummary, readHistoryVerdict } from '../priceHistory';
 import type { PriceRecords } from '../priceWindows';
 import { CalendarDayBubble } from './CalendarDayBubble';
 import { CrossFade } from './CrossFade';
 import { MonthPager } from './monthPager';
 import { PriceBarChart } from './PriceBarChart';
-import { monthSlashDay } from './priceBarPainter';
 import { buildPriceCalendar, calendarDaySheet, type CellRect, type PriceCalendarCell } from './priceCalendar';
 import { DayLink, PriceCalendarView } from './PriceCalendarView';
 import { PriceDigBar } from './PriceDigBar';
 import {
-  changePercentText,
-  changeRowForm,
   figureTiles,
   hasRealMovement,
-  highlightedChange,
   localVerdict,
   positionOf,
   showsFigureTiles,
@@ -37,7 +32,8 @@ import {
   type SentenceRun,
   type TrendBadge,
 } from './priceTrend';
-import { DashedFrame, DashedHairline } from './smallGlyphs';
+import { ChangeList } from './ChangeList';
+import { DashedFrame } from './smallGlyphs';
 import { FitText, fitScale, measureText } from './textFit';
 
 export interface PriceTrendCardProps {
@@ -545,229 +541,6 @@ function CalendarToggle({
       <span style={{ ...soft, letterSpacing: 0.04, flex: 'none', whiteSpace: 'nowrap' }}>
         {expanded ? '▴ 收起' : '▾ 点击展开'}
       </span>
-    </div>
-  );
-}
-
-// ---- the change list ----
-
-const PCT_STYLE = { fontSize: 15, fontWeight: 700 } as const;
-
-function ChangeList({
-  changes,
-  last,
-  width,
-}: {
-  changes: readonly PriceChange[];
-  last: number;
-  width: number;
-}) {
-  const hi = highlightedChange(changes);
-  return (
-    <div data-testid="trend-change-list">
-      {changes.map((c, i) => (
-        <div key={`${c.day}-${i}`}>
-          {i > 0 && <DashedHairline />}
-          <ChangeRow change={c} index={i} highlighted={i === hi} width={width} />
-        </div>
-      ))}
-      {changes.length > 0 && <DashedHairline />}
-      <TodayRow last={last} width={width} />
-    </div>
-  );
-}
-
-function Marker({ text, palette }: { text: string; palette: SkinPalette }) {
-  return (
-    <span
-      style={{
-        width: 18,
-        height: 18,
-        borderRadius: '50%',
-        flex: 'none',
-        backgroundColor: cssColor(palette.surfaceSunken),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'visible',
-      }}
-    >
-      <FitText
-        text={text}
-        width={18}
-        align="center"
-        style={{ fontSize: 11, fontWeight: 700, lineHeight: 1, color: palette.inkSoft }}
-      />
-    </span>
-  );
-}
-
-const Gap = ({ w }: { w: number }) => <span style={{ width: w, flex: 'none' }} />;
-
-function highlightCss(palette: SkinPalette): CSSProperties {
-  const gradient = palette.isDark
-    ? { colors: [0x1ab8893b, 0x00b8893b], begin: [-1, 0] as const, end: [1, 0] as const }
-    : {
-        colors: [withAlpha(palette.gold, 0x1a / 255), withAlpha(palette.gold, 0)],
-        begin: [-1, 0] as const,
-        end: [1, 0] as const,
-      };
-  return { padding: '5px 6px', borderRadius: 6, backgroundImage: linearGradientCss(gradient, 10) };
-}
-
-function ChangeRow({
-  change,
-  index,
-  highlighted,
-  width,
-}: {
-  change: PriceChange;
-  index: number;
-  highlighted: boolean;
-  width: number;
-}) {
-  const palette = usePalette();
-  const scale = useTextScale();
-  const form = changeRowForm(width, scale, change.to);
-  const fall = change.to < change.from;
-  const pctColor = highlighted ? palette.gold : fall ? palette.accent : palette.error;
-  const pct = changePercentText(change);
-  const pctStyle: TextStyle = { ...PCT_STYLE, fontWeight: highlighted ? 900 : 700, color: pctColor };
-  const day = monthSlashDay(change.day);
-  const dayStyle: TextStyle = { fontSize: 15, fontWeight: 700, color: palette.accent };
-  const fromStyle: TextStyle = { fontSize: 15, color: palette.inkFaint };
-  const toStyle: TextStyle = { fontSize: 15, fontWeight: 600, color: palette.ink };
-  const arrow = (
-    <FitText
-      text={fall ? '↓' : '↑'}
-      width={12}
-      align="center"
-      style={{ fontSize: 15, color: palette.inkFaint }}
-    />
-  );
-  const frame: CSSProperties = highlighted ? highlightCss(palette) : { padding: '5px 0' };
-  const sidePad = highlighted ? 12 : 0;
-
-  if (form.kind === 'compact') {
-    const rest = Math.max(0, width - sidePad - (18 + 8 + 36 + 8 + 71 + 8 + 12 + 8));
-    return (
-      <div data-testid="trend-change-row" data-form="compact" data-highlight={highlighted} style={frame}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <Marker text={String(index + 1)} palette={palette} />
-          <Gap w={8} />
-          <FitText text={day} width={36} style={dayStyle} />
-          <Gap w={8} />
-          <FitText text={'¥' + formatPriceFixed2(change.from)} width={71} align="right" style={fromStyle} />
-          <Gap w={8} />
-          {arrow}
-          <Gap w={8} />
-          <FitText text={'¥' + formatPriceFixed2(change.to)} width={rest} align="right" style={toStyle} />
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <span
-            data-testid="trend-change-pct"
-            style={{ ...textStyleCss(pctStyle, scale), whiteSpace: 'nowrap' }}
-          >
-            {pct}
-          </span>
-        </div>
-      </div>
-    );
-  }
-
-  const layoutWidth = form.kind === 'scaled' ? 282 : width;
-  const rest = Math.max(0, layoutWidth - sidePad - (18 + 8 + 44 + 8 + 66 + 8 + 12 + 8 + 66));
-  return (
-    <div
-      data-testid="trend-change-row"
-      data-form={form.kind}
-      data-highlight={highlighted}
-      style={{
-        ...frame,
-        width: form.kind === 'scaled' ? layoutWidth : undefined,
-        boxSizing: 'border-box',
-        zoom: form.kind === 'scaled' ? form.scale : undefined,
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
-      <Marker text={String(index + 1)} palette={palette} />
-      <Gap w={8} />
-      <FitText text={day} width={44} style={dayStyle} />
-      <Gap w={8} />
-      <FitText text={'¥' + formatPriceFixed2(change.from)} width={66} align="right" style={fromStyle} />
-      <Gap w={8} />
-      {arrow}
-      <Gap w={8} />
-      <FitText text={'¥' + formatPriceFixed2(change.to)} width={66} align="right" style={toStyle} />
-      <FitText text={pct} width={rest} align="right" style={pctStyle} testId="trend-change-pct" />
-    </div>
-  );
-}
-
-function TodayRow({ last, width }: { last: number; width: number }) {
-  const palette = usePalette();
-  const scale = useTextScale();
-  const form = changeRowForm(width, scale, last);
-  const priceStyle: TextStyle = { fontSize: 15, fontWeight: 800, color: palette.ink };
-  const nowStyle: TextStyle = { fontSize: 11.5, fontWeight: 700, color: palette.ink };
-  const equals = (
-    <FitText text="=" width={12} align="center" style={{ fontSize: 15, color: palette.inkFaint }} />
-  );
-  const price = '¥' + formatPriceFixed2(last);
-
-  if (form.kind === 'compact') {
-    const rest = Math.max(0, width - (18 + 8 + 36 + 8 + 12 + 8));
-    return (
-      <div data-testid="trend-today-row" data-form="compact" style={{ padding: '5px 0' }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <Marker text="今" palette={palette} />
-          <Gap w={8} />
-          <Gap w={36} />
-          <Gap w={8} />
-          {equals}
-          <Gap w={8} />
-          <FitText text={price} width={rest} align="right" style={priceStyle} />
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <span style={{ ...textStyleCss(nowStyle, scale), whiteSpace: 'nowrap' }}>现价</span>
-        </div>
-      </div>
-    );
-  }
-
-  const layoutWidth = form.kind === 'scaled' ? 282 : width;
-  const rest = Math.max(0, layoutWidth - (18 + 8 + 34 + 8 + 56 + 8 + 12 + 8 + 66));
-  const enlarged = isTextEnlarged(scale);
-  return (
-    <div
-      data-testid="trend-today-row"
-      data-form={form.kind}
-      style={{
-        padding: '5px 0',
-        width: form.kind === 'scaled' ? layoutWidth : undefined,
-        boxSizing: 'border-box',
-        zoom: form.kind === 'scaled' ? form.scale : undefined,
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
-      <Marker text="今" palette={palette} />
-      <Gap w={8} />
-      <Gap w={34} />
-      <Gap w={8} />
-      <Gap w={56} />
-      <Gap w={8} />
-      {equals}
-      <Gap w={8} />
-      <FitText text={price} width={66} align="right" style={priceStyle} />
-      {enlarged ? (
-        <FitText text="现价" width={rest} align="right" style={nowStyle} />
-      ) : (
-        <span style={{ flex: 1, textAlign: 'right', ...textStyleCss(nowStyle, scale), whiteSpace: 'nowrap' }}>
-          现价
-        </span>
-      )}
     </div>
   );
 }

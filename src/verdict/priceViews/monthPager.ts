@@ -8,21 +8,27 @@ import type { Curve } from '../../skin/curves';
  */
 export class MonthPager {
   private strip: HTMLElement | null = null;
+  private width = 0;
   private run: AnimationController | null = null;
-  private placed = false;
+  /** The page last settled on: a strip attached anew (unfolded again, or resized) opens there. */
+  private kept: number;
 
-  constructor(readonly initialPage: number) {}
+  constructor(readonly initialPage: number) {
+    this.kept = initialPage;
+  }
 
-  /** The strip of pages, or null when the calendar folds. The first strip opens on the initial page. */
+  /** The strip of pages, or null when the calendar folds. */
   attach(strip: HTMLElement | null, pageWidth: number): void {
-    if (strip !== this.strip) {
-      this.stop();
-      this.strip = strip;
-    }
-    if (strip && pageWidth > 0 && !this.placed) {
-      strip.scrollLeft = this.initialPage * pageWidth;
-      this.placed = true;
-    }
+    if (strip === this.strip && pageWidth === this.width) return;
+    this.stop();
+    this.strip = strip;
+    this.width = pageWidth;
+    if (strip && pageWidth > 0) strip.scrollLeft = this.kept * pageWidth;
+  }
+
+  /** The strip has come to show this page. */
+  settle(page: number): void {
+    this.kept = page;
   }
 
   private get pageWidth(): number {
@@ -32,7 +38,7 @@ export class MonthPager {
   /** The page shown, fractional while it moves. */
   get page(): number {
     const w = this.pageWidth;
-    if (!this.strip || !(w > 0)) return this.initialPage;
+    if (!this.strip || !(w > 0)) return this.kept;
     return this.strip.scrollLeft / w;
   }
 
@@ -44,6 +50,7 @@ export class MonthPager {
     this.stop();
     const from = strip.scrollLeft;
     const to = page * w;
+    this.kept = page;
     if (ms <= 0 || from === to) {
       strip.scrollLeft = to;
       return;

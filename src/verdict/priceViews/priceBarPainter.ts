@@ -145,13 +145,6 @@ export function changeFlagsOf(points: readonly DayPrice[]): boolean[] {
   return points.map((p, j) => j > 0 && Math.abs(p.price - points[j - 1]!.price) > PRICE_EPSILON);
 }
 
-/** Whether two consecutive records lie on consecutive days. */
-function nextDay(a: DayPrice, b: DayPrice): boolean {
-  const ia = dayIndex(a.day);
-  const ib = dayIndex(b.day);
-  return ia !== null && ib !== null && ib - ia === 1;
-}
-
 export interface PlacedText {
   readonly box: Box;
   readonly baseline: number;
@@ -216,18 +209,31 @@ export function placeChangeLabel(
   occupied: readonly Box[],
   placed: readonly Box[],
 ): Box {
+  const fit2 = CHANGE_LABEL_CLEARANCE * CHANGE_LABEL_CLEARANCE;
   let best: Box | null = null;
-  let bestClearance = -1;
+  let best2 = -1;
   for (const dy of CHANGE_DY) {
     for (const dx of CHANGE_DX) {
       const left = Math.min(Math.max(x + dx - size.width / 2, 0), Math.max(0, width - size.width));
       const box = boxOf(left, y + dy, size);
-      const clearance = Math.min(minClearance(box, occupied), minClearance(box, placed));
+      // The smallest squared clearance, given up on as soon as the box can neither fit nor beat
+      // the best so far.
+      let m2 = Infinity;
+      for (const list of [occupied, placed]) {
+        for (const o of list) {
+          const ddx = Math.max(box.left - o.right, o.left - box.right, 0);
+          const ddy = Math.max(box.top - o.bottom, o.top - box.bottom, 0);
+          const c2 = ddx * ddx + ddy * ddy;
+          if (c2 < m2) m2 = c2;
+          if (m2 < fit2 && m2 <= best2) break;
+        }
+        if (m2 < fit2 && m2 <= best2) break;
+      }
       const inside = box.left >= 0 && box.top >= 0 && box.right <= width && box.bottom <= CHART_HEIGHT;
-      if (inside && clearance >= CHANGE_LABEL_CLEARANCE) return box;
-      if (clearance > bestClearance) {
+      if (inside && m2 >= fit2) return box;
+      if (m2 > best2) {
         best = box;
-        bestClearance = clearance;
+        best2 = m2;
       }
     }
   }
@@ -291,6 +297,9 @@ export function layoutPriceBar(f: PriceBarFields, width: number, measure: Measur
 
   const xs = pointXPositions(pts, f.startDate, f.endDate, W);
   const ys = pts.map((p) => y(p.price));
+  // follows[j]: point j lies exactly one day after point j − 1.
+  const days = pts.map((p) => dayIndex(p.day));
+  const follows = days.map((d, j) => j > 0 && d !== null && days[j - 1] !== null && d - days[j - 1]! === 1);
 
   // 5. Price labels, each skipped with its gridline when it would crowd one already drawn.
   const priceLabels: PriceLabel[] = [];
@@ -313,7 +322,7 @@ export function layoutPriceBar(f: PriceBarFields, width: number, measure: Measur
   // 6. The step line: flat until the day it changes; a day without a record breaks it.
   const steps: StepSegment[] = [{ kind: 'move', x: xs[0]!, y: ys[0]! }];
   for (let j = 1; j < n; j++) {
-    if (nextDay(pts[j - 1]!, pts[j]!)) {
+    if (follows[j]) {
       steps.push({ kind: 'line', x: xs[j]!, y: ys[j - 1]! });
       steps.push({ kind: 'line', x: xs[j]!, y: ys[j]! });
     } else {
@@ -346,7 +355,7 @@ export function layoutPriceBar(f: PriceBarFields, width: number, measure: Measur
   const markers: PointMarker[] = [];
   for (let j = 0; j < n - 1; j++) {
     if (j === minIndex) continue;
-    const joined = (j > 0 && nextDay(pts[j - 1]!, pts[j]!)) || nextDay(pts[j]!, pts[j + 1]!);
+    const joined = follows[j]! || follows[j + 1]!;
     markers.push({ x: xs[j]!, y: ys[j]!, joined });
   }
 
@@ -424,6 +433,10 @@ export function priceBarNeedsRepaint(prev: PriceBarFields, next: PriceBarFields)
 
 // ---- drawing ----
 
+// Setting a canvas font parses it: a chart of a hundred labels sets each font once.
+const fontCss = new Map<TextStyle, string>();
+const lastFont = new WeakMap<CanvasRenderingContext2D, string>();
+
 function drawText(
   ctx: CanvasRenderingContext2D,
   text: string,
@@ -432,10 +445,16 @@ function drawText(
   left: number,
   baselineY: number,
 ): void {
-  ctx.font = fontSpec(style).css;
+  let css = fontCss.get(style);
+  if (css === undefined) {
+    css = fontSpec(style).css;
+    fontCss.set(style, css);
+  }
+  if (lastFont.get(ctx) !== css) {
+    ctx.font = css;
+    lastFont.set(ctx, css);
+  }
   ctx.fillStyle = cssColor(color);
-  ctx.textBaseline = 'alphabetic';
-  ctx.textAlign = 'left';
   ctx.fillText(text, left, baselineY);
 }
 
@@ -478,6 +497,9 @@ const DARK_ZONE_LABEL: Argb = 0xffa8894b;
 export function paintPriceBarLayout(ctx: CanvasRenderingContext2D, l: PriceBarLayout, p: SkinPalette): void {
   const W = l.width;
   ctx.save();
+  lastFont.delete(ctx);
+  ctx.textBaseline = 'alphabetic';
+  ctx.textAlign = 'left';
   if (l.zone.drawn) {
     ctx.fillStyle = cssColor(withAlpha(p.gold, 0.07));
     ctx.fillRect(0, l.zone.top, W, l.zone.height);
@@ -528,10 +550,24 @@ export function paintPriceBarLayout(ctx: CanvasRenderingContext2D, l: PriceBarLa
     drawText(ctx, c.text, CHART_TEXT.current, color, c.box.left, c.box.top + c.baseline);
   }
 
+  // All dots in one fill, all rings in one stroke.
+  ctx.fillStyle = jade;
+  ctx.beginPath();
   for (const m of l.markers) {
-    if (m.joined) disc(ctx, m.x, m.y, 2, jade);
-    else ring(ctx, m.x, m.y, 2.6, 1.4, jade);
+    if (!m.joined) continue;
+    ctx.moveTo(m.x + 2, m.y);
+    ctx.arc(m.x, m.y, 2, 0, Math.PI * 2);
   }
+  ctx.fill();
+  ctx.strokeStyle = jade;
+  ctx.lineWidth = 1.4;
+  ctx.beginPath();
+  for (const m of l.markers) {
+    if (m.joined) continue;
+    ctx.moveTo(m.x + 2.6, m.y);
+    ctx.arc(m.x, m.y, 2.6, 0, Math.PI * 2);
+  }
+  ctx.stroke();
 
   if (l.lowMark) {
     const { x, y } = l.lowMark;

@@ -131,21 +131,26 @@ export function digCurveNeedsRepaint(prev: DigCurveProps, next: DigCurveProps): 
   return prev.selected !== next.selected || prev.points !== next.points;
 }
 
-/** The small filled sparkline of every day, the low's amber dot and the picked day's knob. */
-export function DigCurvePainter(
+/** The height of a price on the curve: the low at 54, the high 40 px above (a flat range counts as 1). */
+export function digCurveY(price: number, low: number, high: number): number {
+  const range = high - low === 0 ? 1 : high - low;
+  return 54 - ((price - low) / range) * 40;
+}
+
+/** The filled sparkline of every day and the low's amber dot (the first low day's). */
+export function paintDigCurve(
   ctx: CanvasRenderingContext2D,
-  size: Size,
-  { points, low, high, selected }: DigCurveProps,
+  w: number,
+  points: readonly DayPrice[],
+  low: number,
+  high: number,
   p: SkinPalette,
 ): void {
   const n = points.length;
   if (n === 0) return;
-  const w = size.width;
   const H = DIG_CURVE_HEIGHT;
-  const range = high - low === 0 ? 1 : high - low;
-  const y = (price: number) => 54 - ((price - low) / range) * 40;
+  const y = (price: number) => digCurveY(price, low, high);
   const x = (i: number) => sparkPointX(i, n, w);
-
   ctx.save();
   ctx.beginPath();
   ctx.moveTo(x(0), y(points[0]!.price));
@@ -171,25 +176,41 @@ export function DigCurvePainter(
   ctx.beginPath();
   ctx.arc(x(lowest), y(points[lowest]!.price), 3, 0, Math.PI * 2);
   ctx.fill();
+  ctx.restore();
+}
 
-  const s = clampIndex(selected, n);
-  const sx = x(s);
-  const sy = y(points[s]!.price);
+/** The picked day: a faint drop line to the bottom and a paper disc ringed in vermilion at (x, y). */
+export function paintDigKnob(ctx: CanvasRenderingContext2D, x: number, y: number, p: SkinPalette): void {
+  ctx.save();
   ctx.lineCap = 'butt';
   ctx.lineWidth = 1;
   ctx.strokeStyle = cssColor(withAlpha(p.error, 0.2));
   ctx.beginPath();
-  ctx.moveTo(sx, sy);
-  ctx.lineTo(sx, H);
+  ctx.moveTo(x, y);
+  ctx.lineTo(x, DIG_CURVE_HEIGHT);
   ctx.stroke();
   ctx.fillStyle = cssColor(p.paperBright);
   ctx.beginPath();
-  ctx.arc(sx, sy, 6, 0, Math.PI * 2);
+  ctx.arc(x, y, 6, 0, Math.PI * 2);
   ctx.fill();
   ctx.lineWidth = 2;
   ctx.strokeStyle = cssColor(p.error);
   ctx.beginPath();
-  ctx.arc(sx, sy, 6, 0, Math.PI * 2);
+  ctx.arc(x, y, 6, 0, Math.PI * 2);
   ctx.stroke();
   ctx.restore();
+}
+
+/** The whole sparkline: the curve, the low's dot and the picked day's knob over them. */
+export function DigCurvePainter(
+  ctx: CanvasRenderingContext2D,
+  size: Size,
+  { points, low, high, selected }: DigCurveProps,
+  p: SkinPalette,
+): void {
+  const n = points.length;
+  if (n === 0) return;
+  paintDigCurve(ctx, size.width, points, low, high, p);
+  const s = clampIndex(selected, n);
+  paintDigKnob(ctx, sparkPointX(s, n, size.width), digCurveY(points[s]!.price, low, high), p);
 }

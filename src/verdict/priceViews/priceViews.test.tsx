@@ -9,6 +9,7 @@ import type { DayPrice } from '../priceWindows';
 import { PriceBarChart } from './PriceBarChart';
 import { PriceDigBar, resetDigHintForTests } from './PriceDigBar';
 import { PriceTrendCard } from './PriceTrendCard';
+import { layoutReadout, READOUT_MARGIN } from './readoutPainter';
 
 // Beijing noon of 2025-03-20.
 const NOW = new Date('2025-03-20T12:00:00+08:00');
@@ -142,21 +143,21 @@ describe('PriceBarChart', () => {
     // 308 px wide: the plot runs 4..282, a day every 46.33 px.
     fireEvent.pointerDown(touch, { pointerId: 1, clientX: 100 });
     expect(touch.dataset['selected']).toBe('2');
-    const readout = screen.getByTestId('pa-step-readout-sign');
-    expect(readout.textContent).toContain('03/16');
-    expect(readout.textContent).toContain('¥14.00');
-    // A fall from the day before shows its arrow.
-    expect(readout.textContent).toContain('↓');
+    // The readout names the day and its price, and a fall from the day before shows its arrow.
+    const readout = () => screen.getByTestId('pa-step-readout-sign').getAttribute('aria-label');
+    expect(readout()).toBe('03/16 ¥14.00 ↓');
     fireEvent.pointerMove(touch, { pointerId: 1, clientX: 105 });
     expect(played).toEqual(['selection']);
     fireEvent.pointerMove(touch, { pointerId: 1, clientX: 282 });
     expect(touch.dataset['selected']).toBe('6');
-    expect(screen.getByTestId('pa-step-readout-sign').textContent).not.toMatch(/[↑↓]/);
+    expect(readout()).toBe('03/20 ¥12.00');
     fireEvent.pointerUp(touch, { pointerId: 1 });
     expect(played).toEqual(['selection', 'selection']);
-    // Lifting keeps the pick; the chip stays 4 px inside the right edge.
-    const left = parseFloat(screen.getByTestId('pa-step-readout-sign').style.left);
-    expect(left).toBeLessThanOrEqual(308 - 110 - 4);
+    // Lifting keeps the pick; the chip, as wide as its text, stays 4 px inside the right edge.
+    const chip = screen.getByTestId('pa-step-readout-sign');
+    const left = Number(/translate\(([-\d.]+)px/.exec(chip.style.transform)![1]) + READOUT_MARGIN;
+    const width = layoutReadout({ day: '2025-03-20', price: 12, arrow: null, textScale: 1 }).width;
+    expect(left + width).toBeCloseTo(308 - 4);
   });
 
   it('plays no haptic with reduced motion', () => {

@@ -1,7 +1,7 @@
 /**
  * Small marks of the price views drawn here as inline SVG and CSS until the shared painters
- * stand: the chart legend marks, the bubble's tail, the dashed hairline between change rows, the
- * dashed frame of the dig box and the touch glyph of the dig hint.
+ * stand: the chart legend marks, the bubble's tail, the dashed frame of the dig box and the touch
+ * glyph of the dig hint. (The dashed hairline between change rows is the change list's own.)
  */
 import type { CSSProperties } from 'react';
 import { cssColor, type Argb } from '../../skin/SkinPalette';
@@ -39,24 +39,6 @@ export function TooltipTail({ color, width, height }: { color: Argb; width: numb
     >
       <path d={`M0 0 L${width} 0 L${width / 2} ${height} Z`} fill={cssColor(color)} />
     </svg>
-  );
-}
-
-/** The full width, 1 high: dashes of 4 on and 3 off in the rule ink. */
-export function DashedHairline() {
-  const p = usePalette();
-  const c = cssColor(p.rule);
-  return (
-    <div
-      aria-hidden="true"
-      data-dashed-hairline=""
-      style={{
-        height: 1,
-        width: '100%',
-        flex: 'none',
-        backgroundImage: `repeating-linear-gradient(to right, ${c} 0 4px, transparent 4px 7px)`,
-      }}
-    />
   );
 }
 
