@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { memo, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { playHaptic } from '../../platform/haptics';
 import { PaintCanvas, type Size } from '../../paint/PaintCanvas';
@@ -198,25 +198,6 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
   const priceScale = fitScale(measureText(priceText, PRICE_STYLE, scale).width, Math.max(0, W - 50));
   const day = points[i]!.day;
 
-  const seal =
-    figures.band === PriceBand.lowBand ? (
-      <SealStampSpec {...archaeologyLowStamp(day, palette)} />
-    ) : figures.band === PriceBand.highBand ? (
-      <div
-        data-testid="偏贵"
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          backgroundColor: cssColor(withAlpha(palette.surface, 0.7)),
-        }}
-      >
-        <RoundSealSpec size={40} text="偏贵" kind="judgment" />
-      </div>
-    ) : (
-      <div data-testid="noseal" />
-    );
-
   const label = `价格考古条，共 ${n} 个记录，最低 ¥${formatPriceFixed2(low)}`;
   return (
     <div
@@ -290,9 +271,11 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
         </span>
         <span style={{ width: 10, flex: 'none' }} />
         <span style={{ width: 40, flex: 'none', display: 'flex', justifyContent: 'center' }}>
-          <StampIn key={stampRound} animate startScale={1.6}>
-            {seal}
-          </StampIn>
+          <DigSeal
+            band={figures.band}
+            day={figures.band === PriceBand.lowBand ? day : ''}
+            round={stampRound}
+          />
         </span>
         <span
           data-testid="dig-sentence"
@@ -345,6 +328,37 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
     </div>
   );
 }
+
+/**
+ * The seal of the picked day's band: the 史低 stamp with its day, the round 偏贵 seal, or nothing.
+ * A new round drops a fresh stamp in; the same band and day keep the one that stands.
+ */
+const DigSeal = memo(function DigSeal({ band, day, round }: { band: PriceBand; day: string; round: number }) {
+  const palette = usePalette();
+  const seal =
+    band === PriceBand.lowBand ? (
+      <SealStampSpec {...archaeologyLowStamp(day, palette)} />
+    ) : band === PriceBand.highBand ? (
+      <div
+        data-testid="偏贵"
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          backgroundColor: cssColor(withAlpha(palette.surface, 0.7)),
+        }}
+      >
+        <RoundSealSpec size={40} text="偏贵" kind="judgment" />
+      </div>
+    ) : (
+      <div data-testid="noseal" />
+    );
+  return (
+    <StampIn key={round} animate startScale={1.6}>
+      {seal}
+    </StampIn>
+  );
+});
 
 function DigTip({
   figures,

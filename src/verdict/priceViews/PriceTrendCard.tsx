@@ -172,6 +172,8 @@ export function PriceTrendCard({ points, current, stats: st }: PriceTrendCardPro
             padding: '10px 12px 8px',
             borderRadius: 10,
             backgroundColor: cssColor(palette.surfaceSunken),
+            // A drag along the bar relays and repaints what is inside it only.
+            contain: 'layout paint style',
           }}
         >
           <PriceDigBar
