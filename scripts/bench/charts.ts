@@ -32,6 +32,8 @@ export interface ChartFigures {
   buildMs: { median: number; max: number };
   chartDrag: DragFigures;
   digDrag: DragFigures;
+  /** The same drag over a plain box laid over the page: what the machine's frames do unasked. */
+  floorDrag: DragFigures;
 }
 
 interface Recorded {
@@ -126,6 +128,15 @@ export async function measureCharts(browser: Browser, origin: string): Promise<C
     const chartDrag = await drag(page, cdp, 'pa-step-touch', 'pa-step-touch', 'data-selected');
     await sleep(500);
     const digDrag = await drag(page, cdp, 'dig-curve', 'price-dig-bar', 'aria-valuenow');
+    await sleep(500);
+    await page.evaluate(() => {
+      const box = document.createElement('div');
+      box.dataset['testid'] = 'bench-floor';
+      box.style.cssText =
+        'position:fixed;left:24px;top:300px;width:340px;height:150px;touch-action:none;background:#ccc;z-index:99';
+      document.body.append(box);
+    });
+    const floorDrag = await drag(page, cdp, 'bench-floor', 'bench-floor', 'data-none');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
       cpuSlowdown: SLOWDOWN,
@@ -136,6 +147,7 @@ export async function measureCharts(browser: Browser, origin: string): Promise<C
       buildMs: { median: median(builds), max: Math.max(...builds) },
       chartDrag,
       digDrag,
+      floorDrag,
     };
   } finally {
     await context.close();

@@ -163,7 +163,7 @@ function table(r: Results): string {
     ['JS heap after the scroll', `${mib(s.heapUsedBytes)} of ${mib(s.heapTotalBytes)}`, '', '', ''],
     ['distance scrolled', `${s.scrolledPx} px`, '', '', ''],
     [
-      `Price charts: ${r.charts.points} daily prices with ${r.charts.changes} changes, CPU ${r.charts.cpuSlowdown}x slower`,
+      `Price charts: ${r.charts.points} daily prices with ${r.charts.changes} changes, CPU ${r.charts.cpuSlowdown}x slower; floor = the same drag over a plain box`,
     ],
     [
       'painting the full-range chart (median / max)',
@@ -181,10 +181,11 @@ function table(r: Results): string {
     ],
     ...(['chartDrag', 'digDrag'] as const).map((k) => {
       const d = r.charts[k];
+      const f = r.charts.floorDrag;
       return [
-        `  ${k === 'chartDrag' ? 'pick drag on the chart' : 'drag on the dig bar'}: frames over 16.7 ms`,
-        `${d.framesOver16_7} of ${d.frames} (longest ${ms1(d.longestFrameMs)}, ${d.picks} days picked)`,
-        '',
+        `  ${k === 'chartDrag' ? 'pick drag on the chart' : 'drag on the dig bar'}: frames over 16.7 / 33.4 ms`,
+        `${d.framesOver16_7} / ${d.framesOver33_4} of ${d.frames} (longest ${ms1(d.longestFrameMs)}, ${d.picks} days)`,
+        `${f.framesOver16_7} / ${f.framesOver33_4} of ${f.frames}`,
         '',
         '0',
       ];

@@ -35,6 +35,7 @@ describe('buildPriceCalendar', () => {
     // month, its first day's weekday as leading blanks, days, trailing blanks, cells
     ['a month starting on a Monday (2025-09)', '2025-09', 0, 5, 35],
     ['a February starting on a Sunday (2026-02)', '2026-02', 6, 1, 35],
+    ['a month of 30 days starting on a Sunday (2025-06)', '2025-06', 6, 6, 42],
     ['a month needing six weeks (2025-03, from a Saturday)', '2025-03', 5, 6, 42],
     ['a leap February (2024-02, from a Thursday)', '2024-02', 3, 3, 35],
   ])('%s', (_name, month, leading, trailing, cells) => {
