@@ -4,7 +4,6 @@ import { lightPalette } from '../../skin/SkinPalette';
 import { PriceBand, type DayPrice } from '../priceWindows';
 import {
   crossesBand,
-  digCurveNeedsRepaint,
   DigCurvePainter,
   digDayLabel,
   digFigures,
@@ -205,12 +204,5 @@ describe('DigCurvePainter', () => {
       lightPalette,
     );
     expect(calls).toEqual([]);
-  });
-
-  it('repaints on another pick or another list, not on a new low or high alone', () => {
-    const base = { points: series, low: 10, high: 20, selected: 1 };
-    expect(digCurveNeedsRepaint(base, { ...base, low: 1, high: 99 })).toBe(false);
-    expect(digCurveNeedsRepaint(base, { ...base, selected: 2 })).toBe(true);
-    expect(digCurveNeedsRepaint(base, { ...base, points: [...series] })).toBe(true);
   });
 });

@@ -126,11 +126,6 @@ export interface DigCurveProps {
   readonly selected: number;
 }
 
-/** Repaint on another pick or another points list (by identity); low and high are not compared. */
-export function digCurveNeedsRepaint(prev: DigCurveProps, next: DigCurveProps): boolean {
-  return prev.selected !== next.selected || prev.points !== next.points;
-}
-
 /** The height of a price on the curve: the low at 54, the high 40 px above (a flat range counts as 1). */
 export function digCurveY(price: number, low: number, high: number): number {
   const range = high - low === 0 ? 1 : high - low;
