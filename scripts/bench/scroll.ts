@@ -73,7 +73,7 @@ declare global {
 }
 
 // Plain JavaScript, sent as text: tsx would wrap named functions in a helper the page lacks.
-const recorder = (scroller: string | null) => `(() => {
+export const recorder = (scroller: string | null) => `(() => {
   const scrolled = () => {
     const el = ${scroller === null ? 'null' : `document.querySelector(${JSON.stringify(scroller)})`};
     return el ? el.scrollTop : scrollY;
@@ -113,7 +113,7 @@ const recorder = (scroller: string | null) => `(() => {
 })()`;
 
 // From the first script on: when the last task over 50 ms ended, to tell when the page has gone quiet.
-const QUIET_WATCH = `window.__lastLongTaskEnd = 0;
+export const QUIET_WATCH = `window.__lastLongTaskEnd = 0;
 new PerformanceObserver((list) => {
   for (const e of list.getEntries()) window.__lastLongTaskEnd = Math.max(window.__lastLongTaskEnd, e.startTime + e.duration);
 }).observe({ type: 'longtask', buffered: true });`;

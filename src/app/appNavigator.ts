@@ -29,6 +29,7 @@ export function installNavigator(): void {
   // The goods page's slots for the views of other screens (trend card, verdict bench, evidence,
   // buy guide, issue card, comments), each filled here with `lazySlot` once its screen has it.
   fillGoodsPageSlots({
+    trendCard: lazySlot(() => import('../verdict/priceViews/PriceTrendCard').then((m) => m.PriceTrendCard)),
     topicIssueCard: lazySlot(() => import('../mag/TopicIssueCard').then((m) => m.TopicIssueCard)),
   });
 }
