@@ -4,7 +4,7 @@
  */
 import type { HttpResponse, QueryMap } from '../core/apiClient';
 import { isJsonObject, memberText, type Json } from '../core/jsonValue';
-import { apiGet } from '../core/records/apiReaders';
+import { apiGet } from '../core/requests';
 import { goodsItemPlatformOf, parseGoodsItem, type GoodsItem } from '../core/records/goodsItem';
 
 export const CATALOG_DROPS_PATH = '/api/catalog-drops';

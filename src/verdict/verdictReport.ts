@@ -7,7 +7,8 @@
  * does not use are not read at all, so they cannot fail it.
  */
 import { isJsonObject, jsonText, memberText, type Json, type JsonObject } from '../core/jsonValue';
-import { apiGet, formatPriceTextOrRaw } from '../core/records/apiReaders';
+import { formatPriceTextOrRaw } from '../core/records/apiReaders';
+import { apiGet } from '../core/requests';
 import { formatPriceFixed2 } from '../core/records/priceFormat';
 import type { HttpResponse } from '../core/apiClient';
 import { readOfflineCache } from '../core/offlineCache';
