@@ -18,6 +18,7 @@ import { registerMagazineRoutes } from './routes/magazine.js';
 import { registerTopicRoutes } from './routes/topics.js';
 import { registerFeedRoutes } from './routes/feeds.js';
 import { registerGoodsLookupRoutes } from './routes/goodsLookup.js';
+import { registerGuideRoutes } from './routes/guides.js';
 import { registerPriceRoutes } from './routes/prices.js';
 import { registerCatalogRoutes } from './routes/catalog.js';
 import { registerDemoShapeRoutes } from './routes/demoShapes.js';
@@ -157,6 +158,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerImageRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
   registerGoodsLookupRoutes(app, ctx);
+  registerGuideRoutes(app, ctx);
   registerPriceRoutes(app, ctx);
   registerCatalogRoutes(app, ctx);
   registerSearchRoutes(app, ctx);
