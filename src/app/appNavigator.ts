@@ -35,6 +35,7 @@ export function installNavigator(): void {
     evidencePanel: lazySlot(() => chapters().then((m) => m.EvidencePanelSlot)),
     emptyEvidenceCard: lazySlot(() => chapters().then((m) => m.EmptyEvidenceSlot)),
     peerBand: lazySlot(() => chapters().then((m) => m.PeerBandSlot)),
+    buyGuide: lazySlot(() => import('../verdict/guides/DetailBuyGuide').then((m) => m.BuyGuideSlot)),
     topicIssueCard: lazySlot(() => import('../mag/TopicIssueCard').then((m) => m.TopicIssueCard)),
   });
 }
