@@ -1,8 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { isJsonObject, type Json } from '../../core/jsonValue';
 import { goodsItemOpenId, goodsItemPlatformOf, parseGoodsItem, type GoodsItem } from '../../core/records/goodsItem';
 import { apiGet } from '../../core/requests';
-import { appNavigator } from '../../nav/navigator';
+import { appNavigator, rootNavigatorKey } from '../../nav/navigator';
+import { createMemoryStackHistory } from '../../nav/pageHistory';
+import { PageStack } from '../../nav/pageStack';
+import { PageStackView } from '../../nav/PageStackView';
+import { fadePage } from '../../nav/pageSpecs';
+import { usePalette } from '../../skin/themeMode';
 import { HeroVerdictCard } from '../../verdict/hero/HeroVerdictCard';
 import { WeeklyVerdicts } from '../../verdict/hero/WeeklyVerdicts';
 import { parseVerdictReport, VERDICT_REPORT_PATH, type VerdictReport } from '../../verdict/verdictReport';
@@ -50,10 +55,19 @@ function HeroVerdicts() {
     ? { ...loaded.report, fakeCount: 5, fakeTop: [], fakeAll: [] }
     : null;
   return (
-    <section data-testid="kit-hero-verdicts" data-state="ready" style={{ padding: '20px 16px 24px' }}>
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 18 }}>
+    <section
+      data-testid="kit-hero-verdicts"
+      data-state="ready"
+      style={{ padding: '20px 16px 24px', height: '100%', overflowY: 'auto', boxSizing: 'border-box' }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         {loaded.goods.map((g, i) => (
-          <div key={i} data-testid={`kit-hero-${i}`} data-platform={goodsItemPlatformOf(g)} style={{ paddingTop: 12 }}>
+          <div
+            key={i}
+            data-testid={`kit-hero-${i}`}
+            data-platform={goodsItemPlatformOf(g)}
+            style={{ paddingTop: 12, width: 230 }}
+          >
             <HeroVerdictCard goods={g} onOpen={open} />
           </div>
         ))}
@@ -68,4 +82,23 @@ function HeroVerdicts() {
   );
 }
 
-registerKitSample('heroVerdicts', HeroVerdicts);
+/** On a page stack of its own, so the list sheet opens as in the app. */
+function HeroVerdictsOnStack() {
+  const palette = usePalette();
+  const [stack] = useState(
+    () =>
+      new PageStack(
+        (location) => ({ location, spec: fadePage(<HeroVerdicts />, 'kit-hero-verdicts-page') }),
+        createMemoryStackHistory('/kit'),
+        '/kit',
+      ),
+  );
+  useLayoutEffect(() => rootNavigatorKey.attach(stack), [stack]);
+  return (
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <PageStackView stack={stack} dark={palette.isDark} skinChanged={() => false} />
+    </div>
+  );
+}
+
+registerKitSample('heroVerdicts', HeroVerdictsOnStack);
