@@ -1,4 +1,4 @@
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { JsonObject } from '../../core/jsonValue';
 import { parseNumberText } from '../../core/records/apiReaders';
@@ -13,6 +13,7 @@ import { rootStack } from '../../nav/navigator';
 import { cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { goodsShortTitle } from '../../ui/detailTitle';
+import { RelatedGoodsRow } from '../related/RelatedGoodsRow';
 import { EntranceFade } from '../../ui/entrance';
 import { hairlineColor } from '../../ui/hairlineColor';
 import { ActHeader, NewsTwoColumn } from './bodyLayout';
@@ -251,6 +252,8 @@ export function DetailBody(props: DetailBodyProps) {
   // Shared by the plate and the viewer, so both show the same picture.
   const [galleryIndex] = useState(() => createStore<number>(() => 0));
   const [viewer] = useState(() => new OpenOnce());
+  const [relatedShown, setRelatedShown] = useState(true);
+  const onRelatedResolved = useCallback((has: boolean) => setRelatedShown(has), []);
   const { goods } = props;
 
   const onCoverImageTap = (index: number) => {
@@ -269,5 +272,17 @@ export function DetailBody(props: DetailBodyProps) {
   };
 
   const { main, side } = buildDetailActs(props, galleryIndex, onCoverImageTap, palette);
+  // The related goods stay in place until their lookup finds nothing.
+  if (relatedShown) {
+    main.push(
+      <RelatedGoodsRow
+        key={`related-${props.platform}-${props.itemId}`}
+        itemId={props.itemId}
+        title={goods.title}
+        platform={props.platform}
+        onResolved={onRelatedResolved}
+      />,
+    );
+  }
   return <NewsTwoColumn combined={[...main, ...side]} main={main} side={side} />;
 }
