@@ -5,7 +5,7 @@
  * indicator. Views read it and call into it; it rebuilds them through `revision`.
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { Json } from '../../core/jsonValue';
+import { isJsonObject, type Json } from '../../core/jsonValue';
 import type { GoodsItem } from '../../core/records/goodsItem';
 import { goodsItemPlatformOf } from '../../core/records/goodsItem';
 import { AnimationController } from '../../skin/animationController';
@@ -99,6 +99,8 @@ export class SpectrumPageState {
   sections: readonly SpectrumSection[] | null = null;
   headItems: readonly GoodsItem[] = [];
   total = 0;
+  /** The `total` of the list's last first page, when its reply sent one. */
+  listTotal: number | null = null;
   sectionHeights = new Map<number, number>();
   restorePending = false;
   lastSectionKey: string | null = null;
@@ -225,8 +227,11 @@ export class SpectrumPageState {
   async loadSpectrumItems(): Promise<void> {
     const seq = ++this.requestSeq;
     let body: ReturnType<typeof readCatalogItemsBody>;
+    let sentTotal = false;
     try {
-      body = readCatalogItemsBody(await this.fetch(this.buildCatalogItemsQuery(0)));
+      const raw = await this.fetch(this.buildCatalogItemsQuery(0));
+      body = readCatalogItemsBody(raw);
+      sentTotal = isJsonObject(raw) && isJsonObject(raw['data']) && typeof raw['data']['total'] === 'number';
     } catch {
       if (seq !== this.requestSeq || !this.mounted) return;
       this.rebuild(() => {
@@ -263,6 +268,7 @@ export class SpectrumPageState {
           this.total = reply.total;
         }
         this.appendUnseen(reply.items);
+        this.listTotal = sentTotal ? reply.total : null;
         this.nextOffset = CATALOG_PAGE_SIZE;
         setIfChanged(this.itemCount, this.items.length);
       });
@@ -385,6 +391,7 @@ export class SpectrumPageState {
       this.appendStart = 0;
       this.hasMore = false;
       this.nextOffset = 0;
+      this.listTotal = null;
       setIfChanged(this.itemCount, 0);
     });
     void this.loadSpectrumItems();
@@ -653,6 +660,15 @@ export class SpectrumPageState {
   }
 
   // ---- rail tabs and indicator ----
+
+  setRailElement(el: HTMLElement | null): void {
+    this.railElement = el;
+  }
+
+  setSlotElement(key: string, el: HTMLElement | null): void {
+    if (el) this.slotElements.set(key, el);
+    else this.slotElements.delete(key);
+  }
 
   measureSpectrumTabs(): void {
     this.afterFrame(() => {
