@@ -284,8 +284,8 @@ function SpectrumTopBar({
                   data-testid="spectrum-filter-dot"
                   style={{
                     position: 'absolute',
-                    top: -2 - 3,
-                    right: -2 - 3,
+                    top: -3,
+                    right: -3,
                     width: 6,
                     height: 6,
                     borderRadius: '50%',
