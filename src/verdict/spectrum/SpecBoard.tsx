@@ -6,7 +6,7 @@ import { paperPressDecoration } from '../../paint/paperPressDecoration';
 import { AnimationController, useControllerValue, useOwnedController } from '../../skin/animationController';
 import { curveOf, EASE_OUT } from '../../skin/curves';
 import { useReducedMotion } from '../../skin/motion';
-import { cssColor, type Argb } from '../../skin/SkinPalette';
+import { boxShadowCss, cssColor, type Argb } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { EdgeFadeRow } from '../../ui/EmptyState';
 import { NumeralRunText } from '../../ui/NumeralRunText';
@@ -16,6 +16,10 @@ import { spectrumPlatformOptions, spectrumSortOptions, type SpectrumPageState } 
 import { SheetGrabber, showSpectrumSheet, SpectrumSheetFrame } from './spectrumSheet';
 
 const ease = curveOf(EASE_OUT);
+const SHEET_SHADOWS = boxShadowCss([
+  { color: 0x1a5c5440, dx: 0, dy: 0, blur: 10, spread: 0 },
+  { color: 0x125c5440, dx: 0, dy: 0, blur: 24, spread: 0 },
+]);
 
 function lerpColour(a: Argb, b: Argb, t: number): string {
   const ch = (c: number, s: number) => (c >>> s) & 0xff;
@@ -209,14 +213,15 @@ function SpecBoard({ page }: { page: SpectrumPageState }) {
         <div
           style={{
             position: 'relative',
+            overflow: 'hidden',
             paddingBottom: 'env(safe-area-inset-bottom, 0px)',
             borderTopLeftRadius: 16,
             borderTopRightRadius: 16,
             backgroundColor: p.isDark ? '#242b26' : cssColor(p.paperBright),
-            boxShadow: p.isDark ? 'none' : '0 0 12.55px rgba(92, 84, 64, 0.1), 0 0 28.71px rgba(92, 84, 64, 0.07)',
+            boxShadow: p.isDark ? 'none' : SHEET_SHADOWS,
           }}
         >
-          {p.isDark && <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 1, background: '#6b7768', borderTopLeftRadius: 16, borderTopRightRadius: 16 }} />}
+          {p.isDark && <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 1, background: '#6b7768' }} />}
           <SheetGrabber onPointerDown={onGrab} />
           <div style={{ padding: '4px 16px 16px', display: 'flex', flexDirection: 'column' }}>
             <ChipRow testId="spboard-platforms">
