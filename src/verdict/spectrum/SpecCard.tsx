@@ -197,7 +197,7 @@ export const SpecCard = memo(function SpecCard({ item, rank, compact, stats, del
           }}
         >
           {url !== '' ? (
-            <NetImage url={url} fit="contain" placeholder={<ImagePlaceholder compact />} errorView={noPicture} />
+            <NetImage url={url} fit="contain" referrerPolicy="no-referrer" placeholder={<ImagePlaceholder compact />} errorView={noPicture} />
           ) : (
             noPicture
           )}
