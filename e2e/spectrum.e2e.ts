@@ -44,8 +44,7 @@ async function openColumn(page: Page, key: string): Promise<void> {
   await expect(page.getByTestId('spectrum-page')).toBeVisible();
 }
 
-const itemQueries = async (page: Page) =>
-  (await recordedRequests(page.request, ITEMS)).map((r) => r.query);
+const itemQueries = async (page: Page) => (await recordedRequests(page.request, ITEMS)).map((r) => r.query);
 
 /** A report whose catalog holds just these buckets. */
 const reportWith = (buckets: Record<string, unknown>) => ({
@@ -66,10 +65,14 @@ test.describe('the tab', () => {
     expect(box!.width).toBe(322);
   });
 
-  test('is the narrow board at 339 px, with label-only cells and 未覆盖 from a thin catalog', async ({ page }) => {
+  test('is the narrow board at 339 px, with label-only cells and 未覆盖 from a thin catalog', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 339, height: 760 });
     await page.route(`**${REPORT}`, (route) =>
-      route.fulfill({ json: reportWith({ lingshi: { activeTitles: 8, trueDrop: 0, p50: 12 }, qita: { activeTitles: 0 } }) }),
+      route.fulfill({
+        json: reportWith({ lingshi: { activeTitles: 8, trueDrop: 0, p50: 12 }, qita: { activeTitles: 0 } }),
+      }),
     );
     await openTab(page);
     const board = page.getByTestId('spectrum-board');
@@ -125,7 +128,9 @@ test.describe('the tab', () => {
     await page.reload();
     await expect(page.getByTestId('spectrum-board')).toBeVisible();
     await expect(page.getByTestId('spectrum-cell-shipin')).toContainText('在架 130');
-    await expect.poll(async () => (await recordedRequests(request, REPORT)).map((r) => r.status)).toContain(500);
+    await expect
+      .poll(async () => (await recordedRequests(request, REPORT)).map((r) => r.status))
+      .toContain(500);
   });
 
   test('explains the board in the legend sheet, with live sample chips', async ({ page }) => {
@@ -161,9 +166,11 @@ test.describe('the page', () => {
         })
         .toContain(offset);
     }
-    await expect(page.getByTestId('spectrum-row-129')).toBeAttached({ timeout: 10_000 }).catch(async () => {
-      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    });
+    await expect(page.getByTestId('spectrum-row-129'))
+      .toBeAttached({ timeout: 10_000 })
+      .catch(async () => {
+        await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      });
     const offsets = (await itemQueries(page)).map((q) => q['offset'] ?? '');
     expect(offsets).toEqual(['', '', '50', '100']);
   });
@@ -251,7 +258,10 @@ test.describe('the page', () => {
     expect(drops.map((d) => d.query)).toEqual([{ bucket: '3c', kind: 'true_drop', limit: '100' }]);
   });
 
-  test('shows the retry line when the true drops fail, and the goods after a retry', async ({ page, request }) => {
+  test('shows the retry line when the true drops fail, and the goods after a retry', async ({
+    page,
+    request,
+  }) => {
     await openColumn(page, '3c');
     await setFaults(request, [{ path: DROPS, mode: '500', times: 1 }]);
     await page.getByRole('button', { name: '查看真降 3 件' }).tap();
@@ -262,7 +272,9 @@ test.describe('the page', () => {
     await expect(sheet.locator('[data-testid^="spectrum-drop-"]')).toHaveCount(3);
   });
 
-  test('a rail tab brings its section head to the list top, and the zone collapses to 88', async ({ page }) => {
+  test('a rail tab brings its section head to the list top, and the zone collapses to 88', async ({
+    page,
+  }) => {
     await openColumn(page, 'lingshi');
     const zone = page.getByTestId('spectrum-zone');
     await expect(page.getByTestId('spec-head-0')).toBeVisible();
@@ -282,10 +294,16 @@ test.describe('the page', () => {
 
   test('loads pictures through the image proxy', async ({ page, request }) => {
     await openColumn(page, 'shipin');
-    await expect(page.locator('[data-testid="spec-row-0-0"] [data-testid="spectrum-pic"] img')).toBeAttached();
+    await expect(
+      page.locator('[data-testid="spec-row-0-0"] [data-testid="spectrum-pic"] img'),
+    ).toBeAttached();
     const proxied = await recordedRequests(request, '/img');
     expect(proxied.length).toBeGreaterThan(0);
-    for (const r of proxied) expect([r.query['u']?.startsWith('http://127.0.0.1:8823/img/demo/'), r.query['w']]).toEqual([true, '180']);
+    for (const r of proxied)
+      expect([r.query['u']?.startsWith('http://127.0.0.1:8823/img/demo/'), r.query['w']]).toEqual([
+        true,
+        '180',
+      ]);
   });
 });
 
@@ -313,7 +331,10 @@ test.describe('touch on the board', () => {
     await page.waitForTimeout(500);
     const [x0, y] = await centre(page, 'lingshi');
     const [x2] = await centre(page, 'yundong');
-    const steps = Array.from({ length: 12 }, (_, i) => [x0 + ((x2 - x0) * (i + 1)) / 12, y] as [number, number]);
+    const steps = Array.from(
+      { length: 12 },
+      (_, i) => [x0 + ((x2 - x0) * (i + 1)) / 12, y] as [number, number],
+    );
     await touch(page, [[x0, y], ...steps]);
     await expect(page.getByTestId('spectrum-page')).toHaveAttribute('data-bucket', 'yundong');
     await expect(page.getByTestId('spectrum-title')).toHaveText('运动户外');
@@ -325,10 +346,15 @@ test.describe('touch on the board', () => {
     const [x, y] = await centre(page, 'jiaju');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await expect.poll(async () => Number(await page.getByTestId('spectrum-cell-jiaju').getAttribute('data-lift'))).toBeGreaterThan(0);
+    await expect
+      .poll(async () => Number(await page.getByTestId('spectrum-cell-jiaju').getAttribute('data-lift')))
+      .toBeGreaterThan(0);
     await expect(page.getByTestId('spectrum-paper-tag')).toContainText('家居日用');
     for (let i = 1; i <= 5; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + 2 * i, y: y + 5 * i }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + 2 * i, y: y + 5 * i }],
+      });
       await page.waitForTimeout(16);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

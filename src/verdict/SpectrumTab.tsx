@@ -8,7 +8,9 @@ const SpectrumTabView = lazy(() =>
 /** The category spectrum tab, destination 1 of the home shell. */
 export function SpectrumTab({ isActive = true }: { isActive?: boolean }) {
   return (
-    <Suspense fallback={<div data-testid="spectrum-tab-loading" style={{ position: 'absolute', inset: 0 }} />}>
+    <Suspense
+      fallback={<div data-testid="spectrum-tab-loading" style={{ position: 'absolute', inset: 0 }} />}
+    >
       <SpectrumTabView isActive={isActive} />
     </Suspense>
   );

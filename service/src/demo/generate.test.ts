@@ -182,7 +182,12 @@ describe('demo data', () => {
     // Three pages of 50 on the column's spectrum page.
     expect(column.length).toBeGreaterThan(100);
     for (const g of extra) {
-      expect([g.bucket, g.verdict_case, g.shape, g.state]).toEqual([DEMO_SHELF_EXTRA.bucket, 'flat', 'daily', 'L']);
+      expect([g.bucket, g.verdict_case, g.shape, g.state]).toEqual([
+        DEMO_SHELF_EXTRA.bucket,
+        'flat',
+        'daily',
+        'L',
+      ]);
       expect(g.itemtitle).not.toContain('好物');
       // A picture of the column's own goods: the proxy draws only the first 300.
       expect(Number(/(\d+)\.png$/.exec(g.itempic)![1])).toBeLessThanOrEqual(DEMO_GOODS_COUNT);

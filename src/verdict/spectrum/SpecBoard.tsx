@@ -107,9 +107,19 @@ function SpecBoardOption({
     <Row44>
       <PressableScale onTap={onTap} pressedScale={0.96} selected={selected} semanticsLabel={label}>
         <div style={{ position: 'relative', borderRadius: 999 }}>
-          <div style={{ position: 'absolute', inset: 0, borderRadius: 999, ...unselectedLook(p.isDark, p) }} />
+          <div
+            style={{ position: 'absolute', inset: 0, borderRadius: 999, ...unselectedLook(p.isDark, p) }}
+          />
           {v > 0 && (
-            <div style={{ position: 'absolute', inset: 0, borderRadius: 999, backgroundColor: cssColor(p.accentDeep), opacity: v }} />
+            <div
+              style={{
+                position: 'absolute',
+                inset: 0,
+                borderRadius: 999,
+                backgroundColor: cssColor(p.accentDeep),
+                opacity: v,
+              }}
+            />
           )}
           <div
             data-testid={chipKey}
@@ -127,9 +137,17 @@ function SpecBoardOption({
               color: lerpColour(p.inkMuted, p.onAccent, v),
             }}
           >
-            <span style={{ width: 14 * v, overflow: 'hidden', display: 'inline-flex', opacity: v, flex: 'none' }}>
+            <span
+              style={{ width: 14 * v, overflow: 'hidden', display: 'inline-flex', opacity: v, flex: 'none' }}
+            >
               <svg width={14} height={14} viewBox="0 0 14 14" aria-hidden="true" style={{ flex: 'none' }}>
-                <path d="M3 7.2l2.6 2.6L11 4.4" fill="none" stroke={cssColor(p.onAccent)} strokeWidth={1.6} strokeLinecap="round" />
+                <path
+                  d="M3 7.2l2.6 2.6L11 4.4"
+                  fill="none"
+                  stroke={cssColor(p.onAccent)}
+                  strokeWidth={1.6}
+                  strokeLinecap="round"
+                />
               </svg>
             </span>
             <span style={{ width: 4 * v, flex: 'none' }} />
@@ -174,7 +192,11 @@ export function ApplyCountBadge({ count, color }: { count: number; color: Argb }
     <span
       data-testid="spboard-count"
       data-scale={scale}
-      style={{ display: 'inline-block', transform: scale !== 1 ? `scale(${scale})` : undefined, verticalAlign: 'middle' }}
+      style={{
+        display: 'inline-block',
+        transform: scale !== 1 ? `scale(${scale})` : undefined,
+        verticalAlign: 'middle',
+      }}
     >
       <NumeralRunText text={String(count)} style={{ fontSize: 12.5, fontWeight: 600, color }} />
     </span>
@@ -221,7 +243,11 @@ function SpecBoard({ page }: { page: SpectrumPageState }) {
             boxShadow: p.isDark ? 'none' : SHEET_SHADOWS,
           }}
         >
-          {p.isDark && <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 1, background: '#6b7768' }} />}
+          {p.isDark && (
+            <div
+              style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 1, background: '#6b7768' }}
+            />
+          )}
           <SheetGrabber onPointerDown={onGrab} />
           <div style={{ padding: '4px 16px 16px', display: 'flex', flexDirection: 'column' }}>
             <ChipRow testId="spboard-platforms">
@@ -293,7 +319,11 @@ function SpecBoard({ page }: { page: SpectrumPageState }) {
               />
               <div style={{ flex: 1 }} />
               <Row44>
-                <PressableScale onTap={() => closeSheet()} pressedScale={0.96} semanticsLabel={`看 ${count} 件`}>
+                <PressableScale
+                  onTap={() => closeSheet()}
+                  pressedScale={0.96}
+                  semanticsLabel={`看 ${count} 件`}
+                >
                   <div
                     data-testid="spboard-apply"
                     style={{
@@ -310,7 +340,9 @@ function SpecBoard({ page }: { page: SpectrumPageState }) {
                       fontWeight: 600,
                     }}
                   >
-                    看&nbsp;<ApplyCountBadge count={count} color={p.onAccent} />&nbsp;件
+                    看&nbsp;
+                    <ApplyCountBadge count={count} color={p.onAccent} />
+                    &nbsp;件
                   </div>
                 </PressableScale>
               </Row44>

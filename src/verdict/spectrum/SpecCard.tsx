@@ -161,7 +161,15 @@ export interface SpecCardProps {
   testId: string;
 }
 
-export const SpecCard = memo(function SpecCard({ item, rank, compact, stats, delay = 0, animate = false, testId }: SpecCardProps) {
+export const SpecCard = memo(function SpecCard({
+  item,
+  rank,
+  compact,
+  stats,
+  delay = 0,
+  animate = false,
+  testId,
+}: SpecCardProps) {
   const p = usePalette();
   const end = priceOf(item.itemendprice);
   const list = priceOf(item.itemprice);
@@ -178,7 +186,15 @@ export const SpecCard = memo(function SpecCard({ item, rank, compact, stats, del
       semanticsLabel={spectrumCardLabel(item)}
       testId={testId}
     >
-      <div style={{ minHeight: 92, boxSizing: 'border-box', padding: '0 16px', display: 'flex', alignItems: 'center' }}>
+      <div
+        style={{
+          minHeight: 92,
+          boxSizing: 'border-box',
+          padding: '0 16px',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
         <NumeralRunText
           text={String(rank).padStart(2, '0')}
           style={{ fontSize: 10, fontWeight: 600, color: p.inkFaint }}
@@ -197,13 +213,21 @@ export const SpecCard = memo(function SpecCard({ item, rank, compact, stats, del
           }}
         >
           {url !== '' ? (
-            <NetImage url={url} fit="contain" referrerPolicy="no-referrer" placeholder={<ImagePlaceholder compact />} errorView={noPicture} />
+            <NetImage
+              url={url}
+              fit="contain"
+              referrerPolicy="no-referrer"
+              placeholder={<ImagePlaceholder compact />}
+              errorView={noPicture}
+            />
           ) : (
             noPicture
           )}
         </div>
         <div style={{ width: 12, flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        <div
+          style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+        >
           <BalancedText
             text={goodsItemTitle(item)}
             maxLines={2}
@@ -245,7 +269,15 @@ export const SpecCard = memo(function SpecCard({ item, rank, compact, stats, del
           </div>
         </div>
         <div style={{ width: 8, flex: 'none' }} />
-        <div style={{ width: compact ? 80 : 96, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <div
+          style={{
+            width: compact ? 80 : 96,
+            flex: 'none',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+          }}
+        >
           <ScaleDownToFit style={{ width: '100%' }}>
             <NumeralRunText
               testId="spectrum-price"

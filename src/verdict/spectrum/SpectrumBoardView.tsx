@@ -280,7 +280,13 @@ export function SpectrumBoardView({ board, compact, onOpen, reveal, bandOverlay 
           style={{ position: 'absolute', inset: 0 }}
         />
         {board.slots.map((slot, i) => (
-          <RevealedCell key={slot.cell.category.key} row={slot.row} index={i} compact={compact} reveal={reveal}>
+          <RevealedCell
+            key={slot.cell.category.key}
+            row={slot.row}
+            index={i}
+            compact={compact}
+            reveal={reveal}
+          >
             <BoardCellTap
               pick={pick}
               cell={slot.cell}
@@ -415,7 +421,15 @@ function SpectrumCellSlot({
   );
 }
 
-function SpectrumCellFace({ cell, compact, isTop }: { cell: SpectrumBoardCell; compact: boolean; isTop: boolean }) {
+function SpectrumCellFace({
+  cell,
+  compact,
+  isTop,
+}: {
+  cell: SpectrumBoardCell;
+  compact: boolean;
+  isTop: boolean;
+}) {
   return cell.present && cell.onShelf === 0 ? (
     <SpectrumEmptyCell cell={cell} compact={compact} />
   ) : (
@@ -466,7 +480,15 @@ function CellLabel({ label, compact, color }: { label: string; compact: boolean;
   );
 }
 
-function SpectrumCell({ cell, compact, isTop }: { cell: SpectrumBoardCell; compact: boolean; isTop: boolean }) {
+function SpectrumCell({
+  cell,
+  compact,
+  isTop,
+}: {
+  cell: SpectrumBoardCell;
+  compact: boolean;
+  isTop: boolean;
+}) {
   const p = usePalette();
   const enlarged = useTextScale() >= 1.01;
   const range = cell.present ? priceRangeLabel(cell) : null;
@@ -484,17 +506,40 @@ function SpectrumCell({ cell, compact, isTop }: { cell: SpectrumBoardCell; compa
       }}
     >
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 2, background: cssColor(p.enamelGreen) }} />
-        <div style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: 2, background: cssColor(p.enamelGreen) }} />
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            bottom: 0,
+            width: 2,
+            background: cssColor(p.enamelGreen),
+          }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            right: 0,
+            top: 0,
+            bottom: 0,
+            width: 2,
+            background: cssColor(p.enamelGreen),
+          }}
+        />
         <div style={{ ...box(5, 5, 4, 14), gap: 2 }}>
           <CategoryIcon icon={cell.category.icon} size={compact ? 10 : 12} color={SLATE} />
           {cell.present &&
             (enlarged ? (
-              <span style={{ fontSize: compact ? 8.5 : 9, lineHeight: 1, color: slate, whiteSpace: 'nowrap' }}>
+              <span
+                style={{ fontSize: compact ? 8.5 : 9, lineHeight: 1, color: slate, whiteSpace: 'nowrap' }}
+              >
                 在架 {cell.onShelf}
               </span>
             ) : (
-              <NumeralRunText text={`在架 ${cell.onShelf}`} style={{ fontSize: compact ? 8.5 : 9, color: SLATE }} />
+              <NumeralRunText
+                text={`在架 ${cell.onShelf}`}
+                style={{ fontSize: compact ? 8.5 : 9, color: SLATE }}
+              />
             ))}
         </div>
         <div style={box(6, 6, 46, compact ? 22 : 24)}>
@@ -503,7 +548,10 @@ function SpectrumCell({ cell, compact, isTop }: { cell: SpectrumBoardCell; compa
         {range !== null && (
           <div style={box(5, 5, 70, 14)} data-testid="spectrum-cell-range">
             <ScaleDownToFit>
-              <NumeralRunText text={range} style={{ fontSize: compact ? 9.5 : 10, fontWeight: 500, color: SLATE }} />
+              <NumeralRunText
+                text={range}
+                style={{ fontSize: compact ? 9.5 : 10, fontWeight: 500, color: SLATE }}
+              />
             </ScaleDownToFit>
           </div>
         )}
@@ -531,8 +579,14 @@ function SpectrumEmptyCell({ cell, compact }: { cell: SpectrumBoardCell; compact
   return (
     <div data-empty="" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <PaintCanvas painter={CellFramePainter} props={null} style={{ position: 'absolute', inset: 0 }} />
-      <div style={{ position: 'absolute', left: 5, top: 4, height: 14, display: 'flex', alignItems: 'center' }}>
-        <CategoryIcon icon={cell.category.icon} size={compact ? 10 : 12} color={withAlpha(0xffffffff, 0.48)} />
+      <div
+        style={{ position: 'absolute', left: 5, top: 4, height: 14, display: 'flex', alignItems: 'center' }}
+      >
+        <CategoryIcon
+          icon={cell.category.icon}
+          size={compact ? 10 : 12}
+          color={withAlpha(0xffffffff, 0.48)}
+        />
       </div>
       <div style={box(4, 4, 46, compact ? 22 : 24)}>
         <CellLabel label={cell.category.label} compact={compact} color={p.onAccent} />
@@ -559,14 +613,33 @@ function BoardRuler({ pick, compact }: { pick: BoardPick; compact: boolean }) {
   return (
     <div
       aria-hidden="true"
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', opacity: Math.min(1, Math.max(0, opacity)) }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        opacity: Math.min(1, Math.max(0, opacity)),
+      }}
     >
       <div
         data-testid="spectrum-rule-underline"
-        style={{ position: 'absolute', left: rect.left + 6, top: rect.top + rect.height - 7, width: u, height: 4 }}
+        style={{
+          position: 'absolute',
+          left: rect.left + 6,
+          top: rect.top + rect.height - 7,
+          width: u,
+          height: 4,
+        }}
       >
         <div
-          style={{ position: 'absolute', left: 0, top: 1, width: u, height: 2, borderRadius: 2, background: cssColor(p.seal) }}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 1,
+            width: u,
+            height: 2,
+            borderRadius: 2,
+            background: cssColor(p.seal),
+          }}
         />
         <div
           data-testid="spectrum-rule-highlight"
@@ -635,4 +708,3 @@ function SpectrumPaperTag({ cell }: { cell: SpectrumBoardCell }) {
     </div>
   );
 }
-

@@ -24,7 +24,12 @@ export function legendSheetHeight(width: number, height: number): number {
 }
 
 function Arrow({ dir, color }: { dir: 'up' | 'down' | 'left' | 'right'; color: string }) {
-  const d = { up: 'M6 10V2M2.5 5.5L6 2l3.5 3.5', down: 'M6 2v8M2.5 6.5L6 10l3.5-3.5', left: 'M10 6H2M5.5 2.5L2 6l3.5 3.5', right: 'M2 6h8M6.5 2.5L10 6 6.5 9.5' }[dir];
+  const d = {
+    up: 'M6 10V2M2.5 5.5L6 2l3.5 3.5',
+    down: 'M6 2v8M2.5 6.5L6 10l3.5-3.5',
+    left: 'M10 6H2M5.5 2.5L2 6l3.5 3.5',
+    right: 'M2 6h8M6.5 2.5L10 6 6.5 9.5',
+  }[dir];
   return (
     <svg width={12} height={12} viewBox="0 0 12 12" aria-hidden="true" style={{ flex: 'none' }}>
       <path d={d} fill="none" stroke={color} strokeWidth={1.2} strokeLinecap="round" strokeLinejoin="round" />
@@ -32,7 +37,15 @@ function Arrow({ dir, color }: { dir: 'up' | 'down' | 'left' | 'right'; color: s
   );
 }
 
-function AxisLabel({ text, dir, after = false }: { text: string; dir: 'up' | 'down' | 'left' | 'right'; after?: boolean }) {
+function AxisLabel({
+  text,
+  dir,
+  after = false,
+}: {
+  text: string;
+  dir: 'up' | 'down' | 'left' | 'right';
+  after?: boolean;
+}) {
   const p = usePalette();
   const color = cssColor(p.inkMuted);
   const label = <span style={{ fontSize: 9.5, color, whiteSpace: 'nowrap' }}>{text}</span>;
@@ -105,7 +118,10 @@ function LegendMiniBoard({ board, compact }: { board: SpectrumBoard; compact: bo
     top: row * (ch + gap),
   });
   return (
-    <div data-testid="legend-mini-board" style={{ position: 'relative', width: cw * 3 + gap * 2, height: ch * 5 + gap * 4 }}>
+    <div
+      data-testid="legend-mini-board"
+      style={{ position: 'relative', width: cw * 3 + gap * 2, height: ch * 5 + gap * 4 }}
+    >
       {board.slots
         .filter((s) => !SAMPLES.has(s.cell.category.key))
         .map((s) => (
@@ -146,7 +162,9 @@ function LegendMiniBoard({ board, compact }: { board: SpectrumBoard; compact: bo
 }
 
 function Column({ children, gap }: { children: ReactNode; gap?: number }) {
-  return <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap }}>{children}</div>;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap }}>{children}</div>
+  );
 }
 
 /** "怎么看这张谱": the plate in miniature with its axes, three live samples and the key of its marks. */
@@ -190,7 +208,16 @@ export function SpectrumLegend({ board }: { board: SpectrumBoard }) {
           }}
         >
           {p.isDark && (
-            <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 1, background: cssColor(p.rule) }} />
+            <div
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                top: 0,
+                height: 1,
+                background: cssColor(p.rule),
+              }}
+            />
           )}
           <SheetGrabber onPointerDown={onGrab} />
           <div style={{ height: 6 }} />
@@ -223,7 +250,13 @@ export function SpectrumLegend({ board }: { board: SpectrumBoard }) {
               <div style={{ height: 12 }} />
               <div
                 data-testid="legend-key-row"
-                style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 14, rowGap: 6 }}
+                style={{
+                  display: 'flex',
+                  flexWrap: 'wrap',
+                  justifyContent: 'center',
+                  columnGap: 14,
+                  rowGap: 6,
+                }}
               >
                 {['格=一类', '数字=在架件数', '红点=今日真降'].map((t, i) => (
                   <EntranceFade key={t} rise={4} duration={230} delayMs={i * 50}>

@@ -121,7 +121,13 @@ export function SpectrumPage({ cell, origin }: SpectrumPageProps) {
       data-bucket={page.bucket}
       style={{ position: 'absolute', inset: 0, background: route ? 'transparent' : spectrumPageColour(p) }}
     >
-      {route && origin ? <OpeningLayers route={route} origin={origin}>{column}</OpeningLayers> : column}
+      {route && origin ? (
+        <OpeningLayers route={route} origin={origin}>
+          {column}
+        </OpeningLayers>
+      ) : (
+        column
+      )}
     </div>
   );
 }
@@ -153,19 +159,34 @@ function OpeningLayers({
   const colour = spectrumPageColour(p);
   const shadow = p.isDark
     ? 'none'
-    : boxShadowCss([{ color: withAlpha(p.shadowRaised[0]?.color ?? 0, 0.1 * sheet), dx: 0, dy: 0, blur: 12, spread: 0 }]);
+    : boxShadowCss([
+        { color: withAlpha(p.shadowRaised[0]?.color ?? 0, 0.1 * sheet), dx: 0, dy: 0, blur: 12, spread: 0 },
+      ]);
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {backdrop > 0 && (
         <div
           data-testid="spectrum-paper-backdrop"
-          style={{ position: 'absolute', inset: 0, background: colour, opacity: backdrop, pointerEvents: 'none' }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: colour,
+            opacity: backdrop,
+            pointerEvents: 'none',
+          }}
         />
       )}
       {sheet > 0 && (
         <div
           data-testid="spectrum-paper-sheet"
-          style={{ position: 'absolute', ...r, background: colour, opacity: sheet, boxShadow: shadow, pointerEvents: 'none' }}
+          style={{
+            position: 'absolute',
+            ...r,
+            background: colour,
+            opacity: sheet,
+            boxShadow: shadow,
+            pointerEvents: 'none',
+          }}
         />
       )}
       <div data-testid="spectrum-paper-content" style={{ position: 'absolute', inset: 0, opacity: content }}>
@@ -245,12 +266,21 @@ function SpectrumTopBar({
           </button>
           <div
             data-testid="spectrum-title"
-            style={{ flex: 1, minWidth: 0, paddingLeft: 4, display: 'flex', alignItems: 'center', overflow: 'hidden' }}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              paddingLeft: 4,
+              display: 'flex',
+              alignItems: 'center',
+              overflow: 'hidden',
+            }}
           >
             {largeText ? (
               <ScaleDownToFit>{titleText}</ScaleDownToFit>
             ) : (
-              <div style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{titleText}</div>
+              <div style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {titleText}
+              </div>
             )}
           </div>
           <button
@@ -330,13 +360,29 @@ function HeaderZone({ page, compact }: { page: SpectrumPageState; compact: boole
       data-collapse={t}
       style={{ position: 'relative', flex: 'none', height: page.spectrumZoneHeight(t), overflow: 'hidden' }}
     >
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: H, transform: `translateY(${-H * t}px)` }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          height: H,
+          transform: `translateY(${-H * t}px)`,
+        }}
+      >
         <StatsStrip page={page} compact={compact} />
         {page.hasQuartiles && <EyeStrip page={page} />}
       </div>
       {t > 0 && (
         <div
-          style={{ position: 'absolute', left: 0, right: 0, bottom: 44, height: 44, transform: `translateY(${(1 - t) * 44}px)` }}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 44,
+            height: 44,
+            transform: `translateY(${(1 - t) * 44}px)`,
+          }}
         >
           <TagLine page={page} />
         </div>
@@ -348,7 +394,17 @@ function HeaderZone({ page, compact }: { page: SpectrumPageState; compact: boole
   );
 }
 
-function StatCell({ label, value, compact, chevron }: { label: string; value: string; compact: boolean; chevron?: ReactNode }) {
+function StatCell({
+  label,
+  value,
+  compact,
+  chevron,
+}: {
+  label: string;
+  value: string;
+  compact: boolean;
+  chevron?: ReactNode;
+}) {
   const p = usePalette();
   return (
     <div
@@ -381,13 +437,25 @@ function StatsStrip({ page, compact }: { page: SpectrumPageState; compact: boole
     ) : (
       <StatCell key="b" label="真降" value={s ? String(s.trueDrop) : '—'} compact={compact} />
     ),
-    <StatCell key="c" label="中位" value={s && s.p50 !== null ? `¥${formatPriceFixed2(s.p50)}` : '—'} compact={compact} />,
+    <StatCell
+      key="c"
+      label="中位"
+      value={s && s.p50 !== null ? `¥${formatPriceFixed2(s.p50)}` : '—'}
+      compact={compact}
+    />,
     <StatCell key="d" label="三平台" value={s ? String(s.platforms.size) : '—'} compact={compact} />,
   ];
   return (
     <div
       data-testid="spectrum-stats"
-      style={{ height: 72, boxSizing: 'border-box', padding: '0 16px', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+      style={{
+        height: 72,
+        boxSizing: 'border-box',
+        padding: '0 16px',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+      }}
     >
       {compact ? (
         <>
@@ -401,7 +469,15 @@ function StatsStrip({ page, compact }: { page: SpectrumPageState; compact: boole
   );
 }
 
-function TrueDropButton({ page, count, compact }: { page: SpectrumPageState; count: number; compact: boolean }) {
+function TrueDropButton({
+  page,
+  count,
+  compact,
+}: {
+  page: SpectrumPageState;
+  count: number;
+  compact: boolean;
+}) {
   const p = usePalette();
   const reduced = useReducedMotion();
   const [pressed, setPressed] = useState(false);
@@ -461,10 +537,21 @@ function EyeStrip({ page }: { page: SpectrumPageState }) {
   const p = usePalette();
   const s = page.stats!;
   const label = (v: number | null) => (
-    <span style={{ fontSize: 10, fontWeight: 500, color: cssColor(p.inkMuted) }}>¥{formatPriceFixed2(v ?? 0)}</span>
+    <span style={{ fontSize: 10, fontWeight: 500, color: cssColor(p.inkMuted) }}>
+      ¥{formatPriceFixed2(v ?? 0)}
+    </span>
   );
   return (
-    <div data-testid="spectrum-eye" style={{ height: 48, boxSizing: 'border-box', padding: '0 16px', display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="spectrum-eye"
+      style={{
+        height: 48,
+        boxSizing: 'border-box',
+        padding: '0 16px',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <div style={{ height: 16, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         {label(s.p25)}
         {label(s.p50)}
@@ -481,21 +568,41 @@ function EyeStrip({ page }: { page: SpectrumPageState }) {
 function TagLine({ page }: { page: SpectrumPageState }) {
   const p = usePalette();
   const { label, count } = page.spectrumTagLabel();
-  const cut: CSSProperties = { minWidth: 0, flexShrink: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+  const cut: CSSProperties = {
+    minWidth: 0,
+    flexShrink: 1,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  };
   return (
     <div
       data-testid="spectrum-tag"
-      style={{ height: 44, boxSizing: 'border-box', padding: '0 16px', display: 'flex', alignItems: 'center', background: spectrumPageColour(p) }}
+      style={{
+        height: 44,
+        boxSizing: 'border-box',
+        padding: '0 16px',
+        display: 'flex',
+        alignItems: 'center',
+        background: spectrumPageColour(p),
+      }}
     >
-      <span style={{ ...cut, fontFamily: `${SERIF_FAMILY}, serif`, fontSize: 15, fontWeight: 600, lineHeight: 1.2, color: cssColor(p.inkHeadline) }}>
+      <span
+        style={{
+          ...cut,
+          fontFamily: `${SERIF_FAMILY}, serif`,
+          fontSize: 15,
+          fontWeight: 600,
+          lineHeight: 1.2,
+          color: cssColor(p.inkHeadline),
+        }}
+      >
         {page.title}
       </span>
       <span style={{ flex: 'none', fontSize: 11, color: cssColor(p.inkFaint) }}>{' · '}</span>
       <span style={{ ...cut, fontSize: 11, color: cssColor(p.inkSoft) }}>{label}</span>
       <div style={{ flex: 1 }} />
-      {count !== null && (
-        <NumeralRunText text={String(count)} style={{ fontSize: 11, color: p.inkFaint }} />
-      )}
+      {count !== null && <NumeralRunText text={String(count)} style={{ fontSize: 11, color: p.inkFaint }} />}
     </div>
   );
 }
@@ -519,7 +626,13 @@ function CategoryRail({ page }: { page: SpectrumPageState }) {
       <EdgeFadeRow controller={strip} fadeWidth={16}>
         <div
           ref={strip}
-          style={{ overflowX: 'auto', overflowY: 'hidden', padding: '0 16px', scrollbarWidth: 'none', height: 44 }}
+          style={{
+            overflowX: 'auto',
+            overflowY: 'hidden',
+            padding: '0 16px',
+            scrollbarWidth: 'none',
+            height: 44,
+          }}
         >
           <div
             ref={(el) => page.setRailElement(el)}
@@ -534,21 +647,55 @@ function CategoryRail({ page }: { page: SpectrumPageState }) {
   );
 }
 
-function RailTab({ page, count, label, tabKey }: { page: SpectrumPageState; count: number | null; label: string; tabKey: string }) {
+function RailTab({
+  page,
+  count,
+  label,
+  tabKey,
+}: {
+  page: SpectrumPageState;
+  count: number | null;
+  label: string;
+  tabKey: string;
+}) {
   const p = usePalette();
   const overview = page.isSectionOverview();
   const index = page.spectrumSectionIndexOf(tabKey);
-  const selected = overview ? index === page.currentSection : (tabKey === '' ? null : tabKey) === page.focusedSection;
+  const selected = overview
+    ? index === page.currentSection
+    : (tabKey === '' ? null : tabKey) === page.focusedSection;
   const underlined = selected && !overview;
   const onTap = () => {
     if (overview && tabKey !== '') page.scrollToSpectrumSectionKey(tabKey);
     else page.selectSpectrumTab(tabKey);
   };
   return (
-    <PressableScale onTap={onTap} pressedScale={0.96} selected={selected} testId={`spectrum-tab-${tabKey || 'all'}`}>
-      <div style={{ height: 44, boxSizing: 'border-box', padding: '0 10px', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start' }}>
+    <PressableScale
+      onTap={onTap}
+      pressedScale={0.96}
+      selected={selected}
+      testId={`spectrum-tab-${tabKey || 'all'}`}
+    >
+      <div
+        style={{
+          height: 44,
+          boxSizing: 'border-box',
+          padding: '0 10px',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'flex-start',
+        }}
+      >
         <span style={{ display: 'inline-flex', alignItems: 'baseline', gap: 4, whiteSpace: 'nowrap' }}>
-          <span style={{ fontSize: 13, fontWeight: 500, lineHeight: 1.2, color: cssColor(selected ? p.inkHeadline : p.inkSoft) }}>
+          <span
+            style={{
+              fontSize: 13,
+              fontWeight: 500,
+              lineHeight: 1.2,
+              color: cssColor(selected ? p.inkHeadline : p.inkSoft),
+            }}
+          >
             {label}
           </span>
           {count !== null && <span style={{ fontSize: 9, color: cssColor(p.inkFaint) }}>{count}</span>}
@@ -556,7 +703,12 @@ function RailTab({ page, count, label, tabKey }: { page: SpectrumPageState; coun
         <div style={{ height: 3 }} />
         <div
           ref={(el) => page.setSlotElement(tabKey, el)}
-          style={{ alignSelf: 'stretch', height: underlined ? 2 : 0, marginBottom: underlined ? 0 : 2, background: cssColor(p.seal) }}
+          style={{
+            alignSelf: 'stretch',
+            height: underlined ? 2 : 0,
+            marginBottom: underlined ? 0 : 2,
+            background: cssColor(p.seal),
+          }}
         />
       </div>
     </PressableScale>
@@ -573,7 +725,15 @@ function RailIndicator({ page }: { page: SpectrumPageState }) {
   return (
     <div
       data-testid="spec-cat"
-      style={{ position: 'absolute', left: r.left, top: r.top, width: r.width, height: 2, background: cssColor(p.seal), pointerEvents: 'none' }}
+      style={{
+        position: 'absolute',
+        left: r.left,
+        top: r.top,
+        width: r.width,
+        height: 2,
+        background: cssColor(p.seal),
+        pointerEvents: 'none',
+      }}
     />
   );
 }
@@ -583,8 +743,21 @@ function RailIndicator({ page }: { page: SpectrumPageState }) {
 function BarRow({ testId, text, button }: { testId: string; text: string; button: ReactNode }) {
   const p = usePalette();
   return (
-    <div data-testid={testId} style={{ height: barRowHeight(), flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: 16 }}>
-      <span style={{ flex: 1, minWidth: 0, fontSize: 11, color: cssColor(p.inkSoft), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+    <div
+      data-testid={testId}
+      style={{ height: barRowHeight(), flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: 16 }}
+    >
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 11,
+          color: cssColor(p.inkSoft),
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
         {text}
       </span>
       {button}
@@ -592,7 +765,15 @@ function BarRow({ testId, text, button }: { testId: string; text: string; button
   );
 }
 
-function BarSquareButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+function BarSquareButton({
+  label,
+  onTap,
+  children,
+}: {
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
   const side = barRowHeight();
   return (
     <button
@@ -634,7 +815,12 @@ function AppliedFilterRow({ page }: { page: SpectrumPageState }) {
       button={
         <BarSquareButton label="清筛" onTap={() => page.clearSpectrumFilters()}>
           <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
-            <path d="M4 4l8 8M12 4l-8 8" stroke={cssColor(p.inkSoft)} strokeWidth={1.4} strokeLinecap="round" />
+            <path
+              d="M4 4l8 8M12 4l-8 8"
+              stroke={cssColor(p.inkSoft)}
+              strokeWidth={1.4}
+              strokeLinecap="round"
+            />
           </svg>
         </BarSquareButton>
       }
@@ -649,7 +835,10 @@ function SpectrumBody({ page, compact }: { page: SpectrumPageState; compact: boo
   if (page.loading) {
     const sectioned = page.focusedSection === null && !page.showAll && !page.hasActiveSpectrumFilter();
     return (
-      <ShimmerSkeleton style={{ position: 'absolute', inset: 0, paddingTop: 12, boxSizing: 'border-box' }} testId="spectrum-skeleton">
+      <ShimmerSkeleton
+        style={{ position: 'absolute', inset: 0, paddingTop: 12, boxSizing: 'border-box' }}
+        testId="spectrum-skeleton"
+      >
         <SpectrumSkeleton sectioned={sectioned} />
       </ShimmerSkeleton>
     );
@@ -677,7 +866,16 @@ function SpectrumBody({ page, compact }: { page: SpectrumPageState; compact: boo
 
 function Notice({ children }: { children: ReactNode }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 16,
+      }}
+    >
       {children}
     </div>
   );
@@ -688,7 +886,13 @@ function FlatList({ page, compact, tail }: { page: SpectrumPageState; compact: b
   if (page.failed) {
     return (
       <Notice>
-        <EmptyStateAction error message="加载失败" actionLabel="重试" onAction={() => page.retrySpectrumLoad()} testId="spectrum-failed" />
+        <EmptyStateAction
+          error
+          message="加载失败"
+          actionLabel="重试"
+          onAction={() => page.retrySpectrumLoad()}
+          testId="spectrum-failed"
+        />
       </Notice>
     );
   }
@@ -747,9 +951,14 @@ function TailRow({ page }: { page: SpectrumPageState }) {
     );
   }
   return (
-    <div data-testid="spectrum-append-retry" style={{ padding: '12px 0', display: 'flex', justifyContent: 'center' }}>
+    <div
+      data-testid="spectrum-append-retry"
+      style={{ padding: '12px 0', display: 'flex', justifyContent: 'center' }}
+    >
       <PressableScale onTap={() => void page.loadMoreSpectrumItems()} pressedScale={0.96}>
-        <div style={{ padding: '10px 16px', fontSize: 10.5, fontWeight: 500, color: cssColor(p.inkMuted) }}>重试</div>
+        <div style={{ padding: '10px 16px', fontSize: 10.5, fontWeight: 500, color: cssColor(p.inkMuted) }}>
+          重试
+        </div>
       </PressableScale>
     </div>
   );
@@ -780,7 +989,15 @@ function OverviewList({ page, compact }: { page: SpectrumPageState; compact: boo
   );
 }
 
-function SectionBlock({ page, index, compact }: { page: SpectrumPageState; index: number; compact: boolean }) {
+function SectionBlock({
+  page,
+  index,
+  compact,
+}: {
+  page: SpectrumPageState;
+  index: number;
+  compact: boolean;
+}) {
   const p = usePalette();
   const ref = useRef<HTMLDivElement>(null);
   const scope = useViewScope();
@@ -801,7 +1018,13 @@ function SectionBlock({ page, index, compact }: { page: SpectrumPageState; index
       <SpecHead name={info.name} count={info.count} caption={`先看 ${info.goods.length} 件`} index={index} />
       {info.goods.map((item, j) => (
         <div key={j} style={{ paddingBottom: j < info.goods.length - 1 ? 12 : 0 }}>
-          <SpecCard testId={`spec-row-${index}-${j}`} item={item} rank={j + 1} compact={compact} stats={page.stats} />
+          <SpecCard
+            testId={`spec-row-${index}-${j}`}
+            item={item}
+            rank={j + 1}
+            compact={compact}
+            stats={page.stats}
+          />
         </div>
       ))}
       <div style={{ height: 12 }} />
@@ -812,10 +1035,18 @@ function SectionBlock({ page, index, compact }: { page: SpectrumPageState; index
           semanticsLabel={foot}
           testId={`spec-foot-${index}`}
         >
-          <div style={{ height: 32, display: 'flex', alignItems: 'center', gap: 4, color: cssColor(p.inkSoft) }}>
+          <div
+            style={{ height: 32, display: 'flex', alignItems: 'center', gap: 4, color: cssColor(p.inkSoft) }}
+          >
             <span style={{ fontSize: 11 }}>{foot}</span>
             <svg width={12} height={12} viewBox="0 0 12 12" aria-hidden="true">
-              <path d="M2 6h8M6.5 2.5L10 6 6.5 9.5" fill="none" stroke="currentColor" strokeWidth={1.2} strokeLinecap="round" />
+              <path
+                d="M2 6h8M6.5 2.5L10 6 6.5 9.5"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth={1.2}
+                strokeLinecap="round"
+              />
             </svg>
           </div>
         </PressableScale>
@@ -837,18 +1068,37 @@ function PinnedHead({ page }: { page: SpectrumPageState }) {
   const head = (i: number) => {
     const info = page.spectrumSectionInfo(i);
     return (
-      <SpecHead name={info.name} count={info.count} caption={`先看 ${info.goods.length} 件`} index={i} testId="spec-head-pin" />
+      <SpecHead
+        name={info.name}
+        count={info.count}
+        caption={`先看 ${info.goods.length} 件`}
+        index={i}
+        testId="spec-head-pin"
+      />
     );
   };
   return (
     <div
       data-testid="spectrum-pinned"
       data-block={pin.k}
-      style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 44, overflow: 'hidden', transform: `translateY(${shift}px)`, pointerEvents: 'none' }}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 0,
+        height: 44,
+        overflow: 'hidden',
+        transform: `translateY(${shift}px)`,
+        pointerEvents: 'none',
+      }}
     >
       <div style={{ position: 'absolute', inset: 0, background: spectrumPageColour(p) }} />
       <div style={{ position: 'absolute', left: 0, right: 0, top: -pin.push * 44 }}>{head(pin.k)}</div>
-      {pin.push > 0 && <div style={{ position: 'absolute', left: 0, right: 0, top: (1 - pin.push) * 44 }}>{head(pin.k + 1)}</div>}
+      {pin.push > 0 && (
+        <div style={{ position: 'absolute', left: 0, right: 0, top: (1 - pin.push) * 44 }}>
+          {head(pin.k + 1)}
+        </div>
+      )}
     </div>
   );
 }
@@ -906,7 +1156,11 @@ function SpectrumSkeleton({ sectioned }: { sectioned: boolean }) {
   }
   const plan = box ? sectionedSkeletonPlan(box.height) : null;
   return (
-    <div ref={ref} data-testid="spectrum-sections-skeleton" style={{ position: 'absolute', inset: '12px 0 0', overflow: 'hidden' }}>
+    <div
+      ref={ref}
+      data-testid="spectrum-sections-skeleton"
+      style={{ position: 'absolute', inset: '12px 0 0', overflow: 'hidden' }}
+    >
       {plan &&
         Array.from({ length: plan.sections }, (_, j) => (
           <div key={j}>

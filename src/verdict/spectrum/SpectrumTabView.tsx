@@ -65,7 +65,11 @@ const FADE_ROUTE: PageMotion = {
 export function spectrumPageRoute(cell: SpectrumBoardCell, origin: Rect | null): PageSpec {
   // An opaque layer: the pages beneath stop drawing once it has arrived.
   return {
-    ...layerPage(<SpectrumPage cell={cell} origin={origin} />, 'spectrum-page', origin ? LIFT_ROUTE : FADE_ROUTE),
+    ...layerPage(
+      <SpectrumPage cell={cell} origin={origin} />,
+      'spectrum-page',
+      origin ? LIFT_ROUTE : FADE_ROUTE,
+    ),
     opaque: true,
   };
 }
@@ -223,7 +227,13 @@ export function SpectrumTabView({ isActive }: { isActive: boolean }) {
       </PaperHeader>
       <div
         data-testid="spectrum-scroll"
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', paddingBottom: LIST_BOTTOM_PADDING }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          paddingBottom: LIST_BOTTOM_PADDING,
+        }}
       >
         <SpectrumBoardView
           board={board}
@@ -237,7 +247,15 @@ export function SpectrumTabView({ isActive }: { isActive: boolean }) {
   );
 }
 
-function BandOverlay({ tab, board, compact }: { tab: SpectrumTabState; board: SpectrumBoard; compact: boolean }) {
+function BandOverlay({
+  tab,
+  board,
+  compact,
+}: {
+  tab: SpectrumTabState;
+  board: SpectrumBoard;
+  compact: boolean;
+}) {
   const scan = easeOutCurve(useControllerValue(tab.scan, 0));
   const bars = easeOutCurve(useControllerValue(tab.bars, 0));
   const reveal = useControllerValue(tab.reveal, 0);
@@ -273,7 +291,9 @@ function SpectrumTabMasthead({ board, onLegend }: { board: SpectrumBoard; onLege
       data-testid="spectrum-masthead"
       style={{ display: 'flex', alignItems: 'center', padding: '6px 14px 8px' }}
     >
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <div
+        style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+      >
         <h1
           style={{
             margin: 0,
@@ -290,7 +310,9 @@ function SpectrumTabMasthead({ board, onLegend }: { board: SpectrumBoard; onLege
         {enlarged ? (
           <ScaleDownToFit>{hint}</ScaleDownToFit>
         ) : (
-          <div style={{ width: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{hint}</div>
+          <div style={{ width: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {hint}
+          </div>
         )}
         <div style={{ height: 2 }} />
         <NumeralRunText testId="spectrum-count" text={count} style={{ fontSize: 10.5, color: p.inkSoft }} />
@@ -311,7 +333,15 @@ function SpectrumLegendButton({ onTap }: { onTap: () => void }) {
     />
   );
   return (
-    <div style={{ position: 'relative', height: 44 + inset, display: 'flex', alignItems: 'center', flex: 'none' }}>
+    <div
+      style={{
+        position: 'relative',
+        height: 44 + inset,
+        display: 'flex',
+        alignItems: 'center',
+        flex: 'none',
+      }}
+    >
       <PressableScale onTap={onTap} semanticsLabel="怎么看" testId="legend-entry" pressedScale={0.96}>
         <div
           style={{

@@ -96,8 +96,21 @@ function DropRow({ entry, index }: { entry: DropDayItem; index: number }) {
     if (id !== '') appNavigator.openGoods(id, entry.platform);
   };
   return (
-    <PressableScale onTap={open} pressedScale={0.985} semanticsLabel={goodsRowSemantics(entry)} testId={`spectrum-drop-${index}`}>
-      <div style={{ minHeight: 56, boxSizing: 'border-box', padding: '0 16px', display: 'flex', alignItems: 'center' }}>
+    <PressableScale
+      onTap={open}
+      pressedScale={0.985}
+      semanticsLabel={goodsRowSemantics(entry)}
+      testId={`spectrum-drop-${index}`}
+    >
+      <div
+        style={{
+          minHeight: 56,
+          boxSizing: 'border-box',
+          padding: '0 16px',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
         <PlatformBadge platform={entry.platform} />
         <div style={{ width: 8, flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -111,7 +124,10 @@ function DropRow({ entry, index }: { entry: DropDayItem; index: number }) {
         <div style={{ width: 8, flex: 'none' }} />
         {price !== null && (
           <ScaleDownToFit align="end" style={{ flex: 'none', maxWidth: 110 }}>
-            <NumeralRunText text={`¥${formatPriceFixed2(price)}`} style={{ fontSize: 15, fontWeight: 700, color: p.inkHeadline }} />
+            <NumeralRunText
+              text={`¥${formatPriceFixed2(price)}`}
+              style={{ fontSize: 15, fontWeight: 700, color: p.inkHeadline }}
+            />
           </ScaleDownToFit>
         )}
       </div>
@@ -132,10 +148,12 @@ export function TrueDropsSheet({ bucket, count }: { bucket: string; count: numbe
     setState((s) => ({ ...s, loading: true, error: null }));
     loadTrueDrops(bucket).then(
       (reply) => {
-        if (n === seq.current && mounted.current) setState({ loading: false, items: reply.items, error: null });
+        if (n === seq.current && mounted.current)
+          setState({ loading: false, items: reply.items, error: null });
       },
       (error: unknown) => {
-        if (n === seq.current && mounted.current) setState((s) => ({ loading: false, items: s.items, error }));
+        if (n === seq.current && mounted.current)
+          setState((s) => ({ loading: false, items: s.items, error }));
       },
     );
   };
@@ -152,7 +170,16 @@ export function TrueDropsSheet({ bucket, count }: { bucket: string; count: numbe
   }, []);
 
   const title = (
-    <span style={{ fontFamily: `${SERIF_FAMILY}, serif`, fontSize: 20, fontWeight: 600, lineHeight: 1.2, color: cssColor(p.inkHeadline), whiteSpace: 'nowrap' }}>
+    <span
+      style={{
+        fontFamily: `${SERIF_FAMILY}, serif`,
+        fontSize: 20,
+        fontWeight: 600,
+        lineHeight: 1.2,
+        color: cssColor(p.inkHeadline),
+        whiteSpace: 'nowrap',
+      }}
+    >
       真降 {count}
     </span>
   );
@@ -184,9 +211,21 @@ export function TrueDropsSheet({ bucket, count }: { bucket: string; count: numbe
             paddingBottom: 'env(safe-area-inset-bottom, 0px)',
           }}
         >
-          {p.isDark && <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 1, background: '#6b7768' }} />}
+          {p.isDark && (
+            <div
+              style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 1, background: '#6b7768' }}
+            />
+          )}
           <SheetGrabber onPointerDown={onGrab} />
-          <div data-testid="spectrum-drops-title" style={{ padding: '6px 16px 2px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <div
+            data-testid="spectrum-drops-title"
+            style={{
+              padding: '6px 16px 2px',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
             {largeText ? <ScaleDownToFit>{title}</ScaleDownToFit> : title}
           </div>
           <div style={{ flex: '0 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -47,7 +47,10 @@ describe('buildSpectrumBoard', () => {
 
   it('takes the first 7 days of a category’s series, padded with nulls', () => {
     const board = buildSpectrumBoard(
-      report({ lingshi: { activeTitles: 1 } }, { days: ['a', 'b', 'c'], byBucket: { lingshi: [1, 0, 2, 9] } }),
+      report(
+        { lingshi: { activeTitles: 1 } },
+        { days: ['a', 'b', 'c'], byBucket: { lingshi: [1, 0, 2, 9] } },
+      ),
     );
     expect(board.slots[0]!.cell.last7).toEqual([1, 0, 2, null, null, null, null]);
     expect(board.slots[1]!.cell.last7).toEqual(Array(7).fill(null));

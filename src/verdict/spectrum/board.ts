@@ -126,7 +126,12 @@ export function bandBoardOf(board: SpectrumBoard) {
     slots: board.slots.map((s) => ({
       row: s.row,
       col: s.col,
-      cell: { key: s.cell.category.key, inReport: s.cell.present, goodsCount: s.cell.onShelf, days: s.cell.last7 },
+      cell: {
+        key: s.cell.category.key,
+        inReport: s.cell.present,
+        goodsCount: s.cell.onShelf,
+        days: s.cell.last7,
+      },
     })),
   };
 }

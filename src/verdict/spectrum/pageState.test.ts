@@ -131,7 +131,9 @@ describe('SpectrumPageState operations', () => {
   it('clears the filters once, back to the overview at the section last seen', async () => {
     const { page, pending, answer } = harness();
     page.open();
-    await answer(reply({ items: goods(0, 2), total: 2, sections: [{ cat2: 'a', name: 'A', count: 2, items: [] }] }));
+    await answer(
+      reply({ items: goods(0, 2), total: 2, sections: [{ cat2: 'a', name: 'A', count: 2, items: [] }] }),
+    );
     page.clearSpectrumFilters();
     expect(pending).toHaveLength(0);
     page.setSpectrumPlatforms(new Set(['jd']));

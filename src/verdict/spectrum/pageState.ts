@@ -482,7 +482,8 @@ export class SpectrumPageState {
     const platforms = platformListLabel(this.platforms);
     if (platforms !== null) parts.push(platforms);
     if (this.priceBand !== '') parts.push(spectrumPriceBandOf(this.priceBand)?.label ?? this.priceBand);
-    if (this.sort !== 'intent') parts.push(spectrumSortOptions.find(([c]) => c === this.sort)?.[1] ?? this.sort);
+    if (this.sort !== 'intent')
+      parts.push(spectrumSortOptions.find(([c]) => c === this.sort)?.[1] ?? this.sort);
     return '筛：' + parts.join(' · ');
   }
 
@@ -680,9 +681,20 @@ export class SpectrumPageState {
         const el = this.slotElements.get(key);
         if (!el || !el.isConnected) return;
         const b = el.getBoundingClientRect();
-        const r: Rect = { left: b.left - origin.left, top: b.top - origin.top, width: b.width, height: b.height };
+        const r: Rect = {
+          left: b.left - origin.left,
+          top: b.top - origin.top,
+          width: b.width,
+          height: b.height,
+        };
         const old = this.tabRects.get(j);
-        if (old && old.left === r.left && old.top === r.top && old.width === r.width && old.height === r.height)
+        if (
+          old &&
+          old.left === r.left &&
+          old.top === r.top &&
+          old.width === r.width &&
+          old.height === r.height
+        )
           return;
         this.tabRects.set(j, r);
         changed = true;
@@ -695,7 +707,8 @@ export class SpectrumPageState {
     const n = this.spectrumSectionKeys().length;
     if (n === 0) return null;
     const v = this.indicatorAnimation.isAnimating
-      ? this.indicatorFrom + (this.indicatorTo - this.indicatorFrom) * easeOutCurve(this.indicatorAnimation.value)
+      ? this.indicatorFrom +
+        (this.indicatorTo - this.indicatorFrom) * easeOutCurve(this.indicatorAnimation.value)
       : this.sectionPosition.getState();
     const k = Math.min(Math.max(Math.floor(v), 0), n >= 2 ? n - 2 : 0);
     const f = n >= 2 ? Math.min(1, Math.max(0, v - k)) : 0;
@@ -721,6 +734,9 @@ export class SpectrumPageState {
       if (section) return { label: section.name, count: section.count >= 1 ? section.count : null };
       return { label: key, count: null };
     }
-    return { label: '全部', count: this.stats ? this.stats.activeTitles : this.total >= 1 ? this.total : null };
+    return {
+      label: '全部',
+      count: this.stats ? this.stats.activeTitles : this.total >= 1 ? this.total : null,
+    };
   }
 }

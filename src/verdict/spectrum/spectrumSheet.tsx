@@ -20,7 +20,10 @@ const SHEET_MOTION: PageMotion = {
 let serial = 0;
 
 /** Shows a spectrum sheet over the page; resolves when it closes (button, barrier, drag or back). */
-export function showSpectrumSheet(content: ReactNode, stack: PageStack | null = rootStack()): Promise<unknown> {
+export function showSpectrumSheet(
+  content: ReactNode,
+  stack: PageStack | null = rootStack(),
+): Promise<unknown> {
   if (!stack) return Promise.resolve(undefined);
   serial += 1;
   return stack.pushPage(layerPage(content, `spectrum-sheet-${serial}`, SHEET_MOTION));
@@ -32,7 +35,11 @@ export function sheetBarrierColour(p: SkinPalette): string {
 }
 
 /** The grab handle the app's bottom sheets share. */
-export function SheetGrabber({ onPointerDown }: { onPointerDown?: (e: PointerEvent<HTMLDivElement>) => void }) {
+export function SheetGrabber({
+  onPointerDown,
+}: {
+  onPointerDown?: (e: PointerEvent<HTMLDivElement>) => void;
+}) {
   const p = usePalette();
   return (
     <div
@@ -63,7 +70,10 @@ const FLICK_PX_PER_MS = 0.7;
 
 /** A drag of the handle: follows the finger down, and says on release whether it closes the sheet. */
 class SheetDrag {
-  start(e: PointerEvent<HTMLElement>, on: { move: (dy: number) => void; end: (closes: boolean) => void }): void {
+  start(
+    e: PointerEvent<HTMLElement>,
+    on: { move: (dy: number) => void; end: (closes: boolean) => void },
+  ): void {
     const el = e.currentTarget;
     const id = e.pointerId;
     const y0 = e.clientY;

@@ -42,11 +42,16 @@ describe('spectrum cards', () => {
   ])('takes %j as a picture: %s', (url, expected) => {
     const out = goodsPictureUrl(url, 168);
     if (expected === '') expect(out).toBe('');
-    else expect(out).toMatch(new RegExp(`/img\\?u=${encodeURIComponent(url.trim()).replace(/[.?]/g, '\\$&')}&w=180`));
+    else
+      expect(out).toMatch(
+        new RegExp(`/img\\?u=${encodeURIComponent(url.trim()).replace(/[.?]/g, '\\$&')}&w=180`),
+      );
   });
 
   it('labels an untitled Taobao card with its prices and platform', () => {
-    expect(spectrumCardLabel(goods({ itemendprice: '10', itemprice: '12' }))).toBe('精选好物，到手价 ¥10，原价 ¥12，淘宝');
+    expect(spectrumCardLabel(goods({ itemendprice: '10', itemprice: '12' }))).toBe(
+      '精选好物，到手价 ¥10，原价 ¥12，淘宝',
+    );
   });
 
   it.each([
@@ -78,19 +83,25 @@ describe('spectrum cards', () => {
 });
 
 describe('true drops', () => {
-  const answer = (data: Json): (() => Promise<HttpResponse>) => async () => ({ data }) as HttpResponse;
+  const answer =
+    (data: Json): (() => Promise<HttpResponse>) =>
+    async () =>
+      ({ data }) as HttpResponse;
 
   it('keeps a failure apart from a real empty list', async () => {
     await expect(loadTrueDrops('3c', async () => Promise.reject(new Error('500')))).rejects.toThrow('500');
-    await expect(loadTrueDrops('3c', answer({ code: '0', msg: 'bad-request', data: null }))).rejects.toBeInstanceOf(
-      UnreadableDropsReply,
-    );
+    await expect(
+      loadTrueDrops('3c', answer({ code: '0', msg: 'bad-request', data: null })),
+    ).rejects.toBeInstanceOf(UnreadableDropsReply);
     await expect(loadTrueDrops('3c', answer('<html>'))).rejects.toBeInstanceOf(UnreadableDropsReply);
     expect((await loadTrueDrops('3c', answer({ code: '1', data: { items: [] } }))).items).toEqual([]);
   });
 
   it('reads the goods of a reply whose unused total is a text', async () => {
-    const reply = await loadTrueDrops('3c', answer({ code: '1', data: { items: [{ itemid: '1' }], total: '1' } }));
+    const reply = await loadTrueDrops(
+      '3c',
+      answer({ code: '1', data: { items: [{ itemid: '1' }], total: '1' } }),
+    );
     expect(reply.items).toHaveLength(1);
   });
 
@@ -127,7 +138,9 @@ describe('sheet and skeleton sizes', () => {
   it.each([
     [320, 600, 384],
     [390, 844, 480],
-  ])('a %s × %s screen gets a legend %s high', (w, h, out) => expect(legendSheetHeight(w, h)).toBeCloseTo(out));
+  ])('a %s × %s screen gets a legend %s high', (w, h, out) =>
+    expect(legendSheetHeight(w, h)).toBeCloseTo(out),
+  );
 
   it.each<[number, [number, number, number, number] | null]>([
     [500, [3, 2, 5.17, 56]],
