@@ -133,6 +133,20 @@ test.describe('the tab', () => {
       .toContain(500);
   });
 
+  test('two taps on two cells in one moment push one page', async ({ page }) => {
+    await openTab(page);
+    await page.evaluate(() => {
+      for (const key of ['lingshi', 'qita'])
+        (document.querySelector(`[data-testid="spectrum-cell-${key}"]`) as HTMLElement).click();
+    });
+    await expect(page.getByTestId('spectrum-page')).toHaveCount(1);
+    await expect(page.getByTestId('spectrum-page')).toHaveAttribute('data-bucket', 'lingshi');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('spectrum-page')).toHaveCount(0);
+    await page.getByTestId('spectrum-cell-qita').click();
+    await expect(page.getByTestId('spectrum-page')).toHaveAttribute('data-bucket', 'qita');
+  });
+
   test('explains the board in the legend sheet, with live sample chips', async ({ page }) => {
     await openTab(page);
     await page.getByTestId('legend-entry').tap();
@@ -166,11 +180,13 @@ test.describe('the page', () => {
         })
         .toContain(offset);
     }
-    await expect(page.getByTestId('spectrum-row-129'))
-      .toBeAttached({ timeout: 10_000 })
-      .catch(async () => {
+    // The last page holds the column's last goods: 130 rows in all, and no further request.
+    await expect
+      .poll(async () => {
         await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-      });
+        return page.getByTestId('spectrum-row-129').count();
+      })
+      .toBe(1);
     const offsets = (await itemQueries(page)).map((q) => q['offset'] ?? '');
     expect(offsets).toEqual(['', '', '50', '100']);
   });

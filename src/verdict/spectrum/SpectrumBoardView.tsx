@@ -94,7 +94,7 @@ class BoardPick {
   }
 
   dispose(): void {
-    this.stopTicker?.();
+    this.stopTick();
     this.drag.dispose();
     this.lift.dispose();
     this.release.dispose();
@@ -119,11 +119,28 @@ class BoardPick {
   readonly onPointerUp = () => this.endBoardPick();
   readonly onPointerCancel = () => this.cancelBoardPick();
 
+  /** A mouse released outside the plate ends the pick too (touches stay with their cell). */
+  private stopWindowEnd: (() => void) | null = null;
+
+  private watchWindowEnd(): void {
+    if (this.stopWindowEnd || typeof window === 'undefined') return;
+    const end = () => this.endBoardPick();
+    const cancel = () => this.cancelBoardPick();
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', cancel);
+    this.stopWindowEnd = () => {
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', cancel);
+      this.stopWindowEnd = null;
+    };
+  }
+
   pickBoardCell(p: PickPoint): void {
     const slot = boardSlotAt(p.x, p.y, this.compact);
     if (slot === null) return;
     const reduced = animationsDisabled();
     this.drag.begin(slot, p, reduced);
+    this.watchWindowEnd();
     this.ruler.jumpTo(1);
     if (reduced) return;
     this.lift.duration = 140;
@@ -169,6 +186,7 @@ class BoardPick {
   private stopTick(): void {
     this.stopTicker?.();
     this.stopTicker = null;
+    this.stopWindowEnd?.();
   }
 
   cancelBoardPick(): void {
