@@ -308,6 +308,24 @@ test.describe('the page', () => {
     await expect(page.getByTestId('spec-head-pin')).toContainText('饼干糕点');
   });
 
+  test('清 on a focused section goes back to the overview scrolled to that section', async ({ page }) => {
+    await openColumn(page, 'lingshi');
+    await page.getByTestId('spec-foot-2').tap();
+    await expect(page.getByTestId('spectrum-sectionlist')).toContainText('本栏全部 9 件');
+    await expect(page.getByTestId('spectrum-tag')).toHaveCount(0);
+    expect((await itemQueries(page)).at(-1)).toMatchObject({ cat2: 'gaodian' });
+    await page.getByRole('button', { name: '清', exact: true }).click();
+    const list = page.getByTestId('spectrum-overview');
+    await expect
+      .poll(async () => {
+        const head = await page.getByTestId('spec-head-2').boundingBox();
+        const top = await list.boundingBox();
+        return head && top ? Math.abs(head.y - top.y) : 999;
+      })
+      .toBeLessThanOrEqual(1);
+    await expect(page.getByTestId('spectrum-tag')).toContainText('饼干糕点');
+  });
+
   test('loads pictures through the image proxy', async ({ page, request }) => {
     await openColumn(page, 'shipin');
     await expect(

@@ -363,9 +363,11 @@ export class SpectrumPageState {
     this.lastOffset = list.offset;
     if (this.restorePending && this.isSectionOverview()) {
       this.restoreSpectrumSection();
-      return;
+    } else {
+      list.jumpTo(0);
     }
-    list.jumpTo(0);
+    // A new list element that is already at its place sends no scroll: follow it once here.
+    this.onSpectrumListScroll();
   }
 
   // ---- filter and focus operations ----
@@ -553,7 +555,11 @@ export class SpectrumPageState {
   reportSectionHeight = (index: number, height: number): void => {
     const previous = this.sectionHeights.get(index);
     this.sectionHeights.set(index, height);
-    if (this.mounted && (previous === undefined || Math.abs(previous - height) > 0.5)) this.rebuild();
+    if (!this.mounted || (previous !== undefined && Math.abs(previous - height) <= 0.5)) return;
+    // Offsets moved under a list that stands still: the section at the top may be another now.
+    if (this.isSectionOverview() && this.listController.attached)
+      this.trackSpectrumSection(this.listController.offset, 0);
+    this.rebuild();
   };
 
   /** The pinned head: the block at the top and how far the next head has pushed it (0..1). */
