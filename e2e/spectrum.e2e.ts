@@ -288,6 +288,31 @@ test.describe('the page', () => {
     await expect(sheet.locator('[data-testid^="spectrum-drop-"]')).toHaveCount(3);
   });
 
+  for (const [name, reply] of [
+    ['a refusal', { code: '0', msg: 'bad-request', data: null }],
+    ['an unreadable body', { code: '1', data: { items: 'none' } }],
+  ] as const) {
+    test(`shows the retry line, not 今日无真实降价, for ${name}`, async ({ page }) => {
+      await page.route(`**${DROPS}?*`, (route) => route.fulfill({ json: reply }));
+      await openColumn(page, '3c');
+      await page.getByRole('button', { name: '查看真降 3 件' }).tap();
+      const sheet = page.getByTestId('spectrum-drops-sheet');
+      await expect(sheet.getByTestId('load-error-line')).toBeVisible();
+      await expect(sheet.getByTestId('spectrum-drops-empty')).toHaveCount(0);
+    });
+  }
+
+  test('shows 今日无真实降价 for a real empty list, a text total notwithstanding', async ({ page }) => {
+    await page.route(`**${DROPS}?*`, (route) =>
+      route.fulfill({ json: { code: '1', msg: '', data: { items: [], total: '0' } } }),
+    );
+    await openColumn(page, '3c');
+    await page.getByRole('button', { name: '查看真降 3 件' }).tap();
+    const sheet = page.getByTestId('spectrum-drops-sheet');
+    await expect(sheet).toContainText('真降 3');
+    await expect(sheet.getByTestId('spectrum-drops-empty')).toContainText('今日无真实降价');
+  });
+
   test('a rail tab brings its section head to the list top, and the zone collapses to 88', async ({
     page,
   }) => {
