@@ -24,6 +24,8 @@ export interface NetImageProps {
   placeholder?: ReactNode;
   errorView?: ReactNode;
   alt?: string;
+  /** Sent with the picture's own request when the browser loads the address itself. */
+  referrerPolicy?: ReferrerPolicy;
   testId?: string;
   className?: string;
   style?: CSSProperties;
@@ -59,6 +61,7 @@ function NetImageBox({
   placeholder,
   errorView,
   alt = '',
+  referrerPolicy,
   testId,
   className,
   style,
@@ -113,6 +116,7 @@ function NetImageBox({
         <img
           src={shown.src}
           alt={alt}
+          referrerPolicy={referrerPolicy}
           decoding="async"
           referrerPolicy="no-referrer"
           draggable={false}
