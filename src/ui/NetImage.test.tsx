@@ -122,10 +122,10 @@ describe('NetImage', () => {
     expect(screen.getByText('暂无图片')).toBeTruthy();
   });
 
-  it('sends the asked referrer policy with a picture the browser loads itself', async () => {
+  it('sends no referrer with a picture the browser loads itself', async () => {
     useCache();
     fetchPicture.mockRejectedValue(new PictureLoadError('network'));
-    render(<NetImage testId="pic" url={URL_1} referrerPolicy="no-referrer" />);
+    render(<NetImage testId="pic" url={URL_1} />);
     await vi.waitFor(() => expect(img()?.getAttribute('referrerpolicy')).toBe('no-referrer'));
   });
 

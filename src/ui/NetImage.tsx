@@ -24,8 +24,6 @@ export interface NetImageProps {
   placeholder?: ReactNode;
   errorView?: ReactNode;
   alt?: string;
-  /** Sent with the picture's own request when the browser loads the address itself. */
-  referrerPolicy?: ReferrerPolicy;
   testId?: string;
   className?: string;
   style?: CSSProperties;
@@ -61,7 +59,6 @@ function NetImageBox({
   placeholder,
   errorView,
   alt = '',
-  referrerPolicy,
   testId,
   className,
   style,
@@ -116,7 +113,6 @@ function NetImageBox({
         <img
           src={shown.src}
           alt={alt}
-          referrerPolicy={referrerPolicy}
           decoding="async"
           referrerPolicy="no-referrer"
           draggable={false}

@@ -216,7 +216,6 @@ export const SpecCard = memo(function SpecCard({
             <NetImage
               url={url}
               fit="contain"
-              referrerPolicy="no-referrer"
               placeholder={<ImagePlaceholder compact />}
               errorView={noPicture}
             />
