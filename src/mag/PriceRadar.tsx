@@ -136,6 +136,7 @@ function RadarThumbnail({ pic }: { pic: string }) {
   return (
     <div
       data-testid="radar-thumb"
+      data-picture={url}
       style={{
         width: 40,
         height: 40,

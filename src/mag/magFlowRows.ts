@@ -64,15 +64,18 @@ export function buildIssueRows(all: readonly MagIssue[], filter: string, page: n
 }
 
 /**
- * The seal character of each chip, in rail order: the first character of its label not taken
- * by an earlier chip, whole code points; the label's first when all are taken.
+ * A chip's seal character: the first character of its label (whole code points) not yet in
+ * `used`, which it then takes; the label's first when all are taken.
  */
+export function pickSealChar(label: string, used: Set<string>): string {
+  const chars = Array.from(label);
+  const free = chars.find((c) => !used.has(c));
+  if (free !== undefined) used.add(free);
+  return free ?? chars[0] ?? '';
+}
+
+/** The seal characters of the rail's chips, in rail order, from a fresh set per rail build. */
 export function pickSealChars(labels: readonly string[]): string[] {
   const used = new Set<string>();
-  return labels.map((label) => {
-    const chars = Array.from(label);
-    const free = chars.find((c) => !used.has(c));
-    if (free !== undefined) used.add(free);
-    return free ?? chars[0] ?? '';
-  });
+  return labels.map((label) => pickSealChar(label, used));
 }
