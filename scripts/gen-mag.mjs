@@ -45,7 +45,15 @@ const JOBS = [
     [27, ['pods'], '居家'],
     [28, ['tube', 'jar'], '成分'],
     [29, ['dryer'], '参数'],
-  ].map(([no, shapes, text]) => ({ file: `hero/${no}.webp`, scene: 'still', w: 960, h: 480, seed: no, shapes, text })),
+  ].map(([no, shapes, text]) => ({
+    file: `hero/${no}.webp`,
+    scene: 'still',
+    w: 960,
+    h: 480,
+    seed: no,
+    shapes,
+    text,
+  })),
 ];
 
 const FONT = '"Noto Serif CJK SC", "Noto Serif CJK", serif';
@@ -355,7 +363,10 @@ async function draw(page, job) {
             for (let k = 0; k < 3; k++) {
               const bw = s * (2.6 - k * 0.3);
               const bh = s * 0.42;
-              fill(rr(x - bw / 2 + k * 10, groundY - bh * (k + 1), bw, bh, 4), ['#EFE8D6', '#E2DCC9', '#E8E0CA'][k]);
+              fill(
+                rr(x - bw / 2 + k * 10, groundY - bh * (k + 1), bw, bh, 4),
+                ['#EFE8D6', '#E2DCC9', '#E8E0CA'][k],
+              );
               band(x - bw / 2 + k * 10 + 12, groundY - bh * (k + 1) + bh * 0.4, s * 0.4);
             }
             break;

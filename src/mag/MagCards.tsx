@@ -11,13 +11,7 @@ import { registerHeroSource } from './heroFlight';
 import { MagStaggerItem } from './magEntrance';
 import type { ColumnCount } from './magFlowRows';
 import { pickSealChars } from './magFlowRows';
-import {
-  columnNameOf,
-  editorAvatarUrl,
-  issueHeroUrl,
-  issueMastheadLine,
-  type MagIssue,
-} from './magIssue';
+import { columnNameOf, editorAvatarUrl, issueHeroUrl, issueMastheadLine, type MagIssue } from './magIssue';
 import { magTextStyle, magType, typeSpecStyle } from './magTypeScale';
 import { heroTag } from './topicHeroTag';
 import { formatVolumeNo } from './topicRecord';
@@ -85,11 +79,18 @@ function CategoryChip({
         </span>
         <span
           aria-hidden="true"
-          style={typeSpecStyle(magType('.mag-chip b'), cssColor(selected ? p.ink : p.inkSoft), selected ? 700 : 500)}
+          style={typeSpecStyle(
+            magType('.mag-chip b'),
+            cssColor(selected ? p.ink : p.inkSoft),
+            selected ? 700 : 500,
+          )}
         >
           {label}
         </span>
-        <span aria-hidden="true" style={{ ...typeSpecStyle(small, cssColor(p.inkMuted)), fontStyle: 'normal' }}>
+        <span
+          aria-hidden="true"
+          style={{ ...typeSpecStyle(small, cssColor(p.inkMuted)), fontStyle: 'normal' }}
+        >
           {count} 期
         </span>
         <span
@@ -324,9 +325,18 @@ function PastIssueCard({ issue, onOpen }: { issue: MagIssue; onOpen: (issue: Mag
 }
 
 /** Past issues two to a row; an odd last one leaves the right half empty. */
-export function PastIssueGrid({ issues, onOpen }: { issues: readonly MagIssue[]; onOpen: (i: MagIssue) => void }) {
+export function PastIssueGrid({
+  issues,
+  onOpen,
+}: {
+  issues: readonly MagIssue[];
+  onOpen: (i: MagIssue) => void;
+}) {
   return (
-    <div data-testid="mag-past-grid" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 14 }}>
+    <div
+      data-testid="mag-past-grid"
+      style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 14 }}
+    >
       {issues.map((issue) => (
         <PastIssueCard key={issue.no} issue={issue} onOpen={onOpen} />
       ))}

@@ -5,6 +5,7 @@ import { setReducedMotionForTests } from '../skin/motion';
 import type { FrontSources } from './magFlowState';
 import type { MagazineApi, MagIssue } from './magIssue';
 import { magIssue, magIssues } from './magTestIssues.test-util';
+import { installFakeResizeObserver } from '../ui/measureTesting.test-util';
 
 vi.mock('./topicRecord', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./topicRecord')>()),
@@ -15,7 +16,10 @@ const { MagFlow, magMastheadContent } = await import('./MagFlow');
 
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 
-function api(list: () => Promise<MagIssue[]>, cached: MagIssue[] | null = null): MagazineApi & { calls: number } {
+function api(
+  list: () => Promise<MagIssue[]>,
+  cached: MagIssue[] | null = null,
+): MagazineApi & { calls: number } {
   const a = {
     calls: 0,
     fetchIssueList: () => {
@@ -177,6 +181,43 @@ describe('MagFlow', () => {
     expect(Number(screen.getByTestId('mag_stagger_cover').style.opacity)).toBeLessThan(1);
     await act(() => vi.advanceTimersByTimeAsync(500));
     expect(screen.getByTestId('mag_stagger_cover').style.opacity).toBe('');
+  });
+});
+
+describe('MagFlow width', () => {
+  it.each([
+    [599, '100%'],
+    [600, '560px'],
+  ])('in %i px the list is %s wide', async (w, width) => {
+    const ro = installFakeResizeObserver(w);
+    try {
+      await flow(api(async () => magIssues(2)));
+      expect(screen.getByTestId('mag-flow-list').style.width).toBe(width);
+    } finally {
+      ro.restore();
+    }
+  });
+});
+
+describe('MagFlow pull', () => {
+  it('reloads the list, the radar and the drops on a pull', async () => {
+    let raise = 0;
+    let drops = 0;
+    const counted: FrontSources = {
+      fetchRaiseList: async () => (raise++, { ready: true, items: [] }),
+      fetchDropsIssue: async () => (drops++, { groups: {} }),
+    };
+    const a = api(async () => magIssues(3));
+    render(<MagFlow api={a} frontSources={counted} {...hosts()} />);
+    await flush();
+    expect([a.calls, raise, drops]).toEqual([1, 1, 1]);
+    const row = screen.getByTestId('mag-cover');
+    const at = (y: number) => ({ changedTouches: [{ identifier: 3, clientX: 40, clientY: y }] });
+    fireEvent.touchStart(row, at(100));
+    for (let d = 10; d <= 120; d += 10) fireEvent.touchMove(row, at(100 + d));
+    fireEvent.touchEnd(row, at(220));
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect([a.calls, raise, drops]).toEqual([2, 2, 2]);
   });
 });
 

@@ -47,7 +47,17 @@ export function magMastheadContent(newest: MagIssue, onOpen: (issue: MagIssue) =
   };
 }
 
-function TextRow({ text, testId, onTap, style }: { text: string; testId: string; onTap: () => void; style: object }) {
+function TextRow({
+  text,
+  testId,
+  onTap,
+  style,
+}: {
+  text: string;
+  testId: string;
+  onTap: () => void;
+  style: object;
+}) {
   return (
     <button
       type="button"
@@ -99,7 +109,11 @@ interface RowHosts {
   readonly props: MagFlowProps;
 }
 
-function flowRow(row: MagFlowRow, { state, view, props }: RowHosts, palette: ReturnType<typeof usePalette>): ReactNode {
+function flowRow(
+  row: MagFlowRow,
+  { state, view, props }: RowHosts,
+  palette: ReturnType<typeof usePalette>,
+): ReactNode {
   const animate = !view.fromCache;
   const pad = (node: ReactNode, top: number, testId?: string) => (
     <div data-testid={testId} style={{ padding: `${top}px ${SIDE}px 0` }}>
@@ -149,7 +163,10 @@ function flowRow(row: MagFlowRow, { state, view, props }: RowHosts, palette: Ret
           trailing={
             <span
               data-testid="mag-past-count"
-              style={{ ...typeSpecStyle(magType('.mag-index-head i'), cssColor(palette.inkMuted)), fontStyle: 'normal' }}
+              style={{
+                ...typeSpecStyle(magType('.mag-index-head i'), cssColor(palette.inkMuted)),
+                fontStyle: 'normal',
+              }}
             >
               {row.count} 期
             </span>
@@ -177,7 +194,12 @@ function flowRow(row: MagFlowRow, { state, view, props }: RowHosts, palette: Ret
           testId="mag-back-latest"
           text="↑ 回到最新"
           onTap={state.onBackToLatest}
-          style={{ fontSize: 12.5, letterSpacing: 1.75, color: cssColor(palette.inkSoft), fontFamily: 'inherit' }}
+          style={{
+            fontSize: 12.5,
+            letterSpacing: 1.75,
+            color: cssColor(palette.inkSoft),
+            fontFamily: 'inherit',
+          }}
         />,
         8,
       );

@@ -22,7 +22,13 @@ function FrontSkeleton() {
   return (
     <div
       data-testid="mag-front-skeleton"
-      style={{ height: 148, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', padding: '6px 0' }}
+      style={{
+        height: 148,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        padding: '6px 0',
+      }}
     >
       {bar(96, 14)}
       {bar('100%', 15)}
@@ -59,7 +65,9 @@ export function MagFrontSections({ raiseReport, dropsIssue, latestIssue, ...host
       <SectionLabelRule
         label="今日"
         trailing={
-          <span style={{ ...typeSpecStyle(magType('.cap'), cssColor(p.inkFaint)), fontSize: 11 }}>雷达 · 降幅 · 账本</span>
+          <span style={{ ...typeSpecStyle(magType('.cap'), cssColor(p.inkFaint)), fontSize: 11 }}>
+            雷达 · 降幅 · 账本
+          </span>
         }
       />
       <div style={{ height: 10 }} />
@@ -76,10 +84,21 @@ export function MagFrontSections({ raiseReport, dropsIssue, latestIssue, ...host
                 semanticsLabel={s.title + '，' + s.text}
                 onTap={tap ?? undefined}
               >
-                <div style={{ display: 'flex', alignItems: 'baseline', gap: 10, padding: '11px 12px', minHeight: 22 }}>
+                <div
+                  style={{
+                    display: 'flex',
+                    alignItems: 'baseline',
+                    gap: 10,
+                    padding: '11px 12px',
+                    minHeight: 22,
+                  }}
+                >
                   <span
                     style={{
-                      ...typeSpecStyle(magType('.mag-idx i'), cssColor(withAlpha(ink, p.isDark ? 0.66 : 0.72))),
+                      ...typeSpecStyle(
+                        magType('.mag-idx i'),
+                        cssColor(withAlpha(ink, p.isDark ? 0.66 : 0.72)),
+                      ),
                       fontStyle: 'normal',
                     }}
                   >
@@ -131,13 +150,19 @@ export function MagDayEndCard() {
       <div style={{ width: '100%' }}>
         <MagRule style="doubleLine" />
       </div>
-      <div aria-hidden="true" style={{ ...typeSpecStyle(magType('.mag-masthead span'), cssColor(p.ink)), marginTop: 10 }}>
+      <div
+        aria-hidden="true"
+        style={{ ...typeSpecStyle(magType('.mag-masthead span'), cssColor(p.ink)), marginTop: 10 }}
+      >
         今日版面读完了
       </div>
       <div aria-hidden="true" style={typeSpecStyle(magType('.mag-cover-sub'), cssColor(p.inkFaint))}>
         明天见
       </div>
-      <div aria-hidden="true" style={{ ...typeSpecStyle(magType('.cap'), cssColor(p.inkFaint)), letterSpacing: 0.04 }}>
+      <div
+        aria-hidden="true"
+        style={{ ...typeSpecStyle(magType('.cap'), cssColor(p.inkFaint)), letterSpacing: 0.04 }}
+      >
         今日三条每天更新 · 最新一期随时可读
       </div>
     </div>

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServiceOriginForTests, SERVICE_ORIGIN } from '../core/apiClient';
 import { parseRaiseItem, type RaiseList } from './raiseList';
 
-const share = vi.hoisted(() => ({ sharePlainText: vi.fn(async () => ({ kind: 'shared' as const })) }));
+const share = vi.hoisted(() => ({
+  sharePlainText: vi.fn(async (_text: string) => ({ kind: 'shared' as const })),
+}));
 vi.mock('../platform/share', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/share')>()),
   sharePlainText: share.sharePlainText,
@@ -15,7 +17,7 @@ const items = (n: number, state = 'raising') =>
   Array.from({ length: n }, (_, i) =>
     parseRaiseItem({
       item_id: `g${i}`,
-      platform: i === 0 ? undefined : 'jd',
+      ...(i === 0 ? {} : { platform: 'jd' }),
       title: `商品${i}`,
       pic: i === 1 ? '' : `https://cdn.example/p/${i}.png`,
       state,
@@ -67,7 +69,7 @@ describe('PriceRadarBlock', () => {
       ['g2', 'jd'],
     ]);
     fireEvent.click(screen.getByTestId('radar-share'));
-    const text = share.sharePlainText.mock.calls[0]![0] as string;
+    const text = share.sharePlainText.mock.calls[0]![0];
     expect(text.split('\n')).toEqual([
       '【Zanvit】价格雷达 · 正在悄悄涨价',
       '· 商品0（现¥66.00，较日常高12%）',

@@ -36,7 +36,10 @@ export function yuanAmountsRichText(text: string, style: TextStyle): RichTextSpa
     children: yuanAmountRuns(text).flatMap((run) => {
       const point = run.text.indexOf('.');
       if (!run.amount || point < 1) return [{ text: run.text }];
-      return [{ text: run.text.slice(0, point) }, { text: run.text.slice(point), style: { fontSize: size * 0.75 } }];
+      return [
+        { text: run.text.slice(0, point) },
+        { text: run.text.slice(point), style: { fontSize: size * 0.75 } },
+      ];
     }),
   };
 }
@@ -77,7 +80,15 @@ function radarColours(p: SkinPalette): RadarColours {
 }
 
 /** The fold row of the radar: its summary and the action that opens or closes the panel. */
-export function RadarFoldBar({ summary, open, onToggle }: { summary: string; open: boolean; onToggle: () => void }) {
+export function RadarFoldBar({
+  summary,
+  open,
+  onToggle,
+}: {
+  summary: string;
+  open: boolean;
+  onToggle: () => void;
+}) {
   const p = usePalette();
   const band = (edge: 'top' | 'bottom') => (
     <div style={{ position: 'absolute', left: 0, right: 0, [edge]: 0, height: 2 }}>
@@ -129,7 +140,13 @@ export function RadarFoldBar({ summary, open, onToggle }: { summary: string; ope
 function RadarThumbnail({ pic }: { pic: string }) {
   const p = usePalette();
   const placeholder = (label?: string) => (
-    <ImagePlaceholder label={label} iconSize={14} labelFontSize={9} iconColor={withAlpha(p.ink, 0.4)} compact />
+    <ImagePlaceholder
+      label={label}
+      iconSize={14}
+      labelFontSize={9}
+      iconColor={withAlpha(p.ink, 0.4)}
+      compact
+    />
   );
   // Pictures come through our image proxy, never straight from the host the list names.
   const url = imageProxyUrl(pic, THUMB_PROXY_WIDTH);
@@ -149,13 +166,26 @@ function RadarThumbnail({ pic }: { pic: string }) {
       {url === '' ? (
         placeholder('暂无图片')
       ) : (
-        <NetImage url={url} fit="contain" width={40} height={40} placeholder={placeholder()} errorView={placeholder('暂无图片')} />
+        <NetImage
+          url={url}
+          fit="contain"
+          width={40}
+          height={40}
+          placeholder={placeholder()}
+          errorView={placeholder('暂无图片')}
+        />
       )}
     </div>
   );
 }
 
-function RadarRow({ item, onOpenGoods }: { item: RaiseItem; onOpenGoods: (id: string, platform: string) => void }) {
+function RadarRow({
+  item,
+  onOpenGoods,
+}: {
+  item: RaiseItem;
+  onOpenGoods: (id: string, platform: string) => void;
+}) {
   const p = usePalette();
   const c = radarColours(p);
   const figure = radarFigure(item);
@@ -178,7 +208,10 @@ function RadarRow({ item, onOpenGoods }: { item: RaiseItem; onOpenGoods: (id: st
       >
         <RadarThumbnail pic={item.pic} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-          <SmartEllipsisText text={raiseDisplayTitle(item)} style={magTextStyle(magType('.mag-raise-t'), c.headline)} />
+          <SmartEllipsisText
+            text={raiseDisplayTitle(item)}
+            style={magTextStyle(magType('.mag-raise-t'), c.headline)}
+          />
           <SmartEllipsisRichText
             testId="radar-price-line"
             span={yuanAmountsRichText(radarPriceLine(item), magTextStyle(magType('.mag-raise-sub'), c.text))}
@@ -218,10 +251,15 @@ export function PriceRadarBlock({
       style={{ background: cssColor(c.panel), borderRadius: 4, padding: '14px 14px 12px', marginTop: 10 }}
     >
       <div style={typeSpecStyle(magType('.mag-radar .mag-rk'), cssColor(c.text))}>{RADAR_LABEL}</div>
-      <div data-testid="radar-headline" style={{ ...typeSpecStyle(magType('.mag-radar h3'), cssColor(c.headline)), marginTop: 6 }}>
+      <div
+        data-testid="radar-headline"
+        style={{ ...typeSpecStyle(magType('.mag-radar h3'), cssColor(c.headline)), marginTop: 6 }}
+      >
         {headline}
       </div>
-      <div style={{ ...typeSpecStyle(magType('.mag-radar p'), cssColor(c.text)), marginTop: 4, marginBottom: 8 }}>
+      <div
+        style={{ ...typeSpecStyle(magType('.mag-radar p'), cssColor(c.text)), marginTop: 4, marginBottom: 8 }}
+      >
         {explanation}
       </div>
       {list ? (

@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../core/jsonValue';
+import type { DropsIssue } from '../core/records/dropsIssue';
 import { parseGoodsItem } from '../core/records/goodsItem';
-import { buildFrontSections, frontSectionTap, goodsOpenTarget, goodsSaving, type MagFrontSection } from './frontSections';
+import {
+  buildFrontSections,
+  frontSectionTap,
+  goodsOpenTarget,
+  goodsSaving,
+  type MagFrontSection,
+} from './frontSections';
 import { parseRaiseItem, type RaiseList } from './raiseList';
 import { magIssue } from './magTestIssues.test-util';
 
@@ -10,7 +17,7 @@ const raise = (...vs: number[]): RaiseList => ({
   ready: true,
   items: vs.map((v, i) => parseRaiseItem({ item_id: `r${i}`, platform: i % 2 ? 'jd' : 'pdd', curVsBase: v })),
 });
-const dropsOf = (S?: JsonObject[]) => ({ groups: S ? { S: S.map(goods) } : {} });
+const dropsOf = (S?: JsonObject[]): DropsIssue => ({ groups: S ? { S: S.map(goods) } : {} });
 const latest = magIssue({ no: '29', kick: '参数控', sub: '副题' });
 
 const lines = (rows: MagFrontSection[]) => rows.map((r) => `${r.title} ${r.text}`);

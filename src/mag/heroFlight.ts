@@ -7,7 +7,7 @@ export const HERO_CURVE = [0.4, 0, 0.2, 1] as const;
 export const HERO_CURVE_CSS = cssCubic(HERO_CURVE);
 export const HERO_FLIGHT_MS = 300;
 /** Frames to wait for the topic page to draw its hero before giving up the flight. */
-const LANDING_FRAMES = 30;
+const LANDING_FRAMES = 45;
 
 const sources = new Map<string, HTMLElement>();
 

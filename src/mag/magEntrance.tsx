@@ -26,7 +26,10 @@ function StaggerLayer({
 }) {
   const x = curve(useControllerValue(controller));
   return (
-    <div data-testid={testId} style={x < 1 ? { opacity: x, transform: `translateY(${8 * (1 - x)}px)` } : undefined}>
+    <div
+      data-testid={testId}
+      style={x < 1 ? { opacity: x, transform: `translateY(${8 * (1 - x)}px)` } : undefined}
+    >
       {children}
     </div>
   );

@@ -10,7 +10,12 @@ export interface ColumnCount {
 
 /** The flow as rows; the row builder turns each into its views. */
 export type MagFlowRow =
-  | { readonly kind: 'header'; readonly total: number; readonly counts: readonly ColumnCount[]; readonly filter: string }
+  | {
+      readonly kind: 'header';
+      readonly total: number;
+      readonly counts: readonly ColumnCount[];
+      readonly filter: string;
+    }
   | { readonly kind: 'latest'; readonly issue: MagIssue }
   | { readonly kind: 'front'; readonly newest: MagIssue }
   | { readonly kind: 'frontTail' }

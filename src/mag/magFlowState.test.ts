@@ -103,7 +103,9 @@ describe('issue list', () => {
     h.state.start(null);
     h.cache.resolve(magIssues(3));
     await flush();
-    const edited = magIssues(3).map((i, k) => (k === 0 ? { ...i, title: '改过的标题', hero: 'mag-assets/hero/3.png' } : i));
+    const edited = magIssues(3).map((i, k) =>
+      k === 0 ? { ...i, title: '改过的标题', hero: 'mag-assets/hero/3.png' } : i,
+    );
     h.fetches[0]!.resolve(edited);
     await flush();
     expect(view(h).issues?.[0]?.title).toBe('改过的标题');

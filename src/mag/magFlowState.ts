@@ -73,7 +73,11 @@ export class MagFlowState {
     private readonly sources: FrontSources = defaultFrontSources,
   ) {
     // A stale reload renews the radar and the index with the list, so a new day shows its own.
-    this.stale = new StaleRefreshController({ reload: this.reloadAll, maxAge: MAG_STALE_MS, sameDayOnly: true });
+    this.stale = new StaleRefreshController({
+      reload: this.reloadAll,
+      maxAge: MAG_STALE_MS,
+      sameDayOnly: true,
+    });
   }
 
   private set(patch: Partial<MagFlowView>): void {
@@ -125,7 +129,9 @@ export class MagFlowState {
       const shown = this.view.getState().issues;
       if (shown !== null && issueListEquals(shown, list)) return;
       const stillCache =
-        this.view.getState().fromCache && this.cachedIssues !== null && issueListEquals(this.cachedIssues, list);
+        this.view.getState().fromCache &&
+        this.cachedIssues !== null &&
+        issueListEquals(this.cachedIssues, list);
       this.take(list, { fromCache: stillCache });
     } catch (e) {
       this.set({ error: errorText(e) });

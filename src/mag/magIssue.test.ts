@@ -44,9 +44,17 @@ describe('parseMagazineIssue', () => {
   it.each<[string, JsonObject, Partial<ReturnType<typeof parseMagazineIssue>>]>([
     ['a number as text', { no: 7 }, { no: '7' }],
     ['absent and null as defaults', { title: null }, { no: '', title: '', readmin: 0, created_at: 0 }],
-    ['fractions dropped', { readmin: 4.7, created_at: 1_790_000_000.9, goods: -1.5 }, { readmin: 4, created_at: 1_790_000_000, goods: -1 }],
+    [
+      'fractions dropped',
+      { readmin: 4.7, created_at: 1_790_000_000.9, goods: -1.5 },
+      { readmin: 4, created_at: 1_790_000_000, goods: -1 },
+    ],
     // One issue with a number written as text must not fail the whole magazine.
-    ['a number given as text counts as absent', { readmin: '5', created_at: '1790000000', goods: [] }, { readmin: 0, created_at: 0, goods: 0 }],
+    [
+      'a number given as text counts as absent',
+      { readmin: '5', created_at: '1790000000', goods: [] },
+      { readmin: 0, created_at: 0, goods: 0 },
+    ],
     ['texts of any JSON value', { column: 12, hero: true }, { column: '12', hero: 'true' }],
   ])('%s', (_, json, fields) => {
     expect(parseMagazineIssue(json)).toMatchObject(fields);
@@ -109,7 +117,11 @@ describe('issueListEquals', () => {
   const a = [magIssue({ no: '2', title: 'A' }), magIssue({ no: '1' })];
   it.each<[string, ReturnType<typeof magIssue>[], boolean]>([
     ['the same records', [magIssue({ no: '2', title: 'A' }), magIssue({ no: '1' })], true],
-    ['an edited title under the same numbers', [magIssue({ no: '2', title: 'B' }), magIssue({ no: '1' })], false],
+    [
+      'an edited title under the same numbers',
+      [magIssue({ no: '2', title: 'B' }), magIssue({ no: '1' })],
+      false,
+    ],
     ['an edited hero', [magIssue({ no: '2', title: 'A', hero: 'h.png' }), magIssue({ no: '1' })], false],
     ['another order', [magIssue({ no: '1' }), magIssue({ no: '2', title: 'A' })], false],
     ['one more', [...a, magIssue({ no: '0' })], false],
@@ -130,13 +142,21 @@ describe('what an issue gives', () => {
 
   it('takes hero_url over hero, made whole, else the hero asset', () => {
     const o = stub.origin;
-    expect(issueHeroUrl(magIssue({ hero_url: '/public/h/1.webp', hero: 'mag-assets/hero/1.png' }))).toBe(`${o}/public/h/1.webp`);
-    expect(issueHeroUrl(magIssue({ hero: 'mag-assets/hero/12.png' }))).toBe(`${o}/public/mag-assets/20260926/hero/12.webp`);
+    expect(issueHeroUrl(magIssue({ hero_url: '/public/h/1.webp', hero: 'mag-assets/hero/1.png' }))).toBe(
+      `${o}/public/h/1.webp`,
+    );
+    expect(issueHeroUrl(magIssue({ hero: 'mag-assets/hero/12.png' }))).toBe(
+      `${o}/public/mag-assets/20260926/hero/12.webp`,
+    );
     expect(issueHeroUrl(magIssue())).toBe('');
   });
 
   it.each<[string, Partial<ReturnType<typeof magIssue>>, string]>([
-    ['the avatar made whole', { avatar: '/public/a.webp', author_line: '柯砚 · 居家实验室' }, '/public/a.webp'],
+    [
+      'the avatar made whole',
+      { avatar: '/public/a.webp', author_line: '柯砚 · 居家实验室' },
+      '/public/a.webp',
+    ],
     ['the pen name', { author_line: '  林栖 · 参数控' }, '/public/mag-assets/20260926/editors/linqi.webp'],
     ['an unknown pen name', { author_line: '路人 · 参数控' }, ''],
     ['a line too short', { author_line: '林' }, ''],

@@ -135,7 +135,11 @@ export function issueEquals(a: MagIssue, b: MagIssue): boolean {
  * Same length and equal elements at every position. Issues compare as whole records, so an
  * edited title or hero under the same numbers still counts as a change.
  */
-export function listEquals<T>(a: readonly T[], b: readonly T[], eq: (x: T, y: T) => boolean = Object.is): boolean {
+export function listEquals<T>(
+  a: readonly T[],
+  b: readonly T[],
+  eq: (x: T, y: T) => boolean = Object.is,
+): boolean {
   return a.length === b.length && a.every((x, i) => eq(x, b[i]!));
 }
 
@@ -176,7 +180,9 @@ export function editorAvatarUrl(issue: MagIssue): string {
   const line = Array.from(issue.author_line.trim());
   if (line.length < 2) return '';
   const pen = line.slice(0, 2).join('');
-  return Object.hasOwn(EDITOR_AVATARS, pen) ? `${SERVICE_ORIGIN}/public/mag-assets/${EDITOR_AVATARS[pen]}.webp` : '';
+  return Object.hasOwn(EDITOR_AVATARS, pen)
+    ? `${SERVICE_ORIGIN}/public/mag-assets/${EDITOR_AVATARS[pen]}.webp`
+    : '';
 }
 
 const MAX_DATE_MS = 8_640_000_000_000_000;

@@ -118,7 +118,10 @@ export function SectionLabelRule({ label, trailing }: { label: string; trailing?
   return (
     <div data-testid="section-label" style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
       <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-        <div aria-hidden="true" style={{ width: 2, height: 11, background: cssColor(p.seal), flex: 'none' }} />
+        <div
+          aria-hidden="true"
+          style={{ width: 2, height: 11, background: cssColor(p.seal), flex: 'none' }}
+        />
         <div style={{ width: 7, flex: 'none' }} />
         <span
           role="heading"
@@ -138,17 +141,27 @@ export function SectionLabelRule({ label, trailing }: { label: string; trailing?
         {trailing === undefined ? (
           <div style={{ flex: 1 }} />
         ) : enlarged ? (
-          <ScaleDownToFit align="end" style={{ flex: 1, minWidth: 0, marginLeft: 8 }} testId="section-label-trailing">
+          <ScaleDownToFit
+            align="end"
+            style={{ flex: 1, minWidth: 0, marginLeft: 8 }}
+            testId="section-label-trailing"
+          >
             {trailing}
           </ScaleDownToFit>
         ) : (
-          <div data-testid="section-label-trailing" style={{ marginLeft: 'auto', paddingLeft: 8, flex: 'none' }}>
+          <div
+            data-testid="section-label-trailing"
+            style={{ marginLeft: 'auto', paddingLeft: 8, flex: 'none' }}
+          >
             {trailing}
           </div>
         )}
       </div>
       <div style={{ height: 7 }} />
-      <div data-testid="section-label-rule" style={{ height: 1, width: '100%', background: cssColor(p.brass) }} />
+      <div
+        data-testid="section-label-rule"
+        style={{ height: 1, width: '100%', background: cssColor(p.brass) }}
+      />
     </div>
   );
 }

@@ -46,7 +46,9 @@ describe('rules and bars', () => {
 
   it('draws the double rule as two lines with a gap', () => {
     render(<MagRule style="doubleLine" />);
-    const lines = [...screen.getByTestId('mag-rule-double').children].map((c) => (c as HTMLElement).style.height);
+    const lines = [...screen.getByTestId('mag-rule-double').children].map(
+      (c) => (c as HTMLElement).style.height,
+    );
     expect(lines).toEqual(['1px', '1px', '1px']);
   });
 

@@ -18,11 +18,16 @@ import {
 
 const item = (o: JsonObject = {}): RaiseItem => parseRaiseItem({ item_id: '1', title: '保温杯', ...o });
 const list = (items: RaiseItem[], ready = true): RaiseList => ({ ready, items });
-const drops = (s: number) => ({ groups: { S: Array.from({ length: s }, () => parseGoodsItem({ itemid: 'x' })) } });
+const drops = (s: number) => ({
+  groups: { S: Array.from({ length: s }, () => parseGoodsItem({ itemid: 'x' })) },
+});
 
 describe('raise list reader', () => {
   it('reads the body itself, ready only for true', () => {
-    expect(parseRaiseList({ ready: true, items: [{ item_id: 'a' }] })).toMatchObject({ ready: true, items: [{ item_id: 'a' }] });
+    expect(parseRaiseList({ ready: true, items: [{ item_id: 'a' }] })).toMatchObject({
+      ready: true,
+      items: [{ item_id: 'a' }],
+    });
     expect(parseRaiseList({ ready: 'true' }).ready).toBe(false);
     expect(parseRaiseList({ ready: 1, items: null })).toEqual({ ready: false, items: [] });
   });
@@ -62,7 +67,12 @@ describe('raise list reader', () => {
 describe('radar texts', () => {
   it.each<[string, RaiseList | null, number, string]>([
     ['a raised item', list([item({ curVsBase: 1 })]), 0, '谁在悄悄涨价，谁刚到史低，点开对照'],
-    ['only fallen items and no lows', list([item({ curVsBase: 0, state: 'fakedisc' })]), 0, '追踪积累中，有实锤立刻上墙'],
+    [
+      'only fallen items and no lows',
+      list([item({ curVsBase: 0, state: 'fakedisc' })]),
+      0,
+      '追踪积累中，有实锤立刻上墙',
+    ],
     ['fallen items but lows today', list([item({ curVsBase: 0 })]), 2, '谁在悄悄涨价，谁刚到史低，点开对照'],
     ['no raise data, lows today', null, 1, '谁在悄悄涨价，谁刚到史低，点开对照'],
     ['nothing at all', null, 0, '追踪积累中，有实锤立刻上墙'],
@@ -96,8 +106,16 @@ describe('radar texts', () => {
       { state: 'fakedisc', baseline: 59, peak: 79.9, peakDay: '11月28日', cur: 58 },
       '日常 ¥59.00 · 曾抬至 ¥79.90（11月28日）· 现 ¥58.00',
     ],
-    ['a sham discount without its day', { state: 'fakedisc', baseline: 1, peak: 2, cur: 1 }, '日常 ¥1.00 · 曾抬至 ¥2.00（）· 现 ¥1.00'],
-    ['another state, drawn as raising', { state: 'odd', baseline: 1, peak: 9, cur: 2 }, '日常 ¥1.00 · 现 ¥2.00'],
+    [
+      'a sham discount without its day',
+      { state: 'fakedisc', baseline: 1, peak: 2, cur: 1 },
+      '日常 ¥1.00 · 曾抬至 ¥2.00（）· 现 ¥1.00',
+    ],
+    [
+      'another state, drawn as raising',
+      { state: 'odd', baseline: 1, peak: 9, cur: 2 },
+      '日常 ¥1.00 · 现 ¥2.00',
+    ],
   ])('price line: %s', (_, o, line) => {
     expect(radarPriceLine(item(o))).toBe(line);
   });
@@ -129,7 +147,15 @@ describe('radar texts', () => {
   });
 
   it.each<[string, [string, boolean][]]>([
-    ['日常 ¥59.00 · 现 ¥1,066', [['日常 ', false], ['¥59.00', true], [' · 现 ', false], ['¥1,066', true]]],
+    [
+      '日常 ¥59.00 · 现 ¥1,066',
+      [
+        ['日常 ', false],
+        ['¥59.00', true],
+        [' · 现 ', false],
+        ['¥1,066', true],
+      ],
+    ],
     ['no amount', [['no amount', false]]],
     ['', [['', false]]],
   ])('yuan amounts of %s', (text, runs) => {

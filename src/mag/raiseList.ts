@@ -135,7 +135,11 @@ export function radarFigure(item: RaiseItem): string {
 }
 
 /** The share text: a head line, the first three goods, and where the record comes from. */
-export function priceRadarShareText(raise: RaiseList, headline: string, origin: string = SERVICE_ORIGIN): string {
+export function priceRadarShareText(
+  raise: RaiseList,
+  headline: string,
+  origin: string = SERVICE_ORIGIN,
+): string {
   const lines = ['【Zanvit】价格雷达 · ' + headline];
   for (const item of raise.items.slice(0, 3)) {
     const title = raiseDisplayTitle(item).replace(/[\u200B\r\n]/g, '');

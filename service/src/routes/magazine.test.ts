@@ -56,7 +56,9 @@ describe('magazine issue list', () => {
     expect(new Set(data.map((i) => i.column || i.cat)).size).toBeGreaterThanOrEqual(8);
     expect(new Set(data.map((i) => i.created_at)).size).toBe(20);
     for (const i of data) {
-      expect(Number.isInteger(i.readmin) && Number.isInteger(i.created_at) && Number.isInteger(i.goods)).toBe(true);
+      expect(Number.isInteger(i.readmin) && Number.isInteger(i.created_at) && Number.isInteger(i.goods)).toBe(
+        true,
+      );
       const topic = await get(`/api/topic/${i.no}`);
       expect(topic.statusCode, `topic ${i.no}`).toBe(200);
     }
@@ -65,7 +67,9 @@ describe('magazine issue list', () => {
   it('draws every hero it names', async () => {
     const { data } = (await get('/api/magazine?per=200')).json<{ data: ListedIssue[] }>();
     for (const i of data) {
-      const path = i.hero_url || `/public/mag-assets/20260926/${i.hero.replace(/^mag-assets\//, '').replace('.png', '.webp')}`;
+      const path =
+        i.hero_url ||
+        `/public/mag-assets/20260926/${i.hero.replace(/^mag-assets\//, '').replace('.png', '.webp')}`;
       const r = await get(path);
       expect(r.statusCode, path).toBe(200);
       expect(r.headers['content-type']).toBe('image/webp');

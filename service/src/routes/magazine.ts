@@ -61,7 +61,10 @@ export function registerMagazineRoutes(app: FastifyInstance, ctx: ServiceContext
   );
   // The list is the same for every caller and never changes while the service runs.
   const issues = magazineIssues((t) =>
-    Math.min(4, t.ownWords.reduce((sum, w) => sum + (matching.get(w)?.n ?? 0), 0)),
+    Math.min(
+      4,
+      t.ownWords.reduce((sum, w) => sum + (matching.get(w)?.n ?? 0), 0),
+    ),
   );
 
   app.get<{ Querystring: { page?: string; per?: string } }>(

@@ -62,7 +62,9 @@ function MagazineOnStack() {
     () =>
       new PageStack(
         (location, extra) =>
-          location === '/kit' ? { location, spec: fadePage(<ZivColumn />, 'kit-ziv') } : resolveLocation(location, extra),
+          location === '/kit'
+            ? { location, spec: fadePage(<ZivColumn />, 'kit-ziv') }
+            : resolveLocation(location, extra),
         createMemoryStackHistory('/kit'),
         '/kit',
       ),

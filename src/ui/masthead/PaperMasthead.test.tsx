@@ -48,7 +48,8 @@ function masthead(content: MastheadContent, width = 358) {
   );
 }
 
-const setScreenWidth = (w: number) => Object.defineProperty(window, 'innerWidth', { value: w, configurable: true });
+const setScreenWidth = (w: number) =>
+  Object.defineProperty(window, 'innerWidth', { value: w, configurable: true });
 
 beforeEach(() => {
   setMeasureBackendForTests(monoBackend);
@@ -88,7 +89,11 @@ describe('PaperMasthead', () => {
   });
 
   it('with three items and no lead: the first at the right, the second in the foot, the third not shown', () => {
-    masthead({ lead: null, items: [item('今日', '3', '条'), item('更新', '10:20'), item('多', '9')], note: null });
+    masthead({
+      lead: null,
+      items: [item('今日', '3', '条'), item('更新', '10:20'), item('多', '9')],
+      note: null,
+    });
     expect(text('mast-chip')).toBe('今日3条');
     expect(text('mast-foot')).toBe('更新10:20');
   });
@@ -96,7 +101,10 @@ describe('PaperMasthead', () => {
   it('on a 320-px screen: smaller type, and the note only without foot entries', () => {
     setScreenWidth(320);
     const lead = item('今日降价', '12', '件');
-    masthead({ lead, items: [item('追踪', '300', '件'), item('价格记录', '1.2万', '条')], note: '只记真实价格' }, 288);
+    masthead(
+      { lead, items: [item('追踪', '300', '件'), item('价格记录', '1.2万', '条')], note: '只记真实价格' },
+      288,
+    );
     expect(screen.getByTestId('mast-issue-label').style.fontSize).toBe('11px');
     expect(screen.getByTestId('mast-lunar').style.fontSize).toBe('10px');
     expect(text('mast-foot')).toBe('追踪300件 · 价格记录1.2万条');
@@ -140,7 +148,15 @@ describe('PaperMasthead', () => {
     ro.resizeAll(358);
     const { rerender } = render(
       <IssueEntranceFrame animations={new IssueEntranceAnimations(controller)}>
-        <PaperMasthead title="" subtitle="" height={40} variant="compact" date={DAY} issueLabel="x" content={content} />
+        <PaperMasthead
+          title=""
+          subtitle=""
+          height={40}
+          variant="compact"
+          date={DAY}
+          issueLabel="x"
+          content={content}
+        />
       </IssueEntranceFrame>,
     );
     expect(screen.getByTestId('mast_enter_date').style.clipPath).toBe('inset(0 100% 0 0)');
@@ -148,7 +164,15 @@ describe('PaperMasthead', () => {
     expect(screen.getByTestId('mast_enter_date').style.clipPath).toBe('');
     rerender(
       <IssueEntranceFrame animations={null}>
-        <PaperMasthead title="" subtitle="" height={40} variant="compact" date={DAY} issueLabel="x" content={content} />
+        <PaperMasthead
+          title=""
+          subtitle=""
+          height={40}
+          variant="compact"
+          date={DAY}
+          issueLabel="x"
+          content={content}
+        />
       </IssueEntranceFrame>,
     );
     expect(screen.getByTestId('mast_enter_date').dataset.reveal).toBe('1');

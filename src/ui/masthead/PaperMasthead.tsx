@@ -15,7 +15,13 @@ import { ScaleDownToFit } from '../ScaleDownToFit';
 import { useIssueEntranceFrame } from '../scopes';
 import { measureTextWidth } from '../textMeasure';
 import { useTextScale } from '../textScale';
-import { mergeTextStyle, serifTextStyle, textStyleCss, useDefaultTextStyle, type TextStyle } from '../textStyle';
+import {
+  mergeTextStyle,
+  serifTextStyle,
+  textStyleCss,
+  useDefaultTextStyle,
+  type TextStyle,
+} from '../textStyle';
 import { useScreenSize } from '../useScreenSize';
 import type { IssueEntranceAnimations } from './issueEntrance';
 import { lunarMonthName } from './lunarCalendar';
@@ -156,7 +162,10 @@ function DateBlock({
         clipPath: reveal < 1 ? `inset(0 ${(1 - reveal) * 100}% 0 0)` : undefined,
       }}
     >
-      <span data-testid="mast-issue-label" style={textStyleCss(mergeTextStyle(ambient, styles.label), textScale)}>
+      <span
+        data-testid="mast-issue-label"
+        style={textStyleCss(mergeTextStyle(ambient, styles.label), textScale)}
+      >
         {label}
       </span>
       {lunar !== '' && (
@@ -306,9 +315,7 @@ function FootRow({
                 {countUpNumberRow(item, styles.value, styles.footText)}
               </span>
             ))}
-            {showNote && (
-              <Words text={(entries.length > 0 ? ' · ' : '') + note} style={styles.footText} />
-            )}
+            {showNote && <Words text={(entries.length > 0 ? ' · ' : '') + note} style={styles.footText} />}
           </span>
         </MastheadTitleTap>
       </ScaleDownToFit>
@@ -333,7 +340,8 @@ export function PaperMasthead({ content, issueLabel, date, margin = 0, testId }:
   const right = mastheadRightItem(content);
   const isLead = right !== null && right === content.lead;
 
-  const measure = (text: string, style: TextStyle) => measureTextWidth(text, mergeTextStyle(ambient, style), textScale);
+  const measure = (text: string, style: TextStyle) =>
+    measureTextWidth(text, mergeTextStyle(ambient, style), textScale);
   const d =
     content.lead || content.items.length > 0
       ? measure(issueLabel, styles.label) + 8 + (lunar !== '' ? measure(lunar, styles.lunar) : 0)

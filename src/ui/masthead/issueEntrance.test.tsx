@@ -1,6 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPreferences, memoryPrefsBackend, setPreferencesForRun, type PrefValue } from '../../platform/preferences';
+import {
+  createPreferences,
+  memoryPrefsBackend,
+  setPreferencesForRun,
+  type PrefValue,
+} from '../../platform/preferences';
 import { setReducedMotionForTests } from '../../skin/motion';
 import { useIssueEntranceFrame } from '../scopes';
 import { ISSUE_ENTRANCE_MS, IssueEntrance, IssueEntranceAnimations } from './issueEntrance';

@@ -5,6 +5,7 @@
 
 // One entry per lunar year from 1900: bits 15..4 tell for months 1..12 whether the month has
 // 30 days; bits 3..0 name the month a leap month follows (0: none); bit 16 makes that leap month 30 days.
+// prettier-ignore
 const LUNAR_INFO: readonly number[] = [
   19416, 19168, 42352, 21717, 53856, 55632, 91476, 22176, 39632, 21970, // 1900
   19168, 42422, 42192, 53840, 119381, 46400, 54944, 44450, 38320, 84343, // 1910
