@@ -151,6 +151,17 @@ describe('what an issue gives', () => {
     expect(issueHeroUrl(magIssue())).toBe('');
   });
 
+  it('takes a whole picture address of another host only over https', () => {
+    expect(issueHeroUrl(magIssue({ hero_url: 'https://cdn.example/h.webp' }))).toBe(
+      'https://cdn.example/h.webp',
+    );
+    expect(
+      issueHeroUrl(magIssue({ hero_url: 'http://cdn.example/h.webp', hero: 'mag-assets/hero/1.png' })),
+    ).toBe('');
+    expect(editorAvatarUrl(magIssue({ avatar: 'http://cdn.example/a.webp', author_line: '柯砚' }))).toBe('');
+    expect(editorAvatarUrl(magIssue({ avatar: 'javascript:alert(1)' }))).toBe('');
+  });
+
   it.each<[string, Partial<ReturnType<typeof magIssue>>, string]>([
     [
       'the avatar made whole',
