@@ -417,6 +417,24 @@ describe('requestJson and requestJsonRetrying', () => {
   });
 });
 
+describe('a platform whose fetch gives no body stream', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('still reads and decodes the whole body', async () => {
+    const bytes = new TextEncoder().encode('{"code":1,"p":2.0}');
+    vi.stubGlobal('fetch', async () => ({
+      status: 200,
+      statusText: 'OK',
+      headers: new Headers({ 'content-type': 'application/json' }),
+      body: null,
+      arrayBuffer: async () => bytes.buffer,
+    }));
+    const body = await requestJson('/api/nostream');
+    expect(body).toEqual({ code: 1, p: 2 });
+    expect(memberText(body, 'p')).toBe('2.0');
+  });
+});
+
 describe('time-outs', () => {
   it('a slow body is not a time-out while chunks keep arriving', async () => {
     shortTimeouts(150, 150);

@@ -128,7 +128,11 @@ function requestBody(config: InternalRequestConfig): BodyInit | null {
 
 async function readBytes(response: Response, watch: RequestWatch): Promise<Uint8Array<ArrayBuffer>> {
   const body = response.body;
-  if (!body) return new Uint8Array(0);
+  if (!body) {
+    // No stream (a null-body status, or a web view without streams): the whole body at once.
+    watch.receiving();
+    return new Uint8Array(await response.arrayBuffer());
+  }
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -222,7 +226,7 @@ export async function sendRequest(config: InternalRequestConfig): Promise<HttpRe
       body,
       signal: controller.signal,
     };
-    if (body instanceof ReadableStream) init.duplex = 'half';
+    if (typeof ReadableStream !== 'undefined' && body instanceof ReadableStream) init.duplex = 'half';
     const response = await fetch(requestUri(config), init);
     watch.clear();
     const data = await readData(response, config, watch);

@@ -23,6 +23,7 @@ export class HttpClientError<T = Json> extends Error {
   readonly isHttpClientError = true;
   code: string | undefined;
   config: InternalRequestConfig | undefined;
+  /** Whatever the maker of the error names as the request; the client itself leaves it unset. */
   request: unknown;
   response: HttpResponse<T> | undefined;
   status: number | undefined;
