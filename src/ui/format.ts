@@ -191,3 +191,18 @@ export function formatPercent(reference: number, price: number): string {
   if (pct >= 10) return String(Math.round(pct));
   return pct.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
 }
+
+/** A count below 10000 as its digits; from 10000 on in ten-thousands with one decimal and "万". */
+export function formatCountWan(count: number): string {
+  const n = Math.trunc(count);
+  if (!Number.isFinite(n)) return '0';
+  if (n < 10000) return String(n);
+  return `${(Math.round(n / 1000) / 10).toFixed(1)}万`;
+}
+
+const WEEKDAYS = '日一二三四五六';
+
+/** "12月16日 星期三": month, day and weekday of the date in its local calendar. */
+export function formatMonthDayWeekday(date: Date): string {
+  return `${date.getMonth() + 1}月${date.getDate()}日 星期${WEEKDAYS[date.getDay()]}`;
+}
