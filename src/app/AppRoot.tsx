@@ -16,7 +16,6 @@ import { takeLaunchLocation } from './launchLocation';
 import { fontReady } from '../skin/fontGeneration';
 import { paletteCssVariables, systemOverlayStyleForPalette, type SkinPalette } from '../skin/SkinPalette';
 import { afterNextFrame, togglePeriodicTimer, type PeriodicTimer } from './frames';
-import { recheckUpdateOnResume } from './update';
 import { themeReveal } from '../paint/themeReveal';
 import {
   chooseSkinForBuild,
@@ -30,6 +29,9 @@ import {
 import { paperGrainAssetUrl } from '../paint/paperTexture';
 
 export { themeReveal } from '../paint/themeReveal';
+
+// The update check runs after the first screen; its code (and the download's) comes with it.
+const recheckUpdateOnResume = () => import('./update').then((m) => m.recheckUpdateOnResume());
 
 const paperGrainWarmed = new Set<boolean>();
 

@@ -9,7 +9,6 @@ import { currentUid, loadTokenOnce, restoreSession } from '../core/identity';
 import { installOfflineCache } from '../core/offlineCache';
 import { updateOfflineFlag } from '../core/offlineFlags';
 import { startReminders } from '../core/reminders/startReminders';
-import { reportWindowTelemetry, scheduleWindowMetrics } from '../core/windowTelemetry';
 import { APP_CODE } from '../core/appInfo';
 import { getConnectivity } from '../platform/connectivity';
 import { removeHostSplash } from '../platform/hostSplash';
@@ -91,8 +90,11 @@ export function startApp(): void {
   void startReminders(setupQuickActions);
   refreshCapsNow();
   void loadTokenOnce();
-  void reportWindowTelemetry();
-  scheduleWindowMetrics();
+  // Telemetry waits for its own chunk: nothing on the first screen needs it.
+  void import('../core/windowTelemetry').then((m) => {
+    void m.reportWindowTelemetry();
+    m.scheduleWindowMetrics();
+  });
   startLinkHandling();
 }
 

@@ -105,7 +105,7 @@ describe('switchHomeTab', () => {
   it('shows the section, builds it, marks it read and pings its refresh', () => {
     const state = new NewsHomeState(0);
     const pinged = vi.fn();
-    state.sectionRefresh[2]?.subscribe(pinged);
+    state.refreshSignals[2]?.subscribe(pinged);
     switchHomeTab(state, 2);
     const v = state.view.getState();
     expect(v).toMatchObject({ currentSection: 2, sectionDirection: 1, sectionGeneration: 1 });
@@ -124,7 +124,7 @@ describe('switchHomeTab', () => {
     const state = new NewsHomeState(0);
     const before = state.view.getState();
     const pinged = vi.fn();
-    state.sectionRefresh.forEach((s) => s.subscribe(pinged));
+    state.refreshSignals.forEach((s) => s.subscribe(pinged));
     switchHomeTab(state, i);
     expect(state.view.getState()).toBe(before);
     expect(pinged).not.toHaveBeenCalled();

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/jsonValue';
 import { parseGoodsItem } from '../../core/records/goodsItem';
 import { darkPalette, lightPalette } from '../../skin/SkinPalette';
-import { stampColour, wallGradeTable, wallItemCaption, wallItemDisplayImage } from './wallItemCaption';
+import {
+  openWallItemLink,
+  stampColour,
+  wallGradeTable,
+  wallItemCaption,
+  wallItemDisplayImage,
+} from './wallItemCaption';
 
 const item = (fields: object) => parseGoodsItem(fields as JsonObject);
 
@@ -74,5 +80,19 @@ describe('grade table', () => {
       expect(wallGradeTable[4]!.colour(p)).toBe(stampColour('up', p));
     }
     expect(wallGradeTable[0]!.colour(darkPalette)).toBe(0xffb8893b);
+  });
+});
+
+describe('openWallItemLink', () => {
+  it.each<[string, object, [string, string] | null]>([
+    ['a pdd item opens with its goods sign', { itemid: '11', is_pdd: 1, goods_sign: 'E9x' }, ['E9x', 'pdd']],
+    ['a pdd item with an empty sign opens with its item id', { itemid: '11', is_pdd: 1, goods_sign: '' }, ['11', 'pdd']],
+    ['a tb item without item id opens with its product id', { product_id: '77' }, ['77', 'tb']],
+    ['jd with a goods sign counts as jd and opens with its item id', { itemid: '10', is_jd: 1, goods_sign: 'E9y' }, ['10', 'jd']],
+    ['an item with neither id opens nothing', { itemtitle: 'x' }, null],
+  ])('%s', (_name, fields, expected) => {
+    const opened: [string, string][] = [];
+    openWallItemLink(item(fields), (id, platform) => opened.push([id, platform]));
+    expect(opened).toEqual(expected ? [expected] : []);
   });
 });

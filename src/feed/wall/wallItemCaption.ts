@@ -4,7 +4,7 @@
  */
 import { parseNumberText } from '../../core/records/apiReaders';
 import { splitUrlList } from '../../core/records/goodsFields';
-import type { GoodsItem } from '../../core/records/goodsItem';
+import { goodsItemOpenId, goodsItemPlatformOf, type GoodsItem } from '../../core/records/goodsItem';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import type { Argb, SkinPalette } from '../../skin/SkinPalette';
 
@@ -124,4 +124,11 @@ export function wallItemDisplayImage(item: GoodsItem): string {
   else if (item.pdd_image && item.pdd_image.length > 0) candidate = item.pdd_image[0] ?? '';
   else if (item.jd_image && item.jd_image.length > 0) candidate = item.jd_image[0] ?? '';
   return splitUrlList(candidate)[0] ?? '';
+}
+
+/** Opens the item's goods page with the id its platform is opened by; nothing without an id. */
+export function openWallItemLink(item: GoodsItem, onOpenDetail: (id: string, platform: string) => void): void {
+  const platform = goodsItemPlatformOf(item);
+  const id = goodsItemOpenId(item, platform);
+  if (id !== '') onOpenDetail(id, platform);
 }

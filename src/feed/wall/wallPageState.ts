@@ -12,26 +12,30 @@ import { readOfflineCache } from '../../core/offlineCache';
 import { apiGet } from '../../core/records/apiReaders';
 import { fetchDropsIssue, parseCachedDrops, type DropsIssue } from '../../core/records/dropsIssue';
 import type { GoodsItem } from '../../core/records/goodsItem';
-import {
-  parseVerdictAccuracy,
-  parseVerdictReport,
-  VERDICT_REPORT_PATH,
-  VERDICT_SCORE_PATH,
-  verdictCountOf,
-  verdictItemsOf,
-  type VerdictReport,
-} from '../../core/records/verdictReport';
+import type { VerdictReport } from '../../core/records/verdictReport';
 import { now } from '../../core/time';
+import { curveOf, EMPHASIZED_DECELERATE } from '../../skin/curves';
+import { animationsDisabled } from '../../skin/motion';
 import type { ViewScope } from '../../ui/lifecycle';
 import { RefreshSignal, StaleRefreshController } from '../../ui/StaleRefreshController';
 import { dropsTitlesByGrade } from '../../ui/verdictTexts';
 import { isPoseAtRest, PAPER_LIFT_REST, type PaperLiftPose } from '../home/paperLift';
-import { nextSessionOf, parseSessionSummaries, sameNextSession, type NextSession } from '../sessions/nextSession';
+import { openWallItemLink } from './wallItemCaption';
+import type { NextSession } from '../sessions/nextSession';
+
+// The weekly verdicts and the session teaser are below the first screen: their readers load
+// with their requests.
+const verdictReaders = () => import('../../core/records/verdictReport');
+const sessionReaders = () => import('../sessions/nextSession');
 
 export const FLOW_PATH = '/api/flow';
+export const VERDICT_REPORT_PATH = '/api/verdict-report';
+export const VERDICT_SCORE_PATH = '/api/verdict-score';
 export const SESSIONS_PATH = '/api/preview/sessions';
 /** A signalled refresh reloads a wall older than this. */
 export const WALL_MAX_AGE_MS = 5 * 60_000;
+const SCROLL_TO_SECTIONS_MS = 240;
+const scrollCurve = curveOf(EMPHASIZED_DECELERATE);
 
 export interface WallStats {
   readonly items: number;
@@ -104,18 +108,24 @@ export function parseWallStats(body: Json): WallStats {
 
 const KINDS = ['true', 'fake', 'wait'] as const;
 
+const countOf = (r: VerdictReport, kind: string) =>
+  kind === 'fake' ? r.fakeCount : kind === 'wait' ? r.waitCount : r.trueCount;
+const itemsOf = (r: VerdictReport, kind: string) =>
+  kind === 'fake' ? (r.fakeAll ?? r.fakeTop) : kind === 'wait' ? (r.waitAll ?? r.waitTop) : (r.trueAll ?? r.trueTop);
+
 /** Same counts, and per kind the same item ids in the same order (full list, else top list). */
 export function verdictReportsEqual(a: VerdictReport, b: VerdictReport): boolean {
   return KINDS.every((k) => {
-    if (verdictCountOf(a, k) !== verdictCountOf(b, k)) return false;
-    const x = verdictItemsOf(a, k);
-    const y = verdictItemsOf(b, k);
+    if (countOf(a, k) !== countOf(b, k)) return false;
+    const x = itemsOf(a, k);
+    const y = itemsOf(b, k);
     return x.length === y.length && x.every((item, i) => item.id === y[i]!.id);
   });
 }
 
-function readReport(body: Json | null | undefined): VerdictReport | null {
+async function readReport(body: Json | null | undefined): Promise<VerdictReport | null> {
   if (!isJsonObject(body)) return null;
+  const { parseVerdictReport } = await verdictReaders();
   try {
     return parseVerdictReport(body);
   } catch {
@@ -142,13 +152,16 @@ export class WallPageState {
   liftItem: GoodsItem | null = null;
   liftGrade: string | null = null;
   private stack: HTMLElement | null = null;
-  private scrollTop: (() => void) | null = null;
+  private scroller: HTMLElement | null = null;
+  private sectionsTop: (() => number | null) | null = null;
+  private inputs: WallPageInputs;
 
   constructor(
     private readonly scope: ViewScope,
-    private readonly inputs: WallPageInputs,
+    inputs: WallPageInputs,
     private readonly sources: WallSources = liveWallSources,
   ) {
+    this.inputs = inputs;
     this.view = createStore<WallView>()(() => ({
       issue: null,
       issueError: null,
@@ -174,11 +187,47 @@ export class WallPageState {
     return this.scope.mounted;
   }
 
-  /** The page's stack (where a lifted card is placed) and the jump of its list to the top. */
-  attachView(stack: HTMLElement | null, scrollTop: (() => void) | null): void {
-    this.stack = stack;
-    this.scrollTop = scrollTop;
+  /** The page's callbacks of its latest build; the signal stays the one the page started with. */
+  setInputs(inputs: Omit<WallPageInputs, 'refreshSignal'>): void {
+    this.inputs = { ...inputs, refreshSignal: this.inputs.refreshSignal };
   }
+
+  /**
+   * The page's stack (where a lifted card is placed), its scrolling list, and where the first
+   * section starts in it.
+   */
+  attachView(stack: HTMLElement | null, scroller: HTMLElement | null, sectionsTop: () => number | null): void {
+    this.stack = stack;
+    this.scroller = scroller;
+    this.sectionsTop = sectionsTop;
+  }
+
+  /** Every tap on a wall item: its goods page, by the id its platform is opened with. */
+  readonly openItem = (item: GoodsItem): void => openWallItemLink(item, this.inputs.onOpenDetail);
+
+  readonly openDetail = (id: string, platform: string): void => this.inputs.onOpenDetail(id, platform);
+
+  /** The masthead figure: back to the wall view, or down to its first section. */
+  readonly scrollToWallSections = (): void => {
+    if (this.view.getState().tabKey !== '') {
+      this.selectWallTab('');
+      return;
+    }
+    const box = this.scroller;
+    const target = this.sectionsTop?.() ?? null;
+    if (!box || target === null) return;
+    const from = box.scrollTop;
+    const to = Math.max(0, Math.min(target, box.scrollHeight - box.clientHeight));
+    if (animationsDisabled()) {
+      box.scrollTop = to;
+      return;
+    }
+    this.scope.ticker((ms) => {
+      const t = Math.min(1, ms / SCROLL_TO_SECTIONS_MS);
+      box.scrollTop = from + (to - from) * scrollCurve(t);
+      return t < 1;
+    });
+  };
 
   /** Starts every load, then listens; the returned function is the disposal. */
   start(): () => void {
@@ -212,8 +261,9 @@ export class WallPageState {
       const reportBody = await this.sources.readCached(VERDICT_REPORT_PATH);
       if (reportBody === null) return;
       const scoreBody = await this.sources.readCached(VERDICT_SCORE_PATH);
-      const report = readReport(reportBody);
+      const report = await readReport(reportBody);
       if (!report || !this.mounted || this.view.getState().verdictReport) return;
+      const { parseVerdictAccuracy } = await verdictReaders();
       const accuracy = isJsonObject(scoreBody) ? parseVerdictAccuracy(scoreBody) : null;
       this.view.setState({ verdictReport: report, verdictAccuracy: accuracy });
     } catch {
@@ -223,7 +273,9 @@ export class WallPageState {
 
   async restoreCachedSession(): Promise<void> {
     try {
-      const rows = parseSessionSummaries((await this.sources.readCached(SESSIONS_PATH)) ?? undefined);
+      const body = await this.sources.readCached(SESSIONS_PATH);
+      const { nextSessionOf, parseSessionSummaries } = await sessionReaders();
+      const rows = parseSessionSummaries(body ?? undefined);
       if (!rows || rows.length === 0 || !this.mounted || this.view.getState().nextSession) return;
       const next = nextSessionOf(rows, now());
       if (next) this.view.setState({ nextSession: next });
@@ -276,7 +328,7 @@ export class WallPageState {
   async loadWallVerdicts(): Promise<void> {
     try {
       const body = await this.sources.get(VERDICT_REPORT_PATH);
-      const report = this.mounted ? readReport(body) : null;
+      const report = this.mounted ? await readReport(body) : null;
       const shown = this.view.getState().verdictReport;
       if (report && (!shown || !verdictReportsEqual(shown, report))) this.view.setState({ verdictReport: report });
     } catch {
@@ -285,6 +337,7 @@ export class WallPageState {
     try {
       const body = await this.sources.get(VERDICT_SCORE_PATH);
       if (!this.mounted || !isJsonObject(body)) return;
+      const { parseVerdictAccuracy } = await verdictReaders();
       const accuracy = parseVerdictAccuracy(body);
       if (accuracy !== null && accuracy !== this.view.getState().verdictAccuracy) {
         this.view.setState({ verdictAccuracy: accuracy });
@@ -297,6 +350,7 @@ export class WallPageState {
   async loadNextSession(): Promise<void> {
     try {
       const body = await this.sources.get(SESSIONS_PATH);
+      const { nextSessionOf, parseSessionSummaries, sameNextSession } = await sessionReaders();
       if (!this.mounted) return;
       const rows = parseSessionSummaries(body);
       const next = rows === null ? null : nextSessionOf(rows, now());
@@ -323,7 +377,7 @@ export class WallPageState {
     if (key === v.tabKey) return;
     this.view.setState({ tabKey: key, platform: 'all' });
     this.resetWallCardLift();
-    this.scrollTop?.();
+    if (this.scroller) this.scroller.scrollTop = 0;
     // A flow reply still on its way belongs to the tab that was left.
     this.flowGeneration += 1;
   }
@@ -336,10 +390,10 @@ export class WallPageState {
 
   // ---- the lifted lead card ----
 
-  setLiftCandidate(item: GoodsItem | null, grade: string | null): void {
+  readonly setLiftCandidate = (item: GoodsItem | null, grade: string | null): void => {
     this.liftItem = item;
     this.liftGrade = grade;
-  }
+  };
 
   beginWallCardLift(isLifting: boolean, card: HTMLElement | null): void {
     if (!this.mounted || !isLifting) return;
