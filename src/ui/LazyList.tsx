@@ -1,5 +1,6 @@
 import {
   memo,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useState,
@@ -213,7 +214,12 @@ export function LazyList({ rows, scroller, overscan, handle, testId }: LazyListP
 
   useLayoutEffect(() => state.configure(rows, overscan, setRange), [state, rows, overscan]);
 
-  useLayoutEffect(() => state.attach(scroller?.current ?? null), [state, scroller]);
+  // After the commit: a scroller that holds the list gets its ref only after the list's own effects.
+  useEffect(() => {
+    const off = state.attach(scroller?.current ?? null);
+    state.update();
+    return off;
+  }, [state, scroller]);
 
   // New rows (or a first layout) may leave the viewport short of rows.
   useLayoutEffect(() => state.update(), [state, rows]);

@@ -77,7 +77,8 @@ export function ScaleDown({ children, align = 'left', fitHeight = false, style, 
     <div
       ref={outer}
       data-testid={testId}
-      style={{ display: 'flex', justifyContent: justify, alignItems: 'center', minWidth: 0, overflow: 'hidden', ...style }}
+      // The unscaled box of a shrunk child still overhangs; a stamp's tilt may overhang a little too.
+      style={{ display: 'flex', justifyContent: justify, alignItems: 'center', minWidth: 0, overflow: 'clip', overflowClipMargin: 6, ...style }}
     >
       <div
         ref={inner}

@@ -59,7 +59,8 @@ export function NumberShade({ children }: { children?: ReactNode }) {
         height: 44,
         borderRadius: '50%',
         overflow: 'hidden',
-        background: cssColor(p.inkBlock),
+        // The dark panel: the ink block by day, a raised card at night (the ink block is light there).
+        background: cssColor(p.isDark ? p.cardWhite : p.inkBlock),
         boxShadow: p.isDark ? undefined : boxShadowCss(p.shadowRaised),
         flexShrink: 0,
       }}
@@ -165,7 +166,7 @@ function FootRow({ items, note, narrow, looks }: { items: readonly MastheadFootI
   items.forEach((item, i) => {
     parts.push(
       <span key={footItemKey(item)} style={{ display: 'inline-flex', alignItems: 'baseline' }}>
-        {i > 0 && <span style={textStyleCss(looks.footText)}>{' · '}</span>}
+        {i > 0 && <span style={{ ...textStyleCss(looks.footText), whiteSpace: 'pre' }}>{' · '}</span>}
         <span style={{ ...textStyleCss(looks.footText), marginRight: 3 }}>{item.prefix}</span>
         {countUpNumberRow(item, looks.footValue, looks.footText)}
       </span>,
@@ -173,7 +174,7 @@ function FootRow({ items, note, narrow, looks }: { items: readonly MastheadFootI
   });
   if (showNote) {
     parts.push(
-      <span key="note" style={{ ...textStyleCss(looks.footText), whiteSpace: 'nowrap' }}>
+      <span key="note" style={{ ...textStyleCss(looks.footText), whiteSpace: 'pre' }}>
         {(items.length > 0 ? ' · ' : '') + note}
       </span>,
     );
