@@ -16,7 +16,7 @@ import { takeLaunchLocation } from './launchLocation';
 import { fontReady } from '../skin/fontGeneration';
 import { paletteCssVariables, systemOverlayStyleForPalette, type SkinPalette } from '../skin/SkinPalette';
 import { afterNextFrame, togglePeriodicTimer, type PeriodicTimer } from './frames';
-import { themeReveal } from '../paint/themeReveal';
+import { themeReveal } from '../paint/themeRevealFlag';
 import {
   chooseSkinForBuild,
   currentPalette,
@@ -28,7 +28,7 @@ import {
 } from '../skin/themeMode';
 import { paperGrainAssetUrl } from '../paint/paperTexture';
 
-export { themeReveal } from '../paint/themeReveal';
+export { themeReveal } from '../paint/themeRevealFlag';
 
 // The update check runs after the first screen; its code (and the download's) comes with it.
 const recheckUpdateOnResume = () => import('./update').then((m) => m.recheckUpdateOnResume());

@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getApiClient, installClientInterceptors } from '../core/apiClient';
-import { refreshCapsNow } from '../core/caps';
 import { restoreCrashQueue } from '../core/crashQueue';
 import { installErrorReporters } from '../core/errorHooks';
 import { logEvent } from '../core/eventLog';
@@ -21,8 +20,7 @@ import { setupQuickActions } from './quickActions';
 import { AppRoot } from './AppRoot';
 import { restoreHaptics } from '../platform/haptics';
 import { fetchInitialLink, startLinkHandling } from './initialLink';
-import { installMagTypeScale } from './magTypeScale';
-import { prepareSerifFont } from './serifFont';
+import { prepareSerifFont } from './serifFontPrepare';
 import { systemOverlayStyleForPalette } from '../skin/SkinPalette';
 import { SplashOverlay } from './splash/SplashOverlay';
 import { hostEverUiDisplayed, prewarmStartup } from './startupState';
@@ -64,7 +62,8 @@ export async function main(container: HTMLElement, testKit?: TestKitHooks): Prom
   startConnectivityWatch();
   void reportLaunch();
   void sendInstallPing();
-  installMagTypeScale();
+  // The magazine's type table is read by the magazine only, never on the first screen.
+  void import('./magTypeScale').then((m) => m.installMagTypeScale());
   afterNextFrame(startApp);
   if (testKit) await testKit.expose();
   if (testKit && location.hash.startsWith('#kit=')) {
@@ -88,7 +87,7 @@ export function startApp(): void {
   void restoreHaptics();
   void pollWatchList(false);
   void startReminders(setupQuickActions);
-  refreshCapsNow();
+  void import('../core/caps').then((m) => m.refreshCapsNow());
   void loadTokenOnce();
   // Telemetry waits for its own chunk: nothing on the first screen needs it.
   void import('../core/windowTelemetry').then((m) => {

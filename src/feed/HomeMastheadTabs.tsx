@@ -32,7 +32,13 @@ export interface HomeMastheadBarProps {
 export function mastheadLogo(isDark: boolean): ReactNode {
   const box = { width: 96, height: 32 };
   if (isDark) {
-    return <img src="/assets/hdr/hdr-lmap-dark.webp" alt="Zanvit" style={{ ...box, objectFit: 'contain', display: 'block' }} />;
+    return (
+      <img
+        src="/assets/hdr/hdr-lmap-dark.webp"
+        alt="Zanvit"
+        style={{ ...box, objectFit: 'contain', display: 'block' }}
+      />
+    );
   }
   return (
     <NetImage
@@ -96,7 +102,16 @@ interface TopTabLabelProps {
   readonly labelRef: (el: HTMLElement | null) => void;
 }
 
-function TopTabLabel({ label, index, selected, stamp, fontSize, sideInset, onTap, labelRef }: TopTabLabelProps) {
+function TopTabLabel({
+  label,
+  index,
+  selected,
+  stamp,
+  fontSize,
+  sideInset,
+  onTap,
+  labelRef,
+}: TopTabLabelProps) {
   const p = usePalette();
   const strip = barRowInset() / 2;
   const tapStrip = (edge: 'top' | 'bottom') => (
@@ -107,9 +122,24 @@ function TopTabLabel({ label, index, selected, stamp, fontSize, sideInset, onTap
     />
   );
   return (
-    <div style={{ position: 'relative', height: ROW_PX, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        position: 'relative',
+        height: ROW_PX,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <PressableScale role="tab" selected={selected} onTap={onTap} testId={`top-tab-${index}`}>
-        <div style={{ height: ROW_PX - barRowInset(), display: 'flex', alignItems: 'center', padding: `0 ${sideInset}px` }}>
+        <div
+          style={{
+            height: ROW_PX - barRowInset(),
+            display: 'flex',
+            alignItems: 'center',
+            padding: `0 ${sideInset}px`,
+          }}
+        >
           <span
             ref={labelRef}
             style={{
@@ -132,7 +162,14 @@ function TopTabLabel({ label, index, selected, stamp, fontSize, sideInset, onTap
         <span
           data-testid={`top-tab-new-stamp-${index}`}
           aria-label="有更新"
-          style={{ position: 'absolute', top: 6, right: Math.max(0, sideInset - 8), width: 10.5, height: 10.5, pointerEvents: 'none' }}
+          style={{
+            position: 'absolute',
+            top: 6,
+            right: Math.max(0, sideInset - 8),
+            width: 10.5,
+            height: 10.5,
+            pointerEvents: 'none',
+          }}
         >
           <StampIn startScale={1.7}>
             <NewStampBadge />
@@ -149,7 +186,14 @@ function TopTabLabel({ label, index, selected, stamp, fontSize, sideInset, onTap
  * The home masthead row: the logo, the three section tabs with the sliding ink line under the
  * selected one and a 新 stamp on tabs with unread content of the day, and the check-in block.
  */
-export function HomeMastheadBar({ labels, selected, sectionGeneration, onTap, dots, checkin }: HomeMastheadBarProps) {
+export function HomeMastheadBar({
+  labels,
+  selected,
+  sectionGeneration,
+  onTap,
+  dots,
+  checkin,
+}: HomeMastheadBarProps) {
   const scope = useViewScope();
   const p = usePalette();
   const { width } = useScreenSize();
@@ -176,13 +220,27 @@ export function HomeMastheadBar({ labels, selected, sectionGeneration, onTap, do
     >
       <div
         data-testid="top-header-line"
-        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 1, background: cssColor(p.rule) }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: 1,
+          background: cssColor(p.rule),
+        }}
       />
       {box && (
         <div
           data-testid="top-ink-line"
           aria-hidden="true"
-          style={{ position: 'absolute', left: box.left, top: box.top, width: box.width, height: box.height, pointerEvents: 'none' }}
+          style={{
+            position: 'absolute',
+            left: box.left,
+            top: box.top,
+            width: box.width,
+            height: box.height,
+            pointerEvents: 'none',
+          }}
         >
           <div
             style={{
@@ -196,9 +254,23 @@ export function HomeMastheadBar({ labels, selected, sectionGeneration, onTap, do
         </div>
       )}
       <div style={{ display: 'flex', alignItems: 'center', height: ROW_PX, gap: 8 }}>
-        <div data-testid="top-logo-slot" style={{ width: slot, height: 32, flexShrink: 0, overflow: 'hidden' }}>
+        <div
+          data-testid="top-logo-slot"
+          style={{ width: slot, height: 32, flexShrink: 0, overflow: 'hidden' }}
+        >
           <LogoBandClip band={band}>
-            <div style={narrow ? { transform: `scale(${slot / 96})`, transformOrigin: 'top center', width: 96, marginLeft: (slot - 96) / 2 } : undefined}>
+            <div
+              style={
+                narrow
+                  ? {
+                      transform: `scale(${slot / 96})`,
+                      transformOrigin: 'top center',
+                      width: 96,
+                      marginLeft: (slot - 96) / 2,
+                    }
+                  : undefined
+              }
+            >
               {mastheadLogo(p.isDark)}
             </div>
           </LogoBandClip>

@@ -133,7 +133,15 @@ function scrollsDown(el: Element): boolean {
 }
 
 /** The newspaper page, destination 0 of the home shell. */
-export function NewsHome({ ref, section, isActive, deepScroll, worthColumn, wallSlots, checkin }: NewsHomeProps) {
+export function NewsHome({
+  ref,
+  section,
+  isActive,
+  deepScroll,
+  worthColumn,
+  wallSlots,
+  checkin,
+}: NewsHomeProps) {
   const scope = useViewScope();
   const [startSection] = useState(section);
   const [state] = useState(() => new NewsHomeState(section));
@@ -170,9 +178,17 @@ export function NewsHome({ ref, section, isActive, deepScroll, worthColumn, wall
       refreshSignal={state.refreshSignals[0]!}
       slots={wallSlots}
     />,
-    worthColumn?.({ onOpenGoods: openGoods, onShowDrops: () => state.selectNewsSection(0), refreshSignal: state.refreshSignals[1]! }) ?? null,
+    worthColumn?.({
+      onOpenGoods: openGoods,
+      onShowDrops: () => state.selectNewsSection(0),
+      refreshSignal: state.refreshSignals[1]!,
+    }) ?? null,
     <Suspense key="wire" fallback={null}>
-      <WireColumn onOpenGoods={openGoods} onItems={state.noteWireItems} refreshSignal={state.refreshSignals[2]!} />
+      <WireColumn
+        onOpenGoods={openGoods}
+        onItems={state.noteWireItems}
+        refreshSignal={state.refreshSignals[2]!}
+      />
     </Suspense>,
   ];
 

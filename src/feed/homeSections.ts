@@ -200,7 +200,11 @@ export class NewsHomeState {
   /** The wall loaded a fresh issue. */
   readonly noteDropsIssue = (issue: DropsIssue): void => {
     if (this.initialSection !== 2) markHomeContentReady();
-    setTabHasNew(this.readMarks, 0, [...issue.groups.values()].some((list) => list.length > 0));
+    setTabHasNew(
+      this.readMarks,
+      0,
+      [...issue.groups.values()].some((list) => list.length > 0),
+    );
   };
 
   /** The wire's current items. */
@@ -323,7 +327,9 @@ export function wireHasToday(items: readonly { readonly time: number }[], nowMs:
     if (!(time >= 1)) return false;
     const at = new Date(time > 999_999_999_999 ? time : time * 1000);
     return (
-      at.getFullYear() === today.getFullYear() && at.getMonth() === today.getMonth() && at.getDate() === today.getDate()
+      at.getFullYear() === today.getFullYear() &&
+      at.getMonth() === today.getMonth() &&
+      at.getDate() === today.getDate()
     );
   });
 }

@@ -25,7 +25,8 @@ export class EntranceMotion {
 
   /** Progress 0..1 of part 1, 2 or 3 at the controller's current value. */
   progress(which: 1 | 2 | 3): number {
-    const curve = which === 1 ? EntranceMotion.first : which === 2 ? EntranceMotion.second : EntranceMotion.third;
+    const curve =
+      which === 1 ? EntranceMotion.first : which === 2 ? EntranceMotion.second : EntranceMotion.third;
     return curve(this.controller.value);
   }
 }

@@ -43,10 +43,7 @@ export interface LazyListProps {
 type Range = readonly [first: number, end: number];
 
 /** Prefix sums of the row heights: `offsets[i]` is the top of row i, `offsets[n]` the total. */
-export function rowOffsets(
-  rows: readonly LazyListRow[],
-  heights: ReadonlyMap<string, number>,
-): number[] {
+export function rowOffsets(rows: readonly LazyListRow[], heights: ReadonlyMap<string, number>): number[] {
   const out = new Array<number>(rows.length + 1);
   out[0] = 0;
   for (let i = 0; i < rows.length; i++) {
@@ -109,7 +106,11 @@ class LazyListState {
     this.overscan = overscan;
   }
 
-  configure(rows: readonly LazyListRow[], overscan: number | undefined, setRange: LazyListState['setRange']): void {
+  configure(
+    rows: readonly LazyListRow[],
+    overscan: number | undefined,
+    setRange: LazyListState['setRange'],
+  ): void {
     this.rows = rows;
     this.overscan = overscan;
     this.setRange = setRange;

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { scaleDownToFit } from './PriceNoteChip';
+import { scaleDownToFit } from './scaleDownToFit';
 
 /**
  * A box that shrinks its content uniformly when it does not fit (never grows it). One shared
@@ -78,7 +78,15 @@ export function ScaleDown({ children, align = 'left', fitHeight = false, style, 
       ref={outer}
       data-testid={testId}
       // The unscaled box of a shrunk child still overhangs; a stamp's tilt may overhang a little too.
-      style={{ display: 'flex', justifyContent: justify, alignItems: 'center', minWidth: 0, overflow: 'clip', overflowClipMargin: 6, ...style }}
+      style={{
+        display: 'flex',
+        justifyContent: justify,
+        alignItems: 'center',
+        minWidth: 0,
+        overflow: 'clip',
+        overflowClipMargin: 6,
+        ...style,
+      }}
     >
       <div
         ref={inner}

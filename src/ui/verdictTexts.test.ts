@@ -273,4 +273,3 @@ describe('badge, caption and price summary', () => {
     ]);
   });
 });
-

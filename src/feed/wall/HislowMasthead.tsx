@@ -16,7 +16,14 @@ export interface HislowMastheadProps {
  * price records in the foot row, then the slogan. The foot figures carry no action: the paper
  * masthead never makes them pressable.
  */
-export function HislowMasthead({ subtitle, todayDrops, tracked, records, onLeadTap, date }: HislowMastheadProps) {
+export function HislowMasthead({
+  subtitle,
+  todayDrops,
+  tracked,
+  records,
+  onLeadTap,
+  date,
+}: HislowMastheadProps) {
   return (
     <PaperMasthead
       testId="hislow-masthead"

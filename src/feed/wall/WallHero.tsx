@@ -26,7 +26,17 @@ const clamp = (lines: number): CSSProperties => ({
 });
 
 /** "¥" and a price with its decimals at three quarters of the size. */
-function YuanText({ value, size, signSize, style }: { value: number; size: number; signSize: number; style: CSSProperties }) {
+function YuanText({
+  value,
+  size,
+  signSize,
+  style,
+}: {
+  value: number;
+  size: number;
+  signSize: number;
+  style: CSSProperties;
+}) {
   const text = formatPriceFixed2(value);
   const point = text.indexOf('.');
   return (
@@ -39,7 +49,17 @@ function YuanText({ value, size, signSize, style }: { value: number; size: numbe
 }
 
 /** Price, struck-through high and saving chip of the hero card, large or compact. */
-export function HeroPriceRow({ compact, price, high, saving }: { compact: boolean; price: number; high: number; saving: number }) {
+export function HeroPriceRow({
+  compact,
+  price,
+  high,
+  saving,
+}: {
+  compact: boolean;
+  price: number;
+  high: number;
+  saving: number;
+}) {
   const p = usePalette();
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', columnGap: 10, rowGap: 4 }}>
@@ -88,7 +108,9 @@ function HeroSecondStrip({ second, onTap }: { second: GoodsItem; onTap: (item: G
             次条 · {platformName(goodsItemPlatformOf(second))}
           </div>
           <div style={{ height: 8 }} />
-          <div style={{ ...serifTextStyle(p.inkHeadline, 16, 1.35, 700), ...clamp(2) }}>{goodsItemTitle(second)}</div>
+          <div style={{ ...serifTextStyle(p.inkHeadline, 16, 1.35, 700), ...clamp(2) }}>
+            {goodsItemTitle(second)}
+          </div>
           <div style={{ height: 6 }} />
           <HeroPriceRow compact price={s.price} high={s.reference} saving={s.saving} />
         </div>
@@ -113,7 +135,10 @@ export function WallHeroCard({ lead, second, onTap, verdictCard }: WallHeroCardP
   const reason = verdictReasonSentence(lead, s.price, s.reference);
   const card = verdictCard?.(lead, onTap);
   return (
-    <div data-testid="wall-hero" style={{ borderBottom: `1px solid ${cssColor(heroCardRuleColor(p))}`, paddingTop: 12 }}>
+    <div
+      data-testid="wall-hero"
+      style={{ borderBottom: `1px solid ${cssColor(heroCardRuleColor(p))}`, paddingTop: 12 }}
+    >
       {card && (
         <>
           {card}
@@ -134,7 +159,9 @@ export function WallHeroCard({ lead, second, onTap, verdictCard }: WallHeroCardP
             <div style={{ height: 8 }} />
           </>
         )}
-        <div style={{ ...serifTextStyle(p.inkHeadline, 20, 1.35, 700), ...clamp(2) }}>{goodsItemTitle(lead)}</div>
+        <div style={{ ...serifTextStyle(p.inkHeadline, 20, 1.35, 700), ...clamp(2) }}>
+          {goodsItemTitle(lead)}
+        </div>
         {reason !== '' && (
           <>
             <div style={{ height: 10 }} />

@@ -9,7 +9,7 @@ import { useViewScope } from '../../ui/lifecycle';
 import { LoadErrorLine } from '../../ui/LoadErrorLine';
 import type { RefreshSignal } from '../../ui/StaleRefreshController';
 import { buildWallSkeleton } from '../feedSkeletons';
-import { buildWallRows, FIRST_SECTION_KEY, type WallSlots } from './wallList';
+import { buildWallRows, FIRST_SECTION_KEY, preloadSmallRows, type WallSlots } from './wallList';
 import { WallPageState, type WallSources } from './wallPageState';
 
 export interface WallPageProps {
@@ -26,13 +26,24 @@ const NO_SLOTS: WallSlots = {};
 
 // The pull-to-refresh and the back-to-top button draw nothing on the first screen: their code
 // comes after it.
-const InkRefreshLayer = lazy(() => import('../../ui/InkRefresh').then((m) => ({ default: m.InkRefreshLayer })));
-const BackToTopButton = lazy(() => import('../../ui/BackToTop').then((m) => ({ default: m.BackToTopButton })));
+const InkRefreshLayer = lazy(() =>
+  import('../../ui/InkRefresh').then((m) => ({ default: m.InkRefreshLayer })),
+);
+const BackToTopButton = lazy(() =>
+  import('../../ui/BackToTop').then((m) => ({ default: m.BackToTopButton })),
+);
 
 export const WALL_EMPTY_TEXT = '降价了还在积累数据，过几天再看';
 
 /** The first column of the newspaper: today's drops issue, graded, as a long wall. */
-export function WallPage({ onOpenDetail, loadCachedIssue, onIssueLoaded, refreshSignal, slots = NO_SLOTS, sources }: WallPageProps) {
+export function WallPage({
+  onOpenDetail,
+  loadCachedIssue,
+  onIssueLoaded,
+  refreshSignal,
+  slots = NO_SLOTS,
+  sources,
+}: WallPageProps) {
   const scope = useViewScope();
   const [state] = useState(
     () => new WallPageState(scope, { onOpenDetail, loadCachedIssue, onIssueLoaded, refreshSignal }, sources),
@@ -45,8 +56,14 @@ export function WallPage({ onOpenDetail, loadCachedIssue, onIssueLoaded, refresh
   const pullRoot = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => state.start(), [state]);
+  // The rows of small sections come while the issue is on its way.
+  useLayoutEffect(() => void preloadSmallRows().catch(() => {}), []);
   useLayoutEffect(() => {
-    state.attachView(stack.current, scroller.current, () => list.current?.offsetOf(FIRST_SECTION_KEY) ?? null);
+    state.attachView(
+      stack.current,
+      scroller.current,
+      () => list.current?.offsetOf(FIRST_SECTION_KEY) ?? null,
+    );
   });
 
   const { issue, platform, stats, issueFromCache, verdictReport } = view;
@@ -80,7 +97,11 @@ export function WallPage({ onOpenDetail, loadCachedIssue, onIssueLoaded, refresh
         />
       </div>
     ) : (
-      <div ref={stack} data-testid="wall-page" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <div
+        ref={stack}
+        data-testid="wall-page"
+        style={{ position: 'relative', height: '100%', overflow: 'hidden' }}
+      >
         <div ref={pullRoot} style={INK_REFRESH_ROOT}>
           <div
             ref={scroller}
@@ -98,7 +119,11 @@ export function WallPage({ onOpenDetail, loadCachedIssue, onIssueLoaded, refresh
             <div style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 100px)' }} />
           </div>
           <Suspense fallback={null}>
-            <InkRefreshLayer root={pullRoot} onRefresh={state.refreshWall} trigger={state.refresher.refreshing} />
+            <InkRefreshLayer
+              root={pullRoot}
+              onRefresh={state.refreshWall}
+              trigger={state.refresher.refreshing}
+            />
           </Suspense>
         </div>
         <Suspense fallback={null}>

@@ -9,7 +9,6 @@ import { goodsItemPlatformOf, goodsItemTitle, type GoodsItem } from '../../core/
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { boxShadowCss, cssColor, withAlpha, type Argb, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { BalancedText } from '../../ui/BalancedText';
 import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
 import { PriceNoteChip } from '../../ui/PriceNoteChip';
 import { ScaleDown } from '../../ui/ScaleDown';
@@ -84,14 +83,24 @@ function StateStamp({ caption, joinSub }: { caption: WallItemCaption; joinSub: b
       }}
     >
       {joinSub ? (
-        <span style={{ ...text, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <span
+          style={{
+            ...text,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {caption.sub === '' ? caption.caption : `${caption.caption} ${caption.sub}`}
         </span>
       ) : (
         <>
           <span style={text}>{caption.caption}</span>
           {caption.sub !== '' && (
-            <span style={{ ...text, fontWeight: 400, fontSize: 9, opacity: p.isDark ? 0.8 : 1 }}>{caption.sub}</span>
+            <span style={{ ...text, fontWeight: 400, fontSize: 9, opacity: p.isDark ? 0.8 : 1 }}>
+              {caption.sub}
+            </span>
           )}
         </>
       )}
@@ -178,7 +187,12 @@ export function StateChipForItem({ caption, width }: { caption: WallItemCaption;
   if (caption.kind === 'days') {
     return (
       <span
-        style={{ ...serifTextStyle(p.inkMuted, 10), maxWidth: limit, textAlign: 'right', display: 'inline-block' }}
+        style={{
+          ...serifTextStyle(p.inkMuted, 10),
+          maxWidth: limit,
+          textAlign: 'right',
+          display: 'inline-block',
+        }}
       >
         {caption.caption}
       </span>
@@ -263,10 +277,50 @@ export function BigPriceText({ price, size = 19 }: { price: number; size?: numbe
   );
 }
 
+/**
+ * A title of a few lines, wrapped so its lines come out even (the browser balances the breaks,
+ * so a long wall measures nothing for it), ending in an ellipsis past `maxLines`.
+ */
+export function BalancedTitle({
+  text,
+  maxLines,
+  size,
+  colour,
+}: {
+  text: string;
+  maxLines: number;
+  size: number;
+  colour: Argb;
+}) {
+  return (
+    <div
+      style={{
+        ...serifTextStyle(colour, size, 1.35),
+        textWrap: 'balance',
+        display: '-webkit-box',
+        WebkitLineClamp: maxLines,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
 export const WALL_CARD_HEIGHT = 270.7;
 
 /** The picture card that leads a large section; `lifted` draws it raised off the page. */
-export function WallItemCard({ item, grade, lifted = false }: { item: GoodsItem; grade: string; lifted?: boolean }) {
+export function WallItemCard({
+  item,
+  grade,
+  lifted = false,
+}: {
+  item: GoodsItem;
+  grade: string;
+  lifted?: boolean;
+}) {
   const p = usePalette();
   const caption = wallItemCaption(item, grade);
   const picture = wallItemDisplayImage(item);
@@ -290,18 +344,17 @@ export function WallItemCard({ item, grade, lifted = false }: { item: GoodsItem;
       }}
     >
       <div style={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
-        <div style={{ height: '100%', aspectRatio: '1', maxWidth: '100%', borderRadius: 6, overflow: 'hidden' }}>
+        <div
+          style={{ height: '100%', aspectRatio: '1', maxWidth: '100%', borderRadius: 6, overflow: 'hidden' }}
+        >
           <GoodsImageOrPlaceholder url={picture} />
         </div>
       </div>
-      <BalancedText
-        text={goodsItemTitle(item)}
-        maxLines={4}
-        overflow="ellipsis"
-        style={{ fontSize: 13, lineHeight: 1.35, color: wallTitleColour(p) }}
-      />
+      <BalancedTitle text={goodsItemTitle(item)} maxLines={4} size={13} colour={wallTitleColour(p)} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
+        <div
+          style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}
+        >
           <BigPriceText price={caption.price} />
           <StateChipForItem caption={caption} />
         </div>

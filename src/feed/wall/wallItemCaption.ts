@@ -107,7 +107,9 @@ export function wallItemCaption(item: GoodsItem, grade: string): WallItemCaption
       : make('gap', `差 ¥${P(price - anchor)}`, '到官方史低');
   }
   if (low > 0 && atLow) {
-    return price < high ? make('save', `省 ¥${P(high - price)}`, '已到史低', true) : make('save', '已到史低', '史低价', true);
+    return price < high
+      ? make('save', `省 ¥${P(high - price)}`, '已到史低', true)
+      : make('save', '已到史低', '史低价', true);
   }
   if (low > 0) return make('gap', `差 ¥${P(price - low)}`, '到史低');
   return make('days', `追踪 ${days || '几'} 天`);
@@ -127,7 +129,10 @@ export function wallItemDisplayImage(item: GoodsItem): string {
 }
 
 /** Opens the item's goods page with the id its platform is opened by; nothing without an id. */
-export function openWallItemLink(item: GoodsItem, onOpenDetail: (id: string, platform: string) => void): void {
+export function openWallItemLink(
+  item: GoodsItem,
+  onOpenDetail: (id: string, platform: string) => void,
+): void {
   const platform = goodsItemPlatformOf(item);
   const id = goodsItemOpenId(item, platform);
   if (id !== '') onOpenDetail(id, platform);

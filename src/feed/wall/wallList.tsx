@@ -8,31 +8,45 @@ import type { DropsIssue } from '../../core/records/dropsIssue';
 import { goodsItemPlatformOf, wallItemId, type GoodsItem } from '../../core/records/goodsItem';
 import type { VerdictReport } from '../../core/records/verdictReport';
 import { now } from '../../core/time';
-import { cssColor } from '../../skin/SkinPalette';
-import { usePalette } from '../../skin/themeMode';
 import { IssueEntrance } from '../../ui/IssueEntrance';
 import type { LazyListRow } from '../../ui/LazyList';
+import { preloadable } from '../../ui/preloadable';
 import { HislowMasthead } from './HislowMasthead';
-import { serifTextStyle } from './wallCard';
 import { wallGradeTable, type WallGradeKey } from './wallItemCaption';
 import { TodayHighlightLine, WallHeroCard, type HeroVerdictCard } from './WallHero';
-import { orderSectionItems, pickTodayHighlight, pickWallHero, wallIssueDayNumber, type PlatformFilteredItems } from './wallPicks';
-import type { WallStats } from './wallPageState';
 import {
-  WallCompactRow,
-  WallGridPair,
-  WallItemTile,
-  WallLeadRow,
-  WallLineRow,
-  WallSectionHeader,
-} from './wallRows';
+  orderSectionItems,
+  pickTodayHighlight,
+  pickWallHero,
+  wallIssueDayNumber,
+  type PlatformFilteredItems,
+} from './wallPicks';
+import type { WallStats } from './wallPageState';
+import { WallGridPair, WallLeadRow, WallSectionHeader } from './wallRows';
+
+const smallRows = () => import('./wallSmallRows');
+const WallCompactRow = preloadable(() => smallRows().then((m) => m.WallCompactRow));
+const WallLineRow = preloadable(() => smallRows().then((m) => m.WallLineRow));
+const WallItemTile = preloadable(() => smallRows().then((m) => m.WallItemTile));
+const WallFootnote = preloadable(() => smallRows().then((m) => m.WallFootnote));
+
+/** Starts loading the rows the first screen does without. */
+export function preloadSmallRows(): Promise<unknown> {
+  return Promise.all([
+    WallCompactRow.preload(),
+    WallLineRow.preload(),
+    WallItemTile.preload(),
+    WallFootnote.preload(),
+  ]);
+}
 
 export const WALL_SLOGAN = (trackMax: number) => `跌到位才上榜 · 最长追踪 ${trackMax} 天`;
-export const WALL_FOOTNOTE =
-  '价格是券后价快照，下单页为准 · 盯不满 3 天的先不喊降价 · 超 2 天没核对的先摘下来 · 官方史低=京东官方标的历史最低价';
 
 /** The weekly verdicts strip of the price brain, when the app hands one in. */
-export type WeeklyVerdictsView = (report: VerdictReport, onOpen: (id: string, platform: string) => void) => ReactNode;
+export type WeeklyVerdictsView = (
+  report: VerdictReport,
+  onOpen: (id: string, platform: string) => void,
+) => ReactNode;
 
 /** What the price brain lends the wall view; its places stay empty without it. */
 export interface WallSlots {
@@ -57,7 +71,11 @@ export interface WallRowsInput {
 /** The key of the first section's first row: the masthead figure scrolls there. */
 export const FIRST_SECTION_KEY = 'first-section';
 
-const row = (key: string, estimate: number, render: () => ReactNode): LazyListRow => ({ key, estimate, render });
+const row = (key: string, estimate: number, render: () => ReactNode): LazyListRow => ({
+  key,
+  estimate,
+  render,
+});
 
 function todayDropsOf(issue: DropsIssue): number {
   let n = 0;
@@ -108,7 +126,11 @@ export function buildWallSections(
         leadGiven = true;
         onLead(first, key);
       }
-      rows.push(row(`${key}:lead:${wallItemId(first)}`, 279, () => <WallLeadRow item={first} grade={key} onTap={onOpen} />));
+      rows.push(
+        row(`${key}:lead:${wallItemId(first)}`, 279, () => (
+          <WallLeadRow item={first} grade={key} onTap={onOpen} />
+        )),
+      );
       grid(ordered.slice(1));
     } else {
       const compact = key === 'S' || key === 'A';
@@ -116,35 +138,17 @@ export function buildWallSections(
       for (const item of ordered) {
         rows.push(
           compact
-            ? row(`${key}:${wallItemId(item)}`, 72, () => <WallCompactRow item={item} grade={key} onTap={onOpen} />)
-            : row(`${key}:${wallItemId(item)}`, 44, () => <WallLineRow item={item} grade={key} onTap={onOpen} />),
+            ? row(`${key}:${wallItemId(item)}`, 72, () => (
+                <WallCompactRow item={item} grade={key} onTap={onOpen} />
+              ))
+            : row(`${key}:${wallItemId(item)}`, 44, () => (
+                <WallLineRow item={item} grade={key} onTap={onOpen} />
+              )),
         );
       }
     }
   }
   return rows;
-}
-
-/** The rule and the reporting rules that close the wall. */
-export function WallFootnote() {
-  const p = usePalette();
-  return (
-    <div data-testid="wall-footnote" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div style={{ height: 26 }} />
-      <div
-        style={{
-          alignSelf: 'stretch',
-          height: 3,
-          boxSizing: 'border-box',
-          borderTop: `1px solid ${cssColor(p.rule)}`,
-          borderBottom: `1px solid ${cssColor(p.rule)}`,
-        }}
-      />
-      <div style={{ height: 16 }} />
-      <div style={{ ...serifTextStyle(p.inkFaint, 10, 1.7, 400, 0.5), textAlign: 'center' }}>{WALL_FOOTNOTE}</div>
-      <div style={{ height: 28 }} />
-    </div>
-  );
 }
 
 /** Every row of the wall view. */
@@ -179,7 +183,12 @@ export function buildWallRows(input: WallRowsInput): LazyListRow[] {
   if (lead) {
     rows.push(
       row(`hero:${heroPicks.items.map(wallItemId).join('+')}`, second ? 330 : 220, () => (
-        <WallHeroCard lead={lead} second={second ?? null} onTap={input.onOpen} verdictCard={input.slots.verdictCard} />
+        <WallHeroCard
+          lead={lead}
+          second={second ?? null}
+          onTap={input.onOpen}
+          verdictCard={input.slots.verdictCard}
+        />
       )),
     );
   }

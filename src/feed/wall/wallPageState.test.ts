@@ -24,7 +24,9 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const issueOf = (groups: Record<string, string[]>): DropsIssue =>
   parseDropsIssue({
-    groups: Object.fromEntries(Object.entries(groups).map(([k, ids]) => [k, ids.map((itemid) => ({ itemid }))])),
+    groups: Object.fromEntries(
+      Object.entries(groups).map(([k, ids]) => [k, ids.map((itemid) => ({ itemid }))]),
+    ),
   } as JsonObject);
 
 function deferred<T>() {
@@ -249,11 +251,21 @@ describe('stats, verdicts and sessions', () => {
   it('one malformed session row gives no teaser at all, and clears the one shown', async () => {
     const r = started();
     const later = Math.floor(T0 / 1000) + 3600;
-    const row = (t: number, title: string) => ({ start_time: t, count: 12, rep: { title, price: 9.9, save: 3 } });
-    r.gets.set('/api/preview/sessions', { code: '1', data: [row(later, 'a'), row(later + 3600, 'b')] } as Json);
+    const row = (t: number, title: string) => ({
+      start_time: t,
+      count: 12,
+      rep: { title, price: 9.9, save: 3 },
+    });
+    r.gets.set('/api/preview/sessions', {
+      code: '1',
+      data: [row(later, 'a'), row(later + 3600, 'b')],
+    } as Json);
     await r.state.loadNextSession();
     expect(r.state.view.getState().nextSession).toMatchObject({ title: 'a', count: 12, laterCount: 1 });
-    r.gets.set('/api/preview/sessions', { code: '1', data: [row(later, 'a'), { start_time: '1', rep: {} }] } as Json);
+    r.gets.set('/api/preview/sessions', {
+      code: '1',
+      data: [row(later, 'a'), { start_time: '1', rep: {} }],
+    } as Json);
     await r.state.loadNextSession();
     expect(r.state.view.getState().nextSession).toBeNull();
   });
@@ -261,7 +273,10 @@ describe('stats, verdicts and sessions', () => {
   it('restores the cached report only when the report entry exists, and the score with it', async () => {
     const r = rig();
     const report = { code: '1', data: { summary: { true: 2, fake: 1, wait: 0 } } };
-    r.cached.set('/api/verdict-score', { code: '1', data: { win30: { TRUE: { hit: 3, miss: 1, pct: 75 } } } } as Json);
+    r.cached.set('/api/verdict-score', {
+      code: '1',
+      data: { win30: { TRUE: { hit: 3, miss: 1, pct: 75 } } },
+    } as Json);
     await r.state.restoreCachedVerdicts();
     expect(r.state.view.getState().verdictReport).toBeNull();
     r.cached.set('/api/verdict-report', report as Json);
@@ -274,7 +289,10 @@ describe('stats, verdicts and sessions', () => {
     const rep = (trueIds: string[], fake = 1) =>
       parseVerdictReport({
         code: '1',
-        data: { summary: { true: trueIds.length, fake, wait: 0 }, trueTop: trueIds.map((id) => ({ id, title: id })) },
+        data: {
+          summary: { true: trueIds.length, fake, wait: 0 },
+          trueTop: trueIds.map((id) => ({ id, title: id })),
+        },
       } as JsonObject)!;
     expect(verdictReportsEqual(rep(['1', '2']), rep(['1', '2']))).toBe(true);
     expect(verdictReportsEqual(rep(['1', '2']), rep(['2', '1']))).toBe(false);

@@ -111,7 +111,11 @@ const KINDS = ['true', 'fake', 'wait'] as const;
 const countOf = (r: VerdictReport, kind: string) =>
   kind === 'fake' ? r.fakeCount : kind === 'wait' ? r.waitCount : r.trueCount;
 const itemsOf = (r: VerdictReport, kind: string) =>
-  kind === 'fake' ? (r.fakeAll ?? r.fakeTop) : kind === 'wait' ? (r.waitAll ?? r.waitTop) : (r.trueAll ?? r.trueTop);
+  kind === 'fake'
+    ? (r.fakeAll ?? r.fakeTop)
+    : kind === 'wait'
+      ? (r.waitAll ?? r.waitTop)
+      : (r.trueAll ?? r.trueTop);
 
 /** Same counts, and per kind the same item ids in the same order (full list, else top list). */
 export function verdictReportsEqual(a: VerdictReport, b: VerdictReport): boolean {
@@ -196,7 +200,11 @@ export class WallPageState {
    * The page's stack (where a lifted card is placed), its scrolling list, and where the first
    * section starts in it.
    */
-  attachView(stack: HTMLElement | null, scroller: HTMLElement | null, sectionsTop: () => number | null): void {
+  attachView(
+    stack: HTMLElement | null,
+    scroller: HTMLElement | null,
+    sectionsTop: () => number | null,
+  ): void {
     this.stack = stack;
     this.scroller = scroller;
     this.sectionsTop = sectionsTop;
@@ -330,7 +338,8 @@ export class WallPageState {
       const body = await this.sources.get(VERDICT_REPORT_PATH);
       const report = this.mounted ? await readReport(body) : null;
       const shown = this.view.getState().verdictReport;
-      if (report && (!shown || !verdictReportsEqual(shown, report))) this.view.setState({ verdictReport: report });
+      if (report && (!shown || !verdictReportsEqual(shown, report)))
+        this.view.setState({ verdictReport: report });
     } catch {
       // The report stays as it is.
     }

@@ -15,7 +15,11 @@ let serial = 0;
 const on = (platform: 'tb' | 'jd' | 'pdd', fields: object = {}) =>
   goods({
     itemid: `${platform}${++serial}`,
-    ...(platform === 'jd' ? { is_jd: 1 } : platform === 'pdd' ? { is_pdd: 1, goods_sign: `E9${serial}` } : {}),
+    ...(platform === 'jd'
+      ? { is_jd: 1 }
+      : platform === 'pdd'
+        ? { is_pdd: 1, goods_sign: `E9${serial}` }
+        : {}),
     ...fields,
   });
 const platforms = (items: readonly GoodsItem[]) => items.map(goodsItemPlatformOf).join(',');
@@ -44,7 +48,13 @@ describe('orderSectionItems', () => {
     ['fewer than 4 stay as they are', ['jd', 'jd', 'tb'], 'N', 'jd', 'jd,jd,tb'],
     ['S keeps its first two', ['jd', 'jd', 'tb', 'tb', 'jd'], 'S', null, 'jd,jd,tb,jd,tb'],
     ['X is interleaved even when small', ['tb', 'tb', 'jd'], 'X', null, 'tb,jd,tb'],
-    ['a section led by the platform that led the last one swaps', ['tb', 'tb', 'tb', 'jd'], 'N', 'tb', 'jd,tb,tb,tb'],
+    [
+      'a section led by the platform that led the last one swaps',
+      ['tb', 'tb', 'tb', 'jd'],
+      'N',
+      'tb',
+      'jd,tb,tb,tb',
+    ],
     ['one platform only: no swap', ['tb', 'tb', 'tb', 'tb'], 'L', 'tb', 'tb,tb,tb,tb'],
     ['S never swaps', ['tb', 'tb', 'tb', 'jd'], 'S', 'tb', 'tb,tb,tb,jd'],
   ])('%s', (_name, input, grade, previous, expected) => {

@@ -5,16 +5,21 @@
  */
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { parseStringList } from '../../core/records/goodsFields';
-import { goodsItemPlatformOf, goodsItemTitle, wallItemId, type GoodsItem } from '../../core/records/goodsItem';
+import {
+  goodsItemPlatformOf,
+  goodsItemTitle,
+  wallItemId,
+  type GoodsItem,
+} from '../../core/records/goodsItem';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { BalancedText } from '../../ui/BalancedText';
 import { ScaleDown } from '../../ui/ScaleDown';
 import { stripSoftBreaks } from '../../ui/smartTitle';
 import { useTextScale } from '../../ui/textScale';
 import { useScreenSize } from '../../ui/useScreenSize';
 import {
+  BalancedTitle,
   BigPriceText,
   cardDecoration,
   GoodsImageOrPlaceholder,
@@ -22,13 +27,17 @@ import {
   PlatformNameTag,
   SERIF_CSS,
   serifTextStyle,
-  StateChipForItem,
   WallItemCard,
   wallItemPriceLine,
   wallItemStateStamp,
   wallTitleColour,
 } from './wallCard';
-import { wallItemCaption, wallItemDisplayImage, type WallGrade, type WallItemCaption } from './wallItemCaption';
+import {
+  wallItemCaption,
+  wallItemDisplayImage,
+  type WallGrade,
+  type WallItemCaption,
+} from './wallItemCaption';
 
 export interface WallRowProps {
   readonly item: GoodsItem;
@@ -46,7 +55,11 @@ export function goodsRowSubtitle(item: GoodsItem, grade: string): string {
   const c = wallItemCaption(item, grade);
   const platform = goodsItemPlatformOf(item);
   const selfRun = item.is_jd === 1 && item.shoptype === '1' ? '自营' : '';
-  const parts = [stripSoftBreaks(goodsItemTitle(item)), `现价 ¥${formatPriceFixed2(c.price)}`, platformName(platform) + selfRun];
+  const parts = [
+    stripSoftBreaks(goodsItemTitle(item)),
+    `现价 ¥${formatPriceFixed2(c.price)}`,
+    platformName(platform) + selfRun,
+  ];
   const tag = parseStringList(item.unified_tags)[0];
   if (tag !== undefined) parts.push(tag);
   parts.push(c.kind === 'days' || c.sub === '' ? c.caption : `${c.caption} ${c.sub}`);
@@ -54,7 +67,7 @@ export function goodsRowSubtitle(item: GoodsItem, grade: string): string {
 }
 
 /** The gold wash behind a row whose price reached its low. */
-function reachedRowWash(caption: WallItemCaption, p: SkinPalette): CSSProperties | undefined {
+export function reachedRowWash(caption: WallItemCaption, p: SkinPalette): CSSProperties | undefined {
   if (!caption.reached) return undefined;
   const gold = p.isDark ? 0xffb8893b : p.gold;
   return {
@@ -63,7 +76,7 @@ function reachedRowWash(caption: WallItemCaption, p: SkinPalette): CSSProperties
 }
 
 /** A whole row as one button that opens its item. */
-function WallRowTapTarget({
+export function WallRowTapTarget({
   item,
   grade,
   onTap,
@@ -94,15 +107,23 @@ function WallRowTapTarget({
   );
 }
 
-function Thumb({ item, size }: { item: GoodsItem; size: number }) {
+export function Thumb({ item, size }: { item: GoodsItem; size: number }) {
   return (
-    <div style={{ width: size, height: size, flexShrink: 0, borderRadius: size > 30 ? 6 : 3, overflow: 'hidden' }}>
+    <div
+      style={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: size > 30 ? 6 : 3,
+        overflow: 'hidden',
+      }}
+    >
       <GoodsImageOrPlaceholder url={wallItemDisplayImage(item)} />
     </div>
   );
 }
 
-function OneLineTitle({ item, size = 12 }: { item: GoodsItem; size?: number }) {
+export function OneLineTitle({ item, size = 12 }: { item: GoodsItem; size?: number }) {
   const p = usePalette();
   return (
     <div
@@ -141,84 +162,13 @@ export function CompactStateStamp({ caption }: { caption: WallItemCaption }) {
   return <ScaleDown style={{ maxWidth: limit }}>{line}</ScaleDown>;
 }
 
-function PlatformOutlineTag({ item }: { item: GoodsItem }) {
+export function PlatformOutlineTag({ item }: { item: GoodsItem }) {
   return <PlatformNameTag platform={goodsItemPlatformOf(item)} />;
 }
 
-const ruleBottom = (p: SkinPalette): CSSProperties => ({ borderBottom: `1px solid ${cssColor(p.rule)}` });
-
-/** S and A sections of up to three goods. */
-export function WallCompactRow({ item, grade, onTap }: WallRowProps) {
-  const p = usePalette();
-  const c = wallItemCaption(item, grade);
-  const figure = (v: number, colour: number, weight: number) => (
-    <span style={{ ...serifTextStyle(colour, 11, 1.2, weight), fontVariantNumeric: 'tabular-nums' }}>
-      {v > 0 ? formatPriceFixed2(v) : '—'}
-    </span>
-  );
-  return (
-    <WallRowTapTarget
-      item={item}
-      grade={grade}
-      onTap={onTap}
-      style={{ ...ruleBottom(p), ...reachedRowWash(c, p), padding: '10px 12px' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <Thumb item={item} size={26} />
-        <OneLineTitle item={item} />
-        <PlatformOutlineTag item={item} />
-      </div>
-      <div style={{ height: 7 }} />
-      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', columnGap: 12 }}>
-          <BigPriceText price={c.price} />
-          {figure(c.high, withAlpha(p.inkFaint, 0.8), 400)}
-          {figure(c.low, p.gold, 700)}
-        </div>
-        <StateChipForItem caption={c} />
-      </div>
-    </WallRowTapTarget>
-  );
-}
-
-/** N, L and H sections of up to three goods: one line, two at a larger text size. */
-export function WallLineRow({ item, grade, onTap }: WallRowProps) {
-  const p = usePalette();
-  const scale = useTextScale();
-  const c = wallItemCaption(item, grade);
-  const box: CSSProperties = { ...ruleBottom(p), ...reachedRowWash(c, p), minHeight: 44, padding: '0 12px' };
-  if (isTextScaleNormal(scale)) {
-    return (
-      <WallRowTapTarget item={item} grade={grade} onTap={onTap} style={{ ...box, display: 'flex', alignItems: 'center' }}>
-        <Thumb item={item} size={18} />
-        <div style={{ width: 8 }} />
-        <OneLineTitle item={item} />
-        <div style={{ width: 8 }} />
-        <BigPriceText price={c.price} size={16} />
-        <div style={{ width: 6 }} />
-        <CompactStateStamp caption={c} />
-        <div style={{ width: 6 }} />
-        <PlatformOutlineTag item={item} />
-      </WallRowTapTarget>
-    );
-  }
-  return (
-    <WallRowTapTarget item={item} grade={grade} onTap={onTap} style={{ ...box, paddingTop: 6, paddingBottom: 6 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <Thumb item={item} size={18} />
-        <OneLineTitle item={item} />
-        <PlatformOutlineTag item={item} />
-      </div>
-      <div style={{ height: 6 }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        <ScaleDown style={{ flex: 1 }}>
-          <BigPriceText price={c.price} size={16} />
-        </ScaleDown>
-        <CompactStateStamp caption={c} />
-      </div>
-    </WallRowTapTarget>
-  );
-}
+export const ruleBottom = (p: SkinPalette): CSSProperties => ({
+  borderBottom: `1px solid ${cssColor(p.rule)}`,
+});
 
 /** The first goods of a section of four or more, as the picture card. */
 export function WallLeadRow({ item, grade, onTap }: WallRowProps) {
@@ -231,7 +181,7 @@ export function WallLeadRow({ item, grade, onTap }: WallRowProps) {
   );
 }
 
-function TileStampBand({ caption }: { caption: WallItemCaption }) {
+export function TileStampBand({ caption }: { caption: WallItemCaption }) {
   return (
     <div style={{ height: 22, display: 'flex', alignItems: 'center', minWidth: 0 }}>
       <CompactStateStamp caption={caption} />
@@ -239,16 +189,9 @@ function TileStampBand({ caption }: { caption: WallItemCaption }) {
   );
 }
 
-function TileTitle({ item }: { item: GoodsItem }) {
+export function TileTitle({ item }: { item: GoodsItem }) {
   const p = usePalette();
-  return (
-    <BalancedText
-      text={goodsItemTitle(item)}
-      maxLines={2}
-      overflow="ellipsis"
-      style={{ fontSize: 12, lineHeight: 1.3, color: wallTitleColour(p) }}
-    />
-  );
+  return <BalancedTitle text={goodsItemTitle(item)} maxLines={2} size={12} colour={wallTitleColour(p)} />;
 }
 
 /** One cell of a grid pair. */
@@ -292,7 +235,15 @@ function GridTile({ item, grade, onTap }: WallRowProps) {
 }
 
 /** One pair of grid tiles side by side, 8 px below the row above. */
-export function WallGridPair({ items, grade, onTap }: { items: readonly GoodsItem[]; grade: string; onTap: (item: GoodsItem) => void }) {
+export function WallGridPair({
+  items,
+  grade,
+  onTap,
+}: {
+  items: readonly GoodsItem[];
+  grade: string;
+  onTap: (item: GoodsItem) => void;
+}) {
   return (
     <div style={{ paddingTop: 8, display: 'flex', gap: 8 }}>
       {items.map((item) => (
@@ -302,37 +253,16 @@ export function WallGridPair({ items, grade, onTap }: { items: readonly GoodsIte
   );
 }
 
-/** The odd last goods of a grid, full width. */
-export function WallItemTile({ item, grade, onTap }: WallRowProps) {
-  const p = usePalette();
-  const c = wallItemCaption(item, grade);
-  return (
-    <div style={{ paddingTop: 8 }}>
-      <WallRowTapTarget
-        item={item}
-        grade={grade}
-        onTap={onTap}
-        style={{ ...cardDecoration(p), minHeight: 88, boxSizing: 'border-box', padding: 8, display: 'flex', gap: 8 }}
-      >
-        <Thumb item={item} size={56} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-          <TileTitle item={item} />
-          <div style={{ height: 6 }} />
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <WallTilePriceText price={c.price} />
-            <div style={{ flex: 1 }} />
-            <PlatformNameTag platform={goodsItemPlatformOf(item)} />
-          </div>
-          <div style={{ height: 4 }} />
-          <TileStampBand caption={c} />
-        </div>
-      </WallRowTapTarget>
-    </div>
-  );
-}
-
 /** A grade's dot, title, count pill, subtitle and end bar. */
-export function WallSectionHeader({ grade, count, topGap }: { grade: WallGrade; count: number; topGap: number }) {
+export function WallSectionHeader({
+  grade,
+  count,
+  topGap,
+}: {
+  grade: WallGrade;
+  count: number;
+  topGap: number;
+}) {
   const p = usePalette();
   return (
     <div
@@ -341,7 +271,15 @@ export function WallSectionHeader({ grade, count, topGap }: { grade: WallGrade; 
       aria-level={3}
       style={{ paddingTop: topGap, display: 'flex', alignItems: 'center', minWidth: 0 }}
     >
-      <span style={{ width: 7, height: 7, borderRadius: '50%', background: cssColor(grade.colour(p)), flexShrink: 0 }} />
+      <span
+        style={{
+          width: 7,
+          height: 7,
+          borderRadius: '50%',
+          background: cssColor(grade.colour(p)),
+          flexShrink: 0,
+        }}
+      />
       <span style={{ width: 5 }} />
       <span style={{ ...serifTextStyle(p.ink, 14, 1.3, 700), whiteSpace: 'nowrap' }}>{grade.title}</span>
       <span style={{ width: 7 }} />
@@ -376,4 +314,3 @@ export function WallSectionHeader({ grade, count, topGap }: { grade: WallGrade; 
     </div>
   );
 }
-
