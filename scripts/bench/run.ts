@@ -10,7 +10,7 @@ import { launchChromium } from './browser';
 import { formatTable, kib, mib, ms, ratio, times } from './figures';
 import { lighthouse, medianFigures, type LighthouseRun } from './lighthouse';
 import { cleanupAll, ROOT, run, startStandIn } from './processes';
-import { measureScroll } from './scroll';
+import { KIT_LIST, measureScroll, WALL, type ScrollFigures } from './scroll';
 import { measureStartup } from './startup';
 
 const PORT = Number(process.env.ZANVIT_BENCH_PORT ?? 8795);
@@ -67,11 +67,13 @@ async function bench() {
   const browser = await launchChromium();
   step(`start-up, ${STARTUP_RUNS} fresh starts`);
   const startup = await measureStartup(browser, server.origin, STARTUP_RUNS);
+  step('scrolling the wall with its demo issue');
+  const wallScroll = await measureScroll(browser, server.origin, WALL);
   await server.stop();
 
   step('scrolling the 2,000-row goods list of the test build');
   server = await startStandIn(PORT, DIST_E2E, true);
-  const scroll = await measureScroll(browser, server.origin);
+  const scroll = await measureScroll(browser, server.origin, KIT_LIST);
   await server.stop();
 
   const ours = medianFigures(home.map((r) => r.figures));
@@ -98,6 +100,7 @@ async function bench() {
       build: { chunks: totals(chunks), largest: chunks.slice(0, 5) },
     },
     scroll,
+    wallScroll,
     startup,
     seconds: Math.round((Date.now() - startedAt) / 1000),
   };
@@ -105,37 +108,10 @@ async function bench() {
 
 type Results = Awaited<ReturnType<typeof bench>>;
 
-function table(r: Results): string {
-  const l = r.lighthouse;
-  const o = l.home.median;
-  const f = l.floor.median;
-  const b = r.bytes;
-  const s = r.scroll;
-  const u = r.startup;
-  const size = (t: { raw: number; gzip: number; files: number }) =>
-    `${kib(t.gzip)} gz / ${kib(t.raw)} (${t.files})`;
-  const rows: string[][] = [
-    [`First load of /home: Lighthouse 12, ${l.preset}, median of ${l.runs}; floor = blank page`],
-    ['performance score', String(o.score), String(f.score), '', '>= 95'],
-    ['first contentful paint', ms(o.fcpMs), ms(f.fcpMs), times(ratio(o.fcpMs, f.fcpMs)), ''],
-    ['largest contentful paint', ms(o.lcpMs), ms(f.lcpMs), times(l.lcpRatio), '<= 1500 ms'],
-    ['total blocking time', ms(o.tbtMs), ms(f.tbtMs), times(l.tbtRatio), '<= 100 ms'],
-    ['cumulative layout shift', o.cls.toFixed(3), f.cls.toFixed(3), '', '<= 0.02'],
-    ['speed index', ms(o.speedIndexMs), ms(f.speedIndexMs), times(ratio(o.speedIndexMs, f.speedIndexMs)), ''],
-    [`Bytes (${b.gzip}; gz / raw (files))`],
-    ['first route JavaScript', size(b.firstRoute.js), '', '', `<= ${FIRST_ROUTE_JS_GZIP_BUDGET / 1024} KiB gz`],
-    ['first route CSS', size(b.firstRoute.css), '', '', ''],
-    ['first route fonts', size(b.firstRoute.font), '', '', 'off the critical path'],
-    ['all chunks of the build', size(b.build.chunks), '', '', ''],
-    ...b.build.largest.map((c, i) => [
-      `  ${i + 1}. ${c.path}`,
-      `${kib(c.gzip)} gz / ${kib(c.raw)}`,
-      '',
-      '',
-      '',
-    ]),
+function scrollRows(s: ScrollFigures): string[][] {
+  return [
     [
-      `Scrolling ${s.rows} goods rows for ${(s.durationMs / 1000).toFixed(1)} s, CPU ${s.cpuSlowdown}x slower; ${s.method}`,
+      `Scrolling ${s.target} (${s.rows} rows) for ${(s.durationMs / 1000).toFixed(1)} s, CPU ${s.cpuSlowdown}x slower; ${s.method}`,
     ],
     ['frames', String(s.frames), '', '', ''],
     ['frames over 16.7 ms', String(s.framesOver16_7), '', '', '0 (60 fps)'],
@@ -151,6 +127,45 @@ function table(r: Results): string {
     ],
     ['JS heap after the scroll', `${mib(s.heapUsedBytes)} of ${mib(s.heapTotalBytes)}`, '', '', ''],
     ['distance scrolled', `${s.scrolledPx} px`, '', '', ''],
+  ];
+}
+
+function table(r: Results): string {
+  const l = r.lighthouse;
+  const o = l.home.median;
+  const f = l.floor.median;
+  const b = r.bytes;
+  const u = r.startup;
+  const size = (t: { raw: number; gzip: number; files: number }) =>
+    `${kib(t.gzip)} gz / ${kib(t.raw)} (${t.files})`;
+  const rows: string[][] = [
+    [`First load of /home: Lighthouse 12, ${l.preset}, median of ${l.runs}; floor = blank page`],
+    ['performance score', String(o.score), String(f.score), '', '>= 95'],
+    ['first contentful paint', ms(o.fcpMs), ms(f.fcpMs), times(ratio(o.fcpMs, f.fcpMs)), ''],
+    ['largest contentful paint', ms(o.lcpMs), ms(f.lcpMs), times(l.lcpRatio), '<= 1500 ms'],
+    ['total blocking time', ms(o.tbtMs), ms(f.tbtMs), times(l.tbtRatio), '<= 100 ms'],
+    ['cumulative layout shift', o.cls.toFixed(3), f.cls.toFixed(3), '', '<= 0.02'],
+    ['speed index', ms(o.speedIndexMs), ms(f.speedIndexMs), times(ratio(o.speedIndexMs, f.speedIndexMs)), ''],
+    [`Bytes (${b.gzip}; gz / raw (files))`],
+    [
+      'first route JavaScript',
+      size(b.firstRoute.js),
+      '',
+      '',
+      `<= ${FIRST_ROUTE_JS_GZIP_BUDGET / 1024} KiB gz`,
+    ],
+    ['first route CSS', size(b.firstRoute.css), '', '', ''],
+    ['first route fonts', size(b.firstRoute.font), '', '', 'off the critical path'],
+    ['all chunks of the build', size(b.build.chunks), '', '', ''],
+    ...b.build.largest.map((c, i) => [
+      `  ${i + 1}. ${c.path}`,
+      `${kib(c.gzip)} gz / ${kib(c.raw)}`,
+      '',
+      '',
+      '',
+    ]),
+    ...scrollRows(r.wallScroll),
+    ...scrollRows(r.scroll),
     [
       `Start-up from navigation, median of ${u.runs.length} fresh starts, no throttling; floor = blank page's first paint`,
     ],

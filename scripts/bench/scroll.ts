@@ -6,7 +6,39 @@ import { PHONE } from './browser';
 export const SCROLL_METHOD =
   'rows built as they scroll into view; touch flings: CDP Input.dispatchTouchEvent, 560 px strokes at ~2400 px/s';
 
+/** A list to fling: where it is, when it stands, and how far it has scrolled. */
+export interface ScrollTarget {
+  /** What the table calls it. */
+  name: string;
+  path: string;
+  /** A page expression: true once the list stands with its rows. */
+  ready: string;
+  /** A page expression: the list's scroll offset in px. */
+  offset: string;
+  /** A page expression: the number of rows the list holds. */
+  rows: string;
+}
+
+/** The kit's 2,000 goods rows of the test build, scrolled by the document. */
+export const KIT_LIST: ScrollTarget = {
+  name: 'kit goods list',
+  path: '/#kit=goods-list',
+  ready: `document.querySelector('[data-testid="kit-goods-list"]')?.getAttribute('data-rows') === '2000'`,
+  offset: 'window.scrollY',
+  rows: `Number(document.querySelector('[data-testid="kit-goods-list"]')?.getAttribute('data-rows') ?? 0)`,
+};
+
+/** The home page's wall of history lows with the stand-in's demo issue, scrolled by its own list. */
+export const WALL: ScrollTarget = {
+  name: 'the wall',
+  path: '/home',
+  ready: `Boolean(document.querySelector('[data-testid="wall-section-S"]'))`,
+  offset: `document.querySelector('[data-testid="wall-scroller"]')?.scrollTop ?? 0`,
+  rows: `Number(document.querySelector('[data-testid="wall-list"]')?.getAttribute('data-rows') ?? 0)`,
+};
+
 export interface ScrollFigures {
+  target: string;
   method: string;
   /** False when the page still ran long tasks after 90 s of loading: the figures include some of it. */
   quietBeforeScroll: boolean;
@@ -34,7 +66,6 @@ interface Recorded {
   frames: number[];
   longTasks: number[];
   loafs: number | null;
-  scrollY: number;
 }
 
 declare global {
@@ -74,7 +105,7 @@ const RECORDER = `(() => {
         o.takeRecords().forEach(onEntry);
         o.disconnect();
       }
-      return { frames, longTasks, loafs, scrollY };
+      return { frames, longTasks, loafs };
     },
   };
 })()`;
@@ -85,7 +116,6 @@ new PerformanceObserver((list) => {
   for (const e of list.getEntries()) window.__lastLongTaskEnd = Math.max(window.__lastLongTaskEnd, e.startTime + e.duration);
 }).observe({ type: 'longtask', buffered: true });`;
 
-const ROWS = 2000;
 const QUIET_MS = 2000;
 const FLING_MS = 5000;
 const STROKE_MOVES = 14;
@@ -94,20 +124,24 @@ const STROKE_STEP_PX = 40;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const SLOWDOWN = 4;
 
-/** Flings the kit's goods list for five seconds on a slowed CPU and reads frames, tasks and heap. */
-export async function measureScroll(browser: Browser, origin: string): Promise<ScrollFigures> {
+/** Flings a list for five seconds on a slowed CPU and reads frames, tasks and heap. */
+export async function measureScroll(
+  browser: Browser,
+  origin: string,
+  target: ScrollTarget = KIT_LIST,
+): Promise<ScrollFigures> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.addInitScript(QUIET_WATCH);
-    await page.goto(`${origin}/#kit=goods-list`);
+    await page.goto(`${origin}${target.path}`);
     // The first rows load their pictures and the serif font arrives late; the clock starts once
     // the list stands, no picture is loading and no long task ran for a while, so the figures are
     // of scrolling and not of loading.
     const settledAt = Date.now();
     const quiet = await page
       .waitForFunction(
-        `document.querySelector('[data-testid="kit-goods-list"]')?.getAttribute('data-rows') === '${ROWS}' &&
+        `(${target.ready}) &&
          document.querySelectorAll('[data-image-state="loading"]').length === 0 &&
          performance.now() - window.__lastLongTaskEnd > ${QUIET_MS}`,
         undefined,
@@ -119,6 +153,8 @@ export async function measureScroll(browser: Browser, origin: string): Promise<S
       );
     const settleMs = Date.now() - settledAt;
 
+    const startOffset = Number(await page.evaluate(target.offset));
+    const rows = Number(await page.evaluate(target.rows));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     await page.evaluate(RECORDER);
@@ -142,17 +178,19 @@ export async function measureScroll(browser: Browser, origin: string): Promise<S
     }
     const durationMs = Date.now() - started;
     const rec = await page.evaluate(() => window.__bench!.stop());
+    const endOffset = Number(await page.evaluate(target.offset));
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     return {
+      target: target.name,
       method: SCROLL_METHOD,
       quietBeforeScroll: quiet,
       settleMs,
       cpuSlowdown: SLOWDOWN,
-      rows: ROWS,
+      rows,
       durationMs,
-      scrolledPx: Math.round(rec.scrollY),
+      scrolledPx: Math.round(endOffset - startOffset),
       frames: rec.frames.length,
       framesOver16_7: rec.frames.filter((d) => d > 16.7).length,
       framesOver33_4: rec.frames.filter((d) => d > 33.4).length,
