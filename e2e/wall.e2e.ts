@@ -72,6 +72,11 @@ test('the 降价了 column shows the masthead, hero, highlight, the grade sectio
   await expect(page.getByTestId('wall-hero-second')).toBeVisible();
   await expect(page.getByTestId('wall-today-highlight')).toContainText('今日看点');
   await expect(page.getByTestId('wall-section-S')).toContainText('正处史低');
+  // The 今日降价 figure takes the reader down to the first section.
+  await masthead.getByTestId('masthead-lead').click();
+  await expect
+    .poll(async () => (await page.getByTestId('wall-section-S').boundingBox())?.y ?? 999)
+    .toBeLessThan(160);
   for (const grade of ['A', 'N', 'L', 'H', 'X']) await scrollUntil(page, `wall-section-${grade}`);
   await scrollUntil(page, 'wall-footnote');
   await expect(page.getByTestId('wall-footnote')).toContainText('价格是券后价快照，下单页为准');
