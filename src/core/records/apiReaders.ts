@@ -30,3 +30,6 @@ export function formatPriceTextOrRaw(text: string): string {
   const n = parseNumberText(text);
   return n !== null && n > 0 ? formatPriceFixed2(n) : text;
 }
+
+// The plain GET lives with the request helpers; readers that fetch take it from here as well.
+export { apiGet } from '../requests';

@@ -10,7 +10,7 @@ import { fadePage } from '../../nav/pageSpecs';
 import { usePalette } from '../../skin/themeMode';
 import { HeroVerdictCard } from '../../verdict/hero/HeroVerdictCard';
 import { WeeklyVerdicts } from '../../verdict/hero/WeeklyVerdicts';
-import { parseVerdictReport, VERDICT_REPORT_PATH, type VerdictReport } from '../../verdict/verdictReport';
+import { parseVerdictReport, VERDICT_REPORT_PATH, type VerdictReport } from '../../core/records/verdictReport';
 import { registerKitSample } from '../kitRegistry';
 
 // The hero verdict card and the weekly verdicts on demo goods, until the wall places them:

@@ -25,7 +25,7 @@ import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
 import { SmartEllipsisText } from '../../ui/SmartEllipsisText';
 import { measureTextWidth } from '../../ui/textMeasure';
 import { verdictStampIn } from '../VerdictStamps';
-import { formatDiscountPercent, historyLowBadgeText, priceSummaryOf } from '../verdictTexts';
+import { formatDiscountPercent, historyLowBadgeText, priceSummaryOf } from '../../ui/verdictTexts';
 import {
   clampLabel,
   lowBelowLast,

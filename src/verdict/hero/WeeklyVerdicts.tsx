@@ -8,7 +8,7 @@ import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { boxShadowCss, cssColor, type Argb, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { PressableScale } from '../../ui/PressableScale';
-import { verdictCountOf, verdictItemsOf, type VerdictKind, type VerdictReport, type VerdictTopItem } from '../verdictReport';
+import { verdictCountOf, verdictItemsOf, type VerdictKind, type VerdictReport, type VerdictTopItem } from '../../core/records/verdictReport';
 
 const SERIF = `"${SERIF_FAMILY}", serif`;
 
