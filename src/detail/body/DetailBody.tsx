@@ -1,4 +1,4 @@
-import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useState, type ComponentType, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { JsonObject } from '../../core/jsonValue';
 import { parseNumberText } from '../../core/records/apiReaders';
@@ -13,7 +13,6 @@ import { rootStack } from '../../nav/navigator';
 import { cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { goodsShortTitle } from '../../ui/detailTitle';
-import { RelatedGoodsRow } from '../related/RelatedGoodsRow';
 import { EntranceFade } from '../../ui/entrance';
 import { hairlineColor } from '../../ui/hairlineColor';
 import { ActHeader, NewsTwoColumn } from './bodyLayout';
@@ -230,6 +229,9 @@ export function buildDetailActs(
   return { main: main.filter((v) => v !== null), side };
 }
 
+// Below the fold: loaded with the page's lazy chapters, not with the first screen.
+const RelatedGoodsRow = lazy(() => import('../related/RelatedGoodsRow').then((m) => ({ default: m.RelatedGoodsRow })));
+
 /** Guards against opening the viewer twice while it is on its way. */
 class OpenOnce {
   private opening = false;
@@ -275,13 +277,14 @@ export function DetailBody(props: DetailBodyProps) {
   // The related goods stay in place until their lookup finds nothing.
   if (relatedShown) {
     main.push(
-      <RelatedGoodsRow
-        key={`related-${props.platform}-${props.itemId}`}
-        itemId={props.itemId}
-        title={goods.title}
-        platform={props.platform}
-        onResolved={onRelatedResolved}
-      />,
+      <Suspense key={`related-${props.platform}-${props.itemId}`} fallback={null}>
+        <RelatedGoodsRow
+          itemId={props.itemId}
+          title={goods.title}
+          platform={props.platform}
+          onResolved={onRelatedResolved}
+        />
+      </Suspense>,
     );
   }
   return <NewsTwoColumn combined={[...main, ...side]} main={main} side={side} />;
