@@ -210,7 +210,7 @@ test.describe('这一类先看什么', () => {
     request,
   }) => {
     const g = await routedGoods(request);
-    const before = (await recordedRequests(request, '/api/v1/buy-guide')).length;
+    await request.post('/__test/reset-requests');
     await home(page);
     await openGoods(page, g);
     const card = page.getByTestId('buy-guide-card');
@@ -233,7 +233,7 @@ test.describe('这一类先看什么', () => {
     await expect(page.getByTestId('buy-page')).toHaveCount(0);
     await openGoods(page, g);
     await expect(page.getByTestId('buy-guide-card')).toBeVisible();
-    expect((await recordedRequests(request, '/api/v1/buy-guide')).length - before).toBe(1);
+    expect(await recordedRequests(request, '/api/v1/buy-guide')).toHaveLength(1);
   });
 
   /** Serves the stand-in's book changed by `edit`, after `delayMs`. */
