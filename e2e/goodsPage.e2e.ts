@@ -304,7 +304,8 @@ test.describe('the goods page', () => {
     await page.getByRole('button', { name: '商品图，点按看大图' }).click();
     const viewer = page.getByTestId('gallery-viewer');
     await expect(viewer).toBeVisible();
-    await page.waitForTimeout(400);
+    // Armed, and the picture's rectangle known: a tap beside it closes from now on.
+    await expect(viewer).toHaveAttribute('data-tap-closes', '', { timeout: 15_000 });
     await page.mouse.click(195, 422);
     await page.waitForTimeout(200);
     await expect(viewer).toBeVisible();

@@ -387,9 +387,10 @@ export function DetailSheetView(props: DetailSheetViewProps) {
   }, [openAnimation, reveal]);
   const hadGoods = useRef(goods !== null);
   useEffect(() => {
-    if (goods && !hadGoods.current) startRevealRef.current();
+    // Goods that come while the sheet is still opening are revealed when the opening completes.
+    if (goods && !hadGoods.current && openAnimation.status === 'completed') startRevealRef.current();
     hadGoods.current = goods !== null;
-  }, [goods]);
+  }, [goods, openAnimation]);
   useEffect(() => reveal.subscribe(() => setRevealValue(reveal.value)), [reveal]);
   useEffect(() => () => reveal.dispose(), [reveal]);
 
