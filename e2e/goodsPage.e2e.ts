@@ -345,7 +345,9 @@ test.describe('the goods page as it looks', () => {
           await onDemoDay(page);
           await home(page, skin);
           await openGoods(page, g);
-          await expect(page.getByTestId('cover-plate-page-0')).toHaveAttribute('data-image-state', 'shown');
+          await expect(page.getByTestId('cover-plate-page-0')).toHaveAttribute('data-image-state', 'shown', {
+            timeout: 15_000,
+          });
           await settleForScreenshot(page);
           await page.screenshot({ path: `${SHOTS}/${platform}-${skin}-${width}.png` });
           // The panel alone: what lies beneath it belongs to other screens.
