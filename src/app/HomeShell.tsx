@@ -185,7 +185,7 @@ export function HomeShell({ tab, section }: HomeShellProps) {
       isActive={view.currentTab === 0}
       deepScroll={shell.deepScroll}
     />,
-    view.classBuilt ? <SpectrumTab key="class" /> : null,
+    view.classBuilt ? <SpectrumTab key="class" isActive={view.currentTab === 1} /> : null,
     view.meBuilt ? <MePage key="me" embedded onBack={shell.backToNews} /> : null,
   ];
 
