@@ -343,6 +343,16 @@ test('compare: the base row first, then −¥0.01 and +¥0.01; the table starts 
   await expect(page.getByTestId('cmp-diff-0')).toHaveText('基准');
   await expect(page.getByTestId('cmp-diff-1')).toHaveText('\u2212¥0.01');
   await expect(page.getByTestId('cmp-diff-2')).toHaveText('+¥0.01');
+  // The price and difference columns line up down the table.
+  for (const column of ['cmp-price', 'cmp-diff']) {
+    const rights = await Promise.all(
+      [0, 1, 2].map(async (i) => {
+        const b = (await page.getByTestId(`${column}-${i}`).boundingBox())!;
+        return Math.round(b.x + b.width);
+      }),
+    );
+    expect(new Set(rights).size).toBe(1);
+  }
 });
 
 for (const skin of ['light', 'dark'] as const) {

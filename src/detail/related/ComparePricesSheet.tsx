@@ -210,14 +210,21 @@ function CurrentBadge() {
 }
 
 const TABLE_COLUMNS = 'minmax(0, 1fr) auto auto 60px';
+/** Each row takes the table's columns, so prices and differences line up down the table. */
+const TABLE_ROW: CSSProperties = { display: 'grid', gridColumn: '1 / -1', gridTemplateColumns: 'subgrid' };
 
 function CompareTable({ rows, onGo }: { rows: CompareRowView[]; onGo: (hit: GoodsCard) => void }) {
   const p = usePalette();
   const rule = `1px solid ${cssColor(p.rule)}`;
   const head: CSSProperties = { padding: '8px 10px', ...serifCss(11.5, p.inkMuted, 600) };
   return (
-    <div role="table" aria-label="同款比价" data-testid="cmp-table">
-      <div role="row" style={{ display: 'grid', gridTemplateColumns: TABLE_COLUMNS, borderBottom: rule }}>
+    <div
+      role="table"
+      aria-label="同款比价"
+      data-testid="cmp-table"
+      style={{ display: 'grid', gridTemplateColumns: TABLE_COLUMNS }}
+    >
+      <div role="row" style={{ ...TABLE_ROW, borderBottom: rule }}>
         <div role="columnheader" style={head}>
           平台
         </div>
@@ -236,8 +243,7 @@ function CompareTable({ rows, onGo }: { rows: CompareRowView[]; onGo: (hit: Good
           data-testid={`cmp-row-${i}`}
           data-base={row.base || undefined}
           style={{
-            display: 'grid',
-            gridTemplateColumns: TABLE_COLUMNS,
+            ...TABLE_ROW,
             alignItems: 'center',
             background: row.base ? cssColor(p.accentWash) : undefined,
             borderTop: i > 0 ? rule : undefined,
@@ -304,6 +310,11 @@ function CompareTable({ rows, onGo }: { rows: CompareRowView[]; onGo: (hit: Good
                   color: cssColor(p.onAccent),
                   cursor: 'pointer',
                   ...serifCss(12, p.onAccent, 600),
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  padding: '0 8px',
+                  lineHeight: 1,
                 }}
               >
                 去看
