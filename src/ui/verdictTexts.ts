@@ -4,9 +4,8 @@
  * the one-line reason sentence, the history-low badge and caption, and the price summary of the
  * hero card. Pure functions of a `GoodsItem` or a few values.
  */
-import { isJsonObject, memberText, type Json } from '../core/jsonValue';
 import { parseNumberText } from '../core/records/apiReaders';
-import { parseDoubleField, wallItemId, type GoodsItem } from '../core/records/goodsItem';
+import { wallItemId, type GoodsItem } from '../core/records/goodsItem';
 import { formatPriceFixed2 } from '../core/records/priceFormat';
 import type { Argb, SkinPalette } from '../skin/SkinPalette';
 import { formatPercent, stringCodeFold } from './format';

@@ -61,7 +61,10 @@ describe('wire routes', () => {
     expect((await get('/api/wire-archive?before=2026-09-01')).body.day).toBe('2026-03-06');
   });
 
-  it.each(['/api/wire-archive', '/api/wire-archive?before=3-7', '/api/wire?since=x'])('refuses %s', async (url) => {
-    expect((await get(url)).status).toBe(400);
-  });
+  it.each(['/api/wire-archive', '/api/wire-archive?before=3-7', '/api/wire?since=x'])(
+    'refuses %s',
+    async (url) => {
+      expect((await get(url)).status).toBe(400);
+    },
+  );
 });

@@ -120,9 +120,19 @@ export function registerWireRoutes(app: FastifyInstance, ctx: ServiceContext): v
     }));
     // The same goods as the wire's newest item, under the same key: the client shows it once.
     const twin = shared
-      ? [{ source: 'choice', wire_id: shared.id, title: shared.itemtitle, image: origin + shared.itempic,
-          price: price2(shared.itemendprice), shopname: shared.shopname, platform: 'tb', itemid: shared.itemid,
-          _st: newest - 5 * 60 }]
+      ? [
+          {
+            source: 'choice',
+            wire_id: shared.id,
+            title: shared.itemtitle,
+            image: origin + shared.itempic,
+            price: price2(shared.itemendprice),
+            shopname: shared.shopname,
+            platform: 'tb',
+            itemid: shared.itemid,
+            _st: newest - 5 * 60,
+          },
+        ]
       : [];
     return ok([...twin, ...picks]);
   });

@@ -13,7 +13,22 @@ const read = (json: string): WireItem => parseWireItem(decodeJson(json) as JsonO
 
 describe('parseWireItem', () => {
   it.each<[string, string, Partial<WireItem>]>([
-    ['empty wire item', '{}', { id: '', title: '精选商品', shopName: '精选商品', price: '', goodsId: '', platform: 'tb', publishedAt: 0, couponUrl: null, grade: null, isChoice: false }],
+    [
+      'empty wire item',
+      '{}',
+      {
+        id: '',
+        title: '精选商品',
+        shopName: '精选商品',
+        price: '',
+        goodsId: '',
+        platform: 'tb',
+        publishedAt: 0,
+        couponUrl: null,
+        grade: null,
+        isChoice: false,
+      },
+    ],
     ['price 0 stays', '{"price":0}', { price: '0' }],
     ['price as number', '{"price":12.9}', { price: '12.90' }],
     ['price as text', '{"price":"12.9"}', { price: '12.90' }],
@@ -27,28 +42,76 @@ describe('parseWireItem', () => {
     ['_st object', '{"_st":{"a":1}}', { publishedAt: 0 }],
     ['title falls to short_title', '{"short_title":"短"}', { title: '短' }],
     ['title number', '{"title":0}', { title: '' }],
-    ['tmall shop', '{"shop_name":"某某天猫旗舰店","item_id":"9"}', { shopPlatform: 'tmall', platform: 'tb', goodsId: '9' }],
+    [
+      'tmall shop',
+      '{"shop_name":"某某天猫旗舰店","item_id":"9"}',
+      { shopPlatform: 'tmall', platform: 'tb', goodsId: '9' },
+    ],
     ['coupon money', '{"coupon_money":"5"}', { coupon: '5' }],
     ['coupon money 0', '{"coupon_money":0}', { coupon: '' }],
     ['coupon money not a number', '{"coupon_money":"abc"}', { coupon: '' }],
     ['coupon url', '{"coupon_url":"https://c.example/1"}', { couponUrl: 'https://c.example/1' }],
     ['verdict not an object', '{"verdict":"TRUE"}', { grade: null }],
     ['wire prices not compared', '{"price":10,"original_price":8}', { originalPrice: '8.00' }],
-    ['choice by source', '{"source":"choice"}', { isChoice: true, title: '人工精选', shopName: '人工精选', platform: 'tb', shopPlatform: 'tb' }],
+    [
+      'choice by source',
+      '{"source":"choice"}',
+      { isChoice: true, title: '人工精选', shopName: '人工精选', platform: 'tb', shopPlatform: 'tb' },
+    ],
     ['choice by kind, empty title', '{"__kind":"c","title":""}', { isChoice: true, title: '' }],
     ['choice earlier price lower', '{"__kind":"c","price":10,"original_price":9}', { originalPrice: '' }],
-    ['choice earlier price higher', '{"__kind":"c","price":"10","original_price":"19.9"}', { originalPrice: '19.90' }],
-    ['choice earlier price not a number', '{"__kind":"c","price":10,"original_price":"n/a"}', { originalPrice: '' }],
-    ['choice tmall platform', '{"__kind":"c","platform":"tmall","itemid":"3"}', { platform: 'tb', shopPlatform: 'tb', goodsId: '3' }],
-    ['choice jd', '{"__kind":"c","platform":"jd","itemid":"4"}', { platform: 'jd', shopPlatform: 'jd', goodsId: '4' }],
-    ['choice goods_sign', '{"__kind":"c","platform":"pdd","itemid":0,"goods_sign":"s1"}', { platform: 'pdd', goodsId: 's1' }],
-    ['choice detail link pdd', '{"__kind":"c","platform":"jd","itemid":"4","detail_href":"https://x.example/detail?pdd_sign=ab"}', { platform: 'pdd', shopPlatform: 'jd', goodsId: 'ab' }],
-    ['choice relative detail link jd first', '{"__kind":"c","detail_href":"/detail?itemid=1&jd_id=7"}', { platform: 'jd', goodsId: '7' }],
-    ['choice detail link empty value', '{"__kind":"c","itemid":"4","detail_href":"/detail?itemid="}', { platform: 'tb', goodsId: '' }],
-    ['choice detail link without keys', '{"__kind":"c","itemid":"4","detail_href":"/detail?x=1"}', { goodsId: '4' }],
+    [
+      'choice earlier price higher',
+      '{"__kind":"c","price":"10","original_price":"19.9"}',
+      { originalPrice: '19.90' },
+    ],
+    [
+      'choice earlier price not a number',
+      '{"__kind":"c","price":10,"original_price":"n/a"}',
+      { originalPrice: '' },
+    ],
+    [
+      'choice tmall platform',
+      '{"__kind":"c","platform":"tmall","itemid":"3"}',
+      { platform: 'tb', shopPlatform: 'tb', goodsId: '3' },
+    ],
+    [
+      'choice jd',
+      '{"__kind":"c","platform":"jd","itemid":"4"}',
+      { platform: 'jd', shopPlatform: 'jd', goodsId: '4' },
+    ],
+    [
+      'choice goods_sign',
+      '{"__kind":"c","platform":"pdd","itemid":0,"goods_sign":"s1"}',
+      { platform: 'pdd', goodsId: 's1' },
+    ],
+    [
+      'choice detail link pdd',
+      '{"__kind":"c","platform":"jd","itemid":"4","detail_href":"https://x.example/detail?pdd_sign=ab"}',
+      { platform: 'pdd', shopPlatform: 'jd', goodsId: 'ab' },
+    ],
+    [
+      'choice relative detail link jd first',
+      '{"__kind":"c","detail_href":"/detail?itemid=1&jd_id=7"}',
+      { platform: 'jd', goodsId: '7' },
+    ],
+    [
+      'choice detail link empty value',
+      '{"__kind":"c","itemid":"4","detail_href":"/detail?itemid="}',
+      { platform: 'tb', goodsId: '' },
+    ],
+    [
+      'choice detail link without keys',
+      '{"__kind":"c","itemid":"4","detail_href":"/detail?x=1"}',
+      { goodsId: '4' },
+    ],
     ['choice coupon', '{"__kind":"c","coupon":"3.5","coupon_url":"u"}', { coupon: '3.5', couponUrl: null }],
     ['choice shopname', '{"__kind":"c","shopname":7}', { shopName: '7' }],
-    ['wrong-typed members', '{"title":["a"],"image":false,"price":true,"shop_name":null,"item_id":{"x":1}}', { title: '[a]', image: 'false', price: 'true', shopName: '' }],
+    [
+      'wrong-typed members',
+      '{"title":["a"],"image":false,"price":true,"shop_name":null,"item_id":{"x":1}}',
+      { title: '[a]', image: 'false', price: 'true', shopName: '' },
+    ],
   ])('%s', (_name, json, expected) => {
     expect(read(json)).toMatchObject(expected);
   });

@@ -12,7 +12,7 @@ import {
   pickWireLead,
   splitWireSections,
   wireFlashItems,
-} from './wireSections';
+} from '../../core/records/wireSections';
 
 const item = (o: JsonObject): WireItem => parseWireItem(o);
 const w = (id: string, st: number, extra: JsonObject = {}) => item({ wire_id: id, _st: st, ...extra });
@@ -36,7 +36,9 @@ describe('mergeWireLists', () => {
   });
 });
 
-const low = (belowLow: number, isLow = 1, grade = 'TRUE') => ({ verdict: { grade, is_low: isLow, belowLow } });
+const low = (belowLow: number, isLow = 1, grade = 'TRUE') => ({
+  verdict: { grade, is_low: isLow, belowLow },
+});
 
 describe('sections', () => {
   it('lead: true lows, then the larger drop, then the newer', () => {
@@ -54,7 +56,10 @@ describe('sections', () => {
     ['a low above its low does not count', [w('a', 1, { ...low(2), price: 10, original_price: 11 })], 'a'],
     [
       'saving among TRUE items first',
-      [w('a', 1, { price: 10, original_price: 30 }), w('b', 2, { price: 10, original_price: 12, verdict: { grade: 'TRUE' } })],
+      [
+        w('a', 1, { price: 10, original_price: 30 }),
+        w('b', 2, { price: 10, original_price: 12, verdict: { grade: 'TRUE' } }),
+      ],
       'b',
     ],
     ['no saving, no highlight', [w('a', 1), w('b', 2)], ''],
@@ -124,7 +129,11 @@ function rig(cached: Map<string, Json> = new Map()) {
     },
     readCached: async (path) => cached.get(path) ?? null,
   };
-  const state = new WireList(scope, { onItems: (i) => heard.push(i), refreshSignal: new RefreshSignal() }, sources);
+  const state = new WireList(
+    scope,
+    { onOpenGoods: () => {}, onItems: (i) => heard.push(i), refreshSignal: new RefreshSignal() },
+    sources,
+  );
   const answer = async (path: string, body: Json | Error) => {
     const call = calls.find((c) => c.path === path && !('done' in c));
     if (!call) throw new Error('no call of ' + path);
@@ -218,7 +227,12 @@ describe('WireList', () => {
     void r.state.loadWireArchive();
     void r.state.loadWireArchive();
     expect(r.calls.filter((c) => c.path === '/api/wire-archive')).toHaveLength(1);
-    await r.answer('/api/wire-archive', { code: 1, day: '2026-03-06', prev: '2026-03-05', data: [{ wire_id: 'a' }] });
+    await r.answer('/api/wire-archive', {
+      code: 1,
+      day: '2026-03-06',
+      prev: '2026-03-05',
+      data: [{ wire_id: 'a' }],
+    });
     expect(r.calls[0]!.query).toEqual({ before: todayText });
     void r.state.loadWireArchive();
     await r.answer('/api/wire-archive', new Error('down'));

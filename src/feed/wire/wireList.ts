@@ -15,7 +15,7 @@ import {
   todayDayText,
   WIRE_MAX_ITEMS,
   wireItemIdList,
-} from './wireSections';
+} from '../../core/records/wireSections';
 
 export const WIRE_PATH = '/api/wire';
 export const CHOICE_WIRE_PATH = '/api/choice-wire';
@@ -56,6 +56,7 @@ export const liveWireSources: WireSources = {
 };
 
 export interface WireInputs {
+  readonly onOpenGoods: (goodsId: string, platform: string) => void;
   readonly onItems: (items: readonly WireItem[]) => void;
   readonly refreshSignal: RefreshSignal;
 }
@@ -67,7 +68,6 @@ function todayCountOf(body: Json): number | null {
   const n = Number(t.trim());
   return Number.isSafeInteger(n) ? n : null;
 }
-
 
 /** The wire column's state: the list, its offline copy first, and the editions paged back. */
 export class WireList {
@@ -98,9 +98,15 @@ export class WireList {
     });
   }
 
-  setOnItems(onItems: WireInputs['onItems']): void {
-    this.inputs = { ...this.inputs, onItems };
+  /** The column's callbacks of its latest build; the signal stays the one it started with. */
+  setInputs(inputs: Omit<WireInputs, 'refreshSignal'>): void {
+    this.inputs = { ...inputs, refreshSignal: this.inputs.refreshSignal };
   }
+
+  /** Every tap on an item: its goods page, when it has an id to open with. */
+  readonly openWireItem = (item: WireItem): void => {
+    if (item.goodsId !== '') this.inputs.onOpenGoods(item.goodsId, item.platform);
+  };
 
   /** Starts both loads, then listens; the returned function is the disposal. */
   start(): () => void {

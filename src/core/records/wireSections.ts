@@ -1,5 +1,5 @@
-import { beijingDayNumber } from '../../core/time';
-import { formatWireTime, wireItemDrop, wireItemSaving, type WireItem } from '../../core/records/wireItem';
+import { beijingDayNumber } from '../time';
+import { formatWireTime, wireItemDrop, wireItemSaving, type WireItem } from './wireItem';
 
 /** The wire shows at most this many items. */
 export const WIRE_MAX_ITEMS = 50;
@@ -51,9 +51,7 @@ export function pickWireLead(items: readonly WireItem[]): WireItem[] {
   return [...items]
     .sort(
       (a, b) =>
-        Number(isLowItem(b)) - Number(isLowItem(a)) ||
-        wireItemDrop(b) - wireItemDrop(a) ||
-        newerFirst(a, b),
+        Number(isLowItem(b)) - Number(isLowItem(a)) || wireItemDrop(b) - wireItemDrop(a) || newerFirst(a, b),
     )
     .slice(0, 3);
 }
@@ -75,7 +73,11 @@ export const isTrueLowStory = (item: WireItem): boolean =>
   item.grade !== null && item.grade.belowLow !== null && item.grade.belowLow <= 0 && item.grade.isLow;
 
 export function wireItemIds(items: readonly WireItem[]): Set<string> {
-  return new Set(pickWireHighlights(items).map((i) => i.id).filter((id) => id !== ''));
+  return new Set(
+    pickWireHighlights(items)
+      .map((i) => i.id)
+      .filter((id) => id !== ''),
+  );
 }
 
 /** The items without a picture, when there are at least two of them. */
