@@ -358,8 +358,9 @@ test.describe('the page', () => {
     ).toBeAttached();
     const proxied = await recordedRequests(request, '/img');
     expect(proxied.length).toBeGreaterThan(0);
+    const demo = new URL('/img/demo/', page.url()).href;
     for (const r of proxied)
-      expect([r.query['u']?.startsWith('http://127.0.0.1:8823/img/demo/'), r.query['w']]).toEqual([
+      expect([r.query['u']?.startsWith(demo), r.query['w']]).toEqual([
         true,
         '180',
       ]);

@@ -16,7 +16,7 @@ vi.mock('../me/MePage', () => ({
     return <p>me page</p>;
   },
 }));
-vi.mock('../me/SettingsPage', () => ({
+vi.mock('../me/settings/SettingsPage', () => ({
   SettingsPage: () => {
     if (broken.settings) throw new Error('settings broke');
     return <p>settings page</p>;

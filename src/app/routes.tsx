@@ -27,7 +27,7 @@ import { rootNavigatorKey, setAppRouter } from '../nav/navigator';
 
 // Pages off the first screen load with their first visit.
 const AuthScreen = lazy(() => import('../me/account/AuthScreen').then((m) => ({ default: m.AuthScreen })));
-const SettingsPage = lazy(() => import('../me/SettingsPage').then((m) => ({ default: m.SettingsPage })));
+const SettingsPage = lazy(() => import('../me/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
 const TopicScreen = lazy(() => import('../mag/TopicScreen').then((m) => ({ default: m.TopicScreen })));
 
 /** The topic page's loading line while its code arrives (the page then shows its own skeleton). */

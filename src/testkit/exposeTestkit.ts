@@ -20,6 +20,7 @@ import * as linkSource from '../platform/linkSource';
 import * as quickActionSource from '../platform/quickActionSource';
 import * as serifFontLoader from '../app/serifFont';
 import * as themeReveal from '../paint/themeReveal';
+import * as haptics from '../platform/haptics';
 import { themeModeNotifier } from '../skin/themeMode';
 import { getWorkScheduler } from '../platform/workScheduler';
 import { remindersStarted } from '../app/watchLoader';
@@ -56,6 +57,7 @@ window.__zanvit = {
   serifFont,
   themeReveal,
   themeModeNotifier,
+  haptics,
   // The work scheduler of the background poll: tests run its task now instead of waiting.
   workScheduler: getWorkScheduler,
   remindersStarted,
