@@ -244,18 +244,34 @@ test.describe('the vote bar', () => {
     await expect(page.getByTestId('vote-seal-count')).toHaveCount(0);
   });
 
+  test('a vote the stand-in fails with a server error is taken back', async ({ page, request }) => {
+    await page.goto(`/#kit=vote-bar&item=kitvote${Date.now() % 100000}`);
+    const ledger = page.getByTestId('vote-seal-ledger');
+    await expect(ledger).toHaveText('还没有人表态');
+    await setFaults(request, [{ path: '/api/vote', method: 'POST', mode: '500', times: 1 }]);
+    await page.getByRole('button', { name: '钤不值章' }).click();
+    await expect(toast(page)).toContainText('表态失败，稍后再试');
+    await expect(ledger).toHaveText('还没有人表态');
+    await expect(page.getByRole('button', { name: '钤不值章' })).toBeVisible();
+  });
+
   test('a vote, a moved vote and a vote taken back follow the service counts', async ({ page }) => {
     await page.goto(`/#kit=vote-bar&item=kitvote${Date.now() % 100000}`);
     const ledger = page.getByTestId('vote-seal-ledger');
     await expect(ledger).toHaveText('还没有人表态');
-    await page.getByRole('button', { name: '钤值章' }).click();
+    // Taps while a vote runs are ignored: each next tap waits for the answer and a frame.
+    const vote = async (name: string) => {
+      const answered = page.waitForResponse((r) => r.url().endsWith('/api/vote'));
+      await page.getByRole('button', { name }).click();
+      await answered;
+      await page.waitForTimeout(100);
+    };
+    await vote('钤值章');
     await expect(ledger).toHaveText('你与 1 人钤了『值』。');
-    await expect(page.getByRole('button', { name: '钤不值章' })).toBeEnabled();
-    await page.waitForTimeout(300);
-    await page.getByRole('button', { name: '钤不值章' }).click();
+    await vote('钤不值章');
     await expect(ledger).toHaveText('你与 1 人判了『不值』。');
-    await page.waitForTimeout(300);
-    await page.getByRole('button', { name: '不值章已钤，点按撤下' }).click();
+    await expect(page.getByTestId('vote-seal-count')).toHaveText('1');
+    await vote('不值章已钤，点按撤下');
     await expect(ledger).toHaveText('还没有人表态');
   });
 });
