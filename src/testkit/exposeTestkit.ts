@@ -19,6 +19,7 @@ import { appNavigator, rootNavigatorKey } from '../nav/navigator';
 import * as linkSource from '../platform/linkSource';
 import * as quickActionSource from '../platform/quickActionSource';
 import * as serifFontLoader from '../app/serifFont';
+import * as serifFontPrepare from '../app/serifFontPrepare';
 import * as themeReveal from '../paint/themeReveal';
 import * as haptics from '../platform/haptics';
 import { themeModeNotifier } from '../skin/themeMode';
@@ -34,7 +35,7 @@ declare global {
 
 // The service client and its request helpers, as one namespace for the tests.
 const apiClient = { ...client, ...requests };
-const serifFont = { ...serifFontLoader, fontReady: fontGeneration.fontReady };
+const serifFont = { ...serifFontLoader, ...serifFontPrepare, fontReady: fontGeneration.fontReady };
 
 window.__zanvit = {
   apiClient,
