@@ -157,7 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerFeedRoutes(app, ctx);
   registerPriceRoutes(app, ctx);
   registerCatalogRoutes(app, ctx);
-  registerSearchRoutes(app, ctx);
+  registerSearchRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerFontRoutes(app, options.fonts);
   registerMagazineRoutes(app);
   registerTopicRoutes(app, ctx);

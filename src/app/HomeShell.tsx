@@ -6,7 +6,7 @@ import { NewsHome } from '../feed/NewsHome';
 import { MePage } from '../me/MePage';
 import { refreshCheckin } from '../me/checkin';
 import { closeApp } from '../platform/closeApp';
-import { SearchSheet } from '../search/SearchSheet';
+import { openSearchSheet } from '../search/openSearchSheet';
 import { showToast } from '../ui/toast';
 import { AnimationController, useControllerValue } from '../skin/animationController';
 import { useViewScope, type ViewScope } from '../ui/lifecycle';
@@ -17,8 +17,6 @@ import { HomeTabBar } from './homeTabBar';
 import { AppErrorBoundary } from './AppErrorPanel';
 import { type PageStack } from '../nav/pageStack';
 import { useBackHandler, usePage } from '../nav/PageStackView';
-import { layerPage } from '../nav/pageSpecs';
-import { type CubicCurve, EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE } from '../skin/curves';
 
 /** The route of each destination: 0 the newspaper, 1 the spectrum, 2 the me page. */
 export const HOME_DEST_PATHS = ['/home', '/home/class', '/home/me'] as const;
@@ -27,9 +25,6 @@ export const EXIT_HINT = '再滑一次退出应用';
 export const EXIT_WINDOW_MS = 2000;
 const EXIT_HINT_MS = 1600;
 export const DEST_SWITCH_MS = 260;
-
-const SHEET_IN: CubicCurve = EMPHASIZED_DECELERATE;
-const SHEET_OUT: CubicCurve = EMPHASIZED_ACCELERATE;
 
 export interface HomeShellProps {
   /** Destination asked for by the route. */
@@ -44,20 +39,6 @@ interface ShellView {
   readonly meBuilt: boolean;
   readonly revision: number;
   readonly direction: 1 | -1;
-}
-
-/** Opens the search sheet over the whole screen; nothing comes back to the shell. */
-export function openSearchSheet(stack: PageStack | null | undefined): void {
-  void stack?.pushPage(
-    layerPage(<SearchSheet />, 'search-sheet', {
-      enterMs: 320,
-      exitMs: 280,
-      forward: SHEET_IN,
-      backward: SHEET_OUT,
-      fromTransform: 'translateY(100%)',
-      honoursReducedMotion: true,
-    }),
-  );
 }
 
 /** The state of one shell page; it lives while the route moves among the three destinations. */

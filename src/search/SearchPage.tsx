@@ -21,11 +21,16 @@ import { LazyList } from '../ui/LazyList';
 import { SkeletonGrid } from '../ui/LoadingLine';
 import { useScreenSize } from '../ui/useScreenSize';
 import { PressableScale } from '../ui/PressableScale';
+import { EntranceFade } from '../ui/entrance';
 import { goodsCardToItemMap } from './resultCardModel';
+import { openSavingsBill, SavingsBillBody } from './SavingsBill';
 import { SEARCH_FAILED_RETRY_TEXT, type SearchController } from './searchController';
 import { SearchPageModel, type SearchLeading } from './searchPageModel';
 import { ResultsFooter, resultsFooterState, SearchStartPanel, WordBlock } from './SearchPanels';
+import { LANDING_CARDS, SEARCH_TABS } from './searchPlatformPart';
 import { SearchResultCard, SearchResultGrid } from './SearchResultCard';
+import { SwitchFailedSnackBar } from './SwitchFailedSnackBar';
+import { PlatformTabBar, TextSortRow, TmallSortRow } from './SearchTabs';
 
 export interface SearchPageProps {
   /** Searched at once when the page opens. */
@@ -88,15 +93,44 @@ export function SearchPageView({ model, ...props }: SearchPageProps & { model: S
       }}
     >
       <SearchAppBar model={model} leading={props.leading} />
+      {c.searched && <SearchHeaderRows model={model} />}
       <div
         data-testid="search-results-area"
         style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
       >
-        <div data-testid="list-semantics-on" style={{ height: '100%' }}>
+        <ListSemantics off={model.platform.isSwitchingView()}>
           <SearchBody model={model} />
-        </div>
+        </ListSemantics>
+        <SwitchFailedSnackBar model={model} />
       </div>
     </div>
+  );
+}
+
+/** Hides the results from screen readers while a switch has them half gone. */
+function ListSemantics({ off, children }: { off: boolean; children: ReactNode }) {
+  return (
+    <div
+      data-testid={off ? 'list-semantics-off' : 'list-semantics-on'}
+      aria-hidden={off || undefined}
+      style={{ height: '100%' }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** After a search: the savings summary, the platform tabs and the sort row of the tab. */
+function SearchHeaderRows({ model }: { model: SearchPageModel }) {
+  const c = model.controller;
+  const part = model.platform;
+  const onScreen = model.switchKey !== '' ? model.switchHeaderResults : c.visibleResults();
+  return (
+    <>
+      <SavingsBillBody results={onScreen} onTap={() => void openSavingsBill(c.visibleResults())} />
+      <PlatformTabBar tabs={SEARCH_TABS} selected={c.tab} onSelect={part.onPlatformTap} />
+      {c.tab === 'tmall' ? <TmallSortRow model={model} /> : <TextSortRow model={model} />}
+    </>
   );
 }
 
@@ -160,7 +194,6 @@ function SearchAppBar({ model, leading }: { model: SearchPageModel; leading: Sea
           </span>
         </PressableScale>
       )}
-      {leading === 'none' && <span style={{ width: 8, flex: 'none' }} />}
       <div
         ref={box}
         data-testid="search-query-box"
@@ -304,8 +337,18 @@ function NoMatch({ c, submit }: { c: SearchController; submit: (w: string) => vo
 /** The body for the controller's state: start panel, loading, error, results or an empty result. */
 export function SearchBody({ model }: { model: SearchPageModel }) {
   const c = model.controller;
+  const part = model.platform;
   const submit = model.submitQuery;
   if (!c.searched) return <SearchStartPanel c={c} submit={submit} />;
+  // A view switch shows the old results while they fade out, and again when the new view failed.
+  const pending = model.switchKey !== '';
+  if (
+    (pending && part.isSwitchFading()) ||
+    (pending && part.pendingViewError() !== null) ||
+    (part.isSwitchFading() && model.switchSnapshot.length > 0)
+  ) {
+    return <SwitchingBody model={model} />;
+  }
   if (c.loading) {
     return (
       <Scrolling testId="search-loading">
@@ -380,27 +423,46 @@ const ResultCell = memo(function ResultCell({ card, model, keyword, tagRoom }: C
   );
 });
 
+/** Fresh results enter one after another: the first 8 cards, 50 ms apart. */
+function LandingFade({ index, landing, children }: { index: number; landing: boolean; children: ReactNode }) {
+  return (
+    <EntranceFade enabled={landing && index < LANDING_CARDS} delayMs={50 * index} rise={24} duration={450}>
+      {children}
+    </EntranceFade>
+  );
+}
+
 const ResultRow = memo(function ResultRow({
+  row,
   first,
   second,
   model,
   keyword,
   tagRoom,
+  landing,
 }: {
+  row: number;
   first: GoodsCard;
   second: GoodsCard | undefined;
   model: SearchPageModel;
   keyword: string;
   tagRoom: number;
+  landing: boolean;
 }) {
   // The odd last card keeps half the width, like every other card.
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
-        <ResultCell card={first} model={model} keyword={keyword} tagRoom={tagRoom} />
+        <LandingFade index={2 * row} landing={landing}>
+          <ResultCell card={first} model={model} keyword={keyword} tagRoom={tagRoom} />
+        </LandingFade>
       </div>
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
-        {second && <ResultCell card={second} model={model} keyword={keyword} tagRoom={tagRoom} />}
+        {second && (
+          <LandingFade index={2 * row + 1} landing={landing}>
+            <ResultCell card={second} model={model} keyword={keyword} tagRoom={tagRoom} />
+          </LandingFade>
+        )}
       </div>
     </div>
   );
@@ -431,6 +493,7 @@ function ResultsList({ model, cards }: { model: SearchPageModel; cards: readonly
   }, [model, cards]);
 
   const storageKey = model.resultsStorageKey();
+  const landing = model.platform.isLandingResults();
   return (
     <LazyList
       key={storageKey}
@@ -441,11 +504,13 @@ function ResultsList({ model, cards }: { model: SearchPageModel; cards: readonly
       rowKey={(i) => goodsKey(cards[2 * i]!)}
       renderRow={(i) => (
         <ResultRow
+          row={i}
           first={cards[2 * i]!}
           second={cards[2 * i + 1]}
           model={model}
           keyword={keyword}
           tagRoom={tagRoom}
+          landing={landing}
         />
       )}
       estimateRowHeight={ESTIMATED_ROW_PX}
@@ -462,11 +527,73 @@ function ResultsList({ model, cards }: { model: SearchPageModel; cards: readonly
 export function SnapshotGrid({ model, cards }: { model: SearchPageModel; cards: readonly GoodsCard[] }) {
   const keyword = model.controller.keyword;
   const tagRoom = cardTagRoom(useScreenSize().width);
+  const landing = model.platform.isLandingResults();
+  useEffect(() => {
+    model.pruneRowFocusNodes(new Set(cards.map(goodsKey)));
+  }, [model, cards]);
   return (
     <SearchResultGrid
-      cards={cards.map((card) => (
-        <ResultCell key={goodsKey(card)} card={card} model={model} keyword={keyword} tagRoom={tagRoom} />
+      cards={cards.map((card, j) => (
+        <LandingFade key={goodsKey(card)} index={j} landing={landing}>
+          <ResultCell card={card} model={model} keyword={keyword} tagRoom={tagRoom} />
+        </LandingFade>
       ))}
     />
+  );
+}
+
+/**
+ * The old results while a switch is pending: placed where the old list stood, fading out and
+ * sinking 6 px with the switch fade, fully shown again when the new view failed.
+ */
+function SwitchingBody({ model }: { model: SearchPageModel }) {
+  const el = useRef<HTMLDivElement | null>(null);
+  const part = model.platform;
+  const fading = part.isSwitchFading();
+
+  useLayoutEffect(() => {
+    const node = el.current;
+    const scroll = model.snapshotScroll;
+    if (!node || !scroll) return;
+    node.scrollTop = model.snapshotStartOffset;
+    return scroll.attach(node);
+    // The start offset belongs to the switch that mounted the layer.
+  }, [model]);
+
+  // Every tick of the fade is written to the layer's style, not rendered.
+  useLayoutEffect(() => {
+    const node = el.current;
+    if (!node) return;
+    const paint = () => {
+      if (!part.isSwitchFading()) {
+        node.style.opacity = '';
+        node.style.transform = '';
+        return;
+      }
+      const x = part.switchFadeProgress();
+      node.style.opacity = String(1 - x);
+      node.style.transform = `translateY(${6 * x}px)`;
+    };
+    paint();
+    return part.fade.subscribe(paint);
+  }, [part, fading]);
+
+  if (model.switchSnapshot.length === 0) return <div data-testid="search-switching" />;
+  return (
+    <div
+      ref={el}
+      data-testid="search-switching"
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        willChange: 'opacity, transform',
+      }}
+    >
+      {/* Always a little taller than the view, so it scrolls like the list it stands for. */}
+      <div style={{ minHeight: 'calc(100% + 1px)' }}>
+        <SnapshotGrid model={model} cards={model.switchSnapshot} />
+      </div>
+    </div>
   );
 }

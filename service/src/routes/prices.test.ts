@@ -54,9 +54,7 @@ interface Stats {
 interface ClientReaders {
   decodeJson(text: string): unknown;
   readPriceHistoryBody(body: unknown): { records: DayPrice[]; st: Record<string, unknown> | null };
-  readHistoryVerdict(
-    st: unknown,
-  ): {
+  readHistoryVerdict(st: unknown): {
     realVar: boolean;
     recDays: number | null;
     state: string | null;
