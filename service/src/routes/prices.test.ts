@@ -54,7 +54,9 @@ interface Stats {
 interface ClientReaders {
   decodeJson(text: string): unknown;
   readPriceHistoryBody(body: unknown): { records: DayPrice[]; st: Record<string, unknown> | null };
-  readHistoryVerdict(st: unknown): {
+  readHistoryVerdict(
+    st: unknown,
+  ): {
     realVar: boolean;
     recDays: number | null;
     state: string | null;
