@@ -100,17 +100,25 @@ test.describe('view switches', () => {
     await setFaults(request, [{ path: SEARCH_ALL, mode: '500' }]);
     await request.post('/__test/reset-requests');
     await countInsertions(page, 'search-switch-failed');
+    const stood = await page.getByTestId('search-results').evaluate((el) => {
+      el.scrollTop = 300;
+      return el.scrollTop;
+    });
+    expect(stood).toBeGreaterThan(100);
+    await page.waitForTimeout(100);
     await tab(page, 'pdd').click();
     const notice = page.getByTestId('search-switch-failed');
     await expect(notice).toContainText('加载失败');
     await expect(notice.getByRole('button', { name: '再试' })).toBeVisible();
-    await expect(page.getByTestId('search-switching').getByTestId(jdFirst!)).toBeVisible();
+    await expect(page.getByTestId('search-switching').getByTestId(jdFirst!)).toBeAttached();
+    // Back where the JD list stood.
+    expect(await page.getByTestId('search-snapshot-results').evaluate((el) => el.scrollTop)).toBe(stood);
     expect(await recordedRequests(request, SEARCH_ALL)).toHaveLength(1);
 
     // The pending tab tapped again asks again; its failure keeps the old results and no second notice.
     await tab(page, 'pdd').click();
     await expect.poll(async () => (await recordedRequests(request, SEARCH_ALL)).length).toBe(2);
-    await expect(page.getByTestId('search-switching').getByTestId(jdFirst!)).toBeVisible();
+    await expect(page.getByTestId('search-switching').getByTestId(jdFirst!)).toBeAttached();
     await page.waitForTimeout(500);
     expect(await insertions(page, 'search-switch-failed')).toBe(1);
 

@@ -81,7 +81,7 @@ export function SavingsBillBody({ results, onTap }: SavingsBillBodyProps) {
       <PressableScale
         onTap={onTap}
         pressedScale={0.99}
-        noInk
+        cornerRadius={12}
         semanticsLabel={`合计可省 ¥${yuan(total)}，看账单`}
       >
         <div style={card}>

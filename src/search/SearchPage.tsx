@@ -28,7 +28,7 @@ import { SEARCH_FAILED_RETRY_TEXT, type SearchController } from './searchControl
 import { SearchPageModel, type SearchLeading } from './searchPageModel';
 import { ResultsFooter, resultsFooterState, SearchStartPanel, WordBlock } from './SearchPanels';
 import { LANDING_CARDS, SEARCH_TABS } from './searchPlatformPart';
-import { SearchResultCard, SearchResultGrid } from './SearchResultCard';
+import { SearchResultCard } from './SearchResultCard';
 import { SwitchFailedSnackBar } from './SwitchFailedSnackBar';
 import { PlatformTabBar, TextSortRow, TmallSortRow } from './SearchTabs';
 
@@ -347,7 +347,9 @@ export function SearchBody({ model }: { model: SearchPageModel }) {
     (pending && part.pendingViewError() !== null) ||
     (part.isSwitchFading() && model.switchSnapshot.length > 0)
   ) {
-    return <SwitchingBody model={model} />;
+    // The list that was on screen stays, showing the old results where they stood.
+    if (model.switchSnapshot.length === 0) return <div data-testid="search-switching" />;
+    return <ResultsList model={model} cards={model.switchSnapshot} snapshot />;
   }
   if (c.loading) {
     return (
@@ -478,10 +480,22 @@ export function cardTagRoom(gridWidth: number): number {
   return Math.floor((gridWidth - 2 * 12 - 10) / 2 - 2 * 12);
 }
 
-function ResultsList({ model, cards }: { model: SearchPageModel; cards: readonly GoodsCard[] }) {
+function ResultsList({
+  model,
+  cards,
+  snapshot = false,
+}: {
+  model: SearchPageModel;
+  cards: readonly GoodsCard[];
+  /** The old results of a pending view switch, in the list that showed them. */
+  snapshot?: boolean;
+}) {
   const c = model.controller;
   const keyword = c.keyword;
   const tagRoom = cardTagRoom(useScreenSize().width);
+  const part = model.platform;
+  const fading = snapshot && part.isSwitchFading();
+  const layer = useRef<HTMLDivElement | null>(null);
 
   // After every frame the list was built in: a list shorter than the screen asks for more at once.
   useEffect(() => {
@@ -492,108 +506,53 @@ function ResultsList({ model, cards }: { model: SearchPageModel; cards: readonly
     model.pruneRowFocusNodes(new Set(cards.map(goodsKey)));
   }, [model, cards]);
 
-  const storageKey = model.resultsStorageKey();
-  const landing = model.platform.isLandingResults();
-  return (
-    <LazyList
-      key={storageKey}
-      storageKey={storageKey}
-      storage={model.scrollStorage}
-      controller={model.resultScroll}
-      count={resultRowCount(cards.length)}
-      rowKey={(i) => goodsKey(cards[2 * i]!)}
-      renderRow={(i) => (
-        <ResultRow
-          row={i}
-          first={cards[2 * i]!}
-          second={cards[2 * i + 1]}
-          model={model}
-          keyword={keyword}
-          tagRoom={tagRoom}
-          landing={landing}
-        />
-      )}
-      estimateRowHeight={ESTIMATED_ROW_PX}
-      gap={10}
-      padding={{ top: 10, left: 12, right: 12, bottom: 0 }}
-      footer={<ResultsFooter state={resultsFooterState(c)} onRetry={() => c.loadMoreResults()} />}
-      label="搜索结果"
-      testId="search-results"
-    />
-  );
-}
-
-/** The results of a view switch's snapshot, laid out without a list. */
-export function SnapshotGrid({ model, cards }: { model: SearchPageModel; cards: readonly GoodsCard[] }) {
-  const keyword = model.controller.keyword;
-  const tagRoom = cardTagRoom(useScreenSize().width);
-  const landing = model.platform.isLandingResults();
-  useEffect(() => {
-    model.pruneRowFocusNodes(new Set(cards.map(goodsKey)));
-  }, [model, cards]);
-  return (
-    <SearchResultGrid
-      cards={cards.map((card, j) => (
-        <LandingFade key={goodsKey(card)} index={j} landing={landing}>
-          <ResultCell card={card} model={model} keyword={keyword} tagRoom={tagRoom} />
-        </LandingFade>
-      ))}
-    />
-  );
-}
-
-/**
- * The old results while a switch is pending: placed where the old list stood, fading out and
- * sinking 6 px with the switch fade, fully shown again when the new view failed.
- */
-function SwitchingBody({ model }: { model: SearchPageModel }) {
-  const el = useRef<HTMLDivElement | null>(null);
-  const part = model.platform;
-  const fading = part.isSwitchFading();
-
+  // Every tick of the switch fade is written to the layer's style, not rendered.
   useLayoutEffect(() => {
-    const node = el.current;
-    const scroll = model.snapshotScroll;
-    if (!node || !scroll) return;
-    node.scrollTop = model.snapshotStartOffset;
-    return scroll.attach(node);
-    // The start offset belongs to the switch that mounted the layer.
-  }, [model]);
-
-  // Every tick of the fade is written to the layer's style, not rendered.
-  useLayoutEffect(() => {
-    const node = el.current;
+    const node = layer.current;
     if (!node) return;
     const paint = () => {
-      if (!part.isSwitchFading()) {
-        node.style.opacity = '';
-        node.style.transform = '';
-        return;
-      }
-      const x = part.switchFadeProgress();
-      node.style.opacity = String(1 - x);
-      node.style.transform = `translateY(${6 * x}px)`;
+      const x = fading && part.isSwitchFading() ? part.switchFadeProgress() : 0;
+      node.style.opacity = x > 0 ? String(1 - x) : '';
+      node.style.transform = x > 0 ? `translateY(${6 * x}px)` : '';
     };
     paint();
-    return part.fade.subscribe(paint);
+    return fading ? part.fade.subscribe(paint) : undefined;
   }, [part, fading]);
 
-  if (model.switchSnapshot.length === 0) return <div data-testid="search-switching" />;
+  // The same key as while it was live, so the list and its offset carry over into the switch.
+  const storageKey = snapshot ? model.shownStorageKey : model.resultsStorageKey();
+  const landing = part.isLandingResults();
   return (
-    <div
-      ref={el}
-      data-testid="search-switching"
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        willChange: 'opacity, transform',
-      }}
-    >
-      {/* Always a little taller than the view, so it scrolls like the list it stands for. */}
-      <div style={{ minHeight: 'calc(100% + 1px)' }}>
-        <SnapshotGrid model={model} cards={model.switchSnapshot} />
-      </div>
+    <div ref={layer} data-testid={snapshot ? 'search-switching' : undefined} style={{ height: '100%' }}>
+      <LazyList
+        key={storageKey}
+        storageKey={storageKey}
+        storage={model.scrollStorage}
+        controller={model.resultScroll}
+        count={resultRowCount(cards.length)}
+        rowKey={(i) => goodsKey(cards[2 * i]!)}
+        renderRow={(i) => (
+          <ResultRow
+            row={i}
+            first={cards[2 * i]!}
+            second={cards[2 * i + 1]}
+            model={model}
+            keyword={keyword}
+            tagRoom={tagRoom}
+            landing={landing}
+          />
+        )}
+        estimateRowHeight={ESTIMATED_ROW_PX}
+        gap={10}
+        padding={{ top: 10, left: 12, right: 12, bottom: 0 }}
+        footer={
+          snapshot ? null : (
+            <ResultsFooter state={resultsFooterState(c)} onRetry={() => c.loadMoreResults()} />
+          )
+        }
+        label="搜索结果"
+        testId={snapshot ? 'search-snapshot-results' : 'search-results'}
+      />
     </div>
   );
 }

@@ -161,7 +161,7 @@ export function PlatformTabBar({ tabs, selected, onSelect }: PlatformTabBarProps
                 onTap={() => onSelect(tab.key)}
                 pressedScale={0.96}
                 selected={on}
-                noInk
+                cornerRadius={999}
                 testId={`platform-tab-${tab.key}`}
               >
                 <div
@@ -200,7 +200,7 @@ export interface SortChipProps {
 export function SortChip({ label, selected, onTap }: SortChipProps) {
   const p = usePalette();
   return (
-    <PressableScale onTap={onTap} pressedScale={0.96} selected={selected} noInk testId="sort-chip">
+    <PressableScale onTap={onTap} pressedScale={0.96} selected={selected} testId="sort-chip">
       <span
         style={{
           display: 'block',

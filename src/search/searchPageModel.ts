@@ -67,10 +67,8 @@ export class SearchPageModel extends RebuildSignal {
   landingTimer: (() => void) | null = null;
   switchFailureShown = false;
   settleScheduled = false;
-  /** The fading snapshot's scroll, made with the first switch. */
-  snapshotScroll: ScrollController | null = null;
-  /** Where the snapshot starts: where the old list stood when the switch began. */
-  snapshotStartOffset = 0;
+  /** The results list that shows the shown view, by its storage key: a switch keeps it on screen. */
+  shownStorageKey = '';
   switchNotice: SwitchNotice | null = null;
   private noticeSerial = 0;
   private noticeTimer: (() => void) | null = null;
@@ -113,7 +111,6 @@ export class SearchPageModel extends RebuildSignal {
     this.emptyWarningTimer = null;
     this.platformPart?.dispose();
     this.scope.release();
-    this.snapshotScroll?.dispose();
     this.resultScroll.dispose();
     for (const node of this.rowFocusNodes.values()) node.dispose();
     this.rowFocusNodes.clear();

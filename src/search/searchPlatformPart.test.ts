@@ -247,17 +247,13 @@ describe('a view switch', () => {
     expect(all.calls).toHaveLength(asked + 1);
   });
 
-  it('records where the old list stood for the snapshot', async () => {
+  it('keeps the storage key of the list on screen for the snapshot', async () => {
     const { m, part } = await searched();
-    const el = document.createElement('div');
-    document.body.append(el);
-    el.scrollTop = 240;
-    Object.defineProperty(el, 'scrollTop', { value: 240, writable: true });
-    const detach = m.resultScroll.attach(el);
+    const shown = m.resultsStorageKey();
+    expect(m.shownStorageKey).toBe(shown);
     part.onPlatformTap('pdd');
-    expect(m.snapshotStartOffset).toBe(240);
-    detach();
-    el.remove();
+    expect(m.resultsStorageKey()).not.toBe(shown);
+    expect(m.shownStorageKey).toBe(shown);
   });
 
   it('does nothing after the page was disposed', async () => {

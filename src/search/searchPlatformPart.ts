@@ -8,7 +8,7 @@ import type { GoodsCard } from '../core/records/goodsCard';
 import { AnimationController } from '../skin/animationController';
 import { clamp01, curveOf, EMPHASIZED_ACCELERATE } from '../skin/curves';
 import { animationsDisabled } from '../skin/motion';
-import { ScrollController } from '../ui/scrollController';
+import type { ScrollController } from '../ui/scrollController';
 import type { ViewScope } from '../ui/lifecycle';
 import type { SearchController, SearchSort, SearchTab, TmallSort } from './searchController';
 import { firstPipeSegment } from './viewKey';
@@ -59,8 +59,9 @@ export interface SwitchModel {
   landingTimer: (() => void) | null;
   switchFailureShown: boolean;
   settleScheduled: boolean;
-  snapshotScroll: ScrollController | null;
-  snapshotStartOffset: number;
+  /** The storage key of the list that shows the shown view; the snapshot keeps that list. */
+  shownStorageKey: string;
+  resultsStorageKey(): string;
   searchViewKey(): string;
   updateAndSyncResults(change: (m: SwitchModel) => void): void;
   showSwitchFailedNotice(retry: () => void): void;
@@ -159,6 +160,7 @@ export class SearchPlatformPart {
     this.fade.stop();
     m.switchKey = '';
     m.shownViewKey = '';
+    m.shownStorageKey = '';
     m.shownResults = [];
     m.switchHeaderResults = [];
     m.switchSnapshot = [];
@@ -207,6 +209,7 @@ export class SearchPlatformPart {
     if (m.switchKey === '' && k === m.shownViewKey) {
       m.shownResults = this.resultsForViewKey(k);
       m.switchHeaderResults = c.visibleResults();
+      m.shownStorageKey = m.resultsStorageKey();
     }
   }
 
@@ -218,15 +221,6 @@ export class SearchPlatformPart {
     m.landing = false;
     this.cancelLanding();
 
-    // The snapshot stands where the old list stood.
-    const offset = m.snapshotScroll?.attached
-      ? m.snapshotScroll.offset
-      : m.resultScroll.attached
-        ? m.resultScroll.offset
-        : 0;
-    m.snapshotScroll ??= new ScrollController();
-    m.snapshotStartOffset = offset;
-
     if (!this.isSwitchFading() && !animationsDisabled() && m.switchSnapshot.length > 0) {
       this.fade.duration = SWITCH_FADE_MS;
       this.fade.forward(0);
@@ -237,7 +231,8 @@ export class SearchPlatformPart {
     const m = this.model;
     if (!m.isMounted) return;
     m.updateAndSyncResults(() => {});
-    if (m.resultScroll.attached) m.resultScroll.jumpTo(0);
+    // While a switch is pending the list holds the old results, kept where they stood.
+    if (m.switchKey === '' && m.resultScroll.attached) m.resultScroll.jumpTo(0);
     this.settleViewSwitch();
   }
 
