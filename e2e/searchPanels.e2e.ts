@@ -145,6 +145,8 @@ test.describe('view switches', () => {
       .poll(async () => (await recordedRequests(request, '/api/search')).map((r) => r.query['sort']))
       .toEqual(['4']);
     // The selected chip tapped again with nothing pending asks nothing.
+    await expect(page.getByTestId('search-switching')).toHaveCount(0);
+    await expect(page.getByTestId('search-loading')).toHaveCount(0);
     await expect(rows(page).first()).toBeVisible();
     await page.getByTestId('sort-chip-row').getByText('价格低到高').click();
     await page.waitForTimeout(300);
@@ -271,6 +273,37 @@ test.describe('the search sheet', () => {
 
     // The barrier closes it.
     await page.mouse.click(200, 20);
+    await expect(paper).toHaveCount(0);
+  });
+
+  test('a drag of the masthead far enough down closes the sheet; a short one lets it settle back', async ({
+    page,
+  }) => {
+    await page.goto('/home');
+    await kit(page);
+    await page.getByTestId('home-tab-bar').getByRole('button', { name: '搜索' }).click();
+    const paper = page.getByTestId('search-sheet-paper');
+    await expect(page.getByTestId('search-page')).toHaveAttribute('data-revealed', 'true');
+    await page.waitForTimeout(200);
+    const top = (await paper.boundingBox())!.y;
+    const drag = async (dy: number) => {
+      const m = (await page.getByTestId('search-sheet-masthead').boundingBox())!;
+      const x = m.x + 40;
+      const y = m.y + 10;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      // Small steps: a mouse, unlike a finger, is only captured once the drag has started.
+      const steps = Math.ceil(dy / 12);
+      for (let i = 1; i <= steps; i++) {
+        await page.mouse.move(x, y + (dy * i) / steps);
+        await page.waitForTimeout(16);
+      }
+      await page.waitForTimeout(150);
+      await page.mouse.up();
+    };
+    await drag(120);
+    await expect.poll(async () => Math.round((await paper.boundingBox())!.y)).toBe(Math.round(top));
+    await drag(500);
     await expect(paper).toHaveCount(0);
   });
 

@@ -44,7 +44,11 @@ const DragContext = createContext<PointerDragHandlers | null>(null);
  */
 export function useSheetDragHandle(): { handlers: PointerDragHandlers | null; style: CSSProperties } {
   const handlers = useContext(DragContext);
-  return { handlers, style: handlers ? { touchAction: 'none' } : {} };
+  // No text selection either: a selection under the pointer turns the next drag into a drag-and-drop.
+  return {
+    handlers,
+    style: handlers ? { touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none' } : {},
+  };
 }
 
 export interface ModalSheetLayerProps {
