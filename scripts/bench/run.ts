@@ -11,7 +11,8 @@ import { formatTable, kib, mib, ms, ratio, times } from './figures';
 import { lighthouse, medianFigures, type LighthouseRun } from './lighthouse';
 import { cleanupAll, ROOT, run, startStandIn } from './processes';
 import { measureArticle } from './article';
-import { measureScroll, SEARCH_RESULTS_TARGET, type ScrollFigures } from './scroll';
+import { measureCharts } from './charts';
+import { measureScroll, SEARCH_RESULTS_TARGET, WALL_TARGET, type ScrollFigures } from './scroll';
 import { measureStartup } from './startup';
 
 const PORT = Number(process.env.ZANVIT_BENCH_PORT ?? 8795);
@@ -30,6 +31,7 @@ const BLANK_PAGE = `<!doctype html>
 </html>
 `;
 
+const ms1 = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
 const step = (what: string) => console.error(`[bench] ${what}`);
 
 async function build(): Promise<void> {
@@ -68,6 +70,8 @@ async function bench() {
   const browser = await launchChromium();
   step(`start-up, ${STARTUP_RUNS} fresh starts`);
   const startup = await measureStartup(browser, server.origin, STARTUP_RUNS);
+  step('scrolling the wall with its demo issue');
+  const wallScroll = await measureScroll(browser, server.origin, WALL_TARGET);
   await server.stop();
 
   step('scrolling the 2,000-row goods list and 200 search results of the test build');
@@ -76,6 +80,8 @@ async function bench() {
   const searchScroll = await measureScroll(browser, server.origin, SEARCH_RESULTS_TARGET);
   step('opening the 100 KB bound volume of the magazine, 3 fresh starts');
   const article = await measureArticle(browser, server.origin);
+  step('the price charts of a year of daily prices');
+  const charts = await measureCharts(browser, server.origin);
   await server.stop();
 
   const ours = medianFigures(home.map((r) => r.figures));
@@ -104,6 +110,8 @@ async function bench() {
     scroll,
     searchScroll,
     article,
+    charts,
+    wallScroll,
     startup,
     seconds: Math.round((Date.now() - startedAt) / 1000),
   };
@@ -168,6 +176,7 @@ function table(r: Results): string {
       '',
       '',
     ]),
+    ...scrollRows(r.wallScroll),
     ...scrollRows(r.scroll),
     ...scrollRows(r.searchScroll),
     [
@@ -176,6 +185,34 @@ function table(r: Results): string {
     ],
     ['to its first paragraph', ms(a.firstParagraphMs), '', '', ''],
     ['longest task', ms(a.longestTaskMs), '', '', 'none over 50 ms'],
+    [
+      `Price charts: ${r.charts.points} daily prices with ${r.charts.changes} changes, CPU ${r.charts.cpuSlowdown}x slower; floor = the same drag over a plain box`,
+    ],
+    [
+      'painting the full-range chart (median / max)',
+      `${ms1(r.charts.paintMs.median)} / ${ms1(r.charts.paintMs.max)}`,
+      '',
+      '',
+      '',
+    ],
+    [
+      'building the trend card (median / max)',
+      `${ms1(r.charts.buildMs.median)} / ${ms1(r.charts.buildMs.max)}`,
+      '',
+      '',
+      '',
+    ],
+    ...(['chartDrag', 'digDrag'] as const).map((k) => {
+      const d = r.charts[k];
+      const f = r.charts.floorDrag;
+      return [
+        `  ${k === 'chartDrag' ? 'pick drag on the chart' : 'drag on the dig bar'}: frames over 16.7 / 33.4 ms`,
+        `${d.framesOver16_7} / ${d.framesOver33_4} of ${d.frames} (longest ${ms1(d.longestFrameMs)}, ${d.picks} days)`,
+        `${f.framesOver16_7} / ${f.framesOver33_4} of ${f.frames}`,
+        '',
+        '0',
+      ];
+    }),
     [
       `Start-up from navigation, median of ${u.runs.length} fresh starts, no throttling; floor = blank page's first paint`,
     ],

@@ -40,6 +40,8 @@ export interface ScrollTarget {
   /** A JavaScript expression that is true once the list stands with all its rows. */
   readonly ready: string;
   readonly scroller: string | null;
+  /** A JavaScript expression for the number of rows, when it is known only once the list stands. */
+  readonly rowsNow?: string;
 }
 
 export const GOODS_LIST_TARGET: ScrollTarget = {
@@ -48,6 +50,16 @@ export const GOODS_LIST_TARGET: ScrollTarget = {
   rows: 2000,
   ready: `document.querySelector('[data-testid="kit-goods-list"]')?.getAttribute('data-rows') === '2000'`,
   scroller: null,
+};
+
+/** The home page's wall of history lows with the stand-in's demo issue, in its own scroller. */
+export const WALL_TARGET: ScrollTarget = {
+  name: 'the wall with its demo issue',
+  path: '/home',
+  rows: 0,
+  ready: `Boolean(document.querySelector('[data-testid="wall-section-S"]'))`,
+  scroller: '[data-testid="wall-scroller"]',
+  rowsNow: `Number(document.querySelector('[data-testid="wall-list"]')?.getAttribute('data-rows') ?? 0)`,
 };
 
 /** The search page with 200 results: 100 rows of two cards, in the page's own scrolling list. */
@@ -73,7 +85,7 @@ declare global {
 }
 
 // Plain JavaScript, sent as text: tsx would wrap named functions in a helper the page lacks.
-const recorder = (scroller: string | null) => `(() => {
+export const recorder = (scroller: string | null) => `(() => {
   const scrolled = () => {
     const el = ${scroller === null ? 'null' : `document.querySelector(${JSON.stringify(scroller)})`};
     return el ? el.scrollTop : scrollY;
@@ -113,7 +125,7 @@ const recorder = (scroller: string | null) => `(() => {
 })()`;
 
 // From the first script on: when the last task over 50 ms ended, to tell when the page has gone quiet.
-const QUIET_WATCH = `window.__lastLongTaskEnd = 0;
+export const QUIET_WATCH = `window.__lastLongTaskEnd = 0;
 new PerformanceObserver((list) => {
   for (const e of list.getEntries()) window.__lastLongTaskEnd = Math.max(window.__lastLongTaskEnd, e.startTime + e.duration);
 }).observe({ type: 'longtask', buffered: true });`;
@@ -187,7 +199,7 @@ export async function measureScroll(
       quietBeforeScroll: quiet,
       settleMs,
       cpuSlowdown: SLOWDOWN,
-      rows: target.rows,
+      rows: target.rowsNow ? Number(await page.evaluate(target.rowsNow)) : target.rows,
       durationMs,
       scrolledPx: Math.round(rec.scrollY),
       frames: rec.frames.length,

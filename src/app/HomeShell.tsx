@@ -1,22 +1,58 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { TopEdgeFade } from '../paint/TopEdgeFade';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { NewsHome } from '../feed/NewsHome';
-import { MePage } from '../me/MePage';
+import { NewsHome, type WorthColumnSlotProps } from '../feed/NewsHome';
 import { refreshCheckin } from '../me/checkin';
 import { closeApp } from '../platform/closeApp';
 import { openSearchSheet } from '../search/openSearchSheet';
+import { preloadable } from '../ui/preloadable';
 import { showToast } from '../ui/toast';
 import { AnimationController, useControllerValue } from '../skin/animationController';
 import { useViewScope, type ViewScope } from '../ui/lifecycle';
 import { animationsDisabled } from '../skin/motion';
-import { SpectrumTab } from '../verdict/SpectrumTab';
 import { pendingHomeSection, switchHomeTab, type NewsHomeState } from '../feed/homeSections';
 import { HomeTabBar } from './homeTabBar';
 import { AppErrorBoundary } from './AppErrorPanel';
 import { type PageStack } from '../nav/pageStack';
 import { useBackHandler, usePage } from '../nav/PageStackView';
+
+// The other destinations and the search sheet are never on the first screen.
+const MePage = preloadable(() => import('../me/MePage').then((m) => m.MePage));
+const SpectrumTab = preloadable(() => import('../verdict/SpectrumTab').then((m) => m.SpectrumTab));
+// The search sheet's own chunk, which its opener loads on the first tap if not before.
+const preloadSearchSheet = () => import('../search/SearchSheet');
+
+/** Loads the code of the shell's other destinations and its search sheet. */
+export function preloadHomeDestinations(): Promise<unknown> {
+  return Promise.all([MePage.preload(), SpectrumTab.preload(), preloadSearchSheet()]);
+}
+
+/** Once the first screen stands, the other destinations load in the background. */
+const PRELOAD_AFTER_MS = 2500;
+
+// The magazine flow is built 1.2 s after the page (or when opened): its code waits for it.
+const WorthColumn = lazy(() =>
+  import('../mag/WorthColumn').then(({ WorthColumn: Column, openIssueTopic }) => ({
+    default: (props: WorthColumnSlotProps) => (
+      <Column
+        onOpenIssue={openIssueTopic}
+        onOpenGoods={props.onOpenGoods}
+        onGoToDeals={props.onShowDrops}
+        tabShown={props.refreshSignal}
+      />
+    ),
+  })),
+);
+
+/** The ziv column of the newspaper: the magazine flow, whose topics open on the root stack. */
+function worthColumn(props: WorthColumnSlotProps): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <WorthColumn {...props} />
+    </Suspense>
+  );
+}
 
 /** The route of each destination: 0 the newspaper, 1 the spectrum, 2 the me page. */
 export const HOME_DEST_PATHS = ['/home', '/home/class', '/home/me'] as const;
@@ -139,7 +175,6 @@ class HomeShellState {
   };
 
   readonly openSearch = (): void => openSearchSheet(this.stack);
-  readonly openMe = (): void => this.goHomeTab(2);
   readonly backToNews = (): void => this.goHomeTab(0);
 }
 
@@ -154,6 +189,10 @@ export function HomeShell({ tab, section }: HomeShellProps) {
 
   useLayoutEffect(() => shell.setStack(stack), [shell, stack]);
   useLayoutEffect(() => shell.start(), [shell]);
+  useLayoutEffect(
+    () => scope.timeout(PRELOAD_AFTER_MS, () => void preloadHomeDestinations().catch(() => {})),
+    [scope],
+  );
   useLayoutEffect(() => shell.update(tab, section), [shell, tab, section]);
   useBackHandler(shell.onBack);
 
@@ -162,11 +201,11 @@ export function HomeShell({ tab, section }: HomeShellProps) {
       key="news"
       ref={newsKey}
       section={section}
-      onOpenMe={shell.openMe}
+      worthColumn={worthColumn}
       isActive={view.currentTab === 0}
       deepScroll={shell.deepScroll}
     />,
-    view.classBuilt ? <SpectrumTab key="class" /> : null,
+    view.classBuilt ? <SpectrumTab key="class" isActive={view.currentTab === 1} /> : null,
     view.meBuilt ? <MePage key="me" embedded onBack={shell.backToNews} /> : null,
   ];
 

@@ -1,23 +1,35 @@
-import { createElement, lazy, Suspense } from 'react';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { goBrowseHome } from '../feed/homeSections';
+import { fillGoodsPageSlots } from '../nav/goodsPageSlots';
 import { fillNavigator } from '../nav/navigator';
 import { setBatteryHintOpener } from '../ui/watchActionContext';
 import { openBatteryHintSoon } from './watchLoader';
 import { openDetailSheetFromLink } from './initialLink';
-import { manualUpdateCheck } from './update';
 
-// The magazine's card comes with the goods page's first visit, not on the first route.
-const TopicIssueCard = lazy(() =>
-  import('../mag/TopicIssueCard').then((m) => ({ default: m.TopicIssueCard })),
-);
+/**
+ * A view of another screen for a goods page slot, loaded with the first goods page that shows
+ * it (never on the first route) and drawn as nothing until it has come.
+ */
+export function lazySlot<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const View = lazy(() => load().then((component) => ({ default: component })));
+  return function LazySlot(props: P) {
+    return createElement(Suspense, { fallback: null }, createElement(View, props));
+  };
+}
 
-/** Gives the screens their ways to the goods page, home, the update check and the magazine's issue card, and the watch actions their dialog. */
+/** Gives the screens their ways to the goods page, home and the update check, the goods page its slots, and the watch actions their dialog. */
 export function installNavigator(): void {
   setBatteryHintOpener(openBatteryHintSoon);
   fillNavigator({
     openGoods: openDetailSheetFromLink,
     goBrowseHome,
-    checkForUpdates: manualUpdateCheck,
-    issueCard: (props) => createElement(Suspense, { fallback: null }, createElement(TopicIssueCard, props)),
+    // Loaded with its first use: the settings page's check is never on the first screen.
+    checkForUpdates: (stack, mounted) => import('./update').then((m) => m.manualUpdateCheck(stack, mounted)),
+  });
+  // The goods page's slots for the views of other screens (trend card, verdict bench, evidence,
+  // buy guide, issue card, comments), each filled here with `lazySlot` once its screen has it.
+  fillGoodsPageSlots({
+    trendCard: lazySlot(() => import('../verdict/priceViews/PriceTrendCard').then((m) => m.PriceTrendCard)),
+    topicIssueCard: lazySlot(() => import('../mag/TopicIssueCard').then((m) => m.TopicIssueCard)),
   });
 }

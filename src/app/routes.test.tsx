@@ -9,6 +9,7 @@ import { createMemoryStackHistory } from '../nav/pageHistory';
 import { darkPalette } from '../skin/SkinPalette';
 import { resetThemeStateForTests, setCurrentPalette, themeModeNotifier } from '../skin/themeMode';
 import {
+  preloadRoutePages,
   createSkinChangeGate,
   HOME_SHELL_KEY,
   pushBuyPage,
@@ -23,7 +24,9 @@ import { appRouter, rootNavigatorKey } from '../nav/navigator';
 const ORIGIN = 'https://zanvit.example';
 const savedOrigin = SERVICE_ORIGIN;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The pages' code is a lazy chunk; loaded once, they draw at once, as in the app.
+  await preloadRoutePages();
   setServiceOriginForTests(ORIGIN);
   setReducedMotionForTests(true);
 });
@@ -190,7 +193,8 @@ describe('pushBuyPage', () => {
     act(() => void vi.advanceTimersByTime(16 * 5));
     render(<AppRouter initialLocation="/home" history={history} />);
     act(() => void vi.advanceTimersByTime(16 * 2));
-    expect(screen.getByTestId('buy-page').textContent).toContain('京东 · 100');
+    // The goods page's layer is on the stack; its view comes with its own chunk.
+    expect(screen.getByTestId('skin-false-buy-jd:100').dataset.pageKind).toBe('layer');
     // The goods page is drawn over the home page, which stays visible beneath it.
     expect(screen.getByTestId('skin-false-kelbo-app-shell').dataset.hidden).toBeUndefined();
   });
@@ -200,6 +204,6 @@ describe('pushBuyPage', () => {
     act(() => void vi.advanceTimersByTime(16 * 12));
     render(<AppRouter initialLocation="/home" history={createMemoryStackHistory()} />);
     act(() => void vi.advanceTimersByTime(16 * 4));
-    expect(screen.queryByTestId('buy-page')).toBeNull();
+    expect(screen.queryByTestId('skin-false-buy-tb:9')).toBeNull();
   });
 });

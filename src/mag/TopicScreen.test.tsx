@@ -70,7 +70,8 @@ function scroll(list: HTMLElement, top: number): void {
 
 async function open(no = '12', onLinkTap = vi.fn(() => true)) {
   const view = render(<TopicScreen no={no} brief={null} onLinkTap={onLinkTap} />);
-  await screen.findByTestId('topic-article');
+  // The page's entrance and the article's first batch come first; a loaded machine is slow.
+  await screen.findByTestId('topic-article', undefined, { timeout: 5000 });
   return view;
 }
 

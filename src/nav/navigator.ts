@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import type { PageStack } from './pageStack';
 
 /**
@@ -64,31 +63,23 @@ export function rootStack(): PageStack | null {
   return rootNavigatorKey.current ?? appRouter();
 }
 
-/** What the goods page gives the magazine's issue card. */
-export interface GoodsIssueCardProps {
-  /** The platform item id; "p:" and the id for Pinduoduo goods. */
-  readonly itemKey: string;
-  readonly title: string;
-  readonly category?: string;
-}
-
 /** The openers the app fills in; until then each does nothing. */
 export interface AppNavigator {
   /** Opens the goods page of a platform's item; `goHome` first returns to the home page. */
   openGoods(id: string, platform: string, goHome?: boolean): void;
   /** Replaces the stack with home and shows its browse section. */
   goBrowseHome(stack: PageStack | null | undefined): void;
-  /** The settings page's update check: a dialog or a toast on the given stack. */
-  checkForUpdates(stack: PageStack, mounted?: () => boolean): Promise<void>;
-  /** The magazine's card for a goods item, which the goods page places between its sections. */
-  issueCard(props: GoodsIssueCardProps): ReactNode;
+  /**
+   * The about page's update check: the update dialog on the given stack, else `say` with the
+   * answer (up to date, or the check failed); nothing once `mounted` says the page is gone.
+   */
+  checkForUpdates(stack: PageStack, mounted?: () => boolean, say?: (text: string) => void): Promise<void>;
 }
 
 export const appNavigator: AppNavigator = {
   openGoods: () => undefined,
   goBrowseHome: () => undefined,
   checkForUpdates: async () => undefined,
-  issueCard: () => null,
 };
 
 export function fillNavigator(parts: Partial<AppNavigator>): void {

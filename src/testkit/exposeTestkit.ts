@@ -15,11 +15,13 @@ import { getPreferences } from '../platform/preferences';
 import { setChannelHandler } from '../platform/hostChannels';
 import { setCloseAppHandler } from '../platform/closeApp';
 import { signInStore } from '../core/signInState';
-import { rootNavigatorKey } from '../nav/navigator';
+import { appNavigator, rootNavigatorKey } from '../nav/navigator';
 import * as linkSource from '../platform/linkSource';
 import * as quickActionSource from '../platform/quickActionSource';
 import * as serifFontLoader from '../app/serifFont';
+import * as serifFontPrepare from '../app/serifFontPrepare';
 import * as themeReveal from '../paint/themeReveal';
+import * as haptics from '../platform/haptics';
 import { themeModeNotifier } from '../skin/themeMode';
 import { getWorkScheduler } from '../platform/workScheduler';
 import { remindersStarted } from '../app/watchLoader';
@@ -33,7 +35,7 @@ declare global {
 
 // The service client and its request helpers, as one namespace for the tests.
 const apiClient = { ...client, ...requests };
-const serifFont = { ...serifFontLoader, fontReady: fontGeneration.fontReady };
+const serifFont = { ...serifFontLoader, ...serifFontPrepare, fontReady: fontGeneration.fontReady };
 
 window.__zanvit = {
   apiClient,
@@ -50,11 +52,13 @@ window.__zanvit = {
   setChannelHandler,
   setCloseAppHandler,
   rootNavigatorKey,
+  appNavigator,
   linkSource,
   quickActionSource,
   serifFont,
   themeReveal,
   themeModeNotifier,
+  haptics,
   // The work scheduler of the background poll: tests run its task now instead of waiting.
   workScheduler: getWorkScheduler,
   remindersStarted,

@@ -114,6 +114,7 @@ function NetImageBox({
           src={shown.src}
           alt={alt}
           decoding="async"
+          referrerPolicy="no-referrer"
           draggable={false}
           onLoad={() => setLoaded(true)}
           onError={onError}

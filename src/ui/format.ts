@@ -26,6 +26,13 @@ export function cleanGoodsTitle(title: string | null | undefined): string {
     .trim();
 }
 
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+
+/** "9月26日 星期六": the date's own month, day and weekday, without leading zeros. */
+export function formatMonthDayWeekday(date: Date): string {
+  return `${date.getMonth() + 1}月${date.getDate()}日 星期${WEEKDAYS[date.getDay()] ?? ''}`;
+}
+
 export function formatYuan(amount: number): string {
   return '¥' + formatPriceFixed2(amount);
 }
@@ -190,4 +197,12 @@ export function formatPercent(reference: number, price: number): string {
   if (pct >= 100) return '100';
   if (pct >= 10) return String(Math.round(pct));
   return pct.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
+}
+
+/** A count below 10000 as its digits; from 10000 on in ten-thousands with one decimal and "万". */
+export function formatCountWan(count: number): string {
+  const n = Math.trunc(count);
+  if (!Number.isFinite(n)) return '0';
+  if (n < 10000) return String(n);
+  return `${(Math.round(n / 1000) / 10).toFixed(1)}万`;
 }

@@ -34,8 +34,15 @@ describe('imageProxyUrl', () => {
     );
   });
 
-  it('gives "" for an empty url', () => {
-    expect(imageProxyUrl('', 400)).toBe('');
+  it.each([
+    '',
+    '/img/demo/1.png',
+    'javascript:alert(1)',
+    'data:image/png;base64,AAAA',
+    'file:///etc/passwd',
+    '//cdn.example/a.png',
+  ])('gives "" for %j, which is no http(s) address', (url) => {
+    expect(imageProxyUrl(url, 400)).toBe('');
   });
 
   it('encodes "&", "?", "#", spaces and non-ASCII inside u, keeping the unreserved marks', () => {

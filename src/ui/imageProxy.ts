@@ -11,8 +11,13 @@ export function imageProxyWidth(width: number): number {
   return IMAGE_PROXY_WIDTHS.find((b) => b >= d) ?? MAX_WIDTH;
 }
 
-/** The service's resized copy of a picture, or "" for an empty url. */
+const WEB_PICTURE = /^https?:\/\//i;
+
+/**
+ * The service's resized copy of a picture, or "" for an empty url or one that is no http(s)
+ * address: a reply's picture is never loaded from where it says, only through the proxy.
+ */
 export function imageProxyUrl(url: string, width: number): string {
-  if (!url) return '';
+  if (!url || !WEB_PICTURE.test(url.trim())) return '';
   return `${SERVICE_ORIGIN}/img?u=${encodeURIComponent(url)}&w=${imageProxyWidth(width)}&fmt=webp&iv=6`;
 }

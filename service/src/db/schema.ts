@@ -184,6 +184,17 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX watches_owner ON watches (owner, created_at);
   `,
+  `
+  -- Goods with a saving that a reader opened, as the client reports them; the newest kept per caller.
+  CREATE TABLE seen_marks (
+    id     INTEGER PRIMARY KEY,
+    owner  TEXT NOT NULL,
+    itemid TEXT NOT NULL,
+    title  TEXT NOT NULL,
+    at     INTEGER NOT NULL
+  );
+  CREATE INDEX seen_marks_owner ON seen_marks (owner, id);
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -46,7 +46,7 @@ export const fetchPictureBytes: PictureFetcher = async (url) => {
   let res: Response;
   let body: ArrayBuffer;
   try {
-    res = await fetch(url, { credentials: 'same-origin' });
+    res = await fetch(url, { credentials: 'same-origin', referrerPolicy: 'no-referrer' });
   } catch {
     throw new PictureLoadError('network');
   }

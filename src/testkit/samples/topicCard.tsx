@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { appNavigator } from '../../nav/navigator';
+import { TopicIssueCard } from '../../mag/TopicIssueCard';
 import { registerKitSample } from '../kitRegistry';
 
-// The magazine's issue card as the goods page places it (through the navigator's slot), with two
+// The magazine's issue card as the goods page places it, with four
 // goods to switch between and a rebuild that keeps the goods.
 const GOODS = [
   { itemKey: '100', title: '青禾 不锈钢保温杯500ml 囤货日用好物' },
@@ -31,7 +31,7 @@ function IssueCardSample() {
         {goods.title}
       </div>
       <div style={{ margin: '0 14px' }}>
-        {appNavigator.issueCard({ itemKey: goods.itemKey, title: goods.title, category: '' })}
+        <TopicIssueCard itemKey={goods.itemKey} title={goods.title} category="" />
       </div>
     </div>
   );

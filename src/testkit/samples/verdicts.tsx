@@ -13,15 +13,15 @@ import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { usePalette } from '../../skin/themeMode';
 import { SealStampSpec } from '../../ui/SealStamp';
 import { wallRowStateStamp } from '../../ui/sealStampSites';
-import { todayDateKey } from '../../verdict/dayKeys';
-import { fetchPriceHistorySafe, historyThirtyDayLabel } from '../../verdict/priceHistory';
+import { todayDateKey } from '../../core/records/dayKeys';
+import { fetchPriceHistorySafe, historyThirtyDayLabel } from '../../core/records/priceHistory';
 import {
   historyLowBadgeText,
   historyLowCaption,
   priceSummaryOf,
   verdictGradeTitle,
   verdictReasonSentence,
-} from '../../verdict/verdictTexts';
+} from '../../ui/verdictTexts';
 import { registerKitSample } from '../kitRegistry';
 
 // The stand-in's demo goods of every price-history shape (from its test route), each with what

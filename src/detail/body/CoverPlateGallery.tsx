@@ -1,0 +1,254 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand/vanilla';
+import type { DetailGoods } from '../../core/records/detailGoods';
+import { paperPressDecoration } from '../../paint/paperPressDecoration';
+import { useReducedMotion } from '../../skin/motion';
+import { cssColor, withAlpha, type Argb } from '../../skin/SkinPalette';
+import { usePalette } from '../../skin/themeMode';
+import { useBoxSize } from '../../ui/boxSize';
+import { EntranceFade } from '../../ui/entrance';
+import { hairlineColor } from '../../ui/hairlineColor';
+import { imageProxyUrl } from '../../ui/imageProxy';
+import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
+import { PressableScale } from '../../ui/PressableScale';
+import { useInsideDetailSheet } from '../../ui/scopes';
+import { bodyColours, SECTION_INSET, serifCss } from './bodyStyles';
+import { coverPlateCreditText } from './coverPlate';
+import { jumpToPage, PageDots, paintWormDot, SnapPager } from './snapPager';
+
+/** An index read from the shared gallery index is always one of the images. */
+export function clampIndex(index: number, count: number): number {
+  return Math.min(Math.max(0, Math.trunc(index) || 0), Math.max(0, count - 1));
+}
+
+/** A picture of the plate under a fine dot screen, as printed; the plain picture under reduced motion. */
+export function PlateImage({ children }: { children?: ReactNode }) {
+  const p = usePalette();
+  const reduced = useReducedMotion();
+  const dot = cssColor(withAlpha(p.ink, 0.13));
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {children}
+      {!reduced && (
+        <div
+          aria-hidden="true"
+          data-dot-screen=""
+          style={{
+            position: 'absolute',
+            inset: 0,
+            pointerEvents: 'none',
+            backgroundImage: `radial-gradient(circle at 2px 2px, ${dot} 0.8px, transparent 0.9px)`,
+            backgroundSize: '4px 4px',
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Four L-shaped marks 7 px in from the corners, arms of 6 px. */
+export function PlateCornerMarks({ color }: { color: Argb }) {
+  const c = cssColor(color);
+  const mark = (d: string) => <path d={d} fill="none" stroke={c} strokeWidth={1} />;
+  return (
+    <svg
+      aria-hidden="true"
+      data-testid="cover-plate-corners"
+      width="100%"
+      height="100%"
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'visible' }}
+    >
+      <svg x="0" y="0" overflow="visible">
+        {mark('M7.5 13.5V7.5H13.5')}
+      </svg>
+      <svg x="100%" y="0" overflow="visible">
+        {mark('M-13.5 7.5H-7.5V13.5')}
+      </svg>
+      <svg x="0" y="100%" overflow="visible">
+        {mark('M7.5 -13.5V-7.5H13.5')}
+      </svg>
+      <svg x="100%" y="100%" overflow="visible">
+        {mark('M-13.5 -7.5H-7.5V-13.5')}
+      </svg>
+    </svg>
+  );
+}
+
+/** The credit set one character a line, scaled down to the room it has. */
+export function CoverPlateCredit({ text, maxHeight }: { text: string; maxHeight: number }) {
+  const c = bodyColours(usePalette());
+  const [ref, size] = useBoxSize<HTMLDivElement>();
+  const scale = size && size.height > maxHeight && maxHeight > 0 ? maxHeight / size.height : 1;
+  const chars = Array.from(text.replace(/\s/g, ''));
+  return (
+    <div
+      ref={ref}
+      data-testid="cover-plate-credit"
+      aria-label={text}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        transform: scale < 1 ? `scale(${scale})` : undefined,
+        transformOrigin: 'bottom center',
+      }}
+    >
+      {chars.map((ch, i) => (
+        <span key={i} aria-hidden="true" style={{ ...serifCss(10, c.secondary), lineHeight: 1.15 }}>
+          {ch}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+export interface CoverPlateGalleryProps {
+  goods: DetailGoods;
+  galleryIndex: StoreApi<number>;
+  onTap: (index: number) => void;
+  heroTag: string;
+  cardImageUrl: string | null;
+}
+
+/** The goods pictures in a 3:2 printing plate: paged, counted, credited; a tap opens the viewer. */
+export function CoverPlateGallery({
+  goods,
+  galleryIndex,
+  onTap,
+  heroTag,
+  cardImageUrl,
+}: CoverPlateGalleryProps) {
+  const p = usePalette();
+  const c = bodyColours(p);
+  const inSheet = useInsideDetailSheet();
+  const images = goods.images;
+  const count = images.length;
+  const s = clampIndex(useStore(galleryIndex), count);
+  const shown = useRef(s);
+  const scroller = useRef<HTMLDivElement>(null);
+  const activeDot = useRef<HTMLSpanElement>(null);
+  const [initialPage] = useState(s);
+  const [plateRef, plate] = useBoxSize<HTMLDivElement>();
+
+  // The viewer paged elsewhere: show the same picture here, without animation.
+  useLayoutEffect(() => {
+    if (s === shown.current) return;
+    shown.current = s;
+    jumpToPage(scroller.current, s);
+    paintWormDot(activeDot.current, s, count);
+  }, [s, count]);
+
+  const decoration = inSheet
+    ? paperPressDecoration(2, { palette: p })
+    : {
+        backgroundColor: cssColor(c.recessed),
+        boxShadow: `inset 0 0 0 1px ${cssColor(hairlineColor(p))}`,
+        borderRadius: 2,
+      };
+  const credit = coverPlateCreditText(goods);
+
+  return (
+    <div style={{ padding: `14px ${SECTION_INSET}px 0` }}>
+      <EntranceFade enabled={false} delayMs={50} rise={6} duration={230}>
+        <PressableScale
+          semanticsLabel="商品图，点按看大图"
+          pressedScale={0.99}
+          pressInDuration={100}
+          releaseDuration={140}
+          onTap={() => onTap(clampIndex(galleryIndex.getState(), count))}
+        >
+          <div
+            ref={plateRef}
+            data-testid="cover-plate"
+            data-hero-tag={heroTag}
+            style={{ position: 'relative', aspectRatio: '3 / 2', overflow: 'hidden', ...decoration }}
+          >
+            <SnapPager
+              testId="cover-plate-img"
+              count={count}
+              initialPage={initialPage}
+              scrollerRef={scroller}
+              onPosition={(pos) => paintWormDot(activeDot.current, pos, count)}
+              onSettle={(i) => {
+                shown.current = i;
+                if (galleryIndex.getState() !== i) galleryIndex.setState(i, true);
+              }}
+              renderPage={(i) => (
+                <NetImage
+                  url={imageProxyUrl(images[i] ?? '', 1200)}
+                  fit="contain"
+                  testId={`cover-plate-page-${i}`}
+                  placeholder={
+                    <PlateImage>
+                      {i === 0 && cardImageUrl ? (
+                        <NetImage
+                          url={imageProxyUrl(cardImageUrl, 640)}
+                          fit="contain"
+                          errorView={<ImagePlaceholder label="" />}
+                        />
+                      ) : (
+                        <ImagePlaceholder label="" />
+                      )}
+                    </PlateImage>
+                  }
+                  errorView={
+                    <PlateImage>
+                      <ImagePlaceholder label="" background={p.imageWell} />
+                    </PlateImage>
+                  }
+                />
+              )}
+            />
+            {count > 1 && (
+              <div
+                data-testid="cover-plate-counter"
+                role="text"
+                aria-label={`第 ${s + 1} 张，共 ${count} 张商品图`}
+                style={{
+                  position: 'absolute',
+                  left: 14,
+                  bottom: 14,
+                  padding: '1px 6px',
+                  borderRadius: 2,
+                  background: cssColor(withAlpha(p.surface, 0.82)),
+                  ...serifCss(10.5, c.secondary),
+                  pointerEvents: 'none',
+                }}
+              >
+                <span aria-hidden="true">
+                  {s + 1} / {count}
+                </span>
+              </div>
+            )}
+            {count > 1 && (
+              <div
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  bottom: 18,
+                  display: 'flex',
+                  justifyContent: 'center',
+                  pointerEvents: 'none',
+                }}
+              >
+                <PageDots
+                  testId="cover-plate-dots"
+                  count={count}
+                  position={s}
+                  color={c.ink}
+                  activeRef={activeDot}
+                />
+              </div>
+            )}
+            <div style={{ position: 'absolute', right: 12, bottom: 14, pointerEvents: 'none' }}>
+              <CoverPlateCredit text={credit} maxHeight={(plate?.height ?? 0) - 28} />
+            </div>
+            <PlateCornerMarks color={withAlpha(hairlineColor(p), 0.55 * ((hairlineColor(p) >>> 24) / 255))} />
+          </div>
+        </PressableScale>
+      </EntranceFade>
+    </div>
+  );
+}

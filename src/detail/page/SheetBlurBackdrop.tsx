@@ -1,0 +1,150 @@
+import { type RefObject } from 'react';
+import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
+import type { Rect } from './sheetGeometry';
+
+/**
+ * The page under the goods sheet, blurred and tinted. The browser blurs the live page under a
+ * backdrop filter instead of a still picture: sigma 7 at half the pixel ratio, 14 px here.
+ */
+export const BACKDROP_BLUR_PX = 14;
+
+/** Whether this browser can blur what lies under an element; without it the plain scrim stays. */
+export function backdropBlurSupported(): boolean {
+  return (
+    typeof CSS !== 'undefined' &&
+    typeof CSS.supports === 'function' &&
+    CSS.supports('backdrop-filter', 'blur(1px)')
+  );
+}
+
+/** The tint the sheet asks for: 0.45 on the dark skin, 0.1 on the light; a quick sheet starts at 70 % of it. */
+export function backdropTintOpacity(isDark: boolean, pageMode: boolean): number {
+  const tint = isDark ? 0.45 : 0.1;
+  const start = pageMode ? 0 : 0.7 * tint;
+  return Math.min(1, Math.max(0, tint - start));
+}
+
+export interface BackdropRefs {
+  deskHole: RefObject<HTMLDivElement | null>;
+  shift: RefObject<HTMLDivElement | null>;
+  scale: RefObject<HTMLDivElement | null>;
+  plate: RefObject<HTMLDivElement | null>;
+}
+
+export interface BackdropFrame {
+  /** Eased open progress. */
+  p: number;
+  /** The panel's rectangle before the drag. */
+  panel: Rect;
+  dragShift: number;
+  screenWidth: number;
+  screenHeight: number;
+}
+
+/** Writes one frame of the two layers: the desk narrowing in, the shrunken plate following the drag. */
+export function paintBackdrop(refs: BackdropRefs, f: BackdropFrame): void {
+  const m = 1 - 0.06 * f.p;
+  const inset = 12 * f.p;
+  const hole = refs.deskHole.current;
+  if (hole) {
+    hole.style.left = `${inset}px`;
+    hole.style.right = `${inset}px`;
+    hole.style.borderRadius = `${inset}px`;
+  }
+  if (refs.shift.current) refs.shift.current.style.transform = `translateY(${f.dragShift}px)`;
+  if (refs.scale.current) refs.scale.current.style.transform = `scale(${m})`;
+  const plate = refs.plate.current;
+  if (plate) {
+    const cx = f.screenWidth / 2;
+    const cy = f.screenHeight / 2;
+    const map = (e: number, c: number) => c + (e - c) / m;
+    const left = map(f.panel.left, cx);
+    const right = map(f.panel.right, cx);
+    const top = map(f.panel.top, cy);
+    plate.style.left = `${left}px`;
+    plate.style.width = `${Math.max(0, right - left)}px`;
+    plate.style.top = `${top}px`;
+    plate.style.borderRadius = `${11 / m}px ${11 / m}px ${(12 * f.p) / m}px ${(12 * f.p) / m}px`;
+  }
+}
+
+export interface SheetBlurBackdropProps {
+  palette: SkinPalette;
+  pageMode: boolean;
+  deskHoleRef: RefObject<HTMLDivElement | null>;
+  shiftRef: RefObject<HTMLDivElement | null>;
+  scaleRef: RefObject<HTMLDivElement | null>;
+  plateRef: RefObject<HTMLDivElement | null>;
+}
+
+/**
+ * Two layers: the blurred page on the desk, narrowed by 12 px a side with rounded corners as the
+ * sheet opens; and the page's plate, shrunk to 94 % about the centre with its shadows, lying
+ * under the panel and moving down with a drag.
+ */
+export function SheetBlurBackdrop({
+  palette,
+  pageMode,
+  deskHoleRef,
+  shiftRef,
+  scaleRef,
+  plateRef,
+}: SheetBlurBackdropProps) {
+  const desk = cssColor(palette.surfaceSunken);
+  const tint = cssColor(withAlpha(palette.shadowTint, backdropTintOpacity(palette.isDark, pageMode)));
+  const blur = `blur(${BACKDROP_BLUR_PX}px)`;
+  const shadows = palette.isDark
+    ? [
+        [2, 0.6],
+        [20, 0.6],
+      ]
+    : [
+        [3, 0.12],
+        [24, 0.16],
+      ];
+  const shadowCss = shadows
+    .map(([b, a]) => `0 0 ${2 * (b! * 0.57735 + 0.5)}px ${cssColor(withAlpha(palette.shadowTint, a!))}`)
+    .join(', ');
+  const fill = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
+  return (
+    <>
+      <div
+        data-testid="detail-sheet-backdrop-desk"
+        aria-hidden="true"
+        style={{ ...fill, overflow: 'hidden' }}
+      >
+        <div style={{ ...fill, backdropFilter: blur, backgroundColor: tint }} />
+        <div
+          ref={deskHoleRef}
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: 0,
+            right: 0,
+            boxShadow: `0 0 0 100vmax ${desk}`,
+          }}
+        />
+      </div>
+      <div ref={shiftRef} data-testid="detail-sheet-backdrop-shift" aria-hidden="true" style={fill}>
+        <div
+          ref={scaleRef}
+          data-testid="detail-sheet-backdrop-scale"
+          style={{ ...fill, transformOrigin: 'center' }}
+        >
+          <div
+            ref={plateRef}
+            data-testid="detail-sheet-backdrop"
+            style={{
+              position: 'absolute',
+              bottom: 0,
+              backdropFilter: blur,
+              backgroundColor: tint,
+              boxShadow: shadowCss,
+            }}
+          />
+        </div>
+      </div>
+    </>
+  );
+}

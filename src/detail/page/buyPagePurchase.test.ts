@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readDetailGoods, type DetailGoods } from '../../core/records/detailGoods';
+import { fillBuyPageParts, resetBuyPagePartsForTests, type PurchaseRequest } from './buyPageParts';
+import {
+  LINK_FAILED_TOAST,
+  preconvertTaobaoLink,
+  purchaseLinkOf,
+  runBuyPagePurchase,
+  type PurchasePage,
+} from './buyPagePurchase';
+
+afterEach(() => resetBuyPagePartsForTests());
+
+const goods = (fields: Record<string, string>) => readDetailGoods({ title_display: '好物', ...fields });
+
+function pageOf(g: DetailGoods | null, platform = 'jd') {
+  const state = {
+    busy: null as string | null,
+    claimed: false,
+    toasts: [] as string[],
+    taoword: null as string | null,
+  };
+  const page: PurchasePage = {
+    id: '100',
+    platform,
+    goods: () => g,
+    preconverted: () => null,
+    busyAction: () => state.busy,
+    isMounted: () => true,
+    setBusyAction: (a) => (state.busy = a),
+    setClaimed: () => (state.claimed = true),
+    setTaoword: (t) => (state.taoword = t),
+    toast: (t) => state.toasts.push(t),
+  };
+  return { page, state };
+}
+
+describe('purchase links', () => {
+  it.each<[string, Record<string, string>, boolean, string | null]>([
+    ['buy mode opens the buy link', { couponurl: 'https://q', click_url: 'https://c' }, false, 'https://q'],
+    ['buy mode opens the click link without a coupon link', { click_url: 'https://c' }, false, 'https://c'],
+    ['coupon mode with only a buy link opens it', { click_url: 'https://c' }, true, 'https://c'],
+    ['no link at all', {}, false, null],
+  ])('%s', (_name, fields, couponMode, link) => {
+    expect(purchaseLinkOf(goods(fields), null, couponMode)).toBe(link);
+  });
+
+  it('prefers the links converted ahead of the purchase', () => {
+    const pre = { taoword: 'x', buyUrl: 'https://pre-buy', clickUrl: 'https://pre-coupon' };
+    expect(purchaseLinkOf(goods({ click_url: 'https://c' }), pre, false)).toBe('https://pre-buy');
+    expect(purchaseLinkOf(goods({ click_url: 'https://c' }), pre, true)).toBe('https://pre-coupon');
+  });
+});
+
+describe('runBuyPagePurchase', () => {
+  it('opens a known link directly and marks the coupon claimed after a coupon-mode launch', async () => {
+    const open = vi.fn(async (_r: PurchaseRequest) => true);
+    fillBuyPageParts({ openPurchaseLink: open });
+    const { page, state } = pageOf(goods({ click_url: 'https://c' }));
+    await runBuyPagePurchase(page, true);
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ directUrl: 'https://c', couponMode: true }));
+    expect(state.claimed).toBe(true);
+    expect(state.busy).toBeNull();
+  });
+
+  it('converts when there is no link, once however often it is tapped meanwhile', async () => {
+    let finish: (ok: boolean) => void = () => {};
+    const open = vi.fn((r: PurchaseRequest) => {
+      r.onTaoword?.('￥abc￥');
+      return new Promise<boolean>((resolve) => (finish = resolve));
+    });
+    fillBuyPageParts({ openPurchaseLink: open });
+    const { page, state } = pageOf(goods({}));
+    const first = runBuyPagePurchase(page, false);
+    expect(state.busy).toBe('buy');
+    await runBuyPagePurchase(page, false);
+    await runBuyPagePurchase(page, true);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls[0]![0].directUrl).toBeUndefined();
+    finish(false);
+    await first;
+    expect(state.busy).toBeNull();
+    expect(state.taoword).toBe('￥abc￥');
+    expect(state.toasts).toEqual([LINK_FAILED_TOAST]);
+  });
+
+  it('does nothing without goods', async () => {
+    const open = vi.fn(async () => true);
+    fillBuyPageParts({ openPurchaseLink: open });
+    await runBuyPagePurchase(pageOf(null).page, false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('converts Taobao goods ahead of the purchase, and never JD or Pinduoduo goods', async () => {
+    const convert = vi.fn(async () => ({ taoword: 't', buyUrl: 'https://b', clickUrl: null }));
+    fillBuyPageParts({ convertTaobaoLinkSafe: convert });
+    expect(await preconvertTaobaoLink('jd', '1', goods({}))).toBeNull();
+    expect(await preconvertTaobaoLink('pdd', '1', goods({}))).toBeNull();
+    expect(convert).not.toHaveBeenCalled();
+    expect(await preconvertTaobaoLink('tb', '1', goods({}))).toEqual({
+      taoword: 't',
+      buyUrl: 'https://b',
+      clickUrl: null,
+    });
+    expect(convert).toHaveBeenCalledWith('1', '好物');
+  });
+});
