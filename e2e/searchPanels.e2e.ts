@@ -208,7 +208,9 @@ test.describe('the savings bill', () => {
 
     // A row closes the bill, then the goods open over the search page.
     await counted.click();
-    await expect(page.getByTestId('buy-page')).toContainText(`淘宝 · ${b}`);
+    const goodsPage = page.getByTestId('buy-page');
+    await expect(goodsPage).toHaveAttribute('data-item-id', b);
+    await expect(goodsPage).toHaveAttribute('data-platform', 'tb');
     await expect(sheet).toHaveCount(0);
   });
 
