@@ -38,5 +38,6 @@ export function installNavigator(): void {
     peerBand: lazySlot(() => chapters().then((m) => m.PeerBandSlot)),
     buyGuide: lazySlot(() => import('../verdict/guides/DetailBuyGuide').then((m) => m.BuyGuideSlot)),
     topicIssueCard: lazySlot(() => import('../mag/TopicIssueCard').then((m) => m.TopicIssueCard)),
+    commentPanel: lazySlot(() => import('../search/community/CommentPanel').then((m) => m.GoodsCommentPanel)),
   });
 }
