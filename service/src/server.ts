@@ -24,6 +24,7 @@ import { registerDemoShapeRoutes } from './routes/demoShapes.js';
 import { registerFontRoutes, type PublishedFonts } from './routes/fonts.js';
 import { registerSearchRoutes } from './routes/search.js';
 import { registerWatchRoutes } from './routes/watch.js';
+import { registerMeRoutes } from './routes/me.js';
 import { registerTestRoutes } from './routes/testRoutes.js';
 import { registerUpdateRoutes } from './routes/update.js';
 import { registerStatic } from './staticFiles.js';
@@ -154,6 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAccountRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerAppRoutes(app, ctx);
   registerWatchRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
+  registerMeRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerImageRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
   registerGoodsLookupRoutes(app, ctx);

@@ -1,9 +1,8 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { TopEdgeFade } from '../paint/TopEdgeFade';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { NewsHome } from '../feed/NewsHome';
-import { MePage } from '../me/MePage';
 import { refreshCheckin } from '../me/checkin';
 import { closeApp } from '../platform/closeApp';
 import { SearchSheet } from '../search/SearchSheet';
@@ -19,6 +18,9 @@ import { type PageStack } from '../nav/pageStack';
 import { useBackHandler, usePage } from '../nav/PageStackView';
 import { layerPage } from '../nav/pageSpecs';
 import { type CubicCurve, EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE } from '../skin/curves';
+
+// The me page is off the first screen: its code comes with the first visit of its tab.
+const MePage = lazy(() => import('../me/MePage').then((m) => ({ default: m.MePage })));
 
 /** The route of each destination: 0 the newspaper, 1 the spectrum, 2 the me page. */
 export const HOME_DEST_PATHS = ['/home', '/home/class', '/home/me'] as const;
@@ -186,7 +188,11 @@ export function HomeShell({ tab, section }: HomeShellProps) {
       deepScroll={shell.deepScroll}
     />,
     view.classBuilt ? <SpectrumTab key="class" /> : null,
-    view.meBuilt ? <MePage key="me" embedded onBack={shell.backToNews} /> : null,
+    view.meBuilt ? (
+      <Suspense key="me" fallback={null}>
+        <MePage onOpen={shell.backToNews} />
+      </Suspense>
+    ) : null,
   ];
 
   return (

@@ -5,7 +5,6 @@ import { FavoritesPage } from '../detail/FavoritesPage';
 import { IssueBrief, TopicSlideDirection } from '../mag/topicExtras';
 import type { TopicScreenProps } from '../mag/TopicScreen';
 import { openArticleLinkTap } from './articleLinks';
-import { MyCommentsPage } from '../me/MyCommentsPage';
 import { NumberPage } from '../me/NumberPage';
 import { SearchRoute } from '../search/SearchRoute';
 import { WatchListPage } from '../watch/WatchListPage';
@@ -29,6 +28,9 @@ import { rootNavigatorKey, setAppRouter } from '../nav/navigator';
 const AuthScreen = lazy(() => import('../me/account/AuthScreen').then((m) => ({ default: m.AuthScreen })));
 const SettingsPage = lazy(() => import('../me/SettingsPage').then((m) => ({ default: m.SettingsPage })));
 const TopicScreen = lazy(() => import('../mag/TopicScreen').then((m) => ({ default: m.TopicScreen })));
+const MyCommentsPage = lazy(() =>
+  import('../me/MyCommentsPage').then((m) => ({ default: m.MyCommentsPage })),
+);
 
 /** The topic page's loading line while its code arrives (the page then shows its own skeleton). */
 function TopicCodeLoading() {
@@ -203,7 +205,7 @@ const ROUTES: readonly RouteDef[] = [
   { path: '/wire', redirect: () => '/home?tab=wire' },
   { path: '/me', redirect: () => '/home/me' },
   { path: '/number', page: fade(() => <NumberPage />) },
-  { path: '/me/comments', page: fade(() => <MyCommentsPage />) },
+  { path: '/me/comments', page: fade(() => <Lazy of={MyCommentsPage} />) },
 ];
 
 const ROUTE_OBJECTS = ROUTES.map((r, i) => ({ id: String(i), path: r.path, caseSensitive: true }));

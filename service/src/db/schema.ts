@@ -195,6 +195,25 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX seen_marks_owner ON seen_marks (owner, id);
   `,
+  `
+  -- Comments and replies a caller posted on a goods item. itemid is the goods' comment key
+  -- ("p:" + goods sign on Pinduoduo, the plain item id elsewhere); platform says which
+  -- marketplace, since a bare id does not tell JD from Taobao. Times are ms since the epoch.
+  CREATE TABLE IF NOT EXISTS comments (
+    id         INTEGER PRIMARY KEY,
+    owner      TEXT NOT NULL,
+    itemid     TEXT NOT NULL,
+    platform   TEXT NOT NULL DEFAULT 'tb' CHECK (platform IN ('jd', 'pdd', 'tb')),
+    title      TEXT NOT NULL DEFAULT '',
+    content    TEXT NOT NULL,
+    nickname   TEXT NOT NULL DEFAULT '',
+    parent_id  INTEGER REFERENCES comments(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS comments_owner ON comments (owner, id);
+  CREATE INDEX IF NOT EXISTS comments_item ON comments (itemid, id);
+  CREATE INDEX IF NOT EXISTS comments_parent ON comments (parent_id);
+  `,
 ];
 
 export function migrate(db: Db): void {
