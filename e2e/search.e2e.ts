@@ -238,7 +238,9 @@ test('a tapped result opens its goods page', async ({ page }) => {
   const [platform, id] = (await first.getAttribute('data-testid'))!.slice('search-row-'.length).split(':');
   expect(platform).toBe('tb');
   await first.click();
-  await expect(page.getByTestId('buy-page')).toContainText(`淘宝 · ${id}`);
+  const goodsPage = page.getByTestId('buy-page');
+  await expect(goodsPage).toHaveAttribute('data-item-id', id!);
+  await expect(goodsPage).toHaveAttribute('data-platform', 'tb');
 });
 
 for (const theme of ['light', 'dark'] as const) {

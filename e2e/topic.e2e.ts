@@ -168,7 +168,8 @@ test.describe('topic reader', () => {
       completed: boolean;
     };
     expect(stored.percent).toBeCloseTo(0.3, 2);
-    expect(stored.offset).toBe(offset);
+    // Scroll offsets come back rounded to the device pixel.
+    expect(Math.abs(stored.offset - offset)).toBeLessThanOrEqual(1);
     expect(stored.completed).toBe(false);
     await scrollTo(page, 0.29);
     await scrollTo(page, 0.31);

@@ -2,7 +2,8 @@
 // Chromium: each issue's hero (2:1, ink on cream paper, a still life of the issue's goods), the
 // pictures inside the articles, and the editors' avatars. Shapes come from a seeded generator,
 // so every run gives the same pictures; WebP is encoded by the browser.
-// Usage: node scripts/gen-mag.mjs [--chromium /path/to/chromium]
+// Usage: node scripts/gen-mag.mjs [--chromium /path/to/chromium] [--only hero/14.webp,editors/]
+// (--only draws the files whose names begin with one of the given texts).
 /* global document */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -22,6 +23,37 @@ const JOBS = [
   { file: 'editors/keyan.webp', scene: 'avatar', w: 192, h: 192, seed: 1, text: '砚' },
   { file: 'editors/azhi.webp', scene: 'avatar', w: 192, h: 192, seed: 2, text: '枳' },
   { file: 'editors/linqi.webp', scene: 'avatar', w: 192, h: 192, seed: 3, text: '栖' },
+  { file: 'editors/suhe.webp', scene: 'avatar', w: 192, h: 192, seed: 4, text: '禾' },
+  { file: 'editors/zhoudu.webp', scene: 'avatar', w: 192, h: 192, seed: 5, text: '渡' },
+  { file: 'editors/yanxi.webp', scene: 'avatar', w: 192, h: 192, seed: 6, text: '蹊' },
+  // The bound volume and the shorter issues: still lifes of their goods on the same paper.
+  { file: 'hero/10.webp', scene: 'still', w: 960, h: 480, seed: 10, shapes: ['books'], text: '合订' },
+  ...[
+    [14, ['bottle', 'bottle'], '配料'],
+    [15, ['bag', 'bowl'], '毛孩'],
+    [16, ['shoe'], '装备'],
+    [17, ['pack', 'pack'], '说明'],
+    [18, ['shirt'], '穿衣'],
+    [19, ['brick', 'cable'], '参数'],
+    [20, ['box', 'box'], '居家'],
+    [21, ['jar', 'tube'], '成分'],
+    [22, ['carton', 'carton'], '配料'],
+    [23, ['box', 'bowl'], '参数'],
+    [24, ['roll'], '装备'],
+    [25, ['bag', 'bowl'], '毛孩'],
+    [26, ['shirt'], '穿衣'],
+    [27, ['pods'], '居家'],
+    [28, ['tube', 'jar'], '成分'],
+    [29, ['dryer'], '参数'],
+  ].map(([no, shapes, text]) => ({
+    file: `hero/${no}.webp`,
+    scene: 'still',
+    w: 960,
+    h: 480,
+    seed: no,
+    shapes,
+    text,
+  })),
 ];
 
 const FONT = '"Noto Serif CJK SC", "Noto Serif CJK", serif';
@@ -149,7 +181,210 @@ async function draw(page, job) {
         hatch(W * 0.08, y + 6, W * 0.84, 14, 11, 'rgba(35,43,38,0.18)');
       }
 
+      /** One goods shape standing on the ground line at x, about `s` wide. */
+      function goods(kind, x, groundY, s) {
+        const fill = (path, tone = '#EFE8D6') => {
+          ctx.fillStyle = tone;
+          path();
+          ctx.fill();
+          outline(path, 3);
+        };
+        const rr = (x0, y0, w, h, r) => () => roundRect(x0, y0, w, h, r);
+        const ell = (cx, cy, rx, ry) => () => {
+          ctx.beginPath();
+          ctx.ellipse(cx, cy, rx, ry, 0, 0, Math.PI * 2);
+        };
+        const band = (x0, y0, w) => {
+          ctx.fillStyle = GOLD;
+          ctx.fillRect(x0, y0, w, 6);
+        };
+        switch (kind) {
+          case 'bottle': {
+            const h = s * 2.4;
+            fill(rr(x - s / 2, groundY - h, s, h, s * 0.22));
+            ctx.fillStyle = INK;
+            roundRect(x - s * 0.18, groundY - h - s * 0.5, s * 0.36, s * 0.56, 6);
+            ctx.fill();
+            band(x - s / 2 + 4, groundY - h * 0.55, s - 8);
+            hatch(x + s * 0.1, groundY - h + 16, s * 0.3, h - 30, 8);
+            break;
+          }
+          case 'carton': {
+            const h = s * 1.9;
+            fill(rr(x - s / 2, groundY - h, s, h, 4));
+            ctx.fillStyle = '#E2DCC9';
+            ctx.beginPath();
+            ctx.moveTo(x - s / 2, groundY - h);
+            ctx.lineTo(x, groundY - h - s * 0.4);
+            ctx.lineTo(x + s / 2, groundY - h);
+            ctx.closePath();
+            ctx.fill();
+            outline(() => {
+              ctx.beginPath();
+              ctx.moveTo(x - s / 2, groundY - h);
+              ctx.lineTo(x, groundY - h - s * 0.4);
+              ctx.lineTo(x + s / 2, groundY - h);
+            }, 3);
+            band(x - s / 2 + 4, groundY - h * 0.5, s - 8);
+            break;
+          }
+          case 'jar': {
+            const h = s * 0.9;
+            fill(rr(x - s * 0.6, groundY - h, s * 1.2, h, 14));
+            ctx.fillStyle = INK;
+            roundRect(x - s * 0.66, groundY - h - s * 0.3, s * 1.32, s * 0.34, 8);
+            ctx.fill();
+            band(x - s * 0.6 + 4, groundY - h * 0.55, s * 1.2 - 8);
+            break;
+          }
+          case 'tube': {
+            const h = s * 2.2;
+            ctx.save();
+            ctx.translate(x, groundY);
+            ctx.rotate(0.16);
+            fill(rr(-s * 0.36, -h, s * 0.72, h, 10));
+            ctx.fillStyle = INK;
+            ctx.fillRect(-s * 0.24, -h - s * 0.3, s * 0.48, s * 0.32);
+            band(-s * 0.36 + 4, -h * 0.6, s * 0.72 - 8);
+            ctx.restore();
+            break;
+          }
+          case 'bag': {
+            const h = s * 1.8;
+            fill(() => {
+              ctx.beginPath();
+              ctx.moveTo(x - s * 0.6, groundY);
+              ctx.lineTo(x - s * 0.5, groundY - h);
+              ctx.quadraticCurveTo(x, groundY - h - 16, x + s * 0.5, groundY - h);
+              ctx.lineTo(x + s * 0.6, groundY);
+              ctx.closePath();
+            });
+            hatch(x - s * 0.4, groundY - h * 0.6, s * 0.8, h * 0.3, 9);
+            break;
+          }
+          case 'bowl':
+            fill(() => {
+              ctx.beginPath();
+              ctx.ellipse(x, groundY - s * 0.42, s * 0.7, s * 0.42, 0, 0, Math.PI);
+              ctx.closePath();
+            });
+            fill(ell(x, groundY - s * 0.42, s * 0.7, s * 0.12), '#E2DCC9');
+            break;
+          case 'shoe':
+            fill(() => {
+              ctx.beginPath();
+              ctx.moveTo(x - s * 1.3, groundY);
+              ctx.lineTo(x - s * 1.2, groundY - s * 0.9);
+              ctx.quadraticCurveTo(x - s * 0.5, groundY - s * 1.2, x - s * 0.1, groundY - s * 0.6);
+              ctx.quadraticCurveTo(x + s * 1.1, groundY - s * 0.5, x + s * 1.3, groundY - s * 0.1);
+              ctx.lineTo(x + s * 1.3, groundY);
+              ctx.closePath();
+            });
+            ctx.fillStyle = INK;
+            ctx.fillRect(x - s * 1.3, groundY - s * 0.22, s * 2.6, s * 0.22);
+            hatch(x - s * 0.9, groundY - s * 0.9, s * 0.7, s * 0.5, 8);
+            break;
+          case 'pack':
+            fill(rr(x - s * 0.7, groundY - s * 1.5, s * 1.4, s * 1.5, 18));
+            ctx.fillStyle = INK;
+            ctx.font = `700 ${s * 0.34}px ${font}`;
+            ctx.textAlign = 'center';
+            ctx.fillText('XL', x, groundY - s * 0.6);
+            break;
+          case 'shirt':
+            fill(() => {
+              ctx.beginPath();
+              ctx.moveTo(x - s * 0.5, groundY);
+              ctx.lineTo(x - s * 0.5, groundY - s * 1.3);
+              ctx.lineTo(x - s * 1.0, groundY - s * 1.0);
+              ctx.lineTo(x - s * 1.2, groundY - s * 1.5);
+              ctx.lineTo(x - s * 0.35, groundY - s * 1.95);
+              ctx.quadraticCurveTo(x, groundY - s * 1.7, x + s * 0.35, groundY - s * 1.95);
+              ctx.lineTo(x + s * 1.2, groundY - s * 1.5);
+              ctx.lineTo(x + s * 1.0, groundY - s * 1.0);
+              ctx.lineTo(x + s * 0.5, groundY - s * 1.3);
+              ctx.lineTo(x + s * 0.5, groundY);
+              ctx.closePath();
+            });
+            hatch(x - s * 0.4, groundY - s * 0.9, s * 0.8, s * 0.7, 10);
+            break;
+          case 'brick':
+            fill(rr(x - s * 0.45, groundY - s * 0.9, s * 0.9, s * 0.9, 14));
+            ctx.fillStyle = INK;
+            ctx.fillRect(x - s * 0.2, groundY - s * 1.15, s * 0.1, s * 0.26);
+            ctx.fillRect(x + s * 0.1, groundY - s * 1.15, s * 0.1, s * 0.26);
+            band(x - s * 0.45 + 4, groundY - s * 0.5, s * 0.9 - 8);
+            break;
+          case 'cable':
+            inkLine(
+              Array.from({ length: 30 }, (_, i) => [
+                x - s + (i / 29) * s * 2,
+                groundY - s * 0.3 - Math.sin(i / 3) * s * 0.25,
+              ]),
+              4,
+            );
+            break;
+          case 'box':
+            fill(rr(x - s * 0.8, groundY - s * 1.1, s * 1.6, s * 1.1, 10));
+            fill(rr(x - s * 0.5, groundY - s * 1.3, s, s * 0.2, 4), '#E2DCC9');
+            hatch(x - s * 0.6, groundY - s * 0.9, s * 0.5, s * 0.6, 8);
+            break;
+          case 'roll':
+            fill(rr(x - s * 1.3, groundY - s * 0.9, s * 2.6, s * 0.9, s * 0.45));
+            fill(ell(x + s * 1.3 - s * 0.45, groundY - s * 0.45, s * 0.35, s * 0.45), '#E2DCC9');
+            inkLine(
+              [
+                [x + s * 0.85, groundY - s * 0.45],
+                [x + s * 0.85 + s * 0.12, groundY - s * 0.4],
+              ],
+              2,
+            );
+            break;
+          case 'pods':
+            for (let k = 0; k < 5; k++) {
+              const px = x - s + (k % 3) * s * 0.9 + (k > 2 ? s * 0.45 : 0);
+              const py = groundY - s * 0.35 - (k > 2 ? s * 0.6 : 0);
+              fill(ell(px, py, s * 0.4, s * 0.32), k % 2 ? '#E2DCC9' : '#EFE8D6');
+            }
+            break;
+          case 'dryer':
+            fill(ell(x - s * 0.2, groundY - s * 1.6, s * 0.7, s * 0.55));
+            fill(rr(x + s * 0.4, groundY - s * 1.9, s * 0.9, s * 0.6, 8));
+            fill(rr(x - s * 0.45, groundY - s * 1.1, s * 0.45, s * 1.1, 10), '#E2DCC9');
+            for (let k = 1; k <= 3; k++) {
+              ctx.strokeStyle = `rgba(168,137,75,${0.9 - k * 0.2})`;
+              ctx.lineWidth = 3;
+              ctx.beginPath();
+              ctx.arc(x + s * 1.3, groundY - s * 1.6, 20 + k * 18, -0.7, 0.7);
+              ctx.stroke();
+            }
+            break;
+          case 'books':
+            for (let k = 0; k < 3; k++) {
+              const bw = s * (2.6 - k * 0.3);
+              const bh = s * 0.42;
+              fill(
+                rr(x - bw / 2 + k * 10, groundY - bh * (k + 1), bw, bh, 4),
+                ['#EFE8D6', '#E2DCC9', '#E8E0CA'][k],
+              );
+              band(x - bw / 2 + k * 10 + 12, groundY - bh * (k + 1) + bh * 0.4, s * 0.4);
+            }
+            break;
+        }
+      }
+
       const scenes = {
+        still() {
+          paper();
+          const groundY = H * 0.82;
+          ground(groundY);
+          const shapes = job.shapes;
+          shapes.forEach((kind, i) => {
+            const x = W * (shapes.length === 1 ? 0.54 : 0.38 + i * 0.3);
+            goods(kind, x, groundY, 118 + rand() * 18);
+          });
+          seal(W * 0.1, H * 0.2, 56, job.text);
+        },
         flask() {
           paper();
           ground(H * 0.8);
@@ -386,7 +621,9 @@ async function main() {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     await page.setContent('<!doctype html><html><body></body></html>');
-    for (const job of JOBS) await draw(page, job);
+    const onlyAt = process.argv.indexOf('--only');
+    const only = onlyAt > 0 ? process.argv[onlyAt + 1].split(',') : null;
+    for (const job of JOBS) if (!only || only.some((p) => job.file.startsWith(p))) await draw(page, job);
   } finally {
     await browser.close();
   }

@@ -15,6 +15,7 @@ import { registerAppRoutes } from './routes/app.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerImageRoutes } from './routes/images.js';
 import { registerMagazineRoutes } from './routes/magazine.js';
+import { registerRaiseRoutes } from './routes/raise.js';
 import { registerTopicRoutes } from './routes/topics.js';
 import { registerFeedRoutes } from './routes/feeds.js';
 import { registerGoodsLookupRoutes } from './routes/goodsLookup.js';
@@ -163,7 +164,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerCatalogRoutes(app, ctx);
   registerSearchRoutes(app, ctx);
   registerFontRoutes(app, options.fonts);
-  registerMagazineRoutes(app);
+  registerMagazineRoutes(app, ctx);
+  registerRaiseRoutes(app, ctx);
   registerTopicRoutes(app, ctx);
   registerUpdateRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   if (options.testRoutes) registerTestRoutes(app, ctx);

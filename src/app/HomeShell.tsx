@@ -187,7 +187,7 @@ export function HomeShell({ tab, section }: HomeShellProps) {
       isActive={view.currentTab === 0}
       deepScroll={shell.deepScroll}
     />,
-    view.classBuilt ? <SpectrumTab key="class" /> : null,
+    view.classBuilt ? <SpectrumTab key="class" isActive={view.currentTab === 1} /> : null,
     view.meBuilt ? (
       <Suspense key="me" fallback={null}>
         <MePage onOpen={shell.backToNews} />

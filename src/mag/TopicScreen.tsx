@@ -39,6 +39,7 @@ import { loadReadingProgress, offersResume, saveReadProgress, type ReadProgress 
 import { ResumeReadingLine } from './ResumeReadingLine';
 import { animateScrollTo, maxScrollOf, offsetToTop } from './scrollMotion';
 import { IssueBrief, TopicSlideDirection } from './topicExtras';
+import { heroTag } from './topicHeroTag';
 import { prepareHeadingAnchors, prepareTopicHtml, type HeadingAnchors } from './topicHtml';
 import {
   briefAsRecord,
@@ -87,10 +88,7 @@ const secondaryInk = (p: SkinPalette) => (p.isDark ? p.inkMuted : p.inkSoft);
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** The tag the magazine flow's issue picture shares with the reader's hero. */
-export function heroTag(no: string): string {
-  return 'mag-hero-' + no.padStart(3, '0');
-}
+export { heroTag } from './topicHeroTag';
 
 /** One issue of the magazine as a long article page. */
 export function TopicScreen({ no, brief, onLinkTap }: TopicScreenProps) {

@@ -1,9 +1,11 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { cssColor, type Argb, type SkinPalette } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
 import { DashedRule } from '../ui/rules';
+import { ScaleDownToFit } from '../ui/ScaleDownToFit';
+import { useTextScale } from '../ui/textScale';
 
 /** The thin separators of the magazine and goods pages. */
 export function hairlineColor(palette: SkinPalette): Argb {
@@ -100,6 +102,65 @@ export function ReadingProgressBar({ progress }: { progress: StoreApi<number> })
           transform: `scaleX(${f})`,
           transformOrigin: 'left center',
         }}
+      />
+    </div>
+  );
+}
+
+/**
+ * A section label: a red tick, the label and an optional trailing view on one line, a gilt rule
+ * below. With enlarged text the trailing view shrinks to fit beside the label.
+ */
+export function SectionLabelRule({ label, trailing }: { label: string; trailing?: ReactNode }) {
+  const p = usePalette();
+  const textScale = useTextScale();
+  const enlarged = textScale >= 1.01;
+  return (
+    <div data-testid="section-label" style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <div
+          aria-hidden="true"
+          style={{ width: 2, height: 11, background: cssColor(p.seal), flex: 'none' }}
+        />
+        <div style={{ width: 7, flex: 'none' }} />
+        <span
+          role="heading"
+          aria-level={2}
+          style={{
+            fontSize: 11 * textScale,
+            fontWeight: 700,
+            letterSpacing: 1.2,
+            color: cssColor(p.ink),
+            fontFamily: 'NotoSerifSC, serif',
+            whiteSpace: 'nowrap',
+            flex: 'none',
+          }}
+        >
+          {label}
+        </span>
+        {trailing === undefined ? (
+          <div style={{ flex: 1 }} />
+        ) : enlarged ? (
+          <ScaleDownToFit
+            align="end"
+            style={{ flex: 1, minWidth: 0, marginLeft: 8 }}
+            testId="section-label-trailing"
+          >
+            {trailing}
+          </ScaleDownToFit>
+        ) : (
+          <div
+            data-testid="section-label-trailing"
+            style={{ marginLeft: 'auto', paddingLeft: 8, flex: 'none' }}
+          >
+            {trailing}
+          </div>
+        )}
+      </div>
+      <div style={{ height: 7 }} />
+      <div
+        data-testid="section-label-rule"
+        style={{ height: 1, width: '100%', background: cssColor(p.brass) }}
       />
     </div>
   );

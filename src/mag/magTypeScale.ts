@@ -51,8 +51,11 @@ const rows: Row[] = [
   ['topic_screen', '.cap', 11.5],
 ];
 
+const SOURCE_FILE = { mag_flow: 'style.css', topic_screen: 'magrender.js' } as const;
+
 function spec([source, rule, size, lineHeight, weight, letterSpacing]: Row): TypeSpec {
-  const s: TypeSpec = { size, fontFamily: 'NotoSerifSC', fallback: 'serif', label: `${source} ${rule}` };
+  const label = `${source} / ${SOURCE_FILE[source]} ${rule}`;
+  const s: TypeSpec = { size, fontFamily: 'NotoSerifSC', fallback: 'serif', label };
   if (lineHeight !== undefined) s.lineHeight = lineHeight;
   if (weight !== undefined) s.weight = weight;
   if (letterSpacing !== undefined) s.letterSpacing = letterSpacing;
@@ -60,7 +63,7 @@ function spec([source, rule, size, lineHeight, weight, letterSpacing]: Row): Typ
 }
 
 const TABLE: readonly TypeSpec[] = Object.freeze(rows.map(spec));
-const BY_RULE = new Map(TABLE.map((t) => [t.label.slice(t.label.indexOf(' ') + 1), t]));
+const BY_RULE = new Map(TABLE.map((t, i) => [rows[i]![1], t]));
 
 /** The style of one selector of the table (".head h1", "body", ".mag-radar h3"). */
 export function magType(rule: string): TypeSpec {
@@ -80,6 +83,11 @@ export function magTextStyle(t: TypeSpec, color: Argb, weight?: number): TextSty
     lineHeight: t.lineHeight,
     color,
   };
+}
+
+/** A table style as a kit text style of the colour: the spec's own weight unless one is given. */
+export function toStyle(t: TypeSpec, color: Argb, weight?: number): TextStyle {
+  return magTextStyle(t, color, weight);
 }
 
 let scale: readonly TypeSpec[] = [];

@@ -122,6 +122,13 @@ describe('NetImage', () => {
     expect(screen.getByText('暂无图片')).toBeTruthy();
   });
 
+  it('sends no referrer with a picture the browser loads itself', async () => {
+    useCache();
+    fetchPicture.mockRejectedValue(new PictureLoadError('network'));
+    render(<NetImage testId="pic" url={URL_1} />);
+    await vi.waitFor(() => expect(img()?.getAttribute('referrerpolicy')).toBe('no-referrer'));
+  });
+
   it('cached bytes that do not decode are forgotten, so the next view fetches again', async () => {
     const cache = useCache();
     const first = show();

@@ -260,7 +260,12 @@ const MAG_ENTRANCE_MS = 200;
 
 function MagLayer({ controller, children }: { controller: AnimationController; children?: ReactNode }) {
   const e = easeOut(useControllerValue(controller));
-  return <div style={e < 1 ? fadeRiseStyle(0.6 + 0.4 * e, 7 * (1 - e)) : undefined}>{children}</div>;
+  // It fills its slot: the flow inside scrolls within the column's height.
+  return (
+    <div style={{ height: '100%', ...(e < 1 ? fadeRiseStyle(0.6 + 0.4 * e, 7 * (1 - e)) : {}) }}>
+      {children}
+    </div>
+  );
 }
 
 /** The issue list's entrance: from a faint image 7 px low to plain in 200 ms. */

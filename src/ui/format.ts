@@ -26,6 +26,13 @@ export function cleanGoodsTitle(title: string | null | undefined): string {
     .trim();
 }
 
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+
+/** "9月26日 星期六": the date's own month, day and weekday, without leading zeros. */
+export function formatMonthDayWeekday(date: Date): string {
+  return `${date.getMonth() + 1}月${date.getDate()}日 星期${WEEKDAYS[date.getDay()] ?? ''}`;
+}
+
 export function formatYuan(amount: number): string {
   return '¥' + formatPriceFixed2(amount);
 }

@@ -39,6 +39,22 @@ export class ScrollController {
     return Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop);
   }
 
+  /** The height of the scrolling element's viewport; 0 while detached. */
+  get viewportHeight(): number {
+    return this.element?.clientHeight ?? 0;
+  }
+
+  /** The largest offset it can scroll to; never negative. */
+  get maxExtent(): number {
+    const el = this.element;
+    return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
+  }
+
+  /** The attached scrolling element, for layout measurements; null while detached. */
+  get scrollElement(): HTMLElement | null {
+    return this.element;
+  }
+
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -54,12 +70,13 @@ export class ScrollController {
   }
 
   /** Moves to the offset over `ms` along the curve; at once under reduced motion. */
-  animateTo(offset: number, ms: number, curve: CubicCurve): void {
+  animateTo(offset: number, ms: number, curve: CubicCurve, onDone?: () => void): void {
     const el = this.element;
     if (!el) return;
     this.stopAnimation();
     if (ms <= 0 || prefersReducedMotion()) {
       el.scrollTop = offset;
+      onDone?.();
       return;
     }
     const from = el.scrollTop;
@@ -69,6 +86,7 @@ export class ScrollController {
       const p = Math.min(1, Math.max(0, (t - start) / ms));
       el.scrollTop = from + (offset - from) * ease(p);
       this.animation = p < 1 ? requestAnimationFrame(step) : 0;
+      if (p >= 1) onDone?.();
     };
     this.animation = requestAnimationFrame(step);
   }

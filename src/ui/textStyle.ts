@@ -40,6 +40,25 @@ export function mergeTextStyle(base: TextStyle | undefined, over: TextStyle | un
   return out as TextStyle;
 }
 
+/** A style in the app's serif face ("NotoSerifSC", then the system serif). */
+export function serifTextStyle(
+  color: Argb,
+  fontSize: number,
+  lineHeight?: number,
+  fontWeight?: number,
+  letterSpacing?: number,
+): TextStyle {
+  return {
+    fontFamily: SERIF_FAMILY,
+    fontFamilyFallback: SERIF_FALLBACK,
+    fontSize,
+    color,
+    ...(lineHeight !== undefined ? { lineHeight } : {}),
+    ...(fontWeight !== undefined ? { fontWeight } : {}),
+    ...(letterSpacing !== undefined ? { letterSpacing } : {}),
+  };
+}
+
 export function hasLineThrough(style: TextStyle | undefined): boolean {
   return style?.decoration?.includes('lineThrough') ?? false;
 }

@@ -223,8 +223,22 @@ describe('parseCatalogDrops', () => {
     ]);
   });
 
+  it('never fails on the members it does not use: a total sent as a text keeps the goods', () => {
+    const r = parseCatalogDrops({ code: '1', data: { items: [{ itemid: '1' }], total: '1', day: 5 } });
+    expect(r?.items.map((i) => i.goods.itemid)).toEqual(['1']);
+  });
+
+  it.each<[string, string, Record<string, Json>, string]>([
+    ['a known code in capitals and blanks', ' JD ', { itemid: '1' }, 'jd'],
+    ['Tmall', 'tmall', { itemid: '1', is_jd: 1 }, 'tb'],
+    ['Taobao by name', 'Taobao', { itemid: '1' }, 'tb'],
+    ['an unknown code: the goods’ own', 'kuaishou', { itemid: '1', goods_sign: 'E9x' }, 'pdd'],
+    ['an empty code: the goods’ own', '', { itemid: '1', is_jd: 1 }, 'jd'],
+  ])('normalises the platform of %s', (_name, platform, goods, expected) => {
+    expect(parseDropItem({ ...goods, platform })?.platform).toBe(expected);
+  });
+
   it.each<[string, Json]>([
-    ['total as a text', { code: '1', data: { items: [{ itemid: '1' }], total: '1' } }],
     ['code 0', { code: '0', data: { items: [] } }],
     ['items not a list', { code: '1', data: { items: null } }],
   ])('%s is no reply', (_name, body) => {

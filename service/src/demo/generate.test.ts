@@ -8,8 +8,10 @@ import {
   DEMO_CASE_COUNTS,
   DEMO_GOODS_COUNT,
   DEMO_SHAPE_COUNTS,
+  DEMO_SHELF_EXTRA,
   generateDemoData,
   SERIES_DAYS,
+  type DemoData,
   type DemoGoods,
 } from './generate.js';
 import { recordedDays, VERDICT_CODE, type VerdictCase } from './priceSeries.js';
@@ -31,8 +33,11 @@ function rowsHash(db: Db): string {
   return hash.digest('hex');
 }
 
-const data = generateDemoData(20261221);
-const otherSeeds = [1, 42, 987654321].map(generateDemoData);
+// The 300 goods the cases and shapes are counted over; the column's extra goods follow them.
+const baseOnly = (d: DemoData): DemoData => ({ ...d, goods: d.goods.slice(0, DEMO_GOODS_COUNT) });
+const full = generateDemoData(20261221);
+const data = baseOnly(full);
+const otherSeeds = [1, 42, 987654321].map((s) => baseOnly(generateDemoData(s)));
 const recorded = (s: readonly (number | null)[]) => s.filter((p): p is number => p !== null);
 const low = (s: readonly (number | null)[]) => Math.min(...recorded(s));
 const high = (s: readonly (number | null)[]) => Math.max(...recorded(s));
@@ -108,7 +113,7 @@ describe('demo data', () => {
     const perDay = db
       .prepare('SELECT COUNT(DISTINCT day) AS days, MAX(day) AS last, COUNT(*) AS n FROM price_points')
       .get();
-    const stored = data.goods.reduce((n, g) => n + recorded(g.series).length, 0);
+    const stored = full.goods.reduce((n, g) => n + recorded(g.series).length, 0);
     expect(perDay).toEqual({ days: SERIES_DAYS, last: '2026-12-21', n: stored });
     const lastDays = db.prepare('SELECT MAX(day) AS last FROM price_points GROUP BY goods_id').all();
     expect(new Set(lastDays.map((r) => (r as { last: string }).last))).toEqual(new Set(['2026-12-21']));
@@ -168,6 +173,27 @@ describe('demo data', () => {
       expect(wrong.map((g) => `${d.seed}:${g.verdict_case}/${g.shape}:${g.itemid}`)).toEqual([]);
       for (const g of d.goods) expect(g.verdict === 'TRUE').toBe(g.state === 'S' || g.state === 'A');
     }
+  });
+
+  it('adds the extra goods of one column after the 300, leaving those as the seed made them', () => {
+    const extra = full.goods.slice(DEMO_GOODS_COUNT);
+    expect(extra).toHaveLength(DEMO_SHELF_EXTRA.count);
+    const column = full.goods.filter((g) => g.bucket === DEMO_SHELF_EXTRA.bucket);
+    // Three pages of 50 on the column's spectrum page.
+    expect(column.length).toBeGreaterThan(100);
+    for (const g of extra) {
+      expect([g.bucket, g.verdict_case, g.shape, g.state]).toEqual([
+        DEMO_SHELF_EXTRA.bucket,
+        'flat',
+        'daily',
+        'L',
+      ]);
+      expect(g.itemtitle).not.toContain('好物');
+      // A picture of the column's own goods: the proxy draws only the first 300.
+      expect(Number(/(\d+)\.png$/.exec(g.itempic)![1])).toBeLessThanOrEqual(DEMO_GOODS_COUNT);
+    }
+    expect(new Set(full.goods.map((g) => `${g.platform}:${g.itemid}`)).size).toBe(full.goods.length);
+    expect(new Set(extra.map((g) => g.platform))).toEqual(new Set(['jd', 'pdd', 'tb']));
   });
 
   it('gives demo accounts well-formed uids and phones', () => {

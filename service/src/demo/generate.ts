@@ -16,6 +16,13 @@ export const DEMO_GOODS_COUNT = 300;
 export const SERIES_DAYS = 180;
 export const DEMO_USER_COUNT = 4;
 
+/**
+ * One catalog column holds more goods than the others, so its spectrum page pages through three
+ * lists of 50. They come after the 300 from a generator of their own, so those stay as they were;
+ * they are flat-priced everyday goods, and their titles leave out the word every other title has.
+ */
+export const DEMO_SHELF_EXTRA = { bucket: 'shipin', count: 110 } as const;
+
 // Exact counts, so tests and screens can rely on each case being present.
 export const DEMO_CASE_COUNTS: Readonly<Record<VerdictCase, number>> = {
   true_low: 75,
@@ -160,6 +167,7 @@ function makeGoods(
   platform: Platform,
   ids: Set<string>,
   days: readonly string[],
+  shelfExtra = false,
 ): DemoGoods {
   // Columns in turn, so each of the fifteen holds its share of the goods.
   const category = CATEGORIES[index % CATEGORIES.length]!;
@@ -223,10 +231,10 @@ function makeGoods(
     itemid,
     goods_sign: goodsSign,
     product_id: productId,
-    itemtitle: `${brand} ${noun}${spec} ${extra}${category.name}好物`,
+    itemtitle: `${brand} ${noun}${spec} ${extra}${category.name}${shelfExtra ? '' : '好物'}`,
     itemshorttitle: `${brand}${noun}`,
     title_display: `${brand}${noun} ${spec}`,
-    itempic: `/img/demo/${index + 1}.png`,
+    itempic: `/img/demo/${(index % DEMO_GOODS_COUNT) + 1}.png`,
     category: category.name,
     bucket: category.key,
     cat2: section.slug,
@@ -281,5 +289,23 @@ export function generateDemoData(seed: number): DemoData {
       days,
     );
   });
-  return { seed, anchorDay, days, users, goods };
+  return { seed, anchorDay, days, users, goods: [...goods, ...shelfExtraGoods(seed, ids, days)] };
+}
+
+/** The extra goods of `DEMO_SHELF_EXTRA`'s column, each with the picture of an earlier goods item there. */
+function shelfExtraGoods(seed: number, ids: Set<string>, days: readonly string[]): DemoGoods[] {
+  const rng = createRng((seed ^ 0x5bd1e995) >>> 0);
+  const column = CATEGORIES.findIndex((c) => c.key === DEMO_SHELF_EXTRA.bucket);
+  return Array.from({ length: DEMO_SHELF_EXTRA.count }, (_, k) =>
+    makeGoods(
+      rng,
+      column + CATEGORIES.length * (k % (DEMO_GOODS_COUNT / CATEGORIES.length)),
+      'flat',
+      'daily',
+      PLATFORMS[k % PLATFORMS.length]!,
+      ids,
+      days,
+      true,
+    ),
+  );
 }

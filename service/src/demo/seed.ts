@@ -1,7 +1,7 @@
 import type { Db } from '../db/schema.js';
 import { generateDemoData } from './generate.js';
 
-export const DEMO_VERSION = '2';
+export const DEMO_VERSION = '3';
 
 /** Fills an empty database with the demo data of `seed`; leaves a used one alone. */
 export function seedDemoData(db: Db, seed: number): boolean {

@@ -1,7 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, deviceLogin, startTestServer, type TestServer } from '../testServer.js';
+import { DEMO_GOODS_COUNT, DEMO_SHELF_EXTRA } from '../demo/generate.js';
 import { SEEN_KEPT } from './goodsLookup.js';
+
+// The demo goods and the extra goods of the one long catalog column.
+const ALL_GOODS = DEMO_GOODS_COUNT + DEMO_SHELF_EXTRA.count;
 
 // The client's own reader of the lookup, loaded by path so the service's type check stays
 // within service/ (the shape below is what these tests use of it).
@@ -80,7 +84,7 @@ describe('/api/v1/lookup', () => {
       for (const url of d.images) expect(url).toMatch(/^http:\/\/localhost:8787\/img\/demo\/\d+\.png$/);
       read.push(d);
     }
-    expect(read).toHaveLength(300);
+    expect(read).toHaveLength(ALL_GOODS);
     // The page's cases are all there: goods without pictures, coupon or description, with facets
     // the app explains, with a same-kind window, without a section.
     expect(read.filter((d) => d.images.length === 0).length).toBeGreaterThan(5);
@@ -89,7 +93,7 @@ describe('/api/v1/lookup', () => {
     expect(read.filter((d) => d.couponUrl !== null).length).toBeGreaterThan(5);
     expect(read.filter((d) => d.description === '').length).toBeGreaterThan(5);
     expect(read.filter((d) => (d.facets?.length ?? 0) > 0).length).toBeGreaterThan(5);
-    expect(read.filter((d) => d.peerStats !== null)).toHaveLength(300);
+    expect(read.filter((d) => d.peerStats !== null)).toHaveLength(ALL_GOODS);
     expect(read.filter((d) => d.category === '').length).toBeGreaterThan(5);
     expect(read.filter((d) => d.brandName === '无品牌').length).toBeGreaterThan(5);
   });

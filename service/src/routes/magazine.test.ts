@@ -32,3 +32,63 @@ describe('magazine route', () => {
     expect(r.json()).toMatchObject({ code: '0', msg: 'bad-request' });
   });
 });
+
+interface ListedIssue {
+  no: number;
+  column: string;
+  cat: string;
+  hero: string;
+  hero_url: string;
+  avatar: string;
+  readmin: number;
+  created_at: number;
+  goods: number;
+}
+
+describe('magazine issue list', () => {
+  it('lists twenty issues newest first, over several columns and days, each with a topic', async () => {
+    const r = await get('/api/magazine?page=1&per=200');
+    expect(r.statusCode).toBe(200);
+    const { code, data } = r.json<{ code: string; data: ListedIssue[] }>();
+    expect(code).toBe('1');
+    expect(data).toHaveLength(20);
+    expect(data.map((i) => i.no)).toEqual([...data.map((i) => i.no)].sort((a, b) => b - a));
+    expect(new Set(data.map((i) => i.column || i.cat)).size).toBeGreaterThanOrEqual(8);
+    expect(new Set(data.map((i) => i.created_at)).size).toBe(20);
+    for (const i of data) {
+      expect(Number.isInteger(i.readmin) && Number.isInteger(i.created_at) && Number.isInteger(i.goods)).toBe(
+        true,
+      );
+      const topic = await get(`/api/topic/${i.no}`);
+      expect(topic.statusCode, `topic ${i.no}`).toBe(200);
+    }
+  });
+
+  it('draws every hero it names', async () => {
+    const { data } = (await get('/api/magazine?per=200')).json<{ data: ListedIssue[] }>();
+    for (const i of data) {
+      const path =
+        i.hero_url ||
+        `/public/mag-assets/20260926/${i.hero.replace(/^mag-assets\//, '').replace('.png', '.webp')}`;
+      const r = await get(path);
+      expect(r.statusCode, path).toBe(200);
+      expect(r.headers['content-type']).toBe('image/webp');
+      if (i.avatar) expect((await get(i.avatar)).statusCode, i.avatar).toBe(200);
+    }
+  });
+
+  it.each([
+    ['?page=2&per=8', 8],
+    ['?page=3&per=8', 4],
+    ['?page=4&per=8', 0],
+  ])('pages %s hold %i issues', async (query, n) => {
+    const { data } = (await get('/api/magazine' + query)).json<{ data: unknown[] }>();
+    expect(data).toHaveLength(n);
+  });
+
+  it.each(['?per=0', '?per=1000', '?page=0', '?page=x'])('refuses %s', async (query) => {
+    const r = await get('/api/magazine' + query);
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ code: '0', msg: 'bad-request' });
+  });
+});

@@ -11,6 +11,7 @@ import {
   type TopicDef,
   type TopicGoods,
 } from '../demo/topics.js';
+import { SHORT_TOPICS } from '../demo/magazine.js';
 import { ok, refuse } from '../envelope.js';
 import { requestOrigin } from '../goodsJson.js';
 
@@ -74,8 +75,10 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: ServiceContext): 
     }));
   }
 
-  const neighbour = (no: number) => {
-    const t = DEMO_TOPICS.find((x) => x.no === no);
+  // The written issues and the shorter ones are two runs: neighbours stay within their run.
+  const runOf = (no: number) => (DEMO_TOPICS.some((x) => x.no === no) ? DEMO_TOPICS : SHORT_TOPICS);
+  const neighbour = (run: readonly TopicDef[], no: number) => {
+    const t = run.find((x) => x.no === no);
     return t ? { no: t.no, title: t.title } : null;
   };
 
@@ -95,6 +98,8 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: ServiceContext): 
       cat2: t.cat2,
       column: t.column,
       hero: t.hero,
+      // An issue without an asset path names its picture by address.
+      ...(t.hero === '' ? { hero_url: `/public/mag-assets/20260926/hero/${t.no}.webp` } : {}),
       readmin: t.readmin,
       stale: t.stale,
       blocks_html: blocks ?? t.blocks(goods),
@@ -112,8 +117,9 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: ServiceContext): 
         ...(t.reviewAfterDays !== null ? { review_at: seconds(created + t.reviewAfterDays * DAY_MS) } : {}),
       },
     };
-    const prev = neighbour(t.no - 1);
-    const next = neighbour(t.no + 1);
+    const run = runOf(t.no);
+    const prev = neighbour(run, t.no - 1);
+    const next = neighbour(run, t.no + 1);
     if (prev) data.prev = prev;
     if (next) data.next = next;
     return data;
@@ -139,7 +145,7 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: ServiceContext): 
           next: undefined,
         });
       }
-      const t = DEMO_TOPICS.find((x) => x.no === no);
+      const t = DEMO_TOPICS.find((x) => x.no === no) ?? SHORT_TOPICS.find((x) => x.no === no);
       if (!t) throw refuse(404, 'not-found');
       return ok(topicData(t, origin));
     },

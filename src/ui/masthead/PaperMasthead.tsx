@@ -1,0 +1,408 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { playHaptic } from '../../platform/haptics';
+import { useControllerValue } from '../../skin/animationController';
+import { useFontGeneration } from '../../skin/fontGeneration';
+import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
+import { usePalette } from '../../skin/themeMode';
+import { countUpNumberRow, CountUpWanNumber } from '../CountUp';
+import type { MastheadFootItem } from '../footItem';
+import { fitPriceText, NumberStyleScope } from '../NumeralRunText';
+import { useOfferedWidth } from '../offeredWidth';
+import { paddingCss, type Insets } from '../paper/insets';
+import { PressableScale } from '../PressableScale';
+import { PressTilt } from '../PressTilt';
+import { ScaleDownToFit } from '../ScaleDownToFit';
+import { useIssueEntranceFrame } from '../scopes';
+import { measureTextWidth } from '../textMeasure';
+import { useTextScale } from '../textScale';
+import {
+  mergeTextStyle,
+  serifTextStyle,
+  textStyleCss,
+  useDefaultTextStyle,
+  type TextStyle,
+} from '../textStyle';
+import { useScreenSize } from '../useScreenSize';
+import type { IssueEntranceAnimations } from './issueEntrance';
+import { lunarMonthName } from './lunarCalendar';
+import { MastheadTitleTap } from './MastheadTitleTap';
+
+export type { MastheadFootItem } from '../footItem';
+
+export interface MastheadContent {
+  readonly lead: MastheadFootItem | null;
+  readonly items: readonly MastheadFootItem[];
+  readonly note: string | null;
+}
+
+export type MastheadVariant = 'compact';
+
+export interface PaperMastheadProps {
+  /** Carried, not shown. */
+  readonly title: string;
+  readonly content: MastheadContent;
+  /** Carried, not shown. */
+  readonly subtitle: string;
+  /** The day as month, day and weekday, at the left of the title row. */
+  readonly issueLabel: string;
+  /** Carried; the layout sets its own height. */
+  readonly height: number;
+  /** The day whose lunar date is shown. */
+  readonly date: Date;
+  readonly margin?: Insets;
+  readonly variant: MastheadVariant;
+  readonly testId?: string;
+}
+
+/** The touch target every right item keeps, however far the row is scaled down. */
+const TOUCH = 48;
+const NARROW_BELOW = 360;
+
+export function footItemKey(item: MastheadFootItem): string {
+  return item.prefix + '|' + item.value + '|' + item.suffix;
+}
+
+/** The lead item, else the first item; null when there is neither. */
+export function mastheadRightItem(content: MastheadContent): MastheadFootItem | null {
+  return content.lead ?? content.items[0] ?? null;
+}
+
+/** With a lead item its first two items; without one only the second (the first is at the right). */
+export function mastheadFootEntries(content: MastheadContent): readonly MastheadFootItem[] {
+  return content.lead ? content.items.slice(0, 2) : content.items.slice(1, 2);
+}
+
+export interface MastheadFit {
+  readonly fits: boolean;
+  readonly scale: number;
+  /** The row's height before scaling, so that after it the right item is still 48 high. */
+  readonly targetHeight: number;
+}
+
+/** The title row in `width`: date block `d` wide and right item `a` wide. */
+export function mastheadFit(width: number | null, d: number, a: number): MastheadFit {
+  const w = width ?? 0;
+  if (w <= 0 || w - 1 >= d + a) return { fits: true, scale: 1, targetHeight: TOUCH };
+  const scale = Math.min(1, Math.max(0.1, w / (d + a)));
+  return { fits: false, scale, targetHeight: (TOUCH + 0.1) / scale };
+}
+
+export function mastheadAccessibilityLabel(item: MastheadFootItem): string {
+  return item.prefix + ' ' + item.value + (item.suffix !== '' ? ' ' + item.suffix : '');
+}
+
+/** A value "0" shows but does not react. */
+export function isMastheadItemTappable(item: MastheadFootItem): boolean {
+  return item.onTap !== undefined && item.value !== '0';
+}
+
+interface MastheadStyles {
+  label: TextStyle;
+  lunar: TextStyle;
+  prefix: TextStyle;
+  lead: TextStyle;
+  value: TextStyle;
+  footText: TextStyle;
+  right: { prefix: TextStyle; value: TextStyle; unit: TextStyle };
+}
+
+function mastheadStyles(p: SkinPalette, narrow: boolean): MastheadStyles {
+  const muted = p.inkSoft;
+  const prefix = serifTextStyle(muted, 10, 1.4);
+  const lead = serifTextStyle(p.ink, narrow ? 22 : 28, 30 / (narrow ? 22 : 28), 900);
+  const value = serifTextStyle(p.ink, 11, 14 / 11, 700);
+  // Light: all of it in inverse ink on the dark chip; dark: muted words and a gilt figure.
+  const rightWords = p.isDark ? muted : p.onInkBlock;
+  const rightFigure = p.isDark ? p.brass : p.onInkBlock;
+  return {
+    label: serifTextStyle(p.ink, narrow ? 11 : 12, (narrow ? 16 : 17) / (narrow ? 11 : 12), 500),
+    lunar: serifTextStyle(p.seal, narrow ? 10 : 11, (narrow ? 14 : 16) / (narrow ? 10 : 11)),
+    prefix,
+    lead,
+    value,
+    footText: serifTextStyle(muted, 11, 14 / 11),
+    right: {
+      prefix: { ...prefix, color: rightWords },
+      value: { ...value, color: rightFigure },
+      unit: { ...prefix, color: rightWords },
+    },
+  };
+}
+
+/** The date block, revealed from the left while an entrance plays. */
+function DateBlock({
+  label,
+  lunar,
+  styles,
+  textScale,
+  grow,
+}: {
+  label: string;
+  lunar: string;
+  styles: MastheadStyles;
+  textScale: number;
+  grow: boolean;
+}) {
+  const animations = useIssueEntranceFrame<IssueEntranceAnimations>();
+  const v = useControllerValue(animations?.controller ?? null);
+  const reveal = animations ? animations.third(v) : 1;
+  const ambient = useDefaultTextStyle();
+  return (
+    <div
+      data-testid="mast_enter_date"
+      data-reveal={reveal}
+      style={{
+        display: 'flex',
+        alignItems: 'baseline',
+        gap: 8,
+        whiteSpace: 'nowrap',
+        flex: grow ? '0 1 auto' : 'none',
+        minWidth: 0,
+        overflow: 'hidden',
+        clipPath: reveal < 1 ? `inset(0 ${(1 - reveal) * 100}% 0 0)` : undefined,
+      }}
+    >
+      <span
+        data-testid="mast-issue-label"
+        style={textStyleCss(mergeTextStyle(ambient, styles.label), textScale)}
+      >
+        {label}
+      </span>
+      {lunar !== '' && (
+        <span data-testid="mast-lunar" style={textStyleCss(mergeTextStyle(ambient, styles.lunar), textScale)}>
+          {lunar}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function Words({ text, style, css }: { text: string; style: TextStyle; css?: CSSProperties }) {
+  const ambient = useDefaultTextStyle();
+  const textScale = useTextScale();
+  return (
+    <span style={{ ...textStyleCss(mergeTextStyle(ambient, style), textScale), whiteSpace: 'pre', ...css }}>
+      {text}
+    </span>
+  );
+}
+
+/** A soft shade behind a large figure, so it lifts off the paper. */
+export function NumberShade({ children }: { children?: ReactNode }) {
+  const p = usePalette();
+  return (
+    <span
+      style={{
+        display: 'inline-flex',
+        borderRadius: 8,
+        background: `radial-gradient(closest-side, ${cssColor(withAlpha(p.ink, 0.06))}, transparent)`,
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
+function RightItem({
+  item,
+  isLead,
+  targetHeight,
+  styles,
+}: {
+  item: MastheadFootItem;
+  isLead: boolean;
+  targetHeight: number;
+  styles: MastheadStyles;
+}) {
+  const p = usePalette();
+  const tappable = isMastheadItemTappable(item);
+  const key = footItemKey(item);
+  let view: ReactNode;
+  if (isLead) {
+    const figure = { ...styles.lead, fontSize: 22, lineHeight: 30 / 22, color: styles.right.value.color };
+    view = (
+      <NumberShade>
+        <NumberStyleScope style={figure}>
+          <CountUpWanNumber
+            text={key}
+            item={item}
+            labelStyle={{ ...styles.right.prefix, lineHeight: 1 }}
+            numberStyle={figure}
+            unitStyle={styles.right.unit}
+            testId="mast-lead"
+          />
+        </NumberStyleScope>
+      </NumberShade>
+    );
+    if (tappable) view = <PressTilt>{view}</PressTilt>;
+  } else {
+    view = (
+      <span
+        data-testid="mast-chip"
+        style={{
+          display: 'inline-flex',
+          alignItems: 'baseline',
+          padding: '3px 12px',
+          borderRadius: 10,
+          background: cssColor(p.isDark ? p.creamShade : p.inkBlock),
+        }}
+      >
+        <MastheadTitleTap text={key}>
+          <span style={{ display: 'inline-flex', alignItems: 'baseline', whiteSpace: 'nowrap' }}>
+            <Words text={item.prefix} style={styles.right.prefix} css={{ marginRight: 6 }} />
+            {countUpNumberRow(item, styles.right.value, styles.right.unit)}
+          </span>
+        </MastheadTitleTap>
+      </span>
+    );
+  }
+  const box = (
+    <div
+      style={{
+        minWidth: isLead ? TOUCH : 0,
+        minHeight: targetHeight,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: isLead ? 'flex-end' : 'center',
+      }}
+    >
+      {view}
+    </div>
+  );
+  if (!tappable) return box;
+  return (
+    <PressableScale
+      testId="mast-right-item"
+      pressedScale={1}
+      pressInDuration={120}
+      releaseDuration={160}
+      pressedOpacity={isLead ? 1 : 0.7}
+      noInk={isLead}
+      semanticsLabel={mastheadAccessibilityLabel(item)}
+      onTap={() => {
+        playHaptic('light');
+        item.onTap?.();
+      }}
+    >
+      {box}
+    </PressableScale>
+  );
+}
+
+function FootRow({
+  content,
+  narrow,
+  styles,
+}: {
+  content: MastheadContent;
+  narrow: boolean;
+  styles: MastheadStyles;
+}) {
+  const entries = mastheadFootEntries(content);
+  const note = content.note ?? '';
+  const showNote = note !== '' && (!narrow || entries.length === 0);
+  if (entries.length === 0 && !showNote) return <div style={{ height: 14 }} />;
+  const slot = 'footrow|' + entries.map(footItemKey).join('·') + '|' + (showNote ? note : '');
+  return (
+    <div data-testid="mast-foot" style={{ height: 14, display: 'flex', alignItems: 'center' }}>
+      <ScaleDownToFit style={{ width: '100%' }}>
+        <MastheadTitleTap text={slot}>
+          <span style={{ display: 'inline-flex', alignItems: 'baseline', whiteSpace: 'nowrap' }}>
+            {entries.map((item, i) => (
+              <span key={footItemKey(item)} style={{ display: 'inline-flex', alignItems: 'baseline' }}>
+                {i > 0 && <Words text=" · " style={styles.footText} />}
+                <Words text={item.prefix} style={styles.footText} css={{ marginRight: 3 }} />
+                {countUpNumberRow(item, styles.value, styles.footText)}
+              </span>
+            ))}
+            {showNote && <Words text={(entries.length > 0 ? ' · ' : '') + note} style={styles.footText} />}
+          </span>
+        </MastheadTitleTap>
+      </ScaleDownToFit>
+    </div>
+  );
+}
+
+/**
+ * The compact newspaper masthead: the day and its lunar date at the left of the title row, a
+ * figure or chip at the right, and a thin foot row of small figures. A title row too wide for
+ * the space is scaled down whole, keeping a 48-px touch target.
+ */
+export function PaperMasthead({ content, issueLabel, date, margin = 0, testId }: PaperMastheadProps) {
+  const p = usePalette();
+  const textScale = useTextScale();
+  const ambient = useDefaultTextStyle();
+  useFontGeneration();
+  const narrow = useScreenSize().width < NARROW_BELOW;
+  const [ref, width] = useOfferedWidth<HTMLDivElement>();
+  const styles = mastheadStyles(p, narrow);
+  const lunar = lunarMonthName(date);
+  const right = mastheadRightItem(content);
+  const isLead = right !== null && right === content.lead;
+
+  const measure = (text: string, style: TextStyle) =>
+    measureTextWidth(text, mergeTextStyle(ambient, style), textScale);
+  const d =
+    content.lead || content.items.length > 0
+      ? measure(issueLabel, styles.label) + 8 + (lunar !== '' ? measure(lunar, styles.lunar) : 0)
+      : 0;
+  const a = !right
+    ? 0
+    : isLead
+      ? TOUCH
+      : fitPriceText(right, styles.right.prefix, styles.right.value, styles.right.unit, textScale) + 24;
+  const fit = mastheadFit(width, d, a);
+
+  const date_ = (
+    <DateBlock label={issueLabel} lunar={lunar} styles={styles} textScale={textScale} grow={fit.fits} />
+  );
+  const rightView = right && (
+    <RightItem item={right} isLead={isLead} targetHeight={fit.targetHeight} styles={styles} />
+  );
+  const row = fit.fits ? (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'baseline',
+        justifyContent: 'space-between',
+        minHeight: TOUCH,
+      }}
+    >
+      {date_}
+      {rightView}
+    </div>
+  ) : (
+    <div style={{ position: 'relative', height: fit.targetHeight * fit.scale }}>
+      <div
+        data-testid="mast-row-scaled"
+        data-scale={fit.scale}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          height: fit.targetHeight,
+          display: 'flex',
+          alignItems: 'center',
+          whiteSpace: 'nowrap',
+          transform: `scale(${fit.scale})`,
+          transformOrigin: 'left top',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'baseline' }}>
+          {date_}
+          {rightView}
+        </div>
+      </div>
+    </div>
+  );
+
+  return (
+    <div data-testid={testId} style={{ padding: paddingCss(margin) }}>
+      <div ref={ref} style={{ paddingTop: 4, paddingBottom: 2 }}>
+        {row}
+        <div style={{ height: 4 }} />
+        <FootRow content={content} narrow={narrow} styles={styles} />
+      </div>
+    </div>
+  );
+}
