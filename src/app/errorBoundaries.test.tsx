@@ -79,6 +79,8 @@ describe('a view that fails to render', () => {
   it('replaces only its destination of the home shell; the tab bar and the other destinations stay', async () => {
     broken.me = true;
     mount('/home/me');
+    // The me page's code comes in a chunk of its own.
+    for (let i = 0; i < 5; i++) await flush();
     advance(100);
     const meLayer = screen.getByTestId('dest-layer-2');
     expect(within(meLayer).getByText('页面出了点问题')).toBeTruthy();
