@@ -292,7 +292,7 @@ export function WatchSaveGroup({ view }: { view: MeView }) {
 export function MeFooter({ parts, view }: { parts: MeParts; view: MeView }) {
   const p = usePalette();
   const links: [string, () => void][] = meSignedIn(view)
-    ? [['退出', () => void parts.state.actions.logout()]]
+    ? [['退出', () => parts.account.openAccountSheet()]]
     : [];
   return (
     <div data-testid="me-footer" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

@@ -25,7 +25,7 @@ import type { MeOverview } from './meOverview';
 import type { MeParts } from './meParts';
 import { meSignedIn, type MeView } from './MePageState';
 import { groupMemberNumber } from './meTexts';
-import { LoginPromptButton, MeAvatar, ReaderSeal, readerName } from './ReaderCard';
+import { LoginPromptButton, MeAvatar, ReaderName, ReaderSeal, readerName } from './ReaderCard';
 
 const SERIF = `${SERIF_FAMILY}, serif`;
 
@@ -176,23 +176,23 @@ export function MemberCard({
   return (
     <div data-testid="me-member-card" style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 56, display: 'flex', alignItems: 'center' }}>
-        <MeAvatar view={view} />
+        <MeAvatar view={view} onChangeAvatar={parts.account.changeAvatar} />
         <div style={{ width: 16, flex: 'none' }} />
-        <div
-          data-testid="me-member-name"
-          style={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            fontFamily: SERIF,
-            fontSize: 19,
-            fontWeight: 600,
-            color: cssColor(p.ink),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {name === '' ? '会员' : name}
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+          <ReaderName
+            name={name}
+            onChange={parts.account.changeNickname}
+            testId="me-member-name"
+            style={{
+              fontFamily: SERIF,
+              fontSize: 19,
+              fontWeight: 600,
+              color: cssColor(p.ink),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          />
         </div>
       </div>
       <div style={{ height: 10 }} />

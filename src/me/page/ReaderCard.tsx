@@ -19,6 +19,7 @@ import { BusyProgressLine } from '../../ui/BusyLine';
 import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
 import { NumeralRunText } from '../../ui/NumeralRunText';
 import { PAPER_WHITE, SEAL_RED, SquareSeal } from '../../ui/paper/paperPieces';
+import { TapHitArea } from '../../ui/paper/TapHitArea';
 import { PressableScale } from '../../ui/PressableScale';
 import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
 import { useTextEnlarged } from '../../ui/textScale';
@@ -61,8 +62,69 @@ export function ReaderSeal() {
   );
 }
 
+/** Keeps a tap or press on a control inside the card from reaching the card's own press. */
+export function OwnTap({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return (
+    <div
+      style={style}
+      onClick={(e) => e.stopPropagation()}
+      onPointerDown={(e) => e.stopPropagation()}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** "换": the 44 × 44 change-avatar button in the block's corner, widened to 48 × 48 by two strips. */
+function ChangeAvatarButton({ onTap }: { onTap: () => void }) {
+  const p = usePalette();
+  return (
+    <>
+      <OwnTap style={{ position: 'absolute', right: 0, bottom: 0, width: 44, height: 44 }}>
+        <PressableScale
+          onTap={onTap}
+          pressedScale={1}
+          pressInDuration={100}
+          releaseDuration={140}
+          semanticsLabel="换头像"
+          testId="me-avatar-change"
+          style={{ position: 'relative', width: 44, height: 44 }}
+        >
+          <span
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              right: -1,
+              bottom: -1,
+              boxSizing: 'border-box',
+              width: 22,
+              height: 22,
+              borderRadius: 4,
+              background: cssColor(p.ink),
+              border: `2px solid ${cssColor(p.paperBright)}`,
+              color: cssColor(p.paperBright),
+              fontSize: 11,
+              fontWeight: 600,
+              lineHeight: '18px',
+              textAlign: 'center',
+            }}
+          >
+            换
+          </span>
+        </PressableScale>
+      </OwnTap>
+      <OwnTap style={{ position: 'absolute', right: 44, bottom: 0, width: 4, height: 44 }}>
+        <TapHitArea onTap={onTap} />
+      </OwnTap>
+      <OwnTap style={{ position: 'absolute', right: 0, bottom: 44, width: 48, height: 4 }}>
+        <TapHitArea onTap={onTap} />
+      </OwnTap>
+    </>
+  );
+}
+
 /** The 56 × 56 avatar block: the picture over a seal with the name's letter, veiled while an upload runs. */
-export function MeAvatar({ view }: { view: MeView }) {
+export function MeAvatar({ view, onChangeAvatar }: { view: MeView; onChangeAvatar: (() => void) | null }) {
   const p = usePalette();
   const avatarStamp = useStore(signInStore, (s) => s.avatarStamp);
   const name = readerName(view.account, view.nickname);
@@ -120,7 +182,49 @@ export function MeAvatar({ view }: { view: MeView }) {
           <BusyProgressLine active style={{ position: 'absolute', left: 13, right: 13, bottom: 10 }} />
         </div>
       )}
+      {onChangeAvatar !== null && (
+        <ChangeAvatarButton
+          onTap={() => {
+            // One upload at a time.
+            if (!view.avatarUploading) onChangeAvatar();
+          }}
+        />
+      )}
     </div>
+  );
+}
+
+/** The reader's name; a tap changes it when the account code offers the nickname dialog. */
+export function ReaderName({
+  name,
+  onChange,
+  style,
+  testId,
+}: {
+  name: string;
+  onChange: (() => void) | null;
+  style: CSSProperties;
+  testId: string;
+}) {
+  const text = (
+    <div data-testid={testId} style={style}>
+      {name === '' ? '会员' : name}
+    </div>
+  );
+  if (onChange === null) return text;
+  return (
+    <OwnTap style={{ minWidth: 0 }}>
+      <PressableScale
+        onTap={onChange}
+        pressedScale={1}
+        pressInDuration={100}
+        releaseDuration={140}
+        semanticsLabel="改昵称"
+        testId={`${testId}-edit`}
+      >
+        {text}
+      </PressableScale>
+    </OwnTap>
   );
 }
 
@@ -275,17 +379,19 @@ function LevelBlock({ total }: { total: number }) {
   );
 }
 
-function SignedInRows({ view, enlarged }: { view: MeView; enlarged: boolean }) {
+function SignedInRows({ parts, view, enlarged }: { parts: MeParts; view: MeView; enlarged: boolean }) {
   const name = readerName(view.account, view.nickname);
   const days = siteDays(view.account, now());
   return (
     <>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <MeAvatar view={view} />
+        <MeAvatar view={view} onChangeAvatar={parts.account.changeAvatar} />
         <div style={{ width: 12, flex: 'none' }} />
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-          <div
-            data-testid="me-reader-name"
+          <ReaderName
+            name={name}
+            onChange={parts.account.changeNickname}
+            testId="me-reader-name"
             style={{
               ...twoLines,
               fontFamily: SERIF,
@@ -294,9 +400,7 @@ function SignedInRows({ view, enlarged }: { view: MeView; enlarged: boolean }) {
               lineHeight: 1.3,
               color: light(),
             }}
-          >
-            {name === '' ? '会员' : name}
-          </div>
+          />
           {days !== null && (
             <div
               data-testid="me-reader-day"
@@ -358,7 +462,9 @@ function SignedOutRows({ parts, enlarged }: { parts: MeParts; enlarged: boolean 
       </div>
       <Separator enlarged={enlarged} />
       <ScaleDownToFit align="end">
-        <LoginPromptButton parts={parts} />
+        <OwnTap>
+          <LoginPromptButton parts={parts} />
+        </OwnTap>
       </ScaleDownToFit>
     </>
   );
@@ -398,7 +504,7 @@ export function ReaderCard({ parts, view }: { parts: MeParts; view: MeView }) {
   const enlarged = useTextEnlarged();
   const signedIn = meSignedIn(view);
   const body: ReactNode = signedIn ? (
-    <SignedInRows view={view} enlarged={enlarged} />
+    <SignedInRows parts={parts} view={view} enlarged={enlarged} />
   ) : (
     <SignedOutRows parts={parts} enlarged={enlarged} />
   );

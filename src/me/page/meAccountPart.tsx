@@ -9,6 +9,10 @@ import { HowCountedSheet } from './SavingsLedger';
 
 /** Where the page's entries lead: goods, home, the member number and the other pages. */
 export class MeAccountPart implements MeAccountApi {
+  // The nickname dialog and the avatar picker are not built yet: the cards leave their controls out.
+  readonly changeNickname: (() => void) | null = null;
+  readonly changeAvatar: (() => void) | null = null;
+
   constructor(private readonly state: MePageState) {}
 
   /** The goods page of an entry, by the platform it carries (or, without one, its id's prefix). */
@@ -58,5 +62,10 @@ export class MeAccountPart implements MeAccountApi {
 
   openWatchList(): void {
     void rootStack()?.push('/watch');
+  }
+
+  /** Until the account sheet stands, its sign-out is the only thing "退出" leads to. */
+  openAccountSheet(): void {
+    void this.state.actions.logout();
   }
 }

@@ -24,6 +24,14 @@ export interface MeAccountApi {
   openMyComments(): void;
   openSettings(): void;
   openWatchList(): void;
+  /** The account sheet behind the footer's "退出". */
+  openAccountSheet(): void;
+  /**
+   * The nickname dialog behind a tap on the reader's name, and the avatar flow behind "换头像";
+   * none while the account code has no such dialog, and then the cards show no control for it.
+   */
+  readonly changeNickname: (() => void) | null;
+  readonly changeAvatar: (() => void) | null;
 }
 
 /** What the page's views are built from. */
