@@ -106,7 +106,11 @@ function CommentRow({ comment }: { comment: MyComment }) {
   const title = comment.title === '' ? '查看商品' : comment.title;
   const meta = commentMetaLine(comment);
   return (
-    <div data-testid={`my-comment-${comment.id}`}>
+    <div
+      data-testid={`my-comment-${comment.id}`}
+      data-itemid={comment.itemid}
+      data-platform={meGoodsTarget(comment.itemid, comment.platform).platform}
+    >
       <PressableScale onTap={() => openCommentGoods(comment)} pressedScale={1} semanticsLabel={title}>
         <div style={{ padding: '12px 0' }}>
           <div

@@ -172,10 +172,7 @@ export function WatchedList({ parts, view }: { parts: MeParts; view: MeView }) {
         <MeEmptyNote
           text="还没有盯价的商品。"
           testId="me-watch-empty-note"
-          onOpen={() => {
-            close();
-            parts.account.goHome();
-          }}
+          onOpen={() => void close().then(() => parts.account.goHome())}
         />
       </PaperEmbossGroup>
     );
@@ -225,10 +222,7 @@ export function ComparedList({ parts, overview }: { parts: MeParts; overview: Me
         <MeEmptyNote
           text="还没比过价。"
           testId="me-compare-empty-note"
-          onOpen={() => {
-            parts.sheets.closeMeSheet();
-            parts.account.goHome();
-          }}
+          onOpen={() => void parts.sheets.closeMeSheet().then(() => parts.account.goHome())}
         />
       </PaperEmbossGroup>
     );

@@ -80,7 +80,7 @@ export class MePageState {
   loadSerial = 0;
   readonly actions: MeActions;
   /** Closes the open me sheet, if any; the page's sheets part puts its own here. */
-  closeMeSheet: () => void = () => undefined;
+  closeMeSheet: () => Promise<void> = () => Promise.resolve();
 
   constructor(
     readonly scope: ViewScope,
@@ -221,7 +221,7 @@ export class MeActions {
     checkinHistoryCache.clear();
     const s = this.s;
     if (!s.mounted) return;
-    s.closeMeSheet();
+    void s.closeMeSheet();
     s.set({ account: null, nickname: null, overview: null });
     void refreshCheckin();
     void this.loadMePage();
@@ -265,7 +265,11 @@ export class MeActions {
       for (const key of achievementKeys.values()) {
         if (await isFeedbackSeen(achievementMarkKey(uid, key))) seen.add(key);
       }
-      if (this.s.mounted && this.s.view.uid === uid) this.s.set({ seenAchievements: seen });
+      // Joined with what the marking pass running beside this one has added meanwhile: marks
+      // are never cleared, so nothing seen can drop out.
+      if (this.s.mounted && this.s.view.uid === uid) {
+        this.s.set({ seenAchievements: new Set([...this.s.view.seenAchievements, ...seen]) });
+      }
     } catch {
       // The page keeps what it shows.
     }

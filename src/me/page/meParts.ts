@@ -5,8 +5,8 @@ import type { MePageState } from './MePageState';
 export interface MeSheetsApi {
   /** Shows the me sheet; ends when it has closed. */
   openMeSheet(body: ReactNode, title: string, heightFactor?: number): Promise<void>;
-  /** Closes the open me sheet, if any. */
-  closeMeSheet(): void;
+  /** Closes the open me sheet, if any; settles once it has left the page stack. */
+  closeMeSheet(): Promise<void>;
   openSavingsLedgerSheet(): Promise<void>;
   openComparedSheet(): Promise<void>;
   openWatchedSheet(): Promise<void>;

@@ -29,8 +29,8 @@ function LedgerSheetBody({ parts, view }: { parts: MeParts; view: MeView }) {
         color={p.isDark ? p.gold : p.goldInk}
         testId="me-how-counted-link"
         onTap={() => {
-          parts.sheets.closeMeSheet();
-          void parts.account.openHowCountedSheet();
+          // The next page goes on only once the sheet's pop has gone through the history.
+          void parts.sheets.closeMeSheet().then(() => parts.account.openHowCountedSheet());
         }}
       />
     </div>
@@ -49,8 +49,7 @@ function WatchedSheetBody({ parts, view }: { parts: MeParts; view: MeView }) {
           color={p.inkSoft}
           testId="me-all-watches-link"
           onTap={() => {
-            parts.sheets.closeMeSheet();
-            parts.account.openWatchList();
+            void parts.sheets.closeMeSheet().then(() => parts.account.openWatchList());
           }}
         />
       )}
@@ -61,6 +60,8 @@ function WatchedSheetBody({ parts, view }: { parts: MeParts; view: MeView }) {
 export class MeSheetsPart implements MeSheetsApi {
   /** The open me sheet's close, and the serial of the sheet it belongs to. */
   private kept: { serial: number; close: () => void } | null = null;
+  /** Settles once the open sheet has left the stack. */
+  private closed: Promise<void> = Promise.resolve();
   private parts: MeParts | null = null;
 
   constructor(private readonly state: MePageState) {
@@ -87,15 +88,18 @@ export class MeSheetsPart implements MeSheetsApi {
         {body}
       </MeSheetFrame>
     );
-    return stack.pushPage(layerPage(frame, `me-sheet-${serial}`, ME_SHEET_MOTION)).then(() => {
+    const shown = stack.pushPage(layerPage(frame, `me-sheet-${serial}`, ME_SHEET_MOTION)).then(() => {
       if (this.kept?.serial === serial) this.kept = null;
     });
+    this.closed = shown;
+    return shown;
   }
 
-  closeMeSheet(): void {
+  closeMeSheet(): Promise<void> {
     const kept = this.kept;
     this.kept = null;
     kept?.close();
+    return this.closed;
   }
 
   async openSavingsLedgerSheet(): Promise<void> {
