@@ -183,6 +183,13 @@ for (const skin of ['light', 'dark'] as const) {
     await expect(sheet(page)).toHaveAttribute('aria-label', '我比过的');
     await expect(page.getByTestId('me-compared-list')).toContainText('看过');
     await page.screenshot({ path: `${SHOTS}/compared-${skin}.png` });
+    await page.getByTestId('me-sheet-barrier').click({ position: { x: 20, y: 20 } });
+    await expect(sheet(page)).toHaveCount(0);
+
+    // The demo reader's three comments, newest first.
+    await rail(page, 'comments').click();
+    await expect(page.locator('[data-testid^="my-comment-"][data-itemid]')).toHaveCount(3);
+    await page.screenshot({ path: `${SHOTS}/my-comments-${skin}.png` });
   });
 }
 
@@ -318,7 +325,6 @@ test('my comments ask for the page before the last id, and a "p:" comment opens 
   await request.post('/__test/reset-requests');
   await rail(page, 'comments').click();
   await expect(page.getByTestId('my-comments-list')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/my-comments-light.png` });
   const asked = () => recordedRequests(request, '/api/v1/me/comments');
   expect((await asked()).map((r) => r.query)).toEqual([{}]);
 

@@ -65,11 +65,7 @@ export function ReaderSeal() {
 /** Keeps a tap or press on a control inside the card from reaching the card's own press. */
 export function OwnTap({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   return (
-    <div
-      style={style}
-      onClick={(e) => e.stopPropagation()}
-      onPointerDown={(e) => e.stopPropagation()}
-    >
+    <div style={style} onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
       {children}
     </div>
   );
