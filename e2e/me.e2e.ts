@@ -133,6 +133,10 @@ for (const skin of ['light', 'dark'] as const) {
     await expect(page.getByTestId('me-reader-card')).toHaveAttribute('data-signed-in', 'false');
     await expect(page.getByTestId('me-login-button')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/page-signed-out-${skin}.png` });
+    // Today's date is the only thing on the signed-out page that moves.
+    await expect(page).toHaveScreenshot(`signed-out-${skin}.png`, {
+      mask: [page.getByTestId('me-mast-date')],
+    });
 
     await page.getByTestId('me-reader-card').click();
     await expect(sheet(page)).toBeVisible();

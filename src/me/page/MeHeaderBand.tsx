@@ -32,7 +32,12 @@ export function ReaderMasthead({ dateLine, trailing }: { dateLine: string; trail
         </span>
         <div style={{ width: 12, flex: 'none' }} />
         <ScaleDownToFit align="end" style={{ flex: '0 1 auto' }}>
-          <span style={{ fontFamily: SERIF, fontSize: 10, color: cssColor(p.inkSoft) }}>{dateLine}</span>
+          <span
+            data-testid="me-mast-date"
+            style={{ fontFamily: SERIF, fontSize: 10, color: cssColor(p.inkSoft) }}
+          >
+            {dateLine}
+          </span>
         </ScaleDownToFit>
         <div style={{ flex: '1 1 0' }} />
         {trailing}
