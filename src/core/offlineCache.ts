@@ -79,6 +79,8 @@ const CACHED_PREFIXES: readonly string[] = [
   '/api/brand',
   '/api/related',
   '/api/hint',
+  // The wall restores its session teaser from the cached list, so the list must be cached.
+  '/api/preview/sessions',
 ];
 
 const DEVICE_IDENTITY = 'device';

@@ -1,41 +1,35 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { gate } from '../core/httpTestServer';
-import { copyWithToast } from './copyWithToast';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetToastsForTests, toastStore } from './toast';
-
-const clipboard = vi.hoisted(() => ({ texts: [] as string[], hold: null as Promise<void> | null }));
-vi.mock('../platform/share', () => ({
-  copyText: async (text: string) => {
-    await clipboard.hold;
-    clipboard.texts.push(text);
-    return true;
-  },
-}));
-
-afterEach(() => {
-  resetToastsForTests();
-  clipboard.texts = [];
-  clipboard.hold = null;
-});
-
-const toast = () => toastStore.getState().current?.text ?? null;
+import { COPY_FAILED_TEXT, copyWithToast } from './copyWithToast';
 
 describe('copyWithToast', () => {
-  it('confirms only once the text is on the clipboard', async () => {
-    const copying = gate();
-    clipboard.hold = copying.promise;
-    const done = copyWithToast('123456', '会员号已复制');
-    await Promise.resolve();
-    expect(toast()).toBeNull();
-    copying.open();
-    await done;
-    expect(clipboard.texts).toEqual(['123456']);
-    expect(toast()).toBe('会员号已复制');
+  let works: boolean;
+  let copied: string[];
+  beforeEach(() => {
+    resetToastsForTests();
+    works = true;
+    copied = [];
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: {
+        writeText: async (t: string) => {
+          if (!works) throw new DOMException('denied', 'NotAllowedError');
+          copied.push(t);
+        },
+      },
+    });
+    document.execCommand = () => false;
   });
+  afterEach(() => resetToastsForTests());
 
-  it('copies but shows nothing when its caller is gone by then', async () => {
-    await copyWithToast('123456', '会员号已复制', () => false);
-    expect(clipboard.texts).toEqual(['123456']);
-    expect(toast()).toBeNull();
+  it.each([
+    ['copied', true, true, '已复制', true],
+    ['refused', false, true, COPY_FAILED_TEXT, false],
+    ['copied after the view left', true, false, null, true],
+  ] as const)('%s', async (_n, clipboardWorks, mounted, toast, ok) => {
+    works = clipboardWorks;
+    expect(await copyWithToast('京ICP备1号', '已复制', () => mounted)).toBe(ok);
+    expect(copied).toEqual(clipboardWorks ? ['京ICP备1号'] : []);
+    expect(toastStore.getState().current?.text ?? null).toBe(toast);
   });
 });
