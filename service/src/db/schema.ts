@@ -196,23 +196,60 @@ export const migrations: readonly string[] = [
   CREATE INDEX seen_marks_owner ON seen_marks (owner, id);
   `,
   `
-  -- Comments and replies a caller posted on a goods item. itemid is the goods' comment key
-  -- ("p:" + goods sign on Pinduoduo, the plain item id elsewhere); platform says which
-  -- marketplace, since a bare id does not tell JD from Taobao. Times are ms since the epoch.
-  CREATE TABLE IF NOT EXISTS comments (
-    id         INTEGER PRIMARY KEY,
+  -- Favourites, one per caller (device or account uid) and goods item of a platform; newest first.
+  CREATE TABLE favorites (
     owner      TEXT NOT NULL,
-    itemid     TEXT NOT NULL,
-    platform   TEXT NOT NULL DEFAULT 'tb' CHECK (platform IN ('jd', 'pdd', 'tb')),
-    title      TEXT NOT NULL DEFAULT '',
-    content    TEXT NOT NULL,
-    nickname   TEXT NOT NULL DEFAULT '',
-    parent_id  INTEGER REFERENCES comments(id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL
+    platform   TEXT NOT NULL CHECK (platform IN ('jd', 'pdd', 'tb')),
+    item_id    TEXT NOT NULL,
+    title      TEXT NOT NULL,
+    price      REAL NOT NULL,             -- yuan, as saved
+    pic        TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (owner, platform, item_id)
   );
-  CREATE INDEX IF NOT EXISTS comments_owner ON comments (owner, id);
-  CREATE INDEX IF NOT EXISTS comments_item ON comments (itemid, id);
-  CREATE INDEX IF NOT EXISTS comments_parent ON comments (parent_id);
+  CREATE INDEX favorites_owner ON favorites (owner, created_at);
+  `,
+  `
+  -- Votes on whether goods are worth their price: one per caller (device or account uid) and item id.
+  CREATE TABLE votes (
+    owner  TEXT NOT NULL,
+    itemid TEXT NOT NULL,
+    vote   TEXT NOT NULL CHECK (vote IN ('value', 'notvalue')),
+    at     INTEGER NOT NULL,
+    PRIMARY KEY (owner, itemid)
+  );
+  CREATE INDEX votes_item ON votes (itemid, vote);
+
+  -- Comments and replies of a goods item, by its comment key ("p:" + goods sign on Pinduoduo).
+  -- uid is the author's account uid, '' for a guest or device; held ones failed moderation.
+  CREATE TABLE comments (
+    id         INTEGER PRIMARY KEY,
+    itemid     TEXT NOT NULL,
+    platform   TEXT CHECK (platform IN ('jd', 'pdd', 'tb')),
+    parent_id  INTEGER NOT NULL DEFAULT 0,
+    owner      TEXT,
+    uid        TEXT NOT NULL,
+    nickname   TEXT NOT NULL,
+    avatar     TEXT NOT NULL,
+    content    TEXT NOT NULL,
+    title      TEXT NOT NULL,
+    held       INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL           -- seconds since the epoch
+  );
+  CREATE INDEX comments_item ON comments (itemid, held, id);
+
+  CREATE TABLE comment_reports (
+    id         INTEGER PRIMARY KEY,
+    comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+    reason     TEXT NOT NULL,
+    note       TEXT,
+    sender     TEXT NOT NULL,
+    at         INTEGER NOT NULL
+  );
+  `,
+  `
+  -- A reader's own comments, newest first ("/api/v1/me/comments").
+  CREATE INDEX comments_owner ON comments (owner, id);
   `,
 ];
 

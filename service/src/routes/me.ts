@@ -138,7 +138,7 @@ export function meOverview(db: Db, resolver: GoodsResolver, owner: string, now: 
     }
   }
   const comments = (
-    db.prepare('SELECT COUNT(*) AS n FROM comments WHERE owner = ?').get(owner) as { n: number }
+    db.prepare('SELECT COUNT(*) AS n FROM comments WHERE owner = ? AND held = 0').get(owner) as { n: number }
   ).n;
 
   return {
@@ -178,10 +178,10 @@ export function meOverview(db: Db, resolver: GoodsResolver, owner: string, now: 
 interface CommentRow {
   id: number;
   itemid: string;
-  platform: string;
+  platform: string | null;
   title: string;
   content: string;
-  parent_id: number | null;
+  parent_id: number;
   created_at: number;
   reply_count: number;
 }
@@ -221,9 +221,12 @@ export function putDemoMe(db: Db, owner: string, now: number, seen: number, comm
   if (goods.length === 0) return false;
   const putSeen = db.prepare('INSERT INTO seen_marks (owner, itemid, title, at) VALUES (?, ?, ?, ?)');
   const putComment = db.prepare(
-    `INSERT INTO comments (owner, itemid, platform, title, content, nickname, parent_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO comments (owner, uid, itemid, platform, title, content, nickname, avatar, parent_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, ?)`,
   );
+  // An account writes under its uid, a device as a guest; comment times are seconds.
+  const author = owner.startsWith('a') ? owner : '';
+  const seconds = (ms: number) => Math.floor(ms / 1000);
   db.transaction(() => {
     for (let i = 0; i < seen; i++) {
       const g = goods[i % goods.length]!;
@@ -233,18 +236,29 @@ export function putDemoMe(db: Db, owner: string, now: number, seen: number, comm
       const g = goods[i % goods.length]!;
       const at = now - (comments - i) * DAY_MS;
       const text = DEMO_COMMENT_TEXTS[i % DEMO_COMMENT_TEXTS.length]!;
-      const { lastInsertRowid } = putComment.run(owner, g.key, g.platform, g.title, text, '', null, at);
+      const { lastInsertRowid } = putComment.run(
+        owner,
+        author,
+        g.key,
+        g.platform,
+        g.title,
+        text,
+        '',
+        0,
+        seconds(at),
+      );
       if (i === 0) {
         for (const [k, reply] of ['同感，我也是等到这个价', '请问是哪个颜色？'].entries()) {
           putComment.run(
             'u000000000000',
+            '',
             g.key,
             g.platform,
             g.title,
             reply,
             '路过的读者',
             lastInsertRowid,
-            at + (k + 1) * 3_600_000,
+            seconds(at + (k + 1) * 3_600_000),
           );
         }
       }
@@ -274,8 +288,8 @@ export function registerMeRoutes(
   const resolver = new GoodsResolver(db);
   const commentPage = db.prepare(
     `SELECT c.id, c.itemid, c.platform, c.title, c.content, c.parent_id, c.created_at,
-       (SELECT COUNT(*) FROM comments r WHERE r.parent_id = c.id) AS reply_count
-     FROM comments c WHERE c.owner = ? AND c.id < ? ORDER BY c.id DESC LIMIT ?`,
+       (SELECT COUNT(*) FROM comments r WHERE r.parent_id = c.id AND r.held = 0) AS reply_count
+     FROM comments c WHERE c.owner = ? AND c.held = 0 AND c.id < ? ORDER BY c.id DESC LIMIT ?`,
   );
 
   app.get<{ Querystring: { uid?: string } }>(
@@ -306,10 +320,10 @@ export function registerMeRoutes(
       const items = rows.slice(0, MY_COMMENTS_PAGE).map((r) => ({
         id: r.id,
         itemid: r.itemid,
-        platform: r.platform,
+        platform: r.platform ?? resolver.platformOf(r.itemid),
         title: r.title,
         content: r.content,
-        parent_id: r.parent_id,
+        parent_id: r.parent_id > 0 ? r.parent_id : null,
         created_at: r.created_at,
         reply_count: r.reply_count,
       }));
