@@ -139,7 +139,7 @@ describe('/api/v1/me/comments', () => {
 });
 
 describe('demo account', () => {
-  it('has seen goods and comments of its own from the start', async () => {
+  it('has seen goods of its own from the start, and the community’s demo comments', async () => {
     const { app } = await start();
     const db = app.zanvit.db;
     const uid = (db.prepare('SELECT uid FROM users ORDER BY rowid LIMIT 1').get() as { uid: string }).uid;

@@ -267,12 +267,13 @@ export function putDemoMe(db: Db, owner: string, now: number, seen: number, comm
   return true;
 }
 
-/** The demo account's seen goods and comments, made once relative to the service's clock. */
+/** The demo account's seen goods, made once relative to the service's clock. */
 export function seedDemoMe(db: Db, now: number): boolean {
   if (db.prepare("SELECT value FROM meta WHERE key = 'demo_me'").get()) return false;
   const user = db.prepare('SELECT uid FROM users ORDER BY rowid LIMIT 1').get() as
     { uid: string } | undefined;
-  if (!user || !putDemoMe(db, user.uid, now, 16, 3)) return false;
+  // Its comments are the community's demo lines: more here would show on those goods' pages.
+  if (!user || !putDemoMe(db, user.uid, now, 16, 0)) return false;
   db.prepare("INSERT INTO meta (key, value) VALUES ('demo_me', '1')").run();
   return true;
 }
