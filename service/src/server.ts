@@ -169,7 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerGoodsLookupRoutes(app, ctx);
   registerPriceRoutes(app, ctx);
   registerCatalogRoutes(app, ctx);
-  registerSearchRoutes(app, ctx);
+  registerSearchRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerConvertRoutes(app, ctx);
   registerFavoriteRoutes(app, ctx);
   registerCommunityRoutes(app, ctx);
