@@ -28,6 +28,7 @@ import { registerDemoShapeRoutes } from './routes/demoShapes.js';
 import { registerFontRoutes, type PublishedFonts } from './routes/fonts.js';
 import { registerSearchRoutes } from './routes/search.js';
 import { registerWatchRoutes } from './routes/watch.js';
+import { registerMeRoutes } from './routes/me.js';
 import { registerConvertRoutes } from './routes/convert.js';
 import { registerFavoriteRoutes } from './routes/favorites.js';
 import { registerWireRoutes } from './routes/wire.js';
@@ -162,6 +163,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAccountRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerAppRoutes(app, ctx);
   registerWatchRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
+  registerMeRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerImageRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
   registerWireRoutes(app, ctx);
