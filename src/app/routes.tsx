@@ -6,7 +6,6 @@ import { IssueBrief, TopicSlideDirection } from '../mag/topicExtras';
 import type { TopicScreenProps } from '../mag/TopicScreen';
 import { openArticleLinkTap } from './articleLinks';
 import { MyCommentsPage } from '../me/MyCommentsPage';
-import { NumberPage } from '../me/NumberPage';
 import { SearchRoute } from '../search/SearchRoute';
 import { WatchListPage } from '../watch/WatchListPage';
 import { HomeShell } from './HomeShell';
@@ -28,6 +27,9 @@ import { rootNavigatorKey, setAppRouter } from '../nav/navigator';
 // Pages off the first screen load with their first visit.
 const AuthScreen = lazy(() => import('../me/account/AuthScreen').then((m) => ({ default: m.AuthScreen })));
 const SettingsPage = lazy(() => import('../me/SettingsPage').then((m) => ({ default: m.SettingsPage })));
+const MemberNumberPage = lazy(() =>
+  import('../me/number/MemberNumberPage').then((m) => ({ default: m.MemberNumberPage })),
+);
 const TopicScreen = lazy(() => import('../mag/TopicScreen').then((m) => ({ default: m.TopicScreen })));
 
 /** The topic page's loading line while its code arrives (the page then shows its own skeleton). */
@@ -202,7 +204,7 @@ const ROUTES: readonly RouteDef[] = [
   { path: '/hislow', redirect: () => '/home?tab=hislow' },
   { path: '/wire', redirect: () => '/home?tab=wire' },
   { path: '/me', redirect: () => '/home/me' },
-  { path: '/number', page: fade(() => <NumberPage />) },
+  { path: '/number', page: fade(() => <Lazy of={MemberNumberPage} />) },
   { path: '/me/comments', page: fade(() => <MyCommentsPage />) },
 ];
 
