@@ -11,6 +11,7 @@ const digitsOn = (page: Page) =>
 
 async function open(page: Page, theme: 'light' | 'dark' = 'light'): Promise<void> {
   await page.goto('/home');
+  await expect.poll(() => page.evaluate(() => Boolean(window.__zanvit))).toBe(true);
   await page.evaluate(async (t) => {
     const z = window.__zanvit as { getPreferences: () => Promise<{ set(k: string, v: unknown): Promise<void> }> };
     await (await z.getPreferences()).set('kelda_theme', t);
