@@ -5,7 +5,6 @@ import { fillNavigator } from '../nav/navigator';
 import { setBatteryHintOpener } from '../ui/watchActionContext';
 import { openBatteryHintSoon } from './watchLoader';
 import { openDetailSheetFromLink } from './initialLink';
-import { manualUpdateCheck } from './update';
 
 /**
  * A view of another screen for a goods page slot, loaded with the first goods page that shows
@@ -24,7 +23,8 @@ export function installNavigator(): void {
   fillNavigator({
     openGoods: openDetailSheetFromLink,
     goBrowseHome,
-    checkForUpdates: manualUpdateCheck,
+    // Loaded with its first use: the settings page's check is never on the first screen.
+    checkForUpdates: (stack, mounted) => import('./update').then((m) => m.manualUpdateCheck(stack, mounted)),
   });
   // The goods page's slots for the views of other screens (trend card, verdict bench, evidence,
   // buy guide, issue card, comments), each filled here with `lazySlot` once its screen has it.
