@@ -7,13 +7,17 @@ mkdirSync(SHOTS, { recursive: true });
 
 const plate = (page: Page) => page.getByTestId('number-plate');
 const digitsOn = (page: Page) =>
-  page.getByTestId('rolling-digit').evaluateAll((els) => els.map((e) => e.getAttribute('data-digit')).join(''));
+  page
+    .getByTestId('rolling-digit')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-digit')).join(''));
 
 async function open(page: Page, theme: 'light' | 'dark' = 'light'): Promise<void> {
   await page.goto('/home');
   await expect.poll(() => page.evaluate(() => Boolean(window.__zanvit))).toBe(true);
   await page.evaluate(async (t) => {
-    const z = window.__zanvit as { getPreferences: () => Promise<{ set(k: string, v: unknown): Promise<void> }> };
+    const z = window.__zanvit as {
+      getPreferences: () => Promise<{ set(k: string, v: unknown): Promise<void> }>;
+    };
     await (await z.getPreferences()).set('kelda_theme', t);
   }, theme);
   await page.goto('/number');
@@ -45,7 +49,9 @@ test('the page shows the plate and the pool; a draw stamps 定, and a held draw 
   await page.getByRole('button', { name: '抽一签' }).click();
   await expect(page.getByTestId('number-page')).toHaveAttribute('data-state', 'pending');
   await expect(page.getByTestId('number-stamp')).toBeVisible();
-  const drawn = (await recordedRequests(request, '/api/v1/me/number/draw')).filter((r) => r.method === 'POST');
+  const drawn = (await recordedRequests(request, '/api/v1/me/number/draw')).filter(
+    (r) => r.method === 'POST',
+  );
   expect(drawn).toHaveLength(1);
   // Reduced motion: the new digits show at once, no roll runs.
   await expect(page.getByTestId('rolling-digits')).toHaveAttribute('data-rolling', 'false');
@@ -90,7 +96,9 @@ test('the digits roll with motion, and the seal stamps in', async ({ page }) => 
   await expect(page.getByTestId('rolling-digits')).toHaveAttribute('data-rolling', 'true');
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/rolling-dark.png` });
-  await expect(page.getByTestId('rolling-digits')).toHaveAttribute('data-rolling', 'false', { timeout: 5000 });
+  await expect(page.getByTestId('rolling-digits')).toHaveAttribute('data-rolling', 'false', {
+    timeout: 5000,
+  });
   await expect(page.getByTestId('number-stamp')).toBeVisible();
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/pending-dark.png` });

@@ -57,7 +57,11 @@ export async function pickAvatarImage(mounted: () => boolean): Promise<Uint8Arra
   const stack = rootStack();
   if (!stack || !mounted()) return null;
   const cropped = await stack.pushPage<Uint8Array>(
-    layerPage(createElement(AvatarCropPage, { imageBytes: picked.bytes, outputSize: AVATAR_OUTPUT_SIZE }), 'avatar-crop', fadeLayerMotion),
+    layerPage(
+      createElement(AvatarCropPage, { imageBytes: picked.bytes, outputSize: AVATAR_OUTPUT_SIZE }),
+      'avatar-crop',
+      fadeLayerMotion,
+    ),
   );
   return cropped ?? null;
 }
@@ -67,7 +71,8 @@ export async function pickAndUploadAvatar(host: AvatarHost): Promise<void> {
   try {
     bytes = await pickAvatarImage(() => host.mounted());
   } catch (e) {
-    if (host.mounted()) showToast(e instanceof PhotoPickUnsupported ? '这台设备暂不支持选图' : '选图失败，稍后再试');
+    if (host.mounted())
+      showToast(e instanceof PhotoPickUnsupported ? '这台设备暂不支持选图' : '选图失败，稍后再试');
     return;
   }
   if (bytes === null || !host.mounted()) return;
@@ -83,7 +88,10 @@ export async function pickAndUploadAvatar(host: AvatarHost): Promise<void> {
 export async function openAvatarPicker(host: AvatarHost): Promise<void> {
   if (host.avatarUploading()) return;
   const { AvatarPickerSheet, ALBUM_RESULT } = await import('./avatar/AvatarPickerSheet');
-  const result = await openSheet<string>('bottom', createElement(AvatarPickerSheet, { current: host.currentPreset() }));
+  const result = await openSheet<string>(
+    'bottom',
+    createElement(AvatarPickerSheet, { current: host.currentPreset() }),
+  );
   if (result === undefined || !host.mounted()) return;
   if (result === ALBUM_RESULT) {
     await pickAndUploadAvatar(host);

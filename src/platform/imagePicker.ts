@@ -41,7 +41,9 @@ async function fitted(file: Blob, o: ImagePickerOptions): Promise<PickedImage | 
     const ctx = canvas.getContext('2d');
     if (!ctx) return null;
     ctx.drawImage(bitmap, 0, 0, w, h);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', o.imageQuality / 100));
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', o.imageQuality / 100),
+    );
     return blob ? { bytes: new Uint8Array(await blob.arrayBuffer()), type: 'image/jpeg' } : null;
   } finally {
     bitmap.close();

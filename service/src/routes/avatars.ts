@@ -20,10 +20,17 @@ const DATA_URL = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/]*={0,2})
 
 /** The kind the bytes themselves say they are; none for anything but PNG, JPEG and WebP. */
 export function sniffImage(bytes: Buffer): 'image/png' | 'image/jpeg' | 'image/webp' | null {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
     return 'image/png';
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP')
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  )
     return 'image/webp';
   return null;
 }
@@ -87,7 +94,8 @@ export function registerAvatarRoutes(app: FastifyInstance, ctx: ServiceContext):
         const kind = sniffImage(bytes);
         if (kind === null || kind !== m[1]) throw new AvatarRefusal('bad-image');
         const day = beijingDay(now());
-        if ((uploadsOn.get(uid, day)?.count ?? 0) >= AVATAR_UPLOADS_A_DAY) throw new AvatarRefusal('too many');
+        if ((uploadsOn.get(uid, day)?.count ?? 0) >= AVATAR_UPLOADS_A_DAY)
+          throw new AvatarRefusal('too many');
         const before = stampOf.get(uid)?.avatar_ts ?? 0;
         const ts = Math.max(now(), before + 1);
         db.transaction(() => {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies are read loosely by key */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, deviceLogin, startTestServer, type TestServer } from '../testServer.js';
 import { DRAW_DAILY_LIMIT, DRAW_PRICE, RESERVE_MS, START_POINTS, tierOf } from './memberNumbers.js';
@@ -16,11 +17,17 @@ afterEach(() => server.close());
 
 async function get(url: string, t = token) {
   const res = await server.app.inject({ method: 'GET', url, headers: bearer(t) });
-  return { status: res.statusCode, ...(res.json() as { code: string; msg: string; data: any }) };
+  return {
+    status: res.statusCode,
+    ...(res.json() as { code: string; msg: string; data: Record<string, any> }),
+  };
 }
 async function post(url: string, payload: object, t = token) {
   const res = await server.app.inject({ method: 'POST', url, payload, headers: bearer(t) });
-  return { status: res.statusCode, ...(res.json() as { code: string; msg: string; data: any }) };
+  return {
+    status: res.statusCode,
+    ...(res.json() as { code: string; msg: string; data: Record<string, any> }),
+  };
 }
 const number = () => get(`/api/v1/me/number?uid=${UID}`);
 const draw = () => post('/api/v1/me/number/draw', { uid: UID });
@@ -54,7 +61,11 @@ describe('member numbers', () => {
     const d = await draw();
     expect(d).toMatchObject({ code: '1', data: { no: expect.any(Number), cost: DRAW_PRICE, oldNo: held } });
     const after = (await number()).data;
-    expect(after).toMatchObject({ number: held, pending: { no: d.data.no, tier: d.data.tier }, drawsLeft: 2 });
+    expect(after).toMatchObject({
+      number: held,
+      pending: { no: d.data.no, tier: d.data.tier },
+      drawsLeft: 2,
+    });
     expect(after.balance.available).toBe(START_POINTS - DRAW_PRICE);
     expect((await get('/api/v1/me/number/pool')).data.idle).toBe(poolBefore.idle - 1);
     expect(await draw()).toMatchObject({ msg: 'pending' });
@@ -70,21 +81,27 @@ describe('member numbers', () => {
   it('drops a drawn number back to the pool and keeps the old one', async () => {
     const held = (await number()).data.number;
     const d = await draw();
-    expect(await post('/api/v1/me/number/decide', { uid: UID, no: d.data.no + 1, action: 'drop' })).toMatchObject({
+    expect(
+      await post('/api/v1/me/number/decide', { uid: UID, no: d.data.no + 1, action: 'drop' }),
+    ).toMatchObject({
       msg: 'no-reserve',
     });
-    expect(await post('/api/v1/me/number/decide', { uid: UID, no: d.data.no, action: 'drop' })).toMatchObject({
-      code: '1',
-    });
+    expect(await post('/api/v1/me/number/decide', { uid: UID, no: d.data.no, action: 'drop' })).toMatchObject(
+      {
+        code: '1',
+      },
+    );
     expect((await number()).data).toMatchObject({ number: held, pending: null });
   });
 
   it('lets a reservation lapse, and limits draws to three a Beijing day', async () => {
     const d = await draw();
     clock += RESERVE_MS;
-    expect(await post('/api/v1/me/number/decide', { uid: UID, no: d.data.no, action: 'keep' })).toMatchObject({
-      msg: 'no-reserve',
-    });
+    expect(await post('/api/v1/me/number/decide', { uid: UID, no: d.data.no, action: 'keep' })).toMatchObject(
+      {
+        msg: 'no-reserve',
+      },
+    );
     expect(await draw()).toMatchObject({ code: '1' });
     clock += RESERVE_MS;
     expect(await draw()).toMatchObject({ code: '1' });

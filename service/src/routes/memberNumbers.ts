@@ -59,7 +59,9 @@ export function seedNumberPool(db: Db): void {
   if (have.n > 0) return;
   const numbers = new Set<number>();
   for (let d = 1; d <= 9; d++) numbers.add(Number(String(d).repeat(7)));
-  for (const n of [1234567, 2345678, 3456789, 7654321, 9876543, 1122334, 5566778, 1231231, 5201314, 1688888, 3399999]) {
+  for (const n of [
+    1234567, 2345678, 3456789, 7654321, 9876543, 1122334, 5566778, 1231231, 5201314, 1688888, 3399999,
+  ]) {
     numbers.add(n);
   }
   const rnd = lcg(20260927);
@@ -118,9 +120,7 @@ export function registerMemberNumberRoutes(app: FastifyInstance, ctx: ServiceCon
   const countIdleOfTier = db.prepare<[string], { n: number }>(
     "SELECT COUNT(*) AS n FROM number_pool WHERE state = 'idle' AND tier = ?",
   );
-  const setState = db.prepare(
-    'UPDATE number_pool SET state = ?, owner = ?, reserved_until = ? WHERE no = ?',
-  );
+  const setState = db.prepare('UPDATE number_pool SET state = ?, owner = ?, reserved_until = ? WHERE no = ?');
   const releaseLapsed = db.prepare(
     "UPDATE number_pool SET state = 'idle', owner = NULL, reserved_until = NULL WHERE state = 'reserved' AND reserved_until <= ?",
   );
@@ -229,7 +229,12 @@ export function registerMemberNumberRoutes(app: FastifyInstance, ctx: ServiceCon
           if (m.points < DRAW_PRICE) throw new NumberRefusal('insufficient');
           // One draw in fifty is a seven-of-a-kind and one in five a patterned number, while any are left.
           const roll = randomInt(100);
-          const wanted: NumberTier[] = roll < 2 ? ['legend', 'fine', 'common'] : roll < 22 ? ['fine', 'common', 'legend'] : ['common', 'fine', 'legend'];
+          const wanted: NumberTier[] =
+            roll < 2
+              ? ['legend', 'fine', 'common']
+              : roll < 22
+                ? ['fine', 'common', 'legend']
+                : ['common', 'fine', 'legend'];
           let picked: PoolRow | undefined;
           for (const tier of wanted) {
             const n = countIdleOfTier.get(tier)!.n;

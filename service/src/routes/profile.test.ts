@@ -12,8 +12,16 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 async function post(url: string, payload: unknown, token?: string) {
-  const res = await server.app.inject({ method: 'POST', url, payload: payload as object, headers: token ? bearer(token) : {} });
-  return { status: res.statusCode, ...(res.json() as { code: string; msg: string; data: unknown; waitDays?: number }) };
+  const res = await server.app.inject({
+    method: 'POST',
+    url,
+    payload: payload as object,
+    headers: token ? bearer(token) : {},
+  });
+  return {
+    status: res.statusCode,
+    ...(res.json() as { code: string; msg: string; data: unknown; waitDays?: number }),
+  };
 }
 
 async function register(name: string): Promise<{ apiToken: string; uid: string }> {
@@ -30,8 +38,12 @@ describe('nickname changes', () => {
   it('refuses a nickname another account holds, in any case', async () => {
     const first = await register('reader2026');
     const second = await register('reader2027');
-    expect(await post('/api/auth/profile', { nickname: '读者甲' }, first.apiToken)).toMatchObject({ code: '1' });
-    expect(await post('/api/auth/profile', { nickname: '读者甲' }, second.apiToken)).toMatchObject({ msg: 'taken' });
+    expect(await post('/api/auth/profile', { nickname: '读者甲' }, first.apiToken)).toMatchObject({
+      code: '1',
+    });
+    expect(await post('/api/auth/profile', { nickname: '读者甲' }, second.apiToken)).toMatchObject({
+      msg: 'taken',
+    });
     await register('reader2028');
     expect(await post('/api/auth/profile', { nickname: 'READER2028' }, second.apiToken)).toMatchObject({
       msg: 'taken',
@@ -73,13 +85,21 @@ describe('preset avatars', () => {
   it('sets a preset from the library only, and it replaces an uploaded picture', async () => {
     const { apiToken, uid } = await register('reader2026');
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
-    const up = await post('/api/v1/me/avatar', { uid, data: `data:image/png;base64,${png.toString('base64')}` }, apiToken);
+    const up = await post(
+      '/api/v1/me/avatar',
+      { uid, data: `data:image/png;base64,${png.toString('base64')}` },
+      apiToken,
+    );
     expect(up).toMatchObject({ code: '1' });
     expect((await me(apiToken))['avatarTs']).toBeGreaterThan(0);
-    expect(await post('/api/auth/profile', { action: 'set-avatar', avatar: 'nope-01' }, apiToken)).toMatchObject({
+    expect(
+      await post('/api/auth/profile', { action: 'set-avatar', avatar: 'nope-01' }, apiToken),
+    ).toMatchObject({
       msg: 'bad-avatar',
     });
-    expect(await post('/api/auth/profile', { action: 'set-avatar', avatar: 'fruit-02' }, apiToken)).toMatchObject({
+    expect(
+      await post('/api/auth/profile', { action: 'set-avatar', avatar: 'fruit-02' }, apiToken),
+    ).toMatchObject({
       code: '1',
     });
     expect(await me(apiToken)).toMatchObject({ avatar: 'fruit-02', avatarTs: 0 });
@@ -107,14 +127,19 @@ describe('avatar uploads', () => {
     ['over a megabyte', dataUrl('image/png', Buffer.concat([PNG, Buffer.alloc(1024 * 1024)])), 'too large'],
   ])('refuses %s', async (_name, data, refusal) => {
     const { apiToken, uid } = await register('reader2026');
-    expect(await post('/api/v1/me/avatar', { uid, data }, apiToken)).toMatchObject({ status: 200, msg: refusal });
+    expect(await post('/api/v1/me/avatar', { uid, data }, apiToken)).toMatchObject({
+      status: 200,
+      msg: refusal,
+    });
   });
 
   it('refuses another uid, a device token, and the eleventh upload of a day', async () => {
     const { apiToken, uid } = await register('reader2026');
     const other = await register('reader2027');
     const data = dataUrl('image/png', PNG);
-    expect(await post('/api/v1/me/avatar', { uid: other.uid, data }, apiToken)).toMatchObject({ status: 403 });
+    expect(await post('/api/v1/me/avatar', { uid: other.uid, data }, apiToken)).toMatchObject({
+      status: 403,
+    });
     const device = await deviceLogin(server.app, 'u0123456789ab');
     expect(await post('/api/v1/me/avatar', { uid: 'u0123456789ab', data }, device)).toMatchObject({
       msg: 'not-login',

@@ -12,7 +12,14 @@ export function AccountSheet({ phoneMask }: { phoneMask: string | null }) {
   const page = usePage();
   const close = (result?: AccountSheetResult) => page?.pop(result);
   const rule = <div style={{ height: 1, backgroundColor: cssColor(p.rule) }} />;
-  const row = { height: 52, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14.5, fontWeight: 600 } as const;
+  const row = {
+    height: 52,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 14.5,
+    fontWeight: 600,
+  } as const;
   const entry = (label: string, result: AccountSheetResult, color: string, testId: string) => (
     <PressableScale
       onTap={() => close(result)}
@@ -27,9 +34,18 @@ export function AccountSheet({ phoneMask }: { phoneMask: string | null }) {
   );
   return (
     <BottomSheetFrame testId="account-sheet" label="账号" onDismiss={() => close()}>
-      <div style={{ display: 'flex', flexDirection: 'column', paddingLeft: 'env(safe-area-inset-left, 0px)', paddingRight: 'env(safe-area-inset-right, 0px)' }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          paddingLeft: 'env(safe-area-inset-left, 0px)',
+          paddingRight: 'env(safe-area-inset-right, 0px)',
+        }}
+      >
         <div style={{ height: 14 }} />
-        <div style={{ textAlign: 'center', fontSize: 13, fontWeight: 700, color: cssColor(p.inkMuted) }}>账号</div>
+        <div style={{ textAlign: 'center', fontSize: 13, fontWeight: 700, color: cssColor(p.inkMuted) }}>
+          账号
+        </div>
         <div style={{ height: 6 }} />
         {rule}
         {phoneMask ? (

@@ -60,11 +60,21 @@ export function NicknameDialog({ initialNickname }: { initialNickname: string })
           enterKeyHint="done"
           value={text}
           onChange={(e) => setText(Array.from(e.target.value).slice(0, 12).join(''))}
-          style={{ ...dialogInputDecoration(p), width: '100%', boxSizing: 'border-box', fontSize: 14, color: cssColor(p.ink) }}
+          style={{
+            ...dialogInputDecoration(p),
+            width: '100%',
+            boxSizing: 'border-box',
+            fontSize: 14,
+            color: cssColor(p.ink),
+          }}
         />
       </form>
       {error !== '' && (
-        <p data-testid="nickname-error" role="alert" style={{ margin: '8px 0 0', fontSize: 11.5, color: cssColor(p.error) }}>
+        <p
+          data-testid="nickname-error"
+          role="alert"
+          style={{ margin: '8px 0 0', fontSize: 11.5, color: cssColor(p.error) }}
+        >
           {error}
         </p>
       )}
@@ -83,7 +93,12 @@ export function NicknameDialog({ initialNickname }: { initialNickname: string })
           data-testid="nickname-save"
           onClick={() => void save()}
           aria-disabled={busy}
-          style={{ ...TEXT_BUTTON, background: cssColor(p.accent), color: cssColor(p.onAccent), borderRadius: 8 }}
+          style={{
+            ...TEXT_BUTTON,
+            background: cssColor(p.accent),
+            color: cssColor(p.onAccent),
+            borderRadius: 8,
+          }}
         >
           {busy ? '保存中…' : '保存'}
         </button>

@@ -22,7 +22,10 @@ export function validateNickname(text: string): string | null {
   return text.trim() === '' ? '昵称不能为空' : null;
 }
 
-export function nicknameErrorText(message: string | null | undefined, waitDays: number | null | undefined): string {
+export function nicknameErrorText(
+  message: string | null | undefined,
+  waitDays: number | null | undefined,
+): string {
   switch (message) {
     case 'bad-nick':
       return '2-12 位，中文/字母/数字';
@@ -41,7 +44,10 @@ export function nicknameErrorText(message: string | null | undefined, waitDays: 
  * Stores the account record; a failed write is tried again a few times, later, unless a newer
  * record has been made current meanwhile (its own write carries it).
  */
-export async function storeAccountRecord(profile: UserProfile, delays: readonly number[] = ACCOUNT_WRITE_RETRY_MS): Promise<boolean> {
+export async function storeAccountRecord(
+  profile: UserProfile,
+  delays: readonly number[] = ACCOUNT_WRITE_RETRY_MS,
+): Promise<boolean> {
   const write = async () => {
     try {
       await (await getPreferences()).set(ACCOUNT_KEY, JSON.stringify(userProfileToJson(profile)));

@@ -8,7 +8,14 @@ import { useBoxSize } from '../../ui/boxSize';
 import { useViewScope } from '../../ui/lifecycle';
 import { PressableScale } from '../../ui/PressableScale';
 import { showToast } from '../../ui/toast';
-import { avatarCropRect, clampCropPan, clampCropZoom, coverScale, panForFocalZoom, type Offset } from './cropGeometry';
+import {
+  avatarCropRect,
+  clampCropPan,
+  clampCropZoom,
+  coverScale,
+  panForFocalZoom,
+  type Offset,
+} from './cropGeometry';
 import { cropToNormalizedRect } from './cropImage';
 
 interface Decoded {
@@ -44,7 +51,13 @@ function inkTowardBlack(ink: number): number {
  * The avatar crop: the picked picture under a round guide, panned with one finger and zoomed
  * with two, always covering the square; "使用" closes with the square as a 512 × 512 PNG.
  */
-export function AvatarCropPage({ imageBytes, outputSize = 512 }: { imageBytes: Uint8Array; outputSize?: number }) {
+export function AvatarCropPage({
+  imageBytes,
+  outputSize = 512,
+}: {
+  imageBytes: Uint8Array;
+  outputSize?: number;
+}) {
   const p = usePalette();
   const page = usePage();
   const scope = useViewScope();
@@ -108,7 +121,12 @@ export function AvatarCropPage({ imageBytes, outputSize = 512 }: { imageBytes: U
     gesture.current =
       pts.length === 0
         ? null
-        : { startZoom: zoom.current, startPan: pan.current, startFocal: centroid(pts), startSpan: spanOf(pts) };
+        : {
+            startZoom: zoom.current,
+            startPan: pan.current,
+            startFocal: centroid(pts),
+            startSpan: spanOf(pts),
+          };
   };
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     e.currentTarget.setPointerCapture(e.pointerId);
@@ -125,7 +143,16 @@ export function AvatarCropPage({ imageBytes, outputSize = 512 }: { imageBytes: U
     const scale = g.startSpan > 0 && pts.length >= 2 ? spanOf(pts) / g.startSpan : 1;
     const z = clampCropZoom(g.startZoom * scale);
     zoom.current = z;
-    pan.current = panForFocalZoom(centroid(pts), image.height, image.width, g.startFocal, g.startPan, z, V, g.startZoom);
+    pan.current = panForFocalZoom(
+      centroid(pts),
+      image.height,
+      image.width,
+      g.startFocal,
+      g.startPan,
+      z,
+      V,
+      g.startZoom,
+    );
     place();
   };
   const onUp = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -164,10 +191,20 @@ export function AvatarCropPage({ imageBytes, outputSize = 512 }: { imageBytes: U
         background: cssColor(ground),
         display: 'flex',
         flexDirection: 'column',
-        padding: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
+        padding:
+          'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
       }}
     >
-      <div ref={areaRef} style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        ref={areaRef}
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {v > 0 && (
           <div
             data-testid="avatar-crop-viewport"
@@ -175,7 +212,14 @@ export function AvatarCropPage({ imageBytes, outputSize = 512 }: { imageBytes: U
             onPointerMove={onMove}
             onPointerUp={onUp}
             onPointerCancel={onUp}
-            style={{ position: 'relative', width: v, height: v, overflow: 'hidden', touchAction: 'none', flex: 'none' }}
+            style={{
+              position: 'relative',
+              width: v,
+              height: v,
+              overflow: 'hidden',
+              touchAction: 'none',
+              flex: 'none',
+            }}
           >
             {image ? (
               <img
@@ -183,10 +227,27 @@ export function AvatarCropPage({ imageBytes, outputSize = 512 }: { imageBytes: U
                 src={image.url}
                 alt=""
                 draggable={false}
-                style={{ position: 'absolute', left: 0, top: 0, transformOrigin: '0 0', maxWidth: 'none', userSelect: 'none', pointerEvents: 'none' }}
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  top: 0,
+                  transformOrigin: '0 0',
+                  maxWidth: 'none',
+                  userSelect: 'none',
+                  pointerEvents: 'none',
+                }}
               />
             ) : decodeFailed ? (
-              <div data-testid="avatar-crop-failed" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <div
+                data-testid="avatar-crop-failed"
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
                 <svg width="40" height="40" viewBox="0 0 24 24" aria-label="图片无法显示" role="img">
                   <path
                     fill={cssColor(withAlpha(light, 0.5))}
@@ -218,7 +279,14 @@ export function AvatarCropPage({ imageBytes, outputSize = 512 }: { imageBytes: U
           </div>
         )}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '8px 20px 18px' }}>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          padding: '8px 20px 18px',
+        }}
+      >
         <PressableScale
           onTap={() => page?.pop()}
           pressedScale={0.96}
@@ -227,7 +295,11 @@ export function AvatarCropPage({ imageBytes, outputSize = 512 }: { imageBytes: U
           semanticsLabel="取消"
           testId="avatar-crop-cancel"
         >
-          <span style={{ display: 'inline-block', padding: '12px 8px', fontSize: 14.5, color: cssColor(light) }}>取消</span>
+          <span
+            style={{ display: 'inline-block', padding: '12px 8px', fontSize: 14.5, color: cssColor(light) }}
+          >
+            取消
+          </span>
         </PressableScale>
         <PressableScale
           {...(enabled ? { onTap: () => void applyCrop() } : null)}

@@ -21,7 +21,13 @@ function AvatarTile({ name, selected, onTap }: { name: string; selected: boolean
   const placeholder = <ImagePlaceholder label="" iconSize={0} background={p.surfaceSunken} />;
   return (
     <div style={{ aspectRatio: '1 / 1', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <PressableScale onTap={onTap} pressedScale={0.92} semanticsLabel={name} selected={selected} testId={`avatar-${name}`}>
+      <PressableScale
+        onTap={onTap}
+        pressedScale={0.92}
+        semanticsLabel={name}
+        selected={selected}
+        testId={`avatar-${name}`}
+      >
         <div
           style={{
             boxSizing: 'border-box',
@@ -33,7 +39,13 @@ function AvatarTile({ name, selected, onTap }: { name: string; selected: boolean
             border: `2px solid ${selected ? cssColor(p.brass) : 'transparent'}`,
           }}
         >
-          <NetImage url={presetAvatarUrl(name)} fit="cover" placeholder={placeholder} errorView={placeholder} style={{ width: '100%', height: '100%' }} />
+          <NetImage
+            url={presetAvatarUrl(name)}
+            fit="cover"
+            placeholder={placeholder}
+            errorView={placeholder}
+            style={{ width: '100%', height: '100%' }}
+          />
         </div>
       </PressableScale>
     </div>
@@ -54,7 +66,15 @@ function LibrarySkeleton() {
       <StaggeredEntrance key={`g${k}`} index={2 * k + 1}>
         <div style={grid}>
           {[0, 1, 2, 3].map((i) => (
-            <div key={i} style={{ aspectRatio: '1 / 1', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div
+              key={i}
+              style={{
+                aspectRatio: '1 / 1',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <SkeletonBar width={64} height={64} cornerRadius={32} />
             </div>
           ))}
@@ -119,7 +139,13 @@ export function AvatarPickerSheet({ current: initial }: { current: string }) {
   else if (library.length === 0)
     body = (
       <div style={{ padding: '24px 16px' }}>
-        <EmptyStateAction error message="头像库加载失败" actionLabel="重试" onAction={load} testId="avatar-library-failed" />
+        <EmptyStateAction
+          error
+          message="头像库加载失败"
+          actionLabel="重试"
+          onAction={load}
+          testId="avatar-library-failed"
+        />
       </div>
     );
   else
@@ -130,7 +156,11 @@ export function AvatarPickerSheet({ current: initial }: { current: string }) {
           if (names.length === 0) return null;
           return (
             <div key={f.prefix}>
-              <div style={{ fontSize: 11, letterSpacing: 1, color: cssColor(p.inkMuted), padding: '10px 0 6px' }}>{f.label}</div>
+              <div
+                style={{ fontSize: 11, letterSpacing: 1, color: cssColor(p.inkMuted), padding: '10px 0 6px' }}
+              >
+                {f.label}
+              </div>
               <div style={grid}>
                 {names.map((n) => (
                   <AvatarTile key={n} name={n} selected={n === current} onTap={() => void onTile(n)} />
@@ -139,7 +169,10 @@ export function AvatarPickerSheet({ current: initial }: { current: string }) {
             </div>
           );
         })}
-        <div data-testid="avatar-library-count" style={{ marginTop: 12, textAlign: 'center', fontSize: 11.5, color: cssColor(p.inkSoft) }}>
+        <div
+          data-testid="avatar-library-count"
+          style={{ marginTop: 12, textAlign: 'center', fontSize: 11.5, color: cssColor(p.inkSoft) }}
+        >
           共 {library.length} 款
         </div>
       </div>
@@ -147,7 +180,11 @@ export function AvatarPickerSheet({ current: initial }: { current: string }) {
 
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      <div aria-hidden="true" onClick={() => close()} style={{ position: 'absolute', inset: 0, background: SCRIM }} />
+      <div
+        aria-hidden="true"
+        onClick={() => close()}
+        style={{ position: 'absolute', inset: 0, background: SCRIM }}
+      />
       <div
         role="dialog"
         aria-modal="true"
@@ -172,16 +209,39 @@ export function AvatarPickerSheet({ current: initial }: { current: string }) {
         <div style={{ display: 'flex', alignItems: 'center', padding: '14px 16px 8px' }}>
           <div style={{ fontSize: 16, fontWeight: 700, color: cssColor(p.ink) }}>选头像</div>
           <div style={{ flex: 1 }} />
-          <PressableScale onTap={() => close()} pressedScale={0.92} semanticsLabel="关闭" testId="avatar-picker-close">
-            <div style={{ width: 30, height: 30, borderRadius: 15, background: cssColor(p.surfaceSunken), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <PressableScale
+            onTap={() => close()}
+            pressedScale={0.92}
+            semanticsLabel="关闭"
+            testId="avatar-picker-close"
+          >
+            <div
+              style={{
+                width: 30,
+                height: 30,
+                borderRadius: 15,
+                background: cssColor(p.surfaceSunken),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <svg width="15" height="15" viewBox="0 0 24 24" aria-hidden="true">
-                <path fill={cssColor(p.inkMuted)} d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+                <path
+                  fill={cssColor(p.inkMuted)}
+                  d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+                />
               </svg>
             </div>
           </PressableScale>
         </div>
         <div style={{ padding: '0 16px' }}>
-          <PressableScale onTap={() => close(ALBUM_RESULT)} pressedScale={0.92} semanticsLabel="从相册选" testId="avatar-album">
+          <PressableScale
+            onTap={() => close(ALBUM_RESULT)}
+            pressedScale={0.92}
+            semanticsLabel="从相册选"
+            testId="avatar-album"
+          >
             <div style={{ height: 52, display: 'flex', alignItems: 'center' }}>
               <div
                 style={{

@@ -41,7 +41,9 @@ const bodyOf = (v: unknown): JsonObject => (isJsonObject(v) ? v : {});
 /** Sets a preset; the account record takes it and an uploaded picture's version is dropped. */
 export async function setPresetAvatar(name: string): Promise<{ ok: boolean; message: string | null }> {
   try {
-    const body = bodyOf((await getApiClient().post('/api/auth/profile', { action: 'set-avatar', avatar: name })).data);
+    const body = bodyOf(
+      (await getApiClient().post('/api/auth/profile', { action: 'set-avatar', avatar: name })).data,
+    );
     if (memberText(body, 'code') !== '1') return { ok: false, message: memberText(body, 'msg') ?? '换失败' };
     await replaceAccountRecord((p) => profileCopyWith(p, null, name));
     signInStore.setState({ avatarStamp: 0 });
@@ -68,9 +70,13 @@ export interface UploadOutcome {
 
 export async function uploadAvatar(uid: string, bytes: Uint8Array): Promise<UploadOutcome> {
   try {
-    const res = await getApiClient().post(AVATAR_UPLOAD_PATH, { uid, data: `data:image/png;base64,${base64Of(bytes)}` });
+    const res = await getApiClient().post(AVATAR_UPLOAD_PATH, {
+      uid,
+      data: `data:image/png;base64,${base64Of(bytes)}`,
+    });
     const body = bodyOf(res.data);
-    if (memberText(body, 'code') !== '1') return { ok: false, url: null, message: memberText(body, 'msg') ?? '上传失败' };
+    if (memberText(body, 'code') !== '1')
+      return { ok: false, url: null, message: memberText(body, 'msg') ?? '上传失败' };
     const data = bodyOf(body['data']);
     const url = memberText(data, 'url') ?? '';
     const rawTs = data['ts'];

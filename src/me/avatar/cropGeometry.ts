@@ -91,8 +91,15 @@ export function rectText(r: NormRect): string {
 /** Refuses a rectangle outside the picture (beyond a hair's tolerance) or without area. */
 export function checkCropRect(r: NormRect): void {
   const nan = [r.left, r.top, r.right - r.left, r.bottom - r.top].some(Number.isNaN);
-  if (nan || r.left < -TOLERANCE || r.top < -TOLERANCE || r.right > 1 + TOLERANCE || r.bottom > 1 + TOLERANCE) {
+  if (
+    nan ||
+    r.left < -TOLERANCE ||
+    r.top < -TOLERANCE ||
+    r.right > 1 + TOLERANCE ||
+    r.bottom > 1 + TOLERANCE
+  ) {
     throw new CropRectException(`norm rect out of [0,1]: ${rectText(r)}`);
   }
-  if (r.right - r.left <= 0 || r.bottom - r.top <= 0) throw new CropRectException(`empty norm rect: ${rectText(r)}`);
+  if (r.right - r.left <= 0 || r.bottom - r.top <= 0)
+    throw new CropRectException(`empty norm rect: ${rectText(r)}`);
 }

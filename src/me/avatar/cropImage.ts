@@ -20,7 +20,11 @@ async function pngOf(canvas: HTMLCanvasElement | OffscreenCanvas): Promise<Blob 
  * The source rectangle drawn into a fresh square and encoded as PNG. The encoder writes pixels
  * only, so nothing of the photo's metadata (place, camera, time) leaves the phone.
  */
-export async function cropAndEncodePng(bytes: Uint8Array, rect: NormRect, outputSize = AVATAR_OUTPUT_SIZE): Promise<Uint8Array> {
+export async function cropAndEncodePng(
+  bytes: Uint8Array,
+  rect: NormRect,
+  outputSize = AVATAR_OUTPUT_SIZE,
+): Promise<Uint8Array> {
   let bitmap: ImageBitmap | null = null;
   try {
     bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
@@ -28,13 +32,24 @@ export async function cropAndEncodePng(bytes: Uint8Array, rect: NormRect, output
     const hp = bitmap.height;
     if (wp <= 0 || hp <= 0) throw new ImageDecodeException('bad dimensions');
     const canvas = canvasOf(outputSize);
-    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    const ctx = canvas.getContext('2d') as
+      CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     if (!ctx) throw new ImageDecodeException('encode failed');
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'medium';
     const sx = rect.left * wp;
     const sy = rect.top * hp;
-    ctx.drawImage(bitmap, sx, sy, (rect.right - rect.left) * wp, (rect.bottom - rect.top) * hp, 0, 0, outputSize, outputSize);
+    ctx.drawImage(
+      bitmap,
+      sx,
+      sy,
+      (rect.right - rect.left) * wp,
+      (rect.bottom - rect.top) * hp,
+      0,
+      0,
+      outputSize,
+      outputSize,
+    );
     const blob = await pngOf(canvas);
     if (!blob || blob.size === 0) throw new ImageDecodeException('encode failed');
     return new Uint8Array(await blob.arrayBuffer());
@@ -46,7 +61,11 @@ export async function cropAndEncodePng(bytes: Uint8Array, rect: NormRect, output
   }
 }
 
-export async function cropToNormalizedRect(bytes: Uint8Array, rect: NormRect, outputSize = AVATAR_OUTPUT_SIZE): Promise<Uint8Array> {
+export async function cropToNormalizedRect(
+  bytes: Uint8Array,
+  rect: NormRect,
+  outputSize = AVATAR_OUTPUT_SIZE,
+): Promise<Uint8Array> {
   checkCropRect(rect);
   return cropAndEncodePng(bytes, rect, outputSize);
 }

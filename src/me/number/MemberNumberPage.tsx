@@ -73,8 +73,16 @@ function ActionArea({ state, view }: { state: NumberPageState; view: NumberPageV
   const free = !view.busy;
   return (
     <div style={{ display: 'flex', gap: 12 }}>
-      <NumberActionButton label="保留" primary {...(free ? { onTap: () => void state.decide('keep') } : null)} />
-      <NumberActionButton label="放弃" primary={false} {...(free ? { onTap: () => void state.decide('drop') } : null)} />
+      <NumberActionButton
+        label="保留"
+        primary
+        {...(free ? { onTap: () => void state.decide('keep') } : null)}
+      />
+      <NumberActionButton
+        label="放弃"
+        primary={false}
+        {...(free ? { onTap: () => void state.decide('drop') } : null)}
+      />
     </div>
   );
 }
@@ -116,8 +124,16 @@ export function MemberNumberPage() {
     <section
       data-testid="number-page"
       aria-label="会员号"
-      data-state={view.loading ? 'loading' : view.loadFailed ? 'failed' : view.pendingNo !== null ? 'pending' : 'ready'}
-      style={{ boxSizing: 'border-box', height: '100%', display: 'flex', flexDirection: 'column', color: cssColor(p.ink) }}
+      data-state={
+        view.loading ? 'loading' : view.loadFailed ? 'failed' : view.pendingNo !== null ? 'pending' : 'ready'
+      }
+      style={{
+        boxSizing: 'border-box',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        color: cssColor(p.ink),
+      }}
     >
       <PaperHeader>
         <ReaderTopBar
@@ -157,7 +173,12 @@ export function MemberNumberPage() {
                   </PressableScale>
                 </div>
               )}
-              <MemberNumberStamp testId="number-plate" number={view.shownNo} tier={view.shownTier} stamped={view.stamped} />
+              <MemberNumberStamp
+                testId="number-plate"
+                number={view.shownNo}
+                tier={view.shownTier}
+                stamped={view.stamped}
+              />
               <div style={{ flex: '1 1 auto' }} />
               <div style={{ height: 16 }} />
               {pool &&
@@ -180,7 +201,10 @@ export function MemberNumberPage() {
               {pool && (
                 <>
                   <div style={{ height: 6 }} />
-                  {line(`抽一签 ${pool.drawPrice} 积分 · 每日 ${pool.drawDailyLimit} 次`, 'number-draw-price')}
+                  {line(
+                    `抽一签 ${pool.drawPrice} 积分 · 每日 ${pool.drawDailyLimit} 次`,
+                    'number-draw-price',
+                  )}
                 </>
               )}
             </>

@@ -46,7 +46,11 @@ function PlateCorners({ color }: { color: string }) {
   return (
     <>
       {corners.map((c, i) => (
-        <div key={i} aria-hidden="true" style={{ position: 'absolute', width: ARM, height: ARM, pointerEvents: 'none', ...c }} />
+        <div
+          key={i}
+          aria-hidden="true"
+          style={{ position: 'absolute', width: ARM, height: ARM, pointerEvents: 'none', ...c }}
+        />
       ))}
     </>
   );
@@ -69,7 +73,15 @@ export function MemberNumberStamp({ number, tier, stamped, testId }: MemberNumbe
   const tierText = tier !== null ? tierLabel(tier) : null;
   const tierSpan =
     tierText !== null ? (
-      <span data-testid="number-tier" style={{ fontSize: 11, fontWeight: 700, color: cssColor(numberTierColor(tier, p)), whiteSpace: 'nowrap' }}>
+      <span
+        data-testid="number-tier"
+        style={{
+          fontSize: 11,
+          fontWeight: 700,
+          color: cssColor(numberTierColor(tier, p)),
+          whiteSpace: 'nowrap',
+        }}
+      >
         {tierText}
       </span>
     ) : null;
@@ -85,21 +97,43 @@ export function MemberNumberStamp({ number, tier, stamped, testId }: MemberNumbe
       <div style={{ position: 'relative', border: `1px solid ${lineColor}` }}>
         <div style={{ padding: '14px 16px 12px', display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span style={{ fontSize: 11, fontWeight: 700, letterSpacing: 1.2, color: cssColor(p.goldInk), flex: 'none' }}>
+            <span
+              style={{
+                fontSize: 11,
+                fontWeight: 700,
+                letterSpacing: 1.2,
+                color: cssColor(p.goldInk),
+                flex: 'none',
+              }}
+            >
               会员号
             </span>
             <div style={{ flex: 1 }} />
-            {tierSpan && (enlarged ? <ScaleDownToFit align="end" style={{ flex: '0 1 auto' }}>{tierSpan}</ScaleDownToFit> : tierSpan)}
+            {tierSpan &&
+              (enlarged ? (
+                <ScaleDownToFit align="end" style={{ flex: '0 1 auto' }}>
+                  {tierSpan}
+                </ScaleDownToFit>
+              ) : (
+                tierSpan
+              ))}
           </div>
           <div style={{ height: 22 }} />
-          <div role="img" aria-label={`会员号 ${number === null ? '—' : String(number)}`} data-testid="number-plate-digits">
+          <div
+            role="img"
+            aria-label={`会员号 ${number === null ? '—' : String(number)}`}
+            data-testid="number-plate-digits"
+          >
             <ScaleDownToFit align="center">
               <RollingDigits number={number} />
             </ScaleDownToFit>
           </div>
           <div style={{ height: 16 }} />
           <div style={{ height: 1, backgroundColor: lineColor }} />
-          <div data-testid="number-stamp-slot" style={{ height: 48, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+          <div
+            data-testid="number-stamp-slot"
+            style={{ height: 48, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}
+          >
             {stamped && <NumberStampSeal />}
           </div>
         </div>

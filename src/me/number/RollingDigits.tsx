@@ -22,7 +22,9 @@ const DIGIT_STYLE = withSerifFont({ fontSize: 64, fontWeight: 900, lineHeight: 1
 
 function DigitCell({ digit, width, color }: { digit: number; width: number; color: string }) {
   return (
-    <div style={{ width, height: CELL_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{ width, height: CELL_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       <div
         style={{
           ...textStyleCss(DIGIT_STYLE),
@@ -124,7 +126,15 @@ export function RollingDigits({ number }: { number: number | null }) {
   const colors = plateColors(p);
   if (number === null && plan === null) {
     return (
-      <div style={{ ...textStyleCss(DIGIT_STYLE), color: cssColor(p.inkMuted), height: CELL_HEIGHT, display: 'flex', alignItems: 'center' }}>
+      <div
+        style={{
+          ...textStyleCss(DIGIT_STYLE),
+          color: cssColor(p.inkMuted),
+          height: CELL_HEIGHT,
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
         —
       </div>
     );
@@ -132,7 +142,12 @@ export function RollingDigits({ number }: { number: number | null }) {
   const digitColor = cssColor(colors.digitInk);
   const count = plan ? plan.targets.length : held.length;
   return (
-    <div aria-hidden="true" data-testid="rolling-digits" data-rolling={plan !== null} style={{ display: 'inline-flex', alignItems: 'center' }}>
+    <div
+      aria-hidden="true"
+      data-testid="rolling-digits"
+      data-rolling={plan !== null}
+      style={{ display: 'inline-flex', alignItems: 'center' }}
+    >
       {plan && <BlurDefs />}
       {Array.from({ length: count }, (_, j) => {
         const target = plan ? plan.targets[j]! : held[j]!;
@@ -141,7 +156,11 @@ export function RollingDigits({ number }: { number: number | null }) {
         return (
           <div key={j} style={{ display: 'flex', flex: 'none' }}>
             {j > 0 && gapBefore(j, count) && <div style={{ width: 22 }} />}
-            <div data-testid="rolling-digit" data-digit={target} style={{ width, height: CELL_HEIGHT, overflow: 'hidden' }}>
+            <div
+              data-testid="rolling-digit"
+              data-digit={target}
+              style={{ width, height: CELL_HEIGHT, overflow: 'hidden' }}
+            >
               {column ? (
                 <div
                   ref={(el) => {

@@ -74,7 +74,13 @@ describe('loading', () => {
     fetchMemberNumber.mockResolvedValue(balance({ pending: { no: 8888888, tier: 'legend' } }));
     const s = new NumberPageState(host);
     await s.load();
-    expect(s.view).toMatchObject({ loading: false, pendingNo: 8888888, shownNo: 8888888, shownTier: 'legend', stamped: true });
+    expect(s.view).toMatchObject({
+      loading: false,
+      pendingNo: 8888888,
+      shownNo: 8888888,
+      shownTier: 'legend',
+      stamped: true,
+    });
   });
 
   it('tries once more 800 ms after a read without a number, then shows Failed keeping the pool', async () => {
@@ -94,7 +100,9 @@ describe('loading', () => {
 
   it('drops an older load that ends after a newer one', async () => {
     const first = deferred<PointsBalance | null>();
-    fetchMemberNumber.mockReturnValueOnce(first.promise).mockResolvedValueOnce(balance({ number: 7654321, tier: 'fine' }));
+    fetchMemberNumber
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce(balance({ number: 7654321, tier: 'fine' }));
     const s = new NumberPageState(host);
     const older = s.load();
     await s.load();
@@ -118,7 +126,9 @@ describe('drawing and deciding', () => {
     const s = new NumberPageState(host);
     await s.load();
     requestNumberDraw.mockResolvedValue({ ok: true, draw: { no: 1234567, tier: 'fine' }, message: null });
-    fetchMemberNumber.mockResolvedValueOnce(balance({ drawsLeft: 2, pending: { no: 1234567, tier: 'fine' } }));
+    fetchMemberNumber.mockResolvedValueOnce(
+      balance({ drawsLeft: 2, pending: { no: 1234567, tier: 'fine' } }),
+    );
     await s.draw();
     expect(s.view).toMatchObject({ pendingNo: 1234567, shownNo: 1234567, stamped: true, busy: false });
     expect(s.view.balance?.drawsLeft).toBe(2);

@@ -14,7 +14,8 @@ vi.mock('../../core/identity', async (importOriginal) => ({
   refreshSessionOnce: (merge: boolean) => refresh(merge) as unknown,
 }));
 
-const { decideNumber, numberErrorText, parseNumberPool, requestNumberDraw } = await import('./numberRequests');
+const { decideNumber, numberErrorText, parseNumberPool, requestNumberDraw } =
+  await import('./numberRequests');
 
 const reply = (data: unknown, status = 200) => post.mockResolvedValueOnce({ data, status });
 
@@ -44,7 +45,11 @@ describe('numberErrorText', () => {
 describe('requestNumberDraw', () => {
   it('reads the drawn number', async () => {
     reply({ code: '1', msg: '', data: { no: '8888888', tier: 'legend', price: 88, kept: 'false' } });
-    expect(await requestNumberDraw('u1')).toEqual({ ok: true, draw: { no: 8888888, tier: 'legend' }, message: null });
+    expect(await requestNumberDraw('u1')).toEqual({
+      ok: true,
+      draw: { no: 8888888, tier: 'legend' },
+      message: null,
+    });
     expect(post).toHaveBeenCalledWith('/api/v1/me/number/draw', { uid: 'u1' });
   });
 

@@ -91,7 +91,9 @@ export function decideNumber(
   no: number,
   uid: string,
 ): Promise<{ ok: boolean; message: string | null }> {
-  return runRequestResult(() => requestOutcome(() => getApiClient().post(NUMBER_DECIDE_PATH, { uid, no, action })));
+  return runRequestResult(() =>
+    requestOutcome(() => getApiClient().post(NUMBER_DECIDE_PATH, { uid, no, action })),
+  );
 }
 
 const NUMBER_ERRORS: Readonly<Record<string, string>> = {

@@ -1,10 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { alignDigits, columnCurve, columnWidth, digitsOf, gapBefore, planRoll, rollBlurSigma } from './rollPlan';
+import {
+  alignDigits,
+  columnCurve,
+  columnWidth,
+  digitsOf,
+  gapBefore,
+  planRoll,
+  rollBlurSigma,
+} from './rollPlan';
 
 describe('planRoll', () => {
   it.each([
     // [from, to, steps per column, duration ms, old digits aligned]
-    ['seven digits plus one', [1, 2, 3, 4, 5, 6, 7], [1, 2, 3, 4, 5, 6, 8], [20, 20, 20, 20, 20, 20, 21], 1352, [1, 2, 3, 4, 5, 6, 7]],
+    [
+      'seven digits plus one',
+      [1, 2, 3, 4, 5, 6, 7],
+      [1, 2, 3, 4, 5, 6, 8],
+      [20, 20, 20, 20, 20, 20, 21],
+      1352,
+      [1, 2, 3, 4, 5, 6, 7],
+    ],
     ['none to 88', [0], [8, 8], [28, 28], 1042, [0, 0]],
     ['123456 to 789', [1, 2, 3, 4, 5, 6], [7, 8, 9], [23, 23, 23], 62 * 3 + 918, [4, 5, 6]],
     ['a digit rolling down wraps forward', [9], [0], [21], 62 + 918, [9]],
@@ -26,7 +41,9 @@ describe('planRoll', () => {
   });
 
   it('holds at most 32 cells a strip', () => {
-    const longest = Math.max(...[0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => planRoll([0], [n]).columns[0]!.strip.length));
+    const longest = Math.max(
+      ...[0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => planRoll([0], [n]).columns[0]!.strip.length),
+    );
     expect(longest).toBe(32);
   });
 

@@ -15,7 +15,9 @@ const OVERSHOOT_SHARE = 0.06;
 export const rollCurve: Curve = cubic(0.25, 1.35, 0.5, 1.0);
 
 /** How far right a digit's glyph is moved, so the digits stand optically centred. */
-export const DIGIT_NUDGE: readonly number[] = [0.145, -0.575, 0, 0.57, -0.145, 0.425, 0.14, 0.29, 0.145, 0.14];
+export const DIGIT_NUDGE: readonly number[] = [
+  0.145, -0.575, 0, 0.57, -0.145, 0.425, 0.14, 0.29, 0.145, 0.14,
+];
 
 /** A column is narrower for a 1. */
 export function columnWidth(digit: number): number {
