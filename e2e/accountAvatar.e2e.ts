@@ -161,7 +161,8 @@ test('a picture from the album is cropped to its centre square and uploaded as a
     await chooser
   ).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: await widePicture(page) });
   await expect(page.getByTestId('avatar-crop-page')).toBeVisible();
-  await expect(page.getByTestId('avatar-crop-use')).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByTestId('avatar-crop-viewport').locator('img')).toHaveCount(1);
+  await expect(page.getByTestId('avatar-crop-use').locator('[aria-disabled="true"]')).toHaveCount(0);
   await settleForScreenshot(page);
   await page.screenshot({ path: `${SHOTS}/crop-light.png` });
   await page.getByTestId('avatar-crop-use').click();
@@ -243,7 +244,8 @@ test('the crop page and the picker in the dark skin', async ({ page, request }) 
   await (
     await chooser
   ).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: await widePicture(page) });
-  await expect(page.getByTestId('avatar-crop-use')).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByTestId('avatar-crop-viewport').locator('img')).toHaveCount(1);
+  await expect(page.getByTestId('avatar-crop-use').locator('[aria-disabled="true"]')).toHaveCount(0);
   await settleForScreenshot(page);
   await page.screenshot({ path: `${SHOTS}/crop-dark.png` });
   await page.getByTestId('avatar-crop-cancel').click();
@@ -252,4 +254,27 @@ test('the crop page and the picker in the dark skin', async ({ page, request }) 
   await start(page, 'openAccount');
   await settleForScreenshot(page);
   await page.screenshot({ path: `${SHOTS}/account-sheet-dark.png` });
+});
+
+test('a file the browser cannot read shows the crossed-out picture, and 使用 stays off', async ({
+  page,
+  request,
+}) => {
+  await openFlows(page, request);
+  await start(page, 'changeAvatar');
+  await expect(page.getByTestId('avatar-library')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('avatar-album').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+  await expect(page.getByTestId('avatar-crop-failed')).toBeVisible();
+  await expect(page.getByTestId('avatar-crop-use').locator('[aria-disabled="true"]')).toHaveCount(1);
+  await page.getByTestId('avatar-crop-use').click();
+  await expect(page.getByTestId('avatar-crop-page')).toBeVisible();
+  await page.getByTestId('avatar-crop-cancel').click();
+  await expect(page.getByTestId('avatar-crop-page')).toHaveCount(0);
+  expect(
+    (await recordedRequests(request, '/api/v1/me/avatar')).filter((r) => r.method === 'POST'),
+  ).toHaveLength(0);
 });
