@@ -162,7 +162,7 @@ test('a picture from the album is cropped to its centre square and uploaded as a
   ).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: await widePicture(page) });
   await expect(page.getByTestId('avatar-crop-page')).toBeVisible();
   await expect(page.getByTestId('avatar-crop-viewport').locator('img')).toHaveCount(1);
-  await expect(page.getByTestId('avatar-crop-use').locator('[aria-disabled="true"]')).toHaveCount(0);
+  await expect(page.getByTestId('avatar-crop-use')).not.toHaveAttribute('aria-disabled', 'true');
   await settleForScreenshot(page);
   await page.screenshot({ path: `${SHOTS}/crop-light.png` });
   await page.getByTestId('avatar-crop-use').click();
@@ -219,7 +219,7 @@ test('choosing a preset sets it and clears the uploaded picture', async ({ page,
   await start(page, 'changeAvatar');
   await expect(page.getByTestId('avatar-library')).toBeVisible();
   await expect(page.getByTestId('avatar-library-count')).toHaveText('共 24 款');
-  await expect(page.locator('[data-testid="avatar-obj-02"] [data-image-state="shown"]')).toHaveCount(1);
+  await expect(page.locator('[data-testid="avatar-cute-02"] [data-image-state="shown"]')).toHaveCount(1);
   await settleForScreenshot(page);
   await page.screenshot({ path: `${SHOTS}/picker-light.png` });
   await page.getByTestId('avatar-fruit-02').click();
@@ -236,7 +236,7 @@ test('the crop page and the picker in the dark skin', async ({ page, request }) 
   await openFlows(page, request, 'dark');
   await start(page, 'changeAvatar');
   await expect(page.getByTestId('avatar-library')).toBeVisible();
-  await expect(page.locator('[data-testid="avatar-obj-02"] [data-image-state="shown"]')).toHaveCount(1);
+  await expect(page.locator('[data-testid="avatar-cute-02"] [data-image-state="shown"]')).toHaveCount(1);
   await settleForScreenshot(page);
   await page.screenshot({ path: `${SHOTS}/picker-dark.png` });
   const chooser = page.waitForEvent('filechooser');
@@ -245,7 +245,7 @@ test('the crop page and the picker in the dark skin', async ({ page, request }) 
     await chooser
   ).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: await widePicture(page) });
   await expect(page.getByTestId('avatar-crop-viewport').locator('img')).toHaveCount(1);
-  await expect(page.getByTestId('avatar-crop-use').locator('[aria-disabled="true"]')).toHaveCount(0);
+  await expect(page.getByTestId('avatar-crop-use')).not.toHaveAttribute('aria-disabled', 'true');
   await settleForScreenshot(page);
   await page.screenshot({ path: `${SHOTS}/crop-dark.png` });
   await page.getByTestId('avatar-crop-cancel').click();
@@ -269,8 +269,9 @@ test('a file the browser cannot read shows the crossed-out picture, and 使用 s
     await chooser
   ).setFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
   await expect(page.getByTestId('avatar-crop-failed')).toBeVisible();
-  await expect(page.getByTestId('avatar-crop-use').locator('[aria-disabled="true"]')).toHaveCount(1);
-  await page.getByTestId('avatar-crop-use').click();
+  await expect(page.getByTestId('avatar-crop-use')).toHaveAttribute('aria-disabled', 'true');
+  // A tap on it does nothing: the page stays.
+  await page.getByTestId('avatar-crop-use').click({ force: true });
   await expect(page.getByTestId('avatar-crop-page')).toBeVisible();
   await page.getByTestId('avatar-crop-cancel').click();
   await expect(page.getByTestId('avatar-crop-page')).toHaveCount(0);

@@ -181,6 +181,24 @@ export function AvatarCropPage({
   const ground = withAlpha(inkTowardBlack(CROP_INK), 0.92);
   const light = p.isDark ? p.ink : p.paperBright;
   const enabled = image !== null && !busy;
+  const useFace = (
+    <div
+      style={{
+        height: 40,
+        padding: '0 24px',
+        borderRadius: 6,
+        background: cssColor(p.brass),
+        color: cssColor(p.isDark ? p.paperBright : p.ink),
+        display: 'flex',
+        alignItems: 'center',
+        fontSize: 14.5,
+        fontWeight: 700,
+        opacity: enabled ? 1 : 0.55,
+      }}
+    >
+      使用
+    </div>
+  );
   return (
     <section
       data-testid="avatar-crop-page"
@@ -301,32 +319,22 @@ export function AvatarCropPage({
             取消
           </span>
         </PressableScale>
-        <PressableScale
-          {...(enabled ? { onTap: () => void applyCrop() } : null)}
-          pressedScale={0.96}
-          pressInDuration={100}
-          releaseDuration={140}
-          semanticsLabel="使用"
-          testId="avatar-crop-use"
-        >
-          <div
-            aria-disabled={enabled ? undefined : true}
-            style={{
-              height: 40,
-              padding: '0 24px',
-              borderRadius: 6,
-              background: cssColor(p.brass),
-              color: cssColor(p.isDark ? p.paperBright : p.ink),
-              display: 'flex',
-              alignItems: 'center',
-              fontSize: 14.5,
-              fontWeight: 700,
-              opacity: enabled ? 1 : 0.55,
-            }}
+        {enabled ? (
+          <PressableScale
+            onTap={() => void applyCrop()}
+            pressedScale={0.96}
+            pressInDuration={100}
+            releaseDuration={140}
+            semanticsLabel="使用"
+            testId="avatar-crop-use"
           >
-            使用
+            {useFace}
+          </PressableScale>
+        ) : (
+          <div role="button" aria-disabled="true" aria-label="使用" data-testid="avatar-crop-use">
+            {useFace}
           </div>
-        </PressableScale>
+        )}
       </div>
     </section>
   );

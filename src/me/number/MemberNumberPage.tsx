@@ -22,6 +22,44 @@ function NumberActionButton({
   spokenLabel?: string;
 }) {
   const p = usePalette();
+  const face = (
+    <div
+      style={{
+        boxSizing: 'border-box',
+        height: 40,
+        borderRadius: 10,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 12.5,
+        fontWeight: 700,
+        ...(primary
+          ? { backgroundColor: cssColor(p.accent), color: cssColor(p.onAccent) }
+          : {
+              backgroundColor: cssColor(p.surfaceSunken),
+              border: `1px solid ${cssColor(p.rule)}`,
+              color: cssColor(p.inkMuted),
+            }),
+      }}
+    >
+      {label}
+    </div>
+  );
+  const testId = `number-cta-${label}`;
+  // Without a tap the button still reads as one, disabled, under its key.
+  if (!onTap) {
+    return (
+      <div
+        role="button"
+        aria-disabled="true"
+        aria-label={spokenLabel ?? label}
+        data-testid={testId}
+        style={{ flex: 1, minWidth: 0 }}
+      >
+        {face}
+      </div>
+    );
+  }
   return (
     <PressableScale
       onTap={onTap}
@@ -29,31 +67,10 @@ function NumberActionButton({
       pressInDuration={100}
       releaseDuration={140}
       semanticsLabel={spokenLabel ?? label}
-      testId={`number-cta-${label}`}
+      testId={testId}
       style={{ flex: 1, minWidth: 0 }}
     >
-      <div
-        aria-disabled={onTap ? undefined : true}
-        style={{
-          boxSizing: 'border-box',
-          height: 40,
-          borderRadius: 10,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 12.5,
-          fontWeight: 700,
-          ...(primary
-            ? { backgroundColor: cssColor(p.accent), color: cssColor(p.onAccent) }
-            : {
-                backgroundColor: cssColor(p.surfaceSunken),
-                border: `1px solid ${cssColor(p.rule)}`,
-                color: cssColor(p.inkMuted),
-              }),
-        }}
-      >
-        {label}
-      </div>
+      {face}
     </PressableScale>
   );
 }
