@@ -279,3 +279,49 @@ test('a file the browser cannot read shows the crossed-out picture, and 使用 s
     (await recordedRequests(request, '/api/v1/me/avatar')).filter((r) => r.method === 'POST'),
   ).toHaveLength(0);
 });
+
+test('a drag far to the right stops at the picture’s left edge, and the crop takes that square', async ({
+  page,
+  request,
+}) => {
+  const account = await openFlows(page, request);
+  await start(page, 'changeAvatar');
+  await expect(page.getByTestId('avatar-library')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('avatar-album').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: await widePicture(page) });
+  await expect(page.getByTestId('avatar-crop-viewport').locator('img')).toHaveCount(1);
+  const box = (await page.getByTestId('avatar-crop-viewport').boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.move(box.x + box.width + 200, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.up();
+  // The picture's left edge sits at the viewport's left edge: 160 px of drag at most.
+  const left = await page
+    .getByTestId('avatar-crop-viewport')
+    .locator('img')
+    .evaluate((e) => e.getBoundingClientRect().left);
+  expect(left).toBeCloseTo(box.x, 0);
+  await page.getByTestId('avatar-crop-use').click();
+  await expect(toast(page)).toHaveText('头像已换');
+  const url = `/api/v1/me/avatar/${account.uid}?v=${await avatarStamp(page)}`;
+  const points = await page.evaluate(async (u) => {
+    const bitmap = await createImageBitmap(await (await fetch(u)).blob());
+    const c = document.createElement('canvas');
+    c.width = bitmap.width;
+    c.height = bitmap.height;
+    const g = c.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const at = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3));
+    return [at(128, 256), at(384, 100), at(384, 400)];
+  }, url);
+  // Square 0..1000 of the picture: red on its left half, green over blue on its right.
+  expect(points).toEqual([
+    [255, 0, 0],
+    [0, 255, 0],
+    [0, 0, 255],
+  ]);
+});
