@@ -80,7 +80,17 @@ test('the page shows the plate and the pool; a draw stamps 定, and a held draw 
   await expect(page.getByTestId('number-page')).toHaveAttribute('data-state', 'ready');
   expect(await digitsOn(page)).toBe(kept);
   await expect(page.getByTestId('number-stamp')).toBeVisible();
-  const decided = (await recordedRequests(request, '/api/v1/me/number/decide')).map((r) => r.body);
+  // The third draw of the day spends the last one: the button stays, disabled, and says why.
+  await page.getByRole('button', { name: '抽一签' }).click();
+  await expect(page.getByTestId('number-page')).toHaveAttribute('data-state', 'pending');
+  await page.getByRole('button', { name: '放弃' }).click();
+  await expect(page.getByTestId('number-draws-left')).toHaveText('今日剩余 0 次');
+  const spent = page.getByTestId('number-cta-抽一签');
+  await expect(spent).toHaveAttribute('aria-disabled', 'true');
+  await expect(spent).toHaveAccessibleName('抽一签，今日次数已用完');
+  const decided = (await recordedRequests(request, '/api/v1/me/number/decide'))
+    .map((r) => r.body)
+    .slice(0, 2);
   expect(decided).toEqual([
     expect.objectContaining({ action: 'drop', no: Number(shown) }),
     expect.objectContaining({ action: 'keep', no: Number(kept) }),
