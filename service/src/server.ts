@@ -27,6 +27,8 @@ import { registerDemoShapeRoutes } from './routes/demoShapes.js';
 import { registerFontRoutes, type PublishedFonts } from './routes/fonts.js';
 import { registerSearchRoutes } from './routes/search.js';
 import { registerWatchRoutes } from './routes/watch.js';
+import { registerConvertRoutes } from './routes/convert.js';
+import { registerFavoriteRoutes } from './routes/favorites.js';
 import { registerTestRoutes } from './routes/testRoutes.js';
 import { registerUpdateRoutes } from './routes/update.js';
 import { registerStatic } from './staticFiles.js';
@@ -165,6 +167,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPriceRoutes(app, ctx);
   registerCatalogRoutes(app, ctx);
   registerSearchRoutes(app, ctx);
+  registerConvertRoutes(app, ctx);
+  registerFavoriteRoutes(app, ctx);
   registerFontRoutes(app, options.fonts);
   registerMagazineRoutes(app, ctx);
   registerRaiseRoutes(app, ctx);

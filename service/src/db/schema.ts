@@ -196,6 +196,20 @@ export const migrations: readonly string[] = [
   CREATE INDEX seen_marks_owner ON seen_marks (owner, id);
   `,
   `
+  -- Favourites, one per caller (device or account uid) and goods item of a platform; newest first.
+  CREATE TABLE favorites (
+    owner      TEXT NOT NULL,
+    platform   TEXT NOT NULL CHECK (platform IN ('jd', 'pdd', 'tb')),
+    item_id    TEXT NOT NULL,
+    title      TEXT NOT NULL,
+    price      REAL NOT NULL,             -- yuan, as saved
+    pic        TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (owner, platform, item_id)
+  );
+  CREATE INDEX favorites_owner ON favorites (owner, created_at);
+  `,
+  `
   -- When an account last changed its nickname (ms), for the change cooldown.
   CREATE TABLE IF NOT EXISTS nickname_changes (
     uid        TEXT PRIMARY KEY,
