@@ -173,6 +173,10 @@ describe('home shell', () => {
   it('opens the search sheet over the shell; the sheet reveals its page after 320 ms and back closes it', async () => {
     mount();
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    // The sheet's code loads with the first tap.
+    await act(async () => {
+      await vi.dynamicImportSettled();
+    });
     const sheet = screen.getByTestId('search-page');
     expect(sheet.dataset.revealed).toBe('false');
     advance(319);

@@ -3,8 +3,10 @@ import { TopEdgeFade } from '../paint/TopEdgeFade';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { NewsHome, type WorthColumnSlotProps } from '../feed/NewsHome';
+import type { WirePaperKit } from '../feed/wire/wirePaperKit';
 import { refreshCheckin } from '../me/checkin';
 import { closeApp } from '../platform/closeApp';
+import { openSearchSheet } from '../search/openSearchSheet';
 import { preloadable } from '../ui/preloadable';
 import { showToast } from '../ui/toast';
 import { AnimationController, useControllerValue } from '../skin/animationController';
@@ -15,17 +17,16 @@ import { HomeTabBar } from './homeTabBar';
 import { AppErrorBoundary } from './AppErrorPanel';
 import { type PageStack } from '../nav/pageStack';
 import { useBackHandler, usePage } from '../nav/PageStackView';
-import { layerPage } from '../nav/pageSpecs';
-import { type CubicCurve, EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE } from '../skin/curves';
 
 // The other destinations and the search sheet are never on the first screen.
 const MePage = preloadable(() => import('../me/MePage').then((m) => m.MePage));
 const SpectrumTab = preloadable(() => import('../verdict/SpectrumTab').then((m) => m.SpectrumTab));
-const SearchSheet = preloadable(() => import('../search/SearchSheet').then((m) => m.SearchSheet));
+// The search sheet's own chunk, which its opener loads on the first tap if not before.
+const preloadSearchSheet = () => import('../search/SearchSheet');
 
 /** Loads the code of the shell's other destinations and its search sheet. */
 export function preloadHomeDestinations(): Promise<unknown> {
-  return Promise.all([MePage.preload(), SpectrumTab.preload(), SearchSheet.preload()]);
+  return Promise.all([MePage.preload(), SpectrumTab.preload(), preloadSearchSheet()]);
 }
 
 /** Once the first screen stands, the other destinations load in the background. */
@@ -54,6 +55,9 @@ function worthColumn(props: WorthColumnSlotProps): ReactNode {
   );
 }
 
+/** The wire paper's views come in their own chunk when the 实报 column is first built. */
+const loadWirePaper = (): Promise<WirePaperKit> => import('../mag/wire/wirePaper');
+
 /** The route of each destination: 0 the newspaper, 1 the spectrum, 2 the me page. */
 export const HOME_DEST_PATHS = ['/home', '/home/class', '/home/me'] as const;
 
@@ -61,9 +65,6 @@ export const EXIT_HINT = '再滑一次退出应用';
 export const EXIT_WINDOW_MS = 2000;
 const EXIT_HINT_MS = 1600;
 export const DEST_SWITCH_MS = 260;
-
-const SHEET_IN: CubicCurve = EMPHASIZED_DECELERATE;
-const SHEET_OUT: CubicCurve = EMPHASIZED_ACCELERATE;
 
 export interface HomeShellProps {
   /** Destination asked for by the route. */
@@ -78,20 +79,6 @@ interface ShellView {
   readonly meBuilt: boolean;
   readonly revision: number;
   readonly direction: 1 | -1;
-}
-
-/** Opens the search sheet over the whole screen; nothing comes back to the shell. */
-export function openSearchSheet(stack: PageStack | null | undefined): void {
-  void stack?.pushPage(
-    layerPage(<SearchSheet />, 'search-sheet', {
-      enterMs: 320,
-      exitMs: 280,
-      forward: SHEET_IN,
-      backward: SHEET_OUT,
-      fromTransform: 'translateY(100%)',
-      honoursReducedMotion: true,
-    }),
-  );
 }
 
 /** The state of one shell page; it lives while the route moves among the three destinations. */
@@ -219,6 +206,7 @@ export function HomeShell({ tab, section }: HomeShellProps) {
       ref={newsKey}
       section={section}
       worthColumn={worthColumn}
+      loadWirePaper={loadWirePaper}
       isActive={view.currentTab === 0}
       deepScroll={shell.deepScroll}
     />,

@@ -210,6 +210,44 @@ export const migrations: readonly string[] = [
   CREATE INDEX favorites_owner ON favorites (owner, created_at);
   `,
   `
+  -- Votes on whether goods are worth their price: one per caller (device or account uid) and item id.
+  CREATE TABLE votes (
+    owner  TEXT NOT NULL,
+    itemid TEXT NOT NULL,
+    vote   TEXT NOT NULL CHECK (vote IN ('value', 'notvalue')),
+    at     INTEGER NOT NULL,
+    PRIMARY KEY (owner, itemid)
+  );
+  CREATE INDEX votes_item ON votes (itemid, vote);
+
+  -- Comments and replies of a goods item, by its comment key ("p:" + goods sign on Pinduoduo).
+  -- uid is the author's account uid, '' for a guest or device; held ones failed moderation.
+  CREATE TABLE comments (
+    id         INTEGER PRIMARY KEY,
+    itemid     TEXT NOT NULL,
+    platform   TEXT CHECK (platform IN ('jd', 'pdd', 'tb')),
+    parent_id  INTEGER NOT NULL DEFAULT 0,
+    owner      TEXT,
+    uid        TEXT NOT NULL,
+    nickname   TEXT NOT NULL,
+    avatar     TEXT NOT NULL,
+    content    TEXT NOT NULL,
+    title      TEXT NOT NULL,
+    held       INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL           -- seconds since the epoch
+  );
+  CREATE INDEX comments_item ON comments (itemid, held, id);
+
+  CREATE TABLE comment_reports (
+    id         INTEGER PRIMARY KEY,
+    comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+    reason     TEXT NOT NULL,
+    note       TEXT,
+    sender     TEXT NOT NULL,
+    at         INTEGER NOT NULL
+  );
+  `,
+  `
   -- When an account last changed its nickname (ms), for the change cooldown.
   CREATE TABLE IF NOT EXISTS nickname_changes (
     uid        TEXT PRIMARY KEY,
