@@ -14,6 +14,8 @@ import { RECORDED_BODY_MAX, redactAuthorization, RequestLog } from './requestLog
 import { registerAccountRoutes } from './routes/account.js';
 import { registerAppRoutes } from './routes/app.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerAvatarRoutes } from './routes/avatars.js';
+import { registerMemberNumberRoutes } from './routes/memberNumbers.js';
 import { registerImageRoutes } from './routes/images.js';
 import { registerMagazineRoutes } from './routes/magazine.js';
 import { registerRaiseRoutes } from './routes/raise.js';
@@ -165,6 +167,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerWatchRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerMeRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerImageRoutes(app, ctx);
+  registerAvatarRoutes(app, ctx);
+  registerMemberNumberRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
   registerWireRoutes(app, ctx);
   registerGoodsLookupRoutes(app, ctx);
