@@ -25,6 +25,7 @@ import { registerDemoShapeRoutes } from './routes/demoShapes.js';
 import { registerFontRoutes, type PublishedFonts } from './routes/fonts.js';
 import { registerSearchRoutes } from './routes/search.js';
 import { registerWatchRoutes } from './routes/watch.js';
+import { registerCheckinRoutes } from './routes/checkin.js';
 import { registerTestRoutes } from './routes/testRoutes.js';
 import { registerUpdateRoutes } from './routes/update.js';
 import { registerStatic } from './staticFiles.js';
@@ -155,6 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAccountRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerAppRoutes(app, ctx);
   registerWatchRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
+  registerCheckinRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerImageRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
   registerGoodsLookupRoutes(app, ctx);
