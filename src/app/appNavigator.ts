@@ -2,6 +2,7 @@ import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { goBrowseHome } from '../feed/homeSections';
 import { fillGoodsPageSlots } from '../nav/goodsPageSlots';
 import { fillNavigator } from '../nav/navigator';
+import { fillHomeSlots } from '../nav/homeSlots';
 import { setBatteryHintOpener } from '../ui/watchActionContext';
 import { openBatteryHintSoon } from './watchLoader';
 import { openDetailSheetFromLink } from './initialLink';
@@ -32,4 +33,5 @@ export function installNavigator(): void {
     trendCard: lazySlot(() => import('../verdict/priceViews/PriceTrendCard').then((m) => m.PriceTrendCard)),
     topicIssueCard: lazySlot(() => import('../mag/TopicIssueCard').then((m) => m.TopicIssueCard)),
   });
+  fillHomeSlots({ checkinBlock: lazySlot(() => import('../me/checkin/CheckinBlock').then((m) => m.CheckinBlock)) });
 }

@@ -6,6 +6,7 @@ import { cssColor } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
 import { useControllerValue } from '../skin/animationController';
 import { useViewScope } from '../ui/lifecycle';
+import { homeSlots } from '../nav/homeSlots';
 
 export interface HomeMastheadTabsProps {
   readonly labels: readonly string[];
@@ -39,6 +40,7 @@ export function HomeMastheadTabs({
   }, [line, selected, sectionGeneration, fontSize]);
 
   const box = line.lineBox();
+  const Checkin = homeSlots.checkinBlock;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>
       {logo}
@@ -116,6 +118,12 @@ export function HomeMastheadTabs({
           </div>
         )}
       </div>
+      {Checkin && (
+        // Its place is kept while its code loads, so nothing moves when it comes.
+        <div style={{ marginLeft: 'auto', flex: 'none', minWidth: 48, minHeight: 48 }}>
+          <Checkin />
+        </div>
+      )}
     </div>
   );
 }
