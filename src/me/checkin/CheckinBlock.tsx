@@ -15,17 +15,28 @@ export function CheckinBlock() {
   const label = checked ? '已阅' : '签到';
   const phase = checked ? 'confirmed' : busy ? 'busy' : 'idle';
   const tap = () => void onCheckinBlockTap({ mounted, stamped: () => setStampedHere(true) });
+  const stamp = (
+    <CheckinStampButton form="ticket" phase={phase} stampIn={checked && stampedHere} testId="checkin-block-box" />
+  );
+  // While a check-in runs the block takes no taps at all, but stays where it is.
+  if (busy) {
+    return (
+      <div data-testid="checkin-block" role="button" aria-label={label} aria-disabled="true">
+        <span aria-hidden="true">{stamp}</span>
+      </div>
+    );
+  }
   return (
     <PressableScale
       testId="checkin-block"
-      onTap={busy ? undefined : tap}
+      onTap={tap}
       pressedScale={0.96}
       pressInDuration={100}
       releaseDuration={140}
       semanticsLabel={label}
       excludeChildSemantics
     >
-      <CheckinStampButton form="ticket" phase={phase} stampIn={checked && stampedHere} testId="checkin-block-box" />
+      {stamp}
     </PressableScale>
   );
 }

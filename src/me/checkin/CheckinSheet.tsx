@@ -282,7 +282,7 @@ function Summary({ record, loading }: { record: CheckinMonthCache | null; loadin
         <>
           <ScaleDownToFit style={{ flex: '0 1 auto' }} testId="checkin-sheet-summary">
             <span
-              role="text"
+              role="img"
               aria-label={`连续 ${s} 天，累计 ${t} 天`}
               style={{ display: 'inline-flex', alignItems: 'baseline', gap: 2 }}
             >
