@@ -96,4 +96,21 @@ describe('CheckinSheet', () => {
     expect(document.querySelectorAll('[data-future]')).toHaveLength(0);
     expect(day('3月2日 已签')).toBeTruthy();
   });
+
+  it('marks February days in the 30-day strip only when memory holds February', () => {
+    putMemoryCache(checkinHistoryKey(UID, '2025-03'), month({ days: [1] }));
+    const { unmount } = render(<CheckinSheet />);
+    expect(screen.getByRole('group', { name: '近 30 天签到 1 天' })).toBeTruthy();
+    unmount();
+    putMemoryCache(checkinHistoryKey(UID, '2025-02'), month({ month: '2025-02', days: [27, 28] }));
+    render(<CheckinSheet />);
+    expect(screen.getByRole('group', { name: '近 30 天签到 3 天' })).toBeTruthy();
+  });
+
+  it('has no strip when none of the 30 days is marked', () => {
+    putMemoryCache(checkinHistoryKey(UID, '2025-03'), month({ days: [] }));
+    render(<CheckinSheet />);
+    expect(screen.queryByTestId('checkin-punch-strip')).toBeNull();
+    expect(day('3月5日 未签，今天')).toBeTruthy();
+  });
 });

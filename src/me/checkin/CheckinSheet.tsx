@@ -30,14 +30,13 @@ import {
 import {
   checkinHistoryKey,
   monthOf,
-  previousMonth,
   sameCheckinMonth,
   type CheckinMonthCache,
 } from './checkinReaders';
 import { CheckinStampButton, CheckinStreakText, cardPaper, enamelShadowCss } from './CheckinStamp';
 import { CheckinPunchStrip } from './CheckinStrips';
 import { CheckinController } from './checkinStore';
-import { cachedOrFetch, invalidateMemoryCache, peekMemoryCache } from './memoryCache';
+import { cachedOrFetch, invalidateMemoryCache, peekMemoryCache, previousMonthDays } from './memoryCache';
 
 const SERIF = 'NotoSerifSC, serif';
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
@@ -69,12 +68,6 @@ interface SheetView {
   readonly previousDays: readonly number[];
 }
 
-function previousMonthDaysOf(uid: string, month: string): readonly number[] {
-  const prev = previousMonth(month);
-  const held = peekMemoryCache<CheckinMonthCache>(checkinHistoryKey(uid, prev));
-  return held && held.month === prev ? held.days : [];
-}
-
 const LOADING: SheetView = { record: null, loading: true, previousDays: [] };
 
 /**
@@ -83,7 +76,7 @@ const LOADING: SheetView = { record: null, loading: true, previousDays: [] };
  * else the skeleton.
  */
 function peekView(uid: string, month: string): SheetView {
-  const previousDays = previousMonthDaysOf(uid, month);
+  const previousDays = previousMonthDays(uid, month);
   const key = checkinHistoryKey(uid, month);
   const cached = peekMemoryCache<CheckinMonthCache>(key);
   if (!cached) return { ...LOADING, previousDays };
@@ -115,13 +108,14 @@ export class CheckinSheetState {
   start(): () => void {
     this.alive = true;
     if (this.firstUid) void this.fetchInto(this.firstUid, this.view.getState().previousDays);
-    else this.retry();
+    else this.loadCheckinMonth();
     return () => {
       this.alive = false;
     };
   }
 
-  retry(): void {
+  /** Reads the month: what memory holds at once, then through the cache (also the failure view's retry). */
+  loadCheckinMonth(): void {
     void currentUid().then((uid) => {
       if (!this.alive) return;
       const v = peekView(uid, this.month);
@@ -158,7 +152,7 @@ export function CheckinSheet() {
   const [state] = useState(() => new CheckinSheetState());
   const view = useStore(state.view);
   const month = state.month;
-  const retry = () => state.retry();
+  const retry = () => state.loadCheckinMonth();
   useEffect(() => state.start(), [state]);
 
   const close = () => page?.pop();

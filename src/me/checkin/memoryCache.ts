@@ -1,4 +1,5 @@
 import { beijingDayNumber, now } from '../../core/time';
+import { checkinHistoryKey, previousMonth, type CheckinMonthCache } from './checkinReaders';
 
 /** An entry lives six hours before it is renewed in the background. */
 export const MEMORY_CACHE_TTL_MS = 21_600_000;
@@ -69,4 +70,11 @@ export function dropMemoryCacheOfOtherDays(dayNumber: number): void {
 export function clearCheckinHistoryCache(): void {
   entries.clear();
   running.clear();
+}
+
+/** The days of the month before `month` as memory holds them for this user; never loads. */
+export function previousMonthDays(uid: string, month: string): readonly number[] {
+  const prev = previousMonth(month);
+  const held = peekMemoryCache<CheckinMonthCache>(checkinHistoryKey(uid, prev));
+  return held && held.month === prev ? held.days : [];
 }
