@@ -2,13 +2,14 @@
 import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { moduleSizes } from './scripts/moduleSizes.mjs';
+import { licenceNotices } from './scripts/licenceNotices.mjs';
 
 /**
  * The watch poll's service worker, built on its own into /watch-sw.js: a service worker controls
  * only the folder it is served from, and a bundle of its own keeps it out of the app's chunks
  * (and the first route's bytes).
  */
-function watchWorkerBundle(): Plugin {
+function watchWorkerBundle(also: { plugins: Plugin[]; after: (outDir: string) => Promise<void> }): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'zanvit-watch-worker',
@@ -24,6 +25,7 @@ function watchWorkerBundle(): Plugin {
         logLevel: 'warn',
         publicDir: false,
         define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+        plugins: also.plugins,
         build: {
           outDir: config.build.outDir,
           emptyOutDir: false,
@@ -39,15 +41,27 @@ function watchWorkerBundle(): Plugin {
           },
         },
       });
+      await also.after(config.build.outDir);
     },
   };
 }
 
+// The licence page's list: the packages that reached the app's chunks, its workers' and the watch
+// worker's, written once the last of those builds is done.
+const licences = licenceNotices();
+
 const servicePort = Number(process.env.ZANVIT_PORT ?? 8787);
 
 export default defineConfig({
-  plugins: [react(), moduleSizes(), watchWorkerBundle()],
+  plugins: [
+    react(),
+    moduleSizes(),
+    licences.collector(),
+    licences.devServer(),
+    watchWorkerBundle({ plugins: [licences.collector()], after: (outDir) => licences.write(outDir) }),
+  ],
   build: { target: 'es2022', sourcemap: true },
+  worker: { plugins: () => [licences.collector()] },
   // sqlite-wasm loads its own .wasm next to it; pre-bundling would move the file away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
@@ -61,7 +75,7 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'service/src/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'service/src/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testSetup.ts'],
     restoreMocks: true,
   },

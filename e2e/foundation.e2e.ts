@@ -8,7 +8,7 @@ interface Kit {
     requestOutcome(
       action: () => Promise<unknown>,
     ): Promise<{ ok: boolean; message: string | null; isNetworkError: boolean }>;
-    getApiClient(): { post(path: string, body: unknown): Promise<unknown> };
+    getApiClient(): { post(path: string, body?: unknown): Promise<unknown> };
   };
   signInStore: { getState(): { token: string | null; tokenIsDevice: boolean } };
   crashQueue: { flushPendingQueue(): Promise<void> };
@@ -132,4 +132,16 @@ test('a dropped connection is retried once for a read and reported as a network 
   expect(outcome).toEqual(
     expect.objectContaining({ ok: false, message: '网络异常，稍后再试', isNetworkError: true }),
   );
+});
+
+test('a write without a body reaches its route', async ({ page, request }) => {
+  await page.goto('/');
+  await deviceToken(page);
+  // Sign-out posts the logout without a body; the service refuses an empty body of a stated type.
+  const reply = await page.evaluate(() =>
+    (window.__zanvit as unknown as Kit).apiClient.getApiClient().post('/api/auth/logout'),
+  );
+  expect(reply).toMatchObject({ status: 200, data: { code: '1' } });
+  const [logout] = await recordedRequests(request, '/api/auth/logout');
+  expect(logout?.status).toBe(200);
 });

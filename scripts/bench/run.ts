@@ -12,7 +12,7 @@ import { lighthouse, medianFigures, type LighthouseRun } from './lighthouse';
 import { cleanupAll, ROOT, run, startStandIn } from './processes';
 import { measureArticle } from './article';
 import { measureCharts } from './charts';
-import { measureScroll, SEARCH_RESULTS_TARGET, type ScrollFigures } from './scroll';
+import { measureScroll, SEARCH_RESULTS_TARGET, WALL_TARGET, type ScrollFigures } from './scroll';
 import { measureStartup } from './startup';
 
 const PORT = Number(process.env.ZANVIT_BENCH_PORT ?? 8795);
@@ -70,6 +70,8 @@ async function bench() {
   const browser = await launchChromium();
   step(`start-up, ${STARTUP_RUNS} fresh starts`);
   const startup = await measureStartup(browser, server.origin, STARTUP_RUNS);
+  step('scrolling the wall with its demo issue');
+  const wallScroll = await measureScroll(browser, server.origin, WALL_TARGET);
   await server.stop();
 
   step('scrolling the 2,000-row goods list and 200 search results of the test build');
@@ -109,6 +111,7 @@ async function bench() {
     searchScroll,
     article,
     charts,
+    wallScroll,
     startup,
     seconds: Math.round((Date.now() - startedAt) / 1000),
   };
@@ -173,6 +176,7 @@ function table(r: Results): string {
       '',
       '',
     ]),
+    ...scrollRows(r.wallScroll),
     ...scrollRows(r.scroll),
     ...scrollRows(r.searchScroll),
     [

@@ -40,6 +40,8 @@ export interface ScrollTarget {
   /** A JavaScript expression that is true once the list stands with all its rows. */
   readonly ready: string;
   readonly scroller: string | null;
+  /** A JavaScript expression for the number of rows, when it is known only once the list stands. */
+  readonly rowsNow?: string;
 }
 
 export const GOODS_LIST_TARGET: ScrollTarget = {
@@ -48,6 +50,16 @@ export const GOODS_LIST_TARGET: ScrollTarget = {
   rows: 2000,
   ready: `document.querySelector('[data-testid="kit-goods-list"]')?.getAttribute('data-rows') === '2000'`,
   scroller: null,
+};
+
+/** The home page's wall of history lows with the stand-in's demo issue, in its own scroller. */
+export const WALL_TARGET: ScrollTarget = {
+  name: 'the wall with its demo issue',
+  path: '/home',
+  rows: 0,
+  ready: `Boolean(document.querySelector('[data-testid="wall-section-S"]'))`,
+  scroller: '[data-testid="wall-scroller"]',
+  rowsNow: `Number(document.querySelector('[data-testid="wall-list"]')?.getAttribute('data-rows') ?? 0)`,
 };
 
 /** The search page with 200 results: 100 rows of two cards, in the page's own scrolling list. */
@@ -187,7 +199,7 @@ export async function measureScroll(
       quietBeforeScroll: quiet,
       settleMs,
       cpuSlowdown: SLOWDOWN,
-      rows: target.rows,
+      rows: target.rowsNow ? Number(await page.evaluate(target.rowsNow)) : target.rows,
       durationMs,
       scrolledPx: Math.round(rec.scrollY),
       frames: rec.frames.length,

@@ -16,7 +16,8 @@ export interface StartupFigures {
   floorFirstPaintMs: number;
 }
 
-// Set by the app (src/app/startup.ts, src/app/homeSections.ts); times are from navigation start.
+// Set by the app (src/app/startup.ts, src/feed/homeSections.ts: the home's first content painted);
+// times are from navigation start.
 const FIRST_FRAME_JOB = 'zanvit:first-frame-job';
 const HOME_FIRST_CONTENT = 'zanvit:home-first-content';
 

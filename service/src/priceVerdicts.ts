@@ -97,3 +97,25 @@ export function historyVerdictObject(
     spec: { ...HISTORY_SPEC },
   };
 }
+
+export type WallGrade = 'S' | 'A' | 'N' | 'L' | 'H' | 'X';
+
+/**
+ * The wall grade a history's verdict puts a goods under: a true low is at the low (at the
+ * official low for a JD goods with an official low price), a raise-then-cut reads as a new
+ * 7-day low (the trap the verdict exposes), a price to wait out has just risen, one that moved
+ * without a story hovers low, and one recorded only today is newly tracked.
+ */
+export function wallGradeOf(records: readonly PricedDay[], officialLow: boolean): WallGrade {
+  if (records.length <= 1) return 'X';
+  switch (judgeHistory(records)) {
+    case 'TRUE':
+      return officialLow ? 'A' : 'S';
+    case 'FAKE':
+      return 'N';
+    case 'WAIT':
+      return 'H';
+    default:
+      return 'L';
+  }
+}

@@ -15,8 +15,7 @@ import { takeLaunchLocation } from './launchLocation';
 import { fontReady } from '../skin/fontGeneration';
 import { paletteCssVariables, systemOverlayStyleForPalette, type SkinPalette } from '../skin/SkinPalette';
 import { afterNextFrame, togglePeriodicTimer, type PeriodicTimer } from './frames';
-import { recheckUpdateOnResume } from './update';
-import { themeReveal } from '../paint/themeReveal';
+import { themeReveal } from '../paint/themeRevealFlag';
 import {
   chooseSkinForBuild,
   currentPalette,
@@ -28,7 +27,10 @@ import {
 } from '../skin/themeMode';
 import { paperGrainAssetUrl } from '../paint/paperAssets';
 
-export { themeReveal } from '../paint/themeReveal';
+export { themeReveal } from '../paint/themeRevealFlag';
+
+// The update check runs after the first screen; its code (and the download's) comes with it.
+const recheckUpdateOnResume = () => import('./update').then((m) => m.recheckUpdateOnResume());
 
 const paperGrainWarmed = new Set<boolean>();
 

@@ -5,10 +5,10 @@ import { createPreferences, memoryPrefsBackend, setPreferencesForRun } from '../
 import { setReducedMotionForTests } from '../skin/motion';
 import { resetToastsForTests, toastStore } from '../ui/toast';
 import { AppRouter } from './AppRouter';
-import { destinationLayerStyle, EXIT_HINT } from './HomeShell';
+import { destinationLayerStyle, EXIT_HINT, preloadHomeDestinations } from './HomeShell';
 import { pendingHomeSection, requestHomeSection } from '../feed/homeSections';
 import { createMemoryStackHistory } from '../nav/pageHistory';
-import { resetRouterForTests } from './routes';
+import { preloadRoutePages, resetRouterForTests } from './routes';
 import { appRouter } from '../nav/navigator';
 import { installNavigator } from './appNavigator';
 
@@ -40,6 +40,8 @@ function mount(initial = '/home') {
 }
 
 beforeEach(async () => {
+  // The destinations' code is a lazy chunk; loaded once, they draw at once, as in the app.
+  await Promise.all([preloadHomeDestinations(), preloadRoutePages()]);
   vi.useFakeTimers();
   setReducedMotionForTests(true);
   setPreferencesForRun(await createPreferences(memoryPrefsBackend()));

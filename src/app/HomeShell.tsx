@@ -1,17 +1,15 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { TopEdgeFade } from '../paint/TopEdgeFade';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { NewsHome } from '../feed/NewsHome';
-import { MePage } from '../me/MePage';
+import { NewsHome, type WorthColumnSlotProps } from '../feed/NewsHome';
 import { refreshCheckin } from '../me/checkin';
 import { closeApp } from '../platform/closeApp';
-import { SearchSheet } from '../search/SearchSheet';
+import { preloadable } from '../ui/preloadable';
 import { showToast } from '../ui/toast';
 import { AnimationController, useControllerValue } from '../skin/animationController';
 import { useViewScope, type ViewScope } from '../ui/lifecycle';
 import { animationsDisabled } from '../skin/motion';
-import { SpectrumTab } from '../verdict/SpectrumTab';
 import { pendingHomeSection, switchHomeTab, type NewsHomeState } from '../feed/homeSections';
 import { HomeTabBar } from './homeTabBar';
 import { AppErrorBoundary } from './AppErrorPanel';
@@ -19,6 +17,52 @@ import { type PageStack } from '../nav/pageStack';
 import { useBackHandler, usePage } from '../nav/PageStackView';
 import { layerPage } from '../nav/pageSpecs';
 import { type CubicCurve, EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE } from '../skin/curves';
+
+// The other destinations and the search sheet are never on the first screen.
+const MePage = preloadable(() => import('../me/MePage').then((m) => m.MePage));
+const SpectrumTab = preloadable(() => import('../verdict/SpectrumTab').then((m) => m.SpectrumTab));
+const SearchSheet = preloadable(() => import('../search/SearchSheet').then((m) => m.SearchSheet));
+
+/** Loads the code of the shell's other destinations and its search sheet. */
+export function preloadHomeDestinations(): Promise<unknown> {
+  return Promise.all([MePage.preload(), SpectrumTab.preload(), SearchSheet.preload()]);
+}
+
+/** Once the first screen stands, the other destinations load in the background. */
+const PRELOAD_AFTER_MS = 2500;
+
+// The magazine flow is built 1.2 s after the page (or when opened): its code waits for it.
+const WorthColumn = lazy(() =>
+  import('../mag/WorthColumn').then(({ WorthColumn: Column, openIssueTopic }) => ({
+    default: (props: WorthColumnSlotProps) => (
+      <Column
+        onOpenIssue={openIssueTopic}
+        onOpenGoods={props.onOpenGoods}
+        onGoToDeals={props.onShowDrops}
+        tabShown={props.refreshSignal}
+      />
+    ),
+  })),
+);
+
+/** The ziv column of the newspaper: the magazine flow, whose topics open on the root stack. */
+function worthColumn(props: WorthColumnSlotProps): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <WorthColumn {...props} />
+    </Suspense>
+  );
+}
+
+// The masthead's check-in stamp comes in its own chunk; its 48-px place is held meanwhile.
+const CheckinBlock = lazy(() => import('../me/checkin/CheckinBlock').then((m) => ({ default: m.CheckinBlock })));
+const checkinBlock = (
+  <div style={{ minWidth: 48, height: 48 }}>
+    <Suspense fallback={null}>
+      <CheckinBlock />
+    </Suspense>
+  </div>
+);
 
 /** The route of each destination: 0 the newspaper, 1 the spectrum, 2 the me page. */
 export const HOME_DEST_PATHS = ['/home', '/home/class', '/home/me'] as const;
@@ -158,7 +202,6 @@ class HomeShellState {
   };
 
   readonly openSearch = (): void => openSearchSheet(this.stack);
-  readonly openMe = (): void => this.goHomeTab(2);
   readonly backToNews = (): void => this.goHomeTab(0);
 }
 
@@ -173,6 +216,10 @@ export function HomeShell({ tab, section }: HomeShellProps) {
 
   useLayoutEffect(() => shell.setStack(stack), [shell, stack]);
   useLayoutEffect(() => shell.start(), [shell]);
+  useLayoutEffect(
+    () => scope.timeout(PRELOAD_AFTER_MS, () => void preloadHomeDestinations().catch(() => {})),
+    [scope],
+  );
   useLayoutEffect(() => shell.update(tab, section), [shell, tab, section]);
   useBackHandler(shell.onBack);
 
@@ -181,7 +228,8 @@ export function HomeShell({ tab, section }: HomeShellProps) {
       key="news"
       ref={newsKey}
       section={section}
-      onOpenMe={shell.openMe}
+      worthColumn={worthColumn}
+      checkin={checkinBlock}
       isActive={view.currentTab === 0}
       deepScroll={shell.deepScroll}
     />,

@@ -2,11 +2,9 @@ import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { goBrowseHome } from '../feed/homeSections';
 import { fillGoodsPageSlots } from '../nav/goodsPageSlots';
 import { fillNavigator } from '../nav/navigator';
-import { fillHomeSlots } from '../nav/homeSlots';
 import { setBatteryHintOpener } from '../ui/watchActionContext';
 import { openBatteryHintSoon } from './watchLoader';
 import { openDetailSheetFromLink } from './initialLink';
-import { manualUpdateCheck } from './update';
 
 /**
  * A view of another screen for a goods page slot, loaded with the first goods page that shows
@@ -25,7 +23,8 @@ export function installNavigator(): void {
   fillNavigator({
     openGoods: openDetailSheetFromLink,
     goBrowseHome,
-    checkForUpdates: manualUpdateCheck,
+    // Loaded with its first use: the settings page's check is never on the first screen.
+    checkForUpdates: (stack, mounted) => import('./update').then((m) => m.manualUpdateCheck(stack, mounted)),
   });
   // The goods page's slots for the views of other screens (trend card, verdict bench, evidence,
   // buy guide, issue card, comments), each filled here with `lazySlot` once its screen has it.
@@ -33,5 +32,4 @@ export function installNavigator(): void {
     trendCard: lazySlot(() => import('../verdict/priceViews/PriceTrendCard').then((m) => m.PriceTrendCard)),
     topicIssueCard: lazySlot(() => import('../mag/TopicIssueCard').then((m) => m.TopicIssueCard)),
   });
-  fillHomeSlots({ checkinBlock: lazySlot(() => import('../me/checkin/CheckinBlock').then((m) => m.CheckinBlock)) });
 }

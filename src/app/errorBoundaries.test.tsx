@@ -16,7 +16,7 @@ vi.mock('../me/MePage', () => ({
     return <p>me page</p>;
   },
 }));
-vi.mock('../me/SettingsPage', () => ({
+vi.mock('../me/settings/SettingsPage', () => ({
   SettingsPage: () => {
     if (broken.settings) throw new Error('settings broke');
     return <p>settings page</p>;
@@ -79,7 +79,10 @@ describe('a view that fails to render', () => {
   it('replaces only its destination of the home shell; the tab bar and the other destinations stay', async () => {
     broken.me = true;
     mount('/home/me');
+    // The me page's code is a lazy chunk: it arrives a few ticks after the shell.
+    await flush();
     advance(100);
+    await flush();
     const meLayer = screen.getByTestId('dest-layer-2');
     expect(within(meLayer).getByText('页面出了点问题')).toBeTruthy();
     expect(within(screen.getByTestId('dest-layer-0')).queryByTestId('app-error-panel')).toBeNull();

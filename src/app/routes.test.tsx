@@ -9,6 +9,7 @@ import { createMemoryStackHistory } from '../nav/pageHistory';
 import { darkPalette } from '../skin/SkinPalette';
 import { resetThemeStateForTests, setCurrentPalette, themeModeNotifier } from '../skin/themeMode';
 import {
+  preloadRoutePages,
   createSkinChangeGate,
   HOME_SHELL_KEY,
   pushBuyPage,
@@ -23,7 +24,9 @@ import { appRouter, rootNavigatorKey } from '../nav/navigator';
 const ORIGIN = 'https://zanvit.example';
 const savedOrigin = SERVICE_ORIGIN;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The pages' code is a lazy chunk; loaded once, they draw at once, as in the app.
+  await preloadRoutePages();
   setServiceOriginForTests(ORIGIN);
   setReducedMotionForTests(true);
 });

@@ -1,17 +1,12 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { matchRoutes, parsePath, type Params } from 'react-router';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { FavoritesPage } from '../detail/FavoritesPage';
 import { IssueBrief, TopicSlideDirection } from '../mag/topicExtras';
 import type { TopicScreenProps } from '../mag/TopicScreen';
 import { openArticleLinkTap } from './articleLinks';
-import { MyCommentsPage } from '../me/MyCommentsPage';
-import { NumberPage } from '../me/NumberPage';
-import { SearchRoute } from '../search/SearchRoute';
-import { WatchListPage } from '../watch/WatchListPage';
 import { HomeShell } from './HomeShell';
 import { normaliseWebLink } from '../core/links';
 import { PageStack } from '../nav/pageStack';
+import { matchRoute, parsePath, type Params } from '../nav/urlPaths';
 import { createBrowserStackHistory, type StackHistory } from '../nav/pageHistory';
 import {
   fadePage,
@@ -24,10 +19,11 @@ import {
 import { EASE_OUT } from '../skin/curves';
 import { currentPalette, themeModeNotifier, type ThemeMode } from '../skin/themeMode';
 import { rootNavigatorKey, setAppRouter } from '../nav/navigator';
+import { preloadable } from '../ui/preloadable';
 
 // Pages off the first screen load with their first visit.
 const AuthScreen = lazy(() => import('../me/account/AuthScreen').then((m) => ({ default: m.AuthScreen })));
-const SettingsPage = lazy(() => import('../me/SettingsPage').then((m) => ({ default: m.SettingsPage })));
+const SettingsPage = lazy(() => import('../me/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
 const TopicScreen = lazy(() => import('../mag/TopicScreen').then((m) => ({ default: m.TopicScreen })));
 
 /** The topic page's loading line while its code arrives (the page then shows its own skeleton). */
@@ -66,6 +62,20 @@ export function loadBuyPageChunk(): Promise<typeof import('../detail/page/BuyPag
   return buyPageChunk;
 }
 const BuyPage = lazy(() => loadBuyPageChunk().then((m) => ({ default: m.BuyPage })));
+const SearchRoute = preloadable(() => import('../search/SearchRoute').then((m) => m.SearchRoute));
+const WatchListPage = preloadable(() => import('../watch/WatchListPage').then((m) => m.WatchListPage));
+const FavoritesPage = preloadable(() => import('../detail/FavoritesPage').then((m) => m.FavoritesPage));
+const NumberPage = preloadable(() => import('../me/NumberPage').then((m) => m.NumberPage));
+const MyCommentsPage = preloadable(() => import('../me/MyCommentsPage').then((m) => m.MyCommentsPage));
+
+/** Loads the code of every page behind a route (the shell's own pages are always there). */
+export function preloadRoutePages(): Promise<unknown> {
+  return Promise.all(
+    [SearchRoute, WatchListPage, FavoritesPage, NumberPage, MyCommentsPage].map((p) =>
+      p.preload(),
+    ),
+  );
+}
 
 function Lazy({ of: Page }: { of: ComponentType }) {
   return (
@@ -223,7 +233,7 @@ export function resolveLocation(location: string, extra: unknown = undefined): R
         continue;
       }
       const { pathname = '/', search = '' } = parsePath(loc);
-      const m = matchRoutes(ROUTE_OBJECTS, pathname)?.[0];
+      const m = matchRoute(ROUTE_OBJECTS, pathname);
       const def = m ? ROUTES[Number(m.route.id)] : undefined;
       if (!m || !def) {
         loc = '/home';
@@ -273,8 +283,12 @@ export function buildRouter(initialLocation: string | null, options: BuildRouter
     browserExit: !options.history,
   });
   setAppRouter(router);
+  // Once the first screen stands, the pages behind the routes load in the background.
+  if (!options.history) setTimeout(() => void preloadRoutePages().catch(() => {}), PRELOAD_PAGES_AFTER_MS);
   return router;
 }
+
+const PRELOAD_PAGES_AFTER_MS = 3000;
 
 // ---- route change notifier ----
 

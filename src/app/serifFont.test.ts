@@ -6,19 +6,16 @@ import { clearLogLinesForTests, recentLogLines } from '../core/log';
 import { startTestServer, type TestServer } from '../core/httpTestServer';
 import { memoryAppFiles, type AppFiles } from '../platform/appFiles';
 import {
-  downloadFontFile,
   fontManifestJson,
   fontOps,
   parseFontManifest,
-  prepareSerifFont,
   probeLocalFont,
-  refreshSerifFont,
-  resetSerifFontForTests,
-  serifFontRefresh,
   type FontFile,
   type FontManifest,
   type StoredFontFile,
 } from './serifFont';
+import { downloadFontFile, refreshSerifFont } from './serifFontDownload';
+import { prepareSerifFont, resetSerifFontForTests, serifFontRefresh } from './serifFontPrepare';
 import { fontReady } from '../skin/fontGeneration';
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');

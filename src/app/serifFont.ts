@@ -1,14 +1,13 @@
 import { SERVICE_ORIGIN } from '../core/apiClient';
-import { logLine } from '../core/log';
 import { getAppFiles, type AppFiles } from '../platform/appFiles';
-import { bumpFontGeneration, fontReady, SERIF_FAMILY } from '../skin/fontGeneration';
+import { bumpFontGeneration, fontReady } from '../skin/fontGeneration';
 
 /** Whether the downloaded serif font is registered; the root view keys its tree by it. */
 
 export const fontStoreDir = 'docs/fonts';
 // App files list only files, so the version folders are indexed in this file of the store.
-const VERSION_INDEX = 'versions.txt';
-const VERSION_DIR = /^v(\d+)$/;
+export const VERSION_INDEX = 'versions.txt';
+export const VERSION_DIR = /^v(\d+)$/;
 const SHA256 = /^[0-9a-fA-F]{64}$/;
 
 export interface FontFile {
@@ -42,7 +41,6 @@ export interface RangeResponse {
 }
 
 export const fontManifestUrl = (): string => `${SERVICE_ORIGIN}/app/fonts/manifest.json`;
-const fontFileUrl = (file: string): string => `${SERVICE_ORIGIN}/app/fonts/${encodeURIComponent(file)}`;
 
 // ---- reading ----
 
@@ -94,58 +92,6 @@ export function fontManifestJson(m: FontManifest): string {
 
 // ---- replaceable operations ----
 
-const CONNECT_MS = 6000;
-const RECEIVE_MS = 60000;
-const JSON_MS = 6000;
-
-async function defaultRangeGet(url: string, start: number): Promise<RangeResponse> {
-  const abort = new AbortController();
-  let timer = setTimeout(() => abort.abort(new Error('connect timeout')), CONNECT_MS);
-  const headers: Record<string, string> = start >= 1 ? { range: `bytes=${start}-` } : {};
-  let res: Response;
-  try {
-    // Low priority: the font is megabytes and nothing waits for it, so the first screen's
-    // requests go first.
-    res = await fetch(url, { headers, signal: abort.signal, cache: 'no-store', priority: 'low' });
-  } finally {
-    clearTimeout(timer);
-  }
-  const source = res.body;
-  if (!source) return { status: res.status, body: null };
-  // Each chunk must arrive within the receive time-out.
-  const reader = source.getReader();
-  const body = new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      timer = setTimeout(() => abort.abort(new Error('receive timeout')), RECEIVE_MS);
-      try {
-        const { done, value } = await reader.read();
-        if (done) controller.close();
-        else controller.enqueue(value);
-      } finally {
-        clearTimeout(timer);
-      }
-    },
-    cancel: (reason) => reader.cancel(reason),
-  });
-  return { status: res.status, body };
-}
-
-async function defaultFetchJsonDocument(url: string): Promise<unknown> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(new Error('timeout')), JSON_MS);
-  try {
-    const res = await fetch(url, {
-      headers: { Accept: 'application/json' },
-      signal: abort.signal,
-      cache: 'no-store',
-    });
-    const text = await res.text();
-    return JSON.parse(text) as unknown;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 let registered = false;
 
 async function defaultRegisterSerifFont(family: string, files: StoredFontFile[]): Promise<void> {
@@ -184,14 +130,15 @@ async function defaultRegisterSerifFont(family: string, files: StoredFontFile[])
   }
 }
 
+/** The operations tests replace; the download's own (null here) live with the download. */
 export const fontOps: {
-  rangeGet: (url: string, start: number) => Promise<RangeResponse>;
-  fetchJsonDocument: (url: string) => Promise<unknown>;
+  rangeGet: ((url: string, start: number) => Promise<RangeResponse>) | null;
+  fetchJsonDocument: ((url: string) => Promise<unknown>) | null;
   registerSerifFont: (family: string, files: StoredFontFile[]) => Promise<void>;
   appFiles: () => AppFiles;
 } = {
-  rangeGet: defaultRangeGet,
-  fetchJsonDocument: defaultFetchJsonDocument,
+  rangeGet: null,
+  fetchJsonDocument: null,
   registerSerifFont: defaultRegisterSerifFont,
   appFiles: getAppFiles,
 };
@@ -206,25 +153,21 @@ function takePendingReads(): Map<string, Promise<Uint8Array | null>> {
   return taken;
 }
 
-function drainPendingReads(): void {
+export function drainPendingReads(): void {
   for (const p of takePendingReads().values()) p.catch(() => {});
 }
 
 // ---- store ----
 
-async function readVersionIndex(store: AppFiles): Promise<string[]> {
+export async function readVersionIndex(store: AppFiles): Promise<string[]> {
   const text = (await store.readText(`${fontStoreDir}/${VERSION_INDEX}`)) ?? '';
   return text.split('\n').filter((l) => l !== '');
-}
-
-async function writeVersionIndex(store: AppFiles, names: string[]): Promise<void> {
-  await store.write(`${fontStoreDir}/${VERSION_INDEX}`, [...new Set(names)].join('\n') + '\n');
 }
 
 const toHex = (buf: ArrayBuffer) =>
   Array.from(new Uint8Array(buf), (b) => b.toString(16).padStart(2, '0')).join('');
 
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
   return toHex(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
 }
 
@@ -271,212 +214,15 @@ export async function probeLocalFont(): Promise<LocalFont | null> {
   return null;
 }
 
-export async function pruneFontVersions(storeDir: string, version: number): Promise<void> {
-  const store = fontOps.appFiles();
-  const names = await readVersionIndex(store);
-  const keep: string[] = [];
-  for (const name of names) {
-    const m = VERSION_DIR.exec(name);
-    if (m && Number(m[1]) < version) {
-      try {
-        await store.removeDir(`${storeDir}/${name}`);
-        continue;
-      } catch {
-        // A folder that will not go stays listed, to be tried again.
-      }
-    }
-    keep.push(name);
-  }
-  await writeVersionIndex(store, keep);
-}
+// ---- readiness ----
 
-// ---- download ----
-
-async function streamInto(store: AppFiles, path: string, body: ReadableStream<Uint8Array>): Promise<void> {
-  const reader = body.getReader();
-  const FLUSH = 256 * 1024;
-  let chunks: Uint8Array[] = [];
-  let held = 0;
-  const flush = async () => {
-    if (held === 0) return;
-    const out = new Uint8Array(held);
-    let at = 0;
-    for (const c of chunks) {
-      out.set(c, at);
-      at += c.length;
-    }
-    chunks = [];
-    held = 0;
-    await store.append(path, out);
-  };
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      held += value.length;
-      if (held >= FLUSH) await flush();
-    }
-  } finally {
-    // Bytes that arrived before a failure stay, so the next launch resumes after them.
-    await flush();
-    reader.releaseLock();
-  }
-}
-
-async function finishPart(
-  store: AppFiles,
-  part: string,
-  target: string,
-  entry: FontFile,
-): Promise<string | null> {
-  const size = (await store.size(part)) ?? 0;
-  if (size !== entry.bytes) throw new Error(`size ${size} != ${entry.bytes}`);
-  const bytes = await store.read(part);
-  if (bytes && (await sha256Hex(bytes)) === entry.sha256) {
-    await store.write(target, bytes);
-    await store.remove(part);
-    return target;
-  }
-  await store.remove(part);
-  logLine(`[font] sha256 mismatch ${entry.file}, deleted`);
-  return null;
-}
-
-export async function downloadFontFile(url: string, folder: string, entry: FontFile): Promise<string | null> {
-  const store = fontOps.appFiles();
-  const target = `${folder}/${entry.file}`;
-  const part = `${target}.part`;
-  try {
-    const have = await store.size(target);
-    if (have !== null) {
-      if (have === entry.bytes && (await fileSha256(target)) === entry.sha256) return target;
-      await store.remove(target);
-    }
-    let s = (await store.size(part)) ?? 0;
-    if (s > entry.bytes || s < 0) {
-      await store.remove(part);
-      s = 0;
-    }
-    // A part that is already whole needs no request: asking past its end would only get a 416.
-    if (s > 0 && s === entry.bytes) return await finishPart(store, part, target, entry);
-    const res = await fontOps.rangeGet(url, s);
-    if (res.status !== 200 && res.status !== 206) {
-      void res.body?.cancel().catch(() => {});
-      // An offset the server refuses cannot be resumed from; other failures keep the part.
-      if (res.status === 416) await store.remove(part);
-      throw new Error(`status ${res.status}`);
-    }
-    const resume = s >= 1 && res.status === 206;
-    if (!resume) await store.remove(part);
-    if (res.body) await streamInto(store, part, res.body);
-    return await finishPart(store, part, target, entry);
-  } catch (e) {
-    logLine(`[font] download ${entry.file} failed: ${errorText(e)}`);
-    return null;
-  }
-}
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error('manifest timeout')), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
-// ---- start and refresh ----
-
-export async function refreshSerifFont(local: LocalFont | null): Promise<void> {
-  try {
-    const m = parseFontManifest(await withTimeout(fontOps.fetchJsonDocument(fontManifestUrl()), JSON_MS));
-    if (!m) {
-      logLine('[font] manifest invalid, skip this launch');
-      return;
-    }
-    if (m.family !== SERIF_FAMILY) {
-      logLine(`[font] manifest family ${m.family} != ${SERIF_FAMILY}, skip`);
-      return;
-    }
-    if (!local) local = await probeLocalFont();
-    drainPendingReads();
-    if (local && local.manifest.v >= m.v) {
-      logLine(`[font] local v${local.manifest.v} >= manifest v${m.v}, no download`);
-      return;
-    }
-    const store = fontOps.appFiles();
-    const name = `v${m.v}`;
-    const folder = `${fontStoreDir}/${name}`;
-    await writeVersionIndex(store, [...(await readVersionIndex(store)), name]);
-    const files: StoredFontFile[] = [];
-    for (const entry of m.files) {
-      const done = await downloadFontFile(fontFileUrl(entry.file), folder, entry);
-      if (!done) {
-        logLine(`[font] v${m.v}/${entry.file} not ready, retry next launch`);
-        return;
-      }
-      files.push({ path: done, weight: entry.weight });
-    }
-    await store.write(`${folder}/manifest.json`, fontManifestJson(m));
-    await pruneFontVersions(fontStoreDir, m.v);
-    if (fontReady.getState()) {
-      logLine(`[font] v${m.v} staged, takes effect next cold start`);
-      return;
-    }
-    await fontOps.registerSerifFont(m.family, files);
-    markReady();
-    logLine(`[font] v${m.v} downloaded, registered, ready`);
-  } catch (e) {
-    logLine(`[font] refresh failed: ${errorText(e)}`);
-  }
-}
-
-function markReady(): void {
+export function markReady(): void {
   fontReady.setState(true, true);
   bumpFontGeneration();
 }
 
-let started: Promise<void> | null = null;
-let refreshing: Promise<void> | null = null;
-
-/** Registers the newest complete local version, then refreshes from the manifest in the background. */
-export function prepareSerifFont(): Promise<void> {
-  return (started ??= (async () => {
-    let local: LocalFont | null = null;
-    try {
-      local = await probeLocalFont();
-      if (local) {
-        await fontOps.registerSerifFont(local.manifest.family, local.files);
-        markReady();
-        logLine(`[font] local hit v${local.manifest.v}, registered, ready`);
-      }
-    } catch (e) {
-      logLine(`[font] local probe failed: ${errorText(e)}`);
-      drainPendingReads();
-    }
-    refreshing = refreshSerifFont(local);
-  })());
-}
-
-/** The background refresh started by `prepareSerifFont`, for tests and tools. */
-export function serifFontRefresh(): Promise<void> | null {
-  return refreshing;
-}
-
-export function resetSerifFontForTests(): void {
-  started = null;
-  refreshing = null;
+/** Forgets the registration and the pending reads (tests). */
+export function resetSerifFontStoreForTests(): void {
   registered = false;
   pendingReads = new Map();
-  fontReady.setState(false, true);
 }

@@ -1,14 +1,12 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getApiClient, installClientInterceptors } from '../core/apiClient';
-import { refreshCapsNow } from '../core/caps';
 import { restoreCrashQueue } from '../core/crashQueue';
 import { installErrorReporters } from '../core/errorHooks';
 import { logEvent } from '../core/eventLog';
 import { currentUid, loadTokenOnce, restoreSession, watchRefusedTokens } from '../core/identity';
 import { installOfflineCache } from '../core/offlineCache';
 import { updateOfflineFlag } from '../core/offlineFlags';
-import { reportWindowTelemetry, scheduleWindowMetrics } from '../core/windowTelemetry';
 import { APP_CODE } from '../core/appInfo';
 import { getConnectivity } from '../platform/connectivity';
 import { removeHostSplash } from '../platform/hostSplash';
@@ -21,8 +19,7 @@ import { navigateAfterFrame, setupQuickActions } from './quickActions';
 import { AppRoot } from './AppRoot';
 import { restoreHaptics } from '../platform/haptics';
 import { fetchInitialLink, startLinkHandling } from './initialLink';
-import { installMagTypeScale } from '../mag/magTypeScale';
-import { prepareSerifFont } from './serifFont';
+import { prepareSerifFont } from './serifFontPrepare';
 import { systemOverlayStyleForPalette } from '../skin/SkinPalette';
 import { SplashOverlay } from './splash/SplashOverlay';
 import { hostEverUiDisplayed, prewarmStartup } from './startupState';
@@ -65,7 +62,8 @@ export async function main(container: HTMLElement, testKit?: TestKitHooks): Prom
   startConnectivityWatch();
   void reportLaunch();
   void sendInstallPing();
-  installMagTypeScale();
+  // The magazine's type table is read by the magazine only, never on the first screen.
+  void import('../mag/magTypeScale').then((m) => m.installMagTypeScale());
   afterNextFrame(startApp);
   if (testKit) await testKit.expose();
   if (testKit && location.hash.startsWith('#kit=')) {
@@ -89,12 +87,15 @@ export function startApp(): void {
   void restoreHaptics();
   pollWatchListSoon();
   beginReminders({ setupQuickActions, navigateAfterFrame });
-  refreshCapsNow();
+  void import('../core/caps').then((m) => m.refreshCapsNow());
   void loadTokenOnce();
   // Reading records of issues never reopened would otherwise stay for good.
   void import('../mag/readProgress').then((m) => m.pruneReadProgress()).catch(() => 0);
-  void reportWindowTelemetry();
-  scheduleWindowMetrics();
+  // Telemetry waits for its own chunk: nothing on the first screen needs it.
+  void import('../core/windowTelemetry').then((m) => {
+    void m.reportWindowTelemetry();
+    m.scheduleWindowMetrics();
+  });
   startLinkHandling();
 }
 

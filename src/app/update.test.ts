@@ -185,6 +185,18 @@ describe('manualUpdateCheck', () => {
     expect(pushed).toHaveLength(toast ? 0 : 1);
   });
 
+  it('tells a page that shows the answer itself, not the toast, and a failure apart', async () => {
+    const said: string[] = [];
+    for (const handler of [failing, record(40102)]) {
+      server.route(API, handler);
+      server.route(STATIC, handler);
+      await manualUpdateCheck(fakeStack, () => true, (t) => void said.push(t));
+    }
+    expect(said).toEqual([CHECK_FAILED_TEXT, UP_TO_DATE_TEXT]);
+    expect(CHECK_FAILED_TEXT).not.toContain('已是最新版本');
+    expect(toastStore.getState().current).toBeNull();
+  });
+
   it('does nothing once the asking page is gone', async () => {
     server.route(API, record(40103));
     await manualUpdateCheck(fakeStack, () => false);

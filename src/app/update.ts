@@ -151,18 +151,21 @@ export async function showUpdatePrompt(context: PageStack, info: VersionInfo): P
 }
 
 /**
- * The settings page's "检查更新": always asks again; `mounted` tells whether the page that
- * asked is still shown when the answer comes.
+ * The about page's "检查更新": always asks again; `mounted` tells whether the page that asked is
+ * still shown when the answer comes, and `say` shows the answer when there is no newer build
+ * (a toast unless the page shows it its own way).
  */
 export async function manualUpdateCheck(
   context: PageStack,
   mounted: () => boolean = () => true,
+  say: (text: string) => void = (text) => showToast(text, { durationMs: 4000 }),
 ): Promise<void> {
   updateChecked = false;
   const o = await checkForUpdateOutcome();
   if (!mounted()) return;
   if (o.kind === 'newer') await showUpdatePrompt(context, o.info);
-  else showToast(o.kind === 'failed' ? CHECK_FAILED_TEXT : UP_TO_DATE_TEXT, { durationMs: 4000 });
+  // A failed check must not claim the app is up to date.
+  else say(o.kind === 'failed' ? CHECK_FAILED_TEXT : UP_TO_DATE_TEXT);
 }
 
 export function resetUpdateStateForTests(): void {

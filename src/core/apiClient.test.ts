@@ -1,5 +1,4 @@
-// The real client (axios' fetch adapter, as in the browser) against a real local HTTP server.
-import axios, { AxiosError } from 'axios';
+// The real client (fetch, as in the browser) against a real local HTTP server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CLIENT_KIND,
@@ -13,6 +12,7 @@ import {
   resetOfflineInterceptorsForTests,
   setServiceOriginForTests,
   type HttpResponse,
+  type QueryMap,
   type ResponseHooks,
 } from './apiClient';
 import { refreshOnAuthFailure, runRequestResult } from './authRetry';
@@ -23,7 +23,9 @@ import {
   requestOutcome,
   type RequestOutcome,
 } from './requests';
+import { HttpHeaders } from './http/headers';
 import {
+  HttpClientError,
   HttpProtocolError,
   SocketError,
   clientErrorKind,
@@ -130,6 +132,51 @@ describe('the shared client', () => {
     expect(q?.has('gone')).toBe(false);
   });
 
+  it.each<[string, string, QueryMap, string]>([
+    ['lists and booleans', '/api/x', { ids: [1, 2], on: false, none: null }, '/api/x?ids=1&ids=2&on=false'],
+    ['reserved characters', '/api/x', { kw: 'a b:$,&=+/' }, '/api/x?kw=a+b:$,%26%3D%2B%2F'],
+    ['a URL with a query and a hash', '/api/x?z=1#top', { a: 1 }, '/api/x?z=1&a=1'],
+    ['an empty query', '/api/x#top', {}, '/api/x#top'],
+  ])('serialises the query of %s', (_name, url, params, uri) => {
+    expect(getApiClient().getUri({ url, params })).toBe(server.origin + uri);
+  });
+
+  it('a query value reaches the service as it was given', async () => {
+    server.route('/api/q', replyJson('{}'));
+    const kw = 'a b:$,&=+/?#%耳机';
+    await requestJson('/api/q', { kw });
+    expect(server.requests[0]?.query.get('kw')).toBe(kw);
+  });
+
+  it("a request's own header replaces a default whatever its case", async () => {
+    server.route('/api/h', replyJson('{}'));
+    await getApiClient().get('/api/h', { headers: { 'x-device': 'other', 'X-Extra': 1 } });
+    expect(server.requests[0]?.headers['x-device']).toBe('other');
+    expect(server.requests[0]?.headers['x-extra']).toBe('1');
+  });
+
+  it.each<[string, () => Promise<unknown>, string | undefined, string]>([
+    [
+      'an object as JSON',
+      () => getApiClient().post('/api/b', { a: 1, s: '耳机' }),
+      'application/json',
+      '{"a":1,"s":"耳机"}',
+    ],
+    [
+      'the data of a delete as JSON',
+      () => getApiClient().delete('/api/b', { data: { id: 7 } }),
+      'application/json',
+      '{"id":7}',
+    ],
+    // The service refuses an empty body of a stated type, so a write without data states none.
+    ['no body and no content type without data', () => getApiClient().post('/api/b'), undefined, ''],
+  ])('sends %s', async (_name, send, contentType, body) => {
+    server.route('/api/b', replyJson('{"code":1}'));
+    await send();
+    expect(server.requests[0]?.headers['content-type']).toBe(contentType);
+    expect(server.requests[0]?.body).toBe(body);
+  });
+
   it.each([
     ['an integer', 'i', '12'],
     ['a negative integer', 'neg', '-3'],
@@ -169,10 +216,10 @@ describe('the shared client', () => {
     server.route('/api/e', replyJson('{"code":0,"msg":"bad-old","n":1.0}', 400));
     const e = await failureOf(getApiClient().get('/api/e'));
     expect(clientErrorKind(e)).toBe('badResponse');
-    const data = (e as AxiosError).response?.data as JsonObject;
+    const data = (e as HttpClientError).response?.data as JsonObject;
     expect(data.msg).toBe('bad-old');
     expect(memberText(data, 'n')).toBe('1.0');
-    expect((e as AxiosError).response?.status).toBe(400);
+    expect((e as HttpClientError).response?.status).toBe(400);
   });
 });
 
@@ -217,7 +264,7 @@ describe('authHeaderInterceptor', () => {
     ['HTTPS://EVIL.example/api/a', false],
   ])('with a token, the URL %j gets the header: %s', (url, carries) => {
     setToken('SECRET');
-    const config = { baseURL: server.origin, url, headers: new axios.AxiosHeaders() };
+    const config = { baseURL: server.origin, url, headers: new HttpHeaders() };
     expect(authHeaderInterceptor(config).headers.get('Authorization')).toBe(
       carries ? 'Bearer SECRET' : undefined,
     );
@@ -226,7 +273,7 @@ describe('authHeaderInterceptor', () => {
   it('leaves a request unchanged when it cannot be resolved', () => {
     setToken('SECRET');
     setServiceOriginForTests('');
-    const config = { url: '/api/a', headers: new axios.AxiosHeaders() };
+    const config = { url: '/api/a', headers: new HttpHeaders() };
     expect(authHeaderInterceptor(config).headers.get('Authorization')).toBeUndefined();
   });
 });
@@ -237,8 +284,8 @@ describe('installClientInterceptors', () => {
     installClientInterceptors(c);
     installClientInterceptors(c);
     expect(clientHookNames(c)).toEqual(['authHeader', 'offlineCache', 'offlineFlag']);
-    // One axios request interceptor (auth); in answers, the client's own notice of refused
-    // tokens and one interceptor running the two hooks.
+    // One request interceptor (auth); in answers, the client's own notice of refused tokens and
+    // one interceptor running the two hooks.
     expect(c.interceptors.request.handlers?.filter(Boolean)).toHaveLength(1);
     expect(c.interceptors.response.handlers?.filter(Boolean)).toHaveLength(2);
   });
@@ -276,7 +323,7 @@ describe('installClientInterceptors', () => {
     installClientInterceptors(c);
     registerOfflineInterceptors({
       cache: recordingHooks('cache', log, (e) =>
-        isTransportError(e) ? { ...(e as AxiosError<never>).response!, data: { cached: true } } : null,
+        isTransportError(e) ? { ...(e as HttpClientError<never>).response!, data: { cached: true } } : null,
       ),
       flag: recordingHooks('flag', log),
     });
@@ -297,7 +344,7 @@ describe('installClientInterceptors', () => {
     const log: string[] = [];
     const c = getApiClient();
     const substitute = (e: unknown): HttpResponse | null => {
-      const config = (e as AxiosError).config!;
+      const config = (e as HttpClientError).config!;
       return { data: { offline: true }, status: 200, statusText: 'offline-cache', headers: {}, config };
     };
     registerOfflineInterceptors({
@@ -367,6 +414,24 @@ describe('requestJson and requestJsonRetrying', () => {
     server.route('/api/r', dropConnection);
     await failureOf(requestJson('/api/r'));
     expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('a platform whose fetch gives no body stream', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('still reads and decodes the whole body', async () => {
+    const bytes = new TextEncoder().encode('{"code":1,"p":2.0}');
+    vi.stubGlobal('fetch', async () => ({
+      status: 200,
+      statusText: 'OK',
+      headers: new Headers({ 'content-type': 'application/json' }),
+      body: null,
+      arrayBuffer: async () => bytes.buffer,
+    }));
+    const body = await requestJson('/api/nostream');
+    expect(body).toEqual({ code: 1, p: 2 });
+    expect(memberText(body, 'p')).toBe('2.0');
   });
 });
 
@@ -671,7 +736,7 @@ describe('error classification', () => {
     return failureOf(getApiClient().get('/api/c', { signal }));
   };
   const synthetic = (code: string | undefined, cause?: unknown) => async () => {
-    const e = new AxiosError('x', code);
+    const e = new HttpClientError('x', code);
     if (cause !== undefined) e.cause = cause as Error;
     return e;
   };
@@ -700,7 +765,7 @@ describe('error classification', () => {
       false,
       false,
     ],
-    ['an axios time-out of unknown phase', synthetic('ECONNABORTED'), 'connectionTimeout', true, true],
+    ['a time-out of unknown phase', synthetic('ECONNABORTED'), 'connectionTimeout', true, true],
     [
       'a certificate failure',
       synthetic(

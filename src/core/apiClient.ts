@@ -2,16 +2,16 @@
  * The one road to the service: the shared HTTP client with its origin, device header, time-outs
  * and interceptor order.
  */
-import axios, {
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import type { Json } from './jsonValue';
 import { heldToken } from './signInState';
-import { keepDecodedBody, serviceAdapter } from './http/fetchAdapter';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './http/fetchAdapter';
+import { HttpHeaders } from './http/headers';
+import { createHttpClient, type HttpClient } from './http/httpClient';
+import { isHttpClientError } from './http/httpClientError';
+import { fullPath } from './http/requestUrl';
+import type { HttpRequestConfig, HttpResponse, InternalRequestConfig } from './http/types';
+
+export type { HttpClient } from './http/httpClient';
+export type { HttpRequestConfig, HttpResponse, InternalRequestConfig, QueryMap } from './http/types';
 
 // ---- settings ----
 
@@ -30,19 +30,10 @@ export function setServiceOriginForTests(origin: string): void {
 /** The client-kind label: the `X-Device` header and the `device` of device login. */
 export const CLIENT_KIND = 'zanvit-web';
 
-/** A request's query parameters; null and undefined values are left out, lists repeat the name. */
-export type QueryMap = Record<
-  string,
-  string | number | boolean | readonly (string | number)[] | null | undefined
->;
-
-/** What the program reads of a response: `data` is the decoded body (JSON value or text). */
-export type HttpResponse = AxiosResponse<Json>;
-
 // ---- the shared client and its interceptors ----
 
 /** Sets "Authorization: Bearer <token>" when a token is held and the request goes to the service. */
-export function authHeaderInterceptor(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+export function authHeaderInterceptor(config: InternalRequestConfig): InternalRequestConfig {
   const token = heldToken();
   if (token && isServiceOriginUrl(resolvedRequestUrl(config))) {
     config.headers.set('Authorization', 'Bearer ' + token);
@@ -50,16 +41,11 @@ export function authHeaderInterceptor(config: InternalAxiosRequestConfig): Inter
   return config;
 }
 
-const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i;
-
-/** The URL a request goes to, resolved as axios does (base URL + path, or the absolute URL). */
+/** The URL a request goes to, resolved as the client does (base URL + path, or the absolute URL). */
 export function resolvedRequestUrl(
-  config: Pick<AxiosRequestConfig, 'url' | 'baseURL' | 'allowAbsoluteUrls'>,
+  config: Pick<HttpRequestConfig, 'url' | 'baseURL' | 'allowAbsoluteUrls'>,
 ): URL | null {
-  const url = config.url ?? '';
-  const base = config.baseURL;
-  const joinBase = !!base && (!ABSOLUTE_URL.test(url) || config.allowAbsoluteUrls === false);
-  const full = joinBase ? (url ? base.replace(/\/?\/$/, '') + '/' + url.replace(/^\/+/, '') : base) : url;
+  const full = fullPath(config.baseURL, config.url, config.allowAbsoluteUrls);
   try {
     return new URL(full, SERVICE_ORIGIN || undefined);
   } catch {
@@ -91,7 +77,7 @@ type SlotName = 'offlineCache' | 'offlineFlag';
 const SLOT_ORDER: readonly SlotName[] = ['offlineCache', 'offlineFlag'];
 const passThrough: ResponseHooks = { onResponse: (r) => r, onError: () => null };
 const slotHooks: Record<SlotName, ResponseHooks> = { offlineCache: passThrough, offlineFlag: passThrough };
-const slotClients: Record<SlotName, WeakSet<AxiosInstance>> = {
+const slotClients: Record<SlotName, WeakSet<HttpClient>> = {
   offlineCache: new WeakSet(),
   offlineFlag: new WeakSet(),
 };
@@ -102,9 +88,9 @@ interface ClientHooks {
   slots: SlotName[];
   runnerAdded: boolean;
 }
-const clientHooks = new WeakMap<AxiosInstance, ClientHooks>();
+const clientHooks = new WeakMap<HttpClient, ClientHooks>();
 
-function hooksOf(client: AxiosInstance): ClientHooks {
+function hooksOf(client: HttpClient): ClientHooks {
   let h = clientHooks.get(client);
   if (!h) clientHooks.set(client, (h = { names: [], slots: [], runnerAdded: false }));
   return h;
@@ -130,11 +116,11 @@ export function resetOfflineInterceptorsForTests(): void {
 
 /**
  * Adds the offline-cache hooks and then the offline-flag hooks to the client, each at most once
- * per client. They run inside one axios response interceptor that calls them in order: response
- * hooks in order; error hooks in order until one answers with a substitute response, after which
- * no later hook (error or response) sees that request.
+ * per client. They run inside one response interceptor of the client that calls them in order:
+ * response hooks in order; error hooks in order until one answers with a substitute response,
+ * after which no later hook (error or response) sees that request.
  */
-export function installClientInterceptors(client: AxiosInstance): void {
+export function installClientInterceptors(client: HttpClient): void {
   const state = hooksOf(client);
   for (const slot of SLOT_ORDER) {
     if (slotClients[slot].has(client)) continue;
@@ -163,14 +149,14 @@ export function installClientInterceptors(client: AxiosInstance): void {
 }
 
 /** The client's hooks in chain order: "authHeader", "offlineCache", "offlineFlag". */
-export function clientHookNames(client: AxiosInstance): readonly string[] {
+export function clientHookNames(client: HttpClient): readonly string[] {
   return [...(clientHooks.get(client)?.names ?? [])];
 }
 
 /** The bearer token a request was sent with, or null. */
-export function sentBearerToken(config: AxiosRequestConfig | undefined): string | null {
+export function sentBearerToken(config: HttpRequestConfig | undefined): string | null {
   const h = config?.headers;
-  const v: unknown = h instanceof AxiosHeaders ? h.get('Authorization') : h?.['Authorization'];
+  const v: unknown = h instanceof HttpHeaders ? h.get('Authorization') : h?.['Authorization'];
   return typeof v === 'string' && v.startsWith('Bearer ') ? v.slice('Bearer '.length) : null;
 }
 
@@ -182,7 +168,7 @@ export function setTokenRefusedListener(listener: ((token: string) => void) | nu
 }
 
 function noticeRefusedToken(error: unknown): void {
-  if (!axios.isAxiosError(error) || error.response?.status !== 401) return;
+  if (!isHttpClientError(error) || error.response?.status !== 401) return;
   const token = sentBearerToken(error.config);
   if (token === null) return;
   try {
@@ -192,17 +178,15 @@ function noticeRefusedToken(error: unknown): void {
   }
 }
 
-/** A new client: service origin, device header, our adapter, 2xx only, and `authHeaderInterceptor`. */
-export function createApiClient(): AxiosInstance {
-  const client = axios.create({
+/** A new client: service origin, device header, time-outs, 2xx only, and `authHeaderInterceptor`. */
+export function createApiClient(): HttpClient {
+  const client = createHttpClient({
     baseURL: SERVICE_ORIGIN || undefined,
     headers: { 'X-Device': CLIENT_KIND },
-    adapter: serviceAdapter,
+    connectTimeoutMs: CONNECT_TIMEOUT_MS,
+    receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
     responseType: 'text',
-    transformResponse: [keepDecodedBody],
     validateStatus: (status) => status >= 200 && status <= 299,
-    paramsSerializer: { indexes: null },
-    timeout: 0,
   });
   client.interceptors.request.use(authHeaderInterceptor);
   hooksOf(client).names.push('authHeader');
@@ -214,10 +198,10 @@ export function createApiClient(): AxiosInstance {
   return client;
 }
 
-let sharedClient: AxiosInstance | null = null;
+let sharedClient: HttpClient | null = null;
 
 /** The shared client, built on first use. */
-export function getApiClient(): AxiosInstance {
+export function getApiClient(): HttpClient {
   return (sharedClient ??= createApiClient());
 }
 

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPreferences, type PrefValue } from '../platform/preferences';
-import { SocketError } from './http/clientErrors';
+import { HttpClientError, SocketError } from './http/clientErrors';
 import {
   crashReport,
   flushPendingQueue,
@@ -88,10 +87,10 @@ describe('crash records', () => {
       new SocketError('Broken pipe (OS Error: Broken pipe, errno = 32)'),
       true,
     ],
-    ['a dropped connection of the client', new AxiosError('socket hang up', 'ECONNRESET'), true],
-    ['a client time-out', new AxiosError('timeout', AxiosError.ETIMEDOUT), true],
+    ['a dropped connection of the client', new HttpClientError('socket hang up', 'ECONNRESET'), true],
+    ['a client time-out', new HttpClientError('timeout', HttpClientError.ETIMEDOUT), true],
     ['a plain error naming a broken pipe', new Error('Broken pipe'), false],
-    ['a refused request', new AxiosError('bad', AxiosError.ERR_BAD_RESPONSE), false],
+    ['a refused request', new HttpClientError('bad', HttpClientError.ERR_BAD_RESPONSE), false],
   ])('%s is transient: %s', (_n, error, transient) => {
     expect(isTransientNetworkError(error)).toBe(transient);
     crashReport('platform', error, null);

@@ -1,11 +1,11 @@
-import { AxiosError } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { HttpProtocolError, SocketError } from './http/clientErrors';
+import { HttpClientError, HttpProtocolError, SocketError } from './http/clientErrors';
 import { offlineFlags, resetOfflineFlagsForTests } from './offlineFlags';
 import { isNetworkUnavailable, retryLineText } from './networkErrors';
 
-const withCause = (code: string, cause: unknown) => Object.assign(new AxiosError('failed', code), { cause });
-const badResponse = Object.assign(new AxiosError('status 500', AxiosError.ERR_BAD_RESPONSE), {
+const withCause = (code: string, cause: unknown) =>
+  Object.assign(new HttpClientError('failed', code), { cause });
+const badResponse = Object.assign(new HttpClientError('status 500', HttpClientError.ERR_BAD_RESPONSE), {
   response: { status: 500, data: null, statusText: '', headers: {}, config: {} },
 });
 
@@ -16,10 +16,10 @@ describe('retryLineText and isNetworkUnavailable', () => {
   beforeEach(resetOfflineFlagsForTests);
 
   it.each<[string, unknown, string]>([
-    ['a connection error', new AxiosError('Network Error', AxiosError.ERR_NETWORK), OFFLINE],
+    ['a connection error', new HttpClientError('Network Error', HttpClientError.ERR_NETWORK), OFFLINE],
     ['a client error caused by a socket failure', withCause('ERR_X', new SocketError('reset')), OFFLINE],
     ["a client error caused by undici's SocketError", withCause('ERR_X', named('SocketError')), OFFLINE],
-    ['a connect time-out', new AxiosError('timeout', AxiosError.ETIMEDOUT), FAILED],
+    ['a connect time-out', new HttpClientError('timeout', HttpClientError.ETIMEDOUT), FAILED],
     ['a protocol failure as cause', withCause('ERR_X', new HttpProtocolError('closed')), FAILED],
     ['a bad response', badResponse, FAILED],
     ['a plain socket error (no client error)', new SocketError('reset'), FAILED],
@@ -30,7 +30,7 @@ describe('retryLineText and isNetworkUnavailable', () => {
   });
 
   it.each<[string, unknown]>([
-    ['a connect time-out', new AxiosError('timeout', AxiosError.ETIMEDOUT)],
+    ['a connect time-out', new HttpClientError('timeout', HttpClientError.ETIMEDOUT)],
     ['a bad response', badResponse],
     ['a value that is no error', null],
   ])('while the device is offline, %s reads as no network', (_n, error) => {

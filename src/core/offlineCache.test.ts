@@ -144,6 +144,8 @@ describe('isOfflineCacheablePath', () => {
     ['/api/goods-anything', true],
     ['/api/topic/x', true],
     ['/api/hint', true],
+    ['/api/preview/sessions', true],
+    ['/api/preview/session', false],
     ['/api/v1/search-all', false],
     ['/api/search', false],
     ['/api/seen-kws', false],

@@ -8,7 +8,6 @@
  * Entries are keyed by identity as well as by request, so one account never reads another's
  * copies, and the cache is emptied on sign-out.
  */
-import axios, { AxiosHeaders, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { getAppFiles, type AppFiles } from '../platform/appFiles';
 import { isNetworkUnavailable } from './networkErrors';
 import {
@@ -16,23 +15,19 @@ import {
   getApiClient,
   registerOfflineInterceptors,
   sentBearerToken,
+  type HttpRequestConfig,
   type HttpResponse,
   type QueryMap,
   type ResponseHooks,
 } from './apiClient';
 import { isHttpClientError, isTransportError } from './http/clientErrors';
+import type { ResponseHeaders } from './http/headers';
+import { requestUri } from './http/requestUrl';
 import { decodeResponseBody } from './decodeBody';
 import { isJsonObject, isWrittenAsFloat, memberText, type Json, type JsonObject } from './jsonValue';
 import { logLine } from './log';
 import { offlineFlags } from './offlineFlags';
 import { isSignedIn, signInStore } from './signInState';
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** The caller's own marks, carried with the request; an answer from the cache adds `offline: true`. */
-    extra?: Record<string, unknown>;
-  }
-}
 
 export const OFFLINE_CACHE_DIR = 'api_cache';
 /** Written into every entry; readers go by `OFFLINE_CACHE_MAX_AGE_MS` instead. */
@@ -84,6 +79,8 @@ const CACHED_PREFIXES: readonly string[] = [
   '/api/brand',
   '/api/related',
   '/api/hint',
+  // The wall restores its session teaser from the cached list, so the list must be cached.
+  '/api/preview/sessions',
 ];
 
 const DEVICE_IDENTITY = 'device';
@@ -109,15 +106,15 @@ export function isOfflineCacheablePath(path: string): boolean {
 const PARSE_BASE = 'http://offline-cache.invalid';
 
 /** The URL a request goes to, with its `params` serialised as the client sends them. */
-function requestUrl(options: AxiosRequestConfig): URL {
-  return new URL(axios.getUri(options), SERVICE_ORIGIN || PARSE_BASE);
+function requestUrl(options: HttpRequestConfig): URL {
+  return new URL(requestUri(options), SERVICE_ORIGIN || PARSE_BASE);
 }
 
-function methodOf(options: AxiosRequestConfig): string {
+function methodOf(options: HttpRequestConfig): string {
   return (options.method ?? 'get').toUpperCase();
 }
 
-export function isOfflineCacheableRequest(options: AxiosRequestConfig): boolean {
+export function isOfflineCacheableRequest(options: HttpRequestConfig): boolean {
   return methodOf(options) === 'GET' && isOfflineCacheablePath(requestUrl(options).pathname);
 }
 
@@ -168,7 +165,7 @@ export function offlineCacheKey(
   return sha256Hex(encodeURIComponent(identity) + '\n' + offlineRequestText(method, path, query));
 }
 
-function requestKey(options: AxiosRequestConfig, identity: string): Promise<string> {
+function requestKey(options: HttpRequestConfig, identity: string): Promise<string> {
   const url = requestUrl(options);
   return offlineCacheKey(methodOf(options), url.pathname, url.searchParams, identity);
 }
@@ -186,7 +183,7 @@ export function offlineCacheIdentity(): string | null {
  * The identity a request was made for, or null when the sign-in changed while it ran (its answer
  * belongs to an account no longer held, so it is neither stored nor answered from the new one's copies).
  */
-function requestIdentity(options: AxiosRequestConfig): string | null {
+function requestIdentity(options: HttpRequestConfig): string | null {
   const s = signInStore.getState();
   const sent = sentBearerToken(options);
   if (sent !== null && sent !== s.token) return null;
@@ -289,15 +286,14 @@ function encodeJson(v: Json, asFloat = false): string {
   return '{' + members.join(',') + '}';
 }
 
-function headerValue(headers: AxiosResponse['headers'] | undefined, name: string): unknown {
+function headerValue(headers: ResponseHeaders | undefined, name: string): unknown {
   if (!headers) return undefined;
-  if (headers instanceof AxiosHeaders) return headers.get(name);
   const found = Object.keys(headers).find((k) => k.toLowerCase() === name);
-  return found === undefined ? undefined : (headers as Record<string, unknown>)[found];
+  return found === undefined ? undefined : headers[found];
 }
 
 /** The allow-listed response headers as name → list of texts. */
-export function headersToStore(headers: AxiosResponse['headers'] | undefined): Record<string, string[]> {
+export function headersToStore(headers: ResponseHeaders | undefined): Record<string, string[]> {
   const out: Record<string, string[]> = {};
   for (const name of STORED_HEADER_NAMES) {
     const v = headerValue(headers, name);
@@ -312,8 +308,8 @@ const pendingWrites = new Set<Promise<void>>();
 let clearEpoch = 0;
 
 export async function writeOfflineCacheEntry(
-  options: AxiosRequestConfig,
-  headers: AxiosResponse['headers'] | undefined,
+  options: HttpRequestConfig,
+  headers: ResponseHeaders | undefined,
   data: JsonObject | Json[],
   identity: string,
 ): Promise<void> {
@@ -363,7 +359,7 @@ export async function settleOfflineCacheWrites(): Promise<void> {
 
 async function loadEntry(
   dir: OfflineCacheDir,
-  options: AxiosRequestConfig,
+  options: HttpRequestConfig,
   identity: string,
 ): Promise<JsonObject | null> {
   const key = await requestKey(options, identity);
@@ -380,7 +376,7 @@ async function loadEntry(
 /** The entry of a request for the current identity; null when there is none or it cannot be read. */
 export async function loadOfflineCacheEntry(
   dir: OfflineCacheDir,
-  options: AxiosRequestConfig,
+  options: HttpRequestConfig,
 ): Promise<JsonObject | null> {
   const identity = requestIdentity(options);
   return identity === null ? null : loadEntry(dir, options, identity);
@@ -413,10 +409,11 @@ export function restoreCachedHeaders(entry: JsonObject): Record<string, string[]
   return Object.keys(out).length > 0 ? out : { 'content-type': ['application/json'] };
 }
 
-function axiosHeaders(headers: Record<string, string[]>): AxiosHeaders {
-  const h = new AxiosHeaders();
-  for (const [name, values] of Object.entries(headers)) h.set(name, values.length === 1 ? values[0] : values);
-  return h;
+/** Restored headers as a response carries them: a single value as its text. */
+function responseHeaders(headers: Record<string, string[]>): ResponseHeaders {
+  const out: ResponseHeaders = {};
+  for (const [name, values] of Object.entries(headers)) out[name] = values.length === 1 ? values[0]! : values;
+  return out;
 }
 
 /** Answers a transport failure of a cacheable read from its entry; null passes the error on. */
@@ -437,7 +434,7 @@ export async function offlineFallback(error: unknown): Promise<HttpResponse | nu
       data,
       status: numberMember(entry, 'status'),
       statusText: OFFLINE_STATUS_TEXT,
-      headers: axiosHeaders(restoreCachedHeaders(entry)),
+      headers: responseHeaders(restoreCachedHeaders(entry)),
       config: { ...options, extra: { ...options.extra, offline: true } },
     };
   } catch (e) {
@@ -456,13 +453,11 @@ export async function readOfflineCache(
     if (identity === null) return null;
     const dir = await openOfflineCacheDir();
     if (!dir) return null;
-    const defaults = getApiClient().defaults;
-    const options: AxiosRequestConfig = {
+    const options: HttpRequestConfig = {
       method: 'get',
       url: path,
       params: query ?? undefined,
-      baseURL: defaults.baseURL,
-      paramsSerializer: defaults.paramsSerializer,
+      baseURL: getApiClient().defaults.baseURL,
     };
     const entry = await loadEntry(dir, options, identity);
     return entry ? usableData(entry) : null;

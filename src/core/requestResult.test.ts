@@ -1,4 +1,5 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import { HttpClientError } from './http/clientErrors';
+import type { HttpResponse } from './http/types';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject } from './jsonValue';
@@ -43,9 +44,15 @@ describe('parseApiResult', () => {
   });
 });
 
-function errorWithBody(data: unknown, status = 500): AxiosError {
-  const response = { data, status, statusText: '', headers: {}, config: {} } as AxiosResponse;
-  return new AxiosError('Request failed', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, response);
+function errorWithBody(data: unknown, status = 500): HttpClientError {
+  const response = { data, status, statusText: '', headers: {}, config: {} } as HttpResponse;
+  return new HttpClientError(
+    'Request failed',
+    HttpClientError.ERR_BAD_RESPONSE,
+    undefined,
+    undefined,
+    response,
+  );
 }
 
 describe('networkErrorMessage', () => {
@@ -57,7 +64,7 @@ describe('networkErrorMessage', () => {
     ['a body without msg', errorWithBody({ code: 0 }), NET],
     ['a list body', errorWithBody([{ msg: 'x' }]), NET],
     ['a text body', errorWithBody('{"msg":"x"}'), NET],
-    ['no response', new AxiosError('Network Error', AxiosError.ERR_NETWORK), NET],
+    ['no response', new HttpClientError('Network Error', HttpClientError.ERR_NETWORK), NET],
     ['not a client error', new Error('x'), NET],
     ['a text', 'x', NET],
   ])('%s → %j', (_name, error, message) => {

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isHttpClientError } from './http/clientErrors';
 import { isJsonObject, memberText, memberTextOrNull, type JsonObject } from './jsonValue';
 
 /** The message of a write that did not reach the service (or got no readable answer). */
@@ -26,7 +26,7 @@ export function parseApiResult(envelope: JsonObject): ApiResult {
  * data is an object and that text is not empty; otherwise "网络异常，稍后再试". Never throws.
  */
 export function networkErrorMessage(error: unknown): { ok: false; message: string } {
-  if (axios.isAxiosError(error)) {
+  if (isHttpClientError(error)) {
     const body: unknown = error.response?.data;
     if (isJsonObject(body)) {
       const msg = memberText(body, 'msg');

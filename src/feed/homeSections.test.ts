@@ -23,7 +23,10 @@ import {
   setTabHasNew,
   switchHomeTab,
   tabReadDateKey,
+  wireHasToday,
 } from './homeSections';
+import type { JsonObject } from '../core/jsonValue';
+import { parseDropsIssue } from '../core/records/dropsIssue';
 
 let stored: Map<string, PrefValue>;
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -105,7 +108,7 @@ describe('switchHomeTab', () => {
   it('shows the section, builds it, marks it read and pings its refresh', () => {
     const state = new NewsHomeState(0);
     const pinged = vi.fn();
-    state.sectionRefresh[2]?.subscribe(pinged);
+    state.refreshSignals[2]?.subscribe(pinged);
     switchHomeTab(state, 2);
     const v = state.view.getState();
     expect(v).toMatchObject({ currentSection: 2, sectionDirection: 1, sectionGeneration: 1 });
@@ -124,7 +127,7 @@ describe('switchHomeTab', () => {
     const state = new NewsHomeState(0);
     const before = state.view.getState();
     const pinged = vi.fn();
-    state.sectionRefresh.forEach((s) => s.subscribe(pinged));
+    state.refreshSignals.forEach((s) => s.subscribe(pinged));
     switchHomeTab(state, i);
     expect(state.view.getState()).toBe(before);
     expect(pinged).not.toHaveBeenCalled();
@@ -185,5 +188,30 @@ describe('masthead ink line', () => {
     expect((line.lineBox()?.left ?? 0) + (line.lineBox()?.width ?? 0) / 2).toBeCloseTo(140);
     row.remove();
     scope.release();
+  });
+});
+
+describe('wire items of today', () => {
+  const noon = new Date(2026, 11, 21, 12).getTime();
+  it.each<[string, number, boolean]>([
+    ['seconds of today', noon / 1000 - 3600, true],
+    ['milliseconds of today', noon - 3600_000, true],
+    ['yesterday', noon / 1000 - 86_400, false],
+    ['zero', 0, false],
+    ['negative', -5, false],
+  ])('%s', (_name, time, today) => {
+    expect(wireHasToday([{ time }], noon)).toBe(today);
+  });
+});
+
+describe('the drops issue on the home page', () => {
+  it('puts the 新 stamp on 降价了 only while the issue holds goods', () => {
+    const state = new NewsHomeState(2);
+    state.noteDropsIssue(parseDropsIssue({ groups: { S: [] } } as JsonObject));
+    expect(state.readMarks.dots.getState().has(0)).toBe(false);
+    state.noteDropsIssue(parseDropsIssue({ groups: { S: [{ itemid: '1' }] } } as JsonObject));
+    expect(state.readMarks.dots.getState().has(0)).toBe(true);
+    switchHomeTab(state, 0);
+    expect(state.readMarks.dots.getState().has(0)).toBe(false);
   });
 });

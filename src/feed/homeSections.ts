@@ -7,6 +7,11 @@ import { curveOf, STANDARD } from '../skin/curves';
 import { animationsDisabled } from '../skin/motion';
 import type { ViewScope } from '../ui/lifecycle';
 import type { PageStack } from '../nav/pageStack';
+import type { Json } from '../core/jsonValue';
+import { logEvent } from '../core/eventLog';
+import { now } from '../core/time';
+import { parseCachedDrops, readCachedDrops, type DropsIssue } from '../core/records/dropsIssue';
+import { RefreshSignal } from '../ui/StaleRefreshController';
 
 /** The newspaper's sections: 0 降价了, 1 ziv, 2 实报. */
 export const HOME_SECTION_LABELS = ['降价了', 'ziv', '实报'] as const;
@@ -130,13 +135,16 @@ export class NewsHomeState {
   ]);
   readonly shownSectionDeep = createStore<boolean>()(() => false);
   readonly readMarks = createTabReadMarks();
-  /** Pinged (the count goes up) when a section becomes the shown one. */
-  readonly sectionRefresh: readonly StoreApi<number>[] = [0, 1, 2].map(() => createStore<number>()(() => 0));
+  /** Fired when a section becomes the shown one, and on resume for the shown one. */
+  readonly refreshSignals: readonly RefreshSignal[] = [0, 1, 2].map(() => new RefreshSignal());
+  /** The section the page started on: it decides whose content times the first paint. */
+  readonly initialSection: number;
   private isActive = false;
   private deepScroll: StoreApi<boolean> | null = null;
 
   constructor(section: number) {
     const start = isSection(section) ? section : 0;
+    this.initialSection = start;
     this.view = createStore<SectionView>()(() => ({
       currentSection: start,
       sectionDirection: 1,
@@ -176,9 +184,34 @@ export class NewsHomeState {
   }
 
   pingRefresh(section: number): void {
-    const s = this.sectionRefresh[section];
-    s?.setState(s.getState() + 1, true);
+    this.refreshSignals[section]?.fire();
   }
+
+  /** Switches to a section: the masthead tabs, the magazine's "show the drops", the shell. */
+  readonly selectNewsSection = (i: number): void => switchHomeTab(this, i);
+
+  /** The wall's first paint: the offline copy of the drops request, raw, for the wall to read. */
+  readonly loadCachedDrops = async (): Promise<Json | null> => {
+    const issue = await parseCachedDrops(readCachedDrops);
+    if (issue && this.initialSection !== 2) markHomeContentReady();
+    return readCachedDrops();
+  };
+
+  /** The wall loaded a fresh issue. */
+  readonly noteDropsIssue = (issue: DropsIssue): void => {
+    if (this.initialSection !== 2) markHomeContentReady();
+    setTabHasNew(
+      this.readMarks,
+      0,
+      [...issue.groups.values()].some((list) => list.length > 0),
+    );
+  };
+
+  /** The wire's current items. */
+  readonly noteWireItems = (items: readonly { readonly time: number }[]): void => {
+    if (this.initialSection === 2) markHomeContentReady();
+    setTabHasNew(this.readMarks, 2, wireHasToday(items));
+  };
 
   /** App resume: the shown section refreshes while the page is the shell's active one. */
   onResume(): void {
@@ -229,6 +262,7 @@ export const homeStartTiming = {
   firstContentMs: undefined as number | undefined,
   bootOffsetMs: undefined as number | undefined,
   stopwatchStart: null as number | null,
+  reportRetries: 0,
 };
 
 export function homeStopwatchMs(): number {
@@ -249,9 +283,54 @@ function startHomeTiming(scope: ViewScope): void {
     if (t.started && !t.firstFrameDone && !t.reported) {
       t.firstFrameDone = true;
       t.firstFrameMs = homeStopwatchMs();
-      // Read by the start-up benchmark: the newspaper page's first frame is the home's first content.
-      performance.mark('zanvit:home-first-content');
     }
+  });
+}
+
+/** Tries to wait for the host's boot offset this many times before reporting without it. */
+const BOOT_OFFSET_RETRIES = 4;
+export const HOME_PERF_EVENT = 'home:perf:';
+
+/**
+ * The first content the reader sees is there: the report goes out after the frame that paints
+ * it, once per process.
+ */
+export function markHomeContentReady(): void {
+  const t = homeStartTiming;
+  if (!t.started || t.firstContentDone || t.reported) return;
+  t.firstContentDone = true;
+  t.firstContentMs = homeStopwatchMs();
+  requestAnimationFrame(() => {
+    if (t.reported || !t.firstContentDone) return;
+    t.reported = true;
+    // Read by the start-up benchmark: the home's first content has been painted.
+    performance.mark('zanvit:home-first-content');
+    reportHomePerf(homeStopwatchMs());
+  });
+}
+
+export function reportHomePerf(paintedMs: number): void {
+  const t = homeStartTiming;
+  if (t.bootOffsetMs === undefined && t.reportRetries < BOOT_OFFSET_RETRIES) {
+    t.reportRetries += 1;
+    setTimeout(() => reportHomePerf(paintedMs), 0);
+    return;
+  }
+  const boot = t.bootOffsetMs === undefined ? '' : `:${t.bootOffsetMs + (t.firstFrameMs ?? 0)}`;
+  void logEvent(`${HOME_PERF_EVENT}${t.firstFrameMs ?? 0}:${t.firstContentMs ?? 0}:${paintedMs}${boot}`);
+}
+
+/** Whether some wire item was published on today's local date; times above 10^12 − 1 are ms. */
+export function wireHasToday(items: readonly { readonly time: number }[], nowMs: number = now()): boolean {
+  const today = new Date(nowMs);
+  return items.some(({ time }) => {
+    if (!(time >= 1)) return false;
+    const at = new Date(time > 999_999_999_999 ? time : time * 1000);
+    return (
+      at.getFullYear() === today.getFullYear() &&
+      at.getMonth() === today.getMonth() &&
+      at.getDate() === today.getDate()
+    );
   });
 }
 

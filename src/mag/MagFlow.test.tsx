@@ -33,7 +33,7 @@ function api(
 
 const sources: FrontSources = {
   fetchRaiseList: async () => ({ ready: true, items: [] }),
-  fetchDropsIssue: async () => ({ groups: {} }),
+  fetchDropsIssue: async () => ({ groups: new Map() }),
 };
 
 const hosts = () => ({ onOpenIssue: vi.fn(), onOpenGoods: vi.fn(), onGoToDeals: vi.fn() });
@@ -205,7 +205,7 @@ describe('MagFlow pull', () => {
     let drops = 0;
     const counted: FrontSources = {
       fetchRaiseList: async () => (raise++, { ready: true, items: [] }),
-      fetchDropsIssue: async () => (drops++, { groups: {} }),
+      fetchDropsIssue: async () => (drops++, { groups: new Map() }),
     };
     const a = api(async () => magIssues(3));
     render(<MagFlow api={a} frontSources={counted} {...hosts()} />);

@@ -17,7 +17,7 @@ const raise = (...vs: number[]): RaiseList => ({
   ready: true,
   items: vs.map((v, i) => parseRaiseItem({ item_id: `r${i}`, platform: i % 2 ? 'jd' : 'pdd', curVsBase: v })),
 });
-const dropsOf = (S?: JsonObject[]): DropsIssue => ({ groups: S ? { S: S.map(goods) } : {} });
+const dropsOf = (S?: JsonObject[]): DropsIssue => ({ groups: new Map(S ? [['S', S.map(goods)]] : []) });
 const latest = magIssue({ no: '29', kick: '参数控', sub: '副题' });
 
 const lines = (rows: MagFrontSection[]) => rows.map((r) => `${r.title} ${r.text}`);

@@ -53,7 +53,7 @@ function harness(): Harness {
     },
     fetchDropsIssue: async (): Promise<DropsIssue> => {
       h.drops! += 1;
-      return { groups: {} };
+      return { groups: new Map() };
     },
   };
   h.state = new MagFlowState(api, sources);

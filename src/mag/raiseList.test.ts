@@ -19,7 +19,7 @@ import {
 const item = (o: JsonObject = {}): RaiseItem => parseRaiseItem({ item_id: '1', title: '保温杯', ...o });
 const list = (items: RaiseItem[], ready = true): RaiseList => ({ ready, items });
 const drops = (s: number) => ({
-  groups: { S: Array.from({ length: s }, () => parseGoodsItem({ itemid: 'x' })) },
+  groups: new Map([['S', Array.from({ length: s }, () => parseGoodsItem({ itemid: 'x' }))]]),
 });
 
 describe('raise list reader', () => {

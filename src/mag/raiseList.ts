@@ -94,7 +94,7 @@ export function raisedItems(list: RaiseList | null): readonly RaiseItem[] {
 
 /** Goods at their historic low today: the drops' group "S". */
 export function historicLows(drops: DropsIssue | null): readonly GoodsItem[] {
-  return drops?.groups.S ?? [];
+  return drops?.groups.get('S') ?? [];
 }
 
 /** The fold row's line. */

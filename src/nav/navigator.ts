@@ -69,8 +69,11 @@ export interface AppNavigator {
   openGoods(id: string, platform: string, goHome?: boolean): void;
   /** Replaces the stack with home and shows its browse section. */
   goBrowseHome(stack: PageStack | null | undefined): void;
-  /** The settings page's update check: a dialog or a toast on the given stack. */
-  checkForUpdates(stack: PageStack, mounted?: () => boolean): Promise<void>;
+  /**
+   * The about page's update check: the update dialog on the given stack, else `say` with the
+   * answer (up to date, or the check failed); nothing once `mounted` says the page is gone.
+   */
+  checkForUpdates(stack: PageStack, mounted?: () => boolean, say?: (text: string) => void): Promise<void>;
 }
 
 export const appNavigator: AppNavigator = {

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { createPath, type Location } from 'react-router';
+import { createPath } from './urlPaths';
 import { closeApp, setHistoryExit } from '../platform/closeApp';
-import { markOf, type HistoryMark, type StackHistory } from './pageHistory';
+import { markOf, type HistoryMark, type Location, type StackHistory } from './pageHistory';
 import {
   exitMsOf,
   type LocationResolver,

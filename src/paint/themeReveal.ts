@@ -5,8 +5,9 @@ import { darkDecision, systemBarsApplier, themeModeNotifier, type ThemeMode } fr
 
 export const REVEAL_MS = 320;
 
-/** Whether a theme reveal runs; while it does the reveal styles the bars itself. */
-export const themeReveal = { inProgress: false };
+import { themeReveal } from './themeRevealFlag';
+
+export { themeReveal };
 
 /** Counts of reveals whose animation started and that ran to their end (read by tests). */
 export const revealStats = { started: 0, completed: 0 };

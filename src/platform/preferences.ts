@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import { openKvDatabase, type KvDatabase } from './kvDatabase';
 import { isTestHarness } from './env';
 
 export type PrefValue = string | number | boolean;
@@ -69,25 +69,13 @@ const STORE = 'kv';
 
 /** IndexedDB backend; works in the page and in workers alike. */
 export function indexedDbPrefsBackend(dbName = DB_NAME): PrefsBackend {
-  let db: Promise<IDBPDatabase> | null = null;
-  const open = () =>
-    (db ??= openDB(dbName, 1, {
-      upgrade(d) {
-        d.createObjectStore(STORE);
-      },
-    }));
+  let db: Promise<KvDatabase> | null = null;
+  const open = () => (db ??= openKvDatabase(dbName, [STORE]));
   return {
     async loadAll() {
-      const d = await open();
-      const tx = d.transaction(STORE, 'readonly');
       const out = new Map<string, PrefValue>();
-      let cursor = await tx.store.openCursor();
-      while (cursor) {
-        const v: unknown = cursor.value;
-        if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') {
-          out.set(String(cursor.key), v);
-        }
-        cursor = await cursor.continue();
+      for (const [k, v] of await (await open()).entries(STORE)) {
+        if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out.set(String(k), v);
       }
       return out;
     },

@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import { openKvDatabase, type KvDatabase } from './kvDatabase';
 import { isTestHarness } from './env';
 
 /** A failure of the encrypted store itself (crypto, storage, a missing platform facility). */
@@ -36,16 +36,10 @@ const KEY_ID = 'aes-gcm-1';
  * CryptoKey object, so script can use it but never read its bytes.
  */
 export function webCryptoSecureStore(dbName = 'kelbo_secure'): SecureStore {
-  let db: Promise<IDBPDatabase> | null = null;
+  let db: Promise<KvDatabase> | null = null;
   let key: Promise<CryptoKey> | null = null;
 
-  const open = () =>
-    (db ??= openDB(dbName, 1, {
-      upgrade(d) {
-        d.createObjectStore('keys');
-        d.createObjectStore('entries');
-      },
-    }));
+  const open = () => (db ??= openKvDatabase(dbName, ['keys', 'entries']));
 
   const getKey = () =>
     (key ??= (async () => {

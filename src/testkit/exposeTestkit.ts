@@ -19,7 +19,9 @@ import { appNavigator, rootNavigatorKey } from '../nav/navigator';
 import * as linkSource from '../platform/linkSource';
 import * as quickActionSource from '../platform/quickActionSource';
 import * as serifFontLoader from '../app/serifFont';
+import * as serifFontPrepare from '../app/serifFontPrepare';
 import * as themeReveal from '../paint/themeReveal';
+import * as haptics from '../platform/haptics';
 import { themeModeNotifier } from '../skin/themeMode';
 import { getWorkScheduler } from '../platform/workScheduler';
 import { remindersStarted } from '../app/watchLoader';
@@ -33,7 +35,7 @@ declare global {
 
 // The service client and its request helpers, as one namespace for the tests.
 const apiClient = { ...client, ...requests };
-const serifFont = { ...serifFontLoader, fontReady: fontGeneration.fontReady };
+const serifFont = { ...serifFontLoader, ...serifFontPrepare, fontReady: fontGeneration.fontReady };
 
 window.__zanvit = {
   apiClient,
@@ -56,6 +58,7 @@ window.__zanvit = {
   serifFont,
   themeReveal,
   themeModeNotifier,
+  haptics,
   // The work scheduler of the background poll: tests run its task now instead of waiting.
   workScheduler: getWorkScheduler,
   remindersStarted,

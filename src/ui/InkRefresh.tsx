@@ -6,12 +6,16 @@ import {
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { cssColor } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
 import { inkLineColour, inkLineGeometry } from '../paint/inkRefreshPainter';
 import { InkRefreshState, type FlagNotifier } from './inkRefreshState';
 import { useViewScope } from './lifecycle';
+import { INK_REFRESH_ROOT } from './inkRefreshRoot';
+
+export { INK_REFRESH_ROOT } from './inkRefreshRoot';
 
 export { InkRefreshState, rubberBand, INK_REFRESH_THRESHOLD, type FlagNotifier } from './inkRefreshState';
 
@@ -163,10 +167,20 @@ function InkLineStrip({ state }: { state: InkRefreshState }) {
   );
 }
 
-/** Pull-to-refresh without a spinner: an ink hairline grows, scans while reloading, and settles. */
-export function InkRefresh({ children, onRefresh, trigger = null, style, testId }: InkRefreshProps) {
+export interface InkRefreshLayerProps {
+  /** The box the touches are read on: the scrolling list or a box holding it. */
+  readonly root: RefObject<HTMLElement | null>;
+  readonly onRefresh: () => Promise<unknown>;
+  readonly trigger?: FlagNotifier | null;
+}
+
+/**
+ * The pull-to-refresh of a box that the caller draws itself (the style of `INK_REFRESH_ROOT`):
+ * it reads the touches on the box and draws the line over its top edge. A page can load it
+ * after its first screen without rebuilding the list it wraps.
+ */
+export function InkRefreshLayer({ root, onRefresh, trigger = null }: InkRefreshLayerProps) {
   const scope = useViewScope();
-  const root = useRef<HTMLDivElement | null>(null);
   const [state] = useState(() => new InkRefreshState(scope, onRefresh));
   const lastTrigger = useRef<FlagNotifier | null | undefined>(undefined);
 
@@ -177,7 +191,7 @@ export function InkRefresh({ children, onRefresh, trigger = null, style, testId 
   useEffect(() => {
     const el = root.current;
     return el ? trackTouches(el, state) : undefined;
-  }, [state]);
+  }, [state, root]);
 
   useEffect(() => {
     // Only the first notifier is read after the first frame; a swapped one is read on change.
@@ -187,20 +201,16 @@ export function InkRefresh({ children, onRefresh, trigger = null, style, testId 
     return () => state.release();
   }, [state, trigger]);
 
+  return <InkLineStrip state={state} />;
+}
+
+/** Pull-to-refresh without a spinner: an ink hairline grows, scans while reloading, and settles. */
+export function InkRefresh({ children, onRefresh, trigger = null, style, testId }: InkRefreshProps) {
+  const root = useRef<HTMLDivElement | null>(null);
   return (
-    <div
-      ref={root}
-      data-testid={testId}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        overscrollBehaviorY: 'contain',
-        height: '100%',
-        ...style,
-      }}
-    >
+    <div ref={root} data-testid={testId} style={{ ...INK_REFRESH_ROOT, ...style }}>
       {children}
-      <InkLineStrip state={state} />
+      <InkRefreshLayer root={root} onRefresh={onRefresh} trigger={trigger} />
     </div>
   );
 }

@@ -10,6 +10,7 @@ import {
   ShimmerSweepShift,
   SkeletonBar,
   SkeletonCard,
+  SkeletonGoodsCard,
   SkeletonGrid,
   SkeletonShimmerShift,
 } from './LoadingLine';
@@ -182,5 +183,23 @@ describe('SkeletonCard', () => {
     const grid = screen.getByTestId('skeleton-grid');
     expect(grid.style.padding).toBe('10px 12px');
     expect(grid.querySelectorAll('[data-testid="skeleton-card"]').length).toBe(cards);
+  });
+});
+
+describe('SkeletonGoodsCard', () => {
+  it('holds a square picture block as wide as the card, then four bars that shrink to a narrow cell', () => {
+    render(
+      <div style={{ width: 100 }}>
+        <SkeletonGoodsCard />
+      </div>,
+    );
+    const card = screen.getByTestId('skeleton-goods-card');
+    const [picture, column] = [...card.children] as HTMLElement[];
+    expect(picture!.style.aspectRatio).toBe('1 / 1');
+    expect(picture!.style.alignSelf).toBe('stretch');
+    const bars = column!.querySelectorAll<HTMLElement>('[data-skeleton-bar]');
+    expect(bars.length).toBe(4);
+    const widths = [...column!.children].filter((c) => (c as HTMLElement).style.maxWidth === '100%');
+    expect(widths.map((w) => (w as HTMLElement).style.width)).toEqual(['120px', '84px', '60px']);
   });
 });

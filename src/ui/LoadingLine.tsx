@@ -377,6 +377,52 @@ export function SkeletonCard() {
   );
 }
 
+/**
+ * The goods-list variant of the card placeholder: a square picture block as wide as the card,
+ * then the four bars; whatever height of the cell is left below them stays empty.
+ */
+export function SkeletonGoodsCard() {
+  const palette = usePalette();
+  const card = useRef<HTMLDivElement>(null);
+  useRepeatingController(SKELETON_CARD_MS, (v) => {
+    card.current?.style.setProperty(CARD_SHIFT_VAR, String(v));
+  });
+  const fixed = (width: number, height = 13) => (
+    <div style={{ maxWidth: '100%', width }}>{shimmerBar(palette, { height })}</div>
+  );
+  return (
+    <div
+      ref={card}
+      aria-hidden="true"
+      data-testid="skeleton-goods-card"
+      style={{
+        boxSizing: 'border-box',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        overflow: 'hidden',
+        borderRadius: 12,
+        border: `1px solid ${cssColor(palette.rule)}`,
+        backgroundColor: cssColor(palette.surface),
+      }}
+    >
+      <div style={{ alignSelf: 'stretch', aspectRatio: '1', display: 'flex' }}>
+        {shimmerBar(palette, { height: '100%', radius: 0 })}
+      </div>
+      <div style={{ alignSelf: 'stretch', padding: '8px 12px 10px', display: 'flex', flexDirection: 'column' }}>
+        {shimmerBar(palette, {})}
+        <div style={{ height: 6 }} />
+        {fixed(120)}
+        <div style={{ height: 8 }} />
+        {fixed(84, 20)}
+        <div style={{ height: 8 }} />
+        {fixed(60, 12)}
+      </div>
+    </div>
+  );
+}
+
 /** `count` card placeholders two to a row, each cell 178 : 312. */
 export function SkeletonGrid({ count }: { count: number }) {
   const cells = Array.from({ length: Math.max(0, Math.floor(count)) }, (_, i) => i);

@@ -34,6 +34,8 @@ export interface PressableScaleProps {
   noInk?: boolean;
   semanticsLabel?: string;
   selected?: boolean;
+  /** A tab of a tab row is announced as a tab, its selection as such; otherwise a button. */
+  role?: 'button' | 'tab';
   excludeChildSemantics?: boolean;
   ref?: Ref<HTMLDivElement>;
   className?: string;
@@ -115,6 +117,7 @@ export function PressableScale({
   noInk = false,
   semanticsLabel,
   selected,
+  role = 'button',
   excludeChildSemantics = false,
   ref,
   className,
@@ -323,10 +326,11 @@ export function PressableScale({
   return (
     <div
       ref={ref}
-      role="button"
+      role={role}
       tabIndex={0}
       aria-label={semanticsLabel}
-      aria-pressed={selected}
+      aria-pressed={role === 'tab' ? undefined : selected}
+      aria-selected={role === 'tab' ? (selected ?? false) : undefined}
       data-testid={testId}
       data-pressed={pressed || undefined}
       className={className}

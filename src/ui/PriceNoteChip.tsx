@@ -4,6 +4,7 @@ import { cssColor, type SkinPalette, type SkinToken } from '../skin/SkinPalette'
 import { AnimationController } from '../skin/animationController';
 import { easeOut, prefersReducedMotion } from '../skin/motion';
 import { NumeralRunText } from './NumeralRunText';
+import { scaleDownToFit } from './scaleDownToFit';
 import { SERIF_FALLBACK, textStyleCss, type TextStyle } from './textStyle';
 import { SERIF_FAMILY } from '../skin/fontGeneration';
 
@@ -35,15 +36,7 @@ const PRESSED_SCALE = 0.96;
 /** A finger that slides further than this from where it went down lets the chip go. */
 const SLIDE_AWAY_PX = 24;
 
-/** Scale that fits a box of `natural` size into `available`, never above 1. */
-export function scaleDownToFit(
-  natural: { width: number; height: number },
-  available: { width: number; height: number },
-): number {
-  const sx = natural.width > 0 && available.width > 0 ? available.width / natural.width : 1;
-  const sy = natural.height > 0 && available.height > 0 ? available.height / natural.height : 1;
-  return Math.min(1, sx, sy);
-}
+export { scaleDownToFit } from './scaleDownToFit';
 
 export function pressScale(controllerValue: number): number {
   return 1 - (1 - PRESSED_SCALE) * easeOut(controllerValue);

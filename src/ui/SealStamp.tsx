@@ -290,8 +290,9 @@ export interface SealStampSpecProps {
 /** The usual plain stamp: heavy serif in the skin's gold ink, square or hugging its text. */
 export function SealStampSpec({ text, size, fontSize, fill, color, caption, testId }: SealStampSpecProps) {
   const palette = usePalette();
+  // Plain by definition: drawn without the enamel path, which then stays out of pages without one.
   return (
-    <SealStamp
+    <PlainStamp
       text={text}
       color={color ?? (palette.isDark ? palette.brass : palette.goldInk)}
       fontSize={fontSize}

@@ -83,3 +83,20 @@ export class StaleRefreshController {
     this.disposedNow = true;
   }
 }
+
+/**
+ * The home page's value-less nudge to one column: "you are shown again, reload if stale". The
+ * column adds its controller's `onResume`; firing runs every listener.
+ */
+export class RefreshSignal {
+  private readonly listeners = new Set<() => void>();
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  fire(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}

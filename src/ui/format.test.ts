@@ -5,6 +5,8 @@ import {
   formatDateKey,
   formatMonthDotDay,
   formatNumberTrimmed,
+  formatCountWan,
+  formatMonthDayWeekday,
   formatPercent,
   formatRatingPercent,
   formatSoldCount,
@@ -355,6 +357,8 @@ describe('formatters never throw', () => {
 
 describe('formatPercent', () => {
   it.each<[number, number, string]>([
+    [200, 100, '50'],
+    [100, 87.6, '12'],
     [100, 80, '20'],
     [100, 87.5, '13'],
     [100, 94.5, '5.5'],
@@ -381,5 +385,29 @@ describe('stringCodeFold', () => {
     expect(stringCodeFold('史')).toBe(0x53f2);
     // A character outside the BMP counts as its two surrogates.
     expect(stringCodeFold('😀')).toBe(0xd83d + 0xde00);
+  });
+});
+
+describe('formatCountWan', () => {
+  it.each<[number, string]>([
+    [0, '0'],
+    [9999, '9999'],
+    [10000, '1.0万'],
+    [12345, '1.2万'],
+    [12500, '1.3万'],
+    [99999, '10.0万'],
+    [123456789, '12345.7万'],
+  ])('%s reads %s', (count, text) => {
+    expect(formatCountWan(count)).toBe(text);
+  });
+});
+
+describe('formatMonthDayWeekday', () => {
+  it.each<[number, number, number, string]>([
+    [2026, 11, 16, '12月16日 星期三'],
+    [2026, 0, 4, '1月4日 星期日'],
+    [2026, 0, 5, '1月5日 星期一'],
+  ])('%s-%s-%s', (y, m, d, text) => {
+    expect(formatMonthDayWeekday(new Date(y, m, d, 12))).toBe(text);
   });
 });

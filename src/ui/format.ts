@@ -198,3 +198,11 @@ export function formatPercent(reference: number, price: number): string {
   if (pct >= 10) return String(Math.round(pct));
   return pct.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
 }
+
+/** A count below 10000 as its digits; from 10000 on in ten-thousands with one decimal and "万". */
+export function formatCountWan(count: number): string {
+  const n = Math.trunc(count);
+  if (!Number.isFinite(n)) return '0';
+  if (n < 10000) return String(n);
+  return `${(Math.round(n / 1000) / 10).toFixed(1)}万`;
+}

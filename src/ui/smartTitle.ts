@@ -262,3 +262,8 @@ export const VIEW_CACHE_SIZE = 16;
 export function newViewCache<V>(): MeasureCache<V> {
   return new MeasureCache<V>(VIEW_CACHE_SIZE);
 }
+
+/** The text without its soft break points: every U+200B and every line break "\n". */
+export function stripSoftBreaks(text: string): string {
+  return text.replaceAll('\u200B', '').replaceAll('\n', '');
+}

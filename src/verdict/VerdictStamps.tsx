@@ -2,7 +2,7 @@ import { usePalette } from '../skin/themeMode';
 import { SealStamp, SealStampSpec } from '../ui/SealStamp';
 import { heroVerdictStamp } from '../ui/sealStampSites';
 import { StampIn } from '../ui/StampIn';
-import { verdictLabel } from './verdictTexts';
+import { verdictLabel } from '../ui/verdictTexts';
 
 /** The hero card's verdict stamp: a 40 × 40 square that stamps itself in from 1.7. */
 export function verdictStampIn(text: string) {

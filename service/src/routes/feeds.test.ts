@@ -18,6 +18,9 @@ interface GoodsItem {
   pseries: { date: string; price: number }[] | null;
 }
 interface ClientReaders {
+  parseSessionSummaries(body: unknown): { startTime: number; count: number; title: string; price: number; save: number }[] | null;
+  nextSessionOf(rows: unknown[], nowMs: number): { label: string; laterCount: number; count: number } | null;
+  parseWallStats(body: unknown): { items: number; recs: number; trackMax: number };
   decodeJson(text: string): unknown;
   isJsonObject(v: unknown): v is Record<string, unknown>;
   memberText(container: unknown, key: string): string | null;
@@ -36,6 +39,8 @@ async function clientReaders(): Promise<ClientReaders> {
     'core/records/goodsCard.ts',
     'core/records/goodsItem.ts',
     'core/records/apiReaders.ts',
+    'feed/sessions/nextSession.ts',
+    'feed/wall/wallPageState.ts',
   ];
   const mods = (await Promise.all(paths.map((p) => import(at(p))))) as object[];
   return Object.assign({}, ...mods) as ClientReaders;
@@ -132,6 +137,15 @@ describe('feed endpoints, read by the client readers', () => {
       const cuts = items.map((i) => (i.mx! - i.cur!) / i.mx!);
       expect(cuts).toEqual([...cuts].sort((a, b) => b - a));
     }
+    // A goods' grade is what its own history's verdict says.
+    const verdictOf: Record<string, string | null> = { S: 'TRUE', A: 'TRUE', N: 'FAKE', H: 'WAIT', L: null, X: null };
+    for (const grade of DROP_GRADES) {
+      for (const item of r.parseGoodsItemList(groups[grade] as unknown[])) {
+        const db = byItemId.get(item.itemid ?? '')!;
+        expect([item.itemid, db.verdict]).toEqual([item.itemid, verdictOf[grade]]);
+        if (grade === 'X') expect(db.shape).toBe('single');
+      }
+    }
     // Every grade is present; X holds the goods tracked since today.
     for (const grade of DROP_GRADES) expect((groups[grade] as unknown[]).length).toBeGreaterThan(0);
     const newlyTracked = [...byItemId.values()].filter((g) => g.shape === 'single').length;
@@ -200,5 +214,54 @@ describe('feed endpoints, read by the client readers', () => {
 
     const forged = await get('/api/v1/drops', { host: 'x"><script>' });
     expect([forged.status, forged.body]).toEqual([400, { code: '0', msg: 'bad-request', data: null }]);
+  });
+});
+
+describe('wall masthead counts and preview sessions', () => {
+  let s: TestServer;
+  let r: ClientReaders;
+  // Noon in Beijing on the demo's last day.
+  const NOW = Date.parse('2026-12-21T12:00:00+08:00');
+  beforeAll(async () => {
+    s = await startTestServer({ now: () => NOW });
+    r = await clientReaders();
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+  const body = async (url: string) => r.decodeJson((await s.app.inject({ url, headers: { host: HOST } })).body);
+
+  it('GET /api/flow gives the tracked goods, the price records and the longest tracking', async () => {
+    const stats = r.parseWallStats(await body('/api/flow'));
+    const db = s.app.zanvit.db;
+    const n = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    expect(stats).toEqual({
+      items: n('SELECT COUNT(*) AS n FROM goods'),
+      recs: n('SELECT COUNT(*) AS n FROM price_points'),
+      trackMax: 180,
+    });
+  });
+
+  it('GET /api/preview/sessions lists today’s and tomorrow’s sessions, the next one read as the teaser', async () => {
+    const rows = r.parseSessionSummaries(await body('/api/preview/sessions'));
+    expect(rows).not.toBeNull();
+    const hours = rows!.map((x) => new Date(x.startTime * 1000 + 8 * 3600_000).toISOString().slice(0, 13));
+    expect(hours).toEqual([
+      '2026-12-21T10',
+      '2026-12-21T14',
+      '2026-12-21T20',
+      '2026-12-22T10',
+      '2026-12-22T14',
+      '2026-12-22T20',
+    ]);
+    for (const row of rows!) {
+      expect(row.count).toBeGreaterThan(0);
+      expect(row.title).not.toBe('');
+      expect(row.price).toBeGreaterThan(0);
+      expect(row.save).toBeGreaterThanOrEqual(0);
+    }
+    const next = r.nextSessionOf(rows!, NOW);
+    expect(next).toMatchObject({ laterCount: 4, count: rows![1]!.count });
+    expect(next!.label).toMatch(/^今天 \d\d:00$/);
   });
 });

@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { ok } from '../envelope.js';
 import { GOODS_COLUMNS, goodsJson, requestOrigin, seriesTails, type GoodsRow } from '../goodsJson.js';
+import { byDeepestCut, priceFacts, type GoodsFacts } from '../priceData.js';
+import { wallGradeOf, type WallGrade } from '../priceVerdicts.js';
+import { previewSessions, sessionSummaryJson } from '../previewSessions.js';
 
 /** Wall grade keys in the wall's order; X holds the goods tracked only since today. */
 export const DROP_GRADES = ['S', 'A', 'N', 'L', 'H', 'X'] as const;
@@ -17,11 +20,15 @@ interface GoodsQuery {
 export function registerFeedRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   const tails = seriesTails(db);
-  // Deepest cut under the recent high first, so each section opens with its best case.
-  const byGrade = db.prepare(
-    `SELECT ${GOODS_COLUMNS} FROM goods WHERE state = ?
-     ORDER BY CASE WHEN mx > 0 THEN (mx - cur) / mx ELSE 0 END DESC, id LIMIT ?`,
-  );
+  const recordCount = db.prepare('SELECT COUNT(*) AS n FROM price_points');
+  // Every goods under the grade its own history's verdict gives it, deepest cut under the
+  // recent high first, so each section opens with its best case.
+  const graded = (): Map<WallGrade, GoodsFacts[]> => {
+    const out = new Map<WallGrade, GoodsFacts[]>(DROP_GRADES.map((g) => [g, []]));
+    for (const g of priceFacts(db).goods) out.get(wallGradeOf(g.records, g.row.anchor !== null))!.push(g);
+    for (const list of out.values()) list.sort(byDeepestCut);
+    return out;
+  };
   // The timing list: goods with a coupon running today, in id order, paged by the first id of a page.
   const timing = db.prepare(
     `SELECT ${GOODS_COLUMNS} FROM goods WHERE couponmoney > 0 AND id >= ? ORDER BY id LIMIT ?`,
@@ -29,15 +36,40 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   app.get('/api/v1/drops', async (request) => {
     const origin = requestOrigin(request);
-    const rows = DROP_GRADES.map((g) => byGrade.all(g, DROPS_PER_GRADE) as GoodsRow[]);
-    const series = tails(rows.flat().map((r) => r.id));
+    const grades = graded();
+    const picked = DROP_GRADES.map((g) => (grades.get(g) ?? []).slice(0, DROPS_PER_GRADE));
+    const series = tails(picked.flat().map((g) => g.row.id));
     const groups: Record<string, unknown[]> = {};
-    DROP_GRADES.forEach((g, i) => {
-      groups[g] = (rows[i] ?? []).map((r) => goodsJson(r, origin, series.get(r.id) ?? []));
+    DROP_GRADES.forEach((grade, i) => {
+      groups[grade] = (picked[i] ?? []).map((g) => ({
+        ...goodsJson(g.row, origin, series.get(g.row.id) ?? []),
+        state: grade,
+      }));
     });
     // The drops reader takes `groups` (and `ready`) from the top of the body, beside the envelope.
     return { ...ok(null), ready: true, groups };
   });
+
+  // The wall's masthead counts: goods tracked, price records kept, the longest tracking in days.
+  app.get('/api/flow', async () => {
+    const facts = priceFacts(db);
+    const dayMs = 86_400_000;
+    const span = (g: GoodsFacts) =>
+      g.records.length === 0
+        ? 0
+        : Math.round((Date.parse(g.records.at(-1)!.day) - Date.parse(g.records[0]!.day)) / dayMs) + 1;
+    const stat = {
+      items: facts.goods.length,
+      recs: (recordCount.get() as { n: number }).n,
+      trackMax: facts.goods.reduce((m, g) => Math.max(m, span(g)), 0),
+    };
+    return { ...ok(null), stat };
+  });
+
+  // Today's and tomorrow's preview sessions, by the stand-in's clock.
+  app.get('/api/preview/sessions', async () =>
+    ok(previewSessions(priceFacts(db).goods, ctx.now()).map(sessionSummaryJson)),
+  );
 
   app.get<{ Querystring: GoodsQuery }>(
     '/api/v1/goods',

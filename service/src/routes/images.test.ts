@@ -144,3 +144,12 @@ describe('demo pictures and avatars', () => {
     expect((await get('/api/v1/me/avatar/..%2f..?v=1')).statusCode).toBe(404);
   });
 });
+
+describe('masthead logo', () => {
+  it('serves the light skin logo as WebP', async () => {
+    const res = await get('/public/hdr/hdr-lmap.webp');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/webp');
+    expect(res.rawPayload.subarray(8, 12).toString('ascii')).toBe('WEBP');
+  });
+});

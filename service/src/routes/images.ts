@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ACCOUNT_UID } from '../auth/tokens.js';
 import type { ServiceContext } from '../context.js';
@@ -63,7 +64,15 @@ function sendPng(reply: FastifyReply, bytes: Buffer): FastifyReply {
 
 const seedOf = (text: string) => [...text].reduce((h, c) => (Math.imul(h, 31) + c.charCodeAt(0)) >>> 0, 7);
 
+/** The home masthead's logo of the light skin, a static file of the service (scripts/gen-masthead-logo.mjs). */
+export const MASTHEAD_LOGO_PATH = '/public/hdr/hdr-lmap.webp';
+const mastheadLogo = readFileSync(new URL('../../assets/hdr/hdr-lmap.webp', import.meta.url));
+
 export function registerImageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get(MASTHEAD_LOGO_PATH, async (_request, reply) =>
+    reply.header('cache-control', 'public, max-age=86400').type('image/webp').send(mastheadLogo),
+  );
+
   const uploadedAvatar = ctx.db.prepare<[string], { avatar_ts: number }>(
     'SELECT avatar_ts FROM users WHERE uid = ? AND avatar_ts > 0',
   );

@@ -102,8 +102,8 @@ async function clientReaders(): Promise<ClientReaders> {
     'core/jsonValue.ts',
     'core/records/goodsItem.ts',
     'verdict/priceHistory.ts',
-    'verdict/verdictReport.ts',
-    'verdict/verdictTexts.ts',
+    'core/records/verdictReport.ts',
+    'ui/verdictTexts.ts',
     'verdict/catalogItems.ts',
     'verdict/catalogDrops.ts',
   ];

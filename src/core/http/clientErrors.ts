@@ -1,10 +1,8 @@
 /** The kinds of client errors, and which of them mean the connection failed. */
-import axios, { AxiosError } from 'axios';
-import type { Json } from '../jsonValue';
 import { timeoutPhaseOf } from './fetchAdapter';
+import { HttpClientError, isHttpClientError } from './httpClientError';
 
-/** What the program reads of a client error: config, response (data decoded), code, cause, message. */
-export type HttpClientError = AxiosError<Json>;
+export { HttpClientError, isHttpClientError };
 
 export type ClientErrorKind =
   | 'connectionTimeout'
@@ -16,12 +14,8 @@ export type ClientErrorKind =
   | 'connectionError'
   | 'unknown';
 
-export function isHttpClientError(e: unknown): e is HttpClientError {
-  return axios.isAxiosError(e);
-}
-
 const CONNECTION_ERROR_CODES = new Set([
-  AxiosError.ERR_NETWORK,
+  HttpClientError.ERR_NETWORK,
   'ECONNRESET',
   'ECONNREFUSED',
   'EPIPE',
@@ -51,14 +45,14 @@ function codeOf(e: unknown): string | null {
 }
 
 /**
- * The kind of a client error; null when `e` is not one. Time-outs of `serviceAdapter` keep their
- * phase; an axios time-out of unknown phase counts as a connect time-out.
+ * The kind of a client error; null when `e` is not one. Time-outs of `sendRequest` keep their
+ * phase; a time-out of unknown phase counts as a connect time-out.
  */
 export function clientErrorKind(e: unknown): ClientErrorKind | null {
-  if (!axios.isAxiosError(e)) return null;
+  if (!isHttpClientError(e)) return null;
   const code = e.code ?? '';
-  if (axios.isCancel(e) || code === AxiosError.ERR_CANCELED) return 'cancel';
-  if (code === AxiosError.ETIMEDOUT || code === AxiosError.ECONNABORTED) {
+  if (code === HttpClientError.ERR_CANCELED) return 'cancel';
+  if (code === HttpClientError.ETIMEDOUT || code === HttpClientError.ECONNABORTED) {
     const phase = timeoutPhaseOf(e) ?? (/receive/i.test(e.message) ? 'receive' : 'connect');
     return phase === 'receive' ? 'receiveTimeout' : 'connectionTimeout';
   }
@@ -84,12 +78,12 @@ const FETCH_FAILURE = /fetch|Load failed|NetworkError/i;
 /**
  * The platform's socket or HTTP protocol exceptions: `SocketError` and `HttpProtocolError`, an
  * error named "SocketError" (undici's, under node), a fetch failure (a TypeError "Failed to
- * fetch", "Load failed", "fetch failed"), an axios error of code ERR_NETWORK or ECONNRESET.
+ * fetch", "Load failed", "fetch failed"), a client error of code ERR_NETWORK or ECONNRESET.
  * Plain errors and texts are not.
  */
 export function isSocketOrProtocolException(e: unknown): boolean {
   if (e instanceof SocketError || e instanceof HttpProtocolError) return true;
-  if (axios.isAxiosError(e)) return e.code === AxiosError.ERR_NETWORK || e.code === 'ECONNRESET';
+  if (isHttpClientError(e)) return e.code === HttpClientError.ERR_NETWORK || e.code === 'ECONNRESET';
   if (!(e instanceof Error)) return false;
   if (e.name === 'SocketError') return true;
   return e.name === 'TypeError' && FETCH_FAILURE.test(e.message);

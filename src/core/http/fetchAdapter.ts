@@ -1,46 +1,29 @@
 /**
- * The client's fetch adapter: axios' own fetch adapter with a connect and a receive time-out of
- * its own, and the decoding of every body.
+ * One request of the client over fetch: the body encoded, a connect and a receive time-out of its
+ * own, the reply decoded, and every failure turned into an `HttpClientError`.
  */
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { decodeResponseBody } from '../decodeBody';
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Time allowed until the response headers arrive (default 10 s); see `serviceAdapter`. */
-    connectTimeoutMs?: number;
-    /** Time allowed between two received chunks of the body (default 15 s). */
-    receiveTimeoutMs?: number;
-  }
-}
+import type { Json } from '../jsonValue';
+import { responseHeadersOf } from './headers';
+import { HttpClientError } from './httpClientError';
+import { requestUri } from './requestUrl';
+import type { HttpResponse, InternalRequestConfig } from './types';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 15_000;
 
 // ---- time-outs ----
 //
-// Axios has one overall `timeout`; requests need a 10 s connect time-out and a 15 s receive
-// time-out. The client therefore uses axios' fetch adapter (the same code path in the browser, in
-// a native shell's web view and under node in tests) wrapped by `serviceAdapter`, which aborts
-// the request itself:
 // - "connect": from the start of the request until the response headers arrive. A page cannot
 //   see the TCP connect, so this covers connect, sending the request (send time-out: none of its
 //   own; a slow upload can pass a larger `connectTimeoutMs`) and waiting for the headers.
 // - "receive": the time between two received chunks of the body (reset on every chunk), so a
 //   large body on a slow but live connection is not cut off.
-// The fetch given to the adapter (`watchedFetch`) finds the request's watch in `fetchOptions`,
-// which axios hands to fetch as its second argument.
+// A time-out aborts the request with its own error as the abort reason, which fetch and the body
+// reader then fail with.
 
 export type TimeoutPhase = 'connect' | 'receive';
 const timeoutPhases = new WeakMap<object, TimeoutPhase>();
-const WATCH_OPTION = 'zanvitRequestWatch';
-const NULL_BODY_STATUS = new Set([101, 103, 204, 205, 304]);
 
 class RequestWatch {
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -48,35 +31,20 @@ class RequestWatch {
 
   constructor(
     private readonly controller: AbortController,
-    private readonly config: InternalAxiosRequestConfig,
-    private readonly connectMs: number,
-    private readonly receiveMs: number,
+    private readonly config: InternalRequestConfig,
   ) {}
 
-  start(): void {
-    this.arm('connect', this.connectMs);
+  connecting(): void {
+    this.arm('connect', this.config.connectTimeoutMs);
   }
 
-  headersArrived(): void {
-    this.clear();
+  receiving(): void {
+    this.arm('receive', this.config.receiveTimeoutMs);
   }
 
-  /** The body, with the receive time-out armed while each chunk is awaited. */
-  track(body: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
-    const reader = body.getReader();
-    return new ReadableStream<Uint8Array>({
-      pull: async (controller) => {
-        this.arm('receive', this.receiveMs);
-        try {
-          const { done, value } = await reader.read();
-          if (done) controller.close();
-          else controller.enqueue(value);
-        } finally {
-          this.clear();
-        }
-      },
-      cancel: (reason) => reader.cancel(reason),
-    });
+  clear(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
   }
 
   end(): void {
@@ -84,109 +52,195 @@ class RequestWatch {
     this.clear();
   }
 
-  private arm(phase: TimeoutPhase, ms: number): void {
+  private arm(phase: TimeoutPhase, ms: number | undefined): void {
     this.clear();
-    if (this.ended || !(ms > 0) || !Number.isFinite(ms)) return;
+    if (this.ended || ms === undefined || !(ms > 0) || !Number.isFinite(ms)) return;
     this.timer = setTimeout(() => this.fire(phase, ms), ms);
-  }
-
-  private clear(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
   }
 
   private fire(phase: TimeoutPhase, ms: number): void {
     this.timer = undefined;
-    const error = new AxiosError(`${phase} timeout of ${ms}ms exceeded`, AxiosError.ETIMEDOUT, this.config);
+    const error = new HttpClientError(
+      `${phase} timeout of ${ms}ms exceeded`,
+      HttpClientError.ETIMEDOUT,
+      this.config,
+    );
     timeoutPhases.set(error, phase);
-    // The fetch adapter rethrows an AxiosError abort reason as the request's error.
     this.controller.abort(error);
   }
-}
-
-async function watchedFetch(input: URL | Request | string, init?: RequestInit): Promise<Response> {
-  let watch: RequestWatch | null = null;
-  let options = init;
-  if (init && WATCH_OPTION in init) {
-    const { [WATCH_OPTION]: found, ...rest } = init as RequestInit & Record<string, unknown>;
-    if (found instanceof RequestWatch) watch = found;
-    options = rest;
-  }
-  const response = await fetch(input, options);
-  if (!watch) return response;
-  watch.headersArrived();
-  if (!response.body || NULL_BODY_STATUS.has(response.status)) return response;
-  return new Response(watch.track(response.body), {
-    status: response.status,
-    statusText: response.statusText,
-    headers: response.headers,
-  });
-}
-
-let fetchAdapter: AxiosAdapter | null = null;
-function innerAdapter(): AxiosAdapter {
-  return (fetchAdapter ??= axios.getAdapter('fetch', { env: { fetch: watchedFetch } }));
-}
-
-function contentTypeOf(headers: AxiosResponse['headers']): string | null {
-  const v: unknown = headers instanceof AxiosHeaders ? headers.get('content-type') : headers['content-type'];
-  return typeof v === 'string' ? v : null;
-}
-
-async function decodeData(response: AxiosResponse, config: InternalAxiosRequestConfig): Promise<void> {
-  response.config = config;
-  if (typeof response.data === 'string') {
-    response.data = await decodeResponseBody(response.data, contentTypeOf(response.headers));
-  }
-}
-
-/**
- * The client's adapter: fetch with the connect and receive time-outs above, and decoding of the
- * body (JSON by content type through `decodeJson`, so float marks survive; bodies over 50 KiB in a
- * worker). Decoding sits here rather than in `transformResponse` because axios runs that
- * synchronously and the worker answers asynchronously; `transformResponse` only keeps the result.
- * Error bodies of non-2xx replies are decoded the same way.
- */
-export const serviceAdapter: AxiosAdapter = async (config) => {
-  const controller = new AbortController();
-  const callerSignal = config.signal as AbortSignal | undefined;
-  const forwardAbort = () => controller.abort(callerSignal?.reason);
-  if (callerSignal?.aborted) forwardAbort();
-  else callerSignal?.addEventListener?.('abort', forwardAbort, { once: true });
-  const watch = new RequestWatch(
-    controller,
-    config,
-    config.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
-    config.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
-  );
-  const inner: InternalAxiosRequestConfig = {
-    ...config,
-    signal: controller.signal,
-    fetchOptions: { ...config.fetchOptions, [WATCH_OPTION]: watch },
-  };
-  watch.start();
-  try {
-    const response = await innerAdapter()(inner);
-    await decodeData(response, config);
-    return response;
-  } catch (e) {
-    if (axios.isAxiosError(e)) {
-      e.config = config;
-      if (e.response) await decodeData(e.response, config);
-    }
-    throw e;
-  } finally {
-    watch.end();
-    callerSignal?.removeEventListener?.('abort', forwardAbort);
-  }
-};
-
-/** The adapter already decoded the body; this replaces axios' own JSON.parse. */
-export function keepDecodedBody(data: unknown): unknown {
-  return data;
 }
 
 /** The phase of a time-out this adapter raised; undefined for any other error. */
 export function timeoutPhaseOf(e: object): TimeoutPhase | undefined {
   return timeoutPhases.get(e);
+}
+
+// ---- the request body ----
+
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+const WRITE_METHODS = new Set(['post', 'put', 'patch']);
+
+function isRawBody(data: unknown): data is BodyInit {
+  return (
+    (typeof FormData !== 'undefined' && data instanceof FormData) ||
+    (typeof Blob !== 'undefined' && data instanceof Blob) ||
+    data instanceof ArrayBuffer ||
+    ArrayBuffer.isView(data) ||
+    (typeof ReadableStream !== 'undefined' && data instanceof ReadableStream)
+  );
+}
+
+function jsonText(data: unknown): string {
+  if (typeof data === 'string') {
+    try {
+      JSON.parse(data);
+      return data.trim(); // already JSON text
+    } catch {
+      return JSON.stringify(data);
+    }
+  }
+  return JSON.stringify(data);
+}
+
+/**
+ * The body fetch sends, setting the content type it implies when none is set: objects and lists
+ * as JSON, URLSearchParams as a form; raw bodies keep the type fetch gives them. Without data
+ * there is no body and no content type (the service would refuse an empty body of a stated type).
+ */
+function requestBody(config: InternalRequestConfig): BodyInit | null {
+  const { data, headers } = config;
+  if (data === undefined || data === null) return null;
+  if (isRawBody(data)) return data;
+  const typed = headers.has('content-type');
+  if (data instanceof URLSearchParams) {
+    if (!typed) headers.set('Content-Type', FORM_TYPE + ';charset=utf-8');
+    return data.toString();
+  }
+  if (typeof data === 'object' || String(headers.get('content-type')).includes('application/json')) {
+    if (!typed) headers.set('Content-Type', 'application/json');
+    return jsonText(data);
+  }
+  if (!typed && WRITE_METHODS.has(config.method ?? 'get')) headers.set('Content-Type', FORM_TYPE);
+  return String(data as string | number | boolean);
+}
+
+// ---- the reply ----
+
+async function readBytes(response: Response, watch: RequestWatch): Promise<Uint8Array<ArrayBuffer>> {
+  const body = response.body;
+  if (!body) {
+    // No stream (a null-body status, or a web view without streams): the whole body at once.
+    watch.receiving();
+    return new Uint8Array(await response.arrayBuffer());
+  }
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    watch.receiving();
+    const { done, value } = await reader.read();
+    watch.clear();
+    if (done) break;
+    chunks.push(value);
+    size += value.length;
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.length;
+  }
+  return bytes;
+}
+
+async function readData(
+  response: Response,
+  config: InternalRequestConfig,
+  watch: RequestWatch,
+): Promise<Json | ArrayBuffer | Blob> {
+  const bytes = await readBytes(response, watch);
+  const contentType = response.headers.get('content-type');
+  if (config.responseType === 'arraybuffer') return bytes.buffer;
+  if (config.responseType === 'blob') return new Blob([bytes], { type: contentType ?? '' });
+  // JSON by content type through `decodeJson`, so float marks survive; bodies over 50 KiB in a worker.
+  return decodeResponseBody(new TextDecoder().decode(bytes), contentType);
+}
+
+function settle(response: HttpResponse<unknown>): HttpResponse<unknown> {
+  const { status, config } = response;
+  const accepts = config.validateStatus;
+  if (!status || !accepts || accepts(status)) return response;
+  throw new HttpClientError(
+    'Request failed with status code ' + status,
+    status >= 400 && status < 500 ? HttpClientError.ERR_BAD_REQUEST : HttpClientError.ERR_BAD_RESPONSE,
+    config,
+    undefined,
+    response as HttpResponse,
+  );
+}
+
+// ---- failures ----
+
+function canceledError(reason: unknown, config: InternalRequestConfig): HttpClientError {
+  const message = reason instanceof Error ? reason.message : reason == null ? 'canceled' : String(reason);
+  return new HttpClientError(message, HttpClientError.ERR_CANCELED, config);
+}
+
+const FETCH_FAILURE = /Load failed|fetch/i;
+
+function asClientError(e: unknown, signal: AbortSignal, config: InternalRequestConfig): HttpClientError {
+  // An abort (time-out or the caller's signal) fails fetch or the body reader with its reason.
+  const reason: unknown = signal.aborted ? signal.reason : undefined;
+  if (reason instanceof HttpClientError) {
+    reason.config = config;
+    if (e !== reason) reason.cause = e;
+    return reason;
+  }
+  if (e instanceof HttpClientError) return e;
+  if (e instanceof Error && e.name === 'TypeError' && FETCH_FAILURE.test(e.message)) {
+    const network = new HttpClientError('Network Error', HttpClientError.ERR_NETWORK, config);
+    network.cause = e.cause ?? e;
+    return network;
+  }
+  return HttpClientError.from(e, config);
+}
+
+/**
+ * Sends one request and gives its response, whose body is decoded (JSON by content type, other
+ * replies as text). A status the config does not accept, a time-out, a cancel and a failed fetch
+ * all fail with an `HttpClientError`; error bodies are decoded the same way.
+ */
+export async function sendRequest(config: InternalRequestConfig): Promise<HttpResponse<unknown>> {
+  const callerSignal = config.signal;
+  if (callerSignal?.aborted) throw canceledError(undefined, config);
+  const controller = new AbortController();
+  const forwardAbort = () => controller.abort(canceledError(callerSignal?.reason, config));
+  callerSignal?.addEventListener('abort', forwardAbort, { once: true });
+  const watch = new RequestWatch(controller, config);
+  watch.connecting();
+  try {
+    const body = requestBody(config);
+    const init: RequestInit & { duplex?: 'half' } = {
+      method: (config.method ?? 'get').toUpperCase(),
+      headers: config.headers.toJSON(),
+      body,
+      signal: controller.signal,
+    };
+    if (typeof ReadableStream !== 'undefined' && body instanceof ReadableStream) init.duplex = 'half';
+    const response = await fetch(requestUri(config), init);
+    watch.clear();
+    const data = await readData(response, config, watch);
+    return settle({
+      data,
+      status: response.status,
+      statusText: response.statusText,
+      headers: responseHeadersOf(response.headers),
+      config,
+    });
+  } catch (e) {
+    throw asClientError(e, controller.signal, config);
+  } finally {
+    watch.end();
+    callerSignal?.removeEventListener('abort', forwardAbort);
+  }
 }

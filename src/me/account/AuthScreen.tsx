@@ -3,7 +3,7 @@ import { cssColor } from '../../skin/SkinPalette';
 import { usePage } from '../../nav/PageStackView';
 import { usePalette } from '../../skin/themeMode';
 import { refreshCheckin } from '../checkin';
-import { openPrivacyPolicy, openTermsOfService } from '../LegalDocPage';
+import { openPrivacyPolicy, openTermsOfService } from '../settings/LegalPages';
 import { EntranceFade } from '../../ui/entrance';
 import { useIsMounted } from '../../ui/lifecycle';
 import { EASE_OUT_CSS, useReducedMotion } from '../../skin/motion';

@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { HttpClientError } from '../../core/http/clientErrors';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastStore, resetToastsForTests } from '../../ui/toast';
 
@@ -50,12 +50,12 @@ describe('bindPhoneRequest', () => {
     ],
     [
       'a client error with its message',
-      () => post.mockRejectedValueOnce(new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED')),
+      () => post.mockRejectedValueOnce(new HttpClientError('timeout of 15000ms exceeded', 'ECONNABORTED')),
       { ok: false, phoneMask: null, message: 'timeout of 15000ms exceeded' },
     ],
     [
       'a client error without message',
-      () => post.mockRejectedValueOnce(new AxiosError('')),
+      () => post.mockRejectedValueOnce(new HttpClientError('')),
       { ok: false, phoneMask: null, message: '网络异常' },
     ],
   ])('reads %s', async (_name, arrange, expected) => {

@@ -6,7 +6,7 @@ import { usePalette } from '../../skin/themeMode';
 import { offlineFlags } from '../../core/offlineFlags';
 import { EdgeFadeRow, EmptyState, EmptyStateAction } from '../../ui/EmptyState';
 import { LoadErrorLine } from '../../ui/LoadErrorLine';
-import { LoadingLine, SkeletonGrid } from '../../ui/LoadingLine';
+import { LoadingLine, SkeletonGoodsCard, SkeletonGrid } from '../../ui/LoadingLine';
 import { buildHislowSkeleton, buildWallSkeleton } from '../../feed/feedSkeletons';
 import { buildListSkeleton } from '../../mag/magSkeleton';
 import { registerKitSample } from '../kitRegistry';
@@ -39,6 +39,11 @@ function Loading() {
     <div>
       <Labelled label="LoadingLine">
         <LoadingLine />
+      </Labelled>
+      <Labelled label="SkeletonGoodsCard in a 178 : 312 cell">
+        <div style={{ width: 178, height: 312 }}>
+          <SkeletonGoodsCard />
+        </div>
       </Labelled>
       <Labelled label="SkeletonGrid 2">
         <SkeletonGrid count={2} />

@@ -13,7 +13,7 @@ import { usePalette } from '../../skin/themeMode';
 import { TextScaleScope } from '../../ui/textScale';
 import { dayKeyOfIndex, dayIndex, todayDateKey } from '../../verdict/dayKeys';
 import { fetchPriceHistorySafe } from '../../verdict/priceHistory';
-import { priceSummaryOf } from '../../verdict/verdictTexts';
+import { priceSummaryOf } from '../../ui/verdictTexts';
 import { changeFlagsOf, PriceBarPainter } from '../../verdict/priceViews/priceBarPainter';
 import { windowExtremes } from '../../verdict/priceViews/PriceBarChart';
 import { PriceTrendCard } from '../../verdict/priceViews/PriceTrendCard';

@@ -21,7 +21,7 @@ import {
   priceSummaryOf,
   verdictGradeTitle,
   verdictReasonSentence,
-} from '../../verdict/verdictTexts';
+} from '../../ui/verdictTexts';
 import { registerKitSample } from '../kitRegistry';
 
 // The stand-in's demo goods of every price-history shape (from its test route), each with what

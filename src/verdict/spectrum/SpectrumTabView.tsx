@@ -18,7 +18,7 @@ import { useViewScope, type ViewScope } from '../../ui/lifecycle';
 import { PaperHeader } from '../../ui/paper/PaperHeader';
 import { useTextScale } from '../../ui/textScale';
 import { useScreenSize } from '../../ui/useScreenSize';
-import { loadVerdictReport, type VerdictReport } from '../verdictReport';
+import { loadVerdictReport, type VerdictReport } from '../../core/records/verdictReport';
 import {
   bandBoardOf,
   BOARD_HEIGHT,

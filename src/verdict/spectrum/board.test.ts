@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseVerdictReport } from '../verdictReport';
+import { parseVerdictReport } from '../../core/records/verdictReport';
 import {
   boardCellRect,
   boardSlotAt,

@@ -6,7 +6,7 @@
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { boardColumnWidths, boardSlotRect } from '../../paint/spectrumBandPainter';
 import { cubic } from '../../skin/curves';
-import { historySeries, type VerdictReport } from '../verdictReport';
+import { historySeries, type VerdictReport } from '../../core/records/verdictReport';
 
 export interface CatalogCategory {
   /** The service's category key. */

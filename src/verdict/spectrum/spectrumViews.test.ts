@@ -19,8 +19,8 @@ import { legendSheetHeight } from './SpectrumLegend';
 import { goodsRowSemantics, loadTrueDrops, UnreadableDropsReply } from './TrueDropsSheet';
 
 const loads = vi.hoisted(() => ({ calls: [] as boolean[] }));
-vi.mock('../verdictReport', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../verdictReport')>()),
+vi.mock('../../core/records/verdictReport', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/records/verdictReport')>()),
   loadVerdictReport: vi.fn(async (host: { lastLoadStart: number }, force = false) => {
     loads.calls.push(force);
     host.lastLoadStart = Date.now();

@@ -9,7 +9,7 @@ import { parseNumberText } from '../core/records/apiReaders';
 import { parseDoubleField, wallItemId, type GoodsItem } from '../core/records/goodsItem';
 import { formatPriceFixed2 } from '../core/records/priceFormat';
 import type { Argb, SkinPalette } from '../skin/SkinPalette';
-import { formatPercent, stringCodeFold } from '../ui/format';
+import { formatPercent, stringCodeFold } from './format';
 
 export interface VerdictGrade {
   readonly code: string;

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useStore } from 'zustand';
-import { createPreferences, memoryPrefsBackend, setPreferencesForRun } from '../platform/preferences';
-import { setReducedMotionForTests } from '../skin/motion';
+import { createPreferences, memoryPrefsBackend, setPreferencesForRun } from '../../platform/preferences';
+import { setReducedMotionForTests } from '../../skin/motion';
 import { AppearanceSwitch } from './AppearanceSwitch';
-import { resetThemeStateForTests, themeModeNotifier, type ThemeMode } from '../skin/themeMode';
+import { resetThemeStateForTests, themeModeNotifier, type ThemeMode } from '../../skin/themeMode';
 
 function Host() {
   const mode = useStore(themeModeNotifier);

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { PaintCanvas } from '../paint/PaintCanvas';
+import { PaintCanvas } from '../../paint/PaintCanvas';
 import {
   NightTrackGroundPainter,
   NightTrackKnobPainter,
   type NightTrackProps,
-} from '../paint/nightTrackPainter';
-import { withBleed } from '../paint/backChevronPainter';
-import { paperPressDecoration } from '../paint/paperPressDecoration';
-import { animationsDisabled, easeOut } from '../skin/motion';
+} from '../../paint/nightTrackPainter';
+import { withBleed } from '../../paint/backChevronPainter';
+import { paperPressDecoration } from '../../paint/paperPressDecoration';
+import { animationsDisabled, easeOut } from '../../skin/motion';
 import {
   appearanceTrackWidth,
   nextSkinStop,
@@ -22,9 +22,9 @@ import {
   TRACK_HEIGHT,
   trackTravel,
   type SkinStop,
-} from '../paint/appearanceTrack';
-import { applyThemeModeWithReveal, revealOrigin } from '../paint/themeReveal';
-import { usePalette, type ThemeMode } from '../skin/themeMode';
+} from '../../paint/appearanceTrack';
+import { applyThemeModeWithReveal, revealOrigin } from '../../paint/themeReveal';
+import { usePalette, type ThemeMode } from '../../skin/themeMode';
 
 // The knob's soft shadow reaches about three sigma (14) past it, out of the track; its canvas
 // leaves it room.
@@ -315,6 +315,13 @@ export function AppearanceSwitch({ mode, width }: { mode: ThemeMode; width: numb
           onPointerMove={onPointerMove}
           onPointerUp={onPointerUp}
           onPointerCancel={onPointerCancel}
+          // A mouse over the track squeezes the thumb as a finger on it would.
+          onPointerEnter={(e) => {
+            if (e.pointerType === 'mouse' && !pointer.current) runPress(1);
+          }}
+          onPointerLeave={(e) => {
+            if (e.pointerType === 'mouse' && !pointer.current) runPress(0);
+          }}
           style={{ width: trackWidth, height: TRACK_HEIGHT, touchAction: 'pan-y', cursor: 'pointer' }}
         >
           <div style={{ position: 'relative', width: trackWidth, height: TRACK_HEIGHT }}>

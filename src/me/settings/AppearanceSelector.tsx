@@ -7,9 +7,9 @@ import {
   SKIN_STOPS,
   skinTrackPosition,
   STOP_LABELS,
-} from '../paint/appearanceTrack';
-import { cssColor } from '../skin/SkinPalette';
-import { themeModeNotifier, usePalette } from '../skin/themeMode';
+} from '../../paint/appearanceTrack';
+import { cssColor } from '../../skin/SkinPalette';
+import { themeModeNotifier, usePalette } from '../../skin/themeMode';
 
 /** The appearance switch with the names of its stops under it, following the mode in force. */
 export function AppearanceSelector() {
@@ -39,6 +39,7 @@ export function AppearanceSelector() {
           return (
             <span
               key={stop}
+              data-testid={`appearance-label-${stop}`}
               aria-hidden
               style={{
                 position: 'absolute',
@@ -49,7 +50,7 @@ export function AppearanceSelector() {
                 fontSize: 11,
                 lineHeight: '14px',
                 fontWeight: current ? 700 : 400,
-                color: cssColor(current ? p.ink : p.inkFaint),
+                color: cssColor(current ? p.ink : p.inkMuted),
               }}
             >
               {STOP_LABELS[stop]}

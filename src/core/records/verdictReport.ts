@@ -6,12 +6,12 @@
  * value that is no number fails the whole reply, which counts as a failed request. Members it
  * does not use are not read at all, so they cannot fail it.
  */
-import { isJsonObject, jsonText, memberText, type Json, type JsonObject } from '../core/jsonValue';
-import { apiGet, formatPriceTextOrRaw } from '../core/records/apiReaders';
-import { formatPriceFixed2 } from '../core/records/priceFormat';
-import type { HttpResponse } from '../core/apiClient';
-import { readOfflineCache } from '../core/offlineCache';
-import { now } from '../core/time';
+import { isJsonObject, jsonText, memberText, type Json, type JsonObject } from '../jsonValue';
+import { apiGet, formatPriceTextOrRaw } from './apiReaders';
+import { formatPriceFixed2 } from './priceFormat';
+import type { HttpResponse } from '../apiClient';
+import { readOfflineCache } from '../offlineCache';
+import { now } from '../time';
 
 export const VERDICT_REPORT_PATH = '/api/verdict-report';
 export const VERDICT_SCORE_PATH = '/api/verdict-score';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { HttpResponse } from '../core/apiClient';
-import { decodeJson, type Json, type JsonObject } from '../core/jsonValue';
+import type { HttpResponse } from '../apiClient';
+import { decodeJson, type Json, type JsonObject } from '../jsonValue';
 import {
   historySeries,
   loadVerdictReport,

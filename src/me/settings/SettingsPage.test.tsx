@@ -1,12 +1,12 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hapticsNotifier, restoreHaptics } from '../platform/haptics';
+import { hapticsNotifier, restoreHaptics } from '../../platform/haptics';
 import {
   createPreferences,
   memoryPrefsBackend,
   setPreferencesForRun,
   type PrefValue,
-} from '../platform/preferences';
+} from '../../platform/preferences';
 import { SettingsPage } from './SettingsPage';
 
 let stored: Map<string, PrefValue>;

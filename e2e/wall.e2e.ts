@@ -1,0 +1,226 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readPref, recordedRequests, setFaults } from './helpers';
+
+// The home newspaper's first column, the wall of history lows, against the stand-in.
+
+const DROPS = '/api/v1/drops';
+
+test.use({ reducedMotion: 'reduce' });
+
+test.beforeEach(async ({ request }) => {
+  await setFaults(request, []);
+  await request.post('/__test/reset-requests');
+});
+
+test.afterEach(async ({ request }) => {
+  await setFaults(request, []);
+});
+
+const scroller = (page: Page) => page.getByTestId('wall-scroller');
+
+async function scrollWallTo(page: Page, where: 'bottom' | number): Promise<void> {
+  await scroller(page).evaluate((el, to) => {
+    el.scrollTop = to === 'bottom' ? el.scrollHeight : to;
+  }, where);
+}
+
+/** Scrolls down a screen at a time until the element is built (the list builds rows lazily). */
+async function scrollUntil(page: Page, testId: string): Promise<void> {
+  for (let i = 0; i < 60 && (await page.getByTestId(testId).count()) === 0; i++) {
+    await scroller(page).evaluate((el) => {
+      el.scrollTop += el.clientHeight;
+    });
+    await page.waitForTimeout(60);
+  }
+  await expect(page.getByTestId(testId).first()).toBeVisible();
+}
+
+let serial = 0;
+const goods = (platform: 'tb' | 'jd' | 'pdd', fields: Record<string, unknown> = {}) => {
+  serial += 1;
+  return {
+    itemid: `${platform}${100000 + serial}`,
+    title_display: `${platform} 测试好物 ${serial}`,
+    itemendprice: '19.90',
+    itemprice: '29.90',
+    cur: 19.9,
+    mx: 29.9,
+    mn: 19.9,
+    ...(platform === 'jd' ? { is_jd: 1 } : {}),
+    ...(platform === 'pdd' ? { is_pdd: 1, goods_sign: `E9sign${serial}` } : {}),
+    ...fields,
+  };
+};
+
+async function serveDrops(page: Page, groups: Record<string, unknown[]> | null): Promise<void> {
+  await page.route(`**${DROPS}`, (route) =>
+    route.fulfill({ json: { code: '1', msg: '', data: null, ready: true, ...(groups ? { groups } : {}) } }),
+  );
+}
+
+test('the 降价了 column shows the masthead, hero, highlight, the grade sections and the footnote', async ({
+  page,
+}) => {
+  await page.goto('/home');
+  const masthead = page.getByTestId('hislow-masthead');
+  await expect(masthead).toBeVisible();
+  await expect(masthead.getByTestId('masthead-lead')).toContainText('今日降价');
+  await expect(masthead.getByTestId('masthead-foot')).toContainText('追踪');
+  await expect(masthead.getByTestId('masthead-foot')).toContainText('价格记录');
+  await expect(masthead.getByTestId('masthead-foot')).toContainText('跌到位才上榜 · 最长追踪 180 天');
+  await expect(page.getByTestId('wall-hero')).toBeVisible();
+  await expect(page.getByTestId('wall-hero-second')).toBeVisible();
+  await expect(page.getByTestId('wall-today-highlight')).toContainText('今日看点');
+  await expect(page.getByTestId('wall-section-S')).toContainText('正处史低');
+  // The 今日降价 figure takes the reader down to the first section.
+  await masthead.getByTestId('masthead-lead').click();
+  await expect
+    .poll(async () => (await page.getByTestId('wall-section-S').boundingBox())?.y ?? 999)
+    .toBeLessThan(160);
+  for (const grade of ['A', 'N', 'L', 'H', 'X']) await scrollUntil(page, `wall-section-${grade}`);
+  await scrollUntil(page, 'wall-footnote');
+  await expect(page.getByTestId('wall-footnote')).toContainText('价格是券后价快照，下单页为准');
+  // A long wall builds only what stands near the viewport.
+  const built = await page.getByTestId('wall-row').count();
+  expect(built).toBeLessThan(60);
+});
+
+test('with the cache seeded and the stand-in slowed by 2 s, the cached sections paint first', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/home');
+  await expect(page.getByTestId('wall-section-S')).toBeVisible();
+  // The copy is written beside the response; give it a moment to land.
+  await page.waitForTimeout(500);
+  await setFaults(request, [{ path: DROPS, mode: 'slow', ms: 2000 }]);
+  await request.post('/__test/reset-requests');
+  const started = Date.now();
+  await page.reload();
+  await expect(page.getByTestId('wall-section-S')).toBeVisible();
+  const shownAfter = Date.now() - started;
+  expect(shownAfter).toBeLessThan(1900);
+  // The fresh request was still on its way when the sections stood.
+  const drops = await recordedRequests(request, DROPS);
+  expect(drops.length).toBe(1);
+  expect(drops[0]?.status ?? null).toBeNull();
+});
+
+test('a section of 6 Taobao and 2 JD goods reads tb, tb, jd, tb, tb, jd, tb, tb', async ({ page }) => {
+  const items = [...Array.from({ length: 6 }, () => goods('tb')), goods('jd'), goods('jd')];
+  await serveDrops(page, { L: items });
+  await page.goto('/home');
+  await expect(page.getByTestId('wall-section-L')).toBeVisible();
+  const ids = new Set(items.map((i) => i.itemid));
+  const order = async () =>
+    (
+      await page
+        .getByTestId('wall-row')
+        .evaluateAll((rows) => rows.map((r) => [r.getAttribute('data-item-id'), r.getAttribute('data-platform')]))
+    )
+      .filter(([id]) => ids.has(id!))
+      .map(([, p]) => p);
+  // The odd last goods is a full-width tile, whose code may still be on its way.
+  await expect.poll(async () => (await order()).length).toBe(8);
+  expect(await order()).toEqual([
+    'tb',
+    'tb',
+    'jd',
+    'tb',
+    'tb',
+    'jd',
+    'tb',
+    'tb',
+  ]);
+});
+
+test('a Pinduoduo row opens the goods page with its goods sign', async ({ page }) => {
+  const pdd = goods('pdd');
+  await serveDrops(page, { L: [pdd] });
+  await page.goto('/home');
+  await page.locator(`[data-testid="wall-row"][data-item-id="${pdd.itemid}"]`).click();
+  await expect(page.getByTestId('buy-page')).toContainText(`拼多多 · ${pdd.goods_sign}`);
+});
+
+test('an issue without goods shows its notice, whose 重试 loads again', async ({ page }) => {
+  let answer: Record<string, unknown[]> = {};
+  await page.route(`**${DROPS}`, (route) => route.fulfill({ json: { code: '1', msg: '', data: null, groups: answer } }));
+  await page.goto('/home');
+  await expect(page.getByTestId('wall-empty')).toContainText('降价了还在积累数据，过几天再看');
+  answer = { S: [goods('tb'), goods('jd')] };
+  await page.getByTestId('wall-empty').getByText('重试').click();
+  await expect(page.getByTestId('wall-hero')).toBeVisible();
+});
+
+test('a failed issue shows the retry line, and a tap on it recovers', async ({ page, request }) => {
+  await setFaults(request, [{ path: DROPS, mode: '500' }]);
+  await page.goto('/home');
+  const line = page.getByTestId('load-error-line');
+  await expect(line).toContainText('加载失败 · 点我再试');
+  await setFaults(request, []);
+  await line.click();
+  await expect(page.getByTestId('wall-section-S')).toBeVisible();
+});
+
+test('coming back to the wall reloads its issue at 5 minutes and not before', async ({ page, request }) => {
+  await page.clock.install();
+  await page.goto('/home');
+  await expect(page.getByTestId('wall-section-S')).toBeVisible();
+  const count = async () => (await recordedRequests(request, DROPS)).length;
+  const tab = (name: string) => page.getByRole('tab', { name });
+  await page.clock.fastForward('04:58');
+  // The other columns are built by now, and the magazine read the issue once for itself.
+  await expect(page.getByTestId('worth-column')).toBeAttached();
+  await expect.poll(count).toBe(2);
+  const before = await count();
+  await tab('ziv').click();
+  await tab('降价了').click();
+  await page.waitForTimeout(300);
+  expect(await count()).toBe(before);
+  await page.clock.fastForward('00:02');
+  await tab('ziv').click();
+  await tab('降价了').click();
+  await expect.poll(count).toBe(before + 1);
+});
+
+test('the 新 stamp of 降价了 clears when the tab is opened, and its read mark is written', async ({ page }) => {
+  await page.goto('/home?tab=wire');
+  const stamp = page.getByTestId('top-tab-new-stamp-0');
+  // The wall is built 1.2 s after the page and reports today's issue.
+  await expect(stamp).toBeVisible();
+  await expect(page.getByTestId('top-tab-new-stamp-1')).toHaveCount(0);
+  await page.getByRole('tab', { name: '降价了' }).click();
+  await expect(stamp).toHaveCount(0);
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  await expect.poll(() => readPref(page, 'kelda_tab_read_hislow')).toBe(today);
+});
+
+test('one home:perf: event per load', async ({ page, request }) => {
+  await page.goto('/home');
+  await expect(page.getByTestId('wall-section-S')).toBeVisible();
+  const perf = async () =>
+    (await recordedRequests(request, '/api/log')).filter((r) => (r.query['e'] ?? '').startsWith('app:home:perf:'));
+  await expect.poll(async () => (await perf()).length).toBe(1);
+  expect((await perf())[0]!.query['e']).toMatch(/^app:home:perf:\d+:\d+:\d+(:\d+)?$/);
+  // Switching sections and coming back reports nothing more.
+  await page.getByRole('tab', { name: '实报' }).click();
+  await page.getByRole('tab', { name: '降价了' }).click();
+  await page.waitForTimeout(500);
+  expect(await perf()).toHaveLength(1);
+});
+
+test('a hidden column keeps its scroll position; the shade follows the shown column', async ({ page }) => {
+  await page.goto('/home');
+  await expect(page.getByTestId('wall-section-S')).toBeVisible();
+  await scrollWallTo(page, 2400);
+  const shade = page.getByTestId('masthead-scroll-shadow');
+  await expect(shade).toHaveAttribute('data-scrolled', 'true');
+  await page.getByRole('tab', { name: 'ziv' }).click();
+  await expect(shade).toHaveAttribute('data-scrolled', 'false');
+  await page.getByRole('tab', { name: '降价了' }).click();
+  await expect(shade).toHaveAttribute('data-scrolled', 'true');
+  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(2400);
+});

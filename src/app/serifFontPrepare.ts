@@ -1,0 +1,48 @@
+/** Makes the serif font ready at start-up: the local copy now, a newer one in the background. */
+import { logLine } from '../core/log';
+import { fontReady } from '../skin/fontGeneration';
+import {
+  drainPendingReads,
+  fontOps,
+  markReady,
+  probeLocalFont,
+  resetSerifFontStoreForTests,
+  type LocalFont,
+} from './serifFont';
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+let started: Promise<void> | null = null;
+let refreshing: Promise<void> | null = null;
+
+/** Registers the newest complete local version, then refreshes from the manifest in the background. */
+export function prepareSerifFont(): Promise<void> {
+  return (started ??= (async () => {
+    let local: LocalFont | null = null;
+    try {
+      local = await probeLocalFont();
+      if (local) {
+        await fontOps.registerSerifFont(local.manifest.family, local.files);
+        markReady();
+        logLine(`[font] local hit v${local.manifest.v}, registered, ready`);
+      }
+    } catch (e) {
+      logLine(`[font] local probe failed: ${errorText(e)}`);
+      drainPendingReads();
+    }
+    // The refresh downloads megabytes in the background; its code comes with it.
+    refreshing = import('./serifFontDownload').then((m) => m.refreshSerifFont(local));
+  })());
+}
+
+/** The background refresh started by `prepareSerifFont`, for tests and tools. */
+export function serifFontRefresh(): Promise<void> | null {
+  return refreshing;
+}
+
+export function resetSerifFontForTests(): void {
+  started = null;
+  refreshing = null;
+  resetSerifFontStoreForTests();
+  fontReady.setState(false, true);
+}

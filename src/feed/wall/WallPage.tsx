@@ -1,0 +1,145 @@
+import { lazy, Suspense, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import type { Json } from '../../core/jsonValue';
+import type { DropsIssue } from '../../core/records/dropsIssue';
+import { EmptyStateAction } from '../../ui/EmptyState';
+import { INK_REFRESH_ROOT } from '../../ui/inkRefreshRoot';
+import { FlowList, type FlowListHandle } from '../../ui/FlowList';
+import { useViewScope } from '../../ui/lifecycle';
+import { LoadErrorLine } from '../../ui/LoadErrorLine';
+import type { RefreshSignal } from '../../ui/StaleRefreshController';
+import { buildWallSkeleton } from '../feedSkeletons';
+import { buildWallRows, FIRST_SECTION_KEY, preloadSmallRows, type WallSlots } from './wallList';
+import { WallPageState, type WallSources } from './wallPageState';
+
+export interface WallPageProps {
+  readonly onOpenDetail: (id: string, platform: string) => void;
+  readonly loadCachedIssue: () => Promise<Json | null | undefined>;
+  readonly onIssueLoaded: (issue: DropsIssue) => void;
+  readonly refreshSignal: RefreshSignal;
+  readonly slots?: WallSlots;
+  /** Tests hand in their own data. */
+  readonly sources?: WallSources;
+}
+
+const NO_SLOTS: WallSlots = {};
+
+// The pull-to-refresh and the back-to-top button draw nothing on the first screen: their code
+// comes after it.
+const InkRefreshLayer = lazy(() =>
+  import('../../ui/InkRefresh').then((m) => ({ default: m.InkRefreshLayer })),
+);
+const BackToTopButton = lazy(() =>
+  import('../../ui/BackToTop').then((m) => ({ default: m.BackToTopButton })),
+);
+
+export const WALL_EMPTY_TEXT = '降价了还在积累数据，过几天再看';
+
+/** The first column of the newspaper: today's drops issue, graded, as a long wall. */
+export function WallPage({
+  onOpenDetail,
+  loadCachedIssue,
+  onIssueLoaded,
+  refreshSignal,
+  slots = NO_SLOTS,
+  sources,
+}: WallPageProps) {
+  const scope = useViewScope();
+  const [state] = useState(
+    () => new WallPageState(scope, { onOpenDetail, loadCachedIssue, onIssueLoaded, refreshSignal }, sources),
+  );
+  useLayoutEffect(() => state.setInputs({ onOpenDetail, loadCachedIssue, onIssueLoaded }));
+  const view = useStore(state.view);
+  const scroller = useRef<HTMLDivElement>(null);
+  const stack = useRef<HTMLDivElement>(null);
+  const list = useRef<FlowListHandle>(null);
+  const pullRoot = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => state.start(), [state]);
+  // The rows of small sections come while the issue is on its way.
+  useLayoutEffect(() => void preloadSmallRows().catch(() => {}), []);
+  useLayoutEffect(() => {
+    state.attachView(
+      stack.current,
+      scroller.current,
+      () => list.current?.offsetOf(FIRST_SECTION_KEY) ?? null,
+    );
+  });
+
+  const { issue, platform, stats, issueFromCache, verdictReport } = view;
+  const rows = useMemo(
+    () =>
+      issue && issue.groups.size > 0
+        ? buildWallRows({
+            issue,
+            platform,
+            stats,
+            issueFromCache,
+            verdictReport,
+            slots,
+            onOpen: state.openItem,
+            onOpenDetail: state.openDetail,
+            onLeadTap: state.scrollToWallSections,
+            onLead: state.setLiftCandidate,
+          })
+        : [],
+    [issue, platform, stats, issueFromCache, verdictReport, slots, state],
+  );
+
+  const content =
+    issue && issue.groups.size === 0 ? (
+      <div style={{ padding: '40px 24px' }}>
+        <EmptyStateAction
+          testId="wall-empty"
+          message={WALL_EMPTY_TEXT}
+          actionLabel="重试"
+          onAction={() => void state.loadWallIssue()}
+        />
+      </div>
+    ) : (
+      <div
+        ref={stack}
+        data-testid="wall-page"
+        style={{ position: 'relative', height: '100%', overflow: 'hidden' }}
+      >
+        <div ref={pullRoot} style={INK_REFRESH_ROOT}>
+          <div
+            ref={scroller}
+            data-testid="wall-scroller"
+            style={{
+              height: '100%',
+              overflowY: view.lifted ? 'hidden' : 'auto',
+              overscrollBehaviorY: 'contain',
+              boxSizing: 'border-box',
+            }}
+          >
+            <div style={{ padding: '0 12px' }}>
+              <FlowList rows={rows} scroller={scroller} handle={list} testId="wall-list" />
+            </div>
+            <div style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 100px)' }} />
+          </div>
+          <Suspense fallback={null}>
+            <InkRefreshLayer
+              root={pullRoot}
+              onRefresh={state.refreshWall}
+              trigger={state.refresher.refreshing}
+            />
+          </Suspense>
+        </div>
+        <Suspense fallback={null}>
+          <BackToTopButton scrollController={scroller} showAfterScreens={1.5} />
+        </Suspense>
+      </div>
+    );
+
+  return (
+    <LoadErrorLine
+      loading={!issue && view.issueError === null}
+      error={issue ? null : view.issueError}
+      onRetry={() => void state.loadWallIssue()}
+      loadingView={buildWallSkeleton()}
+    >
+      {content}
+    </LoadErrorLine>
+  );
+}

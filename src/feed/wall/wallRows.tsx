@@ -1,0 +1,316 @@
+/**
+ * The row forms of the wall's grade sections: the section header, the compact and line rows,
+ * the lead card, the grid of tiles and the full-width tile. Every row shows the same facts of an
+ * item and opens it when tapped.
+ */
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { parseStringList } from '../../core/records/goodsFields';
+import {
+  goodsItemPlatformOf,
+  goodsItemTitle,
+  wallItemId,
+  type GoodsItem,
+} from '../../core/records/goodsItem';
+import { formatPriceFixed2 } from '../../core/records/priceFormat';
+import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
+import { usePalette } from '../../skin/themeMode';
+import { ScaleDown } from '../../ui/ScaleDown';
+import { stripSoftBreaks } from '../../ui/smartTitle';
+import { useTextScale } from '../../ui/textScale';
+import { useScreenSize } from '../../ui/useScreenSize';
+import {
+  BalancedTitle,
+  BigPriceText,
+  cardDecoration,
+  GoodsImageOrPlaceholder,
+  platformName,
+  PlatformNameTag,
+  SERIF_CSS,
+  serifTextStyle,
+  WallItemCard,
+  wallItemPriceLine,
+  wallItemStateStamp,
+  wallTitleColour,
+} from './wallCard';
+import {
+  wallItemCaption,
+  wallItemDisplayImage,
+  type WallGrade,
+  type WallItemCaption,
+} from './wallItemCaption';
+
+export interface WallRowProps {
+  readonly item: GoodsItem;
+  readonly grade: string;
+  readonly onTap: (item: GoodsItem) => void;
+}
+
+/** True while the text scale maps 1 to less than 1.01. */
+export function isTextScaleNormal(scale: number): boolean {
+  return scale < 1.01;
+}
+
+/** The spoken summary of a row: title, price, platform, first tag and state, joined by "，". */
+export function goodsRowSubtitle(item: GoodsItem, grade: string): string {
+  const c = wallItemCaption(item, grade);
+  const platform = goodsItemPlatformOf(item);
+  const selfRun = item.is_jd === 1 && item.shoptype === '1' ? '自营' : '';
+  const parts = [
+    stripSoftBreaks(goodsItemTitle(item)),
+    `现价 ¥${formatPriceFixed2(c.price)}`,
+    platformName(platform) + selfRun,
+  ];
+  const tag = parseStringList(item.unified_tags)[0];
+  if (tag !== undefined) parts.push(tag);
+  parts.push(c.kind === 'days' || c.sub === '' ? c.caption : `${c.caption} ${c.sub}`);
+  return parts.join('，');
+}
+
+/** The gold wash behind a row whose price reached its low. */
+export function reachedRowWash(caption: WallItemCaption, p: SkinPalette): CSSProperties | undefined {
+  if (!caption.reached) return undefined;
+  const gold = p.isDark ? 0xffb8893b : p.gold;
+  return {
+    backgroundImage: `linear-gradient(to right, ${cssColor(withAlpha(gold, 0.102))} 0%, ${cssColor(withAlpha(gold, 0))} 55%)`,
+  };
+}
+
+/** A whole row as one button that opens its item. */
+export function WallRowTapTarget({
+  item,
+  grade,
+  onTap,
+  style,
+  children,
+}: WallRowProps & { style?: CSSProperties; children?: ReactNode }) {
+  const open = () => onTap(item);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      open();
+    }
+  };
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={goodsRowSubtitle(item, grade)}
+      data-testid="wall-row"
+      data-item-id={wallItemId(item)}
+      data-platform={goodsItemPlatformOf(item)}
+      onClick={open}
+      onKeyDown={onKeyDown}
+      style={{ cursor: 'pointer', WebkitTapHighlightColor: 'transparent', ...style }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function Thumb({ item, size }: { item: GoodsItem; size: number }) {
+  return (
+    <div
+      style={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: size > 30 ? 6 : 3,
+        overflow: 'hidden',
+      }}
+    >
+      <GoodsImageOrPlaceholder url={wallItemDisplayImage(item)} />
+    </div>
+  );
+}
+
+export function OneLineTitle({ item, size = 12 }: { item: GoodsItem; size?: number }) {
+  const p = usePalette();
+  return (
+    <div
+      style={{
+        ...serifTextStyle(wallTitleColour(p), size, 1.35),
+        flex: 1,
+        minWidth: 0,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {goodsItemTitle(item)}
+    </div>
+  );
+}
+
+/** "¥" and the price in the tiles' smaller heavy serif. */
+export function WallTilePriceText({ price }: { price: number }) {
+  return <BigPriceText price={price} size={15} />;
+}
+
+/** The state of a compact row, a line row or a tile: its price line, else its stamp, scaled to fit. */
+export function CompactStateStamp({ caption }: { caption: WallItemCaption }) {
+  const p = usePalette();
+  const { width } = useScreenSize();
+  const limit = width * 0.46;
+  if (caption.kind === 'days') {
+    return (
+      <ScaleDown style={{ maxWidth: limit }}>
+        <span style={serifTextStyle(p.inkMuted, 10)}>{caption.caption}</span>
+      </ScaleDown>
+    );
+  }
+  const line = wallItemPriceLine(caption, limit < 132 ? 8 : 9) ?? wallItemStateStamp(caption, true);
+  return <ScaleDown style={{ maxWidth: limit }}>{line}</ScaleDown>;
+}
+
+export function PlatformOutlineTag({ item }: { item: GoodsItem }) {
+  return <PlatformNameTag platform={goodsItemPlatformOf(item)} />;
+}
+
+export const ruleBottom = (p: SkinPalette): CSSProperties => ({
+  borderBottom: `1px solid ${cssColor(p.rule)}`,
+});
+
+/** The first goods of a section of four or more, as the picture card. */
+export function WallLeadRow({ item, grade, onTap }: WallRowProps) {
+  return (
+    <div style={{ paddingTop: 8 }}>
+      <WallRowTapTarget item={item} grade={grade} onTap={onTap}>
+        <WallItemCard item={item} grade={grade} />
+      </WallRowTapTarget>
+    </div>
+  );
+}
+
+export function TileStampBand({ caption }: { caption: WallItemCaption }) {
+  return (
+    <div style={{ height: 22, display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <CompactStateStamp caption={caption} />
+    </div>
+  );
+}
+
+export function TileTitle({ item }: { item: GoodsItem }) {
+  const p = usePalette();
+  return <BalancedTitle text={goodsItemTitle(item)} maxLines={2} size={12} colour={wallTitleColour(p)} />;
+}
+
+/** One cell of a grid pair. */
+function GridTile({ item, grade, onTap }: WallRowProps) {
+  const p = usePalette();
+  const normal = isTextScaleNormal(useTextScale());
+  const c = wallItemCaption(item, grade);
+  return (
+    <WallRowTapTarget
+      item={item}
+      grade={grade}
+      onTap={onTap}
+      style={{
+        ...cardDecoration(p),
+        flex: 1,
+        minWidth: 0,
+        boxSizing: 'border-box',
+        padding: 6,
+        display: 'flex',
+        flexDirection: 'column',
+        ...(normal ? { height: 116 } : { minHeight: 116, gap: 2 }),
+      }}
+    >
+      <div style={{ display: 'flex', gap: 6, ...(normal ? { height: 56 } : null) }}>
+        <Thumb item={item} size={56} />
+        <div style={{ flex: 1, minWidth: 0, ...(normal ? { height: 32 } : null) }}>
+          <TileTitle item={item} />
+        </div>
+      </div>
+      {normal && <div style={{ flex: 1 }} />}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        <div style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
+          <WallTilePriceText price={c.price} />
+        </div>
+        <PlatformNameTag platform={goodsItemPlatformOf(item)} />
+      </div>
+      <div style={{ height: 2 }} />
+      <TileStampBand caption={c} />
+    </WallRowTapTarget>
+  );
+}
+
+/** One pair of grid tiles side by side, 8 px below the row above. */
+export function WallGridPair({
+  items,
+  grade,
+  onTap,
+}: {
+  items: readonly GoodsItem[];
+  grade: string;
+  onTap: (item: GoodsItem) => void;
+}) {
+  return (
+    <div style={{ paddingTop: 8, display: 'flex', gap: 8 }}>
+      {items.map((item) => (
+        <GridTile key={wallItemId(item)} item={item} grade={grade} onTap={onTap} />
+      ))}
+    </div>
+  );
+}
+
+/** A grade's dot, title, count pill, subtitle and end bar. */
+export function WallSectionHeader({
+  grade,
+  count,
+  topGap,
+}: {
+  grade: WallGrade;
+  count: number;
+  topGap: number;
+}) {
+  const p = usePalette();
+  return (
+    <div
+      data-testid={`wall-section-${grade.key}`}
+      role="heading"
+      aria-level={3}
+      style={{ paddingTop: topGap, display: 'flex', alignItems: 'center', minWidth: 0 }}
+    >
+      <span
+        style={{
+          width: 7,
+          height: 7,
+          borderRadius: '50%',
+          background: cssColor(grade.colour(p)),
+          flexShrink: 0,
+        }}
+      />
+      <span style={{ width: 5 }} />
+      <span style={{ ...serifTextStyle(p.ink, 14, 1.3, 700), whiteSpace: 'nowrap' }}>{grade.title}</span>
+      <span style={{ width: 7 }} />
+      <span
+        style={{
+          ...serifTextStyle(p.inkMuted, 10, 1.4),
+          padding: '0 7px',
+          borderRadius: 999,
+          background: cssColor(withAlpha(p.ink, 0.06)),
+          whiteSpace: 'nowrap',
+          fontVariantNumeric: 'tabular-nums',
+        }}
+      >
+        {count}件
+      </span>
+      <span style={{ width: 7 }} />
+      <span
+        style={{
+          ...serifTextStyle(p.inkFaint, 10, 1.3),
+          flex: 1,
+          minWidth: 0,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          fontFamily: SERIF_CSS,
+        }}
+      >
+        {grade.subtitle}
+      </span>
+      <span style={{ width: 7 }} />
+      <span style={{ width: 1.5, height: 12, background: cssColor(p.ink), flexShrink: 0 }} />
+    </div>
+  );
+}
