@@ -184,7 +184,7 @@ for (const skin of ['light', 'dark'] as const) {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await guestOnMarch5(page, request, skin);
     await settleForScreenshot(page);
-    const masthead = page.getByTestId('news-home').locator('> div').first();
+    const masthead = page.getByTestId('top-header-row');
     await expect(masthead).toHaveScreenshot(`masthead-before-${skin}.png`);
     await block(page).click();
     await expect(block(page)).toHaveAccessibleName('已阅');

@@ -105,7 +105,26 @@ describe('checkIn', () => {
     expect(CheckinController.getState().state?.checked ?? false).toBe(posts === 2);
   });
 
-  it('does not post again when the refresh leaves no token', async () => {
+  it("posts a guest's check-in again once the client has replaced the refused device token", async () => {
+    let n = 0;
+    stub.on('POST', '/api/v1/checkin', (r) => {
+      n += 1;
+      if (n === 1) {
+        // What the shared client does with a refused device token: it forgets it at once.
+        signInStore.setState({ token: null, tokenIsDevice: false });
+        return refused(401, 'not-login')();
+      }
+      return r.headers.authorization === 'Bearer new-device' ? ok(state({ checked: true })) : refused(403, 'forbidden')();
+    });
+    stub.on('GET', '/api/v1/auth/me', () => ok({ login: false }));
+    stub.on('POST', '/api/v1/auth/device', () => ok({ apiToken: 'new-device', uid: UID }));
+    expect(await checkIn()).toBe(true);
+    expect(stub.hits('/api/v1/checkin').map((r) => (r.body as { uid: string }).uid)).toEqual([UID, UID]);
+    expect(stub.hits('/api/v1/auth/device')).toHaveLength(1);
+  });
+
+  it('does not post again when the refresh leaves an account without a token', async () => {
+    signInStore.setState({ token: 'account-token', tokenIsDevice: false, accountUid: UID });
     stub.on('POST', '/api/v1/checkin', refused(401, 'not-login'));
     stub.on('GET', '/api/v1/auth/me', () => {
       signInStore.setState({ token: null });

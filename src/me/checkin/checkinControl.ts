@@ -1,5 +1,5 @@
-import { currentUid, refreshSessionOnce } from '../../core/identity';
-import { heldToken } from '../../core/signInState';
+import { currentUid, loadTokenOnce, refreshSessionOnce } from '../../core/identity';
+import { heldToken, signInStore } from '../../core/signInState';
 import { rootNavigatorKey } from '../../nav/navigator';
 import { showToast } from '../../ui/toast';
 import { checkinHistoryKey, type CheckinMonthCache } from './checkinReaders';
@@ -40,6 +40,7 @@ export async function checkIn(): Promise<boolean> {
   CheckinController.setState({ busy: true });
   const n = bumpSerial();
   const uid = await currentUid();
+  const guest = signInStore.getState().tokenIsDevice;
   const first = await postCheckin(uid);
   let { ok, state } = first;
   const { connectionError, authRefused } = first;
@@ -49,6 +50,8 @@ export async function checkIn(): Promise<boolean> {
     } catch {
       // No refresh: the token check below decides.
     }
+    // The client replaces a refused device token by a new device login: the guest's second post waits for it.
+    if (guest && heldToken() === null) await loadTokenOnce().catch(() => undefined);
     if (heldToken() !== null && isCurrent(n)) ({ ok, state } = await postCheckin(uid));
   }
   if (ok && state) cacheCheckinMonth(uid, state);
