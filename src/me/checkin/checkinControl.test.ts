@@ -3,7 +3,9 @@ import { freshCore, gate, ok, startServiceStub, type ServiceStub } from '../../c
 import { getPreferences } from '../../platform/preferences';
 import { signInStore } from '../../core/signInState';
 import { checkinHistoryKey, type CheckinMonthCache } from './checkinReaders';
-import { cacheCheckinMonth, checkIn, refreshCheckin } from './checkinControl';
+import { cacheCheckinMonth, checkIn, onCheckinBlockTap, refreshCheckin } from './checkinControl';
+import { setAppRouter } from '../../nav/navigator';
+import type { PageStack } from '../../nav/pageStack';
 import { CheckinController } from './checkinStore';
 import {
   cachedOrFetch,
@@ -39,6 +41,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  setAppRouter(null);
 });
 
 function notifications(): { count: () => number; stop: () => void } {
@@ -216,5 +219,38 @@ describe('resetCheckinOnNewDay', () => {
     CheckinController.setState({ state: { today, checked: true, streak: 1, total: 1 } });
     resetCheckinOnNewDay(day);
     expect(CheckinController.getState().state === null).toBe(cleared);
+  });
+});
+
+describe('onCheckinBlockTap', () => {
+  const block = () => ({ mounted: () => true, stamped: vi.fn() });
+  const router = () => {
+    const r = { push: vi.fn(async () => undefined), pushPage: vi.fn(async () => undefined) };
+    setAppRouter(r as unknown as PageStack);
+    return r;
+  };
+
+  it('without any token opens the login page, then reads the record', async () => {
+    signInStore.setState({ token: null, tokenIsDevice: false });
+    const r = router();
+    stub.on('GET', '/api/v1/checkin', () => ok(state()));
+    const b = block();
+    await onCheckinBlockTap(b);
+    expect(r.push).toHaveBeenCalledWith('/login', undefined);
+    const methods = stub.hits('/api/v1/checkin').map((h) => h.method);
+    expect(methods).toContain('GET');
+    expect(methods).not.toContain('POST');
+    expect(b.stamped).not.toHaveBeenCalled();
+  });
+
+  it('checks in while today is open, and opens the record once it is checked', async () => {
+    const r = router();
+    stub.on('POST', '/api/v1/checkin', () => ok(state({ checked: true })));
+    const b = block();
+    await onCheckinBlockTap(b);
+    expect(b.stamped).toHaveBeenCalledTimes(1);
+    await onCheckinBlockTap(b);
+    expect(r.pushPage).toHaveBeenCalledTimes(1);
+    expect(stub.hits('/api/v1/checkin')).toHaveLength(1);
   });
 });
