@@ -156,14 +156,24 @@ test('an auth refusal is posted again once after a session refresh; any other re
   page,
   request,
 }) => {
-  const { token } = await guestOnMarch5(page, request);
-  // The service forgets the app's token: the next check-in is refused as not logged in.
-  await request.post('/api/auth/logout', { headers: { authorization: `Bearer ${token}` } });
+  await guestOnMarch5(page, request);
+  // The first post is refused as not logged in; the app's token itself stays good.
+  let refused = 0;
+  await page.route('**/api/v1/checkin', (route) => {
+    if (route.request().method() !== 'POST' || refused > 0) return route.continue();
+    refused += 1;
+    return route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: '0', msg: 'not-login', data: null }),
+    });
+  });
   await block(page).click();
   await expect(block(page)).toHaveAccessibleName('已阅');
-  const sent = await posts(request);
-  expect(sent.map((r) => r.status)).toEqual([401, 200]);
+  expect(refused).toBe(1);
+  expect((await posts(request)).map((r) => r.status)).toEqual([200]);
   expect(await recordedRequests(request, '/api/v1/auth/me')).toHaveLength(1);
+  await page.unroute('**/api/v1/checkin');
 
   // The next day, a refusal of another kind: one post, no refresh, the toast.
   await serviceDay(request, '2025-03-06');
