@@ -304,6 +304,16 @@ test.describe('the goods page', () => {
     await page.getByRole('button', { name: '商品图，点按看大图' }).click();
     const viewer = page.getByTestId('gallery-viewer');
     await expect(viewer).toBeVisible();
+    // A tap beside the picture counts once its size is known: wait for it behind the wall's pictures.
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('gallery-page-0')
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+          .catch(() => false),
+      )
+      .toBe(true);
     await page.waitForTimeout(400);
     await page.mouse.click(195, 422);
     await page.waitForTimeout(200);

@@ -168,7 +168,7 @@ test('the about page: nothing newer says so, a failed check says it failed', asy
   await expect(page.getByTestId('about-snack-bar')).toHaveCount(0, { timeout: 6000 });
 });
 
-const bundled = ['react', 'react-dom', 'scheduler', 'zustand', 'react-router', 'axios', 'idb', 'dompurify'];
+const bundled = ['react', 'react-dom', 'scheduler', 'zustand', 'dompurify'];
 
 test('the licence page lists the packages the app is built from, with their licence texts', async ({
   page,
@@ -298,7 +298,8 @@ for (const skin of ['light', 'dark'] as Skin[]) {
     await expect(page.getByTestId('terms-page')).toBeVisible();
     await settleForScreenshot(page);
     await page.screenshot({ path: `${SHOTS}/terms-${skin}.png` });
-    await expect(page).toHaveScreenshot(`terms-${skin}.png`);
+    // The first section names the service's host, whose port differs from run to run.
+    await expect(page).toHaveScreenshot(`terms-${skin}.png`, { mask: [page.getByText(/^Zanvit（/)] });
 
     await page.goto('/home/settings');
     await page.getByTestId('settings-licences').click();

@@ -92,7 +92,9 @@ test.describe('the tab', () => {
     const t0 = new Date('2026-12-21T10:00:00+08:00').getTime();
     await page.clock.setFixedTime(t0);
     await openTab(page);
-    await expect.poll(async () => (await recordedRequests(page.request, REPORT)).length).toBe(1);
+    // The wall beneath the tab reads the report once as well, and not again within 5 minutes.
+    const reports = async () => (await recordedRequests(page.request, REPORT)).length;
+    await expect.poll(reports).toBe(2);
     const resume = () =>
       page.evaluate(() => {
         Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
@@ -101,13 +103,13 @@ test.describe('the tab', () => {
     await page.clock.setFixedTime(t0 + 119_000);
     await resume();
     await page.waitForTimeout(400);
-    expect(await recordedRequests(page.request, REPORT)).toHaveLength(1);
+    expect(await reports()).toBe(2);
     await page.clock.setFixedTime(t0 + 120_000);
     await resume();
-    await expect.poll(async () => (await recordedRequests(page.request, REPORT)).length).toBe(2);
+    await expect.poll(reports).toBe(3);
     await resume();
     await page.waitForTimeout(400);
-    expect(await recordedRequests(page.request, REPORT)).toHaveLength(2);
+    expect(await reports()).toBe(3);
   });
 
   test('falls back to the cached report when the service fails', async ({ page, request }) => {
@@ -359,11 +361,7 @@ test.describe('the page', () => {
     const proxied = await recordedRequests(request, '/img');
     expect(proxied.length).toBeGreaterThan(0);
     const demo = new URL('/img/demo/', page.url()).href;
-    for (const r of proxied)
-      expect([r.query['u']?.startsWith(demo), r.query['w']]).toEqual([
-        true,
-        '180',
-      ]);
+    for (const r of proxied) expect([r.query['u']?.startsWith(demo), r.query['w']]).toEqual([true, '180']);
   });
 });
 

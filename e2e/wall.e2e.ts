@@ -64,16 +64,16 @@ test('the 降价了 column shows the masthead, hero, highlight, the grade sectio
   await page.goto('/home');
   const masthead = page.getByTestId('hislow-masthead');
   await expect(masthead).toBeVisible();
-  await expect(masthead.getByTestId('masthead-lead')).toContainText('今日降价');
-  await expect(masthead.getByTestId('masthead-foot')).toContainText('追踪');
-  await expect(masthead.getByTestId('masthead-foot')).toContainText('价格记录');
-  await expect(masthead.getByTestId('masthead-foot')).toContainText('跌到位才上榜 · 最长追踪 180 天');
+  await expect(masthead.getByTestId('mast-lead')).toContainText('今日降价');
+  await expect(masthead.getByTestId('mast-foot')).toContainText('追踪');
+  await expect(masthead.getByTestId('mast-foot')).toContainText('价格记录');
+  await expect(masthead.getByTestId('mast-foot')).toContainText('跌到位才上榜 · 最长追踪 180 天');
   await expect(page.getByTestId('wall-hero')).toBeVisible();
   await expect(page.getByTestId('wall-hero-second')).toBeVisible();
   await expect(page.getByTestId('wall-today-highlight')).toContainText('今日看点');
   await expect(page.getByTestId('wall-section-S')).toContainText('正处史低');
   // The 今日降价 figure takes the reader down to the first section.
-  await masthead.getByTestId('masthead-lead').click();
+  await masthead.getByTestId('mast-lead').click();
   await expect
     .poll(async () => (await page.getByTestId('wall-section-S').boundingBox())?.y ?? 999)
     .toBeLessThan(160);
@@ -116,22 +116,15 @@ test('a section of 6 Taobao and 2 JD goods reads tb, tb, jd, tb, tb, jd, tb, tb'
     (
       await page
         .getByTestId('wall-row')
-        .evaluateAll((rows) => rows.map((r) => [r.getAttribute('data-item-id'), r.getAttribute('data-platform')]))
+        .evaluateAll((rows) =>
+          rows.map((r) => [r.getAttribute('data-item-id'), r.getAttribute('data-platform')]),
+        )
     )
       .filter(([id]) => ids.has(id!))
       .map(([, p]) => p);
   // The odd last goods is a full-width tile, whose code may still be on its way.
   await expect.poll(async () => (await order()).length).toBe(8);
-  expect(await order()).toEqual([
-    'tb',
-    'tb',
-    'jd',
-    'tb',
-    'tb',
-    'jd',
-    'tb',
-    'tb',
-  ]);
+  expect(await order()).toEqual(['tb', 'tb', 'jd', 'tb', 'tb', 'jd', 'tb', 'tb']);
 });
 
 test('a Pinduoduo row opens the goods page with its goods sign', async ({ page }) => {
@@ -139,12 +132,16 @@ test('a Pinduoduo row opens the goods page with its goods sign', async ({ page }
   await serveDrops(page, { L: [pdd] });
   await page.goto('/home');
   await page.locator(`[data-testid="wall-row"][data-item-id="${pdd.itemid}"]`).click();
-  await expect(page.getByTestId('buy-page')).toContainText(`拼多多 · ${pdd.goods_sign}`);
+  const buy = page.getByTestId('buy-page');
+  await expect(buy).toHaveAttribute('data-platform', 'pdd');
+  await expect(buy).toHaveAttribute('data-item-id', pdd.goods_sign!);
 });
 
 test('an issue without goods shows its notice, whose 重试 loads again', async ({ page }) => {
   let answer: Record<string, unknown[]> = {};
-  await page.route(`**${DROPS}`, (route) => route.fulfill({ json: { code: '1', msg: '', data: null, groups: answer } }));
+  await page.route(`**${DROPS}`, (route) =>
+    route.fulfill({ json: { code: '1', msg: '', data: null, groups: answer } }),
+  );
   await page.goto('/home');
   await expect(page.getByTestId('wall-empty')).toContainText('降价了还在积累数据，过几天再看');
   answer = { S: [goods('tb'), goods('jd')] };
@@ -170,7 +167,7 @@ test('coming back to the wall reloads its issue at 5 minutes and not before', as
   const tab = (name: string) => page.getByRole('tab', { name });
   await page.clock.fastForward('04:58');
   // The other columns are built by now, and the magazine read the issue once for itself.
-  await expect(page.getByTestId('worth-column')).toBeAttached();
+  await expect(page.getByTestId('mag-flow-list')).toBeAttached();
   await expect.poll(count).toBe(2);
   const before = await count();
   await tab('ziv').click();
@@ -183,7 +180,9 @@ test('coming back to the wall reloads its issue at 5 minutes and not before', as
   await expect.poll(count).toBe(before + 1);
 });
 
-test('the 新 stamp of 降价了 clears when the tab is opened, and its read mark is written', async ({ page }) => {
+test('the 新 stamp of 降价了 clears when the tab is opened, and its read mark is written', async ({
+  page,
+}) => {
   await page.goto('/home?tab=wire');
   const stamp = page.getByTestId('top-tab-new-stamp-0');
   // The wall is built 1.2 s after the page and reports today's issue.
@@ -202,7 +201,9 @@ test('one home:perf: event per load', async ({ page, request }) => {
   await page.goto('/home');
   await expect(page.getByTestId('wall-section-S')).toBeVisible();
   const perf = async () =>
-    (await recordedRequests(request, '/api/log')).filter((r) => (r.query['e'] ?? '').startsWith('app:home:perf:'));
+    (await recordedRequests(request, '/api/log')).filter((r) =>
+      (r.query['e'] ?? '').startsWith('app:home:perf:'),
+    );
   await expect.poll(async () => (await perf()).length).toBe(1);
   expect((await perf())[0]!.query['e']).toMatch(/^app:home:perf:\d+:\d+:\d+(:\d+)?$/);
   // Switching sections and coming back reports nothing more.

@@ -24,7 +24,8 @@ export function installNavigator(): void {
     openGoods: openDetailSheetFromLink,
     goBrowseHome,
     // Loaded with its first use: the settings page's check is never on the first screen.
-    checkForUpdates: (stack, mounted) => import('./update').then((m) => m.manualUpdateCheck(stack, mounted)),
+    checkForUpdates: (stack, mounted, say) =>
+      import('./update').then((m) => m.manualUpdateCheck(stack, mounted, say)),
   });
   // The goods page's slots for the views of other screens (trend card, verdict bench, evidence,
   // buy guide, issue card, comments), each filled here with `lazySlot` once its screen has it.

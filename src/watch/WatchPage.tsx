@@ -13,7 +13,7 @@ import { usePage } from '../nav/PageStackView';
 import { SERIF_FAMILY } from '../skin/fontGeneration';
 import { cssColor, withAlpha } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
-import { BackChevronButton } from '../ui/BackChevronButton';
+import { FlatTopBar } from '../ui/FlatTopBar';
 import { EmptyState, EmptyStateAction } from '../ui/EmptyState';
 import { useViewScope } from '../ui/lifecycle';
 import { PressableScale } from '../ui/PressableScale';
@@ -286,52 +286,34 @@ export function WatchPage() {
         color: cssColor(p.ink),
       }}
     >
-      <header
-        style={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          minHeight: 48,
-          padding: 'env(safe-area-inset-top, 0px) 4px 0',
-          background: cssColor(p.paperBright),
-        }}
-      >
-        <BackChevronButton
-          onTap={back}
-          label=""
-          semanticsLabel="返回"
-          chevronSize={{ width: 9, height: 16 }}
-          padding={{ left: 12, right: 12, top: 0, bottom: 0 }}
-        />
-        <h1
-          style={{
-            flex: '1 1 auto',
-            margin: 0,
-            fontFamily: SERIF,
-            fontSize: 18,
-            fontWeight: 700,
-            letterSpacing: '0.06em',
-          }}
-        >
-          我的盯品
-        </h1>
-        <PressableScale
-          onTap={() => void model.toggleReminders()}
-          pressedScale={0.92}
-          pressInDuration={100}
-          releaseDuration={140}
-          semanticsLabel={tooltip}
-          testId="watch-reminders-switch"
-        >
-          <div
-            title={tooltip}
-            style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      <FlatTopBar
+        title="我的盯品"
+        onBack={back}
+        titleStyle={{ fontFamily: SERIF, fontSize: 18, letterSpacing: '0.06em' }}
+        trailing={
+          <PressableScale
+            onTap={() => void model.toggleReminders()}
+            pressedScale={0.92}
+            pressInDuration={100}
+            releaseDuration={140}
+            semanticsLabel={tooltip}
+            testId="watch-reminders-switch"
           >
-            <BellIcon on={on} color={cssColor(on ? p.accent : p.inkMuted)} />
-          </div>
-        </PressableScale>
-      </header>
+            <div
+              title={tooltip}
+              style={{
+                width: 44,
+                height: 44,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <BellIcon on={on} color={cssColor(on ? p.accent : p.inkMuted)} />
+            </div>
+          </PressableScale>
+        }
+      />
       {model.bannerShown && (
         <PermissionBanner
           onOpen={() => model.openNotificationSettings()}

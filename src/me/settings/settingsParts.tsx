@@ -3,7 +3,7 @@ import { now } from '../../core/time';
 import { paperPressDecoration } from '../../paint/paperPressDecoration';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { BackChevronButton } from '../../ui/BackChevronButton';
+import { FlatTopBar } from '../../ui/FlatTopBar';
 import { PressableScale } from '../../ui/PressableScale';
 import type { EdgeInsets } from '../../ui/paper/insets';
 import { usePage } from '../../nav/PageStackView';
@@ -66,28 +66,7 @@ export function SettingsFrame({ title, testId, padding, children, overlay }: Set
         color: cssColor(p.ink),
       }}
     >
-      <header
-        style={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          minHeight: 48,
-          padding: 'env(safe-area-inset-top, 0px) 4px 0',
-          background: cssColor(p.paperBright),
-        }}
-      >
-        <BackChevronButton
-          onTap={back}
-          label=""
-          semanticsLabel="返回"
-          chevronSize={{ width: 9, height: 16 }}
-          padding={{ left: 12, right: 12, top: 0, bottom: 0 }}
-        />
-        <h1 style={{ flex: '1 1 auto', margin: 0, fontSize: 17, fontWeight: 700, color: cssColor(p.ink) }}>
-          {title}
-        </h1>
-      </header>
+      <FlatTopBar title={title} onBack={back} />
       <div
         style={{
           flex: '1 1 auto',
