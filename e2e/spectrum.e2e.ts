@@ -354,6 +354,11 @@ test.describe('the page', () => {
   });
 
   test('loads pictures through the image proxy', async ({ page, request }) => {
+    // The home builds its wire column meanwhile; an empty wire keeps its pictures out of the count.
+    await page.route('**/api/wire?*', (route) => route.fulfill({ json: { code: '1', msg: '', data: [] } }));
+    await page.route('**/api/choice-wire', (route) =>
+      route.fulfill({ json: { code: '1', msg: '', data: [] } }),
+    );
     await openColumn(page, 'shipin');
     await expect(
       page.locator('[data-testid="spec-row-0-0"] [data-testid="spectrum-pic"] img'),

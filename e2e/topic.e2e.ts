@@ -119,7 +119,8 @@ test.describe('topic reader', () => {
     const popup = context.waitForEvent('page');
     await page.getByText('真空杯标准的公开说明').click();
     const outside = await popup;
-    await outside.waitForLoadState();
+    // The tab opens empty, cut off from the app, and then goes to the link.
+    await outside.waitForURL('https://www.example.com/standards/vacuum-cup');
     expect(outside.url()).toBe('https://www.example.com/standards/vacuum-cup');
     expect(await location(page)).toBe('/home/topic/12');
   });

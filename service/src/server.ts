@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { bearerToken, DEFAULT_TOKEN_LIFETIMES, TokenStore } from './auth/tokens.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/schema.js';
+import { seedDemoComments } from './demo/comments.js';
 import { seedDemoData } from './demo/seed.js';
 import { refuse, Refusal, refusalBody, refusalForStatus } from './envelope.js';
 import { Faults, installFaults, type FaultRule } from './faults.js';
@@ -21,10 +22,14 @@ import { registerFeedRoutes } from './routes/feeds.js';
 import { registerGoodsLookupRoutes } from './routes/goodsLookup.js';
 import { registerPriceRoutes } from './routes/prices.js';
 import { registerCatalogRoutes } from './routes/catalog.js';
+import { registerCommunityRoutes } from './routes/community.js';
 import { registerDemoShapeRoutes } from './routes/demoShapes.js';
 import { registerFontRoutes, type PublishedFonts } from './routes/fonts.js';
 import { registerSearchRoutes } from './routes/search.js';
 import { registerWatchRoutes } from './routes/watch.js';
+import { registerConvertRoutes } from './routes/convert.js';
+import { registerFavoriteRoutes } from './routes/favorites.js';
+import { registerWireRoutes } from './routes/wire.js';
 import { registerCheckinRoutes } from './routes/checkin.js';
 import { registerTestRoutes } from './routes/testRoutes.js';
 import { registerUpdateRoutes } from './routes/update.js';
@@ -63,6 +68,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   seedDemoData(db, options.seed ?? DEFAULT_SEED);
 
   const now = options.now ?? Date.now;
+  seedDemoComments(db, now());
   const ctx: ServiceContext = {
     db,
     tokens: new TokenStore(db, now, {
@@ -159,10 +165,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerCheckinRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerImageRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
+  registerWireRoutes(app, ctx);
   registerGoodsLookupRoutes(app, ctx);
   registerPriceRoutes(app, ctx);
   registerCatalogRoutes(app, ctx);
   registerSearchRoutes(app, ctx);
+  registerConvertRoutes(app, ctx);
+  registerFavoriteRoutes(app, ctx);
+  registerCommunityRoutes(app, ctx);
   registerFontRoutes(app, options.fonts);
   registerMagazineRoutes(app, ctx);
   registerRaiseRoutes(app, ctx);

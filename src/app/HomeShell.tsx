@@ -3,6 +3,7 @@ import { TopEdgeFade } from '../paint/TopEdgeFade';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { NewsHome, type WorthColumnSlotProps } from '../feed/NewsHome';
+import type { WirePaperKit } from '../feed/wire/wirePaperKit';
 import { refreshCheckin } from '../me/checkin';
 import { closeApp } from '../platform/closeApp';
 import { preloadable } from '../ui/preloadable';
@@ -63,6 +64,9 @@ const checkinBlock = (
     </Suspense>
   </div>
 );
+
+/** The wire paper's views come in their own chunk when the 实报 column is first built. */
+const loadWirePaper = (): Promise<WirePaperKit> => import('../mag/wire/wirePaper');
 
 /** The route of each destination: 0 the newspaper, 1 the spectrum, 2 the me page. */
 export const HOME_DEST_PATHS = ['/home', '/home/class', '/home/me'] as const;
@@ -230,6 +234,7 @@ export function HomeShell({ tab, section }: HomeShellProps) {
       section={section}
       worthColumn={worthColumn}
       checkin={checkinBlock}
+      loadWirePaper={loadWirePaper}
       isActive={view.currentTab === 0}
       deepScroll={shell.deepScroll}
     />,

@@ -32,5 +32,6 @@ export function installNavigator(): void {
   fillGoodsPageSlots({
     trendCard: lazySlot(() => import('../verdict/priceViews/PriceTrendCard').then((m) => m.PriceTrendCard)),
     topicIssueCard: lazySlot(() => import('../mag/TopicIssueCard').then((m) => m.TopicIssueCard)),
+    commentPanel: lazySlot(() => import('../search/community/CommentPanel').then((m) => m.GoodsCommentPanel)),
   });
 }

@@ -77,6 +77,11 @@ function envelopeRefusesAuth(body: unknown): boolean {
   );
 }
 
+/** Whether a reply (its status and body) refuses the caller's sign-in: 401, 403 or "not-login". */
+export function refusesAuth(status: number | undefined, body: unknown): boolean {
+  return isAuthRefusalStatus(status) || envelopeRefusesAuth(body);
+}
+
 /** Runs one request and maps it to an outcome; never fails. */
 export async function requestOutcome(
   action: () => Promise<{ data: unknown; status?: number }>,

@@ -10,3 +10,9 @@ export function beijingDayNumber(ms: number): number {
   const d = new Date(ms + BEIJING_OFFSET_MS);
   return d.getUTCFullYear() * 10000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate();
 }
+
+/** A server or stored time as ms: below 10^12 it is seconds. A missing value is 0. */
+export function epochMillisOf(value: number | null | undefined): number {
+  const v = typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return Math.trunc(v < 1e12 ? v * 1000 : v);
+}

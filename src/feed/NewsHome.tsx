@@ -24,6 +24,7 @@ import { HOME_SECTION_LABELS, NewsHomeState, startNewsHome } from './homeSection
 import { HomeMastheadBar } from './HomeMastheadTabs';
 import type { WallSlots } from './wall/wallList';
 import { WallPage } from './wall/WallPage';
+import type { WirePaperKit } from './wire/wirePaperKit';
 
 // The wire is not on the first screen unless the page starts there: its code comes when built.
 const WireColumn = lazy(() => import('./wire/WireColumn'));
@@ -50,6 +51,8 @@ export interface NewsHomeProps {
   readonly wallSlots?: WallSlots;
   /** The check-in block at the right end of the masthead. */
   readonly checkin?: ReactNode;
+  /** The wire paper's views, which the 实报 column prints its items with. */
+  readonly loadWirePaper?: () => Promise<WirePaperKit>;
 }
 
 const SWITCH_MS = 160;
@@ -141,6 +144,7 @@ export function NewsHome({
   worthColumn,
   wallSlots,
   checkin,
+  loadWirePaper,
 }: NewsHomeProps) {
   const scope = useViewScope();
   const [startSection] = useState(section);
@@ -183,13 +187,16 @@ export function NewsHome({
       onShowDrops: () => state.selectNewsSection(0),
       refreshSignal: state.refreshSignals[1]!,
     }) ?? null,
-    <Suspense key="wire" fallback={null}>
-      <WireColumn
-        onOpenGoods={openGoods}
-        onItems={state.noteWireItems}
-        refreshSignal={state.refreshSignals[2]!}
-      />
-    </Suspense>,
+    loadWirePaper ? (
+      <Suspense key="wire" fallback={null}>
+        <WireColumn
+          onOpenGoods={openGoods}
+          onItems={state.noteWireItems}
+          refreshSignal={state.refreshSignals[2]!}
+          loadPaper={loadWirePaper}
+        />
+      </Suspense>
+    ) : null,
   ];
 
   return (

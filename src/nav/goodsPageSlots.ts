@@ -45,6 +45,11 @@ export interface GoodsItemKeySlotProps {
   readonly title: string;
 }
 
+/** The comments of a goods item: its comment key, and its platform, which the key alone does not tell. */
+export interface CommentPanelSlotProps extends GoodsItemKeySlotProps {
+  readonly platform: string;
+}
+
 export interface GoodsPageSlots {
   /** The price trend card, shown in 贰 凭据 while no evidence panel holds it. */
   trendCard: ComponentType<TrendCardSlotProps> | null;
@@ -56,7 +61,7 @@ export interface GoodsPageSlots {
   peerBand: ComponentType<PeerBandSlotProps> | null;
   buyGuide: ComponentType<BuyGuideSlotProps> | null;
   topicIssueCard: ComponentType<GoodsItemKeySlotProps> | null;
-  commentPanel: ComponentType<GoodsItemKeySlotProps> | null;
+  commentPanel: ComponentType<CommentPanelSlotProps> | null;
 }
 
 export const goodsPageSlots: GoodsPageSlots = {

@@ -29,7 +29,18 @@ function prefersDark(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
 }
 
+/** A page cannot start a marketplace app's own SDK, so its detail pages never open here. */
+function marketplaceChannel(channel: string, method: string): ChannelHandler {
+  return async (asked) => {
+    if (asked === method) return 'not opened';
+    throw new ChannelNotAvailable(channel, asked);
+  };
+}
+
 const browserHandlers: Record<string, ChannelHandler> = {
+  'kelbo/alibc': marketplaceChannel('kelbo/alibc', 'openTbDetail'),
+  'kelbo/pdd': marketplaceChannel('kelbo/pdd', 'openDetail'),
+  'kelbo/jd': marketplaceChannel('kelbo/jd', 'openDetail'),
   // A browser has no system settings pages to open; the settings a page can reach are the
   // browser's own, so the ask counts as answered.
   'kelbo/app_settings': async (method) => {

@@ -85,20 +85,31 @@ export function downloadFile(file: File): void {
 }
 
 /**
+ * Hands a file with its text to the share sheet: shared, or cancelled by the user. Fails where
+ * the sheet cannot take files or refuses them, so the caller can choose another way.
+ */
+export async function shareFileOnSheet(file: File, text: string): Promise<ShareOutcome> {
+  const request = { text, files: [file] };
+  const sheet = shareSheet.facility;
+  if (!sheet.canShare(request)) throw new Error('share sheet takes no files here');
+  try {
+    await sheet.share(request);
+    return { kind: 'shared' };
+  } catch (e) {
+    if (isAbort(e)) return { kind: 'cancelled' };
+    throw e;
+  }
+}
+
+/**
  * Shares a file with its text; without a sheet that takes files, saves it and copies
  * `copyInstead` (the text when not given).
  */
 export async function shareFile(file: File, text: string, copyInstead = text): Promise<ShareOutcome> {
-  const request = { text, files: [file] };
-  const sheet = shareSheet.facility;
-  if (sheet.canShare(request)) {
-    try {
-      await sheet.share(request);
-      return { kind: 'shared' };
-    } catch (e) {
-      if (isAbort(e)) return { kind: 'cancelled' };
-      // Refused (no user activation, file type): the fallback still gets it to the user.
-    }
+  try {
+    return await shareFileOnSheet(file, text);
+  } catch {
+    // No sheet, or refused (no user activation, file type): the fallback still gets it to the user.
   }
   try {
     downloadFile(file);

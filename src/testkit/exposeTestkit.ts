@@ -13,6 +13,7 @@ import * as offlineFlags from '../core/offlineFlags';
 import * as networkErrors from '../core/networkErrors';
 import { getPreferences } from '../platform/preferences';
 import { setChannelHandler } from '../platform/hostChannels';
+import { setUrlLauncher } from '../platform/urlLauncher';
 import { setCloseAppHandler } from '../platform/closeApp';
 import { signInStore } from '../core/signInState';
 import { appNavigator, rootNavigatorKey } from '../nav/navigator';
@@ -50,6 +51,8 @@ window.__zanvit = {
   signInStore,
   getPreferences,
   setChannelHandler,
+  // Stands in for the system's URL launcher, so a test sees the app links a purchase tries.
+  setUrlLauncher,
   setCloseAppHandler,
   rootNavigatorKey,
   appNavigator,

@@ -4,9 +4,8 @@
  * the one-line reason sentence, the history-low badge and caption, and the price summary of the
  * hero card. Pure functions of a `GoodsItem` or a few values.
  */
-import { isJsonObject, memberText, type Json } from '../core/jsonValue';
 import { parseNumberText } from '../core/records/apiReaders';
-import { parseDoubleField, wallItemId, type GoodsItem } from '../core/records/goodsItem';
+import { wallItemId, type GoodsItem } from '../core/records/goodsItem';
 import { formatPriceFixed2 } from '../core/records/priceFormat';
 import type { Argb, SkinPalette } from '../skin/SkinPalette';
 import { formatPercent, stringCodeFold } from './format';
@@ -47,30 +46,7 @@ export function dropsTitlesByGrade(session: GradeGroups): string[] {
 
 // ---- the low grade of a wire item ----
 
-export interface LowGrade {
-  readonly grade: string;
-  readonly isLow: boolean;
-  readonly mn: number | null;
-  readonly mx: number | null;
-  readonly cur: number | null;
-  /** At or below 0 when today's price is at or below the window's low. */
-  readonly belowLow: number | null;
-  readonly raiseX: number | null;
-}
-
-export function parseLowGrade(value: Json | undefined): LowGrade | null {
-  if (!isJsonObject(value)) return null;
-  const isLow = value['is_low'];
-  return {
-    grade: memberText(value, 'grade') ?? '',
-    isLow: isLow === true || isLow === 1 || isLow === '1' || isLow === 'true',
-    mn: parseDoubleField(value['mn']),
-    mx: parseDoubleField(value['mx']),
-    cur: parseDoubleField(value['cur']),
-    belowLow: parseDoubleField(value['belowLow']),
-    raiseX: parseDoubleField(value['raiseX']),
-  };
-}
+export { parseLowGrade, type LowGrade } from '../core/records/lowGrade';
 
 // ---- the stamp label of a drop's verdict code ----
 

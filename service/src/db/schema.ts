@@ -196,6 +196,58 @@ export const migrations: readonly string[] = [
   CREATE INDEX seen_marks_owner ON seen_marks (owner, id);
   `,
   `
+  -- Favourites, one per caller (device or account uid) and goods item of a platform; newest first.
+  CREATE TABLE favorites (
+    owner      TEXT NOT NULL,
+    platform   TEXT NOT NULL CHECK (platform IN ('jd', 'pdd', 'tb')),
+    item_id    TEXT NOT NULL,
+    title      TEXT NOT NULL,
+    price      REAL NOT NULL,             -- yuan, as saved
+    pic        TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (owner, platform, item_id)
+  );
+  CREATE INDEX favorites_owner ON favorites (owner, created_at);
+  `,
+  `
+  -- Votes on whether goods are worth their price: one per caller (device or account uid) and item id.
+  CREATE TABLE votes (
+    owner  TEXT NOT NULL,
+    itemid TEXT NOT NULL,
+    vote   TEXT NOT NULL CHECK (vote IN ('value', 'notvalue')),
+    at     INTEGER NOT NULL,
+    PRIMARY KEY (owner, itemid)
+  );
+  CREATE INDEX votes_item ON votes (itemid, vote);
+
+  -- Comments and replies of a goods item, by its comment key ("p:" + goods sign on Pinduoduo).
+  -- uid is the author's account uid, '' for a guest or device; held ones failed moderation.
+  CREATE TABLE comments (
+    id         INTEGER PRIMARY KEY,
+    itemid     TEXT NOT NULL,
+    platform   TEXT CHECK (platform IN ('jd', 'pdd', 'tb')),
+    parent_id  INTEGER NOT NULL DEFAULT 0,
+    owner      TEXT,
+    uid        TEXT NOT NULL,
+    nickname   TEXT NOT NULL,
+    avatar     TEXT NOT NULL,
+    content    TEXT NOT NULL,
+    title      TEXT NOT NULL,
+    held       INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL           -- seconds since the epoch
+  );
+  CREATE INDEX comments_item ON comments (itemid, held, id);
+
+  CREATE TABLE comment_reports (
+    id         INTEGER PRIMARY KEY,
+    comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+    reason     TEXT NOT NULL,
+    note       TEXT,
+    sender     TEXT NOT NULL,
+    at         INTEGER NOT NULL
+  );
+  `,
+  `
   -- Daily check-ins: one mark per caller (account or guest device uid) and Beijing day.
   CREATE TABLE IF NOT EXISTS checkins (
     owner TEXT NOT NULL,

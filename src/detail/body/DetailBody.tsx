@@ -201,7 +201,7 @@ export function buildDetailActs(
   const side: ReactNode[] = [];
   const topic = slot(slots.topicIssueCard, { itemKey, title: goods.title }, 'topic');
   if (topic !== null) side.push(<Section key="topic">{topic}</Section>);
-  const comments = slot(slots.commentPanel, { itemKey, title: goods.title }, 'comments');
+  const comments = slot(slots.commentPanel, { itemKey, platform, title: goods.title }, 'comments');
   if (comments !== null) {
     side.push(
       <ActHeader key="a4" number="肆" title="人情" subtitle="别人怎么说" />,

@@ -18,6 +18,7 @@ import { useScreenSize } from '../../ui/useScreenSize';
 import { lookupGoodsAndRecordSeen } from '../lookup/goodsLookup';
 import { buyPageParts, type ConvertedTaobaoLink } from './buyPageParts';
 import { preconvertTaobaoLink, runBuyPagePurchase, type PurchasePage } from './buyPagePurchase';
+import { installPurchaseParts } from './purchaseParts';
 import { curvedProgress, DetailSheetView, type DragOffsetSource } from './DetailSheetView';
 import { buyPageGeometry, dismissOnRelease, rectHeight } from './sheetGeometry';
 
@@ -25,6 +26,8 @@ export interface BuyPageProps {
   readonly platform: string;
   readonly id: string;
 }
+
+installPurchaseParts();
 
 export const SOLD_OUT_TEXT = '手慢了，这个没货了';
 export const RETRY_TEXT = '加载失败，点我再试';
@@ -91,6 +94,7 @@ export function BuyPage({ platform, id }: BuyPageProps) {
   );
   const buying = useStore(purchase);
   const [mounted] = useState(() => ({ now: true }));
+  const [taps] = useState(() => ({ last: -Infinity }));
 
   // The route's own animation, 180 ms each way, seen through the open curves.
   const [route] = useState(() => new AnimationController(page?.enterMs ?? 0, 0));
@@ -170,7 +174,8 @@ export function BuyPage({ platform, id }: BuyPageProps) {
     setBusyAction: (busyAction) => purchase.setState({ busyAction }),
     setClaimed: () => purchase.setState({ claimed: true }),
     setTaoword: (taoword) => purchase.setState({ taoword }),
-    toast: (text) => showToast(text),
+    toast: (text, durationMs) => showToast(text, { durationMs }),
+    taps,
   };
   const buy = (couponMode: boolean) => {
     if (purchase.getState().trayOpen) purchase.setState({ trayOpen: false });

@@ -491,13 +491,13 @@ export function DetailSheetView(props: DetailSheetViewProps) {
         style={{ position: 'absolute', pointerEvents: inert ? 'none' : undefined }}
       >
         <div ref={flightEl} data-testid="detail-sheet-flight" style={{ position: 'absolute', inset: 0 }}>
-          <div
-            ref={revealEl}
-            data-testid="detail-sheet-reveal"
-            onClick={props.onContentTap}
-            style={{ position: 'absolute', inset: 0, borderRadius: 11, overflow: 'hidden', ...paper }}
-          >
-            <WatchToggleHost itemId={id} platform={platform}>
+          <WatchToggleHost itemId={id} platform={platform}>
+            <div
+              ref={revealEl}
+              data-testid="detail-sheet-reveal"
+              onClick={props.onContentTap}
+              style={{ position: 'absolute', inset: 0, borderRadius: 11, overflow: 'hidden', ...paper }}
+            >
               <DetailSheetMarker>
                 <DetailSheetKeyScope sheetKey={contentKey}>
                   <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -598,13 +598,13 @@ export function DetailSheetView(props: DetailSheetViewProps) {
                   </div>
                 </DetailSheetKeyScope>
               </DetailSheetMarker>
-            </WatchToggleHost>
-          </div>
-          {goods && props.foldTray && (
-            <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-              {late(props.foldTray)}
             </div>
-          )}
+            {goods && props.foldTray && (
+              <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+                {late(props.foldTray)}
+              </div>
+            )}
+          </WatchToggleHost>
         </div>
       </div>
     </div>

@@ -1,10 +1,14 @@
 /**
  * What the buy page hands to the parts that carry a purchase: the order box, the fold tray and
- * the road a purchase link takes to the marketplace. Those parts fill this at start-up; while a
- * part is missing the page leaves its place out, and a purchase finds no link.
+ * the road a purchase link takes to the marketplace. Those parts fill this when the goods page
+ * loads; while a part is missing the page leaves its place out, and a purchase finds no link.
  */
 import type { ReactNode } from 'react';
 import type { DetailGoods } from '../../core/records/detailGoods';
+import type { ConvertedLink, PurchaseOutcome, PurchaseRequest } from '../purchase/purchaseLinks';
+
+export type { PurchaseOutcome, PurchaseRequest } from '../purchase/purchaseLinks';
+export type ConvertedTaobaoLink = ConvertedLink;
 
 export interface OrderBoxHostProps {
   goods: DetailGoods;
@@ -31,27 +35,11 @@ export interface FoldTrayHostProps {
   shareCode: string | null;
 }
 
-export interface ConvertedTaobaoLink {
-  taoword: string | null;
-  buyUrl: string | null;
-  clickUrl: string | null;
-}
-
-export interface PurchaseRequest {
-  id: string;
-  platform: string;
-  title: string;
-  /** A ready link: opened without a conversion. */
-  directUrl?: string;
-  couponMode: boolean;
-  onTaoword?: (taoword: string) => void;
-}
-
 export interface BuyPageParts {
   orderBox: ((props: OrderBoxHostProps) => ReactNode) | null;
   foldTray: ((props: FoldTrayHostProps) => ReactNode) | null;
-  /** Converts and hands a purchase to the marketplace; true when a link was opened. */
-  openPurchaseLink: ((request: PurchaseRequest) => Promise<boolean>) | null;
+  /** Converts and hands a purchase to the marketplace. */
+  openPurchaseLink: ((request: PurchaseRequest) => Promise<PurchaseOutcome>) | null;
   /** The early Taobao conversion; null when it could not be made. */
   convertTaobaoLinkSafe: ((id: string, title: string) => Promise<ConvertedTaobaoLink | null>) | null;
 }

@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PurchaseOutcome } from '../purchase/purchaseLinks';
+import { LAUNCH_FAILED_COPIED_TOAST } from '../purchase/purchaseToasts';
 import { readDetailGoods, type DetailGoods } from '../../core/records/detailGoods';
 import { fillBuyPageParts, resetBuyPagePartsForTests, type PurchaseRequest } from './buyPageParts';
 import {
@@ -9,7 +11,16 @@ import {
   type PurchasePage,
 } from './buyPagePurchase';
 
+vi.mock('../../platform/share', () => ({ copyText: vi.fn(async () => true) }));
+
+let clock = 1_000_000;
+vi.mock('../../core/time', () => ({ now: () => clock }));
+beforeEach(() => {
+  clock += 10_000;
+});
 afterEach(() => resetBuyPagePartsForTests());
+
+const OPENED = (link = 'https://c'): PurchaseOutcome => ({ kind: 'opened', link });
 
 const goods = (fields: Record<string, string>) => readDetailGoods({ title_display: '好物', ...fields });
 
@@ -31,6 +42,7 @@ function pageOf(g: DetailGoods | null, platform = 'jd') {
     setClaimed: () => (state.claimed = true),
     setTaoword: (t) => (state.taoword = t),
     toast: (t) => state.toasts.push(t),
+    taps: { last: -Infinity },
   };
   return { page, state };
 }
@@ -54,7 +66,7 @@ describe('purchase links', () => {
 
 describe('runBuyPagePurchase', () => {
   it('opens a known link directly and marks the coupon claimed after a coupon-mode launch', async () => {
-    const open = vi.fn(async (_r: PurchaseRequest) => true);
+    const open = vi.fn(async (_r: PurchaseRequest) => OPENED());
     fillBuyPageParts({ openPurchaseLink: open });
     const { page, state } = pageOf(goods({ click_url: 'https://c' }));
     await runBuyPagePurchase(page, true);
@@ -67,13 +79,17 @@ describe('runBuyPagePurchase', () => {
     let finish: (ok: boolean) => void = () => {};
     const open = vi.fn((r: PurchaseRequest) => {
       r.onTaoword?.('￥abc￥');
-      return new Promise<boolean>((resolve) => (finish = resolve));
+      return new Promise<PurchaseOutcome>(
+        (resolve) => (finish = (ok) => resolve(ok ? OPENED() : { kind: 'noLink' })),
+      );
     });
     fillBuyPageParts({ openPurchaseLink: open });
     const { page, state } = pageOf(goods({}));
     const first = runBuyPagePurchase(page, false);
     expect(state.busy).toBe('buy');
+    clock += 1000;
     await runBuyPagePurchase(page, false);
+    clock += 1000;
     await runBuyPagePurchase(page, true);
     expect(open).toHaveBeenCalledTimes(1);
     expect(open.mock.calls[0]![0].directUrl).toBeUndefined();
@@ -84,8 +100,34 @@ describe('runBuyPagePurchase', () => {
     expect(state.toasts).toEqual([LINK_FAILED_TOAST]);
   });
 
+  it('ignores a second tap on a known link within 300 ms, and takes one after', async () => {
+    const open = vi.fn(async () => OPENED());
+    fillBuyPageParts({ openPurchaseLink: open });
+    const { page } = pageOf(goods({ click_url: 'https://c' }));
+    await runBuyPagePurchase(page, false);
+    clock += 299;
+    await runBuyPagePurchase(page, true);
+    expect(open).toHaveBeenCalledTimes(1);
+    clock += 1;
+    await runBuyPagePurchase(page, true);
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a known link', { click_url: 'https://c' }],
+    ['a converted link', {}],
+  ])('after %s that no step opened: no 已领, and the link is offered', async (_name, fields) => {
+    const open = vi.fn(async (): Promise<PurchaseOutcome> => ({ kind: 'failed', link: 'https://c' }));
+    fillBuyPageParts({ openPurchaseLink: open });
+    const { page, state } = pageOf(goods(fields));
+    await runBuyPagePurchase(page, true);
+    expect(state.claimed).toBe(false);
+    expect(state.busy).toBeNull();
+    expect(state.toasts).toEqual([LAUNCH_FAILED_COPIED_TOAST]);
+  });
+
   it('does nothing without goods', async () => {
-    const open = vi.fn(async () => true);
+    const open = vi.fn(async () => OPENED());
     fillBuyPageParts({ openPurchaseLink: open });
     await runBuyPagePurchase(pageOf(null).page, false);
     expect(open).not.toHaveBeenCalled();

@@ -1,8 +1,13 @@
 /** The two purchases of the buy page's order box: buy at the goods' price, or claim its coupon. */
 import type { DetailGoods } from '../../core/records/detailGoods';
-import { buyPageParts, type ConvertedTaobaoLink } from './buyPageParts';
+import { now } from '../../core/time';
+import { LINK_FAILED_TOAST, toastPurchaseOutcome } from '../purchase/purchaseToasts';
+import { buyPageParts, type ConvertedTaobaoLink, type PurchaseOutcome } from './buyPageParts';
 
-export const LINK_FAILED_TOAST = '链接生成失败，点我再试';
+export { LINK_FAILED_TOAST };
+
+/** Repeat taps on buy and claim within this time are ignored. */
+export const PURCHASE_TAP_GUARD_MS = 300;
 
 /** The link a purchase opens: in coupon mode the coupon link first, else the buy link first. */
 export function purchaseLinkOf(
@@ -26,29 +31,41 @@ export interface PurchasePage {
   setBusyAction(action: string | null): void;
   setClaimed(): void;
   setTaoword(taoword: string): void;
-  toast(text: string): void;
+  toast(text: string, durationMs?: number): void;
+  /** When buy or claim was last tapped (ms), kept by the page. */
+  readonly taps: { last: number };
 }
 
-/** One purchase; a second one while a conversion runs does nothing. */
+const NO_LINK: PurchaseOutcome = { kind: 'noLink' };
+
+/**
+ * One purchase. Taps within 300 ms of the last are ignored, and so is a second one while a
+ * conversion runs. The coupon counts as claimed only once a launch has started.
+ */
 export async function runBuyPagePurchase(page: PurchasePage, couponMode: boolean): Promise<void> {
   const goods = page.goods();
   if (!goods) return;
-  const open = buyPageParts.openPurchaseLink ?? (async () => false);
+  const at = now();
+  if (at - page.taps.last < PURCHASE_TAP_GUARD_MS && at >= page.taps.last) return;
+  page.taps.last = at;
+  const open = buyPageParts.openPurchaseLink ?? (async () => NO_LINK);
   const link = purchaseLinkOf(goods, page.preconverted(), couponMode);
   if (link) {
-    const ok = await open({
+    const outcome = await open({
       id: page.id,
       platform: page.platform,
       title: goods.title,
       directUrl: link,
       couponMode,
     });
-    if (ok && couponMode && page.isMounted()) page.setClaimed();
+    if (!page.isMounted()) return;
+    if (outcome.kind === 'opened' && couponMode) page.setClaimed();
+    await toastPurchaseOutcome(outcome, page.toast);
     return;
   }
   if (page.busyAction() !== null) return;
   page.setBusyAction(couponMode ? 'cp' : 'buy');
-  const ok = await open({
+  const outcome = await open({
     id: page.id,
     platform: page.platform,
     title: goods.title,
@@ -57,8 +74,8 @@ export async function runBuyPagePurchase(page: PurchasePage, couponMode: boolean
   });
   if (!page.isMounted()) return;
   page.setBusyAction(null);
-  if (ok && couponMode) page.setClaimed();
-  if (!ok) page.toast(LINK_FAILED_TOAST);
+  if (outcome.kind === 'opened' && couponMode) page.setClaimed();
+  await toastPurchaseOutcome(outcome, page.toast);
 }
 
 /** Taobao goods are converted ahead of the purchase; other platforms never are. */

@@ -109,6 +109,21 @@ describe('SmsLoginForm', () => {
     expect(screen.getByTestId('auth_send').textContent).toBe('重新获取');
   });
 
+  it('back after the deadline shows the end at once; the next tick ends the cooldown', async () => {
+    const { onSend } = setup();
+    type('auth_field_phone', GOOD_PHONE);
+    tap('auth_send');
+    await flush();
+    vi.setSystemTime(Date.now() + 75_000);
+    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    expect(screen.getByTestId('auth_send').textContent).toBe('重新获取');
+    act(() => vi.advanceTimersByTime(1_000));
+    tap('auth_send');
+    await flush();
+    expect(onSend).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('auth_send').textContent).toContain('60s');
+  });
+
   it('a refused send shows the cooldown with the service wait and shakes the phone field', async () => {
     setup({ onSend: async () => ({ ok: false, message: 'cooldown', wait: 42 }) });
     type('auth_field_phone', GOOD_PHONE);

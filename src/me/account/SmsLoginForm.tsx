@@ -99,8 +99,10 @@ export function SmsLoginForm(props: SmsLoginFormProps) {
   }, []);
 
   useEffect(() => {
+    // Back in the foreground: the count catches up at once; ending the cooldown is the tick's job.
     const onVisible = () => {
-      if (document.visibilityState === 'visible') recompute();
+      if (document.visibilityState === 'visible' && deadline.current !== null)
+        setCountdown(secondsUntil(deadline.current));
     };
     document.addEventListener('visibilitychange', onVisible);
     return () => {
