@@ -20,6 +20,7 @@ import { PressableScale } from '../../ui/PressableScale';
 import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
 import { useTextEnlarged } from '../../ui/textScale';
 import { CheckinController } from '../checkin';
+import { CheckinWaterStrip } from '../checkin/CheckinStrips';
 import { levelForSaved, levelHint, readerBadges, siteDaysLabel } from './levels';
 import type { MeOverview } from './meOverview';
 import type { MeParts } from './meParts';
@@ -233,9 +234,16 @@ export function MemberCard({
           <div style={{ height: 7 }} />
         </>
       )}
+      <MemberStreakStrip />
       <BadgeRow parts={parts} overview={overview} />
     </div>
   );
+}
+
+/** The check-in streak as the water strip, following the shared check-in controller. */
+function MemberStreakStrip() {
+  const streak = useStore(CheckinController, (c) => c.state?.streak ?? 0);
+  return <CheckinWaterStrip streak={streak} />;
 }
 
 /** The signed-out form: a seal, "还没登录" and the login button. */
