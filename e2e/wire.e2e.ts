@@ -104,6 +104,10 @@ test.describe('paper by count', () => {
     await expect(page.getByTestId('wire-flash-line')).toHaveCount(3);
     await expect(page.getByTestId('wire-flash-column')).toContainText('实报测试好物 8');
     await expect(page.getByTestId('wire-flash-row').filter({ hasText: '实报测试好物 8' })).toHaveCount(0);
+    await page.setViewportSize({ width: 359, height: 844 });
+    await scroller(page).evaluate((el) => (el.scrollTop = 0));
+    const seal = await page.getByTestId('wire-front-seal').boundingBox();
+    expect([seal?.width, seal?.height]).toEqual([22, 22]);
   });
 
   test('five items: the count line and the highlight heading the rows', async ({ page, baseURL }) => {
@@ -125,6 +129,32 @@ test.describe('paper by count', () => {
     await expect(page.getByTestId('wire-count-line')).toContainText('今日 1 条');
     await expect(page.getByTestId('wire-flash-row')).toHaveCount(1);
     await expect(page.getByTestId('wire-flash-row')).toContainText('实报测试好物 1');
+  });
+
+  test('the 快讯栏 splits by the width it is given and dates its lines by the Beijing day @day-boundary', async ({
+    page,
+    baseURL,
+  }) => {
+    const now = Math.floor(Date.now() / 1000);
+    const items = wireItems(6, now, baseURL!, false).map((i, n) => ({
+      ...i,
+      original_price: n === 0 ? '99.00' : '',
+      image: n === 0 ? `${baseURL}/img/demo/1.png` : '',
+    }));
+    // Published a day and two hours ago: its line shows the Beijing month and day.
+    items[5]!._st = now - 26 * 3600;
+    await serveWire(page, items);
+    await page.setViewportSize({ width: 384, height: 844 });
+    await openWire(page);
+    const lists = page.getByTestId('wire-flash-list');
+    await expect(lists).toHaveCount(2);
+    await expect(lists.nth(0).getByTestId('wire-flash-line')).toHaveCount(3);
+    await expect(lists.nth(1).getByTestId('wire-flash-line')).toHaveCount(2);
+    const md = new Date((now - 26 * 3600) * 1000 + 8 * 3_600_000).toISOString().slice(5, 10);
+    await expect(lists.nth(1).getByTestId('wire-flash-line').last()).toContainText(md);
+    await page.setViewportSize({ width: 383, height: 844 });
+    await expect(lists).toHaveCount(1);
+    await expect(lists.getByTestId('wire-flash-line')).toHaveCount(5);
   });
 
   test('no items give the scout notice, whose 重试 loads again', async ({ page, request }) => {
