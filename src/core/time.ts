@@ -43,3 +43,13 @@ export function beijingDayAsLocalDate(ms: number): Date {
   const c = beijingClock(ms);
   return new Date(c.year, c.month - 1, c.day, 12, 0, 0);
 }
+
+/**
+ * Integer ms since the epoch from a service time in seconds or milliseconds: a value below 10^12
+ * is seconds; none, and anything not finite, is 0; a fraction is cut off.
+ */
+export function epochMillisOf(value: number | null | undefined): number {
+  if (value === null || value === undefined || !Number.isFinite(value)) return 0;
+  const ms = value < 1e12 ? value * 1000 : value;
+  return Math.trunc(ms) + 0;
+}
