@@ -1,6 +1,7 @@
 import { appNavigator, rootStack } from '../../nav/navigator';
 import { layerPage } from '../../nav/pageSpecs';
 import { copyWithToast } from '../../ui/copyWithToast';
+import { meAccountFlows, type MeAccountFlows } from '../meAccountFlows';
 import type { MeAccountApi } from './meParts';
 import type { MePageState } from './MePageState';
 import { ME_SHEET_MOTION } from './MeSheetFrame';
@@ -9,11 +10,15 @@ import { HowCountedSheet } from './SavingsLedger';
 
 /** Where the page's entries lead: goods, home, the member number and the other pages. */
 export class MeAccountPart implements MeAccountApi {
-  // The nickname dialog and the avatar picker are not built yet: the cards leave their controls out.
-  readonly changeNickname: (() => void) | null = null;
-  readonly changeAvatar: (() => void) | null = null;
+  readonly changeNickname: () => void;
+  readonly changeAvatar: () => void;
+  private readonly flows: MeAccountFlows;
 
-  constructor(private readonly state: MePageState) {}
+  constructor(private readonly state: MePageState) {
+    this.flows = meAccountFlows(state);
+    this.changeNickname = this.flows.changeNickname;
+    this.changeAvatar = this.flows.changeAvatar;
+  }
 
   /** The goods page of an entry, by the platform it carries (or, without one, its id's prefix). */
   openMeGoods(itemid: string, platform: string | null): void {
@@ -64,8 +69,8 @@ export class MeAccountPart implements MeAccountApi {
     void rootStack()?.push('/watch');
   }
 
-  /** Until the account sheet stands, its sign-out is the only thing "退出" leads to. */
+  /** "退出" opens the account sheet, whose last row signs out. */
   openAccountSheet(): void {
-    void this.state.actions.logout();
+    this.flows.openAccountSheet();
   }
 }
