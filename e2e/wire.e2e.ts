@@ -88,6 +88,75 @@ test.describe('paper by count', () => {
     await expect(page.getByTestId('wire-brief-list')).toHaveCount(0);
   });
 
+  test('twelve items: the brief rows, the lead story, the flash rows and the column', async ({
+    page,
+    baseURL,
+  }) => {
+    await serveWire(page, wireItems(12, Math.floor(Date.now() / 1000), baseURL!));
+    await openWire(page);
+    await expect(page.getByTestId('wire-brief-numeral')).toHaveText(['壹', '贰', '叁']);
+    await expect(page.getByTestId('wire-brief-summary')).toHaveText('12 条 · 真史低 1 笔 · 价差最大 3 笔');
+    await expect(page.getByTestId('wire-lead-story')).toContainText(/^最值得本报讯\u3000/);
+    await expect(page.getByTestId('wire-flash-row').first()).toBeVisible();
+    await expect(page.getByTestId('wire-flash-row').first().getByTestId('wire-buy')).toHaveText('领券');
+    await scrollUntil(page, 'wire-flash-column');
+    // Items 4, 8 and 12 have no picture and stand in the column, not among the rows.
+    await expect(page.getByTestId('wire-flash-line')).toHaveCount(3);
+    await expect(page.getByTestId('wire-flash-column')).toContainText('实报测试好物 8');
+    await expect(page.getByTestId('wire-flash-row').filter({ hasText: '实报测试好物 8' })).toHaveCount(0);
+    await page.setViewportSize({ width: 359, height: 844 });
+    await scroller(page).evaluate((el) => (el.scrollTop = 0));
+    const seal = await page.getByTestId('wire-front-seal').boundingBox();
+    expect([seal?.width, seal?.height]).toEqual([22, 22]);
+  });
+
+  test('five items: the count line and the highlight heading the rows', async ({ page, baseURL }) => {
+    const now = Math.floor(Date.now() / 1000);
+    await serveWire(page, wireItems(5, now, baseURL!));
+    await openWire(page);
+    await expect(page.getByTestId('wire-count-line')).toContainText(/今日 5 条 · 更新至 \d\d:\d\d$/);
+    const rows = page.getByTestId('wire-flash-row');
+    // Item 5 saves the most; a single item without a picture (item 4) keeps its row.
+    await expect(rows).toHaveCount(5);
+    await expect(rows.first()).toContainText('实报测试好物 5');
+    await expect(rows.filter({ hasText: '实报测试好物 4' })).toContainText('暂无图片');
+  });
+
+  test('one item shows as its own highlight', async ({ page, baseURL }) => {
+    const now = Math.floor(Date.now() / 1000);
+    await serveWire(page, [{ ...wireItems(1, now, baseURL!)[0]!, original_price: '49.00' }]);
+    await openWire(page);
+    await expect(page.getByTestId('wire-count-line')).toContainText('今日 1 条');
+    await expect(page.getByTestId('wire-flash-row')).toHaveCount(1);
+    await expect(page.getByTestId('wire-flash-row')).toContainText('实报测试好物 1');
+  });
+
+  test('the 快讯栏 splits by the width it is given and dates its lines by the Beijing day @day-boundary', async ({
+    page,
+    baseURL,
+  }) => {
+    const now = Math.floor(Date.now() / 1000);
+    const items = wireItems(6, now, baseURL!, false).map((i, n) => ({
+      ...i,
+      original_price: n === 0 ? '99.00' : '',
+      image: n === 0 ? `${baseURL}/img/demo/1.png` : '',
+    }));
+    // Published a day and two hours ago: its line shows the Beijing month and day.
+    items[5]!._st = now - 26 * 3600;
+    await serveWire(page, items);
+    await page.setViewportSize({ width: 384, height: 844 });
+    await openWire(page);
+    const lists = page.getByTestId('wire-flash-list');
+    await expect(lists).toHaveCount(2);
+    await expect(lists.nth(0).getByTestId('wire-flash-line')).toHaveCount(3);
+    await expect(lists.nth(1).getByTestId('wire-flash-line')).toHaveCount(2);
+    const md = new Date((now - 26 * 3600) * 1000 + 8 * 3_600_000).toISOString().slice(5, 10);
+    await expect(lists.nth(1).getByTestId('wire-flash-line').last()).toContainText(md);
+    await page.setViewportSize({ width: 383, height: 844 });
+    await expect(lists).toHaveCount(1);
+    await expect(lists.getByTestId('wire-flash-line')).toHaveCount(5);
+  });
+
   test('no items give the scout notice, whose 重试 loads again', async ({ page, request }) => {
     await serveWire(page, []);
     await openWire(page);
@@ -130,7 +199,10 @@ test.describe('paper by count', () => {
 /** The device's local date in Shanghai as 2026-03-07. */
 const shanghaiDay = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
 
-test('翻看昨日 pages back by the loaded day until the earliest edition', async ({ page, request }) => {
+test('翻看昨日 pages back by the loaded day until the earliest edition @day-boundary', async ({
+  page,
+  request,
+}) => {
   await openWire(page);
   await scrollUntil(page, 'wire-archive-pager');
   await expect(page.getByTestId('wire-archive-pager')).toContainText('往期报纸');
@@ -166,11 +238,11 @@ test('the masthead entrance plays once a day @day-boundary', async ({ page, base
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-reveal'] });
   });
   const reveals = () => page.evaluate(() => (window as unknown as { __reveals: string[] }).__reveals.length);
-  // The edition is the device's own date, whatever its zone.
+  // The edition is the Beijing date, whatever the device's zone.
   const localKey = () =>
     page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+      const d = new Date(Date.now() + 8 * 3_600_000);
+      return `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()}`;
     });
   const day1 = Date.parse('2026-03-07T12:00:00Z');
   await page.clock.install({ time: day1 });
@@ -296,6 +368,23 @@ test.describe('wire look', () => {
       await page.addStyleTag({ content: HIDE_STAMPS });
       await picturesSettled(page);
       await expect(page).toHaveScreenshot(`wire-compact-${skin}.png`);
+
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      const single = wireItems(1, newest, baseURL!)[0]!;
+      await serveWire(page, [
+        {
+          ...single,
+          original_price: '49.00',
+          coupon_money: '5',
+          verdict: { grade: 'TRUE', is_low: 1, belowLow: -4 },
+        },
+      ]);
+      await page.reload();
+      await expect(page.getByTestId('wire-flash-row')).toHaveCount(1, { timeout: 15_000 });
+      await settleForScreenshot(page);
+      await page.addStyleTag({ content: HIDE_STAMPS });
+      await picturesSettled(page);
+      await expect(page).toHaveScreenshot(`wire-single-${skin}.png`);
     });
   }
 });

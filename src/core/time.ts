@@ -11,6 +11,39 @@ export function beijingDayNumber(ms: number): number {
   return d.getUTCFullYear() * 10000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate();
 }
 
+/** An instant's wall clock in UTC+8. */
+export interface BeijingClock {
+  readonly year: number;
+  /** 1 to 12. */
+  readonly month: number;
+  readonly day: number;
+  readonly hours: number;
+  readonly minutes: number;
+  /** 0 for Sunday. */
+  readonly weekday: number;
+}
+
+export function beijingClock(ms: number): BeijingClock {
+  const d = new Date(ms + BEIJING_OFFSET_MS);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hours: d.getUTCHours(),
+    minutes: d.getUTCMinutes(),
+    weekday: d.getUTCDay(),
+  };
+}
+
+/**
+ * A date whose device-zone calendar fields read the instant's Beijing day (at noon, clear of any
+ * daylight-saving gap), for views that write a day from a date's own fields.
+ */
+export function beijingDayAsLocalDate(ms: number): Date {
+  const c = beijingClock(ms);
+  return new Date(c.year, c.month - 1, c.day, 12, 0, 0);
+}
+
 /**
  * Integer ms since the epoch from a service time in seconds or milliseconds: a value below 10^12
  * is seconds; none, and anything not finite, is 0; a fraction is cut off.

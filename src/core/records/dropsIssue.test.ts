@@ -11,7 +11,11 @@ describe('parseDropsIssue', () => {
     ['no groups member', '{"code":"1"}', []],
     ['groups null', '{"groups":null}', []],
     ['a null group is empty', '{"groups":{"S":null,"A":[{"itemid":"1"}]}}', ['S:', 'A:1']],
-    ['keys keep the reply order', '{"groups":{"X":[{"itemid":"9"}],"S":[{"itemid":"2"},{"itemid":"3"}]}}', ['X:9', 'S:2,3']],
+    [
+      'keys keep the reply order',
+      '{"groups":{"X":[{"itemid":"9"}],"S":[{"itemid":"2"},{"itemid":"3"}]}}',
+      ['X:9', 'S:2,3'],
+    ],
   ])('%s', (_name, json, expected) => {
     expect(keysOf(parseDropsIssue(body(json)))).toEqual(expected);
   });

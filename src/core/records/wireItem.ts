@@ -1,3 +1,4 @@
+import { beijingClock } from '../time';
 import { isJsonObject, jsonText, type Json, type JsonObject } from '../jsonValue';
 import { parseLowGrade, type LowGrade } from './lowGrade';
 
@@ -185,16 +186,18 @@ export function wireItemDrop(item: WireItem): number {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The time label of an item, in the device's own time zone. */
+/** The time label of an item, on the Beijing clock whatever the device's zone. */
 export function formatWireTime(t: number, reference: Date): string {
   if (!(t > 0)) return '';
-  const refSeconds = reference.getTime() / 1000;
-  if (t - refSeconds > 86_400) return '';
-  const at = new Date(t < 1e12 ? t * 1000 : t);
-  const hm = two(at.getHours()) + ':' + two(at.getMinutes());
-  const sameYear = at.getFullYear() === reference.getFullYear();
-  if (sameYear && at.getMonth() === reference.getMonth() && at.getDate() === reference.getDate()) return hm;
-  if (at.getTime() > reference.getTime()) return hm;
-  const md = two(at.getMonth() + 1) + '-' + two(at.getDate());
-  return (sameYear ? md : at.getFullYear() + '-' + md) + ' ' + hm;
+  const refMs = reference.getTime();
+  if (t - refMs / 1000 > 86_400) return '';
+  const atMs = t < 1e12 ? t * 1000 : t;
+  const at = beijingClock(atMs);
+  const ref = beijingClock(refMs);
+  const hm = two(at.hours) + ':' + two(at.minutes);
+  const sameYear = at.year === ref.year;
+  if (sameYear && at.month === ref.month && at.day === ref.day) return hm;
+  if (atMs > refMs) return hm;
+  const md = two(at.month) + '-' + two(at.day);
+  return (sameYear ? md : at.year + '-' + md) + ' ' + hm;
 }

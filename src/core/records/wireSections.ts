@@ -1,4 +1,4 @@
-import { beijingDayNumber } from '../time';
+import { beijingClock, beijingDayNumber } from '../time';
 import { formatWireTime, wireItemDrop, wireItemSaving, type WireItem } from './wireItem';
 
 /** The wire shows at most this many items. */
@@ -86,12 +86,32 @@ export function wireFlashItems(items: readonly WireItem[]): WireItem[] {
   return flash.length < 2 ? [] : flash;
 }
 
-export function splitWireSections(items: readonly WireItem[]): WireSectionSplit {
+/**
+ * The rows and the flash column of what is left: a lone item without a picture would make no
+ * column, so it keeps its place among the rows, with the placeholder for its picture.
+ */
+function splitRest(lead: readonly WireItem[], rest: readonly WireItem[]): WireSectionSplit {
+  const flash = wireFlashItems(rest);
+  return { lead, pictured: flash.length > 0 ? rest.filter((i) => i.image !== '') : [...rest], flash };
+}
+
+/** The front page: the lead of three, then the rest without the lead and the highlight. */
+export function splitFrontWire(items: readonly WireItem[]): WireSectionSplit {
   const lead = pickWireLead(items);
   const leadIds = new Set(lead.map((i) => i.id));
   const highlighted = wireItemIds(items);
-  const rest = items.filter((i) => !leadIds.has(i.id) && !highlighted.has(i.id));
-  return { lead, pictured: rest.filter((i) => i.image !== ''), flash: wireFlashItems(rest) };
+  return splitRest(
+    lead,
+    items.filter((i) => !leadIds.has(i.id) && !highlighted.has(i.id)),
+  );
+}
+
+/** The compact paper: no lead; the highlight heads the rows, then the rest in list order. */
+export function splitCompactWire(items: readonly WireItem[]): WireSectionSplit {
+  const highlight = pickWireHighlights(items)[0];
+  const rest = highlight ? items.filter((i) => i.id !== highlight.id) : [...items];
+  const split = splitRest([], rest);
+  return highlight ? { ...split, pictured: [highlight, ...split.pictured] } : split;
 }
 
 export function countWireGrade(items: readonly WireItem[], code: string): number {
@@ -134,12 +154,14 @@ export function archiveDayLabel(day: string): string {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The device's local date as 2026-03-07. */
+/** Today's Beijing date as 2026-03-07, whatever the device's zone. */
 export function todayDayText(now: Date): string {
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  const c = beijingClock(now.getTime());
+  return `${c.year}-${two(c.month)}-${two(c.day)}`;
 }
 
-/** The masthead entrance's edition: the local date without leading zeros, 2026-3-7. */
+/** The masthead entrance's edition: the Beijing date without leading zeros, 2026-3-7. */
 export function wireEntranceKey(now: Date): string {
-  return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+  const c = beijingClock(now.getTime());
+  return `${c.year}-${c.month}-${c.day}`;
 }

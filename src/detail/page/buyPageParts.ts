@@ -5,9 +5,9 @@
  */
 import type { ReactNode } from 'react';
 import type { DetailGoods } from '../../core/records/detailGoods';
-import type { ConvertedLink, PurchaseOutcome, PurchaseRequest } from '../purchase/purchaseLinks';
+import type { ConvertedLink, PurchaseOutcome, PurchaseRequest } from '../../ui/purchase/purchaseLinks';
 
-export type { PurchaseOutcome, PurchaseRequest } from '../purchase/purchaseLinks';
+export type { PurchaseOutcome, PurchaseRequest } from '../../ui/purchase/purchaseLinks';
 export type ConvertedTaobaoLink = ConvertedLink;
 
 export interface OrderBoxHostProps {

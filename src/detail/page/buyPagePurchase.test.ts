@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PurchaseOutcome } from '../purchase/purchaseLinks';
-import { LAUNCH_FAILED_COPIED_TOAST } from '../purchase/purchaseToasts';
+import type { PurchaseOutcome } from '../../ui/purchase/purchaseLinks';
+import { LAUNCH_FAILED_COPIED_TOAST } from '../../ui/purchase/purchaseToasts';
 import { readDetailGoods, type DetailGoods } from '../../core/records/detailGoods';
 import { fillBuyPageParts, resetBuyPagePartsForTests, type PurchaseRequest } from './buyPageParts';
 import {

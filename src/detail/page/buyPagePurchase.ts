@@ -1,7 +1,7 @@
 /** The two purchases of the buy page's order box: buy at the goods' price, or claim its coupon. */
 import type { DetailGoods } from '../../core/records/detailGoods';
 import { now } from '../../core/time';
-import { LINK_FAILED_TOAST, toastPurchaseOutcome } from '../purchase/purchaseToasts';
+import { LINK_FAILED_TOAST, toastPurchaseOutcome } from '../../ui/purchase/purchaseToasts';
 import { buyPageParts, type ConvertedTaobaoLink, type PurchaseOutcome } from './buyPageParts';
 
 export { LINK_FAILED_TOAST };

@@ -2,7 +2,7 @@
 import { FoldActionBar } from '../actions/FoldActionBar';
 import { OrderBox } from '../actions/OrderBox';
 import { FoldTray } from '../body/FoldTray';
-import { convertTaobaoLinkSafe, openPurchaseLink } from '../purchase/purchaseLinks';
+import { convertTaobaoLinkSafe, openPurchaseLink } from '../../ui/purchase/purchaseLinks';
 import { fillBuyPageParts } from './buyPageParts';
 
 export function installPurchaseParts(): void {

@@ -8,7 +8,7 @@ import {
   isTrueLowStory,
   latestWireTime,
   pickWireHighlights,
-  splitWireSections,
+  splitFrontWire,
   wireEntranceKey,
 } from '../../core/records/wireSections';
 import { now } from '../../core/time';
@@ -168,7 +168,7 @@ export function buildWireRows(
   const at = new Date(now());
 
   if (items.length >= FULL_PAPER_MIN) {
-    const split = splitWireSections(items);
+    const split = splitFrontWire(items);
     const { count, time } = latestWireTime(items, at, view.todayCount);
     const masthead = <kit.WirePaperMasthead count={count} time={time} date={at} />;
     row('masthead', 80, () =>
@@ -206,7 +206,7 @@ export function buildWireRows(
     }
     split.pictured.forEach((item, i) =>
       row('row:' + item.id, 110, () => (
-        <kit.WireStoryRow
+        <kit.WireFlashRow
           item={item}
           onTap={() => openWireItem(item)}
           last={i === split.pictured.length - 1}
@@ -258,7 +258,7 @@ export function buildWireRows(
       ));
     const label = view.archiveLoading ? '翻页中…' : view.archivePages.length > 0 ? '更早一期' : '翻看昨日';
     row('archive-pager:' + label, 48, () => (
-      <kit.WireArchivePager label={label} onTap={() => void loadWireArchive()} />
+      <kit.PastEditionsLink label={label} onTap={() => void loadWireArchive()} />
     ));
   }
   return rows;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json, JsonObject } from '../../core/jsonValue';
 import { parseWireItem, type WireItem } from '../../core/records/wireItem';
 import { ViewScope } from '../../ui/lifecycle';
@@ -10,7 +10,10 @@ import {
   mergeWireLists,
   pickWireHighlights,
   pickWireLead,
-  splitWireSections,
+  splitCompactWire,
+  splitFrontWire,
+  todayDayText,
+  wireEntranceKey,
   wireFlashItems,
 } from '../../core/records/wireSections';
 
@@ -75,7 +78,7 @@ describe('sections', () => {
       w('f1', 6),
       w('f2', 7),
     ];
-    const split = splitWireSections(items);
+    const split = splitFrontWire(items);
     expect(ids(split.lead)).toBe('l3,l2,l1');
     expect(ids(split.pictured)).toBe('p1');
     expect(ids(split.flash)).toBe('f1,f2');
@@ -83,6 +86,80 @@ describe('sections', () => {
 
   it('one picture-less item gives no flash column', () => {
     expect(wireFlashItems([w('a', 1), w('b', 2, { image: 'p' })])).toEqual([]);
+  });
+
+  it('keeps a lone picture-less item among the rows of the front page', () => {
+    const items = [
+      ...[1, 2, 3].map((n) => w('l' + n, n, { ...low(1), image: 'p' })),
+      w('p1', 5, { image: 'p' }),
+      w('f1', 6),
+      w('p2', 7, { image: 'p' }),
+    ];
+    const split = splitFrontWire(items);
+    expect(ids(split.pictured)).toBe('p1,f1,p2');
+    expect(split.flash).toEqual([]);
+  });
+
+  it.each<[string, WireItem[], string, string]>([
+    [
+      'the highlight heads the rows',
+      [w('a', 1, { image: 'p' }), w('h', 2, { price: 10, original_price: 50, image: 'p' })],
+      'h,a',
+      '',
+    ],
+    ['one item is its own highlight', [w('h', 2, { price: 10, original_price: 50 })], 'h', ''],
+    ['one item without a saving is a row still', [w('a', 1)], 'a', ''],
+    [
+      'two picture-less items beside the highlight make the column',
+      [w('h', 2, { price: 10, original_price: 50, image: 'p' }), w('f1', 3), w('f2', 4)],
+      'h',
+      'f1,f2',
+    ],
+    [
+      'a lone picture-less item stays a row',
+      [w('h', 2, { price: 10, original_price: 50, image: 'p' }), w('f1', 3), w('p1', 4, { image: 'p' })],
+      'h,f1,p1',
+      '',
+    ],
+  ])('compact split: %s', (_n, items, rows, flash) => {
+    const split = splitCompactWire(items);
+    expect(split.lead).toEqual([]);
+    expect(ids(split.pictured)).toBe(rows);
+    expect(ids(split.flash)).toBe(flash);
+  });
+
+  describe('in a western zone', () => {
+    const zone = process.env['TZ'];
+    beforeEach(() => {
+      process.env['TZ'] = 'America/Los_Angeles';
+    });
+    afterEach(() => {
+      if (zone === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = zone;
+    });
+
+    it.each<[string, string, string]>([
+      // 08:30 Beijing on the 8th is still the 7th in Los Angeles.
+      ['2026-03-08T00:30:00Z', '2026-03-08', '2026-3-8'],
+      ['2026-03-07T15:59:00Z', '2026-03-07', '2026-3-7'],
+      ['2026-12-31T16:00:00Z', '2027-01-01', '2027-1-1'],
+    ])('the Beijing day of %s', (iso, day, key) => {
+      expect(todayDayText(new Date(iso))).toBe(day);
+      expect(wireEntranceKey(new Date(iso))).toBe(key);
+    });
+
+    it('asks the archive for the editions before the Beijing day', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        vi.setSystemTime(new Date('2026-03-08T00:30:00Z'));
+        const r = rig();
+        void r.state.loadWireArchive();
+        await r.answer('/api/wire-archive', { code: 1, day: '', prev: '' });
+        expect(r.calls[0]!.query).toEqual({ before: '2026-03-08' });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it.each<[string, string]>([
@@ -221,9 +298,8 @@ describe('WireList', () => {
 
   it('pages back: today first, then the loaded day, until prev is empty', async () => {
     const r = rig();
-    const today = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    const todayText = `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`;
+    // The Beijing date, whatever the zone the tests run in.
+    const todayText = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
     void r.state.loadWireArchive();
     void r.state.loadWireArchive();
     expect(r.calls.filter((c) => c.path === '/api/wire-archive')).toHaveLength(1);

@@ -18,7 +18,7 @@ export interface WirePaperKit {
   readonly PaperLeadStory: ComponentType<{ item: WireItem; todayCount: number; onTap: () => void }>;
   readonly PaperStory: ComponentType<{ item: WireItem; onTap: () => void }>;
   readonly WireSectionHeading: ComponentType<{ text: string }>;
-  readonly WireStoryRow: ComponentType<{ item: WireItem; onTap: () => void; last: boolean }>;
+  readonly WireFlashRow: ComponentType<{ item: WireItem; onTap: () => void; last: boolean }>;
   readonly DropFlashColumn: ComponentType<{ items: readonly WireItem[] }>;
   readonly WireCompactPaper: ComponentType<{
     items: readonly WireItem[];
@@ -27,5 +27,5 @@ export interface WirePaperKit {
   }>;
   readonly YesterdayEditionLink: ComponentType<{ label?: string }>;
   readonly WireItemCard: ComponentType<{ item: WireItem; onTap: () => void }>;
-  readonly WireArchivePager: ComponentType<{ label: string; onTap: () => void }>;
+  readonly PastEditionsLink: ComponentType<{ label: string; onTap: () => void }>;
 }

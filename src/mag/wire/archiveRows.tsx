@@ -1,14 +1,22 @@
 import type { WireItem } from '../../core/records/wireItem';
-import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
+import { BalancedText } from '../../ui/BalancedText';
+import { BuyLinkButton } from '../../ui/purchase/BuyLinkButton';
+import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
+import { SmartEllipsisText } from '../../ui/SmartEllipsisText';
+import { TagChip } from '../../ui/TagChip';
+import { useTextEnlarged } from '../../ui/textScale';
+import { cssColor } from '../../skin/SkinPalette';
 import { PaperPress } from './frontPage';
 import { WireItemPicture } from './WireItemPicture';
-import { hairline, oneLine, paperText, twoLines, wireInks } from './wirePaperStyle';
-import { wireItemSummary, wireItemTitle, wirePlatformName } from './wireTexts';
+import { hairline, oneLine, paperStyle, paperText, wireInks } from './wirePaperStyle';
+import { wireBuyLabel, wireCouponLink, wireItemSummary, wireItemTitle, wirePlatformName } from './wireTexts';
 
 /** The heading of an earlier edition: 昨日版 and its day. */
 export function YesterdayEditionLink({ label }: { label?: string }) {
   const k = wireInks(usePalette());
+  const enlarged = useTextEnlarged();
+  const shown = label !== undefined && label !== '';
   return (
     <div
       data-testid="wire-edition-heading"
@@ -22,14 +30,19 @@ export function YesterdayEditionLink({ label }: { label?: string }) {
       }}
     >
       <span style={{ ...paperText(k.ink, 14, 900, undefined, 2.8), flex: 'none' }}>昨日版</span>
-      {label !== undefined && label !== '' && (
-        <span style={{ ...paperText(k.muted, 11), ...oneLine, marginLeft: 'auto' }}>{label}</span>
-      )}
+      {shown &&
+        (enlarged ? (
+          <ScaleDownToFit align="end" style={{ flex: 1, ...paperText(k.muted, 11) }}>
+            {label}
+          </ScaleDownToFit>
+        ) : (
+          <span style={{ ...paperText(k.muted, 11), ...oneLine, marginLeft: 'auto' }}>{label}</span>
+        ))}
     </div>
   );
 }
 
-/** One item of an earlier edition. */
+/** One item of an earlier edition, with its purchase button at the right. */
 export function WireItemCard({ item, onTap }: { item: WireItem; onTap: () => void }) {
   const k = wireInks(usePalette());
   return (
@@ -37,48 +50,71 @@ export function WireItemCard({ item, onTap }: { item: WireItem; onTap: () => voi
       data-testid="wire-item-card"
       style={{
         minHeight: 72,
+        boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
+        gap: 4,
         padding: '8px 0',
         borderBottom: hairline(k.rule),
       }}
     >
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <PaperPress onTap={onTap} label={wireItemSummary(item, true)}>
-          <div style={{ display: 'flex', gap: 10 }}>
-            <WireItemPicture image={item.image} size={56} proxyWidth={120} radius={2} inks={k} />
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ ...paperText(k.ink, 14.5, 600, 1.55), ...twoLines }}>{wireItemTitle(item)}</div>
-              <div style={{ display: 'flex', alignItems: 'baseline', gap: 6, minWidth: 0 }}>
-                {item.price !== '' && <span style={paperText(k.priceGreen, 19, 800, 1)}>¥{item.price}</span>}
-                {item.originalPrice !== '' && (
-                  <span style={{ ...paperText(k.muted, 11), textDecoration: 'line-through' }}>
-                    ¥{item.originalPrice}
-                  </span>
-                )}
-                <span style={{ ...paperText(k.muted, 11, 400, 1.2, 1.54), flex: 'none' }}>
-                  {wirePlatformName(item.shopPlatform)}
-                </span>
-                {item.shopName !== '' && (
-                  <span style={{ ...paperText(k.muted, 11, 400, 1.2), ...oneLine }}>{item.shopName}</span>
-                )}
-              </div>
+      <PaperPress onTap={onTap} label={wireItemSummary(item, true)} style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
+          <WireItemPicture image={item.image} size={56} proxyWidth={120} radius={2} inks={k} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <BalancedText
+              text={wireItemTitle(item)}
+              style={paperStyle(k.ink, 14.5, 600, 1.55)}
+              maxLines={2}
+              overflow="ellipsis"
+            />
+            <div style={{ display: 'flex', alignItems: 'baseline', gap: 6, minWidth: 0 }}>
+              {item.price !== '' && (
+                <span style={{ ...paperText(k.priceGreen, 19, 800, 1), flex: 'none' }}>¥{item.price}</span>
+              )}
+              {item.originalPrice !== '' && (
+                <TagChip
+                  text={'¥' + item.originalPrice}
+                  fontSize={11}
+                  color={k.muted}
+                  decoration={['lineThrough']}
+                  decorationColor={k.faint}
+                  numeral
+                />
+              )}
+              <span style={{ ...paperText(k.muted, 11, 400, 1.2, 1.54), flex: 'none' }}>
+                {wirePlatformName(item.shopPlatform)}
+              </span>
+              {item.shopName !== '' && (
+                <>
+                  <span style={{ color: cssColor(k.faint), fontSize: 9, flex: 'none' }}>·</span>
+                  <div style={{ flex: 1, minWidth: 0 }}>
+                    <SmartEllipsisText text={item.shopName} style={paperStyle(k.muted, 11, 400, 1.2)} />
+                  </div>
+                </>
+              )}
             </div>
           </div>
-        </PaperPress>
-      </div>
+        </div>
+      </PaperPress>
+      <BuyLinkButton
+        platform={item.platform}
+        id={item.goodsId}
+        title={item.title}
+        fallbackUrl={wireCouponLink(item)}
+        label={wireBuyLabel(item)}
+        showArrow={false}
+        testId="wire-buy"
+      />
     </div>
   );
 }
 
 /** 往期报纸 with the tappable label and its arrow. */
-export function WireArchivePager({ label, onTap }: { label: string; onTap: () => void }) {
+export function PastEditionsLink({ label, onTap }: { label: string; onTap: () => void }) {
   const k = wireInks(usePalette());
   return (
-    <div
-      data-testid="wire-archive-pager"
-      style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 0' }}
-    >
+    <div data-testid="wire-archive-pager" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
       <span style={paperText(k.faint, 12, 700, undefined, 2.16)}>往期报纸</span>
       <button
         type="button"

@@ -1,18 +1,30 @@
 import { formatWireTime, type WireItem } from '../../core/records/wireItem';
-import { latestWireTime, pickWireHighlights, wireFlashItems } from '../../core/records/wireSections';
+import { latestWireTime, splitCompactWire } from '../../core/records/wireSections';
+import { beijingDayAsLocalDate, now as clockNow } from '../../core/time';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
+import { BalancedText } from '../../ui/BalancedText';
 import { formatMonthDayWeekday } from '../../ui/format';
+import { NumeralRunText } from '../../ui/NumeralRunText';
 import { useOfferedWidth } from '../../ui/offeredWidth';
+import { BuyLinkButton } from '../../ui/purchase/BuyLinkButton';
+import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
+import { SealStamp } from '../../ui/SealStamp';
+import { SmartEllipsisText } from '../../ui/SmartEllipsisText';
+import { StampIn } from '../../ui/StampIn';
+import { TagChip } from '../../ui/TagChip';
 import { PaperPress } from './frontPage';
 import { WireItemPicture } from './WireItemPicture';
-import { hairline, oneLine, paperText, twoLines, wireInks } from './wirePaperStyle';
+import { hairline, oneLine, paperStyle, paperText, splitTimeLabel, wireInks } from './wirePaperStyle';
 import {
   flashLineTime,
+  wireBuyLabel,
+  wireCouponLink,
   wireItemSummary,
   wireItemTitle,
   wirePlatformName,
   wireVerdictStamp,
+  type FrontQuoteLine,
 } from './wireTexts';
 
 /** 降价快讯, 快讯栏, 昨日回顾: a small letter-spaced heading, more space above than below. */
@@ -28,88 +40,112 @@ export function WireSectionHeading({ text }: { text: string }) {
   );
 }
 
-/** The clock part of a time label "03-06 09:05" and its date part, if any. */
-function splitTimeLabel(label: string): { date: string; clock: string } {
-  const at = label.indexOf(' ');
-  return at > 0 ? { date: label.slice(0, at), clock: label.slice(at + 1) } : { date: '', clock: label };
+/** 真史低 in red enamel or 先涨后降 outlined, stamped in, with its figure; shrinks to its width. */
+function StampLine({ stamp }: { stamp: FrontQuoteLine }) {
+  const k = wireInks(usePalette());
+  const low = stamp.kind === 0;
+  const colour = low ? k.sealRed : k.muted;
+  return (
+    <ScaleDownToFit style={{ marginTop: 4 }} testId="wire-stamp-line">
+      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+        <StampIn startScale={1.7}>
+          <SealStamp text={stamp.label} color={colour} fontSize={10} weight={700} glazed={low} />
+        </StampIn>
+        {stamp.detail !== '' && (
+          <span style={{ ...paperText(colour, 11, 400, 1), whiteSpace: 'nowrap' }}>{stamp.detail}</span>
+        )}
+      </span>
+    </ScaleDownToFit>
+  );
 }
 
-/** One 降价快讯 row: time and platform, the title and prices, the picture. */
-export function WireStoryRow({ item, onTap, last }: { item: WireItem; onTap: () => void; last: boolean }) {
-  const p = usePalette();
-  const k = wireInks(p);
-  const { date, clock } = splitTimeLabel(formatWireTime(item.publishedAt, new Date()));
+/** One 降价快讯 row: time and platform, the title, prices and stamp, the buy line, the picture. */
+export function WireFlashRow({ item, onTap, last }: { item: WireItem; onTap: () => void; last: boolean }) {
+  const k = wireInks(usePalette());
+  const { date, clock } = splitTimeLabel(formatWireTime(item.publishedAt, new Date(clockNow())));
   const stamp = wireVerdictStamp(item);
   return (
     <div
-      data-testid="wire-story-row"
+      data-testid="wire-flash-row"
       style={{
         display: 'flex',
+        alignItems: 'flex-start',
         gap: 10,
         padding: '10px 0',
         borderBottom: last ? undefined : hairline(k.rule),
       }}
     >
       <div style={{ width: 48, flex: 'none', display: 'flex', flexDirection: 'column' }}>
-        {date !== '' && <span style={{ ...paperText(k.muted, 11, 400, 1.2, 0.22), ...oneLine }}>{date}</span>}
+        {date !== '' && <SmartEllipsisText text={date} style={paperStyle(k.muted, 11, 400, 1.2, 0.22)} />}
         {clock !== '' && (
-          <span style={{ ...paperText(k.ink, 13.5, 600, 1.3, 0.27), fontVariantNumeric: 'tabular-nums' }}>
-            {clock}
-          </span>
+          <NumeralRunText text={clock} style={paperStyle(k.ink, 13.5, 600, 1.3, 0.27)} maxLines={1} />
         )}
-        <span style={paperText(k.gold, 11, 500, 1.2, 0.22)}>{wirePlatformName(item.shopPlatform)}</span>
+        <span style={paperText(k.highlightGold, 11, 500, 1.2, 0.22)}>
+          {wirePlatformName(item.shopPlatform)}
+        </span>
       </div>
       <div style={{ flex: 1, minWidth: 0, borderLeft: hairline(k.rule), paddingLeft: 10 }}>
         <PaperPress onTap={onTap} label={wireItemSummary(item)}>
-          <div style={{ ...paperText(k.ink, 14.5, 600, 1.55), ...twoLines }}>{wireItemTitle(item)}</div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4 }}>
-            {item.price !== '' && <span style={paperText(k.priceGreen, 19, 800, 1)}>¥{item.price}</span>}
+          <BalancedText
+            text={wireItemTitle(item)}
+            style={paperStyle(k.ink, 14.5, 600, 1.55)}
+            maxLines={2}
+            overflow="ellipsis"
+          />
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4, minWidth: 0 }}>
+            {item.price !== '' && (
+              <span style={{ ...paperText(k.priceGreen, 19, 800, 1), flex: 'none' }}>¥{item.price}</span>
+            )}
             {item.originalPrice !== '' && (
-              <span style={{ ...paperText(k.muted, 12.5, 400, 1.2), textDecoration: 'line-through' }}>
-                ¥{item.originalPrice}
-              </span>
+              <TagChip
+                text={'¥' + item.originalPrice}
+                fontSize={12.5}
+                height={1.2}
+                color={k.muted}
+                decoration={['lineThrough']}
+                decorationColor={k.faint}
+                numeral
+              />
             )}
             {item.coupon !== '' && (
-              <span
-                style={{
-                  ...paperText(k.sealRed, 11, 700, 1),
-                  border: hairline(k.sealRed),
-                  borderRadius: 2,
-                  padding: '1.5px 4px',
-                }}
-              >
-                券减{item.coupon}
-              </span>
+              <TagChip
+                text={'券减' + item.coupon}
+                fontSize={11}
+                fontWeight={700}
+                height={1}
+                color={k.sealRed}
+                borderColor={k.sealRed}
+                radius={2}
+                padding={{ left: 4, right: 4, top: 1.5, bottom: 1.5 }}
+                testId="wire-coupon-tag"
+              />
             )}
           </div>
-          {stamp !== null && stamp.kind !== 2 && (
-            <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4, minWidth: 0 }}>
-              <span
-                style={{
-                  ...paperText(stamp.kind === 0 ? k.sealRed : k.muted, 10, 700),
-                  border: hairline(stamp.kind === 0 ? k.sealRed : k.muted),
-                  borderRadius: 2,
-                  padding: '0 3px',
-                }}
-              >
-                {stamp.label}
-              </span>
-              {stamp.detail !== '' && (
-                <span
-                  style={{ ...paperText(stamp.kind === 0 ? k.sealRed : k.muted, 11, 400, 1), ...oneLine }}
-                >
-                  {stamp.detail}
-                </span>
-              )}
-            </div>
-          )}
+          {stamp !== null && stamp.kind !== 2 && <StampLine stamp={stamp} />}
         </PaperPress>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4 }}>
-          {stamp?.kind === 2 && <span style={paperText(k.gold, 11, 500, 1.3, 0.22)}>{stamp.detail}</span>}
-          <span style={{ ...paperText(k.muted, 11, 400, 1.2), ...oneLine, flex: 1 }}>{item.shopName}</span>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+          {stamp?.kind === 2 && stamp.detail !== '' && (
+            <span style={{ ...paperText(k.highlightGold, 11, 500, 1.3, 0.22), flex: 'none' }}>
+              {stamp.detail}
+            </span>
+          )}
+          <div style={{ flex: 1, minWidth: 0 }}>
+            {item.shopName !== '' && (
+              <SmartEllipsisText text={item.shopName} style={paperStyle(k.muted, 11, 400, 1.2)} />
+            )}
+          </div>
+          <BuyLinkButton
+            platform={item.platform}
+            id={item.goodsId}
+            title={item.title}
+            fallbackUrl={wireCouponLink(item)}
+            label={wireBuyLabel(item)}
+            showArrow
+            testId="wire-buy"
+          />
         </div>
       </div>
-      <div role="presentation" onClick={onTap}>
+      <div role="presentation" onClick={onTap} style={{ flex: 'none', cursor: 'pointer' }}>
         <WireItemPicture image={item.image} size={72} proxyWidth={120} radius={0} inks={k} />
       </div>
     </div>
@@ -124,23 +160,33 @@ function FlashLine({ item, now }: { item: WireItem; now: Date }) {
       data-testid="wire-flash-line"
       style={{ display: 'flex', alignItems: 'baseline', gap: 4, minWidth: 0 }}
     >
-      {time !== '' && <span style={{ ...paperText(k.muted, 11), maxWidth: 56, flex: 'none' }}>{time}</span>}
+      {time !== '' && (
+        <ScaleDownToFit style={{ maxWidth: 56, flex: '0 0 auto', ...paperText(k.muted, 11) }}>
+          {time}
+        </ScaleDownToFit>
+      )}
       <span style={{ color: cssColor(k.gold), fontSize: 8, flex: 'none' }}>●</span>
       <span style={{ ...paperText(k.ink, 11, 400, 1.75), ...oneLine, flex: 1 }}>{wireItemTitle(item)}</span>
       {item.price !== '' && (
-        <span style={{ ...paperText(k.priceGreen, 12.5, 700, 1.2), ...oneLine, maxWidth: 64, flex: 'none' }}>
-          ¥{item.price}
-        </span>
+        <TagChip
+          text={'¥' + item.price}
+          fontSize={12.5}
+          fontWeight={700}
+          height={1.2}
+          color={k.priceGreen}
+          numeral
+          maxWidth={64}
+        />
       )}
     </div>
   );
 }
 
-/** 快讯栏: one-line flashes, in two columns from a width of 360 on. */
+/** 快讯栏: one-line flashes, in two columns once the column is offered 360 or more. */
 export function DropFlashColumn({ items }: { items: readonly WireItem[] }) {
   const k = wireInks(usePalette());
   const [ref, width] = useOfferedWidth<HTMLDivElement>();
-  const now = new Date();
+  const now = new Date(clockNow());
   const twoColumns = (width ?? 0) >= 360;
   const split = twoColumns ? Math.ceil(items.length / 2) : items.length;
   const columns = twoColumns ? [items.slice(0, split), items.slice(split)] : [items];
@@ -150,7 +196,7 @@ export function DropFlashColumn({ items }: { items: readonly WireItem[] }) {
       <WireSectionHeading text="快讯栏" />
       <div ref={ref} style={{ display: 'flex', gap: 15 }}>
         {columns.map((list, c) => (
-          <div key={c} style={{ flex: 1, minWidth: 0 }}>
+          <div key={c} data-testid="wire-flash-list" style={{ flex: 1, minWidth: 0 }}>
             {list.map((item, i) => (
               <div key={item.id} style={{ borderTop: i > 0 ? divider : undefined }}>
                 <FlashLine item={item} now={now} />
@@ -163,7 +209,7 @@ export function DropFlashColumn({ items }: { items: readonly WireItem[] }) {
   );
 }
 
-/** The date and count line over the compact paper. */
+/** The Beijing date and the count line over the compact paper. */
 function WireCountLine({ count, time, date }: { count: number; time: string; date: Date }) {
   const k = wireInks(usePalette());
   return (
@@ -171,15 +217,21 @@ function WireCountLine({ count, time, date }: { count: number; time: string; dat
       data-testid="wire-count-line"
       style={{ display: 'flex', alignItems: 'baseline', gap: 8, padding: '10px 0 4px' }}
     >
-      <span style={{ ...paperText(k.muted, 11), flex: 'none' }}>{formatMonthDayWeekday(date)}</span>
-      <span style={{ ...paperText(k.muted, 11), ...oneLine, flex: 1, textAlign: 'right' }}>
-        {time !== '' ? `今日 ${count} 条 · 更新至 ${time}` : `今日 ${count} 条`}
+      <span style={{ ...paperText(k.muted, 11), flex: 'none' }}>
+        {formatMonthDayWeekday(beijingDayAsLocalDate(date.getTime()))}
       </span>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <SmartEllipsisText
+          text={time !== '' ? `今日 ${count} 条 · 更新至 ${time}` : `今日 ${count} 条`}
+          style={paperStyle(k.muted, 11)}
+          textAlign="right"
+        />
+      </div>
     </div>
   );
 }
 
-/** The paper of a short wire: the count line, the rows, the flashes; the highlight stays out. */
+/** The paper of a short wire: the count line, the rows headed by the highlight, the flashes. */
 export function WireCompactPaper({
   items,
   onTap,
@@ -189,12 +241,9 @@ export function WireCompactPaper({
   onTap: (item: WireItem) => void;
   todayCount: number | null;
 }) {
-  const now = new Date();
+  const now = new Date(clockNow());
   const { count, time } = latestWireTime(items, now, todayCount);
-  const highlight = new Set(pickWireHighlights(items).map((i) => i.id));
-  const rest = items.filter((i) => !highlight.has(i.id));
-  const pictured = rest.filter((i) => i.image !== '');
-  const flash = wireFlashItems(rest);
+  const { pictured, flash } = splitCompactWire(items);
   return (
     <div data-testid="wire-compact-paper">
       <WireCountLine count={count} time={time} date={now} />
@@ -202,7 +251,7 @@ export function WireCompactPaper({
         <>
           <WireSectionHeading text="降价快讯" />
           {pictured.map((item, i) => (
-            <WireStoryRow
+            <WireFlashRow
               key={item.id}
               item={item}
               onTap={() => onTap(item)}

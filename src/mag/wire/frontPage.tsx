@@ -1,27 +1,34 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { WireItem } from '../../core/records/wireItem';
 import { formatWireTime } from '../../core/records/wireItem';
+import { beijingDayAsLocalDate, now as clockNow } from '../../core/time';
+import { useReducedMotion } from '../../skin/motion';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { formatMonthDayWeekday } from '../../ui/format';
 import { PaperMasthead } from '../../ui/masthead/PaperMasthead';
 import { PressableScale } from '../../ui/PressableScale';
-import { useReducedMotion } from '../../skin/motion';
+import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
+import { SealStampSpec } from '../../ui/SealStamp';
+import { wireVerdictStamp as wireStampSite } from '../../ui/sealStampSites';
+import { StampIn } from '../../ui/StampIn';
+import { useTextEnlarged } from '../../ui/textScale';
 import { useScreenSize } from '../../ui/useScreenSize';
 import { WireItemPicture } from './WireItemPicture';
-import { hairline, oneLine, paperText, twoLines, wireInks } from './wirePaperStyle';
-import { wireItemSummary, wireItemTitle, wireVerdictLine, wireVerdictStamp } from './wireTexts';
+import { hairline, oneLine, paperText, splitTimeLabel, twoLines, wireInks } from './wirePaperStyle';
+import { wireItemSummary, wireItemTitle, wireVerdictLine } from './wireTexts';
 
-/** The wire paper's masthead: 今日 N 条 and 更新 <time> in the foot row. */
+/** The wire paper's masthead: 今日 N 条 and 更新 <time> in the foot row, dated by the Beijing day. */
 export function WirePaperMasthead({ count, time, date }: { count: number; time: string; date: Date }) {
+  const day = beijingDayAsLocalDate(date.getTime());
   return (
     <PaperMasthead
       testId="wire-masthead"
       title=""
       subtitle=""
-      issueLabel={formatMonthDayWeekday(date)}
+      issueLabel={formatMonthDayWeekday(day)}
       height={40}
-      date={date}
+      date={day}
       variant="compact"
       content={{
         lead: null,
@@ -35,35 +42,41 @@ export function WirePaperMasthead({ count, time, date }: { count: number; time: 
   );
 }
 
-/** The press of every row and story of the paper. */
+/** The press of every row and story of the paper: sinks 1.5 px, still under reduced motion. */
 export function PaperPress({
   onTap,
   label,
   children,
   testId,
+  style,
 }: {
   onTap: () => void;
   label: string;
-  children: React.ReactNode;
+  children: ReactNode;
   testId?: string;
+  style?: CSSProperties;
 }) {
   const reduced = useReducedMotion();
   return (
-    <div data-testid={testId}>
-      <PressableScale
-        onTap={onTap}
-        pressedScale={reduced ? 1 : 0.96}
-        pressInDuration={100}
-        releaseDuration={140}
-        semanticsLabel={label}
-      >
-        {children}
-      </PressableScale>
-    </div>
+    <PressableScale
+      testId={testId}
+      onTap={onTap}
+      pressedScale={reduced ? 1 : 0.96}
+      pressedOffsetY={reduced ? 0 : 1.5}
+      pressInDuration={100}
+      releaseDuration={140}
+      semanticsLabel={label}
+      role="button"
+      style={style}
+    >
+      {children}
+    </PressableScale>
   );
 }
 
 const NUMERALS = ['壹', '贰', '叁', '肆', '伍'];
+const FRONT_SEAL = 0xffb03a2e;
+const FRONT_SEAL_INK = 0xfffcfcfa;
 
 /** The 头版 seal: 头 above 版 on a red square, the same in both skins. */
 function FrontPageSeal() {
@@ -77,20 +90,47 @@ function FrontPageSeal() {
         height: size,
         flex: 'none',
         borderRadius: 2,
-        background: '#B03A2E',
-        color: '#FCFCFA',
-        fontSize: narrow ? 7 : 8,
-        fontWeight: 900,
-        lineHeight: 1,
+        background: cssColor(FRONT_SEAL),
         display: 'flex',
-        flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
+        overflow: 'hidden',
       }}
     >
-      <span>头</span>
-      <span>版</span>
+      <ScaleDownToFit align="center" style={{ width: size - 2 }}>
+        <span
+          style={{
+            ...paperText(FRONT_SEAL_INK, narrow ? 7 : 8, 900, 1),
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <span>头</span>
+          <span>版</span>
+        </span>
+      </ScaleDownToFit>
     </div>
+  );
+}
+
+/** A brief row's time: whole and shrunk under large text, else its date part and clock side by side. */
+function BriefTime({ label, color }: { label: string; color: number }) {
+  const enlarged = useTextEnlarged();
+  const text = paperText(color, 11);
+  if (label === '') return null;
+  const { date, clock } = splitTimeLabel(label);
+  if (enlarged || date === '')
+    return (
+      <ScaleDownToFit align="end" style={{ flex: 1, ...text }} testId="wire-brief-time">
+        {label}
+      </ScaleDownToFit>
+    );
+  return (
+    <span data-testid="wire-brief-time" style={{ flex: 1, minWidth: 0, display: 'flex', ...text }}>
+      <span style={{ ...oneLine, flex: 1, textAlign: 'right' }}>{date}</span>
+      <span style={{ ...oneLine, flex: 1, whiteSpace: 'pre' }}>{' ' + clock}</span>
+    </span>
   );
 }
 
@@ -112,7 +152,7 @@ export function PaperBriefList({
 }) {
   const p = usePalette();
   const k = wireInks(p);
-  const now = new Date();
+  const now = new Date(clockNow());
   let summary = `${todayCount} 条 · 真史低 ${lowCount} 笔 · 价差最大 ${items.length} 笔`;
   if (fakeCount > 0) summary += ` · 真涨后降 ${fakeCount} 笔`;
   if (waitCount > 0) summary += ` · 待判 ${waitCount} 笔`;
@@ -133,71 +173,66 @@ export function PaperBriefList({
         <FrontPageSeal />
         <span style={paperText(k.ink, 14, 900, undefined, 2.8)}>三笔</span>
       </div>
-      <div style={paperText(k.faint, 12, 400, 1.85)}>{summary}</div>
-      {items.slice(0, NUMERALS.length).map((item, i) => {
-        const stamp = wireVerdictStamp(item);
-        const low = item.grade?.isLow === true;
-        return (
-          <PaperPress
-            key={item.id}
-            onTap={() => onTap(item)}
-            label={wireItemSummary(item)}
-            testId="wire-brief-row"
+      <div data-testid="wire-brief-summary" style={paperText(k.faint, 12, 400, 1.85)}>
+        {summary}
+      </div>
+      {items.slice(0, NUMERALS.length).map((item, i) => (
+        <PaperPress
+          key={item.id}
+          onTap={() => onTap(item)}
+          label={wireItemSummary(item)}
+          testId="wire-brief-row"
+        >
+          <div
+            style={{
+              display: 'flex',
+              gap: 10,
+              padding: 8,
+              borderRadius: 8,
+              background: cssColor(k.briefRow),
+              border: `1px solid ${cssColor(withAlpha(k.rule, 0.9))}`,
+            }}
           >
-            <div
-              style={{
-                display: 'flex',
-                gap: 10,
-                padding: 8,
-                borderRadius: 8,
-                background: cssColor(p.isDark ? 0xff242424 : 0xfff3efe0),
-                border: `1px solid ${cssColor(withAlpha(k.rule, 0.9))}`,
-              }}
-            >
-              <WireItemPicture image={item.image} size={56} proxyWidth={240} radius={6} inks={k} />
-              <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-                <div style={{ display: 'flex', gap: 6, alignItems: 'baseline' }}>
-                  <span style={paperText(k.sealRed, 13.5, 900)}>{NUMERALS[i]}</span>
-                  <span style={{ ...paperText(k.ink, 12.5, 600, 1.5), ...twoLines }}>
-                    {wireItemTitle(item)}
+            <WireItemPicture image={item.image} size={56} proxyWidth={240} radius={6} inks={k} />
+            <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+              <div style={{ display: 'flex', gap: 6, alignItems: 'baseline' }}>
+                <span data-testid="wire-brief-numeral" style={paperText(k.sealRed, 13.5, 900)}>
+                  {NUMERALS[i]}
+                </span>
+                <span style={{ ...paperText(k.ink, 12.5, 600, 1.5), ...twoLines }}>
+                  {wireItemTitle(item)}
+                </span>
+              </div>
+              <div style={{ display: 'flex', gap: 6, alignItems: 'baseline', minWidth: 0 }}>
+                {item.price !== '' && (
+                  <ScaleDownToFit style={{ flex: '0 1 auto', ...paperText(k.priceGreen, 15, 800) }}>
+                    ¥{item.price}
+                  </ScaleDownToFit>
+                )}
+                {item.originalPrice !== '' && (
+                  <span style={{ ...paperText(k.faint, 15), textDecoration: 'line-through', flex: 'none' }}>
+                    ¥{item.originalPrice}
                   </span>
-                </div>
-                <div style={{ display: 'flex', gap: 6, alignItems: 'baseline', minWidth: 0 }}>
-                  {item.price !== '' && <span style={paperText(k.priceGreen, 15, 800)}>¥{item.price}</span>}
-                  {item.originalPrice !== '' && (
-                    <span style={{ ...paperText(k.faint, 15), textDecoration: 'line-through' }}>
-                      ¥{item.originalPrice}
-                    </span>
-                  )}
-                  <span
-                    style={{
-                      ...paperText(low ? k.sealRed : k.muted, 11, 700),
-                      border: `1px solid ${cssColor(low ? k.sealRed : k.muted)}`,
-                      borderRadius: 2,
-                      padding: '0 3px',
-                    }}
-                  >
-                    {low || stamp?.kind === 0 ? '真史低' : '价差'}
-                  </span>
-                  <span style={{ ...paperText(k.muted, 11), ...oneLine, marginLeft: 'auto' }}>
-                    {formatWireTime(item.publishedAt, now)}
-                  </span>
-                </div>
-                <div
-                  style={{
-                    textAlign: 'right',
-                    color: cssColor(k.gold),
-                    fontSize: 11,
-                    fontFamily: 'sans-serif',
-                  }}
-                >
-                  ▸ 详见本版
-                </div>
+                )}
+                <StampIn startScale={1.7}>
+                  <SealStampSpec {...wireStampSite(item.grade?.isLow === true ? 'trueLow' : 'gap', p)} />
+                </StampIn>
+                <BriefTime label={formatWireTime(item.publishedAt, now)} color={k.muted} />
+              </div>
+              <div
+                style={{
+                  textAlign: 'right',
+                  color: cssColor(k.gold),
+                  fontSize: 11,
+                  fontFamily: 'sans-serif',
+                }}
+              >
+                ▸ 详见本版
               </div>
             </div>
-          </PaperPress>
-        );
-      })}
+          </div>
+        </PaperPress>
+      ))}
     </div>
   );
 }
@@ -245,7 +280,11 @@ export function PaperLeadStory({
             )}
             {item.originalPrice !== '' && `（原 ¥${item.originalPrice}）`}
           </div>
-          {verdict !== null && <div style={paperText(k.faint, 11, 400, 1.7, 0.04)}>{verdict}</div>}
+          {verdict !== null && (
+            <div data-testid="wire-verdict-line" style={paperText(k.faint, 11, 400, 1.7, 0.04)}>
+              {verdict}
+            </div>
+          )}
         </div>
       </div>
     </PaperPress>
@@ -256,7 +295,7 @@ export function PaperLeadStory({
 export function PaperStory({ item, onTap }: { item: WireItem; onTap: () => void }) {
   const p = usePalette();
   const k = wireInks(p);
-  const time = formatWireTime(item.publishedAt, new Date());
+  const time = formatWireTime(item.publishedAt, new Date(clockNow()));
   const last = [item.coupon !== '' ? '券减 ' + item.coupon : '', item.shopName]
     .filter((t) => t !== '')
     .join(' · ');
@@ -265,7 +304,7 @@ export function PaperStory({ item, onTap }: { item: WireItem; onTap: () => void 
       <div
         style={{
           border: `3px solid ${cssColor(k.sealRed)}`,
-          background: cssColor(withAlpha(k.sealRed, 0.1)),
+          background: cssColor(withAlpha(k.storyRed, 0.1)),
           borderRadius: 2,
           padding: 3,
         }}
@@ -276,6 +315,7 @@ export function PaperStory({ item, onTap }: { item: WireItem; onTap: () => void 
             borderRadius: 1,
             padding: '10px 12px',
             display: 'flex',
+            alignItems: 'stretch',
             gap: 10,
           }}
         >
@@ -285,22 +325,26 @@ export function PaperStory({ item, onTap }: { item: WireItem; onTap: () => void 
               <span style={{ color: cssColor(k.sealRed), fontWeight: 900 }}>{'本报讯\u3000'}</span>
               {wireItemTitle(item)}，今日 {time !== '' ? time : '--:--'} 报价降至：
             </div>
-            <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, minWidth: 0 }}>
-              {item.price !== '' && (
-                <span style={{ ...paperText(k.sealRed, 46, 900, 1.05), ...oneLine }}>¥{item.price}</span>
-              )}
-              {item.originalPrice !== '' && (
-                <span style={{ ...paperText(k.muted, 15), textDecoration: 'line-through', flex: 'none' }}>
-                  原价 ¥{item.originalPrice}
-                </span>
-              )}
-            </div>
+            <ScaleDownToFit>
+              <span style={{ display: 'inline-flex', alignItems: 'baseline', gap: 8 }}>
+                {item.price !== '' && (
+                  <span data-testid="wire-story-price" style={paperText(k.storyRed, 46, 900, 1.05)}>
+                    ¥{item.price}
+                  </span>
+                )}
+                {item.originalPrice !== '' && (
+                  <span style={{ ...paperText(k.muted, 15), textDecoration: 'line-through' }}>
+                    原价 ¥{item.originalPrice}
+                  </span>
+                )}
+              </span>
+            </ScaleDownToFit>
             <div style={{ ...paperText(k.muted, 11, 400, 1.7), minHeight: '1.7em' }}>{last}</div>
           </div>
           <div
             aria-hidden="true"
             style={{
-              ...paperText(k.sealRed, 33, 900, 1.16),
+              ...paperText(k.storyRed, 33, 900, 1.16),
               borderLeft: `1px solid ${cssColor(withAlpha(k.sealRed, 0.5))}`,
               paddingLeft: 8,
               display: 'flex',

@@ -1,4 +1,4 @@
 // The wire paper's views, gathered for the wire column that prints them.
-export { DropFlashColumn, WireCompactPaper, WireSectionHeading, WireStoryRow } from './flashRows';
+export { DropFlashColumn, WireCompactPaper, WireFlashRow, WireSectionHeading } from './flashRows';
 export { PaperBriefList, PaperLeadStory, PaperStory, WirePaperMasthead } from './frontPage';
-export { WireArchivePager, WireItemCard, YesterdayEditionLink } from './archiveRows';
+export { PastEditionsLink, WireItemCard, YesterdayEditionLink } from './archiveRows';

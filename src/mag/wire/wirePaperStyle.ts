@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { cssColor, type Argb, type SkinPalette } from '../../skin/SkinPalette';
-import { serifTextStyle, textStyleCss } from '../../ui/textStyle';
+import { serifTextStyle, textStyleCss, type TextStyle } from '../../ui/textStyle';
 
 /** The colour roles of the wire paper. */
 export interface WireInks {
@@ -11,27 +11,33 @@ export interface WireInks {
   readonly priceGreen: Argb;
   readonly leadGreen: Argb;
   readonly sealRed: Argb;
+  readonly storyRed: Argb;
   readonly gold: Argb;
+  readonly highlightGold: Argb;
   readonly paper: Argb;
   readonly box: Argb;
   readonly boxBorder: Argb;
   readonly well: Argb;
+  readonly briefRow: Argb;
 }
 
 export function wireInks(p: SkinPalette): WireInks {
   return {
     ink: p.ink,
-    muted: p.inkMuted,
+    muted: p.inkSoft,
     faint: p.inkFaint,
     rule: p.rule,
-    priceGreen: p.positive,
-    leadGreen: p.accent,
-    sealRed: p.isDark ? 0xffd0594a : 0xffb03a2e,
-    gold: p.gold,
+    priceGreen: p.accent,
+    leadGreen: p.sage,
+    sealRed: p.seal,
+    storyRed: p.error,
+    gold: p.isDark ? p.brassDeep : p.goldInk,
+    highlightGold: p.isDark ? p.brass : p.goldInk,
     paper: p.paperBright,
-    box: p.isDark ? 0xff202020 : 0xffe6e6df,
-    boxBorder: p.isDark ? 0xffc9b887 : 0xffb7a479,
-    well: p.isDark ? 0xff141820 : 0xfff1f1eb,
+    box: p.surfaceSunken,
+    boxBorder: p.ruleGold,
+    well: p.imageWell,
+    briefRow: p.creamDeep,
   };
 }
 
@@ -61,3 +67,20 @@ export const twoLines: CSSProperties = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 };
+
+/** The paper's serif type as a text style, for the kit's measuring views. */
+export function paperStyle(
+  color: Argb,
+  fontSize: number,
+  fontWeight?: number,
+  lineHeight?: number,
+  letterSpacing?: number,
+): TextStyle {
+  return serifTextStyle(color, fontSize, lineHeight, fontWeight, letterSpacing);
+}
+
+/** A time label "03-06 09:05" as its date part and the rest; no date part without such a space. */
+export function splitTimeLabel(label: string): { date: string; clock: string } {
+  const at = label.indexOf(' ');
+  return at > 0 ? { date: label.slice(0, at), clock: label.slice(at + 1) } : { date: '', clock: label };
+}

@@ -1,5 +1,6 @@
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import type { WireItem } from '../../core/records/wireItem';
+import { beijingClock } from '../../core/time';
 
 export function wirePlatformName(tag: string): string {
   if (tag === 'tmall') return '天猫';
@@ -79,14 +80,31 @@ export function wireItemSummary(item: WireItem, includeShop = false): string {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A flash line's time: hours and minutes today or later, else month and day. */
+/** A flash line's time on the Beijing clock: hours and minutes today or later, else month and day. */
 export function flashLineTime(t: number, now: Date): string {
   if (!(t > 0)) return '';
-  const at = new Date(t < 1e12 ? t * 1000 : t);
-  const sameDay =
-    at.getFullYear() === now.getFullYear() &&
-    at.getMonth() === now.getMonth() &&
-    at.getDate() === now.getDate();
-  if (sameDay || at.getTime() > now.getTime()) return two(at.getHours()) + ':' + two(at.getMinutes());
-  return two(at.getMonth() + 1) + '-' + two(at.getDate());
+  const atMs = t < 1e12 ? t * 1000 : t;
+  const at = beijingClock(atMs);
+  const today = beijingClock(now.getTime());
+  const sameDay = at.year === today.year && at.month === today.month && at.day === today.day;
+  if (sameDay || atMs > now.getTime()) return two(at.hours) + ':' + two(at.minutes);
+  return two(at.month) + '-' + two(at.day);
 }
+
+/**
+ * The item's own coupon link when it is an https address; anything else the service sent is not
+ * handed on to be opened, and the button converts the goods instead.
+ */
+export function wireCouponLink(item: WireItem): string | null {
+  const link = item.couponUrl?.trim() ?? '';
+  if (link === '') return null;
+  try {
+    const url = new URL(link);
+    return url.protocol === 'https:' && url.hostname !== '' ? link : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The label of an item's purchase button. */
+export const wireBuyLabel = (item: WireItem): string => (item.isChoice ? '去购买' : '领券');
