@@ -6,12 +6,12 @@
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { QueryMap } from '../../core/apiClient';
-import { isJsonObject, type Json } from '../../core/jsonValue';
+import { isJsonObject, jsonText, type Json, type JsonObject } from '../../core/jsonValue';
 import { offerReconnectReload } from '../../core/offlineFlags';
 import { readOfflineCache } from '../../core/offlineCache';
 import { apiGet } from '../../core/records/apiReaders';
 import { fetchDropsIssue, parseCachedDrops, type DropsIssue } from '../../core/records/dropsIssue';
-import type { GoodsItem } from '../../core/records/goodsItem';
+import { parseGoodsItem, type GoodsItem } from '../../core/records/goodsItem';
 import type { VerdictReport } from '../../core/records/verdictReport';
 import { now } from '../../core/time';
 import { curveOf, EMPHASIZED_DECELERATE } from '../../skin/curves';
@@ -68,7 +68,36 @@ export interface WallView {
   readonly nextSession: NextSession | null;
   readonly liftedRect: LiftRect | null;
   readonly lifted: boolean;
+  // The flow tabs.
+  readonly flowItems: readonly GoodsItem[];
+  /** The `min_id` of the next page; "" when there is none. */
+  readonly flowCursor: string;
+  readonly flowError: string | null;
+  readonly flowFirstLoading: boolean;
+  readonly flowLoadingMore: boolean;
+  /** Where the rows of the last appended page begin; -1 after a first page. */
+  readonly firstAppendedIndex: number;
+  /** The platforms the service offers on this tab; empty until a page says. */
+  readonly flowPlatforms: readonly string[];
 }
+
+export interface FlowPage {
+  readonly rows: GoodsItem[];
+  readonly nextMinId: string;
+}
+
+/** One page of a flow tab: its goods rows and the cursor of the next page. */
+export function parseFlowPage(body: JsonObject): FlowPage {
+  const rows = body['rows'];
+  const next = body['next_min_id'];
+  return {
+    rows: Array.isArray(rows) ? rows.filter(isJsonObject).map(parseGoodsItem) : [],
+    nextMinId: next === undefined || next === null ? '' : (jsonText(next) ?? ''),
+  };
+}
+
+/** Reloads of one platform choice that the service's `plats` does not list, before it falls back to all. */
+export const MISSING_PLATFORM_RELOADS = 1;
 
 export interface WallPageInputs {
   onOpenDetail(id: string, platform: string): void;
@@ -152,6 +181,12 @@ export class WallPageState {
   cachedIssueKeys: readonly string[] = [];
   issueGeneration = 0;
   flowGeneration = 0;
+  /** Reloads so far of the current platform choice because `plats` lacked it. */
+  private missingPlatformReloads = 0;
+  /** Runs a step after the next frame; tests hand in their own. */
+  afterFrame: (step: () => void) => void = (step) => {
+    requestAnimationFrame(() => step());
+  };
   /** The lead card that can be lifted, set while the sections are built. */
   liftItem: GoodsItem | null = null;
   liftGrade: string | null = null;
@@ -178,6 +213,13 @@ export class WallPageState {
       nextSession: null,
       liftedRect: null,
       lifted: false,
+      flowItems: [],
+      flowCursor: '',
+      flowError: null,
+      flowFirstLoading: false,
+      flowLoadingMore: false,
+      firstAppendedIndex: -1,
+      flowPlatforms: [],
     }));
     this.refresher = new StaleRefreshController({
       reload: () => this.loadWallIssue(),
@@ -372,7 +414,10 @@ export class WallPageState {
 
   /** Pull-to-refresh of the wall view: the issue, then the rest without waiting. */
   readonly refreshWall = async (): Promise<void> => {
-    if (this.view.getState().tabKey !== '') return;
+    if (this.view.getState().tabKey !== '') {
+      await this.loadWallFlow(true);
+      return;
+    }
     await this.loadWallIssue();
     void this.loadWallStats();
     void this.loadWallVerdicts();
@@ -384,18 +429,98 @@ export class WallPageState {
   selectWallTab(key: string): void {
     const v = this.view.getState();
     if (key === v.tabKey) return;
-    this.view.setState({ tabKey: key, platform: 'all' });
+    this.view.setState({ tabKey: key, platform: 'all', flowPlatforms: [], flowCursor: '' });
+    this.missingPlatformReloads = 0;
     this.resetWallCardLift();
     if (this.scroller) this.scroller.scrollTop = 0;
+    if (key !== '') void this.loadWallFlow(true);
     // A flow reply still on its way belongs to the tab that was left.
-    this.flowGeneration += 1;
+    else this.flowGeneration += 1;
   }
 
   selectWallPlatform(code: string): void {
-    if (code === this.view.getState().platform) return;
+    const v = this.view.getState();
+    if (code === v.platform) return;
     this.view.setState({ platform: code });
+    this.missingPlatformReloads = 0;
     this.resetWallCardLift();
+    if (v.tabKey !== '') void this.loadWallFlow(true);
   }
+
+  // ---- the flow tabs ----
+
+  /** A page of the current flow tab: the first one on `reset`, else the one after the cursor. */
+  readonly loadWallFlow = async (reset = false): Promise<void> => {
+    if (reset) this.flowGeneration += 1;
+    const generation = this.flowGeneration;
+    const v = this.view.getState();
+    if (v.tabKey === '') return;
+    if (!reset && (v.flowFirstLoading || v.flowLoadingMore || v.flowCursor === '')) return;
+    if (reset) {
+      this.view.setState({ flowItems: [], flowCursor: '', flowError: null, flowFirstLoading: true });
+    } else {
+      this.view.setState({ flowLoadingMore: true });
+    }
+    const query: Record<string, string> = { chan: v.tabKey };
+    if (v.platform !== 'all') query['plat'] = v.platform;
+    if (!reset) query['min_id'] = v.flowCursor;
+    try {
+      const raw = await this.sources.get(FLOW_PATH, query);
+      if (generation !== this.flowGeneration || !this.mounted) return;
+      const body: JsonObject = isJsonObject(raw) ? raw : {};
+      const page = parseFlowPage(body);
+      const platsRaw = body['plats'];
+      if (platsRaw !== undefined && !Array.isArray(platsRaw)) throw new Error('plats is not a list');
+      const plats = (platsRaw ?? []).map((p) => jsonText(p) ?? '');
+      const shown = this.view.getState();
+      this.view.setState({
+        flowFirstLoading: false,
+        flowLoadingMore: false,
+        flowError: null,
+        flowItems: reset ? page.rows : [...shown.flowItems, ...page.rows],
+        firstAppendedIndex: reset
+          ? -1
+          : page.rows.length > 0
+            ? shown.flowItems.length
+            : shown.firstAppendedIndex,
+        flowCursor: page.nextMinId,
+        flowPlatforms: plats,
+      });
+      if (shown.platform !== 'all' && !plats.includes(shown.platform)) {
+        // The service may answer the same way every time: one more try, then all platforms.
+        if (this.missingPlatformReloads < MISSING_PLATFORM_RELOADS) {
+          this.missingPlatformReloads += 1;
+          void this.loadWallFlow(true);
+        } else {
+          this.view.setState({ platform: 'all' });
+          void this.loadWallFlow(true);
+        }
+        return;
+      }
+      if (page.rows.length > 0) {
+        this.afterFrame(() => {
+          if (this.mounted) this.maybeLoadMoreFlow();
+        });
+      }
+    } catch (e) {
+      if (generation !== this.flowGeneration || !this.mounted) return;
+      this.view.setState({ flowFirstLoading: false, flowLoadingMore: false, flowError: String(e) });
+    }
+  };
+
+  /** The next page once less than one screen of content is left below the visible part. */
+  readonly maybeLoadMoreFlow = (): void => {
+    if (!this.mounted) return;
+    const v = this.view.getState();
+    if (v.tabKey === '' || v.flowFirstLoading || v.flowLoadingMore || v.flowError !== null) return;
+    if (v.flowCursor === '') return;
+    const box = this.scroller;
+    if (!box) return;
+    const viewport = box.clientHeight;
+    if (viewport <= 0) return;
+    const max = box.scrollHeight - viewport;
+    if (viewport >= Math.max(max - box.scrollTop, 0)) void this.loadWallFlow();
+  };
 
   // ---- the lifted lead card ----
 
