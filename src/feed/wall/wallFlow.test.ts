@@ -3,9 +3,11 @@ import type { Json } from '../../core/jsonValue';
 import type { QueryMap } from '../../core/apiClient';
 import { ViewScope } from '../../ui/lifecycle';
 import { RefreshSignal } from '../../ui/StaleRefreshController';
-import { MISSING_PLATFORM_RELOADS, parseFlowPage, WallPageState, type WallSources } from './wallPageState';
+import { parseFlowPage } from './wallFlowPage';
+import { MISSING_PLATFORM_RELOADS, WallPageState, type WallSources } from './wallPageState';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+// Room for the page readers' chunk to arrive.
+const flush = () => new Promise((r) => setTimeout(r, 5));
 
 interface Call {
   query: QueryMap | undefined;

@@ -6,12 +6,12 @@
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { QueryMap } from '../../core/apiClient';
-import { isJsonObject, jsonText, type Json, type JsonObject } from '../../core/jsonValue';
+import { isJsonObject, type Json, type JsonObject } from '../../core/jsonValue';
 import { offerReconnectReload } from '../../core/offlineFlags';
 import { readOfflineCache } from '../../core/offlineCache';
 import { apiGet } from '../../core/records/apiReaders';
 import { fetchDropsIssue, parseCachedDrops, type DropsIssue } from '../../core/records/dropsIssue';
-import { parseGoodsItem, type GoodsItem } from '../../core/records/goodsItem';
+import type { GoodsItem } from '../../core/records/goodsItem';
 import type { VerdictReport } from '../../core/records/verdictReport';
 import { now } from '../../core/time';
 import { curveOf, EMPHASIZED_DECELERATE } from '../../skin/curves';
@@ -27,6 +27,8 @@ import type { NextSession } from '../sessions/nextSession';
 // with their requests.
 const verdictReaders = () => import('../../core/records/verdictReport');
 const sessionReaders = () => import('../sessions/nextSession');
+// Flow pages are read only once a flow tab is open.
+const flowReaders = () => import('./wallFlowPage');
 
 export const FLOW_PATH = '/api/flow';
 export const VERDICT_REPORT_PATH = '/api/verdict-report';
@@ -79,21 +81,6 @@ export interface WallView {
   readonly firstAppendedIndex: number;
   /** The platforms the service offers on this tab; empty until a page says. */
   readonly flowPlatforms: readonly string[];
-}
-
-export interface FlowPage {
-  readonly rows: GoodsItem[];
-  readonly nextMinId: string;
-}
-
-/** One page of a flow tab: its goods rows and the cursor of the next page. */
-export function parseFlowPage(body: JsonObject): FlowPage {
-  const rows = body['rows'];
-  const next = body['next_min_id'];
-  return {
-    rows: Array.isArray(rows) ? rows.filter(isJsonObject).map(parseGoodsItem) : [],
-    nextMinId: next === undefined || next === null ? '' : (jsonText(next) ?? ''),
-  };
 }
 
 /** Reloads of one platform choice that the service's `plats` does not list, before it falls back to all. */
@@ -467,11 +454,11 @@ export class WallPageState {
     try {
       const raw = await this.sources.get(FLOW_PATH, query);
       if (generation !== this.flowGeneration || !this.mounted) return;
+      const { parseFlowPage, parseFlowPlatforms } = await flowReaders();
+      if (generation !== this.flowGeneration || !this.mounted) return;
       const body: JsonObject = isJsonObject(raw) ? raw : {};
       const page = parseFlowPage(body);
-      const platsRaw = body['plats'];
-      if (platsRaw !== undefined && !Array.isArray(platsRaw)) throw new Error('plats is not a list');
-      const plats = (platsRaw ?? []).map((p) => jsonText(p) ?? '');
+      const plats = parseFlowPlatforms(body);
       const shown = this.view.getState();
       this.view.setState({
         flowFirstLoading: false,
