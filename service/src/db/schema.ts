@@ -247,6 +247,10 @@ export const migrations: readonly string[] = [
     at         INTEGER NOT NULL
   );
   `,
+  `
+  -- A reader's own comments, newest first ("/api/v1/me/comments").
+  CREATE INDEX comments_owner ON comments (owner, id);
+  `,
 ];
 
 export function migrate(db: Db): void {
