@@ -91,7 +91,6 @@ export function WallPage({
       onRetryFirst: () => void state.loadWallFlow(true),
       onLoadMore: () => void state.loadWallFlow(),
       rows: flowCode?.buildFlowRows ?? null,
-      platformOptions: flowCode?.wallFlowPlatforms ?? null,
     }),
     [state, flowView, flowCode],
   );

@@ -3,8 +3,8 @@ import type { Json } from '../../core/jsonValue';
 import type { QueryMap } from '../../core/apiClient';
 import { ViewScope } from '../../ui/lifecycle';
 import { RefreshSignal } from '../../ui/StaleRefreshController';
-import { parseFlowPage } from './wallFlowPage';
-import { MISSING_PLATFORM_RELOADS, WallPageState, type WallSources } from './wallPageState';
+import { MISSING_PLATFORM_RELOADS, parseFlowPage } from './wallFlowPage';
+import { WallPageState, type WallSources } from './wallPageState';
 
 // Room for the page readers' chunk to arrive.
 const flush = () => new Promise((r) => setTimeout(r, 5));
@@ -52,6 +52,7 @@ describe('the flow tabs', () => {
   it('pages by the last next_min_id and appends, marking where the new rows begin', async () => {
     const r = flowRig();
     r.state.selectWallTab('hot');
+    await flush();
     expect(r.view().flowFirstLoading).toBe(true);
     expect(r.calls[0]!.query).toEqual({ chan: 'hot' });
     r.calls[0]!.answer(page(['1', '2'], '40'));
@@ -61,8 +62,11 @@ describe('the flow tabs', () => {
     expect(r.frames).toHaveLength(1);
 
     void r.state.loadWallFlow();
+
+    await flush();
     // A second call while a page is loading does nothing.
     void r.state.loadWallFlow();
+    await flush();
     expect(r.calls).toHaveLength(2);
     expect(r.calls[1]!.query).toEqual({ chan: 'hot', min_id: '40' });
     r.calls[1]!.answer(page(['3']));
@@ -72,16 +76,20 @@ describe('the flow tabs', () => {
     expect(r.view().flowCursor).toBe('');
     // The end: no further page.
     void r.state.loadWallFlow();
+    await flush();
     expect(r.calls).toHaveLength(2);
   });
 
   it('a platform switch restarts at page one with the platform, and drops the page on its way', async () => {
     const r = flowRig();
     r.state.selectWallTab('cheap');
+    await flush();
     r.calls[0]!.answer(page(['1'], '9'));
     await flush();
     void r.state.loadWallFlow();
+    await flush();
     r.state.selectWallPlatform('jd');
+    await flush();
     expect(r.calls[2]!.query).toEqual({ chan: 'cheap', plat: 'jd' });
     expect(r.view().flowItems).toEqual([]);
     r.calls[1]!.answer(page(['stale'], '99'));
@@ -90,15 +98,18 @@ describe('the flow tabs', () => {
     expect(r.view().flowItems.map((i) => i.itemid)).toEqual(['j1']);
     // The same platform again does nothing.
     r.state.selectWallPlatform('jd');
+    await flush();
     expect(r.calls).toHaveLength(3);
   });
 
   it('a chosen platform the service does not list reloads once, then falls back to all platforms and stops', async () => {
     const r = flowRig();
     r.state.selectWallTab('coupon');
+    await flush();
     r.calls[0]!.answer(page(['1'], undefined, ['tb']));
     await flush();
     r.state.selectWallPlatform('pdd');
+    await flush();
     for (let i = 0; i <= MISSING_PLATFORM_RELOADS; i++) {
       expect(r.calls.at(-1)!.query).toEqual({ chan: 'coupon', plat: 'pdd' });
       r.calls.at(-1)!.answer(page([], undefined, ['tb']));
@@ -116,14 +127,17 @@ describe('the flow tabs', () => {
   it('a failed first page shows the error; a failed later page keeps the rows', async () => {
     const r = flowRig();
     r.state.selectWallTab('tonight');
+    await flush();
     r.calls[0]!.answer(new Error('offline'));
     await flush();
     expect(r.view().flowError).not.toBeNull();
     expect(r.view().flowFirstLoading).toBe(false);
     void r.state.loadWallFlow(true);
+    await flush();
     r.calls[1]!.answer(page(['1'], '5'));
     await flush();
     void r.state.loadWallFlow();
+    await flush();
     r.calls[2]!.answer(new Error('offline'));
     await flush();
     expect(r.view().flowItems).toHaveLength(1);
@@ -136,6 +150,7 @@ describe('the flow tabs', () => {
   it('returning to the wall view drops a flow page still on its way', async () => {
     const r = flowRig();
     r.state.selectWallTab('hot');
+    await flush();
     r.state.selectWallTab('');
     r.calls[0]!.answer(page(['1']));
     await flush();

@@ -505,6 +505,20 @@ const row = (key: string, estimate: number, render: () => ReactNode): FlowListRo
 export function buildFlowRows(flow: WallFlowInput, onOpen: (item: GoodsItem) => void): FlowListRow[] {
   const { view } = flow;
   const tab = view.tabKey;
+  const plats = view.flowPlatforms;
+  const filter = row(`flow:${tab}:filter:${view.platform}:${plats.join(',')}`, 52, () => (
+    <ChannelFilterRow
+      selected={view.platform}
+      onSelect={flow.onSelectPlatform}
+      options={plats.length > 0 ? wallFlowPlatforms(plats) : undefined}
+    />
+  ));
+  return [filter, ...flowBody(flow, onOpen)];
+}
+
+function flowBody(flow: WallFlowInput, onOpen: (item: GoodsItem) => void): FlowListRow[] {
+  const { view } = flow;
+  const tab = view.tabKey;
   if (view.flowFirstLoading) return [row(`flow:${tab}:loading`, 3 * 98, () => <FlowSkeleton />)];
   const items = view.flowItems;
   if (items.length === 0) {

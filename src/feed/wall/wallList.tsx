@@ -89,9 +89,8 @@ export interface WallFlowInput {
   readonly onSelectPlatform: (code: string) => void;
   readonly onRetryFirst: () => void;
   readonly onLoadMore: () => void;
-  /** The rows of a flow tab below its filter; null while their code loads. */
+  /** The rows of a flow tab below the strip; null while their code loads. */
   readonly rows: ((flow: WallFlowInput, onOpen: (item: GoodsItem) => void) => FlowListRow[]) | null;
-  readonly platformOptions: ((codes: readonly string[]) => readonly { code: string; label: string }[]) | null;
 }
 
 /** The tab strip's room while its code arrives, so nothing below it moves. */
@@ -215,16 +214,6 @@ export function buildWallRows(input: WallRowsInput): FlowListRow[] {
     )),
   );
   if (tabKey !== '') {
-    const plats = flow.view.flowPlatforms;
-    rows.push(
-      row(`flow:${tabKey}:filter:${platform}:${plats.join(',')}`, 52, () => (
-        <ChannelFilterRow
-          selected={platform}
-          onSelect={flow.onSelectPlatform}
-          options={plats.length > 0 && flow.platformOptions ? flow.platformOptions(plats) : undefined}
-        />
-      )),
-    );
     input.onLead(null, null);
     rows.push(...(flow.rows ? flow.rows(flow, input.onOpen) : [row(`flow:${tabKey}:code`, 300, () => null)]));
     return rows;

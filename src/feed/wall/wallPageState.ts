@@ -6,7 +6,7 @@
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { QueryMap } from '../../core/apiClient';
-import { isJsonObject, type Json, type JsonObject } from '../../core/jsonValue';
+import { isJsonObject, type Json } from '../../core/jsonValue';
 import { offerReconnectReload } from '../../core/offlineFlags';
 import { readOfflineCache } from '../../core/offlineCache';
 import { apiGet } from '../../core/records/apiReaders';
@@ -25,7 +25,7 @@ import type { NextSession } from '../sessions/nextSession';
 
 // The weekly verdicts and the session teaser are below the first screen: their readers load
 // with their requests.
-const verdictReaders = () => import('../../core/records/verdictReport');
+const verdictReaders = () => import('./wallVerdicts');
 const sessionReaders = () => import('../sessions/nextSession');
 // Flow pages are read only once a flow tab is open.
 const flowReaders = () => import('./wallFlowPage');
@@ -83,9 +83,6 @@ export interface WallView {
   readonly flowPlatforms: readonly string[];
 }
 
-/** Reloads of one platform choice that the service's `plats` does not list, before it falls back to all. */
-export const MISSING_PLATFORM_RELOADS = 1;
-
 export interface WallPageInputs {
   onOpenDetail(id: string, platform: string): void;
   /** The offline copy of the drops request, for the first paint. */
@@ -122,37 +119,6 @@ export function parseWallStats(body: Json): WallStats {
   return { items: count('items'), recs: count('recs'), trackMax: count('trackMax') };
 }
 
-const KINDS = ['true', 'fake', 'wait'] as const;
-
-const countOf = (r: VerdictReport, kind: string) =>
-  kind === 'fake' ? r.fakeCount : kind === 'wait' ? r.waitCount : r.trueCount;
-const itemsOf = (r: VerdictReport, kind: string) =>
-  kind === 'fake'
-    ? (r.fakeAll ?? r.fakeTop)
-    : kind === 'wait'
-      ? (r.waitAll ?? r.waitTop)
-      : (r.trueAll ?? r.trueTop);
-
-/** Same counts, and per kind the same item ids in the same order (full list, else top list). */
-export function verdictReportsEqual(a: VerdictReport, b: VerdictReport): boolean {
-  return KINDS.every((k) => {
-    if (countOf(a, k) !== countOf(b, k)) return false;
-    const x = itemsOf(a, k);
-    const y = itemsOf(b, k);
-    return x.length === y.length && x.every((item, i) => item.id === y[i]!.id);
-  });
-}
-
-async function readReport(body: Json | null | undefined): Promise<VerdictReport | null> {
-  if (!isJsonObject(body)) return null;
-  const { parseVerdictReport } = await verdictReaders();
-  try {
-    return parseVerdictReport(body);
-  } catch {
-    return null;
-  }
-}
-
 const sameKeys = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((k, i) => k === b[i]);
 
@@ -169,7 +135,7 @@ export class WallPageState {
   issueGeneration = 0;
   flowGeneration = 0;
   /** Reloads so far of the current platform choice because `plats` lacked it. */
-  private missingPlatformReloads = 0;
+  missingPlatformReloads = 0;
   /** Runs a step after the next frame; tests hand in their own. */
   afterFrame: (step: () => void) => void = (step) => {
     requestAnimationFrame(() => step());
@@ -178,14 +144,14 @@ export class WallPageState {
   liftItem: GoodsItem | null = null;
   liftGrade: string | null = null;
   private stack: HTMLElement | null = null;
-  private scroller: HTMLElement | null = null;
+  scroller: HTMLElement | null = null;
   private sectionsTop: (() => number | null) | null = null;
   private inputs: WallPageInputs;
 
   constructor(
     private readonly scope: ViewScope,
     inputs: WallPageInputs,
-    private readonly sources: WallSources = liveWallSources,
+    readonly sources: WallSources = liveWallSources,
   ) {
     this.inputs = inputs;
     this.view = createStore<WallView>()(() => ({
@@ -216,7 +182,7 @@ export class WallPageState {
     });
   }
 
-  private get mounted(): boolean {
+  get mounted(): boolean {
     return this.scope.mounted;
   }
 
@@ -298,6 +264,7 @@ export class WallPageState {
       const reportBody = await this.sources.readCached(VERDICT_REPORT_PATH);
       if (reportBody === null) return;
       const scoreBody = await this.sources.readCached(VERDICT_SCORE_PATH);
+      const { readReport } = await verdictReaders();
       const report = await readReport(reportBody);
       if (!report || !this.mounted || this.view.getState().verdictReport) return;
       const { parseVerdictAccuracy } = await verdictReaders();
@@ -365,6 +332,7 @@ export class WallPageState {
   async loadWallVerdicts(): Promise<void> {
     try {
       const body = await this.sources.get(VERDICT_REPORT_PATH);
+      const { readReport, verdictReportsEqual } = await verdictReaders();
       const report = this.mounted ? await readReport(body) : null;
       const shown = this.view.getState().verdictReport;
       if (report && (!shown || !verdictReportsEqual(shown, report)))
@@ -438,75 +406,18 @@ export class WallPageState {
 
   /** A page of the current flow tab: the first one on `reset`, else the one after the cursor. */
   readonly loadWallFlow = async (reset = false): Promise<void> => {
+    // The generation moves at once, so a reply of the page before is dropped however late.
     if (reset) this.flowGeneration += 1;
     const generation = this.flowGeneration;
-    const v = this.view.getState();
-    if (v.tabKey === '') return;
-    if (!reset && (v.flowFirstLoading || v.flowLoadingMore || v.flowCursor === '')) return;
-    if (reset) {
-      this.view.setState({ flowItems: [], flowCursor: '', flowError: null, flowFirstLoading: true });
-    } else {
-      this.view.setState({ flowLoadingMore: true });
-    }
-    const query: Record<string, string> = { chan: v.tabKey };
-    if (v.platform !== 'all') query['plat'] = v.platform;
-    if (!reset) query['min_id'] = v.flowCursor;
-    try {
-      const raw = await this.sources.get(FLOW_PATH, query);
-      if (generation !== this.flowGeneration || !this.mounted) return;
-      const { parseFlowPage, parseFlowPlatforms } = await flowReaders();
-      if (generation !== this.flowGeneration || !this.mounted) return;
-      const body: JsonObject = isJsonObject(raw) ? raw : {};
-      const page = parseFlowPage(body);
-      const plats = parseFlowPlatforms(body);
-      const shown = this.view.getState();
-      this.view.setState({
-        flowFirstLoading: false,
-        flowLoadingMore: false,
-        flowError: null,
-        flowItems: reset ? page.rows : [...shown.flowItems, ...page.rows],
-        firstAppendedIndex: reset
-          ? -1
-          : page.rows.length > 0
-            ? shown.flowItems.length
-            : shown.firstAppendedIndex,
-        flowCursor: page.nextMinId,
-        flowPlatforms: plats,
-      });
-      if (shown.platform !== 'all' && !plats.includes(shown.platform)) {
-        // The service may answer the same way every time: one more try, then all platforms.
-        if (this.missingPlatformReloads < MISSING_PLATFORM_RELOADS) {
-          this.missingPlatformReloads += 1;
-          void this.loadWallFlow(true);
-        } else {
-          this.view.setState({ platform: 'all' });
-          void this.loadWallFlow(true);
-        }
-        return;
-      }
-      if (page.rows.length > 0) {
-        this.afterFrame(() => {
-          if (this.mounted) this.maybeLoadMoreFlow();
-        });
-      }
-    } catch (e) {
-      if (generation !== this.flowGeneration || !this.mounted) return;
-      this.view.setState({ flowFirstLoading: false, flowLoadingMore: false, flowError: String(e) });
-    }
+    const { loadFlowPage } = await flowReaders();
+    if (generation === this.flowGeneration) await loadFlowPage(this, reset);
   };
 
   /** The next page once less than one screen of content is left below the visible part. */
   readonly maybeLoadMoreFlow = (): void => {
-    if (!this.mounted) return;
     const v = this.view.getState();
-    if (v.tabKey === '' || v.flowFirstLoading || v.flowLoadingMore || v.flowError !== null) return;
-    if (v.flowCursor === '') return;
-    const box = this.scroller;
-    if (!box) return;
-    const viewport = box.clientHeight;
-    if (viewport <= 0) return;
-    const max = box.scrollHeight - viewport;
-    if (viewport >= Math.max(max - box.scrollTop, 0)) void this.loadWallFlow();
+    if (v.tabKey === '' || v.flowCursor === '' || v.flowLoadingMore || v.flowFirstLoading) return;
+    void flowReaders().then((m) => m.maybeLoadMore(this));
   };
 
   // ---- the lifted lead card ----
