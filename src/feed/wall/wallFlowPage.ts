@@ -2,7 +2,7 @@
 import { isJsonObject, jsonText, type JsonObject } from '../../core/jsonValue';
 import { parseGoodsItem } from '../../core/records/goodsItem';
 import type { GoodsItem } from '../../core/records/goodsItem';
-import { FLOW_PATH, type WallPageState } from './wallPageState';
+import { FLOW_PATH, type FlowHost } from './wallFlowTypes';
 
 export interface FlowPage {
   readonly rows: GoodsItem[];
@@ -31,7 +31,7 @@ export function parseFlowPlatforms(body: JsonObject): string[] {
 export const MISSING_PLATFORM_RELOADS = 1;
 
 /** One page of the flow tab shown; the state's generation was set by the caller. */
-export async function loadFlowPage(state: WallPageState, reset: boolean): Promise<void> {
+export async function loadFlowPage(state: FlowHost, reset: boolean): Promise<void> {
   const generation = state.flowGeneration;
   const store = state.view;
   const v = store.getState();
@@ -87,7 +87,7 @@ export async function loadFlowPage(state: WallPageState, reset: boolean): Promis
 }
 
 /** The next page when less than one screen of content is left below the visible part. */
-export function maybeLoadMore(state: WallPageState): void {
+export function maybeLoadMore(state: FlowHost): void {
   if (!state.mounted) return;
   const v = state.view.getState();
   if (v.tabKey === '' || v.flowFirstLoading || v.flowLoadingMore || v.flowError !== null) return;

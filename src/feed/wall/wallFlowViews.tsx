@@ -20,8 +20,7 @@ import { useTextScale } from '../../ui/textScale';
 import { serifTextStyle as serifStyle } from '../../ui/textStyle';
 import { GoodsImageOrPlaceholder, SERIF_CSS, serifTextStyle, wallTitleColour } from './wallCard';
 import type { FlowListRow } from '../../ui/FlowList';
-import type { WallFlowInput } from './wallList';
-import type { WallView } from './wallPageState';
+import type { WallFlowInput, WallFlowView as WallView } from './wallFlowTypes';
 
 // ---- the channel filter row ----
 

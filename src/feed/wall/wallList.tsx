@@ -21,7 +21,10 @@ import {
   wallIssueDayNumber,
   type PlatformFilteredItems,
 } from './wallPicks';
-import type { WallStats, WallView } from './wallPageState';
+import type { WallFlowInput } from './wallFlowTypes';
+import type { WallStats } from './wallPageState';
+
+export type { WallFlowInput };
 import { WallGridPair, WallLeadRow, WallSectionHeader } from './wallRows';
 
 const smallRows = () => import('./wallSmallRows');
@@ -80,17 +83,6 @@ export interface WallRowsInput {
   /** The first lead card of the page (the one that can be lifted). */
   readonly onLead: (item: GoodsItem | null, grade: string | null) => void;
   readonly flow: WallFlowInput;
-}
-
-/** The tab strip, the platform switch and a flow tab's state and actions. */
-export interface WallFlowInput {
-  readonly view: WallView;
-  readonly onSelectTab: (key: string) => void;
-  readonly onSelectPlatform: (code: string) => void;
-  readonly onRetryFirst: () => void;
-  readonly onLoadMore: () => void;
-  /** The rows of a flow tab below the strip; null while their code loads. */
-  readonly rows: ((flow: WallFlowInput, onOpen: (item: GoodsItem) => void) => FlowListRow[]) | null;
 }
 
 /** The tab strip's room while its code arrives, so nothing below it moves. */

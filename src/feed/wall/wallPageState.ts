@@ -22,6 +22,9 @@ import { dropsTitlesByGrade } from '../../ui/verdictTexts';
 import { isPoseAtRest, PAPER_LIFT_REST, type PaperLiftPose } from '../home/paperLift';
 import { openWallItemLink } from './wallItemCaption';
 import type { NextSession } from '../sessions/nextSession';
+import { FLOW_PATH, type WallFlowView } from './wallFlowTypes';
+
+export { FLOW_PATH };
 
 // The weekly verdicts and the session teaser are below the first screen: their readers load
 // with their requests.
@@ -30,7 +33,6 @@ const sessionReaders = () => import('../sessions/nextSession');
 // Flow pages are read only once a flow tab is open.
 const flowReaders = () => import('./wallFlowPage');
 
-export const FLOW_PATH = '/api/flow';
 export const VERDICT_REPORT_PATH = '/api/verdict-report';
 export const VERDICT_SCORE_PATH = '/api/verdict-score';
 export const SESSIONS_PATH = '/api/preview/sessions';
@@ -55,7 +57,7 @@ export interface LiftRect {
 }
 
 /** What the wall's view draws; every change is one store update. */
-export interface WallView {
+export interface WallView extends WallFlowView {
   readonly issue: DropsIssue | null;
   readonly issueError: string | null;
   /** The issue shown is the offline copy, and no different fresh issue has replaced it. */
@@ -70,17 +72,6 @@ export interface WallView {
   readonly nextSession: NextSession | null;
   readonly liftedRect: LiftRect | null;
   readonly lifted: boolean;
-  // The flow tabs.
-  readonly flowItems: readonly GoodsItem[];
-  /** The `min_id` of the next page; "" when there is none. */
-  readonly flowCursor: string;
-  readonly flowError: string | null;
-  readonly flowFirstLoading: boolean;
-  readonly flowLoadingMore: boolean;
-  /** Where the rows of the last appended page begin; -1 after a first page. */
-  readonly firstAppendedIndex: number;
-  /** The platforms the service offers on this tab; empty until a page says. */
-  readonly flowPlatforms: readonly string[];
 }
 
 export interface WallPageInputs {
