@@ -14,6 +14,8 @@ import { RECORDED_BODY_MAX, redactAuthorization, RequestLog } from './requestLog
 import { registerAccountRoutes } from './routes/account.js';
 import { registerAppRoutes } from './routes/app.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerAvatarRoutes } from './routes/avatars.js';
+import { registerMemberNumberRoutes } from './routes/memberNumbers.js';
 import { registerImageRoutes } from './routes/images.js';
 import { registerMagazineRoutes } from './routes/magazine.js';
 import { registerRaiseRoutes } from './routes/raise.js';
@@ -32,6 +34,7 @@ import { registerMeRoutes } from './routes/me.js';
 import { registerConvertRoutes } from './routes/convert.js';
 import { registerFavoriteRoutes } from './routes/favorites.js';
 import { registerWireRoutes } from './routes/wire.js';
+import { registerCheckinRoutes } from './routes/checkin.js';
 import { registerTestRoutes } from './routes/testRoutes.js';
 import { registerUpdateRoutes } from './routes/update.js';
 import { registerStatic } from './staticFiles.js';
@@ -164,7 +167,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAppRoutes(app, ctx);
   registerWatchRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerMeRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
+  registerCheckinRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerImageRoutes(app, ctx);
+  registerAvatarRoutes(app, ctx);
+  registerMemberNumberRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
   registerWireRoutes(app, ctx);
   registerGoodsLookupRoutes(app, ctx);
