@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testServer.js';
-import { DROP_GRADES, DROPS_PER_GRADE, TIMING_PAGE_SIZE } from './feeds.js';
+import { DROP_GRADES, DROPS_PER_GRADE, FLOW_PAGE_SIZE, TIMING_PAGE_SIZE } from './feeds.js';
 
 // The client's own readers, loaded by path so the service's type check stays within service/.
 interface GoodsItem {
@@ -179,6 +179,46 @@ describe('feed endpoints, read by the client readers', () => {
 
     expect(seen).toEqual(expected);
     expect(pages).toBe(Math.ceil(expected.length / TIMING_PAGE_SIZE));
+  });
+
+  it.each(['hot', 'cheap', 'coupon', 'tonight'])(
+    'GET /api/flow?chan=%s pages by next_min_id without repeats, and a platform filter keeps its platform',
+    async (chan) => {
+      const seen: string[] = [];
+      let cursor: string | null = null;
+      let pages = 0;
+      let plats: unknown;
+      do {
+        const url: string = `/api/flow?chan=${chan}` + (cursor === null ? '' : `&min_id=${cursor}`);
+        const { status, body } = await get(url);
+        expect(status).toBe(200);
+        const rows = body['rows'];
+        if (!Array.isArray(rows)) throw new Error('rows is not a list');
+        expect(rows.length).toBeLessThanOrEqual(FLOW_PAGE_SIZE);
+        r.parseGoodsItemList(rows).forEach(expectReadable);
+        seen.push(...r.parseGoodsItemList(rows).map((i) => i.itemid ?? ''));
+        plats = body['plats'];
+        cursor = r.memberText(body, 'next_min_id');
+        pages++;
+      } while (cursor !== null && pages < 100);
+      expect(pages).toBeGreaterThan(1);
+      expect(new Set(seen).size).toBe(seen.length);
+      expect(Array.isArray(plats) && plats.length > 0).toBe(true);
+
+      const { body } = await get(`/api/flow?chan=${chan}&plat=jd`);
+      const jd = r.parseGoodsItemList(body['rows'] as unknown[]);
+      expect(jd.length).toBeGreaterThan(0);
+      for (const item of jd) expect(r.goodsItemPlatformOf(item)).toBe('jd');
+    },
+  );
+
+  it.each([
+    ['an unknown channel', '/api/flow?chan=all'],
+    ['an unknown platform', '/api/flow?chan=hot&plat=amazon'],
+    ['a quoted min_id', "/api/flow?chan=hot&min_id=1'%20OR%201=1"],
+  ])('GET /api/flow with %s is refused with the envelope', async (_name, url) => {
+    const { status, body } = await get(url);
+    expect([status, body]).toEqual([400, { code: '0', msg: 'bad-request', data: null }]);
   });
 
   it('an empty min_id is the first page', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Statement } from 'better-sqlite3';
 import type { ServiceContext } from '../context.js';
 import { ok } from '../envelope.js';
 import { GOODS_COLUMNS, goodsJson, requestOrigin, seriesTails, type GoodsRow } from '../goodsJson.js';
@@ -11,6 +12,23 @@ export const DROP_GRADES = ['S', 'A', 'N', 'L', 'H', 'X'] as const;
 /** Enough for the wall's sections without making the first paint wait on a huge body. */
 export const DROPS_PER_GRADE = 30;
 export const TIMING_PAGE_SIZE = 20;
+export const FLOW_PAGE_SIZE = 20;
+export const FLOW_CHANNELS = ['hot', 'cheap', 'coupon', 'tonight'] as const;
+type FlowChannel = (typeof FLOW_CHANNELS)[number];
+
+interface FlowQuery {
+  chan?: FlowChannel;
+  plat?: 'tb' | 'jd' | 'pdd';
+  min_id?: string;
+}
+
+// Which goods each flow tab lists; every tab pages in id order, by the first id of the next page.
+const FLOW_WHERE: Record<FlowChannel, string> = {
+  hot: 'itemsale >= 100',
+  cheap: 'itemendprice < 30',
+  coupon: 'couponmoney > 0',
+  tonight: 'id % 3 = 0',
+};
 
 interface GoodsQuery {
   tab: 'timing';
@@ -50,21 +68,69 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return { ...ok(null), ready: true, groups };
   });
 
-  // The wall's masthead counts: goods tracked, price records kept, the longest tracking in days.
-  app.get('/api/flow', async () => {
-    const facts = priceFacts(db);
-    const dayMs = 86_400_000;
-    const span = (g: GoodsFacts) =>
-      g.records.length === 0
-        ? 0
-        : Math.round((Date.parse(g.records.at(-1)!.day) - Date.parse(g.records[0]!.day)) / dayMs) + 1;
-    const stat = {
-      items: facts.goods.length,
-      recs: (recordCount.get() as { n: number }).n,
-      trackMax: facts.goods.reduce((m, g) => Math.max(m, span(g)), 0),
-    };
-    return { ...ok(null), stat };
-  });
+  const flowPage = Object.fromEntries(
+    FLOW_CHANNELS.map((c) => [
+      c,
+      {
+        rows: db.prepare(
+          `SELECT ${GOODS_COLUMNS} FROM goods WHERE ${FLOW_WHERE[c]} AND id >= @min AND (@plat IS NULL OR platform = @plat) ORDER BY id LIMIT @limit`,
+        ),
+        plats: db.prepare(`SELECT DISTINCT platform FROM goods WHERE ${FLOW_WHERE[c]} ORDER BY platform`),
+      },
+    ]),
+  ) as Record<FlowChannel, { rows: Statement<[Record<string, unknown>]>; plats: Statement<[]> }>;
+
+  // Without a channel: the wall's masthead counts (goods tracked, price records kept, the longest
+  // tracking in days). With one: a page of that flow tab.
+  app.get<{ Querystring: FlowQuery }>(
+    '/api/flow',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            chan: { type: 'string', enum: [...FLOW_CHANNELS] },
+            plat: { type: 'string', enum: ['tb', 'jd', 'pdd'] },
+            min_id: { type: 'string', pattern: '^[0-9]{0,12}$' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const chan = request.query.chan;
+      if (chan) {
+        const origin = requestOrigin(request);
+        const q = flowPage[chan];
+        const found = q.rows.all({
+          min: request.query.min_id ? Number(request.query.min_id) : 0,
+          plat: request.query.plat ?? null,
+          limit: FLOW_PAGE_SIZE + 1,
+        }) as GoodsRow[];
+        const page = found.slice(0, FLOW_PAGE_SIZE);
+        const series = tails(page.map((r) => r.id));
+        const body: Record<string, unknown> = {
+          ...ok(null),
+          rows: page.map((r) => goodsJson(r, origin, series.get(r.id) ?? [])),
+          plats: (q.plats.all() as { platform: string }[]).map((p) => p.platform),
+        };
+        const next = found[FLOW_PAGE_SIZE];
+        if (next) body['next_min_id'] = String(next.id);
+        return body;
+      }
+      const facts = priceFacts(db);
+      const dayMs = 86_400_000;
+      const span = (g: GoodsFacts) =>
+        g.records.length === 0
+          ? 0
+          : Math.round((Date.parse(g.records.at(-1)!.day) - Date.parse(g.records[0]!.day)) / dayMs) + 1;
+      const stat = {
+        items: facts.goods.length,
+        recs: (recordCount.get() as { n: number }).n,
+        trackMax: facts.goods.reduce((m, g) => Math.max(m, span(g)), 0),
+      };
+      return { ...ok(null), stat };
+    },
+  );
 
   // Today's and tomorrow's preview sessions, by the stand-in's clock.
   app.get('/api/preview/sessions', async () =>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { Json } from '../../core/jsonValue';
 import type { DropsIssue } from '../../core/records/dropsIssue';
@@ -9,7 +9,9 @@ import { useViewScope } from '../../ui/lifecycle';
 import { LoadErrorLine } from '../../ui/LoadErrorLine';
 import type { RefreshSignal } from '../../ui/StaleRefreshController';
 import { buildWallSkeleton } from '../feedSkeletons';
-import { buildWallRows, FIRST_SECTION_KEY, preloadSmallRows, type WallSlots } from './wallList';
+import { buildWallRows, FIRST_SECTION_KEY, flowViews, preloadSmallRows, type WallSlots } from './wallList';
+
+type FlowCode = Awaited<ReturnType<typeof flowViews>>;
 import { WallPageState, type WallSources } from './wallPageState';
 
 export interface WallPageProps {
@@ -56,6 +58,18 @@ export function WallPage({
   const pullRoot = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => state.start(), [state]);
+  const [flowCode, setFlowCode] = useState<FlowCode | null>(null);
+  useEffect(() => {
+    let live = true;
+    void flowViews().then(
+      (m) => live && setFlowCode(m),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+    // Tried again when a flow tab opens after a failed load.
+  }, [view.tabKey]);
   // The rows of small sections come while the issue is on its way.
   useLayoutEffect(() => void preloadSmallRows().catch(() => {}), []);
   useLayoutEffect(() => {
@@ -67,6 +81,19 @@ export function WallPage({
   });
 
   const { issue, platform, stats, issueFromCache, verdictReport } = view;
+  // In the wall view no flow field changes its rows.
+  const flowView = view.tabKey === '' ? null : view;
+  const flow = useMemo(
+    () => ({
+      view: flowView ?? state.view.getState(),
+      onSelectTab: (key: string) => state.selectWallTab(key),
+      onSelectPlatform: (code: string) => state.selectWallPlatform(code),
+      onRetryFirst: () => void state.loadWallFlow(true),
+      onLoadMore: () => void state.loadWallFlow(),
+      rows: flowCode?.buildFlowRows ?? null,
+    }),
+    [state, flowView, flowCode],
+  );
   const rows = useMemo(
     () =>
       issue && issue.groups.size > 0
@@ -81,9 +108,10 @@ export function WallPage({
             onOpenDetail: state.openDetail,
             onLeadTap: state.scrollToWallSections,
             onLead: state.setLiftCandidate,
+            flow,
           })
         : [],
-    [issue, platform, stats, issueFromCache, verdictReport, slots, state],
+    [issue, platform, stats, issueFromCache, verdictReport, slots, state, flow],
   );
 
   const content =
@@ -106,6 +134,7 @@ export function WallPage({
           <div
             ref={scroller}
             data-testid="wall-scroller"
+            onScroll={state.maybeLoadMoreFlow}
             style={{
               height: '100%',
               overflowY: view.lifted ? 'hidden' : 'auto',

@@ -21,10 +21,17 @@ import {
   wallIssueDayNumber,
   type PlatformFilteredItems,
 } from './wallPicks';
+import type { WallFlowInput } from './wallFlowTypes';
 import type { WallStats } from './wallPageState';
+
+export type { WallFlowInput };
 import { WallGridPair, WallLeadRow, WallSectionHeader } from './wallRows';
 
 const smallRows = () => import('./wallSmallRows');
+/** The flow tabs' rows and views; they load once the wall view is up. */
+export const flowViews = () => import('./wallFlowViews');
+const WallTabStrip = preloadable(() => import('../tabs/WireTabs').then((m) => m.WallTabStrip));
+const ChannelFilterRow = preloadable(() => flowViews().then((m) => m.ChannelFilterRow));
 const WallCompactRow = preloadable(() => smallRows().then((m) => m.WallCompactRow));
 const WallLineRow = preloadable(() => smallRows().then((m) => m.WallLineRow));
 const WallItemTile = preloadable(() => smallRows().then((m) => m.WallItemTile));
@@ -37,10 +44,19 @@ export function preloadSmallRows(): Promise<unknown> {
     WallLineRow.preload(),
     WallItemTile.preload(),
     WallFootnote.preload(),
+    WallTabStrip.preload(),
+    ChannelFilterRow.preload(),
   ]);
 }
 
 export const WALL_SLOGAN = (trackMax: number) => `跌到位才上榜 · 最长追踪 ${trackMax} 天`;
+
+export const FLOW_SLOGANS: Readonly<Record<string, string>> = {
+  hot: '大家都在抢 · 正好在降的标出来了',
+  cheap: '小钱办大事',
+  coupon: '一张券砍到底',
+  tonight: '收档前最后一波',
+};
 
 /** The weekly verdicts strip of the price brain, when the app hands one in. */
 export type WeeklyVerdictsView = (
@@ -66,7 +82,11 @@ export interface WallRowsInput {
   readonly onLeadTap: () => void;
   /** The first lead card of the page (the one that can be lifted). */
   readonly onLead: (item: GoodsItem | null, grade: string | null) => void;
+  readonly flow: WallFlowInput;
 }
+
+/** The tab strip's room while its code arrives, so nothing below it moves. */
+const TAB_STRIP_HEIGHT = 60;
 
 /** The key of the first section's first row: the masthead figure scrolls there. */
 export const FIRST_SECTION_KEY = 'first-section';
@@ -153,14 +173,15 @@ export function buildWallSections(
 
 /** Every row of the wall view. */
 export function buildWallRows(input: WallRowsInput): FlowListRow[] {
-  const { issue, platform, stats } = input;
+  const { issue, platform, stats, flow } = input;
+  const tabKey = flow.view.tabKey;
   const rows: FlowListRow[] = [];
   const todayDrops = todayDropsOf(issue);
   const masthead = () => {
     const at = now();
     const head = (
       <HislowMasthead
-        subtitle={WALL_SLOGAN(stats.trackMax)}
+        subtitle={tabKey === '' ? WALL_SLOGAN(stats.trackMax) : (FLOW_SLOGANS[tabKey] ?? '')}
         todayDrops={todayDrops}
         tracked={stats.items >= 1 ? stats.items : stats.recs}
         records={stats.recs}
@@ -176,7 +197,19 @@ export function buildWallRows(input: WallRowsInput): FlowListRow[] {
       </IssueEntrance>
     );
   };
-  rows.push(row(`masthead:${input.issueFromCache ? 'cache' : 'fresh'}`, 76, masthead));
+  rows.push(row(`masthead:${input.issueFromCache ? 'cache' : 'fresh'}:${tabKey}`, 76, masthead));
+  rows.push(
+    row(`tabs:${tabKey}`, TAB_STRIP_HEIGHT, () => (
+      <div style={{ minHeight: TAB_STRIP_HEIGHT }}>
+        <WallTabStrip selected={tabKey} onSelect={flow.onSelectTab} />
+      </div>
+    )),
+  );
+  if (tabKey !== '') {
+    input.onLead(null, null);
+    rows.push(...(flow.rows ? flow.rows(flow, input.onOpen) : [row(`flow:${tabKey}:code`, 300, () => null)]));
+    return rows;
+  }
 
   const heroPicks = pickWallHero(issue.groups.get('S') ?? [], platform);
   const [lead, second] = heroPicks.items;
@@ -203,6 +236,11 @@ export function buildWallRows(input: WallRowsInput): FlowListRow[] {
   const weekly = input.slots.weeklyVerdicts;
   const report = input.verdictReport;
   if (weekly && report) rows.push(row('weekly-verdicts', 120, () => weekly(report, input.onOpenDetail)));
+  rows.push(
+    row(`wall-filter:${platform}`, 52, () => (
+      <ChannelFilterRow selected={platform} onSelect={flow.onSelectPlatform} />
+    )),
+  );
 
   let leadSet = false;
   rows.push(

@@ -10,13 +10,8 @@ import { parseDropsIssue, type DropsIssue } from '../../core/records/dropsIssue'
 import { parseVerdictReport } from '../../core/records/verdictReport';
 import { ViewScope } from '../../ui/lifecycle';
 import { RefreshSignal } from '../../ui/StaleRefreshController';
-import {
-  parseWallStats,
-  verdictReportsEqual,
-  WallPageState,
-  type WallPageInputs,
-  type WallSources,
-} from './wallPageState';
+import { parseWallStats, WallPageState, type WallPageInputs, type WallSources } from './wallPageState';
+import { verdictReportsEqual } from './wallVerdicts';
 
 const MIN = 60_000;
 const T0 = Date.UTC(2026, 11, 21, 4, 0);

@@ -22,13 +22,17 @@ import { dropsTitlesByGrade } from '../../ui/verdictTexts';
 import { isPoseAtRest, PAPER_LIFT_REST, type PaperLiftPose } from '../home/paperLift';
 import { openWallItemLink } from './wallItemCaption';
 import type { NextSession } from '../sessions/nextSession';
+import { FLOW_PATH, type WallFlowView } from './wallFlowTypes';
+
+export { FLOW_PATH };
 
 // The weekly verdicts and the session teaser are below the first screen: their readers load
 // with their requests.
-const verdictReaders = () => import('../../core/records/verdictReport');
+const verdictReaders = () => import('./wallVerdicts');
 const sessionReaders = () => import('../sessions/nextSession');
+// Flow pages are read only once a flow tab is open.
+const flowReaders = () => import('./wallFlowPage');
 
-export const FLOW_PATH = '/api/flow';
 export const VERDICT_REPORT_PATH = '/api/verdict-report';
 export const VERDICT_SCORE_PATH = '/api/verdict-score';
 export const SESSIONS_PATH = '/api/preview/sessions';
@@ -53,7 +57,7 @@ export interface LiftRect {
 }
 
 /** What the wall's view draws; every change is one store update. */
-export interface WallView {
+export interface WallView extends WallFlowView {
   readonly issue: DropsIssue | null;
   readonly issueError: string | null;
   /** The issue shown is the offline copy, and no different fresh issue has replaced it. */
@@ -106,37 +110,6 @@ export function parseWallStats(body: Json): WallStats {
   return { items: count('items'), recs: count('recs'), trackMax: count('trackMax') };
 }
 
-const KINDS = ['true', 'fake', 'wait'] as const;
-
-const countOf = (r: VerdictReport, kind: string) =>
-  kind === 'fake' ? r.fakeCount : kind === 'wait' ? r.waitCount : r.trueCount;
-const itemsOf = (r: VerdictReport, kind: string) =>
-  kind === 'fake'
-    ? (r.fakeAll ?? r.fakeTop)
-    : kind === 'wait'
-      ? (r.waitAll ?? r.waitTop)
-      : (r.trueAll ?? r.trueTop);
-
-/** Same counts, and per kind the same item ids in the same order (full list, else top list). */
-export function verdictReportsEqual(a: VerdictReport, b: VerdictReport): boolean {
-  return KINDS.every((k) => {
-    if (countOf(a, k) !== countOf(b, k)) return false;
-    const x = itemsOf(a, k);
-    const y = itemsOf(b, k);
-    return x.length === y.length && x.every((item, i) => item.id === y[i]!.id);
-  });
-}
-
-async function readReport(body: Json | null | undefined): Promise<VerdictReport | null> {
-  if (!isJsonObject(body)) return null;
-  const { parseVerdictReport } = await verdictReaders();
-  try {
-    return parseVerdictReport(body);
-  } catch {
-    return null;
-  }
-}
-
 const sameKeys = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((k, i) => k === b[i]);
 
@@ -152,18 +125,24 @@ export class WallPageState {
   cachedIssueKeys: readonly string[] = [];
   issueGeneration = 0;
   flowGeneration = 0;
+  /** Reloads so far of the current platform choice because `plats` lacked it. */
+  missingPlatformReloads = 0;
+  /** Runs a step after the next frame; tests hand in their own. */
+  afterFrame: (step: () => void) => void = (step) => {
+    requestAnimationFrame(() => step());
+  };
   /** The lead card that can be lifted, set while the sections are built. */
   liftItem: GoodsItem | null = null;
   liftGrade: string | null = null;
   private stack: HTMLElement | null = null;
-  private scroller: HTMLElement | null = null;
+  scroller: HTMLElement | null = null;
   private sectionsTop: (() => number | null) | null = null;
   private inputs: WallPageInputs;
 
   constructor(
     private readonly scope: ViewScope,
     inputs: WallPageInputs,
-    private readonly sources: WallSources = liveWallSources,
+    readonly sources: WallSources = liveWallSources,
   ) {
     this.inputs = inputs;
     this.view = createStore<WallView>()(() => ({
@@ -178,6 +157,13 @@ export class WallPageState {
       nextSession: null,
       liftedRect: null,
       lifted: false,
+      flowItems: [],
+      flowCursor: '',
+      flowError: null,
+      flowFirstLoading: false,
+      flowLoadingMore: false,
+      firstAppendedIndex: -1,
+      flowPlatforms: [],
     }));
     this.refresher = new StaleRefreshController({
       reload: () => this.loadWallIssue(),
@@ -187,7 +173,7 @@ export class WallPageState {
     });
   }
 
-  private get mounted(): boolean {
+  get mounted(): boolean {
     return this.scope.mounted;
   }
 
@@ -269,6 +255,7 @@ export class WallPageState {
       const reportBody = await this.sources.readCached(VERDICT_REPORT_PATH);
       if (reportBody === null) return;
       const scoreBody = await this.sources.readCached(VERDICT_SCORE_PATH);
+      const { readReport } = await verdictReaders();
       const report = await readReport(reportBody);
       if (!report || !this.mounted || this.view.getState().verdictReport) return;
       const { parseVerdictAccuracy } = await verdictReaders();
@@ -336,6 +323,7 @@ export class WallPageState {
   async loadWallVerdicts(): Promise<void> {
     try {
       const body = await this.sources.get(VERDICT_REPORT_PATH);
+      const { readReport, verdictReportsEqual } = await verdictReaders();
       const report = this.mounted ? await readReport(body) : null;
       const shown = this.view.getState().verdictReport;
       if (report && (!shown || !verdictReportsEqual(shown, report)))
@@ -372,7 +360,10 @@ export class WallPageState {
 
   /** Pull-to-refresh of the wall view: the issue, then the rest without waiting. */
   readonly refreshWall = async (): Promise<void> => {
-    if (this.view.getState().tabKey !== '') return;
+    if (this.view.getState().tabKey !== '') {
+      await this.loadWallFlow(true);
+      return;
+    }
     await this.loadWallIssue();
     void this.loadWallStats();
     void this.loadWallVerdicts();
@@ -384,18 +375,41 @@ export class WallPageState {
   selectWallTab(key: string): void {
     const v = this.view.getState();
     if (key === v.tabKey) return;
-    this.view.setState({ tabKey: key, platform: 'all' });
+    this.view.setState({ tabKey: key, platform: 'all', flowPlatforms: [], flowCursor: '' });
+    this.missingPlatformReloads = 0;
     this.resetWallCardLift();
     if (this.scroller) this.scroller.scrollTop = 0;
+    if (key !== '') void this.loadWallFlow(true);
     // A flow reply still on its way belongs to the tab that was left.
-    this.flowGeneration += 1;
+    else this.flowGeneration += 1;
   }
 
   selectWallPlatform(code: string): void {
-    if (code === this.view.getState().platform) return;
+    const v = this.view.getState();
+    if (code === v.platform) return;
     this.view.setState({ platform: code });
+    this.missingPlatformReloads = 0;
     this.resetWallCardLift();
+    if (v.tabKey !== '') void this.loadWallFlow(true);
   }
+
+  // ---- the flow tabs ----
+
+  /** A page of the current flow tab: the first one on `reset`, else the one after the cursor. */
+  readonly loadWallFlow = async (reset = false): Promise<void> => {
+    // The generation moves at once, so a reply of the page before is dropped however late.
+    if (reset) this.flowGeneration += 1;
+    const generation = this.flowGeneration;
+    const { loadFlowPage } = await flowReaders();
+    if (generation === this.flowGeneration) await loadFlowPage(this, reset);
+  };
+
+  /** The next page once less than one screen of content is left below the visible part. */
+  readonly maybeLoadMoreFlow = (): void => {
+    const v = this.view.getState();
+    if (v.tabKey === '' || v.flowCursor === '' || v.flowLoadingMore || v.flowFirstLoading) return;
+    void flowReaders().then((m) => m.maybeLoadMore(this));
+  };
 
   // ---- the lifted lead card ----
 
