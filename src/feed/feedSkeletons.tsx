@@ -5,7 +5,7 @@ import {
   skeletonBar,
   SkeletonList,
   skeletonPadded,
-} from '../ui/LoadingLine';
+} from '../ui/shimmerSkeleton';
 
 /** The history-low list while it loads. */
 export function buildHislowSkeleton(): ReactElement {
