@@ -1,4 +1,4 @@
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { JsonObject } from '../../core/jsonValue';
 import { parseNumberText } from '../../core/records/apiReaders';
@@ -202,14 +202,30 @@ export function buildDetailActs(
   const topic = slot(slots.topicIssueCard, { itemKey, title: goods.title }, 'topic');
   if (topic !== null) side.push(<Section key="topic">{topic}</Section>);
   const comments = slot(slots.commentPanel, { itemKey, title: goods.title }, 'comments');
-  if (comments !== null) {
-    side.push(
-      <ActHeader key="a4" number="肆" title="人情" subtitle="别人怎么说" />,
-      <Section key="c">{comments}</Section>,
-    );
-  }
+  side.push(
+    <ActHeader key="a4" number="肆" title="人情" subtitle="别人怎么说" />,
+    <Section key="c">
+      {comments}
+      {/* Below the fold, in its own chunk; it leaves by itself when it finds nothing. */}
+      <Suspense fallback={null}>
+        <RelatedSection
+          key={`${platform}:${itemId}`}
+          itemId={itemId}
+          title={goods.title}
+          shopName={goods.shopName}
+          platform={platform}
+          category={goods.category}
+          price={todayPriceNumber(goods)}
+        />
+      </Suspense>
+    </Section>,
+  );
   return { main: main.filter((v) => v !== null), side };
 }
+
+const RelatedSection = lazy(() =>
+  import('../related/RelatedSection').then((m) => ({ default: m.RelatedSection })),
+);
 
 /** Guards against opening the viewer twice while it is on its way. */
 class OpenOnce {
