@@ -11,7 +11,7 @@ import {
   stripSeenIds,
 } from './relatedStrip';
 
-const tile = (id: string, title: string, price = '50', over: Partial<GoodsTile> = {}): GoodsTile => ({
+const tile = (id: string, title: string, price: string | null = '50', over: Partial<GoodsTile> = {}): GoodsTile => ({
   itemId: id,
   productId: null,
   goodsSign: null,
