@@ -27,6 +27,7 @@ import { registerSearchRoutes } from './routes/search.js';
 import { registerWatchRoutes } from './routes/watch.js';
 import { registerConvertRoutes } from './routes/convert.js';
 import { registerFavoriteRoutes } from './routes/favorites.js';
+import { registerGoodsColumnRoutes } from './routes/goodsColumns.js';
 import { registerWireRoutes } from './routes/wire.js';
 import { registerTestRoutes } from './routes/testRoutes.js';
 import { registerUpdateRoutes } from './routes/update.js';
@@ -167,6 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSearchRoutes(app, ctx);
   registerConvertRoutes(app, ctx);
   registerFavoriteRoutes(app, ctx);
+  registerGoodsColumnRoutes(app, ctx);
   registerFontRoutes(app, options.fonts);
   registerMagazineRoutes(app, ctx);
   registerRaiseRoutes(app, ctx);
