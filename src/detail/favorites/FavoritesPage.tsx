@@ -93,9 +93,10 @@ function FavoritesSkeleton() {
 function PagerButton({ label, enabled, onTap, p }: { label: string; enabled: boolean; onTap: () => void; p: SkinPalette }) {
   const deco = paperPressDecoration(6, { color: p.surface, palette: p });
   return (
-    <div style={{ opacity: enabled ? 1 : 0.35 }} aria-disabled={!enabled}>
+    <div style={{ opacity: enabled ? 1 : 0.35 }}>
       <PressableScale
-        onTap={enabled ? onTap : undefined}
+        onTap={onTap}
+        disabled={!enabled}
         pressedScale={enabled ? 0.96 : 1}
         pressInDuration={100}
         releaseDuration={140}
