@@ -14,6 +14,12 @@ import { installNavigator } from './appNavigator';
 
 import { refreshCheckin } from '../me/checkin';
 
+// The favorites page asks the service for its list: here it is empty, so its "去逛逛" shows.
+vi.mock('../core/favorites', async (importActual) => ({
+  ...(await importActual<typeof import('../core/favorites')>()),
+  fetchFavorites: () => Promise.resolve([]),
+}));
+
 vi.mock('../me/checkin', async (importActual) => {
   const actual = await importActual<typeof import('../me/checkin')>();
   return { ...actual, refreshCheckin: vi.fn(actual.refreshCheckin) };
@@ -155,12 +161,18 @@ describe('home shell', () => {
   it.each<[string, string]>([
     ['over a live shell', '/home/me'],
     ['with no shell beneath yet', '/home/favorites'],
-  ])('"去逛逛" goes home to the ziv section %s', (_label, start) => {
+  ])('"去逛逛" goes home to the ziv section %s', async (_label, start) => {
     // The favorites page's empty list: the watch page shows its own only after a load.
     mount(start);
     if (start === '/home/me') {
       advance(FRAME);
       fireEvent.click(screen.getByRole('button', { name: '收藏' }));
+    }
+    for (let i = 0; i < 10 && !screen.queryByRole('button', { name: '去逛逛' }); i++) {
+      await act(async () => {
+        advance(FRAME);
+        await Promise.resolve();
+      });
     }
     fireEvent.click(screen.getByRole('button', { name: '去逛逛' }));
     advance(FRAME * 2);
