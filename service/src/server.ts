@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { bearerToken, DEFAULT_TOKEN_LIFETIMES, TokenStore } from './auth/tokens.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/schema.js';
+import { seedDemoComments } from './demo/comments.js';
 import { seedDemoData } from './demo/seed.js';
 import { refuse, Refusal, refusalBody, refusalForStatus } from './envelope.js';
 import { Faults, installFaults, type FaultRule } from './faults.js';
@@ -13,22 +14,28 @@ import { RECORDED_BODY_MAX, redactAuthorization, RequestLog } from './requestLog
 import { registerAccountRoutes } from './routes/account.js';
 import { registerAppRoutes } from './routes/app.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerAvatarRoutes } from './routes/avatars.js';
+import { registerMemberNumberRoutes } from './routes/memberNumbers.js';
 import { registerImageRoutes } from './routes/images.js';
 import { registerMagazineRoutes } from './routes/magazine.js';
 import { registerRaiseRoutes } from './routes/raise.js';
 import { registerTopicRoutes } from './routes/topics.js';
 import { registerFeedRoutes } from './routes/feeds.js';
 import { registerGoodsLookupRoutes } from './routes/goodsLookup.js';
+import { registerGuideRoutes } from './routes/guides.js';
 import { registerPriceRoutes } from './routes/prices.js';
 import { registerCatalogRoutes } from './routes/catalog.js';
+import { registerCommunityRoutes } from './routes/community.js';
 import { registerDemoShapeRoutes } from './routes/demoShapes.js';
 import { registerFontRoutes, type PublishedFonts } from './routes/fonts.js';
 import { registerSearchRoutes } from './routes/search.js';
 import { registerWatchRoutes } from './routes/watch.js';
+import { registerMeRoutes } from './routes/me.js';
 import { registerConvertRoutes } from './routes/convert.js';
 import { registerFavoriteRoutes } from './routes/favorites.js';
 import { registerGoodsColumnRoutes } from './routes/goodsColumns.js';
 import { registerWireRoutes } from './routes/wire.js';
+import { registerCheckinRoutes } from './routes/checkin.js';
 import { registerTestRoutes } from './routes/testRoutes.js';
 import { registerUpdateRoutes } from './routes/update.js';
 import { registerStatic } from './staticFiles.js';
@@ -66,6 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   seedDemoData(db, options.seed ?? DEFAULT_SEED);
 
   const now = options.now ?? Date.now;
+  seedDemoComments(db, now());
   const ctx: ServiceContext = {
     db,
     tokens: new TokenStore(db, now, {
@@ -159,16 +167,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAccountRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerAppRoutes(app, ctx);
   registerWatchRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
+  registerMeRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
+  registerCheckinRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerImageRoutes(app, ctx);
+  registerAvatarRoutes(app, ctx);
+  registerMemberNumberRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
   registerWireRoutes(app, ctx);
   registerGoodsLookupRoutes(app, ctx);
+  registerGuideRoutes(app, ctx);
   registerPriceRoutes(app, ctx);
   registerCatalogRoutes(app, ctx);
-  registerSearchRoutes(app, ctx);
+  registerSearchRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerConvertRoutes(app, ctx);
   registerFavoriteRoutes(app, ctx);
   registerGoodsColumnRoutes(app, ctx);
+  registerCommunityRoutes(app, ctx);
   registerFontRoutes(app, options.fonts);
   registerMagazineRoutes(app, ctx);
   registerRaiseRoutes(app, ctx);

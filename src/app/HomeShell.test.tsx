@@ -40,6 +40,12 @@ const selectedSection = () => screen.getByRole('tab', { selected: true }).textCo
 const currentLayer = () =>
   [0, 1, 2].find((i) => screen.getByTestId(`dest-layer-${i}`).getAttribute('aria-hidden') !== 'true');
 const toastText = () => toastStore.getState().current?.text ?? null;
+/** The me page's code comes in a chunk of its own: lets its import settle. */
+const settleMePage = () =>
+  act(async () => {
+    await import('../me/MePage');
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
 
 function mount(initial = '/home') {
   render(<AppRouter initialLocation={initial} history={history} />);
@@ -92,10 +98,11 @@ describe('home shell', () => {
     expect(router().state.leaving).toHaveLength(0);
   });
 
-  it('builds a destination on its first visit, shows it a frame later, and at once on the next visit', () => {
+  it('builds a destination on its first visit, shows it a frame later, and at once on the next visit', async () => {
     mount();
     expect(within(screen.getByTestId('dest-layer-2')).queryByTestId('me-page')).toBeNull();
     act(() => router().go('/home/me'));
+    await settleMePage();
     expect(within(screen.getByTestId('dest-layer-2')).getByTestId('me-page')).toBeTruthy();
     expect(currentLayer()).toBe(0);
     advance(FRAME);
@@ -165,8 +172,11 @@ describe('home shell', () => {
     // The favorites page's empty list: the watch page shows its own only after a load.
     mount(start);
     if (start === '/home/me') {
+      await settleMePage();
       advance(FRAME);
-      fireEvent.click(screen.getByRole('button', { name: '收藏' }));
+      expect(screen.getByTestId('me-page')).toBeTruthy();
+      act(() => void router().push('/home/favorites'));
+      advance(400);
     }
     for (let i = 0; i < 10 && !screen.queryByRole('button', { name: '去逛逛' }); i++) {
       await act(async () => {
@@ -185,6 +195,10 @@ describe('home shell', () => {
   it('opens the search sheet over the shell; the sheet reveals its page after 320 ms and back closes it', async () => {
     mount();
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    // The sheet's code loads with the first tap.
+    await act(async () => {
+      await vi.dynamicImportSettled();
+    });
     const sheet = screen.getByTestId('search-page');
     expect(sheet.dataset.revealed).toBe('false');
     advance(319);

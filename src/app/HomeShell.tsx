@@ -6,6 +6,7 @@ import { NewsHome, type WorthColumnSlotProps } from '../feed/NewsHome';
 import type { WirePaperKit } from '../feed/wire/wirePaperKit';
 import { refreshCheckin } from '../me/checkin';
 import { closeApp } from '../platform/closeApp';
+import { openSearchSheet } from '../search/openSearchSheet';
 import { preloadable } from '../ui/preloadable';
 import { showToast } from '../ui/toast';
 import { AnimationController, useControllerValue } from '../skin/animationController';
@@ -16,17 +17,16 @@ import { HomeTabBar } from './homeTabBar';
 import { AppErrorBoundary } from './AppErrorPanel';
 import { type PageStack } from '../nav/pageStack';
 import { useBackHandler, usePage } from '../nav/PageStackView';
-import { layerPage } from '../nav/pageSpecs';
-import { type CubicCurve, EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE } from '../skin/curves';
 
 // The other destinations and the search sheet are never on the first screen.
 const MePage = preloadable(() => import('../me/MePage').then((m) => m.MePage));
 const SpectrumTab = preloadable(() => import('../verdict/SpectrumTab').then((m) => m.SpectrumTab));
-const SearchSheet = preloadable(() => import('../search/SearchSheet').then((m) => m.SearchSheet));
+// The search sheet's own chunk, which its opener loads on the first tap if not before.
+const preloadSearchSheet = () => import('../search/SearchSheet');
 
 /** Loads the code of the shell's other destinations and its search sheet. */
 export function preloadHomeDestinations(): Promise<unknown> {
-  return Promise.all([MePage.preload(), SpectrumTab.preload(), SearchSheet.preload()]);
+  return Promise.all([MePage.preload(), SpectrumTab.preload(), preloadSearchSheet()]);
 }
 
 /** Once the first screen stands, the other destinations load in the background. */
@@ -55,6 +55,16 @@ function worthColumn(props: WorthColumnSlotProps): ReactNode {
   );
 }
 
+// The masthead's check-in stamp comes in its own chunk; its 48-px place is held meanwhile.
+const CheckinBlock = lazy(() => import('../me/checkin/CheckinBlock').then((m) => ({ default: m.CheckinBlock })));
+const checkinBlock = (
+  <div style={{ minWidth: 48, height: 48 }}>
+    <Suspense fallback={null}>
+      <CheckinBlock />
+    </Suspense>
+  </div>
+);
+
 /** The wire paper's views come in their own chunk when the 实报 column is first built. */
 const loadWirePaper = (): Promise<WirePaperKit> => import('../mag/wire/wirePaper');
 
@@ -65,9 +75,6 @@ export const EXIT_HINT = '再滑一次退出应用';
 export const EXIT_WINDOW_MS = 2000;
 const EXIT_HINT_MS = 1600;
 export const DEST_SWITCH_MS = 260;
-
-const SHEET_IN: CubicCurve = EMPHASIZED_DECELERATE;
-const SHEET_OUT: CubicCurve = EMPHASIZED_ACCELERATE;
 
 export interface HomeShellProps {
   /** Destination asked for by the route. */
@@ -82,20 +89,6 @@ interface ShellView {
   readonly meBuilt: boolean;
   readonly revision: number;
   readonly direction: 1 | -1;
-}
-
-/** Opens the search sheet over the whole screen; nothing comes back to the shell. */
-export function openSearchSheet(stack: PageStack | null | undefined): void {
-  void stack?.pushPage(
-    layerPage(<SearchSheet />, 'search-sheet', {
-      enterMs: 320,
-      exitMs: 280,
-      forward: SHEET_IN,
-      backward: SHEET_OUT,
-      fromTransform: 'translateY(100%)',
-      honoursReducedMotion: true,
-    }),
-  );
 }
 
 /** The state of one shell page; it lives while the route moves among the three destinations. */
@@ -223,12 +216,13 @@ export function HomeShell({ tab, section }: HomeShellProps) {
       ref={newsKey}
       section={section}
       worthColumn={worthColumn}
+      checkin={checkinBlock}
       loadWirePaper={loadWirePaper}
       isActive={view.currentTab === 0}
       deepScroll={shell.deepScroll}
     />,
     view.classBuilt ? <SpectrumTab key="class" isActive={view.currentTab === 1} /> : null,
-    view.meBuilt ? <MePage key="me" embedded onBack={shell.backToNews} /> : null,
+    view.meBuilt ? <MePage key="me" onOpen={shell.backToNews} /> : null,
   ];
 
   return (

@@ -10,3 +10,13 @@ export function beijingDayNumber(ms: number): number {
   const d = new Date(ms + BEIJING_OFFSET_MS);
   return d.getUTCFullYear() * 10000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate();
 }
+
+/**
+ * Integer ms since the epoch from a service time in seconds or milliseconds: a value below 10^12
+ * is seconds; none, and anything not finite, is 0; a fraction is cut off.
+ */
+export function epochMillisOf(value: number | null | undefined): number {
+  if (value === null || value === undefined || !Number.isFinite(value)) return 0;
+  const ms = value < 1e12 ? value * 1000 : value;
+  return Math.trunc(ms) + 0;
+}

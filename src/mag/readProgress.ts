@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../core/jsonValue';
-import { now } from '../core/time';
+import { epochMillisOf, now } from '../core/time';
 import { getPreferences, type Preferences } from '../platform/preferences';
 
 /** How far one topic was read, kept per issue number in the preferences. */
@@ -22,11 +22,8 @@ export function topicReadKey(no: string): string {
   return READ_TOPIC_PREFIX + no;
 }
 
-/** A server or stored time as ms: below 10^12 it is seconds. A missing value is 0. */
-export function epochMillisOf(value: number | null | undefined): number {
-  const v = typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  return Math.trunc(v < 1e12 ? v * 1000 : v);
-}
+// Kept in core so the comment views read server times the same way.
+export { epochMillisOf };
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 

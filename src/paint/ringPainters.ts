@@ -83,6 +83,9 @@ export const VoteRipplePainter = withRepaintRule<VoteRippleProps>(
   (a, b) => a.value !== b.value,
 );
 
+/** The ring of a vote stamp as it lands: the vote ripple. */
+export const VoteStampRingPainter = VoteRipplePainter;
+
 export interface ShadeProps {
   dark: boolean;
 }

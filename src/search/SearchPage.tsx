@@ -21,11 +21,16 @@ import { LazyList } from '../ui/LazyList';
 import { SkeletonGrid } from '../ui/LoadingLine';
 import { useScreenSize } from '../ui/useScreenSize';
 import { PressableScale } from '../ui/PressableScale';
+import { EntranceFade } from '../ui/entrance';
 import { goodsCardToItemMap } from './resultCardModel';
+import { openSavingsBill, SavingsBillBody } from './SavingsBill';
 import { SEARCH_FAILED_RETRY_TEXT, type SearchController } from './searchController';
 import { SearchPageModel, type SearchLeading } from './searchPageModel';
 import { ResultsFooter, resultsFooterState, SearchStartPanel, WordBlock } from './SearchPanels';
-import { SearchResultCard, SearchResultGrid } from './SearchResultCard';
+import { LANDING_CARDS, SEARCH_TABS } from './searchPlatformPart';
+import { SearchResultCard } from './SearchResultCard';
+import { SwitchFailedSnackBar } from './SwitchFailedSnackBar';
+import { PlatformTabBar, TextSortRow, TmallSortRow } from './SearchTabs';
 
 export interface SearchPageProps {
   /** Searched at once when the page opens. */
@@ -88,15 +93,44 @@ export function SearchPageView({ model, ...props }: SearchPageProps & { model: S
       }}
     >
       <SearchAppBar model={model} leading={props.leading} />
+      {c.searched && <SearchHeaderRows model={model} />}
       <div
         data-testid="search-results-area"
         style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
       >
-        <div data-testid="list-semantics-on" style={{ height: '100%' }}>
+        <ListSemantics off={model.platform.isSwitchingView()}>
           <SearchBody model={model} />
-        </div>
+        </ListSemantics>
+        <SwitchFailedSnackBar model={model} />
       </div>
     </div>
+  );
+}
+
+/** Hides the results from screen readers while a switch has them half gone. */
+function ListSemantics({ off, children }: { off: boolean; children: ReactNode }) {
+  return (
+    <div
+      data-testid={off ? 'list-semantics-off' : 'list-semantics-on'}
+      aria-hidden={off || undefined}
+      style={{ height: '100%' }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** After a search: the savings summary, the platform tabs and the sort row of the tab. */
+function SearchHeaderRows({ model }: { model: SearchPageModel }) {
+  const c = model.controller;
+  const part = model.platform;
+  const onScreen = model.switchKey !== '' ? model.switchHeaderResults : c.visibleResults();
+  return (
+    <>
+      <SavingsBillBody results={onScreen} onTap={() => void openSavingsBill(c.visibleResults())} />
+      <PlatformTabBar tabs={SEARCH_TABS} selected={c.tab} onSelect={part.onPlatformTap} />
+      {c.tab === 'tmall' ? <TmallSortRow model={model} /> : <TextSortRow model={model} />}
+    </>
   );
 }
 
@@ -160,7 +194,6 @@ function SearchAppBar({ model, leading }: { model: SearchPageModel; leading: Sea
           </span>
         </PressableScale>
       )}
-      {leading === 'none' && <span style={{ width: 8, flex: 'none' }} />}
       <div
         ref={box}
         data-testid="search-query-box"
@@ -304,8 +337,20 @@ function NoMatch({ c, submit }: { c: SearchController; submit: (w: string) => vo
 /** The body for the controller's state: start panel, loading, error, results or an empty result. */
 export function SearchBody({ model }: { model: SearchPageModel }) {
   const c = model.controller;
+  const part = model.platform;
   const submit = model.submitQuery;
   if (!c.searched) return <SearchStartPanel c={c} submit={submit} />;
+  // A view switch shows the old results while they fade out, and again when the new view failed.
+  const pending = model.switchKey !== '';
+  if (
+    (pending && part.isSwitchFading()) ||
+    (pending && part.pendingViewError() !== null) ||
+    (part.isSwitchFading() && model.switchSnapshot.length > 0)
+  ) {
+    // The list that was on screen stays, showing the old results where they stood.
+    if (model.switchSnapshot.length === 0) return <div data-testid="search-switching" />;
+    return <ResultsList model={model} cards={model.switchSnapshot} snapshot />;
+  }
   if (c.loading) {
     return (
       <Scrolling testId="search-loading">
@@ -380,27 +425,46 @@ const ResultCell = memo(function ResultCell({ card, model, keyword, tagRoom }: C
   );
 });
 
+/** Fresh results enter one after another: the first 8 cards, 50 ms apart. */
+function LandingFade({ index, landing, children }: { index: number; landing: boolean; children: ReactNode }) {
+  return (
+    <EntranceFade enabled={landing && index < LANDING_CARDS} delayMs={50 * index} rise={24} duration={450}>
+      {children}
+    </EntranceFade>
+  );
+}
+
 const ResultRow = memo(function ResultRow({
+  row,
   first,
   second,
   model,
   keyword,
   tagRoom,
+  landing,
 }: {
+  row: number;
   first: GoodsCard;
   second: GoodsCard | undefined;
   model: SearchPageModel;
   keyword: string;
   tagRoom: number;
+  landing: boolean;
 }) {
   // The odd last card keeps half the width, like every other card.
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
-        <ResultCell card={first} model={model} keyword={keyword} tagRoom={tagRoom} />
+        <LandingFade index={2 * row} landing={landing}>
+          <ResultCell card={first} model={model} keyword={keyword} tagRoom={tagRoom} />
+        </LandingFade>
       </div>
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
-        {second && <ResultCell card={second} model={model} keyword={keyword} tagRoom={tagRoom} />}
+        {second && (
+          <LandingFade index={2 * row + 1} landing={landing}>
+            <ResultCell card={second} model={model} keyword={keyword} tagRoom={tagRoom} />
+          </LandingFade>
+        )}
       </div>
     </div>
   );
@@ -416,10 +480,22 @@ export function cardTagRoom(gridWidth: number): number {
   return Math.floor((gridWidth - 2 * 12 - 10) / 2 - 2 * 12);
 }
 
-function ResultsList({ model, cards }: { model: SearchPageModel; cards: readonly GoodsCard[] }) {
+function ResultsList({
+  model,
+  cards,
+  snapshot = false,
+}: {
+  model: SearchPageModel;
+  cards: readonly GoodsCard[];
+  /** The old results of a pending view switch, in the list that showed them. */
+  snapshot?: boolean;
+}) {
   const c = model.controller;
   const keyword = c.keyword;
   const tagRoom = cardTagRoom(useScreenSize().width);
+  const part = model.platform;
+  const fading = snapshot && part.isSwitchFading();
+  const layer = useRef<HTMLDivElement | null>(null);
 
   // After every frame the list was built in: a list shorter than the screen asks for more at once.
   useEffect(() => {
@@ -430,43 +506,53 @@ function ResultsList({ model, cards }: { model: SearchPageModel; cards: readonly
     model.pruneRowFocusNodes(new Set(cards.map(goodsKey)));
   }, [model, cards]);
 
-  const storageKey = model.resultsStorageKey();
-  return (
-    <LazyList
-      key={storageKey}
-      storageKey={storageKey}
-      storage={model.scrollStorage}
-      controller={model.resultScroll}
-      count={resultRowCount(cards.length)}
-      rowKey={(i) => goodsKey(cards[2 * i]!)}
-      renderRow={(i) => (
-        <ResultRow
-          first={cards[2 * i]!}
-          second={cards[2 * i + 1]}
-          model={model}
-          keyword={keyword}
-          tagRoom={tagRoom}
-        />
-      )}
-      estimateRowHeight={ESTIMATED_ROW_PX}
-      gap={10}
-      padding={{ top: 10, left: 12, right: 12, bottom: 0 }}
-      footer={<ResultsFooter state={resultsFooterState(c)} onRetry={() => c.loadMoreResults()} />}
-      label="搜索结果"
-      testId="search-results"
-    />
-  );
-}
+  // Every tick of the switch fade is written to the layer's style, not rendered.
+  useLayoutEffect(() => {
+    const node = layer.current;
+    if (!node) return;
+    const paint = () => {
+      const x = fading && part.isSwitchFading() ? part.switchFadeProgress() : 0;
+      node.style.opacity = x > 0 ? String(1 - x) : '';
+      node.style.transform = x > 0 ? `translateY(${6 * x}px)` : '';
+    };
+    paint();
+    return fading ? part.fade.subscribe(paint) : undefined;
+  }, [part, fading]);
 
-/** The results of a view switch's snapshot, laid out without a list. */
-export function SnapshotGrid({ model, cards }: { model: SearchPageModel; cards: readonly GoodsCard[] }) {
-  const keyword = model.controller.keyword;
-  const tagRoom = cardTagRoom(useScreenSize().width);
+  // The same key as while it was live, so the list and its offset carry over into the switch.
+  const storageKey = snapshot ? model.shownStorageKey : model.resultsStorageKey();
+  const landing = part.isLandingResults();
   return (
-    <SearchResultGrid
-      cards={cards.map((card) => (
-        <ResultCell key={goodsKey(card)} card={card} model={model} keyword={keyword} tagRoom={tagRoom} />
-      ))}
-    />
+    <div ref={layer} data-testid={snapshot ? 'search-switching' : undefined} style={{ height: '100%' }}>
+      <LazyList
+        key={storageKey}
+        storageKey={storageKey}
+        storage={model.scrollStorage}
+        controller={model.resultScroll}
+        count={resultRowCount(cards.length)}
+        rowKey={(i) => goodsKey(cards[2 * i]!)}
+        renderRow={(i) => (
+          <ResultRow
+            row={i}
+            first={cards[2 * i]!}
+            second={cards[2 * i + 1]}
+            model={model}
+            keyword={keyword}
+            tagRoom={tagRoom}
+            landing={landing}
+          />
+        )}
+        estimateRowHeight={ESTIMATED_ROW_PX}
+        gap={10}
+        padding={{ top: 10, left: 12, right: 12, bottom: 0 }}
+        footer={
+          snapshot ? null : (
+            <ResultsFooter state={resultsFooterState(c)} onRetry={() => c.loadMoreResults()} />
+          )
+        }
+        label="搜索结果"
+        testId={snapshot ? 'search-snapshot-results' : 'search-results'}
+      />
+    </div>
   );
 }

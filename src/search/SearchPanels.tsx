@@ -2,12 +2,16 @@
  * The start panel before a search (history, hot words, suggestions), the compact hot-word block
  * of an empty result, and the footer below a results list.
  */
+import { useLayoutEffect, useRef, useState } from 'react';
+import { AnimationController } from '../skin/animationController';
+import { easeOut, prefersReducedMotion } from '../skin/motion';
 import { cssColor, withAlpha, type SkinPalette } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
 import { SERIF_FAMILY } from '../skin/fontGeneration';
 import { paperPressDecoration } from '../paint/paperPressDecoration';
 import { EmptyState } from '../ui/EmptyState';
 import { EntranceFade } from '../ui/entrance';
+import { useViewScope } from '../ui/lifecycle';
 import { SkeletonGrid } from '../ui/LoadingLine';
 import { PressableScale } from '../ui/PressableScale';
 import { SmartEllipsisText } from '../ui/SmartEllipsisText';
@@ -45,18 +49,67 @@ function CloseIcon({ size, color }: { size: number; color: string }) {
   );
 }
 
-function HistoryChip({
-  word,
-  onTap,
-  onRemove,
-  palette,
-}: {
+/** Milliseconds a removed history chip takes to shrink away. */
+export const HISTORY_CHIP_REMOVE_MS = 160;
+
+export interface HistoryChipProps {
   word: string;
   onTap: Submit;
   onRemove: () => void;
   palette: SkinPalette;
-}) {
+}
+
+/**
+ * One recent search: its word (a tap searches it, a long press removes it at once) and a close
+ * target that shrinks the chip away before the word is removed. Taps on a shrinking chip do nothing.
+ */
+export function HistoryChip({ word, onTap, onRemove, palette }: HistoryChipProps) {
   const dark = palette.isDark;
+  const el = useRef<HTMLDivElement>(null);
+  const scope = useViewScope();
+  const [removal] = useState(() => new AnimationController(HISTORY_CHIP_REMOVE_MS, 0, { scope }));
+  const natural = useRef(0);
+  const latest = useRef(onRemove);
+  useLayoutEffect(() => {
+    latest.current = onRemove;
+  });
+  const removing = () => removal.isAnimating || removal.value > 0;
+
+  // Each tick of the removal writes the chip's width and scale; the word goes when it completes.
+  useLayoutEffect(() => {
+    const paint = () => {
+      const node = el.current;
+      if (!node) return;
+      const t = 1 - easeOut(removal.value);
+      node.style.width = `${natural.current * t}px`;
+      node.style.transform = `scale(${t})`;
+    };
+    const offValue = removal.subscribe(paint);
+    const offStatus = removal.onStatus((s) => {
+      if (s === 'completed' && scope.mounted) latest.current();
+    });
+    return () => {
+      offValue();
+      offStatus();
+      removal.stop();
+    };
+  }, [removal, scope]);
+
+  const startRemoval = () => {
+    if (removing()) return;
+    if (prefersReducedMotion()) {
+      onRemove();
+      return;
+    }
+    const node = el.current;
+    natural.current = node?.offsetWidth ?? 0;
+    if (node) {
+      node.style.overflow = 'hidden';
+      node.style.flexShrink = '0';
+    }
+    removal.forward(0);
+  };
+
   const box = dark
     ? {
         backgroundColor: cssColor(palette.pressWell),
@@ -66,6 +119,7 @@ function HistoryChip({
     : paperPressDecoration(6, { palette });
   return (
     <div
+      ref={el}
       data-testid={`search-history-${word}`}
       style={{
         ...box,
@@ -75,11 +129,16 @@ function HistoryChip({
         paddingLeft: dark ? 9 : 10,
         maxWidth: '100%',
         boxSizing: 'border-box',
+        transformOrigin: 'center',
       }}
     >
       <PressableScale
-        onTap={() => onTap(word)}
-        onLongPress={onRemove}
+        onTap={() => {
+          if (!removing()) onTap(word);
+        }}
+        onLongPress={() => {
+          if (!removing()) onRemove();
+        }}
         pressedScale={0.95}
         style={{ minWidth: 0 }}
       >
@@ -87,7 +146,13 @@ function HistoryChip({
           <SmartEllipsisText text={word} style={{ fontSize: 12, color: palette.inkSoft }} />
         </div>
       </PressableScale>
-      <PressableScale onTap={onRemove} pressedScale={0.95} noInk semanticsLabel={`删除搜索记录 ${word}`}>
+      <PressableScale
+        onTap={startRemoval}
+        pressedScale={0.95}
+        noInk
+        semanticsLabel={`删除搜索记录 ${word}`}
+        testId={`search-history-remove-${word}`}
+      >
         <div
           style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >

@@ -9,9 +9,11 @@ import { goodsKey } from '../core/searchRequests';
 import { appNavigator } from '../nav/navigator';
 import { EASE_OUT } from '../skin/curves';
 import { FocusNode } from '../ui/focusNode';
+import { ViewScope } from '../ui/lifecycle';
 import { RebuildSignal } from '../ui/rebuildSignal';
 import { ScrollController } from '../ui/scrollController';
 import { SearchController, type SearchControllerDeps } from './searchController';
+import { SearchPlatformPart } from './searchPlatformPart';
 
 /** What stands left of the query field. */
 export type SearchLeading = 'none' | 'back' | 'cancel';
@@ -20,12 +22,16 @@ export const EMPTY_WARNING_MS = 600;
 /** The list asks for its next page this close to its end. */
 export const LOAD_MORE_EXTENT_PX = 400;
 export const SCROLL_TO_TOP_MS = 200;
+/** How long the notice of a failed view switch stays. */
+export const SWITCH_NOTICE_MS = 3000;
 
-/** The text before the first "|": the tab of a view key. */
-export function firstPipeSegment(text: string): string {
-  const i = text.indexOf('|');
-  return i < 0 ? text : text.slice(0, i);
+/** The page's snack bar: "加载失败" with "再试". */
+export interface SwitchNotice {
+  readonly serial: number;
+  readonly retry: () => void;
 }
+
+export { firstPipeSegment } from './viewKey';
 
 export class SearchPageModel extends RebuildSignal {
   readonly controller: SearchController;
@@ -43,15 +49,40 @@ export class SearchPageModel extends RebuildSignal {
   private mounted = false;
   private detachers: (() => void)[] = [];
 
-  // The view switch (tabs and sort rows) fills these in; empty while no switch is showing.
+  /** Timers, frames and animations of the page: they end with it. */
+  readonly scope = new ViewScope();
+
+  // The view switch of the tabs and sort rows (written by `SearchPlatformPart` only).
+  /** The view key being switched to; "" while no switch is pending. */
   switchKey = '';
+  /** The results on screen when the pending switch began. */
   switchSnapshot: readonly GoodsCard[] = [];
+  /** The view key of the results on screen. */
+  shownViewKey = '';
+  shownResults: readonly GoodsCard[] = [];
+  /** What the savings summary counts while a switch is pending. */
   switchHeaderResults: readonly GoodsCard[] = [];
-  isLandingResults = false;
+  lastKeyword = '';
+  landing = false;
+  landingTimer: (() => void) | null = null;
+  switchFailureShown = false;
+  settleScheduled = false;
+  /** The results list that shows the shown view, by its storage key: a switch keeps it on screen. */
+  shownStorageKey = '';
+  switchNotice: SwitchNotice | null = null;
+  private noticeSerial = 0;
+  private noticeTimer: (() => void) | null = null;
+  private platformPart: SearchPlatformPart | null = null;
 
   constructor(keyword: string | null, deps: Partial<SearchControllerDeps> = {}) {
     super();
     this.controller = new SearchController(keyword ?? '', deps);
+  }
+
+  /** The tabs, sort rows and view switch. */
+  get platform(): SearchPlatformPart {
+    this.platformPart ??= new SearchPlatformPart(this);
+    return this.platformPart;
   }
 
   get isMounted(): boolean {
@@ -61,7 +92,10 @@ export class SearchPageModel extends RebuildSignal {
   /** The page's start-up, in the order the page keeps. */
   start(): void {
     this.mounted = true;
+    this.scope.open();
     this.detachers.push(this.resultScroll.addListener(this.checkLoadMore));
+    // Every notification rebuilds the page; the switch is brought in step first.
+    this.detachers.push(this.controller.subscribe(() => this.platform.syncViewSwitch()));
     this.controller.onEmptyQuery = this.warnEmptyQuery;
     this.controller.onFirstPageShown = this.scrollResultsToTop;
     this.controller.initSearchController();
@@ -75,6 +109,8 @@ export class SearchPageModel extends RebuildSignal {
     this.controller.disposeSearchController();
     if (this.emptyWarningTimer !== null) clearTimeout(this.emptyWarningTimer);
     this.emptyWarningTimer = null;
+    this.platformPart?.dispose();
+    this.scope.release();
     this.resultScroll.dispose();
     for (const node of this.rowFocusNodes.values()) node.dispose();
     this.rowFocusNodes.clear();
@@ -85,7 +121,9 @@ export class SearchPageModel extends RebuildSignal {
   /** Applies a change to the model and rebuilds the page. */
   updateAndSyncResults(change: (m: this) => void): void {
     change(this);
-    if (this.mounted) this.rebuild();
+    if (!this.mounted) return;
+    this.platform.syncViewSwitch();
+    this.rebuild();
   }
 
   /** The view now asked for: tab, sort and coupon flag, as in all|0|false. */
@@ -124,6 +162,28 @@ export class SearchPageModel extends RebuildSignal {
       this.emptyWarningTimer = null;
       if (this.mounted) this.updateAndSyncResults((m) => (m.emptyWarning = false));
     }, EMPTY_WARNING_MS);
+  };
+
+  /** The snack bar "加载失败" with "再试" for 3 s; a newer one takes its place. */
+  readonly showSwitchFailedNotice = (retry: () => void): void => {
+    if (!this.mounted) return;
+    this.noticeTimer?.();
+    const serial = ++this.noticeSerial;
+    this.updateAndSyncResults((m) => (m.switchNotice = { serial, retry }));
+    this.noticeTimer = this.scope.timeout(SWITCH_NOTICE_MS, () => {
+      this.noticeTimer = null;
+      if (this.switchNotice?.serial === serial) this.updateAndSyncResults((m) => (m.switchNotice = null));
+    });
+  };
+
+  /** The snack bar's action: it closes, then asks again. */
+  readonly runSwitchNotice = (): void => {
+    const notice = this.switchNotice;
+    if (!notice) return;
+    this.noticeTimer?.();
+    this.noticeTimer = null;
+    this.updateAndSyncResults((m) => (m.switchNotice = null));
+    notice.retry();
   };
 
   readonly scrollResultsToTop = (): void => {

@@ -6,26 +6,19 @@ import {
   type CSSProperties,
   type ReactNode,
   type RefObject,
-  type SyntheticEvent,
 } from 'react';
 import { usePalette } from '../skin/themeMode';
 import { cssColor, type SkinPalette } from '../skin/SkinPalette';
 import { useScreenSize } from './useScreenSize';
 import { EntranceFade } from './entrance';
 import { useViewScope } from './lifecycle';
-import { HairlineBox } from './paper/HairlineBox';
 import { PressableScale } from './PressableScale';
 import { SmartEllipsisText } from './SmartEllipsisText';
 import { SERIF_FALLBACK, type TextStyle } from './textStyle';
 import { SERIF_FAMILY } from '../skin/fontGeneration';
+import { noticeLinkBox, noticeLinkStyle } from './EmptyStateAction';
 
-const SERIF = 'NotoSerifSC, serif';
 const TAP_GUARD_MS = 300;
-
-function noticeStyle(palette: SkinPalette, error: boolean): CSSProperties {
-  const color = error ? palette.ink : palette.isDark ? palette.inkMuted : palette.inkSoft;
-  return { fontSize: 12.5, lineHeight: 1.7, fontFamily: SERIF, color: cssColor(color) };
-}
 
 /** The notice style of the page-level block, which never takes the error tone. */
 function noticeTextStyle(palette: SkinPalette): TextStyle {
@@ -38,85 +31,7 @@ function noticeTextStyle(palette: SkinPalette): TextStyle {
   };
 }
 
-function linkStyle(palette: SkinPalette): CSSProperties {
-  return { fontSize: 11, fontWeight: 600, fontFamily: SERIF, color: cssColor(palette.sage) };
-}
-
-const clampLines = (lines: number): CSSProperties => ({
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: lines,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  textAlign: 'center',
-  overflowWrap: 'anywhere',
-});
-
-const linkBox: CSSProperties = {
-  minHeight: 44,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-};
-
-// A link inside a tappable notice: its tap is the link's alone.
-const keepInside = (e: SyntheticEvent) => e.stopPropagation();
-
-export interface EmptyStateActionProps {
-  /** The notice reports a failure: drawn in full ink. */
-  error?: boolean;
-  message: string;
-  hint?: string;
-  actionLabel?: string;
-  onAction?: () => void;
-  /** A tap anywhere on the notice (a retry). */
-  onTap?: () => void;
-  testId?: string;
-}
-
-/** A small centred notice in a pressed-in box, for sections and sheets with nothing to show. */
-export function EmptyStateAction({
-  error = false,
-  message,
-  hint,
-  actionLabel,
-  onAction,
-  onTap,
-  testId,
-}: EmptyStateActionProps) {
-  const palette = usePalette();
-  const text = noticeStyle(palette, error);
-  const column = (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div style={{ ...text, ...clampLines(4) }}>{message}</div>
-      {hint !== undefined && <div style={{ ...text, ...clampLines(2), marginTop: 6 }}>{hint}</div>}
-      {actionLabel !== undefined && onAction && (
-        <div style={{ marginTop: 8, width: '100%' }} onClick={keepInside} onPointerDown={keepInside}>
-          <PressableScale onTap={onAction} pressedScale={0.96} pressInDuration={100} releaseDuration={140}>
-            <div style={{ ...linkBox, ...linkStyle(palette) }}>{actionLabel}</div>
-          </PressableScale>
-        </div>
-      )}
-    </div>
-  );
-  const box = (
-    <HairlineBox radius={2} padding={16}>
-      {column}
-    </HairlineBox>
-  );
-  return (
-    <div data-testid={testId} style={{ width: '100%' }}>
-      {onTap ? (
-        <PressableScale onTap={onTap} pressedScale={0.985} pressInDuration={100} releaseDuration={140}>
-          {box}
-        </PressableScale>
-      ) : (
-        box
-      )}
-    </div>
-  );
-}
+export { EmptyStateAction, type EmptyStateActionProps } from './EmptyStateAction';
 
 /** A card of paper under a small red ring, both a little askew. */
 export function EmptyStateIllustration() {
@@ -276,7 +191,9 @@ export function EmptyState({ title, hint, actionLabel, onAction, below, onTap, t
               releaseDuration={140}
               semanticsLabel={actionLabel}
             >
-              <div style={{ ...linkBox, ...linkStyle(palette), padding: '0 12px' }}>{actionLabel}</div>
+              <div style={{ ...noticeLinkBox, ...noticeLinkStyle(palette), padding: '0 12px' }}>
+                {actionLabel}
+              </div>
             </PressableScale>
           </EntranceFade>
         </>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { offlineFlags } from '../core/offlineFlags';
 import { LOAD_FAILED_RETRY_TEXT, OFFLINE_RETRY_TEXT } from '../core/networkErrors';
-import { EmptyStateAction } from './EmptyState';
+import { EmptyStateAction } from './EmptyStateAction';
 
 export interface LoadErrorLineProps {
   loading: boolean;

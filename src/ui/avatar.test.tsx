@@ -20,6 +20,15 @@ describe('avatarUrl', () => {
     ['a1b2c3d4e5f60', -1, '', ''],
     ['', 0, '', ''],
     ['a/../x', 2, '', 'https://svc.example/api/v1/me/avatar/a%2F..%2Fx?v=2'],
+    [
+      '',
+      0,
+      '../../api/v1/me/overview',
+      'https://svc.example/public/avatars/..%2F..%2Fapi%2Fv1%2Fme%2Foverview?v=2',
+    ],
+    ['a1?x=1#y', 1, '', 'https://svc.example/api/v1/me/avatar/a1%3Fx%3D1%23y?v=1'],
+    ['..', 4, 'cute-01', 'https://svc.example/public/avatars/cute-01?v=2'],
+    ['.', 4, '..', ''],
   ])('(%s, %i, %s) gives %s', (uid, version, preset, out) => {
     setServiceOriginForTests('https://svc.example');
     expect(avatarUrl(uid, version, preset)).toBe(out);

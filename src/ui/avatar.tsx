@@ -4,12 +4,22 @@ import { usePalette } from '../skin/themeMode';
 import { cssColor } from '../skin/SkinPalette';
 import { NetImage } from './NetImage';
 
+/**
+ * A uid or preset name (other readers' values, from comments) as one path segment: encoded, and
+ * none for "." or "..", which a URL resolves as a step up however they are written.
+ */
+function pathSegment(value: string): string | null {
+  return value === '.' || value === '..' ? null : encodeURIComponent(value);
+}
+
 /** An uploaded avatar (version above 0) by uid, else the preset picture, else "". */
 export function avatarUrl(uid: string, version: number, preset: string): string {
-  if (version > 0 && uid !== '') {
-    return `${SERVICE_ORIGIN}/api/v1/me/avatar/${encodeURIComponent(uid)}?v=${Math.trunc(version)}`;
+  const user = pathSegment(uid);
+  if (version > 0 && uid !== '' && user !== null) {
+    return `${SERVICE_ORIGIN}/api/v1/me/avatar/${user}?v=${Math.trunc(version)}`;
   }
-  if (preset !== '') return `${SERVICE_ORIGIN}/public/avatars/${encodeURIComponent(preset)}?v=2`;
+  const picture = pathSegment(preset);
+  if (preset !== '' && picture !== null) return `${SERVICE_ORIGIN}/public/avatars/${picture}?v=2`;
   return '';
 }
 

@@ -209,6 +209,104 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX favorites_owner ON favorites (owner, created_at);
   `,
+  `
+  -- Votes on whether goods are worth their price: one per caller (device or account uid) and item id.
+  CREATE TABLE votes (
+    owner  TEXT NOT NULL,
+    itemid TEXT NOT NULL,
+    vote   TEXT NOT NULL CHECK (vote IN ('value', 'notvalue')),
+    at     INTEGER NOT NULL,
+    PRIMARY KEY (owner, itemid)
+  );
+  CREATE INDEX votes_item ON votes (itemid, vote);
+
+  -- Comments and replies of a goods item, by its comment key ("p:" + goods sign on Pinduoduo).
+  -- uid is the author's account uid, '' for a guest or device; held ones failed moderation.
+  CREATE TABLE comments (
+    id         INTEGER PRIMARY KEY,
+    itemid     TEXT NOT NULL,
+    platform   TEXT CHECK (platform IN ('jd', 'pdd', 'tb')),
+    parent_id  INTEGER NOT NULL DEFAULT 0,
+    owner      TEXT,
+    uid        TEXT NOT NULL,
+    nickname   TEXT NOT NULL,
+    avatar     TEXT NOT NULL,
+    content    TEXT NOT NULL,
+    title      TEXT NOT NULL,
+    held       INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL           -- seconds since the epoch
+  );
+  CREATE INDEX comments_item ON comments (itemid, held, id);
+
+  CREATE TABLE comment_reports (
+    id         INTEGER PRIMARY KEY,
+    comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+    reason     TEXT NOT NULL,
+    note       TEXT,
+    sender     TEXT NOT NULL,
+    at         INTEGER NOT NULL
+  );
+  `,
+  `
+  -- A reader's own comments, newest first ("/api/v1/me/comments").
+  CREATE INDEX comments_owner ON comments (owner, id);
+  `,
+  `
+  -- When an account last changed its nickname (ms), for the change cooldown.
+  CREATE TABLE IF NOT EXISTS nickname_changes (
+    uid        TEXT PRIMARY KEY,
+    changed_at INTEGER NOT NULL
+  );
+
+  -- Uploaded avatars, one an account; users.avatar_ts is their version.
+  CREATE TABLE IF NOT EXISTS avatar_uploads (
+    uid   TEXT PRIMARY KEY,
+    mime  TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    ts    INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS avatar_upload_days (
+    uid   TEXT NOT NULL,
+    day   TEXT NOT NULL,                   -- Beijing day, yyyy-mm-dd
+    count INTEGER NOT NULL,
+    PRIMARY KEY (uid, day)
+  );
+
+  -- The member-number pool. state: idle, held (holder's number) or reserved (a draw not yet decided).
+  CREATE TABLE IF NOT EXISTS number_pool (
+    no             INTEGER PRIMARY KEY,
+    tier           TEXT NOT NULL CHECK (tier IN ('common', 'fine', 'legend')),
+    state          TEXT NOT NULL DEFAULT 'idle' CHECK (state IN ('idle', 'held', 'reserved')),
+    owner          TEXT,
+    reserved_until INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS number_pool_owner ON number_pool (owner, state);
+  CREATE INDEX IF NOT EXISTS number_pool_state ON number_pool (state, tier);
+  -- A caller's points and draws (owner: device or account uid).
+  CREATE TABLE IF NOT EXISTS number_members (
+    owner       TEXT PRIMARY KEY,
+    points      INTEGER NOT NULL,
+    draw_day    TEXT NOT NULL DEFAULT '',
+    draws_today INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE IF NOT EXISTS number_actions (
+    id     INTEGER PRIMARY KEY,
+    owner  TEXT NOT NULL,
+    no     INTEGER NOT NULL,
+    action TEXT NOT NULL,
+    ts     INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS number_actions_owner ON number_actions (owner, id);
+  `,
+  `
+  -- Daily check-ins: one mark per caller (account or guest device uid) and Beijing day.
+  CREATE TABLE IF NOT EXISTS checkins (
+    owner TEXT NOT NULL,
+    day   TEXT NOT NULL,                 -- Beijing day, yyyy-mm-dd
+    at    INTEGER NOT NULL,              -- ms since the epoch
+    PRIMARY KEY (owner, day)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -225,3 +225,46 @@ describe('search endpoints', () => {
     expect(blank.body.data).toEqual([]);
   });
 });
+
+describe('the search-prices test route', () => {
+  let s: TestServer;
+  afterAll(() => s?.close());
+
+  it('sets the prices the searches send, refuses unknown goods, and is absent without test routes', async () => {
+    s = await startTestServer({ testRoutes: true });
+    const found = await s.app.inject({
+      method: 'GET',
+      url: `/api/v1/search-all?kw=${encodeURIComponent('耳机')}`,
+      headers: { host: HOST },
+    });
+    const first = (found.json() as AllBody).data['taobao']![0] as { itemid: string };
+    const set = (itemid: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/__test/search-prices',
+        headers: { host: HOST },
+        payload: { platform: 'tb', itemid, itemprice: 100, itemendprice: 99.99 },
+      });
+    expect((await set(first.itemid)).statusCode).toBe(200);
+    const again = await s.app.inject({
+      method: 'GET',
+      url: `/api/v1/search-all?kw=${encodeURIComponent('耳机')}`,
+      headers: { host: HOST },
+    });
+    const card = (again.json() as AllBody).data['taobao']![0] as { itemprice: string; itemendprice: string };
+    expect([card.itemprice, card.itemendprice]).toEqual(['100.00', '99.99']);
+    const unknown = await set('no-such-goods');
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.json()).toMatchObject({ msg: 'not-found' });
+
+    const plain = await startTestServer();
+    const absent = await plain.app.inject({
+      method: 'POST',
+      url: '/__test/search-prices',
+      headers: { host: HOST },
+      payload: { platform: 'tb', itemid: first.itemid, itemprice: 1, itemendprice: 1 },
+    });
+    expect(absent.statusCode).not.toBe(200);
+    await plain.close();
+  });
+});

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { CATEGORIES } from '../demo/words.js';
-import { ok } from '../envelope.js';
+import { ok, refuse } from '../envelope.js';
 import { GOODS_COLUMNS, goodsJson, requestOrigin, type GoodsRow } from '../goodsJson.js';
 
 /** Goods of one platform in one page of the all-platform search. */
@@ -124,7 +124,16 @@ function suggestionWords(rows: readonly SearchRow[]): string[] {
   return [...words];
 }
 
-export function registerSearchRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export interface SearchRouteOptions {
+  /** Mounts the route a browser test sets search prices with. */
+  testRoutes?: boolean;
+}
+
+export function registerSearchRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  options: SearchRouteOptions = {},
+): void {
   const { db } = ctx;
   const allGoods = db.prepare(`SELECT ${GOODS_COLUMNS}, brand, category FROM goods ORDER BY id`);
   const goods = () => allGoods.all() as SearchRow[];
@@ -244,6 +253,40 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: ServiceContext):
             (a < b ? -1 : a > b ? 1 : 0),
         );
       return ok(found.slice(0, SUGGEST_LIMIT));
+    },
+  );
+
+  if (!options.testRoutes) return;
+
+  // Sets a goods item's list and after-coupon prices as the searches send them.
+  const setPrices = db.prepare(
+    'UPDATE goods SET itemprice = ?, itemendprice = ? WHERE platform = ? AND itemid = ?',
+  );
+  const price = { type: 'number', minimum: 0, maximum: 1_000_000 } as const;
+  app.post<{
+    Body: { platform: 'jd' | 'pdd' | 'tb'; itemid: string; itemprice: number; itemendprice: number };
+  }>(
+    '/__test/search-prices',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['platform', 'itemid', 'itemprice', 'itemendprice'],
+          additionalProperties: false,
+          properties: {
+            platform: { enum: ['jd', 'pdd', 'tb'] },
+            itemid: { type: 'string', minLength: 1, maxLength: 64 },
+            itemprice: price,
+            itemendprice: price,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { platform, itemid, itemprice, itemendprice } = request.body;
+      if (setPrices.run(itemprice, itemendprice, platform, itemid).changes === 0)
+        throw refuse(404, 'not-found');
+      return ok({ platform, itemid, itemprice, itemendprice });
     },
   );
 }

@@ -5,6 +5,7 @@ import type { DayPrice } from '../../core/records/priceWindows';
 import {
   fillGoodsPageSlots,
   resetGoodsPageSlotsForTests,
+  type CommentPanelSlotProps,
   type GoodsItemKeySlotProps,
   type TrendCardSlotProps,
 } from '../../nav/goodsPageSlots';
@@ -126,11 +127,18 @@ describe('DetailBody', () => {
       keys.push(itemKey);
       return <div />;
     };
-    fillGoodsPageSlots({ topicIssueCard: Keyed, commentPanel: Keyed });
+    const platforms: string[] = [];
+    const Comments = (props: CommentPanelSlotProps) => {
+      platforms.push(props.platform);
+      return Keyed(props);
+    };
+    fillGoodsPageSlots({ topicIssueCard: Keyed, commentPanel: Comments });
     renderBody({ platform: 'pdd' });
     expect(acts()).toEqual(['壹', '肆']);
     renderBody({ platform: 'jd' });
     expect(keys).toEqual(['p:E9abc', 'p:E9abc', 'E9abc', 'E9abc']);
+    // The key alone reads a JD goods as Taobao: the platform goes along with it.
+    expect(platforms).toEqual(['pdd', 'jd']);
   });
 
   it('has no cover plate for goods without pictures, the meta line following at once', () => {

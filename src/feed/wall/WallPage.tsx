@@ -2,7 +2,7 @@ import { lazy, Suspense, useLayoutEffect, useMemo, useRef, useState } from 'reac
 import { useStore } from 'zustand';
 import type { Json } from '../../core/jsonValue';
 import type { DropsIssue } from '../../core/records/dropsIssue';
-import { EmptyStateAction } from '../../ui/EmptyState';
+import { EmptyStateAction } from '../../ui/EmptyStateAction';
 import { INK_REFRESH_ROOT } from '../../ui/inkRefreshRoot';
 import { FlowList, type FlowListHandle } from '../../ui/FlowList';
 import { useViewScope } from '../../ui/lifecycle';

@@ -15,7 +15,7 @@ import { now } from '../../core/time';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { BackToTopButton } from '../../ui/BackToTop';
-import { EmptyStateAction } from '../../ui/EmptyState';
+import { EmptyStateAction } from '../../ui/EmptyStateAction';
 import { FlowList, type FlowListRow } from '../../ui/FlowList';
 import { InkRefreshLayer } from '../../ui/InkRefresh';
 import { INK_REFRESH_ROOT } from '../../ui/inkRefreshRoot';

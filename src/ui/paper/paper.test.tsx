@@ -101,6 +101,19 @@ describe('paper kit', () => {
     expect(area.style.height).toBe('100%');
   });
 
+  it('takes the whole tap: a tappable box around it does not act as well', () => {
+    const onTap = vi.fn();
+    const onBox = vi.fn();
+    render(
+      <div onClick={onBox}>
+        <TapHitArea onTap={onTap} testId="strip-hit" />
+      </div>,
+    );
+    fireEvent.click(screen.getByTestId('strip-hit'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onBox).not.toHaveBeenCalled();
+  });
+
   it('keeps the grain layer from taking pointer events or speaking', () => {
     render(inSkin(lightPalette, <PaperBackdrop>page</PaperBackdrop>));
     const layer = screen.getByTestId('paper-backdrop').firstElementChild as HTMLElement;
