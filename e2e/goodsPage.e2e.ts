@@ -348,6 +348,21 @@ test.describe('the goods page as it looks', () => {
           await expect(page.getByTestId('cover-plate-page-0')).toHaveAttribute('data-image-state', 'shown', {
             timeout: 15_000,
           });
+          if (width >= 1100) {
+            // The side column's 同类推荐 strip comes late: wait for it and its first pictures.
+            const tiles = page.locator('[data-testid="related-strip-tile"]:nth-child(-n+3)');
+            await expect(tiles.first()).toBeVisible({ timeout: 15_000 });
+            await expect
+              .poll(() =>
+                tiles.evaluateAll((els) =>
+                  els.every((el) => {
+                    const img = el.querySelector('img');
+                    return !img || (img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1');
+                  }),
+                ),
+              )
+              .toBe(true);
+          }
           await settleForScreenshot(page);
           await page.screenshot({ path: `${SHOTS}/${platform}-${skin}-${width}.png` });
           // The panel alone: what lies beneath it belongs to other screens.

@@ -33,6 +33,7 @@ import { registerWatchRoutes } from './routes/watch.js';
 import { registerMeRoutes } from './routes/me.js';
 import { registerConvertRoutes } from './routes/convert.js';
 import { registerFavoriteRoutes } from './routes/favorites.js';
+import { registerGoodsColumnRoutes } from './routes/goodsColumns.js';
 import { registerWireRoutes } from './routes/wire.js';
 import { registerCheckinRoutes } from './routes/checkin.js';
 import { registerTestRoutes } from './routes/testRoutes.js';
@@ -180,6 +181,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSearchRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerConvertRoutes(app, ctx);
   registerFavoriteRoutes(app, ctx);
+  registerGoodsColumnRoutes(app, ctx);
   registerCommunityRoutes(app, ctx);
   registerFontRoutes(app, options.fonts);
   registerMagazineRoutes(app, ctx);

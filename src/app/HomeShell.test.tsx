@@ -14,6 +14,12 @@ import { installNavigator } from './appNavigator';
 
 import { refreshCheckin } from '../me/checkin';
 
+// The favorites page asks the service for its list: here it is empty, so its "去逛逛" shows.
+vi.mock('../core/favorites', async (importActual) => ({
+  ...(await importActual<typeof import('../core/favorites')>()),
+  fetchFavorites: () => Promise.resolve([]),
+}));
+
 vi.mock('../me/checkin', async (importActual) => {
   const actual = await importActual<typeof import('../me/checkin')>();
   return { ...actual, refreshCheckin: vi.fn(actual.refreshCheckin) };
@@ -171,6 +177,12 @@ describe('home shell', () => {
       expect(screen.getByTestId('me-page')).toBeTruthy();
       act(() => void router().push('/home/favorites'));
       advance(400);
+    }
+    for (let i = 0; i < 10 && !screen.queryByRole('button', { name: '去逛逛' }); i++) {
+      await act(async () => {
+        advance(FRAME);
+        await Promise.resolve();
+      });
     }
     fireEvent.click(screen.getByRole('button', { name: '去逛逛' }));
     advance(FRAME * 2);

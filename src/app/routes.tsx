@@ -64,7 +64,7 @@ export function loadBuyPageChunk(): Promise<typeof import('../detail/page/BuyPag
 const BuyPage = lazy(() => loadBuyPageChunk().then((m) => ({ default: m.BuyPage })));
 const SearchRoute = preloadable(() => import('../search/SearchRoute').then((m) => m.SearchRoute));
 const WatchListPage = preloadable(() => import('../watch/WatchListPage').then((m) => m.WatchListPage));
-const FavoritesPage = preloadable(() => import('../detail/FavoritesPage').then((m) => m.FavoritesPage));
+const FavoritesPage = preloadable(() => import('../detail/favorites/FavoritesPage').then((m) => m.FavoritesPage));
 const NumberPage = preloadable(() =>
   import('../me/number/MemberNumberPage').then((m) => m.MemberNumberPage),
 );

@@ -34,6 +34,8 @@ export interface PressableScaleProps {
   noInk?: boolean;
   semanticsLabel?: string;
   selected?: boolean;
+  /** Announced as disabled; taps and keys do nothing. */
+  disabled?: boolean;
   /** A tab of a tab row is announced as a tab, its selection as such; otherwise a button. */
   role?: 'button' | 'tab';
   excludeChildSemantics?: boolean;
@@ -117,6 +119,7 @@ export function PressableScale({
   noInk = false,
   semanticsLabel,
   selected,
+  disabled = false,
   role = 'button',
   excludeChildSemantics = false,
   ref,
@@ -233,11 +236,11 @@ export function PressableScale({
       suppressClick.current = false;
       return;
     }
-    onTap?.();
+    if (!disabled) onTap?.();
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (!onTap || e.repeat) return;
+    if (!onTap || disabled || e.repeat) return;
     const activating = e.key === 'Enter' || e.key === ' ' || e.code === 'NumpadEnter';
     if (!activating) return;
     e.preventDefault();
@@ -330,6 +333,7 @@ export function PressableScale({
       role={role}
       tabIndex={0}
       aria-label={semanticsLabel}
+      aria-disabled={disabled || undefined}
       aria-pressed={role === 'tab' ? undefined : selected}
       aria-selected={role === 'tab' ? (selected ?? false) : undefined}
       data-testid={testId}

@@ -33,3 +33,33 @@ export function titleBigrams(text: string): Set<string> {
   for (let i = 0; i + 1 < chars.length; i++) pairs.add(chars[i]! + chars[i + 1]!);
   return pairs;
 }
+
+const KEYWORD_HEAD = 6;
+const MIN_SHARED_PAIRS = 3;
+
+const withoutBlanks = (text: string) => text.replace(/\s+/g, '');
+
+/** The tile's item title holds the keyword's first 6 characters, or shares 3 of its character pairs. */
+export function titleMatchesKeyword(
+  tile: Pick<GoodsTile, 'itemShortTitle' | 'itemTitle'>,
+  keyword: string,
+): boolean {
+  const title = withoutBlanks(tileItemTitle(tile));
+  if (title === '' || keyword === '') return false;
+  const k = Array.from(withoutBlanks(keyword)).slice(0, KEYWORD_HEAD).join('');
+  if (k !== '' && title.includes(k)) return true;
+  const titlePairs = titleBigrams(title);
+  let shared = 0;
+  for (const pair of titleBigrams(keyword)) {
+    if (titlePairs.has(pair) && ++shared >= MIN_SHARED_PAIRS) return true;
+  }
+  return false;
+}
+
+
+/** The first non-empty of the display title, short name, name, short title and title of a tile. */
+export function tileDisplayTitle(
+  tile: Pick<GoodsTile, 'displayTitle' | 'goodsShortName' | 'goodsName' | 'itemShortTitle' | 'itemTitle'>,
+): string {
+  return tile.displayTitle || tile.goodsShortName || tile.goodsName || tile.itemShortTitle || tile.itemTitle || '';
+}

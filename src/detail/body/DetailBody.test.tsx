@@ -63,9 +63,9 @@ afterEach(() => {
 const acts = () => screen.queryAllByTestId(/^act-header-num-/).map((el) => el.textContent);
 
 describe('DetailBody', () => {
-  it('shows only the first act while no other screen fills a slot', () => {
+  it('shows only the first act and 肆 (which holds 同类推荐) while no other screen fills a slot', () => {
     renderBody();
-    expect(acts()).toEqual(['壹']);
+    expect(acts()).toEqual(['壹', '肆']);
     expect(screen.getByText('本期单品')).toBeTruthy();
     expect(screen.getByRole('heading', { name: '青禾每日坚果 30袋' })).toBeTruthy();
     expect(screen.getByTestId('cover-plate')).toBeTruthy();
@@ -81,7 +81,7 @@ describe('DetailBody', () => {
       },
     });
     renderBody();
-    expect(acts()).toEqual(['壹', '贰']);
+    expect(acts()).toEqual(['壹', '贰', '肆']);
     expect(screen.getByTestId('trend-card')).toBeTruthy();
     expect([...seen[0]!.points]).toEqual([
       ['2026-12-20', 12],
@@ -108,16 +108,16 @@ describe('DetailBody', () => {
     // Without any evidence view, a short history leaves 贰 out.
     resetGoodsPageSlotsForTests();
     renderBody({ pricePoints: null });
-    expect(acts()).toEqual(['壹']);
+    expect(acts()).toEqual(['壹', '肆']);
   });
 
   it('leaves 叁 out without a section, shows it with one once the buy guide is there', () => {
     fillGoodsPageSlots({ buyGuide: ({ category }) => <div data-testid="guide">{category}</div> });
     renderBody({}, goods({ cat2: '' }));
-    expect(acts()).toEqual(['壹']);
+    expect(acts()).toEqual(['壹', '肆']);
     cleanup();
     renderBody();
-    expect(acts()).toEqual(['壹', '叁']);
+    expect(acts()).toEqual(['壹', '叁', '肆']);
     expect(screen.getByTestId('guide').textContent).toBe('jianguo');
   });
 

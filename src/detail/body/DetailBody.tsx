@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { JsonObject } from '../../core/jsonValue';
 import { parseNumberText } from '../../core/records/apiReaders';
@@ -220,17 +220,30 @@ export function buildDetailActs(
   const topic = slot(slots.topicIssueCard, { itemKey, title: goods.title }, 'topic');
   if (topic !== null) side.push(<Section key="topic">{topic}</Section>);
   const comments = slot(slots.commentPanel, { itemKey, platform, title: goods.title }, 'comments');
-  if (comments !== null) {
-    side.push(
-      <ActHeader key="a4" number="肆" title="人情" subtitle="别人怎么说" />,
-      <Section key="c">{comments}</Section>,
-    );
-  }
+  side.push(
+    <ActHeader key="a4" number="肆" title="人情" subtitle="别人怎么说" />,
+    <Section key="c">
+      {comments}
+      {/* Below the fold, in its own chunk; it leaves by itself when it finds nothing. */}
+      <Suspense fallback={null}>
+        <RelatedSection
+          key={`${platform}:${itemId}`}
+          itemId={itemId}
+          title={goods.title}
+          shopName={goods.shopName}
+          platform={platform}
+          category={goods.category}
+          price={todayPriceNumber(goods)}
+        />
+      </Suspense>
+    </Section>,
+  );
   return { main: main.filter((v) => v !== null), side };
 }
 
-// Below the fold: loaded with the page's lazy chapters, not with the first screen.
-const RelatedGoodsRow = lazy(() => import('../related/RelatedGoodsRow').then((m) => ({ default: m.RelatedGoodsRow })));
+const RelatedSection = lazy(() =>
+  import('../related/RelatedSection').then((m) => ({ default: m.RelatedSection })),
+);
 
 /** Guards against opening the viewer twice while it is on its way. */
 class OpenOnce {
@@ -254,8 +267,6 @@ export function DetailBody(props: DetailBodyProps) {
   // Shared by the plate and the viewer, so both show the same picture.
   const [galleryIndex] = useState(() => createStore<number>(() => 0));
   const [viewer] = useState(() => new OpenOnce());
-  const [relatedShown, setRelatedShown] = useState(true);
-  const onRelatedResolved = useCallback((has: boolean) => setRelatedShown(has), []);
   const { goods } = props;
 
   const onCoverImageTap = (index: number) => {
@@ -274,18 +285,5 @@ export function DetailBody(props: DetailBodyProps) {
   };
 
   const { main, side } = buildDetailActs(props, galleryIndex, onCoverImageTap, palette);
-  // The related goods stay in place until their lookup finds nothing.
-  if (relatedShown) {
-    main.push(
-      <Suspense key={`related-${props.platform}-${props.itemId}`} fallback={null}>
-        <RelatedGoodsRow
-          itemId={props.itemId}
-          title={goods.title}
-          platform={props.platform}
-          onResolved={onRelatedResolved}
-        />
-      </Suspense>,
-    );
-  }
   return <NewsTwoColumn combined={[...main, ...side]} main={main} side={side} />;
 }
