@@ -39,6 +39,9 @@ export class QuickLift {
   phase: GoodsQuickPhase = 'idle';
   pressed: GoodsCard | null = null;
   anchor: QuickPanelAnchor | null = null;
+  /** The lifted card's and the results area's rectangles when it went up. */
+  cardRect: ScreenRect | null = null;
+  boundsRect: ScreenRect | null = null;
   liftingPointerDown = false;
   private pointer: number | null = null;
   private element: HTMLElement | null = null;
@@ -102,6 +105,8 @@ export class QuickLift {
     this.page.update(() => {
       this.phase = 'lifted';
       this.anchor = anchor;
+      this.cardRect = box.card;
+      this.boundsRect = box.bounds;
       this.liftingPointerDown = true;
       this.page.onLifted(card);
     });
@@ -158,6 +163,8 @@ export class QuickLift {
     this.phase = 'idle';
     this.pressed = null;
     this.anchor = null;
+    this.cardRect = null;
+    this.boundsRect = null;
     this.element = null;
     this.liftingPointerDown = false;
     if (this.page.sheetClosed()) this.page.onReset();
