@@ -71,3 +71,16 @@ test('the panel of a right-hand card flips to its left; a short press lets the t
   await page.mouse.wheel(0, 200);
   await expect(panel).toHaveCount(0);
 });
+
+test('back puts a lifted card down and keeps the page', async ({ page }) => {
+  await page.goto('/home');
+  await kit(page);
+  await page.goto('/search?kw=%E8%80%B3%E6%9C%BA');
+  await kit(page);
+  await expect(page.locator('[data-testid^="search-row-"]').first()).toBeVisible();
+  await hold(page, 0, 450);
+  await expect(page.getByTestId('goods-quick-panel')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('goods-quick-panel')).toHaveCount(0);
+  await expect(page.getByTestId('search-app-bar')).toBeVisible();
+});

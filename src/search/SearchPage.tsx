@@ -14,7 +14,7 @@ import { goodsPlatformId } from '../core/records/goodsCard';
 import { GoodsQuickLift, GoodsQuickPanel } from './quick/GoodsQuickViews';
 import { quickActionsFor } from './quick/quickActions';
 import { goodsKey } from '../core/searchRequests';
-import { usePage } from '../nav/PageStackView';
+import { useBackHandler, usePage } from '../nav/PageStackView';
 import { boxShadowCss, cssColor, withAlpha } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
 import { prefersReducedMotion } from '../skin/motion';
@@ -72,6 +72,14 @@ export function SearchPageView({ model, ...props }: SearchPageProps & { model: S
     model.start();
     return () => model.dispose();
   }, [model]);
+  const stackPage = usePage();
+  // Back puts a lifted card down first; the next back leaves the page.
+  useBackHandler(() => {
+    const lift = model.quick.lift;
+    if (lift.phase === 'lifted') lift.dismiss();
+    else if (stackPage?.stack.canPop()) stackPage.pop();
+    else stackPage?.stack.go('/home');
+  });
 
   // The sheet turns its reveal flag on after it has risen: the field takes the focus then.
   const wantsFocus = shouldAutofocus(props);
