@@ -304,17 +304,8 @@ test.describe('the goods page', () => {
     await page.getByRole('button', { name: '商品图，点按看大图' }).click();
     const viewer = page.getByTestId('gallery-viewer');
     await expect(viewer).toBeVisible();
-    // A tap beside the picture counts once its size is known: wait for it behind the wall's pictures.
-    await expect
-      .poll(() =>
-        page
-          .getByTestId('gallery-page-0')
-          .locator('img')
-          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
-          .catch(() => false),
-      )
-      .toBe(true);
-    await page.waitForTimeout(400);
+    // Armed, and the picture's rectangle known: a tap beside it closes from now on.
+    await expect(viewer).toHaveAttribute('data-tap-closes', '', { timeout: 15_000 });
     await page.mouse.click(195, 422);
     await page.waitForTimeout(200);
     await expect(viewer).toBeVisible();
@@ -354,7 +345,9 @@ test.describe('the goods page as it looks', () => {
           await onDemoDay(page);
           await home(page, skin);
           await openGoods(page, g);
-          await expect(page.getByTestId('cover-plate-page-0')).toHaveAttribute('data-image-state', 'shown');
+          await expect(page.getByTestId('cover-plate-page-0')).toHaveAttribute('data-image-state', 'shown', {
+            timeout: 15_000,
+          });
           await settleForScreenshot(page);
           await page.screenshot({ path: `${SHOTS}/${platform}-${skin}-${width}.png` });
           // The panel alone: what lies beneath it belongs to other screens.

@@ -34,6 +34,12 @@ const selectedSection = () => screen.getByRole('tab', { selected: true }).textCo
 const currentLayer = () =>
   [0, 1, 2].find((i) => screen.getByTestId(`dest-layer-${i}`).getAttribute('aria-hidden') !== 'true');
 const toastText = () => toastStore.getState().current?.text ?? null;
+/** The me page's code comes in a chunk of its own: lets its import settle. */
+const settleMePage = () =>
+  act(async () => {
+    await import('../me/MePage');
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
 
 function mount(initial = '/home') {
   render(<AppRouter initialLocation={initial} history={history} />);
@@ -86,10 +92,11 @@ describe('home shell', () => {
     expect(router().state.leaving).toHaveLength(0);
   });
 
-  it('builds a destination on its first visit, shows it a frame later, and at once on the next visit', () => {
+  it('builds a destination on its first visit, shows it a frame later, and at once on the next visit', async () => {
     mount();
     expect(within(screen.getByTestId('dest-layer-2')).queryByTestId('me-page')).toBeNull();
     act(() => router().go('/home/me'));
+    await settleMePage();
     expect(within(screen.getByTestId('dest-layer-2')).getByTestId('me-page')).toBeTruthy();
     expect(currentLayer()).toBe(0);
     advance(FRAME);
@@ -155,12 +162,15 @@ describe('home shell', () => {
   it.each<[string, string]>([
     ['over a live shell', '/home/me'],
     ['with no shell beneath yet', '/home/favorites'],
-  ])('"去逛逛" goes home to the ziv section %s', (_label, start) => {
+  ])('"去逛逛" goes home to the ziv section %s', async (_label, start) => {
     // The favorites page's empty list: the watch page shows its own only after a load.
     mount(start);
     if (start === '/home/me') {
+      await settleMePage();
       advance(FRAME);
-      fireEvent.click(screen.getByRole('button', { name: '收藏' }));
+      expect(screen.getByTestId('me-page')).toBeTruthy();
+      act(() => void router().push('/home/favorites'));
+      advance(400);
     }
     fireEvent.click(screen.getByRole('button', { name: '去逛逛' }));
     advance(FRAME * 2);

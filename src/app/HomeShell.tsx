@@ -211,7 +211,7 @@ export function HomeShell({ tab, section }: HomeShellProps) {
       deepScroll={shell.deepScroll}
     />,
     view.classBuilt ? <SpectrumTab key="class" isActive={view.currentTab === 1} /> : null,
-    view.meBuilt ? <MePage key="me" embedded onBack={shell.backToNews} /> : null,
+    view.meBuilt ? <MePage key="me" onOpen={shell.backToNews} /> : null,
   ];
 
   return (

@@ -65,7 +65,9 @@ const BuyPage = lazy(() => loadBuyPageChunk().then((m) => ({ default: m.BuyPage 
 const SearchRoute = preloadable(() => import('../search/SearchRoute').then((m) => m.SearchRoute));
 const WatchListPage = preloadable(() => import('../watch/WatchListPage').then((m) => m.WatchListPage));
 const FavoritesPage = preloadable(() => import('../detail/FavoritesPage').then((m) => m.FavoritesPage));
-const NumberPage = preloadable(() => import('../me/NumberPage').then((m) => m.NumberPage));
+const NumberPage = preloadable(() =>
+  import('../me/number/MemberNumberPage').then((m) => m.MemberNumberPage),
+);
 const MyCommentsPage = preloadable(() => import('../me/MyCommentsPage').then((m) => m.MyCommentsPage));
 
 /** Loads the code of every page behind a route (the shell's own pages are always there). */

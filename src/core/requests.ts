@@ -2,7 +2,7 @@
  * The request helpers: a read that must yield a JSON object (once more after a dropped
  * connection), a write that yields a request outcome, and the not-found error of goods lookups.
  */
-import { getApiClient, type QueryMap } from './apiClient';
+import { getApiClient, type HttpResponse, type QueryMap } from './apiClient';
 import { clientErrorKind, isConnectionError, isHttpClientError } from './http/clientErrors';
 import { isJsonObject, memberText, type Json, type JsonObject } from './jsonValue';
 import { NETWORK_FAILURE_TEXT, networkErrorMessage, parseApiResult } from './requestResult';
@@ -113,8 +113,11 @@ export async function requestOutcome(
   };
 }
 
-/** GET through the shared client; the response whatever its body. Failures reach the caller. */
-export async function apiGet(path: string, query?: QueryMap): Promise<{ data: Json; status: number }> {
-  const response = await getApiClient().get<Json>(path, { params: query });
-  return { data: response.data, status: response.status };
+/**
+ * The plain GET of the shared client: the service origin + `path` with `query`, its headers,
+ * time-outs and interceptors (the offline copy of a cacheable path included). The response
+ * whatever its body; failures reach the caller, who reads the envelope itself.
+ */
+export function apiGet(path: string, query?: QueryMap): Promise<HttpResponse> {
+  return getApiClient().get<Json>(path, { params: query });
 }

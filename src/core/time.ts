@@ -11,8 +11,12 @@ export function beijingDayNumber(ms: number): number {
   return d.getUTCFullYear() * 10000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate();
 }
 
-/** A server or stored time as ms: below 10^12 it is seconds. A missing value is 0. */
+/**
+ * Integer ms since the epoch from a service time in seconds or milliseconds: a value below 10^12
+ * is seconds; none, and anything not finite, is 0; a fraction is cut off.
+ */
 export function epochMillisOf(value: number | null | undefined): number {
-  const v = typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  return Math.trunc(v < 1e12 ? v * 1000 : v);
+  if (value === null || value === undefined || !Number.isFinite(value)) return 0;
+  const ms = value < 1e12 ? value * 1000 : value;
+  return Math.trunc(ms) + 0;
 }

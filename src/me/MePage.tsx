@@ -1,59 +1,148 @@
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { PlainPage } from '../nav/PlainPage';
-import { usePage } from '../nav/PageStackView';
-import { isSignedIn, signInStore } from '../core/signInState';
-import { logOutFromMePage, openBindPhoneSheet, openChangePassword, openLoginPage } from './accountEntries';
+import { signInStore } from '../core/signInState';
+import { cssColor } from '../skin/SkinPalette';
+import { usePalette } from '../skin/themeMode';
+import { InkRefresh } from '../ui/InkRefresh';
+import { useViewScope } from '../ui/lifecycle';
+import { PressableScale } from '../ui/PressableScale';
+import { openBindPhoneSheet, openChangePassword } from './accountEntries';
+import { MeAccountPart } from './page/meAccountPart';
+import { MeHeaderBand, MeSkeleton } from './page/MeHeaderBand';
+import type { MeParts } from './page/meParts';
+import { meSignedIn, MePageState, type MeView } from './page/MePageState';
+import { MeAnnotation, MeColophon, MePeriodStrip, MeRail } from './page/MeRail';
+import { MeSheetsPart } from './page/meSheets';
+import { ReaderCard } from './page/ReaderCard';
 
 export interface MePageProps {
-  /** True inside the home shell. */
-  readonly embedded: boolean;
-  readonly onBack: () => void;
+  /** Switches the home shell to its home tab. */
+  readonly onOpen: () => void;
 }
 
-const ENTRIES: ReadonlyArray<readonly [label: string, location: string]> = [
-  ['盯价', '/home/watch'],
-  ['收藏', '/home/favorites'],
-  ['我的评论', '/me/comments'],
-  ['会员号', '/number'],
-  ['设置', '/home/settings'],
-];
+function Gap({ h }: { h: number }) {
+  return <div style={{ height: h, flex: 'none' }} />;
+}
 
-const ACCOUNT_ENTRIES: ReadonlyArray<readonly [label: string, testId: string, action: () => unknown]> = [
-  ['绑定手机号', 'me-bind-phone', openBindPhoneSheet],
-  ['修改密码', 'me-change-pass', () => openChangePassword()],
-  ['退出登录', 'me-logout', logOutFromMePage],
-];
-
-/** The me page, destination 2 of the home shell. */
-export function MePage({ embedded, onBack }: MePageProps) {
-  const page = usePage();
+/**
+ * The account entries of a signed-in reader, until the account sheet holds them: the phone or
+ * its binding, the password, and signing out.
+ */
+function AccountEntries({ parts, view }: { parts: MeParts; view: MeView }) {
+  const p = usePalette();
   const signIn = useStore(signInStore);
-  const signedIn = isSignedIn(signIn);
+  if (!meSignedIn(view)) return null;
+  const entries: [string, string, () => void][] = [
+    ['绑定手机号', 'me-bind-phone', () => void openBindPhoneSheet()],
+    ['修改密码', 'me-change-pass', () => void openChangePassword(() => parts.state.mounted)],
+    ['退出登录', 'me-logout', () => void parts.state.actions.logout()],
+  ];
+  const link = (label: string, testId: string, onTap: () => void): ReactNode => (
+    <PressableScale
+      key={testId}
+      onTap={onTap}
+      pressedScale={0.96}
+      pressInDuration={100}
+      releaseDuration={140}
+      semanticsLabel={label}
+      testId={testId}
+    >
+      <span
+        style={{ display: 'inline-block', padding: '10px 4px', fontSize: 12, color: cssColor(p.inkSoft) }}
+      >
+        {label}
+      </span>
+    </PressableScale>
+  );
   return (
-    <PlainPage title="我的" testId="me-page" onBack={onBack} noBack={!embedded}>
-      <p data-testid="me-account">
-        {signedIn
-          ? (signIn.profile?.phoneMask ?? signIn.profile?.nickname ?? signIn.accountUid ?? '已登录')
-          : '未登录'}
-      </p>
-      <nav style={{ display: 'grid', gap: 8 }}>
-        {signedIn ? (
-          ACCOUNT_ENTRIES.map(([label, testId, action]) => (
-            <button key={testId} type="button" data-testid={testId} onClick={() => void action()}>
-              {label}
-            </button>
-          ))
-        ) : (
-          <button type="button" data-testid="me-login" onClick={() => void openLoginPage()}>
-            登录
-          </button>
-        )}
-        {ENTRIES.map(([label, location]) => (
-          <button key={location} type="button" onClick={() => void page?.stack.push(location)}>
-            {label}
-          </button>
-        ))}
-      </nav>
-    </PlainPage>
+    <div
+      data-testid="me-account-entries"
+      style={{
+        marginTop: 18,
+        paddingTop: 6,
+        borderTop: `1px solid ${cssColor(p.rule)}`,
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        justifyContent: 'center',
+        columnGap: 10,
+      }}
+    >
+      <span data-testid="me-account" style={{ fontSize: 12, color: cssColor(p.inkMuted) }}>
+        {signIn.profile?.phoneMask ?? signIn.profile?.nickname ?? signIn.accountUid ?? '已登录'}
+      </span>
+      {entries.map(([label, testId, onTap]) => link(label, testId, onTap))}
+    </div>
+  );
+}
+
+/** The me page, the third destination of the home shell. */
+export function MePage({ onOpen }: MePageProps) {
+  const scope = useViewScope();
+  const [parts] = useState<MeParts>(() => {
+    const state = new MePageState(scope, onOpen);
+    const sheets = new MeSheetsPart(state);
+    const built: MeParts = { state, sheets, account: new MeAccountPart(state) };
+    sheets.attach(built);
+    return built;
+  });
+  useLayoutEffect(() => parts.state.start(), [parts]);
+  const view = useStore(parts.state.store);
+  // A token signed in elsewhere counts before the page's own reload has ended.
+  useStore(signInStore, (s) => s.token !== null && !s.tokenIsDevice);
+
+  const sections =
+    view.overview === null ? (
+      <MeSkeleton />
+    ) : (
+      <>
+        <ReaderCard parts={parts} view={view} />
+        <Gap h={16} />
+        <MeRail parts={parts} view={view} />
+        <Gap h={12} />
+        <MePeriodStrip parts={parts} view={view} />
+        <Gap h={13} />
+        <MeAnnotation parts={parts} view={view} />
+        <Gap h={30} />
+        <MeColophon view={view} />
+      </>
+    );
+
+  return (
+    <section
+      data-testid="me-page"
+      aria-label="我的"
+      data-loaded={view.overview !== null}
+      style={{
+        boxSizing: 'border-box',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+      }}
+    >
+      <MeHeaderBand onSettings={() => parts.account.openSettings()} />
+      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+        <InkRefresh onRefresh={() => parts.state.actions.refreshMePage()} testId="me-refresh">
+          <div
+            data-testid="me-scroll"
+            style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'contain' }}
+          >
+            <div
+              style={{
+                maxWidth: 560,
+                margin: '0 auto',
+                padding: '0 16px calc(env(safe-area-inset-bottom, 0px) + 100px)',
+              }}
+            >
+              <Gap h={4} />
+              {sections}
+              <AccountEntries parts={parts} view={view} />
+            </div>
+          </div>
+        </InkRefresh>
+      </div>
+    </section>
   );
 }

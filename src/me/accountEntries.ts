@@ -37,3 +37,47 @@ export async function logOutFromMePage(): Promise<void> {
   await refreshCheckin();
   showToast('已退出登录');
 }
+
+/** What the account sheet and the nickname dialog need of the page that opens them. */
+export interface AccountHost {
+  /** Whether the opening page is still shown. */
+  mounted(): boolean;
+  /** The phone mask of the page's account record; none without one. */
+  phoneMask(): string | null;
+  /** The page's own sign-out (it closes its sheets, resets itself and toasts). */
+  logout(): Promise<void>;
+}
+
+/** The account sheet "账号", then the entry chosen; ends when that has finished. */
+export async function openAccountSheet(host: AccountHost): Promise<void> {
+  const { AccountSheet } = await import('./account/AccountSheet');
+  const result = await openSheet<'bind' | 'pass' | 'logout'>(
+    'bottom',
+    createElement(AccountSheet, { phoneMask: host.phoneMask() }),
+  );
+  if (!host.mounted() || result === undefined) return;
+  if (result === 'pass') await openChangePassword(() => host.mounted());
+  else if (result === 'logout') await host.logout();
+  else await openBindPhoneSheet();
+}
+
+export interface NicknameHost {
+  mounted(): boolean;
+  /** The name shown now: the account's nickname, else the page's last one, else "". */
+  currentName(): string;
+  /** Takes the account record the change made current. */
+  applyAccount(): void;
+}
+
+/** "修改昵称", and on success the page's new record and the toast. */
+export async function changeNickname(host: NicknameHost): Promise<void> {
+  const { NicknameDialog } = await import('./account/NicknameDialog');
+  const name = host.currentName();
+  const changed = await openSheet<boolean>(
+    'dialog',
+    createElement(NicknameDialog, { initialNickname: name === '—' ? '' : name }),
+  );
+  if (changed !== true || !host.mounted()) return;
+  host.applyAccount();
+  showToast('昵称已改');
+}

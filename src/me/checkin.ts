@@ -4,6 +4,8 @@ import { currentUid } from '../core/identity';
 export interface CheckinState {
   /** The service's day of this state, written year-month-day. */
   today: string;
+  /** Days checked in one after another up to today. */
+  streak?: number;
 }
 
 export interface CheckinControllerState {

@@ -17,11 +17,17 @@ export interface TrendCardSlotProps {
   readonly stats: JsonObject | null;
 }
 
+/** Where the page's price history stands: on its way, failed, or here (possibly empty). */
+export type PriceHistoryStatus = 'loading' | 'failed' | 'ready';
+
 /** The goods and its history, for the verdict views of the first two acts. */
 export interface GoodsVerdictSlotProps {
   readonly goods: DetailGoods;
   readonly pricePoints: readonly DayPrice[] | null;
   readonly priceStats: JsonObject | null;
+  readonly historyStatus: PriceHistoryStatus;
+  /** Fetches the history again after a failure. */
+  readonly onRetryHistory: () => void;
   /** Today's price after coupon, 0 when it does not read as a number. */
   readonly todayPrice: number;
   readonly itemId: string;
@@ -32,6 +38,8 @@ export interface GoodsVerdictSlotProps {
 export interface PeerBandSlotProps {
   readonly peerStats: PriceWindowStats;
   readonly title: string;
+  /** The price after coupon, as sent. */
+  readonly priceText: string;
 }
 
 export interface BuyGuideSlotProps {

@@ -70,4 +70,6 @@ window.__zanvit = {
   pollWatchList: () => import('../core/reminders/watchPoller').then((m) => m.pollWatchList(false)),
   // Lazy, so the poster and its QR encoder stay in their own chunk.
   loadSharePoster: () => import('../ui/sharePoster'),
+  // The account and avatar flows, opened as the me page opens them.
+  meFlows: () => import('./meFlows'),
 };

@@ -61,6 +61,23 @@ describe('BusyLineState', () => {
     expect([s.creeping, s.done]).toEqual([false, true]);
   });
 
+  it('after a long run shrinks from the segment’s length and place back to the left edge', () => {
+    const s = new BusyLineState(scope);
+    s.setRunning(true);
+    advance(2000);
+    const at = s.geometry();
+    expect(at.scale).toBeCloseTo(0.4, 9);
+    s.setRunning(false);
+    expect([s.finishScale, s.finishShift]).toEqual([at.scale, at.shift]);
+    advance(64);
+    const mid = s.geometry();
+    expect(mid.scale).toBeLessThan(at.scale);
+    // Length and place shrink together, so the left end heads for the left edge.
+    expect(mid.shift).toBeCloseTo((at.shift * mid.scale) / at.scale, 9);
+    advance(200);
+    expect(s.done).toBe(true);
+  });
+
   it('restarts from an empty line when turned on again during the finish', () => {
     const s = new BusyLineState(scope);
     s.setRunning(true);
@@ -79,11 +96,11 @@ describe('BusyProgressLine', () => {
 
   it('is a still full line under reduced motion while running, gone at once when it ends', () => {
     setReducedMotionForTests(true);
-    const view = render(<BusyProgressLine running />);
+    const view = render(<BusyProgressLine active />);
     advance(1000);
     expect(bar()?.style.transform).toBe('scaleX(1)');
     expect(bar()?.style.left).toBe('0%');
-    view.rerender(<BusyProgressLine running={false} />);
+    view.rerender(<BusyProgressLine active={false} />);
     expect(bar()).toBeNull();
   });
 
@@ -93,16 +110,19 @@ describe('BusyProgressLine', () => {
   ])('without a colour uses the %s skin’s line ink', (_, palette, css) => {
     render(
       <PaletteScope palette={palette}>
-        <BusyProgressLine running />
+        <BusyProgressLine active />
       </PaletteScope>,
     );
     expect(bar()?.style.background).toBe(css);
   });
 
-  it('draws nothing while idle', () => {
-    render(<BusyProgressLine running={false} />);
+  it('draws nothing while idle, and starts its sweep once made active', () => {
+    const view = render(<BusyProgressLine active={false} />);
     advance(500);
     expect(screen.queryByTestId('busy-progress-line')).toBeNull();
+    view.rerender(<BusyProgressLine active />);
+    advance(250);
+    expect(bar()?.style.transform).toBe('scaleX(1)');
   });
 });
 

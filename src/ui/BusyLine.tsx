@@ -118,8 +118,13 @@ export class BusyLineState extends RebuildSignal {
 }
 
 export interface BusyProgressLineProps {
-  running: boolean;
-  /** None: the skin's `paperBright` in the dark skin, its `ink` in the light skin. */
+  /** Work is running. */
+  active?: boolean;
+  /** None: the skin's `paperBright` (black) in the dark skin, its `ink` in the light skin. */
+  color?: Argb;
+  /** Older name of `active`. */
+  running?: boolean;
+  /** Older name of `color`. */
   lineColour?: Argb;
   style?: CSSProperties;
   testId?: string;
@@ -134,11 +139,15 @@ export function busyLineDefaultColour(palette: SkinPalette): Argb {
  * while the work runs, and it slides home when the work ends. The caller places it.
  */
 export function BusyProgressLine({
-  running,
+  active,
+  color,
+  running: runningAlias,
   lineColour,
   style,
   testId = 'busy-progress-line',
 }: BusyProgressLineProps) {
+  const running = active ?? runningAlias ?? false;
+  const colour = color ?? lineColour;
   const scope = useViewScope();
   const palette = usePalette();
   const reduced = useReducedMotion();
@@ -163,7 +172,7 @@ export function BusyProgressLine({
           left: `${g.shift * 100}%`,
           width: '100%',
           height: 1,
-          background: cssColor(lineColour ?? busyLineDefaultColour(palette)),
+          background: cssColor(colour ?? busyLineDefaultColour(palette)),
           transform: `scaleX(${g.scale})`,
           transformOrigin: 'left center',
         }}

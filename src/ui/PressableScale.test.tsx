@@ -96,6 +96,28 @@ describe('PressableScale', () => {
     expect(box.style.transform).toBe('translateY(0px)');
   });
 
+  it('carries its own shadows in the scaling mode, the pressed ones while pressed', () => {
+    const rest = [{ color: 0xff000000, dx: 0, dy: 0, blur: 0, spread: 2 }];
+    const pressed = [{ color: 0xff000000, dx: 0, dy: 0, blur: 0, spread: 1 }];
+    render(
+      <PressableScale
+        onTap={() => {}}
+        shadows={rest}
+        pressedShadows={pressed}
+        cornerRadius={16}
+        testId="card"
+      >
+        x
+      </PressableScale>,
+    );
+    const b = screen.getByTestId('card');
+    expect([b.style.boxShadow, b.style.borderRadius]).toEqual(['0px 0px 0px 2px #000000', '16px']);
+    down(b);
+    expect([b.style.transform, b.style.boxShadow]).toEqual(['scale(0.96)', '0px 0px 0px 1px #000000']);
+    up(b);
+    expect(b.style.boxShadow).toBe('0px 0px 0px 2px #000000');
+  });
+
   it('treats three Enter presses within 140 ms as three taps with one pressed look', () => {
     vi.useFakeTimers();
     const onTap = vi.fn();

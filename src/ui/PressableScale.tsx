@@ -257,6 +257,7 @@ export function PressableScale({
   const scale = pressed && !sinking ? pressedScale : 1;
   const opacity = pressed ? (pressedOpacity ?? 0.85) : 1;
   const radius = cornerRadius !== undefined ? `${cornerRadius}px` : undefined;
+  const scaledShadows = !sinking && (shadows !== undefined || pressedShadows !== undefined);
 
   const content = excludeChildSemantics ? (
     <span aria-hidden="true" style={{ display: 'contents' }}>
@@ -353,10 +354,19 @@ export function PressableScale({
         WebkitTouchCallout: 'none',
         touchAction: 'manipulation',
         ...style,
+        ...(scaledShadows
+          ? {
+              // Scaling boxes carry their shadows themselves, changing them while pressed.
+              borderRadius: radius,
+              boxShadow: boxShadowCss((pressed ? pressedShadows : undefined) ?? shadows ?? []),
+            }
+          : null),
         transform: `scale(${scale})`,
         transformOrigin: 'center',
         opacity,
-        transition: `transform ${d}ms ${EASE_OUT_CSS}, opacity ${d}ms ${EASE_OUT_CSS}`,
+        transition:
+          `transform ${d}ms ${EASE_OUT_CSS}, opacity ${d}ms ${EASE_OUT_CSS}` +
+          (scaledShadows ? `, box-shadow ${d}ms ${EASE_OUT_CSS}` : ''),
       }}
     >
       {body}

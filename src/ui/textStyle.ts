@@ -150,3 +150,8 @@ export function useDefaultTextStyle(): TextStyle {
     }
   );
 }
+
+/** The style in the app's serif face; everything else as it was. */
+export function withSerifFont(style: TextStyle): TextStyle {
+  return { ...style, fontFamily: SERIF_FAMILY, fontFamilyFallback: SERIF_FALLBACK };
+}

@@ -6,7 +6,7 @@
  */
 import type { QueryMap } from '../core/apiClient';
 import { isJsonObject, memberText, type Json, type JsonObject } from '../core/jsonValue';
-import { apiGet } from '../core/records/apiReaders';
+import { apiGet } from '../core/requests';
 import { parseGoodsItem, type GoodsItem } from '../core/records/goodsItem';
 
 export const CATALOG_ITEMS_PATH = '/api/catalog-items';

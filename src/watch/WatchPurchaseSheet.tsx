@@ -98,7 +98,7 @@ function BarButton({
           {children}
           {busy !== undefined && (
             <BusyProgressLine
-              running={busy}
+              active={busy}
               style={{ position: 'absolute', left: 14, right: 14, bottom: 4 }}
               testId="watch-buy-busy-line"
             />

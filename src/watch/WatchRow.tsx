@@ -209,7 +209,7 @@ function ActionBar({
             }}
           >
             {busy ? (
-              <BusyProgressLine running style={{ width: 10 }} testId={buttonKey + '-busy'} />
+              <BusyProgressLine active style={{ width: 10 }} testId={buttonKey + '-busy'} />
             ) : (
               <ScaleDownToFit align="center">
                 <span>{label}</span>

@@ -247,6 +247,57 @@ export const migrations: readonly string[] = [
     at         INTEGER NOT NULL
   );
   `,
+  `
+  -- A reader's own comments, newest first ("/api/v1/me/comments").
+  CREATE INDEX comments_owner ON comments (owner, id);
+  `,
+  `
+  -- When an account last changed its nickname (ms), for the change cooldown.
+  CREATE TABLE IF NOT EXISTS nickname_changes (
+    uid        TEXT PRIMARY KEY,
+    changed_at INTEGER NOT NULL
+  );
+
+  -- Uploaded avatars, one an account; users.avatar_ts is their version.
+  CREATE TABLE IF NOT EXISTS avatar_uploads (
+    uid   TEXT PRIMARY KEY,
+    mime  TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    ts    INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS avatar_upload_days (
+    uid   TEXT NOT NULL,
+    day   TEXT NOT NULL,                   -- Beijing day, yyyy-mm-dd
+    count INTEGER NOT NULL,
+    PRIMARY KEY (uid, day)
+  );
+
+  -- The member-number pool. state: idle, held (holder's number) or reserved (a draw not yet decided).
+  CREATE TABLE IF NOT EXISTS number_pool (
+    no             INTEGER PRIMARY KEY,
+    tier           TEXT NOT NULL CHECK (tier IN ('common', 'fine', 'legend')),
+    state          TEXT NOT NULL DEFAULT 'idle' CHECK (state IN ('idle', 'held', 'reserved')),
+    owner          TEXT,
+    reserved_until INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS number_pool_owner ON number_pool (owner, state);
+  CREATE INDEX IF NOT EXISTS number_pool_state ON number_pool (state, tier);
+  -- A caller's points and draws (owner: device or account uid).
+  CREATE TABLE IF NOT EXISTS number_members (
+    owner       TEXT PRIMARY KEY,
+    points      INTEGER NOT NULL,
+    draw_day    TEXT NOT NULL DEFAULT '',
+    draws_today INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE IF NOT EXISTS number_actions (
+    id     INTEGER PRIMARY KEY,
+    owner  TEXT NOT NULL,
+    no     INTEGER NOT NULL,
+    action TEXT NOT NULL,
+    ts     INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS number_actions_owner ON number_actions (owner, id);
+  `,
 ];
 
 export function migrate(db: Db): void {

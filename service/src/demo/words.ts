@@ -381,3 +381,9 @@ export const NICKNAMES = ['墨白', '听雨', '青灯', '南枝', '晚舟', '一
 export const RANKS = ['书童', '学徒', '掌柜', '东家'] as const;
 
 export const AVATAR_PRESETS = ['cute-01', 'fruit-03', 'obj-02', 'plant-05', 'cute-04', 'plant-02'] as const;
+/** The avatar library: six presets in each of four families, the demo readers' presets among them. */
+export const AVATAR_LIBRARY: readonly string[] = Object.freeze(
+  ['cute', 'fruit', 'obj', 'plant'].flatMap((family) =>
+    [1, 2, 3, 4, 5, 6].map((n) => `${family}-${String(n).padStart(2, '0')}`),
+  ),
+);

@@ -425,9 +425,14 @@ describe('signed-in account changes', () => {
 
   it.each([
     ['  新名字  ', 'ok'],
-    ['', 'bad-nickname'],
-    ['   ', 'bad-nickname'],
-    ['名'.repeat(21), 'bad-nickname'],
+    ['Reader12', 'ok'],
+    ['名'.repeat(12), 'ok'],
+    ['', 'bad-nick'],
+    ['   ', 'bad-nick'],
+    ['名', 'bad-nick'],
+    ['名'.repeat(13), 'bad-nick'],
+    ['新 名字', 'bad-nick'],
+    ['名字!', 'bad-nick'],
   ])('sets the nickname %j: %s', async (nickname, outcome) => {
     const { apiToken } = await register();
     const reply = await post('/api/auth/profile', { nickname }, apiToken);

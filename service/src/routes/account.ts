@@ -4,11 +4,18 @@ import { addressKey, nameKey, SignInBackoff } from '../auth/backoff.js';
 import { bearerToken, type Caller } from '../auth/tokens.js';
 import type { ServiceContext } from '../context.js';
 import { ok, refusalBody } from '../envelope.js';
+import { AVATAR_LIBRARY } from '../demo/words.js';
 import { phoneMask } from './auth.js';
 
 export const PHONE = /^1[3-9]\d{9}$/;
 export const SMS_CODE = /^\d{6}$/;
 export const LOGIN_NAME = /^[A-Za-z0-9]{6,24}$/;
+
+/** 2 to 12 Chinese characters, letters or digits. */
+export const NICKNAME = /^[\u4e00-\u9fa5A-Za-z0-9]{2,12}$/u;
+const DAY_MS = 86_400_000;
+/** A nickname may change once in this long. */
+export const NICKNAME_COOLDOWN_MS = 7 * DAY_MS;
 
 export const CODE_TTL_MS = 5 * 60_000;
 export const CODE_MAX_TRIES = 5;
@@ -117,6 +124,15 @@ export function registerAccountRoutes(
   const setPhone = db.prepare('UPDATE users SET phone = ? WHERE uid = ?');
   const setPass = db.prepare('UPDATE users SET pass_hash = ? WHERE uid = ?');
   const setNickname = db.prepare('UPDATE users SET nickname = ? WHERE uid = ?');
+  const setPreset = db.prepare('UPDATE users SET avatar = ?, avatar_ts = 0 WHERE uid = ?');
+  const byNickname = db.prepare('SELECT uid FROM users WHERE nickname = ? COLLATE NOCASE AND uid <> ? LIMIT 1');
+  const nicknameChangedAt = db.prepare<[string], { changed_at: number }>(
+    'SELECT changed_at FROM nickname_changes WHERE uid = ?',
+  );
+  const putNicknameChange = db.prepare(
+    `INSERT INTO nickname_changes (uid, changed_at) VALUES (?, ?)
+     ON CONFLICT (uid) DO UPDATE SET changed_at = excluded.changed_at`,
+  );
   const getCode = db.prepare('SELECT salt, hash, expires_at, tries FROM login_codes WHERE phone = ?');
   const putCode = db.prepare(
     `INSERT INTO login_codes (phone, salt, hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)
@@ -320,14 +336,38 @@ export function registerAccountRoutes(
       },
     );
 
-    scope.post<{ Body: { nickname: string } }>(
+    scope.post<{ Body: { nickname?: string; action?: string; avatar?: string } }>(
       '/api/auth/profile',
-      { schema: bodySchema(['nickname'], { nickname: text(64) }) },
+      {
+        schema: {
+          body: {
+            type: 'object',
+            properties: { nickname: text(64), action: { enum: ['set-avatar'] }, avatar: text(64) },
+            anyOf: [{ required: ['nickname'] }, { required: ['action', 'avatar'] }],
+          },
+        },
+      },
       async (request) => {
         const caller = requireAccount(request);
-        const nickname = request.body.nickname.trim();
-        if ([...nickname].length < 1 || [...nickname].length > 20) throw deny('bad-nickname');
-        if (setNickname.run(nickname, caller.uid).changes === 0) throw deny('not-login');
+        const { nickname: given, action, avatar } = request.body;
+        if (!byUid.get(caller.uid)) throw deny('not-login');
+        if (action === 'set-avatar') {
+          if (avatar === undefined || !AVATAR_LIBRARY.includes(avatar)) throw deny('bad-avatar');
+          // A preset replaces an uploaded picture.
+          setPreset.run(avatar, caller.uid);
+          return ok({ avatar });
+        }
+        const nickname = (given ?? '').trim();
+        if (!NICKNAME.test(nickname)) throw deny('bad-nick');
+        const holder = byNickname.get(nickname, caller.uid);
+        if (holder) throw deny('taken');
+        const last = nicknameChangedAt.get(caller.uid)?.changed_at ?? 0;
+        const waitMs = last + NICKNAME_COOLDOWN_MS - now();
+        if (last > 0 && waitMs > 0) throw deny('cooldown', { waitDays: Math.ceil(waitMs / DAY_MS) });
+        db.transaction(() => {
+          setNickname.run(nickname, caller.uid);
+          putNicknameChange.run(caller.uid, now());
+        })();
         return ok({ nickname });
       },
     );

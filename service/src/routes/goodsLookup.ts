@@ -127,10 +127,21 @@ export function salesOf(row: LookupRow): { sales: string; tip: string | null } {
   return { sales: String(wan), tip: `${wan}万` };
 }
 
-/** Where today's price stands among goods of the same column over 30 days. */
+/**
+ * The same-kind group of a goods item: pet goods by animal and by food or supplies (their peer
+ * card names the group), every other item by its catalog column.
+ */
+export function peerGroupOf(row: { bucket: string; cat2: string; itemtitle: string }): string {
+  if (row.bucket !== 'chongwu') return row.bucket;
+  const animal = row.itemtitle.includes('猫') ? 'cat-' : /[狗犬]/.test(row.itemtitle) ? 'dog-' : '';
+  return `pet-${animal}${row.cat2 === 'zhushi' ? 'food' : 'supply'}`;
+}
+
+/** Where today's price stands among goods of the same group over 30 days. */
 function peerOf(db: Db, row: LookupRow): Record<string, unknown> | null {
+  const group = peerGroupOf(row);
   const prices = priceFacts(db)
-    .goods.filter((g) => g.row.bucket === row.bucket)
+    .goods.filter((g) => peerGroupOf(g.row) === group)
     .map((g) => g.row.cur)
     .sort((a, b) => a - b);
   if (prices.length < 3) return null;
@@ -142,7 +153,7 @@ function peerOf(db: Db, row: LookupRow): Record<string, unknown> | null {
     mid: quantile(prices, 0.5),
     p75: quantile(prices, 0.75),
     curPct: Math.round((below / prices.length) * 100),
-    group: row.category,
+    group,
   };
 }
 

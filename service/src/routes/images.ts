@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ACCOUNT_UID } from '../auth/tokens.js';
 import type { ServiceContext } from '../context.js';
 import { DEMO_GOODS_COUNT } from '../demo/generate.js';
-import { AVATAR_PRESETS } from '../demo/words.js';
+import { AVATAR_LIBRARY } from '../demo/words.js';
 import { refuse } from '../envelope.js';
 import { avatarPicture, demoPicture } from '../demoPictures.js';
 
@@ -76,6 +76,9 @@ export function registerImageRoutes(app: FastifyInstance, ctx: ServiceContext): 
   const uploadedAvatar = ctx.db.prepare<[string], { avatar_ts: number }>(
     'SELECT avatar_ts FROM users WHERE uid = ? AND avatar_ts > 0',
   );
+  const uploadFile = ctx.db.prepare<[string], { mime: string; bytes: Buffer }>(
+    'SELECT mime, bytes FROM avatar_uploads WHERE uid = ?',
+  );
 
   app.get<{ Querystring: { u: string; w?: string } }>(
     '/img',
@@ -101,7 +104,7 @@ export function registerImageRoutes(app: FastifyInstance, ctx: ServiceContext): 
     { schema: { querystring: versionQuery } },
     async (request, reply) => {
       const preset = request.params.preset;
-      const index = (AVATAR_PRESETS as readonly string[]).indexOf(preset);
+      const index = AVATAR_LIBRARY.indexOf(preset);
       if (index < 0) throw refuse(404, 'not-found');
       return sendPng(reply, avatarPicture(seedOf(preset), preset.replace(/\D/g, '')));
     },
@@ -116,6 +119,9 @@ export function registerImageRoutes(app: FastifyInstance, ctx: ServiceContext): 
       if (!ACCOUNT_UID.test(uid)) throw refuse(404, 'not-found');
       const row = uploadedAvatar.get(uid);
       if (!row) throw refuse(404, 'not-found');
+      // A picture the reader uploaded; the demo readers' uploads are drawn.
+      const upload = uploadFile.get(uid);
+      if (upload) return reply.header('cache-control', 'no-store').type(upload.mime).send(upload.bytes);
       return sendPng(reply, avatarPicture(seedOf(uid), String(row.avatar_ts % 100)));
     },
   );

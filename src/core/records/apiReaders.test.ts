@@ -4,7 +4,8 @@ import { resetApiClientForTests, setServiceOriginForTests } from '../apiClient';
 import { clientErrorKind } from '../http/clientErrors';
 import { replyJson, startTestServer, type TestServer } from '../httpTestServer';
 import { decodeJson, jsonText, memberText, memberTextOrNull, type Json, type JsonObject } from '../jsonValue';
-import { apiGet, formatPriceTextOrRaw, parseFlagField, parseNumOrNull } from './apiReaders';
+import { apiGet } from '../requests';
+import { formatPriceTextOrRaw, parseFlagField, parseNumOrNull } from './apiReaders';
 
 vi.mock('../identity', () => ({ refreshSessionOnce: vi.fn() }));
 

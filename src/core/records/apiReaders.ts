@@ -1,11 +1,5 @@
-import { getApiClient, type HttpResponse, type QueryMap } from '../apiClient';
 import { jsonText, type Json } from '../jsonValue';
 import { formatPriceFixed2 } from './priceFormat';
-
-/** A GET of the path with the query through the shared client; the raw response, failures propagate. */
-export function apiGet(path: string, query?: QueryMap): Promise<HttpResponse> {
-  return getApiClient().get<Json>(path, { params: query });
-}
 
 // A decimal number as a lenient reader accepts it: optional sign, digits with an optional
 // fraction (or a bare fraction, or a trailing point), optional exponent; blanks around ignored.
@@ -36,3 +30,6 @@ export function formatPriceTextOrRaw(text: string): string {
   const n = parseNumberText(text);
   return n !== null && n > 0 ? formatPriceFixed2(n) : text;
 }
+
+// The plain GET lives with the request helpers; readers that fetch take it from here as well.
+export { apiGet } from '../requests';

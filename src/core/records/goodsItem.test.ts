@@ -12,6 +12,8 @@ import {
   parseUnifiedTags,
   pricePointText,
   wallItemId,
+  normalisePlatformCode,
+  wallItemDisplayImage,
 } from './goodsItem';
 
 /** An object as the service wrote it, so 30.0 keeps its float mark. */
@@ -210,5 +212,32 @@ describe('item keys and the id a detail page opens with', () => {
     ['a tb item without itemid by its product id', '{"itemid": "", "product_id": "3"}', '3'],
   ])('%s', (_name, json, expected) => {
     expect(goodsItemOpenId(item(json))).toBe(expected);
+  });
+});
+
+describe('normalisePlatformCode', () => {
+  it.each([
+    ['jd', 'jd'],
+    [' JD ', 'jd'],
+    ['jingdong', 'jd'],
+    ['PDD', 'pdd'],
+    ['pinduoduo', 'pdd'],
+    ['tmall', 'tb'],
+    ['taobao', 'tb'],
+    ['', 'tb'],
+    [null, 'tb'],
+    ['../jd', 'tb'],
+  ])('%j → %s', (code, platform) => {
+    expect(normalisePlatformCode(code)).toBe(platform);
+  });
+});
+
+describe('wallItemDisplayImage', () => {
+  it('takes itempic, else the first Taobao, Pinduoduo or JD picture', () => {
+    const item = (obj: JsonObject) => parseGoodsItem(obj);
+    expect(wallItemDisplayImage(item({ itempic: 'a', taobao_image: 'b,c' }))).toBe('a');
+    expect(wallItemDisplayImage(item({ taobao_image: ' b ,c' }))).toBe('b');
+    expect(wallItemDisplayImage(item({ pdd_image: ['p'], jd_image: ['j'] }))).toBe('p');
+    expect(wallItemDisplayImage(item({}))).toBe('');
   });
 });

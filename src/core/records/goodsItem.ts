@@ -150,6 +150,24 @@ export function parseGoodsItem(obj: JsonObject): GoodsItem {
 
 export type GoodsPlatform = 'jd' | 'pdd' | 'tb';
 
+/**
+ * A platform code as a reply may write it ("JD", "pinduoduo", "taobao", "tmall", …) in the one
+ * form lookups and requests use; anything not JD or Pinduoduo is Taobao.
+ */
+export function normalisePlatformCode(code: string | null | undefined): GoodsPlatform {
+  const c = (code ?? '').trim().toLowerCase();
+  if (c === 'jd' || c === 'jingdong') return 'jd';
+  if (c === 'pdd' || c === 'pinduoduo') return 'pdd';
+  return 'tb';
+}
+
+/** The item's first picture: `itempic`, else the first Taobao, Pinduoduo or JD picture; "" for none. */
+export function wallItemDisplayImage(item: GoodsItem): string {
+  if (item.itempic) return item.itempic;
+  const taobao = (item.taobao_image ?? '').split(',')[0]?.trim() ?? '';
+  return taobao || item.pdd_image?.[0] || item.jd_image?.[0] || '';
+}
+
 /** The key feeds give an item: `itemid` when non-empty, else `goods_sign`, else "". */
 export function wallItemId(item: GoodsItem): string {
   return item.itemid || item.goods_sign || '';

@@ -1,10 +1,14 @@
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useState, type ComponentType, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { JsonObject } from '../../core/jsonValue';
 import { parseNumberText } from '../../core/records/apiReaders';
 import type { DetailGoods } from '../../core/records/detailGoods';
 import type { DayPrice } from '../../core/records/priceWindows';
-import { goodsPageSlots, type GoodsVerdictSlotProps } from '../../nav/goodsPageSlots';
+import {
+  goodsPageSlots,
+  type GoodsVerdictSlotProps,
+  type PriceHistoryStatus,
+} from '../../nav/goodsPageSlots';
 import { rootStack } from '../../nav/navigator';
 import { cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
@@ -26,10 +30,16 @@ export interface DetailBodyProps {
   platform: string;
   pricePoints: readonly DayPrice[] | null;
   priceStats: JsonObject | null;
+  /** Where the price history stands; "ready" when not told (null points then mean none came). */
+  historyStatus?: PriceHistoryStatus;
+  onRetryHistory?: () => void;
   /** The tag of the card picture the sheet flew out of. */
   heroTag: string;
   cardImageUrl: string | null;
 }
+
+/** The verdict cards stand 14 px in from the column's edges. */
+const CARD_INSET = 14;
 
 /** The key of a goods item for the magazine and the comments: "p:" + id on Pinduoduo. */
 export function goodsItemKey(itemId: string, platform: string): string {
@@ -41,12 +51,16 @@ export function todayPriceNumber(goods: DetailGoods): number {
   return parseNumberText(goods.endPrice) ?? 0;
 }
 
+const noRetry = () => undefined;
+
 /** The goods and its price history as the slot views of other screens are given them. */
 function verdictSlotProps(p: DetailBodyProps): GoodsVerdictSlotProps {
   return {
     goods: p.goods,
     pricePoints: p.pricePoints,
     priceStats: p.priceStats,
+    historyStatus: p.historyStatus ?? 'ready',
+    onRetryHistory: p.onRetryHistory ?? noRetry,
     todayPrice: todayPriceNumber(p.goods),
     itemId: p.itemId,
     platform: p.platform,
@@ -163,37 +177,41 @@ export function buildDetailActs(
     <CultureNoteRow key="culture" goods={goods} />,
     note !== '' ? <EditorNote key="note" text={note} /> : null,
     quote !== null ? <PullQuote key="quote" sentence={quote} /> : null,
-    goods.peerStats ? slot(slots.peerBand, { peerStats: goods.peerStats, title: goods.title }, 'peer') : null,
+    goods.peerStats && slots.peerBand ? (
+      <div key="peer" style={{ padding: `0 ${CARD_INSET}px` }}>
+        {slot(
+          slots.peerBand,
+          { peerStats: goods.peerStats, title: goods.title, priceText: goods.endPrice },
+          'peer-card',
+        )}
+      </div>
+    ) : null,
   ];
 
-  // 贰 凭据: the evidence of a history of two days or more, else the empty evidence card.
-  const hasHistory = (pricePoints?.length ?? 0) >= 2;
+  // 贰 凭据: the evidence of a history of two days or more, else the empty evidence card (which
+  // tells a failed history from an empty one). Nothing while the history is on its way.
+  const records = pricePoints ? new Map(pricePoints.map((r) => [r.day, r.price])) : null;
+  const hasHistory = (records?.size ?? 0) >= 2;
+  const loading = verdict.historyStatus === 'loading';
   let evidence: ReactNode = null;
   if (hasHistory && slots.evidencePanel) evidence = slot(slots.evidencePanel, verdict, 'evidence');
-  else if (hasHistory && slots.trendCard && pricePoints) {
-    evidence = slot(
-      slots.trendCard,
-      {
-        points: new Map(pricePoints.map((r) => [r.day, r.price])),
-        current: verdict.todayPrice,
-        stats: props.priceStats,
-      },
-      'trend',
+  else if (hasHistory && slots.trendCard && records) {
+    evidence = (
+      <Section key="ev">
+        {slot(slots.trendCard, { points: records, current: verdict.todayPrice, stats: props.priceStats }, 'trend')}
+      </Section>
     );
-  } else if (!hasHistory) evidence = slot(slots.emptyEvidenceCard, verdict, 'evidence-empty');
+  } else if (!hasHistory && !loading) evidence = slot(slots.emptyEvidenceCard, verdict, 'evidence-empty');
   if (evidence !== null) {
-    main.push(
-      <ActHeader key="a2" number="贰" title="凭据" subtitle="凭什么这么判" />,
-      <Section key="ev">{evidence}</Section>,
-    );
+    main.push(<ActHeader key="a2" number="贰" title="凭据" subtitle="凭什么这么判" />, evidence);
   }
 
   if (goods.category !== '' && slots.buyGuide) {
     main.push(
       <ActHeader key="a3" number="叁" title="买法" subtitle="判完才讲怎么买" />,
-      <Section key="guide">
+      <div key="guide" style={{ padding: `0 ${CARD_INSET}px` }}>
         {slot(slots.buyGuide, { category: goods.category, title: goods.title }, 'guide')}
-      </Section>,
+      </div>,
     );
   }
 
@@ -210,6 +228,9 @@ export function buildDetailActs(
   }
   return { main: main.filter((v) => v !== null), side };
 }
+
+// Below the fold: loaded with the page's lazy chapters, not with the first screen.
+const RelatedGoodsRow = lazy(() => import('../related/RelatedGoodsRow').then((m) => ({ default: m.RelatedGoodsRow })));
 
 /** Guards against opening the viewer twice while it is on its way. */
 class OpenOnce {
@@ -233,6 +254,8 @@ export function DetailBody(props: DetailBodyProps) {
   // Shared by the plate and the viewer, so both show the same picture.
   const [galleryIndex] = useState(() => createStore<number>(() => 0));
   const [viewer] = useState(() => new OpenOnce());
+  const [relatedShown, setRelatedShown] = useState(true);
+  const onRelatedResolved = useCallback((has: boolean) => setRelatedShown(has), []);
   const { goods } = props;
 
   const onCoverImageTap = (index: number) => {
@@ -251,5 +274,18 @@ export function DetailBody(props: DetailBodyProps) {
   };
 
   const { main, side } = buildDetailActs(props, galleryIndex, onCoverImageTap, palette);
+  // The related goods stay in place until their lookup finds nothing.
+  if (relatedShown) {
+    main.push(
+      <Suspense key={`related-${props.platform}-${props.itemId}`} fallback={null}>
+        <RelatedGoodsRow
+          itemId={props.itemId}
+          title={goods.title}
+          platform={props.platform}
+          onResolved={onRelatedResolved}
+        />
+      </Suspense>,
+    );
+  }
   return <NewsTwoColumn combined={[...main, ...side]} main={main} side={side} />;
 }

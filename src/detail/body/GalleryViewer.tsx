@@ -91,6 +91,7 @@ export function GalleryViewer({ images, initialIndex, title, onIndexChanged }: G
   return (
     <div
       data-testid="gallery-viewer"
+      data-tap-closes={armed && aspects.has(images[shownIndex] ?? '') ? '' : undefined}
       role="dialog"
       aria-modal="true"
       aria-label="商品大图"

@@ -1,10 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { logLine } from '../../core/log';
 import type { DetailGoods } from '../../core/records/detailGoods';
+import { normalisePlatformCode } from '../../core/records/goodsItem';
 import { loadPriceHistory, type PriceHistory } from '../../core/records/priceHistory';
 import { ApiNotFound } from '../../core/requests';
+import type { PriceHistoryStatus } from '../../nav/goodsPageSlots';
 import { useBackHandler, usePage } from '../../nav/PageStackView';
 import { AnimationController } from '../../skin/animationController';
 import { cubic, curveOf, EASE_OUT } from '../../skin/curves';
@@ -45,6 +47,11 @@ interface LookupState {
   soldOut: boolean;
 }
 
+interface PriceHistoryState {
+  status: PriceHistoryStatus;
+  history: PriceHistory | null;
+}
+
 interface PurchaseState {
   pre: ConvertedTaobaoLink | null;
   busyAction: string | null;
@@ -77,12 +84,14 @@ function useBottomInset(): [ReactNode, number] {
 }
 
 /** The goods page: the detail sheet open at its full detent over the pages beneath. */
-export function BuyPage({ platform, id }: BuyPageProps) {
+export function BuyPage({ platform: code, id }: BuyPageProps) {
+  // Lookups and the history know jd, pdd and tb only.
+  const platform = normalisePlatformCode(code);
   const page = usePage();
   const screen = useScreenSize();
   const [probe, bottomInset] = useBottomInset();
   const [lookup, setLookup] = useState<LookupState>({ goods: null, errorText: null, soldOut: false });
-  const [history, setHistory] = useState<PriceHistory | null>(null);
+  const [history, setHistory] = useState<PriceHistoryState>({ status: 'loading', history: null });
   const [purchase] = useState(() =>
     createStore<PurchaseState>(() => ({
       pre: null,
@@ -148,15 +157,24 @@ export function BuyPage({ platform, id }: BuyPageProps) {
     loadRef.current = loadBuyPageGoods;
   });
 
-  useEffect(() => {
-    void loadRef.current();
+  // A reply for an item no longer shown, or older than the latest request, changes nothing.
+  const [historySerial] = useState(() => ({ n: 0 }));
+  const loadHistory = useCallback(() => {
+    const serial = ++historySerial.n;
+    setHistory((h) => ({ status: 'loading', history: h.history }));
     void loadPriceHistory({
       itemid: id,
       platform,
-      isMounted: () => mounted.now,
-      setPriceHistory: setHistory,
+      isMounted: () => mounted.now && serial === historySerial.n,
+      setPriceHistory: (got) =>
+        setHistory(got ? { status: 'ready', history: got } : { status: 'failed', history: null }),
     });
-  }, [id, platform, mounted]);
+  }, [id, platform, mounted, historySerial]);
+
+  useEffect(() => {
+    void loadRef.current();
+    loadHistory();
+  }, [loadHistory]);
 
   // Back closes an open tray first; the next back closes the page.
   useBackHandler(() => {
@@ -233,7 +251,7 @@ export function BuyPage({ platform, id }: BuyPageProps) {
   }
 
   const goods = lookup.goods;
-  const points = history?.records ?? null;
+  const points = history.history?.records ?? null;
   const lastDay = points && points.length > 0 ? formatMonthDotDay(points[points.length - 1]!.day) : null;
   const orderBox =
     goods && buyPageParts.orderBox ? (
@@ -284,7 +302,9 @@ export function BuyPage({ platform, id }: BuyPageProps) {
         inert={false}
         goods={goods}
         pricePoints={points}
-        priceStats={history?.st ?? null}
+        priceStats={history.history?.st ?? null}
+        historyStatus={history.status}
+        onRetryHistory={loadHistory}
         id={id}
         platform={platform}
         orderBox={orderBox}

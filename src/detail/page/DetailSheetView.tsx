@@ -29,6 +29,7 @@ import { DetailSheetKeyScope, DetailSheetMarker } from '../../ui/scopes';
 import { useScreenSize } from '../../ui/useScreenSize';
 import { WatchToggleHost } from '../../ui/watchToggle';
 import { DetailBody } from '../body/DetailBody';
+import type { PriceHistoryStatus } from '../../nav/goodsPageSlots';
 import { backdropBlurSupported, paintBackdrop, SheetBlurBackdrop } from './SheetBlurBackdrop';
 import {
   flightScale,
@@ -92,6 +93,9 @@ export interface DetailSheetViewProps {
   goods: DetailGoods | null;
   pricePoints: readonly DayPrice[] | null;
   priceStats: JsonObject | null;
+  /** Where the price history stands; "ready" when not told. */
+  historyStatus?: PriceHistoryStatus;
+  onRetryHistory?: () => void;
   id: string;
   platform: string;
   orderBox: ReactNode | null;
@@ -383,9 +387,10 @@ export function DetailSheetView(props: DetailSheetViewProps) {
   }, [openAnimation, reveal]);
   const hadGoods = useRef(goods !== null);
   useEffect(() => {
-    if (goods && !hadGoods.current) startRevealRef.current();
+    // Goods that come while the sheet is still opening are revealed when the opening completes.
+    if (goods && !hadGoods.current && openAnimation.status === 'completed') startRevealRef.current();
     hadGoods.current = goods !== null;
-  }, [goods]);
+  }, [goods, openAnimation]);
   useEffect(() => reveal.subscribe(() => setRevealValue(reveal.value)), [reveal]);
   useEffect(() => () => reveal.dispose(), [reveal]);
 
@@ -417,6 +422,8 @@ export function DetailSheetView(props: DetailSheetViewProps) {
       platform={platform}
       pricePoints={props.pricePoints}
       priceStats={props.priceStats}
+      historyStatus={props.historyStatus}
+      onRetryHistory={props.onRetryHistory}
       heroTag={`detail-sheet-${platform}-${id}`}
       cardImageUrl={sourceCard ? goodsCardImage(sourceCard) || null : null}
     />

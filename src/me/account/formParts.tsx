@@ -306,8 +306,8 @@ export function SubmitBox({ label, busy, onTap, keyPrefix }: SubmitBoxProps) {
             {label}
             {busy ? (
               <BusyProgressLine
-                running
-                lineColour={palette.onAccent}
+                active
+                color={palette.onAccent}
                 style={{ position: 'absolute', left: 14, right: 14, bottom: 5 }}
               />
             ) : null}

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createStore } from 'zustand/vanilla';
 import { isJsonObject, type Json } from '../../core/jsonValue';
-import { apiGet } from '../../core/records/apiReaders';
+import { apiGet } from '../../core/requests';
 import type { DetailGoods } from '../../core/records/detailGoods';
 import {
   goodsCardImage,

@@ -130,7 +130,7 @@ function BusyButton({ label, ms, testId }: { label: string; ms: number; testId: 
     >
       {label}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-        <BusyProgressLine running={busy} testId={`${testId}-line`} />
+        <BusyProgressLine active={busy} testId={`${testId}-line`} />
       </div>
     </button>
   );
@@ -147,11 +147,11 @@ function BusySample() {
       <BusyButton label="去购买" ms={4000} testId="busy-buy" />
       <div style={{ width: 300 }}>
         <div style={{ fontSize: 13, marginBottom: 6 }}>一直在忙的行（默认墨色）</div>
-        <BusyProgressLine running testId="busy-always" />
+        <BusyProgressLine active testId="busy-always" />
       </div>
       <div style={{ width: 300 }}>
         <div style={{ fontSize: 13, marginBottom: 6 }}>一直在忙的行（主色）</div>
-        <BusyProgressLine running lineColour={palette.accent} testId="busy-accent" />
+        <BusyProgressLine active color={palette.accent} testId="busy-accent" />
       </div>
       <button type="button" data-testid="breath-toggle" onClick={() => setPulsing((p) => !p)}>
         {pulsing ? '停止' : '开始'}

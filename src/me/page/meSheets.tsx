@@ -1,0 +1,144 @@
+/**
+ * The me sheets: one opener and frame for the ledger, the two goods lists and the reader
+ * profile. A sheet's content is built from the page's state as it is when the sheet opens.
+ */
+import type { ReactNode } from 'react';
+import { rootStack } from '../../nav/navigator';
+import { layerPage } from '../../nav/pageSpecs';
+import { usePalette } from '../../skin/themeMode';
+import { MemberCard, SignedOutMemberCard } from './MemberCard';
+import { ComparedList, MeFooter, WatchedList, WatchSaveGroup } from './MeLists';
+import type { MeParts, MeSheetsApi } from './meParts';
+import { meSignedIn, type MePageState, type MeView } from './MePageState';
+import { ME_SHEET_MOTION, MeSheetFrame } from './MeSheetFrame';
+import { savingsLedgerOf, SavingsLedger, SheetLink } from './SavingsLedger';
+
+let sheetSerial = 0;
+
+function LedgerSheetBody({ parts, view }: { parts: MeParts; view: MeView }) {
+  const p = usePalette();
+  if (!view.overview) return null;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <SavingsLedger data={savingsLedgerOf(view.overview)} />
+      <div style={{ height: 12 }} />
+      <WatchSaveGroup view={view} />
+      <SheetLink
+        text="怎么算的 ›"
+        label="怎么算的"
+        color={p.isDark ? p.gold : p.goldInk}
+        testId="me-how-counted-link"
+        onTap={() => {
+          // The next page goes on only once the sheet's pop has gone through the history.
+          void parts.sheets.closeMeSheet().then(() => parts.account.openHowCountedSheet());
+        }}
+      />
+    </div>
+  );
+}
+
+function WatchedSheetBody({ parts, view }: { parts: MeParts; view: MeView }) {
+  const p = usePalette();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <WatchedList parts={parts} view={view} />
+      {view.watchesOk && view.watches.length > 0 && (
+        <SheetLink
+          text={`全部 ${view.watches.length} 件 ›`}
+          label="查看全部盯价"
+          color={p.inkSoft}
+          testId="me-all-watches-link"
+          onTap={() => {
+            void parts.sheets.closeMeSheet().then(() => parts.account.openWatchList());
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+export class MeSheetsPart implements MeSheetsApi {
+  /** The open me sheet's close, and the serial of the sheet it belongs to. */
+  private kept: { serial: number; close: () => void } | null = null;
+  /** Settles once the open sheet has left the stack. */
+  private closed: Promise<void> = Promise.resolve();
+  private parts: MeParts | null = null;
+
+  constructor(private readonly state: MePageState) {
+    state.closeMeSheet = () => this.closeMeSheet();
+  }
+
+  /** The parts the sheets' views are built with; given once they all exist. */
+  attach(parts: MeParts): void {
+    this.parts = parts;
+  }
+
+  openMeSheet(body: ReactNode, title: string, heightFactor = 0.86): Promise<void> {
+    const stack = rootStack();
+    if (!stack) return Promise.resolve();
+    const serial = ++sheetSerial;
+    const onShown = (close: () => void) => {
+      this.kept = { serial, close };
+      return () => {
+        if (this.kept?.serial === serial) this.kept = null;
+      };
+    };
+    const frame = (
+      <MeSheetFrame title={title} heightFactor={heightFactor} onShown={onShown}>
+        {body}
+      </MeSheetFrame>
+    );
+    const shown = stack.pushPage(layerPage(frame, `me-sheet-${serial}`, ME_SHEET_MOTION)).then(() => {
+      if (this.kept?.serial === serial) this.kept = null;
+    });
+    this.closed = shown;
+    return shown;
+  }
+
+  closeMeSheet(): Promise<void> {
+    const kept = this.kept;
+    this.kept = null;
+    kept?.close();
+    return this.closed;
+  }
+
+  async openSavingsLedgerSheet(): Promise<void> {
+    const parts = this.parts;
+    if (!parts || !this.state.view.overview) return;
+    await this.openMeSheet(<LedgerSheetBody parts={parts} view={this.state.view} />, '省钱账');
+  }
+
+  async openComparedSheet(): Promise<void> {
+    const parts = this.parts;
+    const overview = this.state.view.overview;
+    if (!parts || !overview) return;
+    await this.openMeSheet(<ComparedList parts={parts} overview={overview} />, '我比过的');
+  }
+
+  async openWatchedSheet(): Promise<void> {
+    const parts = this.parts;
+    if (!parts || !this.state.view.overview) return;
+    await this.openMeSheet(<WatchedSheetBody parts={parts} view={this.state.view} />, '我的盯品');
+  }
+
+  async openReaderProfileSheet(): Promise<void> {
+    const parts = this.parts;
+    if (!parts) return;
+    const view = this.state.view;
+    const card =
+      view.overview && meSignedIn(view) ? (
+        <MemberCard parts={parts} view={view} overview={view.overview} />
+      ) : (
+        <SignedOutMemberCard parts={parts} />
+      );
+    await this.openMeSheet(
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        {card}
+        <div style={{ height: 6 }} />
+        <MeFooter parts={parts} view={view} />
+      </div>,
+      '读者档案',
+      0.9,
+    );
+  }
+}
