@@ -34,6 +34,7 @@ import { registerMeRoutes } from './routes/me.js';
 import { registerConvertRoutes } from './routes/convert.js';
 import { registerFavoriteRoutes } from './routes/favorites.js';
 import { registerWireRoutes } from './routes/wire.js';
+import { registerCheckinRoutes } from './routes/checkin.js';
 import { registerTestRoutes } from './routes/testRoutes.js';
 import { registerUpdateRoutes } from './routes/update.js';
 import { registerStatic } from './staticFiles.js';
@@ -166,6 +167,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAppRoutes(app, ctx);
   registerWatchRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerMeRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
+  registerCheckinRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   registerImageRoutes(app, ctx);
   registerAvatarRoutes(app, ctx);
   registerMemberNumberRoutes(app, ctx);

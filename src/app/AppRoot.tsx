@@ -7,11 +7,10 @@ import { AppFrame } from '../ui/paper/AppFrame';
 import { animationsDisabled } from '../skin/motion';
 import { foregroundWatchTickSoon } from './watchLoader';
 import { WatchDock } from '../watch/WatchDock';
-import { CheckinController } from '../me/checkin';
+import { dropMemoryCacheOfOtherDays, resetCheckinOnNewDay } from '../me/checkin';
 import { AppErrorBoundary } from './AppErrorPanel';
 import { AppRouter } from './AppRouter';
 import { beijingDayNumber } from '../core/time';
-import { pruneDailyCache, resetCheckinOnNewDay } from './dailyRollover';
 import { takeLaunchLocation } from './launchLocation';
 import { fontReady } from '../skin/fontGeneration';
 import { paletteCssVariables, systemOverlayStyleForPalette, type SkinPalette } from '../skin/SkinPalette';
@@ -140,8 +139,8 @@ function useAppLifecycle(rebuild: () => void): void {
       void recheckUpdateOnResume();
       foregroundWatchTickSoon();
       const today = beijingDayNumber(Date.now());
-      pruneDailyCache(today);
-      resetCheckinOnNewDay(CheckinController, today);
+      dropMemoryCacheOfOtherDays(today);
+      resetCheckinOnNewDay(today);
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => {

@@ -55,6 +55,16 @@ function worthColumn(props: WorthColumnSlotProps): ReactNode {
   );
 }
 
+// The masthead's check-in stamp comes in its own chunk; its 48-px place is held meanwhile.
+const CheckinBlock = lazy(() => import('../me/checkin/CheckinBlock').then((m) => ({ default: m.CheckinBlock })));
+const checkinBlock = (
+  <div style={{ minWidth: 48, height: 48 }}>
+    <Suspense fallback={null}>
+      <CheckinBlock />
+    </Suspense>
+  </div>
+);
+
 /** The wire paper's views come in their own chunk when the 实报 column is first built. */
 const loadWirePaper = (): Promise<WirePaperKit> => import('../mag/wire/wirePaper');
 
@@ -206,6 +216,7 @@ export function HomeShell({ tab, section }: HomeShellProps) {
       ref={newsKey}
       section={section}
       worthColumn={worthColumn}
+      checkin={checkinBlock}
       loadWirePaper={loadWirePaper}
       isActive={view.currentTab === 0}
       deepScroll={shell.deepScroll}

@@ -298,6 +298,15 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX IF NOT EXISTS number_actions_owner ON number_actions (owner, id);
   `,
+  `
+  -- Daily check-ins: one mark per caller (account or guest device uid) and Beijing day.
+  CREATE TABLE IF NOT EXISTS checkins (
+    owner TEXT NOT NULL,
+    day   TEXT NOT NULL,                 -- Beijing day, yyyy-mm-dd
+    at    INTEGER NOT NULL,              -- ms since the epoch
+    PRIMARY KEY (owner, day)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -426,6 +426,7 @@ function deleteAccount(ctx: ServiceContext, me: AccountRow): void {
     // A merged device keeps its own row; only the link to the account goes.
     db.prepare('UPDATE devices SET merged_into = NULL, merged_at = NULL WHERE merged_into = ?').run(me.uid);
     db.prepare("DELETE FROM tokens WHERE kind = 'account' AND owner = ?").run(me.uid);
+    db.prepare('DELETE FROM checkins WHERE owner = ?').run(me.uid);
     db.prepare("DELETE FROM events WHERE caller_kind = 'account' AND caller_uid = ?").run(me.uid);
     db.prepare("DELETE FROM crashes WHERE caller_kind = 'account' AND caller_uid = ?").run(me.uid);
     if (me.phone) {
