@@ -10,8 +10,11 @@ import {
   type ReactNode,
 } from 'react';
 import type { GoodsCard } from '../core/records/goodsCard';
+import { goodsPlatformId } from '../core/records/goodsCard';
+import { GoodsQuickLift, GoodsQuickPanel } from './quick/GoodsQuickViews';
+import { quickActionsFor } from './quick/quickActions';
 import { goodsKey } from '../core/searchRequests';
-import { usePage } from '../nav/PageStackView';
+import { useBackHandler, usePage } from '../nav/PageStackView';
 import { boxShadowCss, cssColor, withAlpha } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
 import { prefersReducedMotion } from '../skin/motion';
@@ -69,6 +72,14 @@ export function SearchPageView({ model, ...props }: SearchPageProps & { model: S
     model.start();
     return () => model.dispose();
   }, [model]);
+  const stackPage = usePage();
+  // Back puts a lifted card down first; the next back leaves the page.
+  useBackHandler(() => {
+    const lift = model.quick.lift;
+    if (lift.phase === 'lifted') lift.dismiss();
+    else if (stackPage?.stack.canPop()) stackPage.pop();
+    else stackPage?.stack.go('/home');
+  });
 
   // The sheet turns its reveal flag on after it has risen: the field takes the focus then.
   const wantsFocus = shouldAutofocus(props);
@@ -413,17 +424,44 @@ interface CellProps {
 const ResultCell = memo(function ResultCell({ card, model, keyword, tagRoom }: CellProps) {
   const goods = useMemo(() => goodsCardToItemMap(card), [card]);
   const key = goodsKey(card);
+  const part = model.quick;
+  const lifted = useSyncExternalStore(
+    model.subscribe,
+    () => part.lift.phase === 'lifted' && part.lift.pressed === card,
+  );
   return (
-    <SearchResultCard
-      goods={goods}
-      query={keyword}
-      onTap={(el) => model.onResultTap(card, el)}
-      focusNode={model.rowFocusNode(card)}
-      tagRoom={tagRoom}
-      testId={`search-row-${key}`}
-    />
+    <GoodsQuickLift card={card} part={part} lifted={lifted}>
+      <SearchResultCard
+        goods={goods}
+        query={keyword}
+        onTap={(el) => model.onResultTap(card, el)}
+        focusNode={model.rowFocusNode(card)}
+        tagRoom={tagRoom}
+        testId={`search-row-${key}`}
+      />
+    </GoodsQuickLift>
   );
 });
+
+/** The quick panel over the results area while a card is up or going down. */
+function QuickPanelLayer({ model }: { model: SearchPageModel }) {
+  useSyncExternalStore(model.subscribe, model.version);
+  const part = model.quick;
+  const lift = part.lift;
+  const card = lift.pressed;
+  if (!card || (lift.phase !== 'lifted' && lift.phase !== 'selecting')) return null;
+  if (!lift.anchor || !lift.cardRect || !lift.boundsRect) return null;
+  return (
+    <GoodsQuickPanel
+      part={part}
+      itemId={goodsPlatformId(card)}
+      areaRect={lift.boundsRect}
+      cardRect={lift.cardRect}
+      anchor={lift.anchor}
+      actions={quickActionsFor(card, part.favoriteMark)}
+    />
+  );
+}
 
 /** Fresh results enter one after another: the first 8 cards, 50 ms apart. */
 function LandingFade({ index, landing, children }: { index: number; landing: boolean; children: ReactNode }) {
@@ -523,7 +561,14 @@ function ResultsList({
   const storageKey = snapshot ? model.shownStorageKey : model.resultsStorageKey();
   const landing = part.isLandingResults();
   return (
-    <div ref={layer} data-testid={snapshot ? 'search-switching' : undefined} style={{ height: '100%' }}>
+    <div
+      ref={(el) => {
+        layer.current = el;
+        if (!snapshot) model.setResultsArea(el);
+      }}
+      data-testid={snapshot ? 'search-switching' : undefined}
+      style={{ height: '100%', position: 'relative' }}
+    >
       <LazyList
         key={storageKey}
         storageKey={storageKey}
@@ -553,6 +598,7 @@ function ResultsList({
         label="搜索结果"
         testId={snapshot ? 'search-snapshot-results' : 'search-results'}
       />
+      {!snapshot && <QuickPanelLayer model={model} />}
     </div>
   );
 }

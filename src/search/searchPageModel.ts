@@ -14,6 +14,9 @@ import { RebuildSignal } from '../ui/rebuildSignal';
 import { ScrollController } from '../ui/scrollController';
 import { SearchController, type SearchControllerDeps } from './searchController';
 import { SearchPlatformPart } from './searchPlatformPart';
+import type { ScreenRect } from './quick/quickActions';
+import { SearchQuickPart } from './quick/searchQuickPart';
+import { watchActionContextFor } from '../ui/watchActionContext';
 
 /** What stands left of the query field. */
 export type SearchLeading = 'none' | 'back' | 'cancel';
@@ -73,6 +76,9 @@ export class SearchPageModel extends RebuildSignal {
   private noticeSerial = 0;
   private noticeTimer: (() => void) | null = null;
   private platformPart: SearchPlatformPart | null = null;
+  private quickPart: SearchQuickPart | null = null;
+  /** The results area, which bounds the quick panel. */
+  private resultsArea: HTMLElement | null = null;
 
   constructor(keyword: string | null, deps: Partial<SearchControllerDeps> = {}) {
     super();
@@ -85,6 +91,47 @@ export class SearchPageModel extends RebuildSignal {
     return this.platformPart;
   }
 
+  /** The long-press lift and the quick actions. */
+  get quick(): SearchQuickPart {
+    const isMounted = () => this.mounted;
+    this.quickPart ??= new SearchQuickPart({
+      frames: this.scope,
+      get mounted() {
+        return isMounted();
+      },
+      update: (change) => this.updateAndSyncResults(change),
+      afterFrame: (run) => void this.scope.afterFrame(run),
+      timeout: (ms, run) => this.scope.timeout(ms, run),
+      resultsBounds: () => this.resultsBounds(),
+      focusPanel: () => {
+        const first = this.resultsArea?.querySelector<HTMLElement>(
+          '[data-testid="goods-quick-panel"] [role="button"]',
+        );
+        first?.focus();
+      },
+      focusRow: (card) => {
+        const node = this.rowFocusNodes.get(goodsKey(card));
+        if (node?.attached) node.requestFocus();
+      },
+      yieldSheet: () => undefined,
+      sheetClosed: () => true,
+      shownResult: () => null,
+      watchContext: () => watchActionContextFor(() => this.mounted),
+    });
+    return this.quickPart;
+  }
+
+  readonly setResultsArea = (el: HTMLElement | null): void => {
+    this.resultsArea = el;
+  };
+
+  private resultsBounds(): ScreenRect | null {
+    const el = this.resultsArea;
+    if (!el || !el.isConnected) return null;
+    const r = el.getBoundingClientRect();
+    return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+  }
+
   get isMounted(): boolean {
     return this.mounted;
   }
@@ -94,6 +141,7 @@ export class SearchPageModel extends RebuildSignal {
     this.mounted = true;
     this.scope.open();
     this.detachers.push(this.resultScroll.addListener(this.checkLoadMore));
+    this.detachers.push(this.resultScroll.addListener(this.watchScrollForLift));
     // Every notification rebuilds the page; the switch is brought in step first.
     this.detachers.push(this.controller.subscribe(() => this.platform.syncViewSwitch()));
     this.controller.onEmptyQuery = this.warnEmptyQuery;
@@ -110,6 +158,7 @@ export class SearchPageModel extends RebuildSignal {
     if (this.emptyWarningTimer !== null) clearTimeout(this.emptyWarningTimer);
     this.emptyWarningTimer = null;
     this.platformPart?.dispose();
+    this.quickPart?.dispose();
     this.scope.release();
     this.resultScroll.dispose();
     for (const node of this.rowFocusNodes.values()) node.dispose();
@@ -202,6 +251,16 @@ export class SearchPageModel extends RebuildSignal {
     c.loadMoreResults();
   };
 
+  private lastScrollOffset = 0;
+
+  /** A scroll cancels a pending long press and puts a lifted card down. */
+  private readonly watchScrollForLift = (): void => {
+    const offset = this.resultScroll.attached ? this.resultScroll.offset : 0;
+    const delta = offset - this.lastScrollOffset;
+    this.lastScrollOffset = offset;
+    if (this.quickPart) this.quickPart.lift.onScroll(true, delta);
+  };
+
   rowFocusNode(card: GoodsCard): FocusNode {
     const key = goodsKey(card);
     let node = this.rowFocusNodes.get(key);
@@ -223,8 +282,9 @@ export class SearchPageModel extends RebuildSignal {
     }
   }
 
-  /** A result tap opens the goods. */
+  /** A result tap opens the goods; not while a card is lifted or its pointer is still down. */
   readonly onResultTap = (card: GoodsCard, _element: HTMLElement): void => {
+    if (this.quickPart?.lift.blocksTaps) return;
     appNavigator.openGoods(goodsPlatformId(card), goodsPlatformOf(card));
   };
 }

@@ -20,3 +20,8 @@ export function useWatchActionContext(): WatchActionContext {
   }));
   return context;
 }
+
+/** The same context for a page model, which tells itself whether its page is still shown. */
+export function watchActionContextFor(stillShown: () => boolean): WatchActionContext {
+  return { stillShown, toast: (text) => showToast(text), openBatteryHint: () => batteryHintOpener() };
+}

@@ -68,12 +68,16 @@ describe('the app link of a purchase link', () => {
     expect(appLinkOf(link, webLinkOf(link)!, 'pdd')).toBe(app);
   });
 
-  it.each(['javascript:alert(1)', 'taobao://item?id=1', 'file:///etc/passwd', 'not a link', 'https://'])(
-    'takes %s for no web link',
-    (link) => {
-      expect(webLinkOf(link)).toBeNull();
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'http://item.taobao.com/item.htm?id=1',
+    'taobao://item?id=1',
+    'file:///etc/passwd',
+    'not a link',
+    'https://',
+  ])('takes %s for no web link', (link) => {
+    expect(webLinkOf(link)).toBeNull();
+  });
 });
 
 describe('launchPlatformApp', () => {

@@ -35,7 +35,7 @@ export function webLinkOf(link: string): URL | null {
   } catch {
     return null;
   }
-  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.hostname === '') return null;
+  if (url.protocol !== 'https:' || url.hostname === '') return null;
   return url;
 }
 

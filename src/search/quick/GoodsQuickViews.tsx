@@ -1,0 +1,188 @@
+/**
+ * The lifted result card and the quick panel beside it: the scrim, the barrier that puts the
+ * card down, and one row per action.
+ */
+import type { ReactNode } from 'react';
+import type { GoodsCard } from '../../core/records/goodsCard';
+import { useControllerValue } from '../../skin/animationController';
+import { cubic } from '../../skin/curves';
+import { cssColor } from '../../skin/SkinPalette';
+import { useReducedMotion } from '../../skin/motion';
+import { usePalette } from '../../skin/themeMode';
+import { PressableScale } from '../../ui/PressableScale';
+import type { QuickAction, QuickActionIcon, QuickPanelAnchor, ScreenRect } from './quickActions';
+import { QUICK_PANEL_WIDTH, QUICK_ROW_HEIGHT } from './quickActions';
+import type { SearchQuickPart } from './searchQuickPart';
+
+const LIFT_IN = cubic(0.05, 0.7, 0.1, 1.0);
+const FADE = cubic(0.0, 0.0, 0.58, 1.0);
+const RADIUS = 11;
+
+function liftShadow(dark: boolean): string {
+  return dark
+    ? '0 0 4px rgba(255,255,255,0.05), 0 0 24px rgba(255,255,255,0.07)'
+    : '0 0 4px rgba(92,84,64,0.102), 0 0 24px -6px rgba(92,84,64,0.18)';
+}
+
+/** Around every result card: reports its pointers and rises while it is the lifted one. */
+export function GoodsQuickLift({
+  card,
+  part,
+  lifted,
+  children,
+}: {
+  card: GoodsCard;
+  part: SearchQuickPart;
+  lifted: boolean;
+  children: ReactNode;
+}) {
+  const p = usePalette();
+  const animate = !useReducedMotion();
+  const ms = animate ? (lifted ? 150 : 120) : 0;
+  const curve = lifted ? 'cubic-bezier(0.05, 0.7, 0.1, 1)' : 'cubic-bezier(0.3, 0, 0.8, 0.15)';
+  return (
+    <div
+      data-testid={lifted ? 'goods-quick-lift' : undefined}
+      onPointerDown={(e) => part.lift.pressStart(card, e.pointerId, e.currentTarget)}
+      onPointerUp={(e) => part.lift.pointerEnd(e.pointerId)}
+      onPointerCancel={(e) => part.lift.pointerEnd(e.pointerId)}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{
+        borderRadius: RADIUS,
+        boxShadow: lifted ? liftShadow(p.isDark) : 'none',
+        transform: `scale(${lifted ? 1.02 : 1})`,
+        transition: `transform ${ms}ms ${curve}, box-shadow ${ms}ms ${curve}`,
+        position: 'relative',
+        zIndex: lifted ? 3 : undefined,
+        WebkitTouchCallout: 'none',
+        userSelect: 'none',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function Glyph({ icon, color }: { icon: QuickActionIcon; color: string }) {
+  const common = {
+    fill: 'none',
+    stroke: color,
+    strokeWidth: 1.6,
+    strokeLinecap: 'round' as const,
+    strokeLinejoin: 'round' as const,
+  };
+  return (
+    <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden>
+      {icon === 'bookmark' && <path d="M4 2.5h8v11l-4-3-4 3z" {...common} />}
+      {icon === 'check' && <path d="M3 8.5l3.2 3L13 4.5" {...common} />}
+      {icon === 'eye' && (
+        <>
+          <path d="M1.5 8s2.4-4.5 6.5-4.5S14.5 8 14.5 8s-2.4 4.5-6.5 4.5S1.5 8 1.5 8z" {...common} />
+          <circle cx={8} cy={8} r={2} {...common} />
+        </>
+      )}
+      {icon === 'share' && <path d="M8 10V2.5M5 5.2L8 2.3l3 2.9M3.5 8.5v5h9v-5" {...common} />}
+    </svg>
+  );
+}
+
+/** Over the whole results area while a card is lifted or going down. */
+export function GoodsQuickPanel({
+  part,
+  itemId,
+  areaRect,
+  cardRect,
+  anchor,
+  actions,
+}: {
+  part: SearchQuickPart;
+  itemId: string;
+  areaRect: ScreenRect;
+  cardRect: ScreenRect;
+  anchor: QuickPanelAnchor;
+  actions: readonly QuickAction[];
+}) {
+  const p = usePalette();
+  const v = Math.min(1, Math.max(0, useControllerValue(part.liftAnimation, 0)));
+  const e = LIFT_IN(v);
+  const o = FADE(Math.min(1, v / 0.6));
+  // The card stays in its list below this layer: the scrim leaves its (slightly grown) place clear.
+  const grow = 0.01 * Math.max(cardRect.right - cardRect.left, cardRect.bottom - cardRect.top);
+  const hole = {
+    l: cardRect.left - areaRect.left - grow,
+    t: cardRect.top - areaRect.top - grow,
+    r: cardRect.right - areaRect.left + grow,
+    b: cardRect.bottom - areaRect.top + grow,
+  };
+  const clip = `polygon(evenodd, 0 0, 100% 0, 100% 100%, 0 100%, 0 0, ${hole.l}px ${hole.t}px, ${hole.r}px ${hole.t}px, ${hole.r}px ${hole.b}px, ${hole.l}px ${hole.b}px, ${hole.l}px ${hole.t}px)`;
+  const left = cardRect.left + anchor.dx - areaRect.left;
+  const top = cardRect.top + anchor.dy - areaRect.top;
+  return (
+    <div data-testid={`goods-quick-${itemId}`} style={{ position: 'absolute', inset: 0, zIndex: 2 }}>
+      <div
+        data-testid="goods-quick-scrim"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          pointerEvents: 'none',
+          background: p.isDark ? '#000' : 'rgb(28,24,16)',
+          opacity: e * (p.isDark ? 0.5 : 0.35),
+          clipPath: clip,
+        }}
+      />
+      <div
+        data-testid="goods-quick-barrier"
+        style={{ position: 'absolute', inset: 0 }}
+        onClick={() => part.lift.dismiss()}
+        // The list below cannot scroll through the barrier: a scroll gesture on it puts the card down.
+        onWheel={() => part.lift.dismiss()}
+        onTouchMove={() => part.lift.dismiss()}
+        onContextMenu={(ev) => {
+          ev.preventDefault();
+          part.lift.dismiss();
+        }}
+      />
+      <div
+        data-testid="goods-quick-panel"
+        style={{
+          position: 'absolute',
+          left,
+          top,
+          width: QUICK_PANEL_WIDTH,
+          padding: '8px 0',
+          boxSizing: 'border-box',
+          background: cssColor(p.surface),
+          borderRadius: RADIUS,
+          boxShadow: liftShadow(p.isDark),
+          opacity: o,
+          transform: `scale(${0.96 + 0.04 * e})`,
+          transformOrigin: anchor.alignX < 0 ? 'left center' : 'right center',
+          zIndex: 4,
+        }}
+      >
+        {actions.map((a) => (
+          <PressableScale
+            key={a.kind}
+            pressedScale={0.96}
+            noInk
+            semanticsLabel={a.hint ?? a.label}
+            onTap={() => part.lift.runQuickAction(a.kind)}
+          >
+            <div
+              style={{
+                height: QUICK_ROW_HEIGHT,
+                padding: '0 14px',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 8,
+              }}
+            >
+              <Glyph icon={a.icon} color={cssColor(p.accent)} />
+              <span style={{ fontSize: 12.5, fontWeight: 600, color: cssColor(p.ink) }}>{a.label}</span>
+            </div>
+          </PressableScale>
+        ))}
+      </div>
+    </div>
+  );
+}
