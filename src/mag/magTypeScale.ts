@@ -85,7 +85,7 @@ export function magTextStyle(t: TypeSpec, color: Argb, weight?: number): TextSty
   };
 }
 
-/** A table style as a kit text style of the colour: the spec's own weight unless one is given. */
+/** A table style as a kit text style of the colour: the table's own weight unless one is given. */
 export function toStyle(t: TypeSpec, color: Argb, weight?: number): TextStyle {
   return magTextStyle(t, color, weight);
 }
