@@ -440,7 +440,7 @@ export function DetailSheetView(props: DetailSheetViewProps) {
     );
   } else body = props.loadingBody ?? skeleton;
 
-  // Parts shown only after a card's sheet has opened slide in with the reveal.
+  // Pieces shown only after a card's sheet has opened slide in with the reveal.
   const late = (node: ReactNode) => {
     if (!sourceCard) return node;
     if (!opened) return null;
