@@ -5,6 +5,7 @@ import { cssColor } from '../../skin/SkinPalette';
 import { DialogFrame, useStillShown } from '../../nav/sheet';
 import { DIALOG_INPUT_CLASS, dialogInputCss, dialogInputDecoration } from '../dialogInput';
 import { submitPasswordChange } from './accountActions';
+import { DialogFooter } from './DialogFooter';
 
 const HINTS = ['旧密码', '新密码（至少 6 位）', '再输一遍新密码'] as const;
 const KEYS = ['pass-old', 'pass-new', 'pass-repeat'] as const;
@@ -78,51 +79,15 @@ export function ChangePasswordDialog() {
           />
         ))}
       </form>
-      {error !== '' && (
-        <p
-          data-testid="change-pass-error"
-          role="alert"
-          style={{ margin: '8px 0 0', fontSize: 11.5, color: cssColor(p.error) }}
-        >
-          {error}
-        </p>
-      )}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
-        <button
-          type="button"
-          data-testid="change-pass-cancel"
-          onClick={() => !busyRef.current && close()}
-          aria-disabled={busy}
-          style={{ ...TEXT_BUTTON, color: cssColor(p.inkMuted) }}
-        >
-          取消
-        </button>
-        <button
-          type="button"
-          data-testid="change-pass-submit"
-          onClick={submit}
-          aria-disabled={busy}
-          style={{
-            ...TEXT_BUTTON,
-            background: cssColor(p.accent),
-            color: cssColor(p.onAccent),
-            borderRadius: 8,
-          }}
-        >
-          {busy ? '修改中…' : '确认修改'}
-        </button>
-      </div>
+      <DialogFooter
+        error={error}
+        busy={busy}
+        confirmLabel={busy ? '修改中…' : '确认修改'}
+        onCancel={() => !busyRef.current && close()}
+        onConfirm={submit}
+        testIdPrefix="change-pass"
+        confirmKey="submit"
+      />
     </DialogFrame>
   );
 }
-
-const TEXT_BUTTON = {
-  minHeight: 44,
-  minWidth: 64,
-  padding: '0 14px',
-  border: 'none',
-  background: 'transparent',
-  font: 'inherit',
-  fontSize: 14,
-  cursor: 'pointer',
-} as const;

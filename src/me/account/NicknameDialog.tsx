@@ -5,6 +5,7 @@ import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { DIALOG_INPUT_CLASS, dialogInputCss, dialogInputDecoration } from '../dialogInput';
 import { nicknameErrorText, updateNickname, validateNickname } from './nickname';
+import { DialogFooter } from './DialogFooter';
 
 /** "修改昵称": closes with true once the service took the new name, with nothing when cancelled. */
 export function NicknameDialog({ initialNickname }: { initialNickname: string }) {
@@ -69,51 +70,15 @@ export function NicknameDialog({ initialNickname }: { initialNickname: string })
           }}
         />
       </form>
-      {error !== '' && (
-        <p
-          data-testid="nickname-error"
-          role="alert"
-          style={{ margin: '8px 0 0', fontSize: 11.5, color: cssColor(p.error) }}
-        >
-          {error}
-        </p>
-      )}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
-        <button
-          type="button"
-          data-testid="nickname-cancel"
-          onClick={() => !busyRef.current && close()}
-          aria-disabled={busy}
-          style={{ ...TEXT_BUTTON, color: cssColor(p.inkMuted) }}
-        >
-          取消
-        </button>
-        <button
-          type="button"
-          data-testid="nickname-save"
-          onClick={() => void save()}
-          aria-disabled={busy}
-          style={{
-            ...TEXT_BUTTON,
-            background: cssColor(p.accent),
-            color: cssColor(p.onAccent),
-            borderRadius: 8,
-          }}
-        >
-          {busy ? '保存中…' : '保存'}
-        </button>
-      </div>
+      <DialogFooter
+        error={error}
+        busy={busy}
+        confirmLabel={busy ? '保存中…' : '保存'}
+        onCancel={() => !busyRef.current && close()}
+        onConfirm={() => void save()}
+        testIdPrefix="nickname"
+        confirmKey="save"
+      />
     </DialogFrame>
   );
 }
-
-const TEXT_BUTTON = {
-  minHeight: 44,
-  minWidth: 64,
-  padding: '0 14px',
-  border: 'none',
-  background: 'transparent',
-  font: 'inherit',
-  fontSize: 14,
-  cursor: 'pointer',
-} as const;
