@@ -107,10 +107,30 @@ test('同类推荐 shows the pick card and the strip; the strip keeps its order 
   expect(await stripOrder(page)).toEqual(first);
 });
 
+/**
+ * Every picture of the section drawn: none loading, none failed, each shown one decoded and no
+ * longer behind its placeholder. A view that has not made its <img> yet is still loading.
+ */
+async function picturesShown(section: ReturnType<Page['getByTestId']>): Promise<boolean> {
+  return section.locator('[data-image-state]').evaluateAll(
+    (boxes) =>
+      boxes.length > 0 &&
+      boxes.every((box) => {
+        const img = box.querySelector('img');
+        return (
+          box.getAttribute('data-image-state') === 'shown' &&
+          img !== null &&
+          img.complete &&
+          img.naturalWidth > 0 &&
+          getComputedStyle(img).opacity === '1' &&
+          box.querySelector('[data-testid="image-placeholder"]') === null
+        );
+      }),
+  );
+}
+
 for (const skin of ['light', 'dark'] as const) {
-  // The section's pictures often stay on their placeholders in this test (not in the app's other
-  // picture tests); until that is found, the baseline is not compared.
-  test.fixme(`the related section in the ${skin} skin`, async ({ page, request }) => {
+  test(`the related section in the ${skin} skin`, async ({ page, request }) => {
     const g = await flask(request);
     await answerGuessLike(page, request);
     await page.clock.setFixedTime(new Date('2026-12-21T12:10:00+08:00'));
@@ -120,19 +140,7 @@ for (const skin of ['light', 'dark'] as const) {
     await related.scrollIntoViewIfNeeded();
     await expect(page.getByTestId('related-pick-card')).toBeVisible({ timeout: 15_000 });
     await stripOrder(page);
-    // The pick's picture and the pictures of the strip's first three tiles, the ones on screen.
-    const loaded = (l: ReturnType<Page['locator']>) =>
-      l.evaluateAll((els) =>
-        els.every((el) => {
-          const img = el.querySelector('img');
-          return !img || (img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1');
-        }),
-      );
-    const onScreen = page.locator(
-      '[data-testid="related-pick-card"], [data-testid="related-strip-tile"]:nth-child(-n+3)',
-    );
-    await expect.poll(() => loaded(onScreen), { timeout: 15_000 }).toBe(true);
-    await expect.poll(() => onScreen.locator('img').count()).toBeGreaterThanOrEqual(4);
+    await expect.poll(() => picturesShown(related), { timeout: 15_000 }).toBe(true);
     await settleForScreenshot(page);
     await expect(related).toHaveScreenshot(`related-${skin}.png`, { timeout: 15_000 });
   });
