@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { recordedRequests, setFaults } from './helpers';
 
@@ -38,7 +38,33 @@ async function signIn(page: Page, token: string): Promise<void> {
     await z.session.saveLoginToken(t);
     await z.identity.refreshSessionOnce(true);
   }, token);
-  await expect(page.getByTestId('me-bind-phone')).toBeVisible();
+  await expect(page.getByTestId('me-reader-card')).toHaveAttribute('data-signed-in', 'true');
+}
+
+/**
+ * The account sheet as a reader reaches it: the reader card, then "退出" at the foot of the
+ * profile sheet (which stays open beneath the sheet and the entry's own sheet or dialog).
+ */
+async function openAccountSheet(page: Page): Promise<Locator> {
+  if (!(await page.getByTestId('me-footer-logout').isVisible())) {
+    await page.getByTestId('me-reader-card').click();
+  }
+  await page.getByTestId('me-footer-logout').click();
+  const sheet = page.getByTestId('account-sheet');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+async function accountEntry(page: Page, entry: 'bind-phone' | 'change-pass'): Promise<void> {
+  const sheet = await openAccountSheet(page);
+  await sheet.getByTestId(`account-${entry}`).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Closes the profile sheet left open beneath the account actions. */
+async function closeProfileSheet(page: Page): Promise<void> {
+  await page.getByTestId('me-sheet-barrier').click({ position: { x: 20, y: 20 } });
+  await expect(page.getByTestId('me-sheet')).toHaveCount(0);
 }
 
 async function registered(
@@ -82,7 +108,7 @@ test('binding a phone: a wrong code keeps the sheet open, the right one binds an
   await ready(page);
   await signIn(page, account.token);
 
-  await page.getByTestId('me-bind-phone').click();
+  await accountEntry(page, 'bind-phone');
   const sheet = page.getByTestId('bind-phone-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('bind_agree_row')).toHaveCount(0);
@@ -103,7 +129,10 @@ test('binding a phone: a wrong code keeps the sheet open, the right one binds an
   await page.getByTestId('bind_submit').click();
   await expect(sheet).toHaveCount(0);
   await expect(toast(page)).toHaveText('绑定成功');
-  await expect(page.getByTestId('me-account')).toHaveText(`${phone.slice(0, 3)}****${phone.slice(-4)}`);
+  // The sheet now shows the bound phone in place of its binding entry.
+  const after = await openAccountSheet(page);
+  await expect(after.getByTestId('account-phone')).toHaveText(`手机号 ${phone.slice(0, 3)}****${phone.slice(-4)}`);
+  await expect(after.getByTestId('account-bind-phone')).toHaveCount(0);
   const binds = await recordedRequests(request, '/api/auth/bind-phone');
   expect(binds.map((b) => b.body)).toEqual([
     { phone, code: wrong },
@@ -119,7 +148,7 @@ test('changing a password with the old one: local rules, a refusal, then success
   await ready(page);
   await signIn(page, account.token);
 
-  await page.getByTestId('me-change-pass').click();
+  await accountEntry(page, 'change-pass');
   const dialog = page.getByTestId('change-pass-dialog');
   await expect(dialog).toBeVisible();
   await expect(page.getByTestId('pass-old')).toBeFocused();
@@ -156,12 +185,12 @@ test('an account without a password sets one with the old field empty; cancel se
   await ready(page);
   await signIn(page, token);
 
-  await page.getByTestId('me-change-pass').click();
+  await accountEntry(page, 'change-pass');
   await page.getByTestId('change-pass-cancel').click();
   await expect(page.getByTestId('change-pass-dialog')).toHaveCount(0);
   await expect(toast(page)).not.toHaveText('密码已修改');
 
-  await page.getByTestId('me-change-pass').click();
+  await accountEntry(page, 'change-pass');
   await page.getByTestId('pass-new').fill('brand-new1');
   await page.getByTestId('pass-repeat').fill('brand-new1');
   await page.getByTestId('change-pass-submit').click();
@@ -243,7 +272,7 @@ test('screenshots of each sheet and dialog in both skins', async ({ page, reques
     await ready(page);
     await signIn(page, account.token);
 
-    await page.getByTestId('me-bind-phone').click();
+    await accountEntry(page, 'bind-phone');
     await page.getByTestId('bind_submit').click();
     await expect(page.getByTestId('bind_error')).toHaveText('请输入正确的手机号');
     await page.screenshot({ path: `${SHOTS}/bind-phone-sheet-${skin}.png` });
@@ -251,12 +280,13 @@ test('screenshots of each sheet and dialog in both skins', async ({ page, reques
     await page.mouse.click(195, 60);
     await expect(page.getByTestId('bind-phone-sheet')).toHaveCount(0);
 
-    await page.getByTestId('me-change-pass').click();
+    await accountEntry(page, 'change-pass');
     await page.getByTestId('pass-new').fill('abc');
     await page.getByTestId('change-pass-submit').click();
     await expect(page.getByTestId('change-pass-error')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/change-pass-dialog-${skin}.png` });
     await page.getByTestId('change-pass-cancel').click();
+    await closeProfileSheet(page);
 
     await page.getByRole('button', { name: '设置' }).click();
     await page.getByTestId('settings-delete-account').click();

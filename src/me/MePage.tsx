@@ -1,16 +1,12 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { signInStore } from '../core/signInState';
-import { cssColor } from '../skin/SkinPalette';
-import { usePalette } from '../skin/themeMode';
 import { InkRefresh } from '../ui/InkRefresh';
 import { useViewScope } from '../ui/lifecycle';
-import { PressableScale } from '../ui/PressableScale';
-import { openBindPhoneSheet, openChangePassword } from './accountEntries';
 import { MeAccountPart } from './page/meAccountPart';
 import { MeHeaderBand, MeSkeleton } from './page/MeHeaderBand';
 import type { MeParts } from './page/meParts';
-import { meSignedIn, MePageState, type MeView } from './page/MePageState';
+import { MePageState } from './page/MePageState';
 import { MeAnnotation, MeColophon, MePeriodStrip, MeRail } from './page/MeRail';
 import { MeSheetsPart } from './page/meSheets';
 import { ReaderCard } from './page/ReaderCard';
@@ -22,58 +18,6 @@ export interface MePageProps {
 
 function Gap({ h }: { h: number }) {
   return <div style={{ height: h, flex: 'none' }} />;
-}
-
-/**
- * The account entries of a signed-in reader, until the account sheet holds them: the phone or
- * its binding, the password, and signing out.
- */
-function AccountEntries({ parts, view }: { parts: MeParts; view: MeView }) {
-  const p = usePalette();
-  const signIn = useStore(signInStore);
-  if (!meSignedIn(view)) return null;
-  const entries: [string, string, () => void][] = [
-    ['绑定手机号', 'me-bind-phone', () => void openBindPhoneSheet()],
-    ['修改密码', 'me-change-pass', () => void openChangePassword(() => parts.state.mounted)],
-    ['退出登录', 'me-logout', () => void parts.state.actions.logout()],
-  ];
-  const link = (label: string, testId: string, onTap: () => void): ReactNode => (
-    <PressableScale
-      key={testId}
-      onTap={onTap}
-      pressedScale={0.96}
-      pressInDuration={100}
-      releaseDuration={140}
-      semanticsLabel={label}
-      testId={testId}
-    >
-      <span
-        style={{ display: 'inline-block', padding: '10px 4px', fontSize: 12, color: cssColor(p.inkSoft) }}
-      >
-        {label}
-      </span>
-    </PressableScale>
-  );
-  return (
-    <div
-      data-testid="me-account-entries"
-      style={{
-        marginTop: 18,
-        paddingTop: 6,
-        borderTop: `1px solid ${cssColor(p.rule)}`,
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        justifyContent: 'center',
-        columnGap: 10,
-      }}
-    >
-      <span data-testid="me-account" style={{ fontSize: 12, color: cssColor(p.inkMuted) }}>
-        {signIn.profile?.phoneMask ?? signIn.profile?.nickname ?? signIn.accountUid ?? '已登录'}
-      </span>
-      {entries.map(([label, testId, onTap]) => link(label, testId, onTap))}
-    </div>
-  );
 }
 
 /** The me page, the third destination of the home shell. */
@@ -138,7 +82,6 @@ export function MePage({ onOpen }: MePageProps) {
             >
               <Gap h={4} />
               {sections}
-              <AccountEntries parts={parts} view={view} />
             </div>
           </div>
         </InkRefresh>
