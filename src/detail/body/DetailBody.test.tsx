@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readDetailGoods } from '../../core/records/detailGoods';
 import type { DayPrice } from '../../core/records/priceWindows';
@@ -11,6 +11,20 @@ import {
 } from '../../nav/goodsPageSlots';
 import { installFakeResizeObserver } from '../../ui/measureTesting.test-util';
 import { DetailBody } from './DetailBody';
+
+// 同类推荐 stands in as a stub that counts how often it was started.
+const relatedMounts = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../related/RelatedSection', async () => {
+  const { useEffect } = await import('react');
+  return {
+    RelatedSection: () => {
+      useEffect(() => {
+        relatedMounts.count++;
+      }, []);
+      return <div data-testid="related-stub" />;
+    },
+  };
+});
 
 vi.mock('../../core/identity', () => ({
   currentUid: () => Promise.resolve(''),
@@ -180,5 +194,32 @@ describe('DetailBody', () => {
       expect(screen.getByTestId('news-col-side').contains(screen.getByTestId('comments'))).toBe(true);
       expect(screen.getByTestId('news-col-main').style.width).toBe(`${((1100 - 28 - 48 - 1) * 3) / 5}px`);
     }
+  });
+  it('starts 同类推荐 only once the first frame is up, and not again when the body is rebuilt', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    relatedMounts.count = 0;
+    const view = renderBody();
+    expect(screen.getByTestId('act-header-num-肆')).toBeTruthy();
+    // Long enough for its chunk to have come, had it been asked for.
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByTestId('related-stub')).toBeNull();
+    act(() => frames.splice(0).forEach((f) => f(0)));
+    expect(await screen.findByTestId('related-stub')).toBeTruthy();
+    view.rerender(
+      <DetailBody
+        goods={goods()}
+        itemId="E9abc"
+        platform="tb"
+        pricePoints={null}
+        priceStats={null}
+        heroTag="detail-sheet-tb-E9abc"
+        cardImageUrl={null}
+      />,
+    );
+    expect(screen.getByTestId('related-stub')).toBeTruthy();
+    expect(frames).toHaveLength(0);
+    expect(relatedMounts.count).toBe(1);
+    raf.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { JsonObject } from '../../core/jsonValue';
 import { parseNumberText } from '../../core/records/apiReaders';
@@ -135,6 +135,7 @@ export function buildDetailActs(
   galleryIndex: StoreApi<number>,
   onCoverImageTap: (index: number) => void,
   palette: SkinPalette,
+  awaitingFrame = false,
 ): DetailActs {
   const { goods, itemId, platform, pricePoints } = props;
   const c = bodyColours(palette);
@@ -224,18 +225,22 @@ export function buildDetailActs(
     <ActHeader key="a4" number="肆" title="人情" subtitle="别人怎么说" />,
     <Section key="c">
       {comments}
-      {/* Below the fold, in its own chunk; it leaves by itself when it finds nothing. */}
-      <Suspense fallback={null}>
-        <RelatedSection
-          key={`${platform}:${itemId}`}
-          itemId={itemId}
-          title={goods.title}
-          shopName={goods.shopName}
-          platform={platform}
-          category={goods.category}
-          price={todayPriceNumber(goods)}
-        />
-      </Suspense>
+      {/* Below the fold, in its own chunk, and only from the sheet's second frame on: its
+          lookups and searches stay out of the frame that opens the sheet. It leaves by itself
+          when it finds nothing. */}
+      {!awaitingFrame && (
+        <Suspense fallback={null}>
+          <RelatedSection
+            key={`${platform}:${itemId}`}
+            itemId={itemId}
+            title={goods.title}
+            shopName={goods.shopName}
+            platform={platform}
+            category={goods.category}
+            price={todayPriceNumber(goods)}
+          />
+        </Suspense>
+      )}
     </Section>,
   );
   return { main: main.filter((v) => v !== null), side };
@@ -258,6 +263,23 @@ class OpenOnce {
   }
 }
 
+/** True until the first frame after mounting is up; clearing it builds the body once more. */
+export function useAwaitingFrame(): boolean {
+  const [awaiting, setAwaiting] = useState(true);
+  useEffect(() => {
+    if (!awaiting) return;
+    let shown = true;
+    const frame = requestAnimationFrame(() => {
+      if (shown) setAwaiting(false);
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [awaiting]);
+  return awaiting;
+}
+
 /**
  * The goods set as a printed page in four acts: 壹 决断, 贰 凭据, 叁 买法 in the main column,
  * 肆 人情 in the side column, beside it on wide screens and below it otherwise.
@@ -267,6 +289,7 @@ export function DetailBody(props: DetailBodyProps) {
   // Shared by the plate and the viewer, so both show the same picture.
   const [galleryIndex] = useState(() => createStore<number>(() => 0));
   const [viewer] = useState(() => new OpenOnce());
+  const awaitingFrame = useAwaitingFrame();
   const { goods } = props;
 
   const onCoverImageTap = (index: number) => {
@@ -284,6 +307,6 @@ export function DetailBody(props: DetailBodyProps) {
     void stack.pushPage(page).then(() => viewer.end());
   };
 
-  const { main, side } = buildDetailActs(props, galleryIndex, onCoverImageTap, palette);
+  const { main, side } = buildDetailActs(props, galleryIndex, onCoverImageTap, palette, awaitingFrame);
   return <NewsTwoColumn combined={[...main, ...side]} main={main} side={side} />;
 }

@@ -54,16 +54,17 @@ export function RelatedPickCard({ itemId, title, shopName, platform, category, o
       excludeChildSemantics
     >
       <div style={{ display: 'flex', alignItems: 'center', padding: '8px 0' }}>
-        <div style={{ width: 86, height: 86, flex: 'none', borderRadius: 8, overflow: 'hidden', background: cssColor(p.imageWell) }}>
+        {/* The well's own colour stands in for a picture that cannot be had. */}
+        <div style={{ width: 86, height: 86, flex: 'none', borderRadius: 10, overflow: 'hidden', background: cssColor(p.imageWell) }}>
           {tile.image !== '' ? (
-            <NetImage url={imageProxyUrl(tile.image, 400)} fit="contain" width={86} height={86} placeholder={well} errorView={well} />
-          ) : (
-            well
-          )}
+            <NetImage url={imageProxyUrl(tile.image, 400)} fit="contain" width={86} height={86} placeholder={well} errorView={null} />
+          ) : null}
         </div>
         <div style={{ flex: 1, minWidth: 0, marginLeft: 12 }}>
+          {/* Two lines' room whether the title takes one or two, so the price keeps its place. */}
           <div
             style={{
+              height: 38,
               fontSize: 13.5,
               lineHeight: 1.4,
               color: cssColor(p.ink),
