@@ -1,9 +1,8 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import type { DetailGoods } from '../../core/records/detailGoods';
 import { paperPressDecoration } from '../../paint/paperPressDecoration';
-import { useReducedMotion } from '../../skin/motion';
 import { cssColor, withAlpha, type Argb } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { useBoxSize } from '../../ui/boxSize';
@@ -11,6 +10,7 @@ import { EntranceFade } from '../../ui/entrance';
 import { hairlineColor } from '../../ui/hairlineColor';
 import { imageProxyUrl } from '../../ui/imageProxy';
 import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
+import { PlateImage } from '../../ui/PlateImage';
 import { PressableScale } from '../../ui/PressableScale';
 import { useInsideDetailSheet } from '../../ui/scopes';
 import { bodyColours, SECTION_INSET, serifCss } from './bodyStyles';
@@ -22,30 +22,8 @@ export function clampIndex(index: number, count: number): number {
   return Math.min(Math.max(0, Math.trunc(index) || 0), Math.max(0, count - 1));
 }
 
-/** A picture of the plate under a fine dot screen, as printed; the plain picture under reduced motion. */
-export function PlateImage({ children }: { children?: ReactNode }) {
-  const p = usePalette();
-  const reduced = useReducedMotion();
-  const dot = cssColor(withAlpha(p.ink, 0.13));
-  return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-      {children}
-      {!reduced && (
-        <div
-          aria-hidden="true"
-          data-dot-screen=""
-          style={{
-            position: 'absolute',
-            inset: 0,
-            pointerEvents: 'none',
-            backgroundImage: `radial-gradient(circle at 2px 2px, ${dot} 0.8px, transparent 0.9px)`,
-            backgroundSize: '4px 4px',
-          }}
-        />
-      )}
-    </div>
-  );
-}
+/** The ink's opacity in the plate's dot screen. */
+const PLATE_DOT_STRENGTH = 0.13;
 
 /** Four L-shaped marks 7 px in from the corners, arms of 6 px. */
 export function PlateCornerMarks({ color }: { color: Argb }) {
@@ -180,7 +158,7 @@ export function CoverPlateGallery({
                   fit="contain"
                   testId={`cover-plate-page-${i}`}
                   placeholder={
-                    <PlateImage>
+                    <PlateImage strength={PLATE_DOT_STRENGTH}>
                       {i === 0 && cardImageUrl ? (
                         <NetImage
                           url={imageProxyUrl(cardImageUrl, 640)}
@@ -193,7 +171,7 @@ export function CoverPlateGallery({
                     </PlateImage>
                   }
                   errorView={
-                    <PlateImage>
+                    <PlateImage strength={PLATE_DOT_STRENGTH}>
                       <ImagePlaceholder label="" background={p.imageWell} />
                     </PlateImage>
                   }

@@ -1,7 +1,8 @@
 /** The suggestion card that opens 同类推荐: picture, title, price and a chevron; nothing without a pick. */
 import { useEffect, useRef, useState } from 'react';
 import type { GoodsTile } from '../../core/records/goodsCard';
-import { firstNonEmpty, tilePrice } from '../../core/records/goodsTileMatch';
+import { tilePrice } from '../../core/records/goodsTileMatch';
+import { tileDisplayTitle } from '../../core/records/goodsTitles';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { appNavigator } from '../../nav/navigator';
 import { cssColor } from '../../skin/SkinPalette';
@@ -38,9 +39,7 @@ export function RelatedPickCard({ itemId, title, shopName, platform, category, o
 
   const tile = state.pick;
   if (!tile) return null;
-  const name = cleanGoodsTitle(
-    firstNonEmpty([tile.displayTitle, tile.goodsShortName, tile.goodsName, tile.itemShortTitle, tile.itemTitle]),
-  );
+  const name = cleanGoodsTitle(tileDisplayTitle(tile));
   const price = '¥' + formatPriceFixed2(tilePrice(tile));
   const well = <ImagePlaceholder label="" background={p.imageWell} />;
   return (
