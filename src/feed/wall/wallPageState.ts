@@ -19,7 +19,7 @@ import { animationsDisabled } from '../../skin/motion';
 import type { ViewScope } from '../../ui/lifecycle';
 import { RefreshSignal, StaleRefreshController } from '../../ui/StaleRefreshController';
 import { dropsTitlesByGrade } from '../../ui/verdictTexts';
-import { isPoseAtRest, PAPER_LIFT_REST, type PaperLiftPose } from '../home/paperLift';
+import { isPoseAtRest, PAPER_LIFT_REST, type PaperLiftPose } from '../../paint/paperLiftPose';
 import { openWallItemLink } from './wallItemCaption';
 import type { NextSession } from '../sessions/nextSession';
 import { FLOW_PATH, type WallFlowView } from './wallFlowTypes';
