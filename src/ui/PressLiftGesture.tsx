@@ -75,6 +75,11 @@ export class PaperLiftState {
     this.callbacks = callbacks;
   }
 
+  update(callbacks: PaperLiftCallbacks, enabled: boolean): void {
+    this.callbacks = callbacks;
+    this.enabled = enabled;
+  }
+
   get ticking(): boolean {
     return this.stopTicker !== null;
   }
@@ -206,6 +211,8 @@ export interface PressLiftGestureProps extends PaperLiftCallbacks {
   enabled?: boolean;
   semanticsLabel?: string;
   testId?: string;
+  /** Data attributes other code finds the view by. */
+  data?: Readonly<Record<`data-${string}`, string>>;
 }
 
 interface Tracked {
@@ -216,9 +223,10 @@ interface Tracked {
   cancelTimer: () => void;
 }
 
-function useLiftState(scope: ViewScope, callbacks: PaperLiftCallbacks): PaperLiftState {
+function useLiftState(scope: ViewScope, callbacks: PaperLiftCallbacks, enabled: boolean): PaperLiftState {
   const [state] = useState(() => new PaperLiftState(scope, callbacks));
-  state.callbacks = callbacks;
+  // The latest callbacks, before any input of this build can reach the state.
+  useLayoutEffect(() => state.update(callbacks, enabled));
   return state;
 }
 
@@ -235,10 +243,10 @@ export function PressLiftGesture({
   enabled = true,
   semanticsLabel,
   testId,
+  data,
 }: PressLiftGestureProps) {
   const scope = useViewScope();
-  const state = useLiftState(scope, { onTap, onFlickUp, onLiftChanged, poseNotifier });
-  state.enabled = enabled;
+  const state = useLiftState(scope, { onTap, onFlickUp, onLiftChanged, poseNotifier }, enabled);
   const pose = useSyncExternalStore(state.pose.subscribe, state.pose.getState);
   const box = useRef<HTMLDivElement>(null);
   const tracked = useRef<Tracked | null>(null);
@@ -281,7 +289,7 @@ export function PressLiftGesture({
 
   if (!enabled) {
     return (
-      <div ref={box} data-testid={testId} data-lift="off">
+      <div ref={box} data-testid={testId} {...data} data-lift="off">
         {builder(pose)}
       </div>
     );
@@ -350,6 +358,7 @@ export function PressLiftGesture({
       tabIndex={0}
       aria-label={semanticsLabel}
       data-testid={testId}
+      {...data}
       data-lift="on"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

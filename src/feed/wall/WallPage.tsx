@@ -13,6 +13,7 @@ import { buildWallRows, FIRST_SECTION_KEY, flowViews, preloadSmallRows, type Wal
 
 type FlowCode = Awaited<ReturnType<typeof flowViews>>;
 import { WallPageState, type WallSources } from './wallPageState';
+import { WallLiftedCardOverlay } from './wallLiftOverlay';
 
 export interface WallPageProps {
   readonly onOpenDetail: (id: string, platform: string) => void;
@@ -108,6 +109,7 @@ export function WallPage({
             onOpenDetail: state.openDetail,
             onLeadTap: state.scrollToWallSections,
             onLead: state.setLiftCandidate,
+            rowContext: state.rowContext,
             flow,
           })
         : [],
@@ -158,6 +160,14 @@ export function WallPage({
         <Suspense fallback={null}>
           <BackToTopButton scrollController={scroller} showAfterScreens={1.5} />
         </Suspense>
+        {view.liftedRect && (
+          <WallLiftedCardOverlay
+            item={state.liftItem}
+            grade={state.liftGrade}
+            rect={view.liftedRect}
+            pose={state.liftPose}
+          />
+        )}
       </div>
     );
 
