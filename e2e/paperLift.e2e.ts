@@ -53,7 +53,7 @@ test('a 200 ms touch and a slide lift and tilt the card; the list holds still, t
   const before = await scroller.evaluate((el) => el.scrollTop);
   const box = (await page.locator('[data-testid="wall-row"][data-lift="on"]').boundingBox())!;
   const cdp = await context.newCDPSession(page);
-  const touch = (type: string, x: number, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
@@ -98,7 +98,7 @@ test('a held mouse lifts the card towards the pointer: the top edge drawn nearer
   await page.waitForTimeout(220);
   await page.mouse.move(box.x + box.width / 2, box.y + 7, { steps: 2 });
   await page.waitForTimeout(400);
-  const widths = await page.getByTestId('wall-lift-card').evaluate((el) => {
+  const widths = await page.getByTestId('wall-lift-card').evaluate((el: HTMLElement) => {
     // The transformed card's corners through the browser's own geometry.
     const q = new DOMMatrix(getComputedStyle(el).transform);
     const w = el.offsetWidth / 2;
