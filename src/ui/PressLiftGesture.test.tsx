@@ -96,10 +96,13 @@ describe('PaperLiftState', () => {
     expect(s.frames.running()).toBe(false);
   });
 
-  it('a release before the first tick ends at once without settling', () => {
+  it('a release before the first tick ends at once without settling, and the caller hears the rest', () => {
     const s = setup();
+    const heard: PaperLiftPose[] = [];
+    s.copy.subscribe((pose) => heard.push(pose));
     s.state.pressStart([100, 50], BOX);
     s.state.pressEnd();
+    expect(heard).toEqual([PAPER_LIFT_REST]);
     expect(s.state.settling).toBe(false);
     expect(s.pose()).toEqual(PAPER_LIFT_REST);
     expect(s.frames.running()).toBe(false);

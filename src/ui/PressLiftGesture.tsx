@@ -182,9 +182,12 @@ export class PaperLiftState {
   }
 
   private setPose(pose: PaperLiftPose): void {
-    this.pose.setState(pose, true);
+    // A fresh value every time: a store keeps quiet about the very object it holds, and a lift
+    // released before its first frame must still be heard coming back to rest.
+    const next = { ...pose };
+    this.pose.setState(next, true);
     // Poses come from input and frame callbacks, never from a render, so the copy is immediate.
-    this.callbacks.poseNotifier?.setState(pose, true);
+    this.callbacks.poseNotifier?.setState(next, true);
   }
 
   private startTicker(): void {
