@@ -17,13 +17,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { FrameSource } from '../skin/animationController';
 import { cubic } from '../skin/curves';
 import { prefersReducedMotion } from '../skin/motion';
-import {
-  approachValue,
-  isPoseAtRest,
-  liftTiltAt,
-  PAPER_LIFT_REST,
-  type PaperLiftPose,
-} from '../paint/paperLiftPose';
+import { approachValue, liftTiltAt } from '../paint/paperLiftMatrix';
+import { isPoseAtRest, PAPER_LIFT_REST, type PaperLiftPose } from '../paint/paperLiftPose';
 import { useViewScope, type ViewScope } from './lifecycle';
 
 export const LIFT_PRESS_DELAY_MS = 180;

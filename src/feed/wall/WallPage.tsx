@@ -13,7 +13,6 @@ import { buildWallRows, FIRST_SECTION_KEY, flowViews, preloadSmallRows, type Wal
 
 type FlowCode = Awaited<ReturnType<typeof flowViews>>;
 import { WallPageState, type WallSources } from './wallPageState';
-import { WallLiftedCardOverlay } from './wallLiftOverlay';
 
 export interface WallPageProps {
   readonly onOpenDetail: (id: string, platform: string) => void;
@@ -34,6 +33,11 @@ const InkRefreshLayer = lazy(() =>
 );
 const BackToTopButton = lazy(() =>
   import('../../ui/BackToTop').then((m) => ({ default: m.BackToTopButton })),
+);
+
+// Drawn once a card is lifted, which needs the same chunk.
+const WallLiftedCardOverlay = lazy(() =>
+  import('./wallLift').then((m) => ({ default: m.WallLiftedCardOverlay })),
 );
 
 export const WALL_EMPTY_TEXT = '降价了还在积累数据，过几天再看';
@@ -161,12 +165,14 @@ export function WallPage({
           <BackToTopButton scrollController={scroller} showAfterScreens={1.5} />
         </Suspense>
         {view.liftedRect && (
-          <WallLiftedCardOverlay
-            item={state.liftItem}
-            grade={state.liftGrade}
-            rect={view.liftedRect}
-            pose={state.liftPose}
-          />
+          <Suspense fallback={null}>
+            <WallLiftedCardOverlay
+              item={state.liftItem}
+              grade={state.liftGrade}
+              rect={view.liftedRect}
+              pose={state.liftPose}
+            />
+          </Suspense>
         )}
       </div>
     );

@@ -150,16 +150,10 @@ export function buildWallSections(
         leadGiven = true;
         onLead(first, key);
       }
-      const context = lifts ? rowContext : null;
+      const lift = lifts ? rowContext : null;
       rows.push(
         row(`${key}:lead:${wallItemId(first)}`, 279, () => (
-          <WallLeadRow
-            item={first}
-            grade={key}
-            onTap={onOpen}
-            holdNotifier={context?.holdNotifier}
-            onLift={context?.onLift}
-          />
+          <WallLeadRow item={first} grade={key} onTap={onOpen} lift={lift} />
         )),
       );
       grid(ordered.slice(1));

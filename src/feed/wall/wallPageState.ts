@@ -23,7 +23,7 @@ import { isPoseAtRest, PAPER_LIFT_REST, type PaperLiftPose } from '../../paint/p
 import { openWallItemLink } from './wallItemCaption';
 import type { NextSession } from '../sessions/nextSession';
 import { FLOW_PATH, type WallFlowView } from './wallFlowTypes';
-import type { WallRowContext } from './wallRows';
+import type { WallRowContext } from './wallRowContext';
 
 export { FLOW_PATH };
 

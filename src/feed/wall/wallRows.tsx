@@ -3,7 +3,7 @@
  * the lead card, the grid of tiles and the full-width tile. Every row shows the same facts of an
  * item and opens it when tapped.
  */
-import { useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { lazy, Suspense, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { parseStringList } from '../../core/records/goodsFields';
 import {
   goodsItemPlatformOf,
@@ -14,7 +14,6 @@ import {
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { PressLiftGesture, type PoseNotifier } from '../../ui/PressLiftGesture';
 import { ScaleDown } from '../../ui/ScaleDown';
 import { stripSoftBreaks } from '../../ui/smartTitle';
 import { useTextScale } from '../../ui/textScale';
@@ -39,6 +38,9 @@ import {
   type WallGrade,
   type WallItemCaption,
 } from './wallItemCaption';
+import type { WallRowContext } from './wallRowContext';
+
+export type { WallRowContext };
 
 export interface WallRowProps {
   readonly item: GoodsItem;
@@ -171,12 +173,8 @@ export const ruleBottom = (p: SkinPalette): CSSProperties => ({
   borderBottom: `1px solid ${cssColor(p.rule)}`,
 });
 
-/** What the wall hands its first lead card so it can be lifted: the page's pose and its bookkeeping. */
-export interface WallRowContext {
-  readonly holdNotifier: PoseNotifier;
-  readonly onLift: (lifted: boolean, card: HTMLElement | null) => void;
-  readonly lead: true;
-}
+// The lifting card and its copy come as a chunk of their own; until it is in, the card is plain.
+const LiftableLeadCard = lazy(() => import('./wallLift').then((m) => ({ default: m.LiftableLeadCard })));
 
 /**
  * The first goods of a section of four or more, as the picture card; given a hold notifier, the
@@ -186,40 +184,22 @@ export function WallLeadRow({
   item,
   grade,
   onTap,
-  holdNotifier,
-  onLift,
-}: WallRowProps & { holdNotifier?: PoseNotifier | null; onLift?: WallRowContext['onLift'] | null }) {
-  const cardBox = useRef<HTMLDivElement>(null);
-  const card = useMemo(
-    () => (
-      <div ref={cardBox}>
-        <WallItemCard item={item} grade={grade} />
-      </div>
-    ),
-    [item, grade],
+  lift,
+}: WallRowProps & { lift?: WallRowContext | null }) {
+  const plain = (
+    <WallRowTapTarget item={item} grade={grade} onTap={onTap}>
+      <WallItemCard item={item} grade={grade} />
+    </WallRowTapTarget>
   );
-  if (!holdNotifier) {
-    return (
-      <div style={{ paddingTop: 8 }}>
-        <WallRowTapTarget item={item} grade={grade} onTap={onTap}>
-          <WallItemCard item={item} grade={grade} />
-        </WallRowTapTarget>
-      </div>
-    );
-  }
-  const open = () => onTap(item);
   return (
     <div style={{ paddingTop: 8 }}>
-      <PressLiftGesture
-        testId="wall-row"
-        data={{ 'data-item-id': wallItemId(item), 'data-platform': goodsItemPlatformOf(item) }}
-        builder={() => card}
-        onTap={open}
-        onFlickUp={open}
-        onLiftChanged={(lifted) => onLift?.(lifted, cardBox.current)}
-        poseNotifier={holdNotifier}
-        semanticsLabel={goodsRowSubtitle(item, grade)}
-      />
+      {lift ? (
+        <Suspense fallback={plain}>
+          <LiftableLeadCard item={item} grade={grade} onTap={onTap} lift={lift} label={goodsRowSubtitle(item, grade)} />
+        </Suspense>
+      ) : (
+        plain
+      )}
     </div>
   );
 }

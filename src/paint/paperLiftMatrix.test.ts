@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { approachValue, liftTiltAt, paperLiftMatrix, type PaperLiftPose } from './paperLiftPose';
+import { approachValue, liftTiltAt, paperLiftMatrix } from './paperLiftMatrix';
+import type { PaperLiftPose } from './paperLiftPose';
 
 const pose = (p: number, tx: number, ty: number): PaperLiftPose => ({ p, tx, ty, lifted: p > 0 });
 
