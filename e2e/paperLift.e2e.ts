@@ -124,3 +124,24 @@ test('a flick up during the lift opens the goods', async ({ page }) => {
   await page.mouse.up();
   await expect(page.getByTestId('buy-page')).toHaveAttribute('data-item-id', 'tb200000');
 });
+
+test.describe('in the dark skin', () => {
+  test.use({ colorScheme: 'dark' });
+  test('the lifted copy carries the top highlight line instead of a shadow', async ({ page }) => {
+    await openWallWithLead(page);
+    const box = (await page.locator('[data-testid="wall-row"][data-lift="on"]').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7);
+    await page.mouse.down();
+    await page.waitForTimeout(220);
+    await page.mouse.move(box.x + box.width * 0.85, box.y + box.height * 0.75, { steps: 2 });
+    await page.waitForTimeout(400);
+    const shadow = await page
+      .getByTestId('wall-lift-card')
+      .getByTestId('wall-item-card')
+      .evaluate((el) => getComputedStyle(el).boxShadow);
+    expect(shadow).toContain('inset');
+    await page.screenshot({ path: test.info().outputPath('lifted-dark.png') });
+    await page.mouse.up();
+    await expect(page.getByTestId('wallHeroLiftPaper')).toHaveCount(0);
+  });
+});
