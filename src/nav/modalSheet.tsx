@@ -57,10 +57,12 @@ export interface ModalSheetLayerProps {
   /** The panel's placement and size within the screen. */
   readonly panelStyle?: CSSProperties;
   readonly testId?: string;
+  /** The barrier's colour, when not the usual one. */
+  readonly barrier?: string;
 }
 
 /** The barrier and the rising panel of one sheet; the panel holds the sheet's own view. */
-export function ModalSheetLayer({ motion, children, panelStyle, testId }: ModalSheetLayerProps) {
+export function ModalSheetLayer({ motion, children, panelStyle, testId, barrier = MODAL_BARRIER }: ModalSheetLayerProps) {
   const page = usePage();
   const panel = useRef<HTMLDivElement>(null);
   const drag = useRef({ offset: 0, last: 0 });
@@ -114,7 +116,7 @@ export function ModalSheetLayer({ motion, children, panelStyle, testId }: ModalS
         style={{
           position: 'absolute',
           inset: 0,
-          background: MODAL_BARRIER,
+          background: barrier,
           opacity: atStart ? 0 : 1,
           transition: transition ? `opacity ${ms}ms ${transition}` : 'none',
         }}
@@ -144,19 +146,20 @@ export interface ModalSheetOptions {
   readonly routeKey: string;
   readonly panelStyle?: CSSProperties;
   readonly testId?: string;
+  readonly barrier?: string;
 }
 
 /** Shows a modal sheet on the stack; resolves with what it is closed with (none when dismissed). */
 export function openModalSheet<T>(
   content: ReactNode,
-  { motion, routeKey, panelStyle, testId }: ModalSheetOptions,
+  { motion, routeKey, panelStyle, testId, barrier }: ModalSheetOptions,
   stack: PageStack | null | undefined = rootStack(),
 ): Promise<T | undefined> {
   if (!stack) return Promise.resolve(undefined);
   // The layer stays in place: only its barrier and panel move, on the route's own timing.
   return stack.pushPage<T>(
     layerPage(
-      <ModalSheetLayer motion={motion} panelStyle={panelStyle} testId={testId}>
+      <ModalSheetLayer motion={motion} panelStyle={panelStyle} testId={testId} barrier={barrier}>
         {content}
       </ModalSheetLayer>,
       routeKey,

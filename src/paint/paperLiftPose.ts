@@ -22,3 +22,9 @@ export function doubleText(v: number): string {
 export function paperLiftPoseText(pose: PaperLiftPose): string {
   return `PaperLiftPose(p=${doubleText(pose.p)}, tx=${doubleText(pose.tx)}°, ty=${doubleText(pose.ty)}°, lifted=${pose.lifted})`;
 }
+
+export const PAPER_LIFT_REST: PaperLiftPose = Object.freeze({ p: 0, tx: 0, ty: 0, lifted: false });
+
+export function isPoseAtRest(pose: PaperLiftPose): boolean {
+  return pose.p === 0 && pose.tx === 0 && pose.ty === 0 && !pose.lifted;
+}

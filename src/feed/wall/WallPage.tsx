@@ -35,6 +35,11 @@ const BackToTopButton = lazy(() =>
   import('../../ui/BackToTop').then((m) => ({ default: m.BackToTopButton })),
 );
 
+// Drawn once a card is lifted, which needs the same chunk.
+const WallLiftedCardOverlay = lazy(() =>
+  import('./wallLift').then((m) => ({ default: m.WallLiftedCardOverlay })),
+);
+
 export const WALL_EMPTY_TEXT = '降价了还在积累数据，过几天再看';
 
 /** The first column of the newspaper: today's drops issue, graded, as a long wall. */
@@ -108,6 +113,7 @@ export function WallPage({
             onOpenDetail: state.openDetail,
             onLeadTap: state.scrollToWallSections,
             onLead: state.setLiftCandidate,
+            rowContext: state.rowContext,
             flow,
           })
         : [],
@@ -158,6 +164,16 @@ export function WallPage({
         <Suspense fallback={null}>
           <BackToTopButton scrollController={scroller} showAfterScreens={1.5} />
         </Suspense>
+        {view.liftedRect && (
+          <Suspense fallback={null}>
+            <WallLiftedCardOverlay
+              item={state.liftItem}
+              grade={state.liftGrade}
+              rect={view.liftedRect}
+              pose={state.liftPose}
+            />
+          </Suspense>
+        )}
       </div>
     );
 

@@ -25,7 +25,7 @@ import type { WallFlowInput } from './wallFlowTypes';
 import type { WallStats } from './wallPageState';
 
 export type { WallFlowInput };
-import { WallGridPair, WallLeadRow, WallSectionHeader } from './wallRows';
+import { WallGridPair, WallLeadRow, WallSectionHeader, type WallRowContext } from './wallRows';
 
 const smallRows = () => import('./wallSmallRows');
 /** The flow tabs' rows and views; they load once the wall view is up. */
@@ -83,6 +83,8 @@ export interface WallRowsInput {
   /** The first lead card of the page (the one that can be lifted). */
   readonly onLead: (item: GoodsItem | null, grade: string | null) => void;
   readonly flow: WallFlowInput;
+  /** Lets the first lead card lift. */
+  readonly rowContext?: WallRowContext | null;
 }
 
 /** The tab strip's room while its code arrives, so nothing below it moves. */
@@ -110,6 +112,7 @@ export function buildWallSections(
   platform: string,
   issue: DropsIssue,
   onLead: (item: GoodsItem, grade: string) => void,
+  rowContext: WallRowContext | null = null,
 ): FlowListRow[] {
   const rows: FlowListRow[] = [];
   let previous: string | null = null;
@@ -142,13 +145,15 @@ export function buildWallSections(
     } else if (ordered.length >= 4) {
       rows.push(header(24));
       const first = ordered[0]!;
-      if (!leadGiven) {
+      const lifts = !leadGiven;
+      if (lifts) {
         leadGiven = true;
         onLead(first, key);
       }
+      const lift = lifts ? rowContext : null;
       rows.push(
         row(`${key}:lead:${wallItemId(first)}`, 279, () => (
-          <WallLeadRow item={first} grade={key} onTap={onOpen} />
+          <WallLeadRow item={first} grade={key} onTap={onOpen} lift={lift} />
         )),
       );
       grid(ordered.slice(1));
@@ -247,7 +252,7 @@ export function buildWallRows(input: WallRowsInput): FlowListRow[] {
     ...buildWallSections(heroPicks, input.onOpen, platform, issue, (item, grade) => {
       leadSet = true;
       input.onLead(item, grade);
-    }),
+    }, input.rowContext),
   );
   if (!leadSet) input.onLead(null, null);
   rows.push(row('footnote', 110, () => <WallFootnote />));

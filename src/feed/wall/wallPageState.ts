@@ -19,10 +19,11 @@ import { animationsDisabled } from '../../skin/motion';
 import type { ViewScope } from '../../ui/lifecycle';
 import { RefreshSignal, StaleRefreshController } from '../../ui/StaleRefreshController';
 import { dropsTitlesByGrade } from '../../ui/verdictTexts';
-import { isPoseAtRest, PAPER_LIFT_REST, type PaperLiftPose } from '../home/paperLift';
+import { isPoseAtRest, PAPER_LIFT_REST, type PaperLiftPose } from '../../paint/paperLiftPose';
 import { openWallItemLink } from './wallItemCaption';
 import type { NextSession } from '../sessions/nextSession';
 import { FLOW_PATH, type WallFlowView } from './wallFlowTypes';
+import type { WallRowContext } from './wallRowContext';
 
 export { FLOW_PATH };
 
@@ -134,6 +135,12 @@ export class WallPageState {
   /** The lead card that can be lifted, set while the sections are built. */
   liftItem: GoodsItem | null = null;
   liftGrade: string | null = null;
+  /** Handed to the first lead card: it writes its pose here and reports its lift. */
+  readonly rowContext: WallRowContext = {
+    holdNotifier: this.liftPose,
+    onLift: (lifted, card) => this.beginWallCardLift(lifted, card),
+    lead: true,
+  };
   private stack: HTMLElement | null = null;
   scroller: HTMLElement | null = null;
   private sectionsTop: (() => number | null) | null = null;

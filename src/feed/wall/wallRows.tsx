@@ -3,7 +3,7 @@
  * the lead card, the grid of tiles and the full-width tile. Every row shows the same facts of an
  * item and opens it when tapped.
  */
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { lazy, Suspense, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { parseStringList } from '../../core/records/goodsFields';
 import {
   goodsItemPlatformOf,
@@ -38,6 +38,9 @@ import {
   type WallGrade,
   type WallItemCaption,
 } from './wallItemCaption';
+import type { WallRowContext } from './wallRowContext';
+
+export type { WallRowContext };
 
 export interface WallRowProps {
   readonly item: GoodsItem;
@@ -170,13 +173,33 @@ export const ruleBottom = (p: SkinPalette): CSSProperties => ({
   borderBottom: `1px solid ${cssColor(p.rule)}`,
 });
 
-/** The first goods of a section of four or more, as the picture card. */
-export function WallLeadRow({ item, grade, onTap }: WallRowProps) {
+// The lifting card and its copy come as a chunk of their own; until it is in, the card is plain.
+const LiftableLeadCard = lazy(() => import('./wallLift').then((m) => ({ default: m.LiftableLeadCard })));
+
+/**
+ * The first goods of a section of four or more, as the picture card; given a hold notifier, the
+ * card lifts like paper under a held finger (the page draws the lifted copy).
+ */
+export function WallLeadRow({
+  item,
+  grade,
+  onTap,
+  lift,
+}: WallRowProps & { lift?: WallRowContext | null }) {
+  const plain = (
+    <WallRowTapTarget item={item} grade={grade} onTap={onTap}>
+      <WallItemCard item={item} grade={grade} />
+    </WallRowTapTarget>
+  );
   return (
     <div style={{ paddingTop: 8 }}>
-      <WallRowTapTarget item={item} grade={grade} onTap={onTap}>
-        <WallItemCard item={item} grade={grade} />
-      </WallRowTapTarget>
+      {lift ? (
+        <Suspense fallback={plain}>
+          <LiftableLeadCard item={item} grade={grade} onTap={onTap} lift={lift} label={goodsRowSubtitle(item, grade)} />
+        </Suspense>
+      ) : (
+        plain
+      )}
     </div>
   );
 }

@@ -2,13 +2,13 @@
  * 本周判例: how many of the week's cases were judged a true low, exposed as a fake low, or are
  * still closing in on their low, as three serif numbers; a tap lists the goods behind one.
  */
-import { BottomSheetFrame, openSheet } from '../../nav/sheet';
-import { usePage } from '../../nav/PageStackView';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { boxShadowCss, cssColor, type Argb, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { PressableScale } from '../../ui/PressableScale';
 import { verdictCountOf, verdictItemsOf, type VerdictKind, type VerdictReport, type VerdictTopItem } from '../../core/records/verdictReport';
+import { rootStack } from '../../nav/navigator';
+import { openWeeklyVerdictSheet } from './WeeklyVerdictSheet';
 
 const SERIF = `"${SERIF_FAMILY}", serif`;
 
@@ -40,9 +40,10 @@ export function WeeklyVerdicts({ report, onOpen }: WeeklyVerdictsProps) {
   const open = (e: Entry) => {
     const items = verdictItemsOf(report, e.kind);
     if (items.length === 0) return;
-    void openSheet(
-      'bottom',
-      <WeeklyVerdictSheetPage label={e.label} kind={e.kind} count={verdictCountOf(report, e.kind)} items={items} onOpen={onOpen} />,
+    openWeeklyVerdictSheet(
+      { label: e.label, kind: e.kind, count: verdictCountOf(report, e.kind), items, onOpen },
+      p,
+      rootStack(),
     );
   };
   return (
@@ -134,70 +135,5 @@ export function WeeklyVerdicts({ report, onOpen }: WeeklyVerdictsProps) {
         )}
       </div>
     </div>
-  );
-}
-
-interface WeeklyVerdictSheetProps {
-  label: string;
-  kind: VerdictKind;
-  count: number;
-  items: readonly VerdictTopItem[];
-  onOpen: (item: VerdictTopItem) => void;
-}
-
-/** The goods behind one count, each row opening its goods. */
-function WeeklyVerdictSheetPage({ label, kind, count, items, onOpen }: WeeklyVerdictSheetProps) {
-  const p = usePalette();
-  const page = usePage();
-  const close = () => page?.pop();
-  return (
-    <BottomSheetFrame testId="weekly-verdict-sheet" label={label} onDismiss={close}>
-      <div data-kind={kind} style={{ height: '70vh', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ padding: '16px 16px 8px', fontSize: 15, fontWeight: 700, fontFamily: SERIF, color: cssColor(p.ink) }}>
-          {`${label} · ${count} 件`}
-        </div>
-        <div style={{ flex: 1, overflowY: 'auto' }}>
-          {items.map((item, i) => (
-            <PressableScale
-              key={`${item.plat}:${item.id}:${i}`}
-              testId="weekly-verdict-row"
-              onTap={() => {
-                close();
-                onOpen(item);
-              }}
-              semanticsLabel={`${item.title}，¥${item.cur}`}
-              pressedScale={0.985}
-              pressInDuration={100}
-              releaseDuration={140}
-            >
-              <div
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 10,
-                  padding: '10px 16px',
-                  borderBottom: `1px solid ${cssColor(p.ruleFaint)}`,
-                }}
-              >
-                <span
-                  style={{
-                    flex: 1,
-                    minWidth: 0,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
-                    fontSize: 13.5,
-                    color: cssColor(p.ink),
-                  }}
-                >
-                  {item.title}
-                </span>
-                <span style={{ flex: 'none', fontSize: 14, fontWeight: 700, color: cssColor(p.error) }}>{`¥${item.cur}`}</span>
-              </div>
-            </PressableScale>
-          ))}
-        </div>
-      </div>
-    </BottomSheetFrame>
   );
 }
