@@ -201,3 +201,14 @@ function WeeklyVerdictSheetPage({ label, kind, count, items, onOpen }: WeeklyVer
     </BottomSheetFrame>
   );
 }
+
+/** The strip on the wall, whose goods open by id and platform. */
+export function WallWeeklyVerdicts({
+  report,
+  onOpenDetail,
+}: {
+  report: VerdictReport;
+  onOpenDetail: (id: string, platform: string) => void;
+}) {
+  return <WeeklyVerdicts report={report} onOpen={(item) => onOpenDetail(item.id, item.plat)} />;
+}
