@@ -40,10 +40,12 @@ export function WeeklyVerdicts({ report, onOpen }: WeeklyVerdictsProps) {
   const open = (e: Entry) => {
     const items = verdictItemsOf(report, e.kind);
     if (items.length === 0) return;
-    void openSheet(
+    // The goods opens once the sheet is gone: a page pushed while the sheet's pop is still on
+    // its way would be the one popped.
+    void openSheet<VerdictTopItem>(
       'bottom',
-      <WeeklyVerdictSheetPage label={e.label} kind={e.kind} count={verdictCountOf(report, e.kind)} items={items} onOpen={onOpen} />,
-    );
+      <WeeklyVerdictSheetPage label={e.label} kind={e.kind} count={verdictCountOf(report, e.kind)} items={items} />,
+    ).then((picked) => picked && onOpen(picked));
   };
   return (
     <div
@@ -142,11 +144,10 @@ interface WeeklyVerdictSheetProps {
   kind: VerdictKind;
   count: number;
   items: readonly VerdictTopItem[];
-  onOpen: (item: VerdictTopItem) => void;
 }
 
-/** The goods behind one count, each row opening its goods. */
-function WeeklyVerdictSheetPage({ label, kind, count, items, onOpen }: WeeklyVerdictSheetProps) {
+/** The goods behind one count; a row closes the sheet with its goods. */
+function WeeklyVerdictSheetPage({ label, kind, count, items }: WeeklyVerdictSheetProps) {
   const p = usePalette();
   const page = usePage();
   const close = () => page?.pop();
@@ -161,10 +162,7 @@ function WeeklyVerdictSheetPage({ label, kind, count, items, onOpen }: WeeklyVer
             <PressableScale
               key={`${item.plat}:${item.id}:${i}`}
               testId="weekly-verdict-row"
-              onTap={() => {
-                close();
-                onOpen(item);
-              }}
+              onTap={() => page?.pop(item)}
               semanticsLabel={`${item.title}，¥${item.cur}`}
               pressedScale={0.985}
               pressInDuration={100}
