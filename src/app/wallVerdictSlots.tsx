@@ -4,6 +4,8 @@ import type { WallSlots } from '../feed/wall/wallList';
 import { lazySlot } from './lazySlot';
 
 const views = () => import('../verdict/hero/wallViews');
+// Asked for with the app, so the lead's card is there by the time the first issue is.
+views().catch(() => {});
 const HeroVerdictCard = lazySlot(() => views().then((m) => m.HeroVerdictCard));
 const WeeklyVerdicts = lazySlot(() => views().then((m) => m.WallWeeklyVerdicts));
 
