@@ -14,6 +14,7 @@ import { useViewScope, type ViewScope } from '../ui/lifecycle';
 import { animationsDisabled } from '../skin/motion';
 import { pendingHomeSection, switchHomeTab, type NewsHomeState } from '../feed/homeSections';
 import { HomeTabBar } from './homeTabBar';
+import { wallVerdictSlots } from './wallVerdictSlots';
 import { AppErrorBoundary } from './AppErrorPanel';
 import { type PageStack } from '../nav/pageStack';
 import { useBackHandler, usePage } from '../nav/PageStackView';
@@ -216,6 +217,7 @@ export function HomeShell({ tab, section }: HomeShellProps) {
       ref={newsKey}
       section={section}
       worthColumn={worthColumn}
+      wallSlots={wallVerdictSlots}
       checkin={checkinBlock}
       loadWirePaper={loadWirePaper}
       isActive={view.currentTab === 0}

@@ -1,21 +1,12 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { goBrowseHome } from '../feed/homeSections';
 import { fillGoodsPageSlots } from '../nav/goodsPageSlots';
 import { fillNavigator } from '../nav/navigator';
 import { setBatteryHintOpener } from '../ui/watchActionContext';
 import { openBatteryHintSoon } from './watchLoader';
 import { openDetailSheetFromLink } from './initialLink';
+import { lazySlot } from './lazySlot';
 
-/**
- * A view of another screen for a goods page slot, loaded with the first goods page that shows
- * it (never on the first route) and drawn as nothing until it has come.
- */
-export function lazySlot<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const View = lazy(() => load().then((component) => ({ default: component })));
-  return function LazySlot(props: P) {
-    return createElement(Suspense, { fallback: null }, createElement(View, props));
-  };
-}
+export { lazySlot };
 
 /** Gives the screens their ways to the goods page, home and the update check, the goods page its slots, and the watch actions their dialog. */
 export function installNavigator(): void {

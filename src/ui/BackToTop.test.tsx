@@ -58,6 +58,32 @@ describe('showing and hiding', () => {
   });
 });
 
+describe('idling while the list scrolls', () => {
+  it('wakes on every scroll and dims again 2 s after the last one', () => {
+    const s = new BackToTopState(scope);
+    s.evaluate(2000, 800);
+    advance(2100);
+    expect(s.dozing).toBe(true);
+    s.scrolled();
+    expect(s.dozing).toBe(false);
+    advance(1500);
+    s.scrolled();
+    advance(1500);
+    expect(s.dozing).toBe(false);
+    advance(600);
+    expect(s.dozing).toBe(true);
+  });
+
+  it('does not dim while it is dragged or flying', () => {
+    const s = new BackToTopState(scope);
+    s.evaluate(2000, 800);
+    s.dragStart(AREA);
+    s.scrolled();
+    advance(3000);
+    expect(s.dozing).toBe(false);
+  });
+});
+
 describe('drop targets', () => {
   it.each([
     [
@@ -66,9 +92,16 @@ describe('drop targets', () => {
       { x: 330, y: 300 },
     ],
     ['50 px from the left edge snaps to 12 px from it', { x: 46, y: 300 }, { x: 12, y: 300 }],
+    ['20 px from the left edge lands at x 12 at the drop height', { x: 20, y: 120 }, { x: 12, y: 120 }],
+    ['70 px from the nearer side flies home, not to that side', { x: 66, y: 300 }, homeCorner(AREA)],
     ['the middle of the screen flies home', { x: 170, y: 300 }, homeCorner(AREA)],
     ['a low drop near a side keeps 8 px from the bottom', { x: 8, y: 790 }, { x: 12, y: 744 }],
   ])('%s', (_, from, to) => expect(dropTarget(from, AREA)).toEqual(to));
+
+  it('flies home from 70 px off both sides of a narrow area', () => {
+    const narrow = { width: 66 + 44 + 70, height: 400 };
+    expect(dropTarget({ x: 66, y: 100 }, narrow)).toEqual({ x: 180 - 60, y: 400 - 144 });
+  });
 
   it.each([
     [200, 0, 0],

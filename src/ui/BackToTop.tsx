@@ -131,6 +131,12 @@ export class BackToTopState extends RebuildSignal {
     });
   }
 
+  /** The list scrolled: awake, and idle again 2 s after the last scroll. */
+  scrolled(): void {
+    this.wake();
+    if (this.visible && !this.dragging && !this.moving) this.restartDoze();
+  }
+
   /** A pointer landed on the button: it stays awake until shown again or a move settles. */
   wake(): void {
     this.cancelDoze();
@@ -402,9 +408,13 @@ export function BackToTopButton({
     const list = resolve(scrollController);
     gesture.attachScroller(list);
     if (!list) return;
-    const onScroll = () =>
+    const evaluate = () =>
       state.evaluate(list.scrollTop, window.innerHeight, showAfterScreens, hideBelowScreens);
-    onScroll();
+    const onScroll = () => {
+      state.scrolled();
+      evaluate();
+    };
+    evaluate();
     list.addEventListener('scroll', onScroll, { passive: true });
     return () => list.removeEventListener('scroll', onScroll);
   }, [scrollController, gesture, state, showAfterScreens, hideBelowScreens]);

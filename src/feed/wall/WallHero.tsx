@@ -13,7 +13,6 @@ import {
 } from '../../ui/verdictTexts';
 import { GoodsImageOrPlaceholder, platformName, serifTextStyle } from './wallCard';
 import { wallItemDisplayImage } from './wallItemCaption';
-import type { TodayHighlight } from './wallPicks';
 
 /** The price brain's picture card of the lead, when the app hands one in. */
 export type HeroVerdictCard = (item: GoodsItem, onTap: (item: GoodsItem) => void) => ReactNode;
@@ -172,41 +171,6 @@ export function WallHeroCard({ lead, second, onTap, verdictCard }: WallHeroCardP
         <HeroPriceRow compact={false} price={s.price} high={s.reference} saving={s.saving} />
       </div>
       {second ? <HeroSecondStrip second={second} onTap={onTap} /> : <div style={{ height: 14 }} />}
-    </div>
-  );
-}
-
-/** The 今日看点 line: the goods with the largest saving today and why. */
-export function TodayHighlightLine({
-  highlight,
-  onTap,
-}: {
-  highlight: TodayHighlight | null;
-  onTap: (item: GoodsItem) => void;
-}) {
-  const p = usePalette();
-  if (!highlight) return null;
-  return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid="wall-today-highlight"
-      onClick={() => onTap(highlight.item)}
-      style={{
-        marginTop: 12,
-        padding: '8px 10px',
-        background: cssColor(p.paperPale),
-        borderLeft: `3px solid ${cssColor(p.gold)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        cursor: 'pointer',
-      }}
-    >
-      <span style={{ ...serifTextStyle(p.goldDeep, 12, 1.4, 700, 2) }}>今日看点</span>
-      <span style={{ ...serifTextStyle(p.ink, 12, 1.8) }}>
-        {goodsItemTitle(highlight.item)}：{highlight.reason}
-      </span>
     </div>
   );
 }

@@ -85,7 +85,7 @@ export function WallPage({
     );
   });
 
-  const { issue, platform, stats, issueFromCache, verdictReport } = view;
+  const { issue, platform, stats, issueFromCache, verdictReport, nextSession } = view;
   // In the wall view no flow field changes its rows.
   const flowView = view.tabKey === '' ? null : view;
   const flow = useMemo(
@@ -108,6 +108,7 @@ export function WallPage({
             stats,
             issueFromCache,
             verdictReport,
+            nextSession,
             slots,
             onOpen: state.openItem,
             onOpenDetail: state.openDetail,
@@ -117,7 +118,7 @@ export function WallPage({
             flow,
           })
         : [],
-    [issue, platform, stats, issueFromCache, verdictReport, slots, state, flow],
+    [issue, platform, stats, issueFromCache, verdictReport, nextSession, slots, state, flow],
   );
 
   const content =

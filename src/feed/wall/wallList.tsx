@@ -13,7 +13,7 @@ import type { FlowListRow } from '../../ui/FlowList';
 import { preloadable } from '../../ui/preloadable';
 import { HislowMasthead } from './HislowMasthead';
 import { wallGradeTable, type WallGradeKey } from './wallItemCaption';
-import { TodayHighlightLine, WallHeroCard, type HeroVerdictCard } from './WallHero';
+import { WallHeroCard, type HeroVerdictCard } from './WallHero';
 import {
   orderSectionItems,
   pickTodayHighlight,
@@ -23,6 +23,7 @@ import {
 } from './wallPicks';
 import type { WallFlowInput } from './wallFlowTypes';
 import type { WallStats } from './wallPageState';
+import type { NextSession } from '../sessions/nextSession';
 
 export type { WallFlowInput };
 import { WallGridPair, WallLeadRow, WallSectionHeader, type WallRowContext } from './wallRows';
@@ -36,6 +37,10 @@ const WallCompactRow = preloadable(() => smallRows().then((m) => m.WallCompactRo
 const WallLineRow = preloadable(() => smallRows().then((m) => m.WallLineRow));
 const WallItemTile = preloadable(() => smallRows().then((m) => m.WallItemTile));
 const WallFootnote = preloadable(() => smallRows().then((m) => m.WallFootnote));
+const TodayHighlightLine = preloadable(() => smallRows().then((m) => m.TodayHighlightLine));
+// Draws nothing once every sale it knows of is over.
+const SaleCalendarRow = preloadable(() => smallRows().then((m) => m.WallSaleCalendarRow));
+const NextSessionTeaser = preloadable(() => smallRows().then((m) => m.WallNextSessionTeaser));
 
 /** Starts loading the rows the first screen does without. */
 export function preloadSmallRows(): Promise<unknown> {
@@ -76,6 +81,7 @@ export interface WallRowsInput {
   readonly stats: WallStats;
   readonly issueFromCache: boolean;
   readonly verdictReport: VerdictReport | null;
+  readonly nextSession: NextSession | null;
   readonly slots: WallSlots;
   readonly onOpen: (item: GoodsItem) => void;
   readonly onOpenDetail: (id: string, platform: string) => void;
@@ -235,6 +241,15 @@ export function buildWallRows(input: WallRowsInput): FlowListRow[] {
     rows.push(
       row(`highlight:${wallItemId(highlight.item)}`, 72, () => (
         <TodayHighlightLine highlight={highlight} onTap={input.onOpen} />
+      )),
+    );
+  }
+  rows.push(row('sale-calendar', 0, () => <SaleCalendarRow />));
+  const session = input.nextSession;
+  if (session) {
+    rows.push(
+      row(`next-session:${session.startTime}`, 66, () => (
+        <NextSessionTeaser session={session} onOpenGoods={input.onOpen} />
       )),
     );
   }

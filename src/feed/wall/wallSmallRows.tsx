@@ -1,7 +1,7 @@
 /**
  * The row forms a wall shows only in small sections (three goods or fewer) and at the odd end of
- * a grid, and the wall's footnote: none of them leads the first screen, so their code is a
- * chunk of its own.
+ * a grid, the front-page pieces below the hero (highlight, sale calendar, session teaser) and the
+ * wall's footnote: none of them leads the first screen, so their code is a chunk of its own.
  */
 import type { CSSProperties } from 'react';
 import { goodsItemPlatformOf } from '../../core/records/goodsItem';
@@ -12,6 +12,10 @@ import { ScaleDown } from '../../ui/ScaleDown';
 import { useTextScale } from '../../ui/textScale';
 import { BigPriceText, cardDecoration, PlatformNameTag, serifTextStyle, StateChipForItem } from './wallCard';
 import { wallItemCaption } from './wallItemCaption';
+
+export { TodayHighlightLine } from './TodayHighlightLine';
+export { WallSaleCalendarRow } from './SaleCalendarRow';
+export { WallNextSessionTeaser } from './NextSessionTeaser';
 
 export const WALL_FOOTNOTE =
   '价格是券后价快照，下单页为准 · 盯不满 3 天的先不喊降价 · 超 2 天没核对的先摘下来 · 官方史低=京东官方标的历史最低价';

@@ -234,9 +234,10 @@ export function WeeklyVerdictSheet({ label, kind, count, items, onOpen }: Weekly
     [pose],
   );
 
+  // The sheet closes with its goods; the opener opens it once the sheet is gone.
   const open = (item: VerdictTopItem) => {
-    page?.pop();
-    onOpen(item);
+    if (page) page.pop(item);
+    else onOpen(item);
   };
 
   const measure = (i: number): Rect | null => {
@@ -381,7 +382,9 @@ export function openWeeklyVerdictSheet(
 ): void {
   // The palette's inset shade, at 35 % in the light skin and 50 % in the dark one.
   const barrier = cssColor(withAlpha(palette.shadowTint, palette.isDark ? 0.5 : 0.35));
-  void openModalSheet(
+  // A page pushed while the sheet's pop is still on its way would be the one popped, so the
+  // goods opens after the sheet has gone.
+  void openModalSheet<VerdictTopItem>(
     <WeeklyVerdictSheet {...props} />,
     {
       motion: WEEKLY_SHEET_MOTION,
@@ -391,5 +394,5 @@ export function openWeeklyVerdictSheet(
       panelStyle: { top: 'auto', maxHeight: 'calc(100% - env(safe-area-inset-top, 0px))' },
     },
     stack,
-  );
+  ).then((picked) => picked && props.onOpen(picked));
 }

@@ -137,3 +137,14 @@ export function WeeklyVerdicts({ report, onOpen }: WeeklyVerdictsProps) {
     </div>
   );
 }
+
+/** The strip on the wall, whose goods open by id and platform. */
+export function WallWeeklyVerdicts({
+  report,
+  onOpenDetail,
+}: {
+  report: VerdictReport;
+  onOpenDetail: (id: string, platform: string) => void;
+}) {
+  return <WeeklyVerdicts report={report} onOpen={(item) => onOpenDetail(item.id, item.plat)} />;
+}
