@@ -201,6 +201,14 @@ export class WallPageState {
 
   readonly openDetail = (id: string, platform: string): void => this.inputs.onOpenDetail(id, platform);
 
+  /** The teaser's tap: the session's sheet, whose goods open as every wall item does. */
+  readonly openSession = (session: NextSession): void => {
+    void import('../sessions/openSessionSheet').then(
+      (m) => m.openNextSessionSheet(session, this.openItem),
+      () => {},
+    );
+  };
+
   /** The masthead figure: back to the wall view, or down to its first section. */
   readonly scrollToWallSections = (): void => {
     if (this.view.getState().tabKey !== '') {
