@@ -21,19 +21,25 @@ async function eveningSession(request: APIRequestContext): Promise<{ startTime: 
   return { startTime: last.start_time, count: last.count };
 }
 
-/** Opens the sheet as the wall's teaser does; a tapped goods is remembered on the window. */
+/** Opens the sheet as the wall's teaser does; a tapped goods opens its goods page. */
 async function openSheet(page: Page, session: { startTime: number; count: number }, label: string) {
   await expect.poll(() => page.evaluate(() => Boolean(window.__zanvit))).toBe(true);
   await page.evaluate(
     async ({ startTime, count, label }) => {
+      interface Goods {
+        itemid: string | null;
+        goods_sign: string | null;
+        is_jd: number | null;
+        is_pdd: number | null;
+      }
       const z = window.__zanvit as {
-        sessionSheet(): Promise<{
-          openNextSessionSheet(s: object, onOpen: (g: { itemid: string | null }) => void): Promise<void>;
-        }>;
+        appNavigator: { openGoods(id: string, platform: string): void };
+        sessionSheet(): Promise<{ openNextSessionSheet(s: object, onOpen: (g: Goods) => void): Promise<void> }>;
       };
       const m = await z.sessionSheet();
       void m.openNextSessionSheet({ startTime, count, label }, (g) => {
-        (window as unknown as { openedGoods: string | null }).openedGoods = g.itemid;
+        const platform = g.is_jd === 1 ? 'jd' : g.is_pdd === 1 || g.goods_sign ? 'pdd' : 'tb';
+        z.appNavigator.openGoods((platform === 'pdd' && g.goods_sign) || g.itemid || '', platform);
       });
     },
     { ...session, label },
@@ -68,9 +74,12 @@ test('the sheet pages through the whole session, then asks no more', async ({ pa
   for (const r of await recordedRequests(request, SESSION)) {
     expect(r.query).toMatchObject({ start_time: String(session.startTime), per: '20' });
   }
-  // A row opens its goods.
+  // A row opens its goods page over the sheet; back leads to the sheet again.
   await rows(page).last().click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { openedGoods?: string }).openedGoods)).toBeTruthy();
+  await expect(page.getByTestId('buy-page')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.getByTestId('buy-page')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(session.count);
 });
 
 test('a has_more sent as the text "true" stops the paging', async ({ page, request }) => {
