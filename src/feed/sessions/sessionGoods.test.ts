@@ -13,6 +13,7 @@ describe('parseSessionGoodsPage', () => {
     ['has_more as 1 ends the paging', '{"items":[{"itemid":"1"}],"has_more":1}', 1, false],
     ['an absent has_more ends the paging', '{"items":[{"itemid":"1"}]}', 1, false],
     ['absent items are an empty page', '{"count":0}', 0, false],
+    ['null items and count read as absent', '{"items":null,"count":null}', 0, false],
     ['a non-object element fails the whole page', '{"items":[{"itemid":"1"},3]}', null],
     ['items that are no list', '{"items":{"itemid":"1"}}', null],
     ['a text count', '{"items":[],"count":"3"}', null],

@@ -37,12 +37,13 @@ export function parseSessionGoodsPage(body: Json | undefined): SessionGoodsPage 
   if (!isJsonObject(body)) return null;
   const data = body['data'];
   if (!isJsonObject(data)) return null;
-  const items = data['items'];
-  if (items !== undefined && !Array.isArray(items)) return null;
+  // A member sent as null reads as one left out.
+  const items = data['items'] ?? null;
+  if (items !== null && !Array.isArray(items)) return null;
   const list = items ?? [];
   if (!list.every(isJsonObject)) return null;
-  const count = data['count'];
-  if (count !== undefined && typeof count !== 'number') return null;
+  const count = data['count'] ?? null;
+  if (count !== null && typeof count !== 'number') return null;
   const rows = (list as JsonObject[]).map((e): SessionGoodsEntry => {
     const verdict = e['verdict'];
     if (!isJsonObject(verdict)) return { goods: parseGoodsItem(e), hasVerdict: false };
