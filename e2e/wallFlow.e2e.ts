@@ -89,8 +89,25 @@ test('a platform switch on a flow tab restarts at page one with only that platfo
   for (const l of labels) expect(l).toContain('京东');
 });
 
+/** Every picture built has arrived: no placeholder is left but the 暂无图片 of goods without one. */
+async function picturesSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.getByTestId('wall-list').evaluate((el) => {
+        const waiting = [...el.querySelectorAll('[data-testid="image-placeholder"]')].some(
+          (p) => !(p.textContent ?? '').includes('暂无图片'),
+        );
+        const imgs = [...el.querySelectorAll('img')];
+        return !waiting && imgs.every((i) => i.complete && getComputedStyle(i).opacity === '1');
+      }),
+    )
+    .toBe(true);
+}
+
 for (const theme of ['light', 'dark'] as const) {
   test(`the flow tab and its channel filter in the ${theme} skin`, async ({ page }) => {
+    // The masthead prints the day.
+    await page.clock.setFixedTime(new Date('2026-12-21T12:00:00+08:00'));
     await page.goto('/home');
     await expect.poll(() => page.evaluate(() => Boolean(window.__zanvit))).toBe(true);
     await page.evaluate(async (m) => {
@@ -109,5 +126,13 @@ for (const theme of ['light', 'dark'] as const) {
     // The dark skin draws on dark paper.
     const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(bg).toBeTruthy();
+    await picturesSettled(page);
+    await expect(page).toHaveScreenshot(`flow-tab-${theme}.png`);
+    await expect(page.getByTestId('channel-filter')).toHaveScreenshot(`channel-filter-${theme}.png`);
+    // The filter on one platform: the tick moves to its slot.
+    await page.getByTestId('platSlot:jd').click();
+    await expect(page.getByTestId('platSlot:jd').getByTestId('platTickMark')).toBeVisible();
+    await page.waitForTimeout(400);
+    await expect(page.getByTestId('channel-filter')).toHaveScreenshot(`channel-filter-jd-${theme}.png`);
   });
 }

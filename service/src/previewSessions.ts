@@ -1,9 +1,13 @@
+import { goodsJson } from './goodsJson.js';
 import type { GoodsFacts } from './priceData.js';
 
-/** Beijing hours at which a day's preview sessions open. */
-export const SESSION_HOURS = [10, 14, 20] as const;
-/** Goods a session holds. */
-export const SESSION_SIZE = 12;
+/** Beijing hours at which a day's preview sessions open, with the goods each holds. */
+export const SESSIONS_OF_A_DAY = [
+  { hour: 10, size: 12 },
+  { hour: 14, size: 24 },
+  // The evening one runs to three pages of the session sheet.
+  { hour: 20, size: 45 },
+] as const;
 const DAY_MS = 86_400_000;
 const BEIJING_MS = 8 * 3_600_000;
 
@@ -28,10 +32,11 @@ export function previewSessions(goods: readonly GoodsFacts[], now: number): Prev
     .sort((a, b) => b.row.couponmoney - a.row.couponmoney || a.row.id - b.row.id);
   const today = beijingMidnight(now);
   const out: PreviewSession[] = [];
+  let next = 0;
   for (const day of [today, today + DAY_MS]) {
-    for (const hour of SESSION_HOURS) {
-      const k = out.length;
-      const picked = Array.from({ length: SESSION_SIZE }, (_, i) => pool[(k * SESSION_SIZE + i) % pool.length]!);
+    for (const { hour, size } of SESSIONS_OF_A_DAY) {
+      const picked = Array.from({ length: size }, (_, i) => pool[(next + i) % pool.length]!);
+      next += size;
       out.push({ startTime: Math.floor((day + hour * 3_600_000) / 1000), goods: pool.length > 0 ? picked : [] });
     }
   }
@@ -54,4 +59,18 @@ export function sessionSummaryJson(s: PreviewSession): Record<string, unknown> {
         }
       : { title: '', price: 0, save: 0 },
   };
+}
+
+/**
+ * A goods item of a session's page: the feed goods, except that an item with a verdict carries
+ * its tracked numbers (cur, mx, mn, days) in the verdict alone, as the session list sends them.
+ */
+export function sessionItemJson(
+  g: GoodsFacts,
+  origin: string,
+  series: readonly { d: string; p: number }[],
+): Record<string, unknown> {
+  const out = goodsJson(g.row, origin, series);
+  if (out['verdict'] !== undefined) for (const k of ['cur', 'mx', 'mn', 'days']) delete out[k];
+  return out;
 }

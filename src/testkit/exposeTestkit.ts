@@ -72,4 +72,6 @@ window.__zanvit = {
   loadSharePoster: () => import('../ui/sharePoster'),
   // The account and avatar flows, opened as the me page opens them.
   meFlows: () => import('./meFlows'),
+  // The preview session sheet, opened as the wall's teaser opens it.
+  sessionSheet: () => import('../feed/sessions/openSessionSheet'),
 };

@@ -18,6 +18,10 @@ interface GoodsItem {
   pseries: { date: string; price: number }[] | null;
 }
 interface ClientReaders {
+  parseSessionGoodsPage(body: unknown): {
+    rows: { goods: { itemid: string | null; mn: number | null; cur: number | null; itempic: string | null }; hasVerdict: boolean }[];
+    hasMore: boolean;
+  } | null;
   parseSessionSummaries(body: unknown): { startTime: number; count: number; title: string; price: number; save: number }[] | null;
   nextSessionOf(rows: unknown[], nowMs: number): { label: string; laterCount: number; count: number } | null;
   parseWallStats(body: unknown): { items: number; recs: number; trackMax: number };
@@ -40,6 +44,7 @@ async function clientReaders(): Promise<ClientReaders> {
     'core/records/goodsItem.ts',
     'core/records/apiReaders.ts',
     'feed/sessions/nextSession.ts',
+    'feed/sessions/sessionGoods.ts',
     'feed/wall/wallPageState.ts',
   ];
   const mods = (await Promise.all(paths.map((p) => import(at(p))))) as object[];
@@ -303,5 +308,46 @@ describe('wall masthead counts and preview sessions', () => {
     const next = r.nextSessionOf(rows!, NOW);
     expect(next).toMatchObject({ laterCount: 4, count: rows![1]!.count });
     expect(next!.label).toMatch(/^今天 \d\d:00$/);
+  });
+
+  it('GET /api/preview/session pages a session’s goods by 20 until has_more is false', async () => {
+    const rows = r.parseSessionSummaries(await body('/api/preview/sessions'))!;
+    const evening = rows.find((x) => x.count > 40)!;
+    const seen: string[] = [];
+    const more: boolean[] = [];
+    for (let page = 1; page <= 3; page++) {
+      const got = r.parseSessionGoodsPage(
+        await body(`/api/preview/session?start_time=${evening.startTime}&page=${page}&per=20`),
+      );
+      expect(got).not.toBeNull();
+      more.push(got!.hasMore);
+      for (const e of got!.rows) {
+        seen.push(e.goods.itemid!);
+        expect(e.goods.itempic).toMatch(new RegExp(`^${ORIGIN}/`));
+        // Tracked numbers sent in the verdict alone still reach the goods.
+        if (e.hasVerdict) expect([e.goods.mn, e.goods.cur].every((v) => v !== null && v > 0)).toBe(true);
+      }
+    }
+    expect(more).toEqual([true, true, false]);
+    expect(seen).toHaveLength(evening.count);
+    expect(new Set(seen).size).toBe(seen.length);
+    const first = JSON.parse((await s.app.inject({ url: `/api/preview/session?start_time=${evening.startTime}`, headers: { host: HOST } })).body);
+    expect([first.data.items.length, first.data.count, first.data.has_more]).toEqual([20, evening.count, true]);
+    expect(first.data.items.some((i: Record<string, unknown>) => i['verdict'] !== undefined && i['mn'] === undefined)).toBe(true);
+    // A start of no session is an empty one.
+    const none = r.parseSessionGoodsPage(await body(`/api/preview/session?start_time=${evening.startTime + 1}`));
+    expect(none).toEqual({ rows: [], hasMore: false });
+  });
+
+  it.each([
+    ['no start_time', ''],
+    ['a start_time that is no number', 'start_time=abc'],
+    ['page 0', 'start_time=1&page=0'],
+    ['a negative page', 'start_time=1&page=-1'],
+    ['per above 50', 'start_time=1&per=51'],
+    ['per 0', 'start_time=1&per=0'],
+  ])('GET /api/preview/session refuses %s', async (_name, query) => {
+    const res = await s.app.inject({ url: `/api/preview/session?${query}`, headers: { host: HOST } });
+    expect([res.statusCode, JSON.parse(res.body)]).toEqual([400, { code: '0', msg: 'bad-request', data: null }]);
   });
 });

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Statement } from 'better-sqlite3';
 import type { ServiceContext } from '../context.js';
-import { ok } from '../envelope.js';
+import { ok, refuse } from '../envelope.js';
 import { GOODS_COLUMNS, goodsJson, requestOrigin, seriesTails, type GoodsRow } from '../goodsJson.js';
 import { byDeepestCut, priceFacts, type GoodsFacts } from '../priceData.js';
 import { wallGradeOf, type WallGrade } from '../priceVerdicts.js';
-import { previewSessions, sessionSummaryJson } from '../previewSessions.js';
+import { previewSessions, sessionItemJson, sessionSummaryJson } from '../previewSessions.js';
 
 /** Wall grade keys in the wall's order; X holds the goods tracked only since today. */
 export const DROP_GRADES = ['S', 'A', 'N', 'L', 'H', 'X'] as const;
@@ -13,6 +13,8 @@ export const DROP_GRADES = ['S', 'A', 'N', 'L', 'H', 'X'] as const;
 export const DROPS_PER_GRADE = 30;
 export const TIMING_PAGE_SIZE = 20;
 export const FLOW_PAGE_SIZE = 20;
+export const SESSION_PAGE_SIZE = 20;
+export const SESSION_PAGE_MAX = 50;
 export const FLOW_CHANNELS = ['hot', 'cheap', 'coupon', 'tonight'] as const;
 type FlowChannel = (typeof FLOW_CHANNELS)[number];
 
@@ -29,6 +31,12 @@ const FLOW_WHERE: Record<FlowChannel, string> = {
   coupon: 'couponmoney > 0',
   tonight: 'id % 3 = 0',
 };
+
+interface SessionQuery {
+  start_time: string;
+  page?: string;
+  per?: string;
+}
 
 interface GoodsQuery {
   tab: 'timing';
@@ -135,6 +143,40 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ServiceContext): v
   // Today's and tomorrow's preview sessions, by the stand-in's clock.
   app.get('/api/preview/sessions', async () =>
     ok(previewSessions(priceFacts(db).goods, ctx.now()).map(sessionSummaryJson)),
+  );
+
+  // One page of a session's goods; a start time of no session is an empty session.
+  app.get<{ Querystring: SessionQuery }>(
+    '/api/preview/session',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['start_time'],
+          properties: {
+            start_time: { type: 'string', pattern: '^[0-9]{1,12}$' },
+            page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
+            per: { type: 'string', pattern: '^[1-9][0-9]?$' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const per = request.query.per ? Number(request.query.per) : SESSION_PAGE_SIZE;
+      if (per > SESSION_PAGE_MAX) throw refuse(400, 'bad-request');
+      const page = request.query.page ? Number(request.query.page) : 1;
+      const origin = requestOrigin(request);
+      const start = Number(request.query.start_time);
+      const session = previewSessions(priceFacts(db).goods, ctx.now()).find((s) => s.startTime === start);
+      const goods = session?.goods ?? [];
+      const picked = goods.slice((page - 1) * per, page * per);
+      const series = tails(picked.map((g) => g.row.id));
+      return ok({
+        items: picked.map((g) => sessionItemJson(g, origin, series.get(g.row.id) ?? [])),
+        count: goods.length,
+        has_more: page * per < goods.length,
+      });
+    },
   );
 
   app.get<{ Querystring: GoodsQuery }>(

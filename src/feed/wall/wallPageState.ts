@@ -4,6 +4,7 @@
  * next preview session, the signalled refresh, the pull-to-refresh and the bookkeeping of the
  * lifted lead card.
  */
+import { openSessionSheet } from './openSessionSheet';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { QueryMap } from '../../core/apiClient';
 import { isJsonObject, type Json } from '../../core/jsonValue';
@@ -207,6 +208,9 @@ export class WallPageState {
   readonly openItem = (item: GoodsItem): void => openWallItemLink(item, this.inputs.onOpenDetail);
 
   readonly openDetail = (id: string, platform: string): void => this.inputs.onOpenDetail(id, platform);
+
+  /** The teaser's tap: the session's sheet, whose goods open as every wall item does. */
+  readonly openSession = (session: NextSession): void => openSessionSheet(session, this.openItem);
 
   /** The masthead figure: back to the wall view, or down to its first section. */
   readonly scrollToWallSections = (): void => {
