@@ -2,6 +2,7 @@ import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { goBrowseHome } from '../feed/homeSections';
 import { fillGoodsPageSlots } from '../nav/goodsPageSlots';
 import { fillNavigator } from '../nav/navigator';
+import { installPictureFlightTaps } from '../ui/pictureFlight';
 import { setBatteryHintOpener } from '../ui/watchActionContext';
 import { openBatteryHintSoon } from './watchLoader';
 import { openDetailSheetFromLink } from './initialLink';
@@ -20,6 +21,8 @@ export function lazySlot<P extends object>(load: () => Promise<ComponentType<P>>
 /** Gives the screens their ways to the goods page, home and the update check, the goods page its slots, and the watch actions their dialog. */
 export function installNavigator(): void {
   setBatteryHintOpener(openBatteryHintSoon);
+  // A goods page opened from a card flies the card's picture into its plate.
+  installPictureFlightTaps();
   fillNavigator({
     openGoods: openDetailSheetFromLink,
     goBrowseHome,
