@@ -122,6 +122,31 @@ test.describe('with motion', () => {
     await expect(plate.locator('[data-hero-tag]').first()).toHaveCSS('visibility', 'visible');
   });
 
+  test('a result card’s picture flies into the plate of its quick sheet once the sheet has opened', async ({
+    page,
+  }) => {
+    await page.goto('/#kit=detail-sheet');
+    const card = page.locator('[data-testid^="kit-card-"]:has(img)').first();
+    await expect(card).toBeVisible();
+    const img = card.locator('img').first();
+    await expect
+      .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+      .toBe(true);
+    const picture = (await img.boundingBox())!;
+    await watchFlight(page);
+    await card.click();
+    await expect(page.getByTestId('cover-plate')).toBeVisible();
+    await expect
+      .poll(
+        async () =>
+          (await flight(page)).last !== null && (await page.getByTestId('picture-flight').count()) === 0,
+      )
+      .toBe(true);
+    const f = await flight(page);
+    expectRect(f.first, picture);
+    expectRect(f.last, f.plate!);
+  });
+
   for (const skin of ['light', 'dark'] as const) {
     test(`halfway in the ${skin} skin`, async ({ page }) => {
       await home(page, skin);
