@@ -1,5 +1,6 @@
 import { cssCubic, type CubicCurve } from '../skin/curves';
 import { animationsDisabled } from '../skin/motion';
+import { forgetPictureTap, lastPictureTap } from './pictureFlightTaps';
 
 /**
  * A goods card's picture flying into the cover plate of the goods page it opened: a copy of the
@@ -61,20 +62,6 @@ export function flightFrame(
   return { window: mixBox(from, to, k), picture: mixBox(start, end, k) };
 }
 
-let lastTap: { el: Element; at: number } | null = null;
-let installed = false;
-
-/** Remembers the control of every tap, so the page it opens can find the picture it came from. */
-export function installPictureFlightTaps(): void {
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
-  const note = (e: Event) => {
-    if (e.target instanceof Element) lastTap = { el: e.target, at: performance.now() };
-  };
-  document.addEventListener('pointerdown', note, true);
-  document.addEventListener('click', note, true);
-}
-
 function shownPicture(img: HTMLImageElement): number {
   const r = img.getBoundingClientRect();
   if (r.width < MIN_PICTURE_PX || r.height < MIN_PICTURE_PX || !img.complete || img.naturalWidth === 0)
@@ -106,7 +93,7 @@ function sourcePicture(tag: string, landing: HTMLElement): HTMLImageElement | nu
     const img = el instanceof HTMLImageElement ? el : el.querySelector('img');
     if (img && shownPicture(img) > 0) return img;
   }
-  const tap = lastTap;
+  const tap = lastPictureTap();
   if (!tap || performance.now() - tap.at > TAP_FRESH_MS || !tap.el.isConnected || !outside(tap.el))
     return null;
   const img = tappedPicture(tap.el);
@@ -138,7 +125,7 @@ export function flyPictureInto(
   if (animationsDisabled() || typeof document === 'undefined') return null;
   const source = sourcePicture(tag, landing);
   if (!source) return null;
-  lastTap = null;
+  forgetPictureTap();
   const from = boxOf(source);
   const fit = getComputedStyle(source).objectFit;
   const fromFit: PictureFit =
