@@ -159,3 +159,15 @@ for (const skin of ['light', 'dark'] as const) {
     await expect(page.getByTestId('next-session-sheet-paper')).toHaveScreenshot(`session-sheet-${skin}.png`);
   });
 }
+
+test("the wall's teaser opens its session's sheet", async ({ page, request }) => {
+  await page.goto('/home');
+  const teaser = page.getByTestId('next-session-teaser');
+  await teaser.scrollIntoViewIfNeeded();
+  await teaser.click();
+  await expect(page.getByTestId('next-session-sheet-paper')).toBeVisible();
+  await expect(rows(page).first()).toBeVisible();
+  const asked = await recordedRequests(request, SESSION);
+  expect(asked.length).toBeGreaterThan(0);
+  expect(asked[0]!.query).toMatchObject({ page: '1', per: '20' });
+});

@@ -1,6 +1,7 @@
 import { goBrowseHome } from '../feed/homeSections';
 import { fillGoodsPageSlots } from '../nav/goodsPageSlots';
 import { fillNavigator } from '../nav/navigator';
+import { installPictureFlightTaps } from '../ui/pictureFlightTaps';
 import { setBatteryHintOpener } from '../ui/watchActionContext';
 import { openBatteryHintSoon } from './watchLoader';
 import { openDetailSheetFromLink } from './initialLink';
@@ -11,6 +12,8 @@ export { lazySlot };
 /** Gives the screens their ways to the goods page, home and the update check, the goods page its slots, and the watch actions their dialog. */
 export function installNavigator(): void {
   setBatteryHintOpener(openBatteryHintSoon);
+  // A goods page opened from a card flies the card's picture into its plate.
+  installPictureFlightTaps();
   fillNavigator({
     openGoods: openDetailSheetFromLink,
     goBrowseHome,

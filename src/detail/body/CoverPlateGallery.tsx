@@ -10,6 +10,7 @@ import { EntranceFade } from '../../ui/entrance';
 import { hairlineColor } from '../../ui/hairlineColor';
 import { imageProxyUrl } from '../../ui/imageProxy';
 import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
+import { flyPictureInto } from '../../ui/pictureFlight';
 import { PlateImage } from '../../ui/PlateImage';
 import { PressableScale } from '../../ui/PressableScale';
 import { useInsideDetailSheet } from '../../ui/scopes';
@@ -108,6 +109,16 @@ export function CoverPlateGallery({
   const activeDot = useRef<HTMLSpanElement>(null);
   const [initialPage] = useState(s);
   const [plateRef, plate] = useBoxSize<HTMLDivElement>();
+  const landing = useRef<HTMLDivElement>(null);
+  // The tapped card's picture, shown on the first page until the plate's own has loaded.
+  const [flown, setFlown] = useState<string | null>(null);
+
+  // The card's picture flies into the page shown when the plate first appears.
+  useLayoutEffect(() => {
+    const el = landing.current;
+    const src = el ? flyPictureInto(heroTag, el) : null;
+    if (src !== null) setFlown(src);
+  }, [heroTag]);
 
   // The viewer paged elsewhere: show the same picture here, without animation.
   useLayoutEffect(() => {
@@ -139,7 +150,6 @@ export function CoverPlateGallery({
           <div
             ref={plateRef}
             data-testid="cover-plate"
-            data-hero-tag={heroTag}
             style={{ position: 'relative', aspectRatio: '3 / 2', overflow: 'hidden', ...decoration }}
           >
             <SnapPager
@@ -153,29 +163,42 @@ export function CoverPlateGallery({
                 if (galleryIndex.getState() !== i) galleryIndex.setState(i, true);
               }}
               renderPage={(i) => (
-                <NetImage
-                  url={imageProxyUrl(images[i] ?? '', 1200)}
-                  fit="contain"
-                  testId={`cover-plate-page-${i}`}
-                  placeholder={
-                    <PlateImage strength={PLATE_DOT_STRENGTH}>
-                      {i === 0 && cardImageUrl ? (
-                        <NetImage
-                          url={imageProxyUrl(cardImageUrl, 640)}
-                          fit="contain"
-                          errorView={<ImagePlaceholder label="" />}
-                        />
-                      ) : (
-                        <ImagePlaceholder label="" />
-                      )}
-                    </PlateImage>
-                  }
-                  errorView={
-                    <PlateImage strength={PLATE_DOT_STRENGTH}>
-                      <ImagePlaceholder label="" background={p.imageWell} />
-                    </PlateImage>
-                  }
-                />
+                <div
+                  ref={i === initialPage ? landing : undefined}
+                  data-hero-tag={i === s ? heroTag : `${heroTag}-${i}`}
+                  style={{ width: '100%', height: '100%' }}
+                >
+                  <NetImage
+                    url={imageProxyUrl(images[i] ?? '', 1200)}
+                    fit="contain"
+                    testId={`cover-plate-page-${i}`}
+                    placeholder={
+                      <PlateImage strength={PLATE_DOT_STRENGTH}>
+                        {i === 0 && cardImageUrl ? (
+                          <NetImage
+                            url={imageProxyUrl(cardImageUrl, 640)}
+                            fit="contain"
+                            errorView={<ImagePlaceholder label="" />}
+                          />
+                        ) : i === 0 && flown ? (
+                          <img
+                            src={flown}
+                            alt=""
+                            referrerPolicy="no-referrer"
+                            style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+                          />
+                        ) : (
+                          <ImagePlaceholder label="" />
+                        )}
+                      </PlateImage>
+                    }
+                    errorView={
+                      <PlateImage strength={PLATE_DOT_STRENGTH}>
+                        <ImagePlaceholder label="" background={p.imageWell} />
+                      </PlateImage>
+                    }
+                  />
+                </div>
               )}
             />
             {count > 1 && (

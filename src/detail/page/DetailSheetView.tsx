@@ -31,15 +31,7 @@ import { WatchToggleHost } from '../../ui/watchToggle';
 import { DetailBody } from '../body/DetailBody';
 import type { PriceHistoryStatus } from '../../nav/goodsPageSlots';
 import { backdropBlurSupported, paintBackdrop, SheetBlurBackdrop } from './SheetBlurBackdrop';
-import {
-  flightScale,
-  lerpRect,
-  rectHeight,
-  rectWidth,
-  sheetDragShift,
-  type Rect,
-  type SheetFlight,
-} from './sheetGeometry';
+import { rectHeight, rectWidth, sheetFrame, type Rect, type SheetFlight } from './sheetGeometry';
 
 /** The ease of this sheet's fades and slides. */
 export const sheetEase = curveOf(EASE_OUT);
@@ -301,6 +293,7 @@ export function DetailSheetView(props: DetailSheetViewProps) {
   const backdropShift = useRef<HTMLDivElement>(null);
   const backdropScale = useRef<HTMLDivElement>(null);
   const backdropPlate = useRef<HTMLDivElement>(null);
+  const backdropBand = useRef<HTMLDivElement>(null);
   const backdropFade = useRef<HTMLDivElement>(null);
   const [snapshot, setSnapshot] = useState(false);
   const [reveal] = useState(() => new AnimationController(REVEAL_MS));
@@ -310,50 +303,46 @@ export function DetailSheetView(props: DetailSheetViewProps) {
   // One frame of every moving part, written straight to the elements: no render per frame.
   const paint = () => {
     const raw = clamp01(openAnimation.value);
-    const e = openCurve(raw);
     const fade = props.fade?.() ?? 1;
-    const detent = detentAnimation ? detentCurve(clamp01(detentAnimation.value)) : null;
-    const rect: Rect =
-      fromFlight && detent !== null ? lerpRect(fromFlight.toRect, flight.toRect, detent) : flight.toRect;
-    const shift = sheetDragShift({
-      dragOffset: dragOffset.get(),
+    const frame = sheetFrame({
+      raw,
+      open: openCurve(raw),
       flight,
+      fromFlight,
+      detent: detentAnimation ? detentCurve(clamp01(detentAnimation.value)) : null,
+      dragOffset: dragOffset.get(),
       pageMode,
-      detentProgress: detent,
-      open: e,
+      isDark: p.isDark,
+      screenWidth: screen.width,
+      screenHeight: screen.height,
+      ease: sheetEase,
     });
-    if (scrim.current) {
-      scrim.current.style.opacity = String(clamp01((p.isDark ? 0.45 : 0.1) * (0.3 * e + 0.7)) * fade);
-    }
+    if (scrim.current) scrim.current.style.opacity = String(frame.scrimOpacity * fade);
     if (backdropFade.current) backdropFade.current.style.opacity = String(fade);
     paintBackdrop(
-      { deskHole, shift: backdropShift, scale: backdropScale, plate: backdropPlate },
-      {
-        p: e,
-        panel: rect,
-        dragShift: shift,
-        screenWidth: screen.width,
-        screenHeight: screen.height,
-      },
+      { deskHole, shift: backdropShift, scale: backdropScale, plate: backdropPlate, band: backdropBand },
+      frame.backdrop,
+      frame.dragShift,
+      screen.height,
     );
+    const rect = frame.panel;
     const el = panel.current;
     if (el) {
       el.style.left = `${rect.left}px`;
       el.style.top = `${rect.top}px`;
       el.style.width = `${rectWidth(rect)}px`;
       el.style.height = `${rectHeight(rect)}px`;
-      const pageShift = pageMode ? (1 - raw) * 24 : 0;
-      el.style.transform = `translateY(${pageShift + shift}px)`;
+      el.style.transform = `translateY(${frame.shiftY}px)`;
       el.style.opacity = String(fade);
     }
     const f = flightEl.current;
     if (f) {
-      const [sx, sy] = flightScale(flight, e);
+      const [sx, sy] = frame.scale;
       f.style.transform = sx === 1 && sy === 1 ? '' : `scale(${sx}, ${sy})`;
-      f.style.transformOrigin = `${((flight.origin[0] + 1) / 2) * 100}% ${((flight.origin[1] + 1) / 2) * 100}%`;
-      f.style.opacity = String(sheetEase(clamp01(e / 0.6)));
+      f.style.transformOrigin = `${frame.origin[0] * 100}% ${frame.origin[1] * 100}%`;
+      f.style.opacity = String(frame.flightOpacity);
     }
-    if (revealEl.current) revealEl.current.style.opacity = String(sheetEase(clamp01((raw - 0.55) / 0.45)));
+    if (revealEl.current) revealEl.current.style.opacity = String(frame.revealOpacity);
   };
   const paintRef = useRef(paint);
   useLayoutEffect(() => {
@@ -470,6 +459,7 @@ export function DetailSheetView(props: DetailSheetViewProps) {
             shiftRef={backdropShift}
             scaleRef={backdropScale}
             plateRef={backdropPlate}
+            bandRef={backdropBand}
           />
         </div>
       ) : (

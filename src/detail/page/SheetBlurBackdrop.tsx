@@ -1,6 +1,6 @@
 import { type RefObject } from 'react';
 import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
-import type { Rect } from './sheetGeometry';
+import type { BackdropFrame } from './sheetGeometry';
 
 /**
  * The page under the goods sheet, blurred and tinted. The browser blurs the live page under a
@@ -29,42 +29,46 @@ export interface BackdropRefs {
   shift: RefObject<HTMLDivElement | null>;
   scale: RefObject<HTMLDivElement | null>;
   plate: RefObject<HTMLDivElement | null>;
+  /** The plate's full-width band below the panel, when the panel ends above the screen's bottom. */
+  band: RefObject<HTMLDivElement | null>;
 }
 
-export interface BackdropFrame {
-  /** Eased open progress. */
-  p: number;
-  /** The panel's rectangle before the drag. */
-  panel: Rect;
-  dragShift: number;
-  screenWidth: number;
-  screenHeight: number;
-}
-
-/** Writes one frame of the two layers: the desk narrowing in, the shrunken plate following the drag. */
-export function paintBackdrop(refs: BackdropRefs, f: BackdropFrame): void {
-  const m = 1 - 0.06 * f.p;
-  const inset = 12 * f.p;
+/**
+ * Writes one frame of the two layers: the desk narrowing in, and the shrunken plate, drawn where
+ * the panel lies and below it, following the drag.
+ */
+export function paintBackdrop(
+  refs: BackdropRefs,
+  f: BackdropFrame,
+  dragShift: number,
+  screenHeight: number,
+): void {
   const hole = refs.deskHole.current;
   if (hole) {
-    hole.style.left = `${inset}px`;
-    hole.style.right = `${inset}px`;
-    hole.style.borderRadius = `${inset}px`;
+    hole.style.left = `${f.deskInset}px`;
+    hole.style.right = `${f.deskInset}px`;
+    hole.style.borderRadius = `${f.deskInset}px`;
   }
-  if (refs.shift.current) refs.shift.current.style.transform = `translateY(${f.dragShift}px)`;
-  if (refs.scale.current) refs.scale.current.style.transform = `scale(${m})`;
+  if (refs.shift.current) refs.shift.current.style.transform = `translateY(${dragShift}px)`;
+  if (refs.scale.current) refs.scale.current.style.transform = `scale(${f.scale})`;
+  const { left, top, right, bottom } = f.hole;
+  // Below the panel the plate shows full width down to its own rounded lower corners.
+  const banded = bottom < screenHeight;
   const plate = refs.plate.current;
   if (plate) {
-    const cx = f.screenWidth / 2;
-    const cy = f.screenHeight / 2;
-    const map = (e: number, c: number) => c + (e - c) / m;
-    const left = map(f.panel.left, cx);
-    const right = map(f.panel.right, cx);
-    const top = map(f.panel.top, cy);
     plate.style.left = `${left}px`;
     plate.style.width = `${Math.max(0, right - left)}px`;
     plate.style.top = `${top}px`;
-    plate.style.borderRadius = `${11 / m}px ${11 / m}px ${(12 * f.p) / m}px ${(12 * f.p) / m}px`;
+    plate.style.height = `${Math.max(0, Math.min(bottom, screenHeight) - top)}px`;
+    const lower = banded ? 0 : f.plateRadius;
+    plate.style.borderRadius = `${f.holeRadius}px ${f.holeRadius}px ${lower}px ${lower}px`;
+  }
+  const band = refs.band.current;
+  if (band) {
+    band.style.display = banded ? '' : 'none';
+    band.style.top = `${bottom}px`;
+    band.style.height = `${Math.max(0, screenHeight - bottom)}px`;
+    band.style.borderRadius = `0 0 ${f.plateRadius}px ${f.plateRadius}px`;
   }
 }
 
@@ -75,6 +79,7 @@ export interface SheetBlurBackdropProps {
   shiftRef: RefObject<HTMLDivElement | null>;
   scaleRef: RefObject<HTMLDivElement | null>;
   plateRef: RefObject<HTMLDivElement | null>;
+  bandRef: RefObject<HTMLDivElement | null>;
 }
 
 /**
@@ -89,6 +94,7 @@ export function SheetBlurBackdrop({
   shiftRef,
   scaleRef,
   plateRef,
+  bandRef,
 }: SheetBlurBackdropProps) {
   const desk = cssColor(palette.surfaceSunken);
   const tint = cssColor(withAlpha(palette.shadowTint, backdropTintOpacity(palette.isDark, pageMode)));
@@ -141,6 +147,17 @@ export function SheetBlurBackdrop({
               backdropFilter: blur,
               backgroundColor: tint,
               boxShadow: shadowCss,
+            }}
+          />
+          <div
+            ref={bandRef}
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              display: 'none',
+              backdropFilter: blur,
+              backgroundColor: tint,
             }}
           />
         </div>

@@ -134,3 +134,94 @@ export function buyPageGeometry(width: number, height: number, bottomInset: numb
   const source = { left: SIDE, top: bottom - h, right: SIDE + Math.max(0, width - 2 * SIDE), bottom };
   return sheetFlightGeometry(source, 'full', bounds, bottomInset);
 }
+
+export interface SheetFrameInput {
+  /** The open animation's value, clamped to 0..1. */
+  readonly raw: number;
+  /** The open curve's value of `raw`. */
+  readonly open: number;
+  readonly flight: SheetFlight;
+  readonly fromFlight: SheetFlight | null;
+  /** The detent curve's value of a running detent change, else null. */
+  readonly detent: number | null;
+  readonly dragOffset: number | null;
+  readonly pageMode: boolean;
+  readonly isDark: boolean;
+  readonly screenWidth: number;
+  readonly screenHeight: number;
+  /** The ease of the sheet's fades, (0, 0, 0.58, 1). */
+  readonly ease: (t: number) => number;
+}
+
+/** The page beneath, as the backdrop draws it around the panel. */
+export interface BackdropFrame {
+  /** The plate's scale about the screen centre. */
+  readonly scale: number;
+  /** The desk's side inset and corner radius. */
+  readonly deskInset: number;
+  /** The panel's rectangle mapped back through the scale: after scaling it lies under the panel. */
+  readonly hole: Rect;
+  readonly holeRadius: number;
+  /** The corner radius of the screen-sized plate, whose lower corners show under the panel. */
+  readonly plateRadius: number;
+}
+
+export interface SheetFrame {
+  /** The panel's rectangle before its shifts: at the detent, or between two during a detent change. */
+  readonly panel: Rect;
+  /** The drag shift, which the backdrop's plate follows too. */
+  readonly dragShift: number;
+  /** The page-mode entrance shift plus the drag shift. */
+  readonly shiftY: number;
+  /** The card-to-panel scale and its origin in fractions of the panel (0 left or top, 1 right or bottom). */
+  readonly scale: readonly [number, number];
+  readonly origin: readonly [number, number];
+  readonly flightOpacity: number;
+  /** The panel's paper and content: in over the last 45 % of the opening. */
+  readonly revealOpacity: number;
+  readonly scrimOpacity: number;
+  readonly backdrop: BackdropFrame;
+}
+
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+/** Everything that moves in one frame of the sheet: panel, flight, fades, shifts and the backdrop. */
+export function sheetFrame(f: SheetFrameInput): SheetFrame {
+  const panel =
+    f.fromFlight && f.detent !== null
+      ? lerpRect(f.fromFlight.toRect, f.flight.toRect, f.detent)
+      : f.flight.toRect;
+  const dragShift = sheetDragShift({
+    dragOffset: f.dragOffset,
+    flight: f.flight,
+    pageMode: f.pageMode,
+    detentProgress: f.detent,
+    open: f.open,
+  });
+  const m = 1 - 0.06 * f.open;
+  const cx = f.screenWidth / 2;
+  const cy = f.screenHeight / 2;
+  const map = (e: number, c: number) => c + (e - c) / m;
+  return {
+    panel,
+    dragShift,
+    shiftY: (f.pageMode ? (1 - f.raw) * 24 : 0) + dragShift,
+    scale: flightScale(f.flight, f.open),
+    origin: [(f.flight.origin[0] + 1) / 2, (f.flight.origin[1] + 1) / 2],
+    flightOpacity: f.ease(clamp01(f.open / 0.6)),
+    revealOpacity: f.ease(clamp01((f.raw - 0.55) / 0.45)),
+    scrimOpacity: clamp01((f.isDark ? 0.45 : 0.1) * (0.3 * f.open + 0.7)),
+    backdrop: {
+      scale: m,
+      deskInset: 12 * f.open,
+      hole: {
+        left: map(panel.left, cx),
+        top: map(panel.top, cy),
+        right: map(panel.right, cx),
+        bottom: map(panel.bottom, cy),
+      },
+      holeRadius: 11 / m,
+      plateRadius: (12 * f.open) / m,
+    },
+  };
+}

@@ -1,0 +1,208 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { settleForScreenshot } from './helpers';
+
+// A goods card's picture flies into the cover plate of the goods page it opens: from the card's
+// rectangle to the plate's, on the page's own time, and not at all under reduced motion.
+
+const SHOTS = 'test-results/picture-flight';
+
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface Kit {
+  getPreferences(): Promise<{ set(k: string, v: string): Promise<void> }>;
+}
+
+/** Records the flying picture's rectangle as it is put on the page and as it is taken off. */
+async function watchFlight(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __flight: { first: Rect | null; last: Rect | null; plate: Rect | null; frames: number };
+    };
+    w.__flight = { first: null, last: null, plate: null, frames: 0 };
+    const rectOf = (el: HTMLElement): Rect => ({
+      x: parseFloat(el.style.left),
+      y: parseFloat(el.style.top),
+      width: parseFloat(el.style.width),
+      height: parseFloat(el.style.height),
+    });
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.dataset['testid'] === 'picture-flight') {
+            w.__flight.first = rectOf(n);
+            const track = () => {
+              if (!n.isConnected) return;
+              w.__flight.frames += 1;
+              w.__flight.last = rectOf(n);
+              requestAnimationFrame(track);
+            };
+            requestAnimationFrame(track);
+          }
+        for (const n of r.removedNodes)
+          if (n instanceof HTMLElement && n.dataset['testid'] === 'picture-flight') {
+            w.__flight.last = rectOf(n);
+            // Where the plate was as the picture landed: the views above it may still come and move it.
+            const b = document.querySelector('[data-testid="cover-plate"]')!.getBoundingClientRect();
+            w.__flight.plate = { x: b.left, y: b.top, width: b.width, height: b.height };
+          }
+      }
+    }).observe(document.body, { childList: true });
+  });
+}
+
+const flight = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __flight: { first: Rect | null; last: Rect | null; plate: Rect | null; frames: number };
+        }
+      ).__flight,
+  );
+
+function expectRect(got: Rect | null, want: Rect): void {
+  expect(got).not.toBeNull();
+  for (const k of ['x', 'y', 'width', 'height'] as const)
+    expect(Math.abs(got![k] - want[k])).toBeLessThan(1.5);
+}
+
+/** The first card of the wall whose picture has loaded, and that picture's rectangle. */
+async function cardWithPicture(page: Page): Promise<{ card: Locator; picture: Rect }> {
+  const card = page.locator('[data-testid="wall-row"]:has(img)').first();
+  await expect(card).toBeVisible();
+  await card.scrollIntoViewIfNeeded();
+  const img = card.locator('img').first();
+  await expect
+    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+    .toBe(true);
+  return { card, picture: (await img.boundingBox())! };
+}
+
+async function home(page: Page, skin: 'light' | 'dark'): Promise<void> {
+  await page.goto('/home');
+  await page.waitForFunction(() => !!window.__zanvit);
+  if (skin === 'dark') {
+    await page.evaluate(async () => {
+      const p = await (window.__zanvit as unknown as Kit).getPreferences();
+      await p.set('kelda_theme', 'dark');
+    });
+    await page.reload();
+    await page.waitForFunction(() => !!window.__zanvit);
+  }
+}
+
+test.describe('with motion', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  test('the wall card picture flies from its rectangle to the plate', async ({ page }) => {
+    await home(page, 'light');
+    const { card, picture } = await cardWithPicture(page);
+    await watchFlight(page);
+    await card.click();
+    await expect(page.getByTestId('buy-page')).toHaveCount(1);
+    const plate = page.getByTestId('cover-plate');
+    await expect(plate).toBeVisible();
+    await expect
+      .poll(
+        async () =>
+          (await flight(page)).last !== null && (await page.getByTestId('picture-flight').count()) === 0,
+      )
+      .toBe(true);
+    const f = await flight(page);
+    expect(f.frames).toBeGreaterThan(0);
+    expectRect(f.first, picture);
+    expectRect(f.last, f.plate!);
+    // Both ends show again once it has landed.
+    await expect(card.locator('img').first()).toHaveCSS('visibility', 'visible');
+    await expect(plate.locator('[data-hero-tag]').first()).toHaveCSS('visibility', 'visible');
+  });
+
+  test('a result card’s picture flies into the plate of its quick sheet once the sheet has opened', async ({
+    page,
+  }) => {
+    await page.goto('/#kit=detail-sheet');
+    const card = page.locator('[data-testid^="kit-card-"]:has(img)').first();
+    await expect(card).toBeVisible();
+    const img = card.locator('img').first();
+    await expect
+      .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+      .toBe(true);
+    const picture = (await img.boundingBox())!;
+    await watchFlight(page);
+    await card.click();
+    await expect(page.getByTestId('cover-plate')).toBeVisible();
+    await expect
+      .poll(
+        async () =>
+          (await flight(page)).last !== null && (await page.getByTestId('picture-flight').count()) === 0,
+      )
+      .toBe(true);
+    const f = await flight(page);
+    expectRect(f.first, picture);
+    expectRect(f.last, f.plate!);
+  });
+
+  for (const skin of ['light', 'dark'] as const) {
+    test(`halfway in the ${skin} skin`, async ({ page }) => {
+      await home(page, skin);
+      await settleForScreenshot(page);
+      const { card, picture } = await cardWithPicture(page);
+      // Held as soon as it starts, then set to its middle.
+      await page.evaluate(() => {
+        new MutationObserver((records, me) => {
+          for (const r of records)
+            for (const n of r.addedNodes)
+              if (n instanceof HTMLElement && n.dataset['testid'] === 'picture-flight') {
+                me.disconnect();
+                const hold = () => {
+                  const a = document.getAnimations().find((x) => x.id === 'goods-picture-flight');
+                  if (!a) return requestAnimationFrame(hold);
+                  a.pause();
+                  a.currentTime = 90;
+                };
+                hold();
+              }
+        }).observe(document.body, { childList: true });
+      });
+      await card.click();
+      const flying = page.getByTestId('picture-flight');
+      await expect(flying).toHaveCount(1);
+      await page.waitForTimeout(400);
+      const plate = (await page.getByTestId('cover-plate').boundingBox())!;
+      const mid = (await flying.boundingBox())!;
+      // Between the two on every side, and past the middle at half the time: the curve is fast out.
+      const part = (k: 'x' | 'y' | 'width' | 'height') => (mid[k] - picture[k]) / (plate[k] - picture[k]);
+      for (const k of ['x', 'y', 'width', 'height'] as const) {
+        expect(part(k)).toBeGreaterThan(0.55);
+        expect(part(k)).toBeLessThan(0.95);
+      }
+      await page.screenshot({ path: `${SHOTS}/halfway-${skin}.png` });
+      await page.evaluate(() =>
+        document
+          .getAnimations()
+          .find((x) => x.id === 'goods-picture-flight')
+          ?.play(),
+      );
+      await expect(flying).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('under reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('nothing flies', async ({ page }) => {
+    await home(page, 'light');
+    const { card } = await cardWithPicture(page);
+    await watchFlight(page);
+    await card.click();
+    await expect(page.getByTestId('cover-plate')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect((await flight(page)).first).toBeNull();
+  });
+});
