@@ -16,6 +16,7 @@ import { fontReady } from '../skin/fontGeneration';
 import { paletteCssVariables, systemOverlayStyleForPalette, type SkinPalette } from '../skin/SkinPalette';
 import { afterNextFrame, togglePeriodicTimer, type PeriodicTimer } from './frames';
 import { themeReveal } from '../paint/themeRevealFlag';
+import { setRootOverlayElement } from '../nav/quickSheetSlot';
 import {
   chooseSkinForBuild,
   currentPalette,
@@ -108,6 +109,11 @@ function AppOverlayStack({ children }: { children: ReactNode }) {
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <AppFrame>{children}</AppFrame>
       <WatchDock />
+      <div
+        ref={setRootOverlayElement}
+        data-testid="root-overlay"
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      />
     </div>
   );
 }

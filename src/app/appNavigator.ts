@@ -2,6 +2,7 @@ import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { goBrowseHome } from '../feed/homeSections';
 import { fillGoodsPageSlots } from '../nav/goodsPageSlots';
 import { fillNavigator } from '../nav/navigator';
+import { fillQuickSheetSlot } from '../nav/quickSheetSlot';
 import { setBatteryHintOpener } from '../ui/watchActionContext';
 import { openBatteryHintSoon } from './watchLoader';
 import { openDetailSheetFromLink } from './initialLink';
@@ -39,5 +40,13 @@ export function installNavigator(): void {
     buyGuide: lazySlot(() => import('../verdict/guides/DetailBuyGuide').then((m) => m.BuyGuideSlot)),
     topicIssueCard: lazySlot(() => import('../mag/TopicIssueCard').then((m) => m.TopicIssueCard)),
     commentPanel: lazySlot(() => import('../search/community/CommentPanel').then((m) => m.GoodsCommentPanel)),
+  });
+  // The search page's quick sheet: the goods sheet and its lookup, loaded with the first search.
+  const quickSheet = () => import('../detail/page/QuickDetailSheet');
+  fillQuickSheetSlot({
+    view: lazySlot(() => quickSheet().then((m) => m.QuickDetailSheet)),
+    lookup: (id, platform) =>
+      import('../detail/lookup/goodsLookup').then((m) => m.lookupGoodsAndRecordSeen(id, platform)),
+    prefetch: () => void quickSheet(),
   });
 }

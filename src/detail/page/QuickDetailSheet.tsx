@@ -1,0 +1,120 @@
+/**
+ * The goods sheet as the search page shows it: flown out of the tapped result, at the detent
+ * and with the animations the search page runs, and the ghost of the sheet it replaces.
+ */
+import type { QuickSheetViewProps } from '../../nav/quickSheetSlot';
+import { EmptyStateAction } from '../../ui/EmptyState';
+import { imageProxyUrl } from '../../ui/imageProxy';
+import { useScreenSize } from '../../ui/useScreenSize';
+import { buyPageParts } from './buyPageParts';
+import { DetailSheetGhost, DetailSheetView } from './DetailSheetView';
+import { installPurchaseParts } from './purchaseParts';
+import { rectFromLTWH, sheetFlightGeometry, type Rect } from './sheetGeometry';
+import { goodsPlatformId, goodsPlatformOf } from '../../core/records/goodsCard';
+
+installPurchaseParts();
+
+/** The area the sheet is placed in: the screen less the bottom inset. */
+export function quickSheetBounds(width: number, height: number, bottomInset: number): Rect {
+  return rectFromLTWH(0, 0, width, Math.max(0, height - bottomInset));
+}
+
+export function QuickDetailSheet(props: QuickSheetViewProps) {
+  const screen = useScreenSize();
+  const bounds = quickSheetBounds(screen.width, screen.height, props.bottomInset);
+  const flight = sheetFlightGeometry(props.cardRect, props.detent, bounds, props.bottomInset);
+  const fromFlight =
+    props.settle && props.settleFrom
+      ? sheetFlightGeometry(props.cardRect, props.settleFrom, bounds, props.bottomInset)
+      : null;
+  const ghostRect = props.ghostCardRect
+    ? sheetFlightGeometry(props.ghostCardRect, 'full', bounds, props.bottomInset).toRect
+    : null;
+  const id = goodsPlatformId(props.card);
+  const platform = goodsPlatformOf(props.card);
+  const goods = props.detail;
+  const buy = props.purchase;
+
+  const orderBox =
+    goods && buyPageParts.orderBox ? (
+      <div style={{ padding: '0 12px 12px' }}>
+        {buyPageParts.orderBox({
+          goods,
+          busyAction: buy.busyAction,
+          claimed: buy.claimed,
+          lastPriceDay: buy.lastPriceDay,
+          trayOpen: buy.trayOpen,
+          onBuy: buy.onBuy,
+          onClaim: buy.onClaim,
+          onMore: buy.onMore,
+        })}
+      </div>
+    ) : null;
+  const foldTray =
+    goods && buyPageParts.foldTray
+      ? buyPageParts.foldTray({
+          open: buy.trayOpen,
+          bottomInset: props.bottomInset,
+          onClose: buy.onTrayClose,
+          id: id || '',
+          platform: platform || 'tb',
+          goods,
+          imageUrl: goods.images[0] ? imageProxyUrl(goods.images[0], 800) : '',
+          shareCode: buy.shareCode,
+        })
+      : null;
+
+  let loadingBody = null;
+  if (props.errorLine) {
+    const line = props.errorLine;
+    loadingBody = (
+      <div style={{ padding: 20, display: 'flex', justifyContent: 'center' }}>
+        <EmptyStateAction error message={line.text} onTap={line.onRetry} testId="detail-sheet-error" />
+      </div>
+    );
+  } else if (props.notFound) {
+    loadingBody = <div data-testid="detail-sheet-empty" />;
+  }
+
+  return (
+    // While closing, taps go through to the results below: a tap on another one switches.
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        pointerEvents: props.closing ? 'none' : 'auto',
+      }}
+    >
+      {ghostRect && <DetailSheetGhost animation={props.ghost} rect={ghostRect} />}
+      <DetailSheetView
+        testKey={`detail-sheet-${id}`}
+        sourceCard={props.card}
+        flight={flight}
+        fromFlight={fromFlight}
+        openAnimation={props.main}
+        openCurve={props.mainCurve}
+        detentAnimation={props.settle}
+        detentCurve={props.settleCurve}
+        dragOffset={props.dragOffset}
+        inert={props.closing}
+        goods={goods}
+        pricePoints={props.pricePoints}
+        priceStats={props.priceStats}
+        id={id}
+        platform={platform}
+        orderBox={orderBox}
+        foldTray={foldTray}
+        placeholder={null}
+        loadingBody={loadingBody}
+        pageMode={false}
+        onBarrierTap={props.onBarrierTap}
+        onClose={props.onClose}
+        onContentTap={props.onPanelTap}
+        onDragStart={props.onDragStart}
+        onDragUpdate={props.onDragUpdate}
+        onDragEnd={props.onDragEnd}
+      />
+    </div>
+  );
+}
