@@ -49,13 +49,16 @@ async function waitOpen(page: Page) {
   await expect.poll(() => sheetState(page)).toBe('open');
 }
 
-async function dragBand(page: Page, dy: number, steps = 10, pauseMs = 100) {
+async function dragBand(page: Page, dy: number, steps = 10, pauseMs = 100, stepMs = 0) {
   const band = await box(page.getByTestId('detail-sheet-band'));
   const x = band.x + 40;
   const y = band.y + band.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let i = 1; i <= steps; i++) await page.mouse.move(x, y + (dy * i) / steps);
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x, y + (dy * i) / steps);
+    if (stepMs > 0 && i < steps) await page.waitForTimeout(stepMs);
+  }
   if (pauseMs > 0) await page.waitForTimeout(pauseMs);
   await page.mouse.up();
 }
@@ -84,3 +87,168 @@ for (const theme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `${SHOTS}/open-${theme}.png` });
   });
 }
+
+/** Taps the close handle the way a keyboard or screen reader does, at once. */
+const tapClose = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="detail-sheet-close"]')?.click());
+
+test('a close within 250 ms of the tap is ignored; later it closes and the focus returns to the row', async ({
+  page,
+}) => {
+  await openSearch(page);
+  const card = rows(page).first();
+  const key = (await card.getAttribute('data-testid'))!;
+  const at = await box(card);
+  await page.evaluate(() =>
+    window.addEventListener(
+      'pointerup',
+      () => ((window as unknown as { tapAt: number }).tapAt = performance.now()),
+      {
+        capture: true,
+        once: true,
+      },
+    ),
+  );
+  await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+  // While opening, a close snaps the sheet open; a second one so soon after the tap does nothing.
+  const early = await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const close = () => document.querySelector<HTMLElement>('[data-testid="detail-sheet-close"]');
+    while (!close()) await frame();
+    close()!.click();
+    await frame();
+    close()!.click();
+    await frame();
+    await frame();
+    return {
+      sinceTap: performance.now() - (window as unknown as { tapAt: number }).tapAt,
+      state: document.querySelector('[data-testid="quick-sheet-host"]')?.getAttribute('data-state'),
+    };
+  });
+  expect(early.sinceTap).toBeLessThan(250);
+  expect(early.state).toBe('open');
+  await page.waitForTimeout(300);
+  expect(await sheetState(page)).toBe('open');
+  await tapClose(page);
+  await expect.poll(() => sheetState(page)).toBe('gone');
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document.activeElement?.closest('[data-testid^="search-row-"]')?.getAttribute('data-testid'),
+      ),
+    )
+    .toBe(key);
+});
+
+test('a drag past 28 % of the sheet or a fling closes it; a short slow pull springs back', async ({
+  page,
+}) => {
+  await openSearch(page);
+  const cases = [
+    { name: 'short slow pull', dy: 120, steps: 10, pause: 150, after: 'open' },
+    { name: 'long slow pull', dy: 320, steps: 10, pause: 150, after: 'gone' },
+    // Less than 28 % of the sheet, but fast.
+    { name: 'fling', dy: 180, steps: 3, pause: 0, step: 16, after: 'gone' },
+  ];
+  for (const c of cases) {
+    await rows(page).first().click();
+    await waitOpen(page);
+    await page.waitForTimeout(300);
+    await dragBand(page, c.dy, c.steps, c.pause, c.step ?? 0);
+    await expect.poll(() => sheetState(page), { message: c.name }).toBe(c.after);
+    if (c.after === 'open') {
+      // Back at the full detent.
+      await expect
+        .poll(async () => Math.round((await box(panel(page))).y))
+        .toBe(844 - Math.round(844 * 0.92));
+      await page.waitForTimeout(300);
+      await tapClose(page);
+      await expect.poll(() => sheetState(page)).toBe('gone');
+    }
+  }
+});
+
+test('a card tapped while the sheet closes takes over, with the ghost of the old sheet', async ({ page }) => {
+  await openSearch(page);
+  const first = rows(page).nth(0);
+  const second = rows(page).nth(1);
+  const secondId = (await second.getAttribute('data-testid'))!.replace(/^search-row-[a-z]+:/, '');
+  const target = await box(second);
+  await first.click();
+  await waitOpen(page);
+  await page.waitForTimeout(300);
+  // Every state and every ghost the overlay shows from here on.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    const note = () => {
+      const h = document.querySelector('[data-testid="quick-sheet-host"]');
+      const s = h?.getAttribute('data-state') ?? 'gone';
+      if (seen[seen.length - 1] !== s) seen.push(s);
+      if (document.querySelector('[data-testid="detail-sheet-ghost"]') && !seen.includes('ghost'))
+        seen.push('ghost');
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  await tapClose(page);
+  await page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
+  await waitOpen(page);
+  await expect(page.getByTestId(`detail-sheet-${secondId}`)).toBeVisible();
+  await expect(page.getByTestId('detail-sheet-ghost')).toHaveCount(0);
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  expect(seen).toEqual(expect.arrayContaining(['closing', 'switching', 'ghost', 'open']));
+  expect(seen).not.toContain('gone');
+});
+
+test('a goods the lookup does not know leaves the sheet empty but still loads its history', async ({
+  page,
+  request,
+}) => {
+  await page.route('**/api/v1/lookup?**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: '{"code":0,"msg":"not found","data":null}' }),
+  );
+  await openSearch(page);
+  const card = rows(page).first();
+  const id = (await card.getAttribute('data-testid'))!.replace(/^search-row-[a-z]+:/, '');
+  await card.click();
+  await waitOpen(page);
+  await expect(page.getByTestId('detail-sheet-empty')).toBeAttached();
+  await expect(page.getByTestId('detail-sheet-error')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /立即购买|领券/ })).toHaveCount(0);
+  await expect
+    .poll(async () =>
+      (await recordedRequests(request, '/api/v1/price-history')).some((r) => r.query.itemid === id),
+    )
+    .toBe(true);
+});
+
+test('a failed lookup shows the retry line, and a tap on it loads the goods', async ({ page, request }) => {
+  await openSearch(page);
+  await setFaults(request, [{ path: '/api/v1/lookup', mode: '500' }]);
+  await rows(page).first().click();
+  await waitOpen(page);
+  const line = page.getByTestId('detail-sheet-error');
+  await expect(line).toContainText('加载失败 · 点我再试');
+  await setFaults(request, []);
+  await line.click();
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await expect(line).toHaveCount(0);
+});
+
+test("a double tap on the sheet's favourite sends one request", async ({ page, request }) => {
+  await openSearch(page);
+  await rows(page).nth(2).click();
+  await waitOpen(page);
+  await page.getByTestId('order-more').click();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/tray.png` });
+  const pill = page.getByTestId('fold-fav-pill');
+  await expect(pill).toBeVisible();
+  const before = (await recordedRequests(request, '/api/v1/favorites')).filter(
+    (r) => r.method === 'POST',
+  ).length;
+  await pill.dblclick();
+  await page.waitForTimeout(800);
+  const posts = (await recordedRequests(request, '/api/v1/favorites')).filter((r) => r.method === 'POST');
+  expect(posts.length - before).toBe(1);
+});

@@ -47,6 +47,7 @@ export function installNavigator(): void {
     view: lazySlot(() => quickSheet().then((m) => m.QuickDetailSheet)),
     lookup: (id, platform) =>
       import('../detail/lookup/goodsLookup').then((m) => m.lookupGoodsAndRecordSeen(id, platform)),
-    prefetch: () => void quickSheet(),
+    // Once loaded the view itself takes the slot, so no sheet waits a frame for its code.
+    prefetch: () => void quickSheet().then((m) => fillQuickSheetSlot({ view: m.QuickDetailSheet })),
   });
 }

@@ -43,6 +43,13 @@ export interface SwitchNotice {
 
 export { firstPipeSegment } from './viewKey';
 
+/** A change signal that any part of the page may raise. */
+export class SheetSignal extends RebuildSignal {
+  notify(): void {
+    this.rebuild();
+  }
+}
+
 export class SearchPageModel extends RebuildSignal {
   readonly controller: SearchController;
   readonly resultScroll = new ScrollController();
@@ -91,6 +98,10 @@ export class SearchPageModel extends RebuildSignal {
   /** The view's bottom safe-area inset, measured by the sheet's host. */
   bottomInset = 0;
   private readonly clockStart = typeof performance === 'undefined' ? 0 : performance.now();
+  /** Rebuilds of the quick sheet's layer alone: the page below does not change with the sheet. */
+  readonly sheetRebuilds = new SheetSignal();
+  /** A drag's moves, which the sheet paints without a rebuild. */
+  readonly sheetDragMoves = new SheetSignal();
   /** Replaces the sheet's roads to the service (tests). */
   detailDeps: Partial<DetailPartDeps> = {};
   /** The results area, which bounds the quick panel. */
@@ -145,7 +156,7 @@ export class SearchPageModel extends RebuildSignal {
       get mounted() {
         return isMounted();
       },
-      update: (change) => this.updateAndSyncResults(change),
+      update: (change) => this.updateSheet(change),
       clockMicros: () => Math.round((performance.now() - this.clockStart) * 1000),
       reducedMotion: animationsDisabled,
       viewport: () => {
@@ -197,6 +208,16 @@ export class SearchPageModel extends RebuildSignal {
       },
     );
     return this.detailPartValue;
+  }
+
+  /** One rebuild of the sheet's layer; a move within a drag only repaints the sheet. */
+  private updateSheet(change: () => void): void {
+    const before = this.sheetPart?.state.kind;
+    change();
+    if (!this.mounted) return;
+    const after = this.sheetPart?.state.kind;
+    if (!(before === 'dragging' && after === 'dragging')) this.sheetRebuilds.notify();
+    this.sheetDragMoves.notify();
   }
 
   /** A lifted card stops the sheet: an early opening closes fast or snaps open, anything else closes at once. */

@@ -9,7 +9,7 @@ import { useScreenSize } from '../../ui/useScreenSize';
 import { buyPageParts } from './buyPageParts';
 import { DetailSheetGhost, DetailSheetView } from './DetailSheetView';
 import { installPurchaseParts } from './purchaseParts';
-import { rectFromLTWH, sheetFlightGeometry, type Rect } from './sheetGeometry';
+import { rectFromLTWH, rectHeight, sheetFlightGeometry, type Rect } from './sheetGeometry';
 import { goodsPlatformId, goodsPlatformOf } from '../../core/records/goodsCard';
 
 installPurchaseParts();
@@ -50,9 +50,12 @@ export function QuickDetailSheet(props: QuickSheetViewProps) {
         })}
       </div>
     ) : null;
+  // The sheet's reveal wraps the tray in a box of no height that holds its positioned children:
+  // the panel's own height gives the tray its place at the panel's foot again.
   const foldTray =
-    goods && buyPageParts.foldTray
-      ? buyPageParts.foldTray({
+    goods && buyPageParts.foldTray ? (
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: rectHeight(flight.toRect) }}>
+        {buyPageParts.foldTray({
           open: buy.trayOpen,
           bottomInset: props.bottomInset,
           onClose: buy.onTrayClose,
@@ -61,8 +64,9 @@ export function QuickDetailSheet(props: QuickSheetViewProps) {
           goods,
           imageUrl: goods.images[0] ? imageProxyUrl(goods.images[0], 800) : '',
           shareCode: buy.shareCode,
-        })
-      : null;
+        })}
+      </div>
+    ) : null;
 
   let loadingBody = null;
   if (props.errorLine) {

@@ -47,13 +47,14 @@ export function QuickSheetHost({ model }: { model: SearchPageModel }) {
 
 function SheetLayer({ model }: { model: SearchPageModel }) {
   useSyncExternalStore(model.subscribe, model.version);
+  useSyncExternalStore(model.sheetRebuilds.subscribe, model.sheetRebuilds.version);
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     model.setSheetHost(host.current);
   });
   const [dragOffset] = useState(() => ({
     get: () => stateOffset(model),
-    subscribe: model.subscribe,
+    subscribe: model.sheetDragMoves.subscribe,
   }));
   const sheet = model.sheet;
   const View = quickSheetSlot.view;
