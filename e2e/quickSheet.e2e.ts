@@ -69,12 +69,22 @@ for (const theme of ['light', 'dark'] as const) {
     const card = rows(page).nth(1);
     const cardBox = await box(card);
     const id = (await card.getAttribute('data-testid'))!.replace(/^search-row-[a-z]+:/, '');
+    // The page's clock stands still while the flight is looked at 100 ms and 220 ms in.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
     await card.click();
     await expect(page.getByTestId(`detail-sheet-${id}`)).toBeVisible();
-    // Early in the flight the panel is still near the card's size.
+    await page.clock.runFor(100);
     const flight = await box(page.getByTestId('detail-sheet-flight'));
-    expect(flight.width).toBeLessThan(390 - 24);
+    // Grown out of the card, not yet the panel's size.
+    expect(flight.width).toBeGreaterThan(cardBox.width);
+    expect(flight.width).toBeLessThan(390 - 24 - 10);
+    expect(flight.height).toBeLessThan(Math.round(844 * 0.92) - 10);
     await page.screenshot({ path: `${SHOTS}/flight-${theme}.png` });
+    // The paper comes in over the second half of the flight.
+    await page.clock.runFor(120);
+    await page.screenshot({ path: `${SHOTS}/flight-late-${theme}.png` });
+    await page.clock.resume();
     await waitOpen(page);
     const open = await box(panel(page));
     expect(open.x).toBeCloseTo(12, 0);
