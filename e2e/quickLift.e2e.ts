@@ -175,3 +175,18 @@ test('a card near the bottom gets its panel moved up inside the results area', a
   expect(p.y + p.height).toBeLessThanOrEqual(bottom + 1);
   expect(p.y).toBeLessThan(target!.y);
 });
+
+test('the panel follows its card when the list moves under it', async ({ page }) => {
+  await openSearch(page, '耳机');
+  await hold(page, 0, 450);
+  const panel = page.getByTestId('goods-quick-panel');
+  await expect(panel).toBeVisible();
+  await page.waitForTimeout(250);
+  const before = (await panel.boundingBox())!;
+  // The list shifts without a scroll (as when a picture above settles its height).
+  await page.evaluate(() => {
+    document.querySelector<HTMLElement>('[data-testid="search-results"]')!.style.transform = 'translateY(30px)';
+  });
+  await expect.poll(async () => Math.round((await panel.boundingBox())!.y - before.y)).toBe(30);
+  expect((await panel.boundingBox())!.x).toBeCloseTo(before.x, 0);
+});
