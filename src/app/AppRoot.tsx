@@ -16,7 +16,6 @@ import { fontReady } from '../skin/fontGeneration';
 import { paletteCssVariables, systemOverlayStyleForPalette, type SkinPalette } from '../skin/SkinPalette';
 import { afterNextFrame, togglePeriodicTimer, type PeriodicTimer } from './frames';
 import { themeReveal } from '../paint/themeRevealFlag';
-import { setRootOverlayElement } from '../nav/quickSheetSlot';
 import {
   chooseSkinForBuild,
   currentPalette,
@@ -110,8 +109,8 @@ function AppOverlayStack({ children }: { children: ReactNode }) {
       <AppFrame>{children}</AppFrame>
       <WatchDock />
       <div
-        ref={setRootOverlayElement}
-        data-testid="root-overlay"
+        // The quick sheet's place (src/nav/quickSheetSlot.ts finds it by this id).
+        id="app-root-overlay"
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       />
     </div>

@@ -2,7 +2,6 @@ import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { goBrowseHome } from '../feed/homeSections';
 import { fillGoodsPageSlots } from '../nav/goodsPageSlots';
 import { fillNavigator } from '../nav/navigator';
-import { fillQuickSheetSlot } from '../nav/quickSheetSlot';
 import { setBatteryHintOpener } from '../ui/watchActionContext';
 import { openBatteryHintSoon } from './watchLoader';
 import { openDetailSheetFromLink } from './initialLink';
@@ -27,6 +26,8 @@ export function installNavigator(): void {
     // Loaded with its first use: the settings page's check is never on the first screen.
     checkForUpdates: (stack, mounted, say) =>
       import('./update').then((m) => m.manualUpdateCheck(stack, mounted, say)),
+    // The search page's quick sheet: the goods sheet and its lookup, loaded with the first search.
+    loadQuickSheet: () => import('../detail/page/QuickDetailSheet').then((m) => m.quickSheetParts),
   });
   // The goods page's slots for the views of other screens (trend card, verdict bench, evidence,
   // buy guide, issue card, comments), each filled here with `lazySlot` once its screen has it.
@@ -40,14 +41,5 @@ export function installNavigator(): void {
     buyGuide: lazySlot(() => import('../verdict/guides/DetailBuyGuide').then((m) => m.BuyGuideSlot)),
     topicIssueCard: lazySlot(() => import('../mag/TopicIssueCard').then((m) => m.TopicIssueCard)),
     commentPanel: lazySlot(() => import('../search/community/CommentPanel').then((m) => m.GoodsCommentPanel)),
-  });
-  // The search page's quick sheet: the goods sheet and its lookup, loaded with the first search.
-  const quickSheet = () => import('../detail/page/QuickDetailSheet');
-  fillQuickSheetSlot({
-    view: lazySlot(() => quickSheet().then((m) => m.QuickDetailSheet)),
-    lookup: (id, platform) =>
-      import('../detail/lookup/goodsLookup').then((m) => m.lookupGoodsAndRecordSeen(id, platform)),
-    // Once loaded the view itself takes the slot, so no sheet waits a frame for its code.
-    prefetch: () => void quickSheet().then((m) => fillQuickSheetSlot({ view: m.QuickDetailSheet })),
   });
 }

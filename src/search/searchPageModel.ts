@@ -6,7 +6,7 @@
 import type { GoodsCard } from '../core/records/goodsCard';
 import { goodsPlatformId, goodsPlatformOf } from '../core/records/goodsCard';
 import { goodsKey } from '../core/searchRequests';
-import { quickSheetSlot, rootOverlayElement } from '../nav/quickSheetSlot';
+import { quickSheetParts, rootOverlayElement } from '../nav/quickSheetSlot';
 import { EASE_OUT } from '../skin/curves';
 import { animationsDisabled } from '../skin/motion';
 import { currentScreenSize } from '../ui/useScreenSize';
@@ -200,7 +200,10 @@ export class SearchPageModel extends RebuildSignal {
         toast: (text, durationMs) => showToast(text, durationMs === undefined ? undefined : { durationMs }),
       },
       {
-        lookup: quickSheetSlot.lookup,
+        lookup: (id, platform) => {
+          const parts = quickSheetParts();
+          return parts ? parts.lookup(id, platform) : Promise.reject(new Error('no goods lookup'));
+        },
         history: fetchPriceHistorySafe,
         convertTaobao: convertTaobaoLinkSafe,
         openPurchase: openPurchaseLink,
@@ -284,7 +287,8 @@ export class SearchPageModel extends RebuildSignal {
     // Every notification rebuilds the page; the switch is brought in step first.
     this.detachers.push(this.controller.subscribe(() => this.platform.syncViewSwitch()));
     this.detachers.push(this.controller.subscribe(() => void this.scope.afterFrame(this.checkShownResults)));
-    quickSheetSlot.prefetch();
+    // The sheet's code loads with the page, so the first tap does not wait for it.
+    quickSheetParts();
     this.controller.onEmptyQuery = this.warnEmptyQuery;
     this.controller.onFirstPageShown = this.scrollResultsToTop;
     this.controller.initSearchController();
@@ -435,7 +439,7 @@ export class SearchPageModel extends RebuildSignal {
     const rect = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
     const sheet = this.sheet;
     if (sheet.state.kind === 'closed') {
-      if (!rootOverlayElement() || !quickSheetSlot.view) return;
+      if (!rootOverlayElement() || !quickSheetParts()) return;
       const active = typeof document === 'undefined' ? null : document.activeElement;
       if (active instanceof HTMLElement) active.blur();
     }

@@ -2,7 +2,8 @@
  * The goods sheet as the search page shows it: flown out of the tapped result, at the detent
  * and with the animations the search page runs, and the ghost of the sheet it replaces.
  */
-import type { QuickSheetViewProps } from '../../nav/quickSheetSlot';
+import type { QuickSheetParts, QuickSheetViewProps } from '../../nav/quickSheetSlot';
+import { lookupGoodsAndRecordSeen } from '../lookup/goodsLookup';
 import { EmptyStateAction } from '../../ui/EmptyState';
 import { imageProxyUrl } from '../../ui/imageProxy';
 import { useScreenSize } from '../../ui/useScreenSize';
@@ -122,3 +123,5 @@ export function QuickDetailSheet(props: QuickSheetViewProps) {
     </div>
   );
 }
+
+export const quickSheetParts: QuickSheetParts = { view: QuickDetailSheet, lookup: lookupGoodsAndRecordSeen };

@@ -5,7 +5,7 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { goodsKey } from '../../core/searchRequests';
-import { quickSheetSlot, rootOverlayElement, type QuickSheetViewProps } from '../../nav/quickSheetSlot';
+import { quickSheetParts, rootOverlayElement, type QuickSheetViewProps } from '../../nav/quickSheetSlot';
 import type { SearchPageModel } from '../searchPageModel';
 
 /** The drag offset the state carries: while dragging, settling, or closing after a drag. */
@@ -57,7 +57,7 @@ function SheetLayer({ model }: { model: SearchPageModel }) {
     subscribe: model.sheetDragMoves.subscribe,
   }));
   const sheet = model.sheet;
-  const View = quickSheetSlot.view;
+  const View = quickSheetParts()?.view;
   const overlay = rootOverlayElement();
   const card = sheet.shownResult;
   const state = sheet.state;

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseGoodsCard, type GoodsCard } from '../../core/records/goodsCard';
 import type { SearchAllPage, SearchPlatformResult } from '../../core/searchRequests';
-import { fillQuickSheetSlot, quickSheetSlot, setRootOverlayElement } from '../../nav/quickSheetSlot';
+import { fillNavigator } from '../../nav/navigator';
+import { quickSheetParts, resetQuickSheetPartsForTests, ROOT_OVERLAY_ID } from '../../nav/quickSheetSlot';
 import { setReducedMotionForTests } from '../../skin/motion';
 import { SearchPageModel } from '../searchPageModel';
 
@@ -34,40 +35,45 @@ function cardElement(): HTMLElement {
   return el;
 }
 
-const saved = { ...quickSheetSlot };
 afterEach(() => {
-  fillQuickSheetSlot(saved);
-  setRootOverlayElement(null);
+  fillNavigator({ loadQuickSheet: async () => null });
+  resetQuickSheetPartsForTests();
   setReducedMotionForTests(null);
   document.body.innerHTML = '';
 });
 
-function withOverlay() {
+function addOverlay() {
   const overlay = document.createElement('div');
+  overlay.id = ROOT_OVERLAY_ID;
   document.body.append(overlay);
-  setRootOverlayElement(overlay);
-  fillQuickSheetSlot({ view: () => null });
+}
+
+/** Gives the sheet its parts and waits for them to load. */
+async function withParts() {
+  fillNavigator({
+    loadQuickSheet: async () => ({ view: () => null, lookup: () => new Promise(() => undefined) }),
+  });
+  quickSheetParts();
+  await Promise.resolve();
+  await Promise.resolve();
 }
 
 describe('a tap on a result', () => {
   it.each([
     { name: 'no root overlay', overlay: false, view: true },
     { name: 'no sheet view', overlay: true, view: false },
-  ])('does nothing with $name', ({ overlay, view }) => {
-    if (overlay) {
-      const el = document.createElement('div');
-      document.body.append(el);
-      setRootOverlayElement(el);
-    }
-    fillQuickSheetSlot({ view: view ? () => null : null });
+  ])('does nothing with $name', async ({ overlay, view }) => {
+    if (overlay) addOverlay();
+    if (view) await withParts();
     const m = model();
     m.onResultTap(a, cardElement());
     expect(m.sheet.state.kind).toBe('closed');
     expect(m.sheet.shownResult).toBeNull();
   });
 
-  it('opens the sheet out of the card and starts loading its goods', () => {
-    withOverlay();
+  it('opens the sheet out of the card and starts loading its goods', async () => {
+    addOverlay();
+    await withParts();
     const m = model();
     m.onResultTap(a, cardElement());
     expect(m.sheet.state.kind).toBe('opening');
