@@ -49,16 +49,13 @@ async function waitOpen(page: Page) {
   await expect.poll(() => sheetState(page)).toBe('open');
 }
 
-async function dragBand(page: Page, dy: number, steps = 10, pauseMs = 100, stepMs = 0) {
+async function dragBand(page: Page, dy: number, steps = 10, pauseMs = 100) {
   const band = await box(page.getByTestId('detail-sheet-band'));
   const x = band.x + 40;
   const y = band.y + band.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(x, y + (dy * i) / steps);
-    if (stepMs > 0 && i < steps) await page.waitForTimeout(stepMs);
-  }
+  for (let i = 1; i <= steps; i++) await page.mouse.move(x, y + (dy * i) / steps);
   if (pauseMs > 0) await page.waitForTimeout(pauseMs);
   await page.mouse.up();
 }
@@ -108,38 +105,22 @@ test('a close within 250 ms of the tap is ignored; later it closes and the focus
   await openSearch(page);
   const card = rows(page).first();
   const key = (await card.getAttribute('data-testid'))!;
-  const at = await box(card);
-  await page.evaluate(() =>
-    window.addEventListener(
-      'pointerup',
-      () => ((window as unknown as { tapAt: number }).tapAt = performance.now()),
-      {
-        capture: true,
-        once: true,
-      },
-    ),
-  );
-  await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
-  // While opening, a close snaps the sheet open; a second one so soon after the tap does nothing.
-  const early = await page.evaluate(async () => {
-    const frame = () => new Promise((r) => requestAnimationFrame(r));
-    const close = () => document.querySelector<HTMLElement>('[data-testid="detail-sheet-close"]');
-    while (!close()) await frame();
-    close()!.click();
-    await frame();
-    close()!.click();
-    await frame();
-    await frame();
-    return {
-      sinceTap: performance.now() - (window as unknown as { tapAt: number }).tapAt,
-      state: document.querySelector('[data-testid="quick-sheet-host"]')?.getAttribute('data-state'),
-    };
-  });
-  expect(early.sinceTap).toBeLessThan(250);
-  expect(early.state).toBe('open');
-  await page.waitForTimeout(300);
-  expect(await sheetState(page)).toBe('open');
+  // The page's clock stands still: the sheet's times are the tap's until the test moves it.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await card.click();
+  await expect(page.getByTestId('detail-sheet-close')).toBeAttached();
+  // While opening, a close snaps the sheet open; a second one at the same moment does nothing.
   await tapClose(page);
+  await expect.poll(() => sheetState(page)).toBe('open');
+  await page.clock.runFor(240);
+  await tapClose(page);
+  await page.clock.runFor(16);
+  expect(await sheetState(page)).toBe('open');
+  await page.clock.runFor(16);
+  await tapClose(page);
+  await expect.poll(() => sheetState(page)).toBe('closing');
+  await page.clock.resume();
   await expect.poll(() => sheetState(page)).toBe('gone');
   await expect
     .poll(() =>
@@ -150,6 +131,40 @@ test('a close within 250 ms of the tap is ignored; later it closes and the focus
     .toBe(key);
 });
 
+/**
+ * A fast pull of the handle: three moves 10 ms apart, then the release, sent in one go so a
+ * busy machine cannot stretch them.
+ */
+async function flingBand(page: Page, dy: number) {
+  const band = await box(page.getByTestId('detail-sheet-band'));
+  const x = band.x + 40;
+  const y = band.y + band.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.evaluate(
+    ({ x, y, dy }) => {
+      const el = document.querySelector('[data-testid="detail-sheet-band"]')!;
+      const send = (type: string, cy: number) =>
+        el.dispatchEvent(
+          new PointerEvent(type, { clientX: x, clientY: cy, pointerId: 1, isPrimary: true, bubbles: true }),
+        );
+      const wait = (ms: number) => {
+        const until = performance.now() + ms;
+        while (performance.now() < until) {
+          // spin
+        }
+      };
+      for (let i = 1; i <= 3; i++) {
+        wait(10);
+        send('pointermove', y + (dy * i) / 3);
+      }
+      send('pointerup', y + dy);
+    },
+    { x, y, dy },
+  );
+  await page.mouse.up();
+}
+
 test('a drag past 28 % of the sheet or a fling closes it; a short slow pull springs back', async ({
   page,
 }) => {
@@ -158,20 +173,21 @@ test('a drag past 28 % of the sheet or a fling closes it; a short slow pull spri
     { name: 'short slow pull', dy: 120, steps: 10, pause: 150, after: 'open' },
     { name: 'long slow pull', dy: 320, steps: 10, pause: 150, after: 'gone' },
     // Less than 28 % of the sheet, but fast.
-    { name: 'fling', dy: 180, steps: 3, pause: 0, step: 16, after: 'gone' },
+    { name: 'fling', dy: 90, steps: 0, pause: 0, after: 'gone' },
   ];
   for (const c of cases) {
     await rows(page).first().click();
     await waitOpen(page);
     await page.waitForTimeout(300);
-    await dragBand(page, c.dy, c.steps, c.pause, c.step ?? 0);
+    if (c.steps === 0) await flingBand(page, c.dy);
+    else await dragBand(page, c.dy, c.steps, c.pause);
     await expect.poll(() => sheetState(page), { message: c.name }).toBe(c.after);
     if (c.after === 'open') {
       // Back at the full detent.
       await expect
         .poll(async () => Math.round((await box(panel(page))).y))
         .toBe(844 - Math.round(844 * 0.92));
-      await page.waitForTimeout(300);
+      await waitOpen(page);
       await tapClose(page);
       await expect.poll(() => sheetState(page)).toBe('gone');
     }
