@@ -104,13 +104,18 @@ function cardHole(cardRect: ScreenRect, areaRect: ScreenRect): Hole {
   };
 }
 
-/** The whole area less the card's place, moved by (dx, dy). */
-function holeClip(h: Hole, dx: number, dy: number): string {
+/** The whole area (w × h) less the card's place with its rounded corners, moved by (dx, dy). */
+function holeClip(h: Hole, w: number, ht: number, dx: number, dy: number): string {
   const l = h.l + dx;
   const t = h.t + dy;
   const r = h.r + dx;
   const b = h.b + dy;
-  return `polygon(evenodd, 0 0, 100% 0, 100% 100%, 0 100%, 0 0, ${l}px ${t}px, ${r}px ${t}px, ${r}px ${b}px, ${l}px ${b}px, ${l}px ${t}px)`;
+  const k = Math.min(RADIUS * 1.02, (r - l) / 2, (b - t) / 2);
+  const arc = (x: number, y: number) => `A${k} ${k} 0 0 1 ${x} ${y}`;
+  return (
+    `path(evenodd, "M0 0H${w}V${ht}H0Z` +
+    `M${l + k} ${t}H${r - k}${arc(r, t + k)}V${b - k}${arc(r - k, b)}H${l + k}${arc(l, b - k)}V${t + k}${arc(l + k, t)}Z")`
+  );
 }
 
 /** Over the whole results area while a card is lifted or going down. */
@@ -134,6 +139,8 @@ export function GoodsQuickPanel({
   const e = LIFT_IN(v);
   const o = FADE(Math.min(1, v / 0.6));
   const hole = cardHole(cardRect, areaRect);
+  const areaW = areaRect.right - areaRect.left;
+  const areaH = areaRect.bottom - areaRect.top;
   const left = cardRect.left + anchor.dx - areaRect.left;
   const top = cardRect.top + anchor.dy - areaRect.top;
   const scrim = useRef<HTMLDivElement>(null);
@@ -157,14 +164,15 @@ export function GoodsQuickPanel({
           const dx = (r.left + r.right) / 2 - cx;
           const dy = (r.top + r.bottom) / 2 - cy;
           p.style.translate = dx === 0 && dy === 0 ? '' : `${dx}px ${dy}px`;
-          if (scrim.current) scrim.current.style.clipPath = holeClip(cardHole(cardRect, areaRect), dx, dy);
+          if (scrim.current)
+            scrim.current.style.clipPath = holeClip(cardHole(cardRect, areaRect), areaW, areaH, dx, dy);
         }
       }
       frame = requestAnimationFrame(follow);
     };
     follow();
     return () => cancelAnimationFrame(frame);
-  }, [lift, cardRect, areaRect]);
+  }, [lift, cardRect, areaRect, areaW, areaH]);
   return (
     <div data-testid={`goods-quick-${itemId}`} style={{ position: 'absolute', inset: 0, zIndex: 2 }}>
       <div
@@ -176,7 +184,7 @@ export function GoodsQuickPanel({
           pointerEvents: 'none',
           background: p.isDark ? '#000' : 'rgb(28,24,16)',
           opacity: e * (p.isDark ? 0.5 : 0.35),
-          clipPath: holeClip(hole, 0, 0),
+          clipPath: holeClip(hole, areaW, areaH, 0, 0),
         }}
       />
       <div
