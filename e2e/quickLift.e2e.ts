@@ -53,6 +53,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `${SHOTS}/lift-${theme}.png` });
     // The release after the lift opened nothing.
     expect(page.url()).toBe(url);
+    await expect(page.getByTestId('quick-sheet-host')).toHaveCount(0);
     await page.getByTestId('goods-quick-barrier').click({ position: { x: 10, y: 10 } });
     await expect(panel).toHaveCount(0);
     expect(page.url()).toBe(url);
@@ -70,6 +71,11 @@ test('the panel of a right-hand card flips to its left; a short press lets the t
   expect(p.x + p.width).toBeLessThan(card.x + 1);
   await page.mouse.wheel(0, 200);
   await expect(panel).toHaveCount(0);
+  await page.waitForTimeout(300);
+  // A short press is a tap: it opens the result's quick sheet.
+  await hold(page, 0, 80);
+  await expect(page.getByTestId('quick-sheet-host')).toBeAttached();
+  await expect(page.getByTestId('goods-quick-panel')).toHaveCount(0);
 });
 
 test('back puts a lifted card down and keeps the page', async ({ page }) => {
@@ -83,4 +89,104 @@ test('back puts a lifted card down and keeps the page', async ({ page }) => {
   await page.goBack();
   await expect(page.getByTestId('goods-quick-panel')).toHaveCount(0);
   await expect(page.getByTestId('search-app-bar')).toBeVisible();
+});
+
+type Card = Record<string, unknown>;
+
+/** The search replies with one Taobao result stripped of its prices and one JD result of its title and pictures. */
+async function stripResults(page: Page): Promise<{ noPrice: string; noTitle: string }> {
+  const ids = { noPrice: '', noTitle: '' };
+  await page.route('**/api/v1/search-all?**', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data?: { taobao?: Card[]; jd?: Card[] } };
+    const tb = body.data?.taobao?.[0];
+    const jd = body.data?.jd?.[0];
+    if (tb && !ids.noPrice) {
+      ids.noPrice = `search-row-tb:${String(tb['itemid'])}`;
+      Object.assign(tb, { itemendprice: '', itemprice: '' });
+    }
+    if (jd && !ids.noTitle) {
+      ids.noTitle = `search-row-jd:${String(jd['itemid'])}`;
+      for (const k of ['title_display', 'goodsnameshort', 'goodsname', 'itemshorttitle', 'itemtitle'])
+        jd[k] = '';
+      for (const k of ['itempic', 'taobao_image', 'pdd_image', 'jd_image']) jd[k] = '';
+    }
+    await route.fulfill({ response: reply, json: body });
+  });
+  return ids;
+}
+
+test('the panel offers only what the result allows', async ({ page }) => {
+  const ids = await stripResults(page);
+  await openSearch(page, '耳机');
+  const cases = [
+    { row: () => ids.noPrice, labels: ['收藏'] },
+    { row: () => ids.noTitle, labels: ['收藏', '盯价'] },
+    {
+      row: async () =>
+        (await page.locator('[data-testid^="search-row-pdd:"]').first().getAttribute('data-testid'))!,
+      labels: ['收藏', '盯价', '分享'],
+    },
+  ];
+  for (const c of cases) {
+    const id = await c.row();
+    const card = page.getByTestId(id);
+    await card.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(200);
+    const b = (await card.boundingBox())!;
+    await page.mouse.move(b.x + b.width / 2, b.y + Math.min(b.height / 2, 60));
+    await page.mouse.down();
+    await page.waitForTimeout(450);
+    await page.mouse.up();
+    const panel = page.getByTestId('goods-quick-panel');
+    await expect(panel).toBeVisible();
+    await expect(panel.getByRole('button')).toHaveText(c.labels.map((l) => (l === '收藏' ? /收藏|已藏/ : l)));
+    await page.getByTestId('goods-quick-barrier').click({ position: { x: 5, y: 5 } });
+    await expect(panel).toHaveCount(0);
+  }
+});
+
+test('a card near the bottom gets its panel moved up inside the results area', async ({ page }) => {
+  await openSearch(page, '耳机');
+  const area = (await page.getByTestId('search-results-area').boundingBox())!;
+  const bottom = area.y + area.height;
+  // Scroll until a card's top stands in the last 148 px of the area (three actions: 44 × 3 + 16).
+  let target: { x: number; y: number; width: number; height: number } | null = null;
+  for (let i = 0; i < 12 && !target; i++) {
+    for (const row of await page.locator('[data-testid^="search-row-"]').all()) {
+      const b = await row.boundingBox();
+      if (b && b.y > bottom - 140 && b.y < bottom - 30) target = b;
+    }
+    if (!target) {
+      await page.mouse.move(195, 400);
+      await page.mouse.wheel(0, 60);
+      await page.waitForTimeout(250);
+    }
+  }
+  expect(target).not.toBeNull();
+  await page.mouse.move(target!.x + target!.width / 2, target!.y + 15);
+  await page.mouse.down();
+  await page.waitForTimeout(450);
+  await page.mouse.up();
+  const panel = page.getByTestId('goods-quick-panel');
+  await expect(panel).toBeVisible();
+  await page.waitForTimeout(250);
+  const p = (await panel.boundingBox())!;
+  expect(p.y + p.height).toBeLessThanOrEqual(bottom + 1);
+  expect(p.y).toBeLessThan(target!.y);
+});
+
+test('the panel follows its card when the list moves under it', async ({ page }) => {
+  await openSearch(page, '耳机');
+  await hold(page, 0, 450);
+  const panel = page.getByTestId('goods-quick-panel');
+  await expect(panel).toBeVisible();
+  await page.waitForTimeout(250);
+  const before = (await panel.boundingBox())!;
+  // The list shifts without a scroll (as when a picture above settles its height).
+  await page.evaluate(() => {
+    document.querySelector<HTMLElement>('[data-testid="search-results"]')!.style.transform = 'translateY(30px)';
+  });
+  await expect.poll(async () => Math.round((await panel.boundingBox())!.y - before.y)).toBe(30);
+  expect((await panel.boundingBox())!.x).toBeCloseTo(before.x, 0);
 });

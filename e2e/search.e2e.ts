@@ -245,15 +245,17 @@ test('while a further page loads the footer shows two skeleton cards', async ({ 
   await expect(loading).toHaveCount(0);
 });
 
-test('a tapped result opens its goods page', async ({ page }) => {
+test('a tapped result opens its quick sheet over the search page', async ({ page }) => {
   await openSearch(page, '耳机');
+  const url = page.url();
   const first = page.locator('[data-testid^="search-row-"]').first();
   const [platform, id] = (await first.getAttribute('data-testid'))!.slice('search-row-'.length).split(':');
   expect(platform).toBe('tb');
   await first.click();
-  const goodsPage = page.getByTestId('buy-page');
-  await expect(goodsPage).toHaveAttribute('data-item-id', id!);
-  await expect(goodsPage).toHaveAttribute('data-platform', 'tb');
+  await expect(page.getByTestId(`detail-sheet-${id}`)).toBeVisible();
+  await expect(page.getByTestId('buy-page')).toHaveCount(0);
+  expect(page.url()).toBe(url);
+  await expect(page.getByTestId('search-app-bar')).toBeAttached();
 });
 
 for (const theme of ['light', 'dark'] as const) {

@@ -108,6 +108,11 @@ function AppOverlayStack({ children }: { children: ReactNode }) {
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <AppFrame>{children}</AppFrame>
       <WatchDock />
+      <div
+        // The quick sheet's place (src/nav/quickSheetSlot.ts finds it by this id).
+        id="app-root-overlay"
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      />
     </div>
   );
 }

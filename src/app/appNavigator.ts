@@ -20,6 +20,8 @@ export function installNavigator(): void {
     // Loaded with its first use: the settings page's check is never on the first screen.
     checkForUpdates: (stack, mounted, say) =>
       import('./update').then((m) => m.manualUpdateCheck(stack, mounted, say)),
+    // The search page's quick sheet: the goods sheet and its lookup, loaded with the first search.
+    loadQuickSheet: () => import('../detail/page/QuickDetailSheet').then((m) => m.quickSheetParts),
   });
   // The goods page's slots for the views of other screens (trend card, verdict bench, evidence,
   // buy guide, issue card, comments), each filled here with `lazySlot` once its screen has it.

@@ -1,4 +1,5 @@
 import type { PageStack } from './pageStack';
+import type { QuickSheetParts } from './quickSheetTypes';
 
 /**
  * How screens and the view kit reach the app's router and each other without importing the
@@ -74,12 +75,15 @@ export interface AppNavigator {
    * answer (up to date, or the check failed); nothing once `mounted` says the page is gone.
    */
   checkForUpdates(stack: PageStack, mounted?: () => boolean, say?: (text: string) => void): Promise<void>;
+  /** Loads what the search page's quick sheet borrows of the goods page; null when there is none. */
+  loadQuickSheet(): Promise<QuickSheetParts | null>;
 }
 
 export const appNavigator: AppNavigator = {
   openGoods: () => undefined,
   goBrowseHome: () => undefined,
   checkForUpdates: async () => undefined,
+  loadQuickSheet: async () => null,
 };
 
 export function fillNavigator(parts: Partial<AppNavigator>): void {

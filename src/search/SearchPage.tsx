@@ -12,6 +12,7 @@ import {
 import type { GoodsCard } from '../core/records/goodsCard';
 import { goodsPlatformId } from '../core/records/goodsCard';
 import { GoodsQuickLift, GoodsQuickPanel } from './quick/GoodsQuickViews';
+import { QuickSheetHost } from './quick/QuickSheetHost';
 import { quickActionsFor } from './quick/quickActions';
 import { goodsKey } from '../core/searchRequests';
 import { useBackHandler, usePage } from '../nav/PageStackView';
@@ -73,10 +74,11 @@ export function SearchPageView({ model, ...props }: SearchPageProps & { model: S
     return () => model.dispose();
   }, [model]);
   const stackPage = usePage();
-  // Back puts a lifted card down first; the next back leaves the page.
+  // Back puts a lifted card down first, then closes the quick sheet; the next back leaves the page.
   useBackHandler(() => {
     const lift = model.quick.lift;
     if (lift.phase === 'lifted') lift.dismiss();
+    else if (model.sheet.isSheetActive()) model.sheet.requestSheetClose();
     else if (stackPage?.stack.canPop()) stackPage.pop();
     else stackPage?.stack.go('/home');
   });
@@ -114,6 +116,7 @@ export function SearchPageView({ model, ...props }: SearchPageProps & { model: S
         </ListSemantics>
         <SwitchFailedSnackBar model={model} />
       </div>
+      <QuickSheetHost model={model} />
     </div>
   );
 }

@@ -6,8 +6,13 @@
 import type { GoodsCard } from '../core/records/goodsCard';
 import { goodsPlatformId, goodsPlatformOf } from '../core/records/goodsCard';
 import { goodsKey } from '../core/searchRequests';
-import { appNavigator } from '../nav/navigator';
+import { quickSheetParts, rootOverlayElement } from '../nav/quickSheetSlot';
 import { EASE_OUT } from '../skin/curves';
+import { animationsDisabled } from '../skin/motion';
+import { currentScreenSize } from '../ui/useScreenSize';
+import { showToast } from '../ui/toast';
+import { convertTaobaoLinkSafe, openPurchaseLink } from '../ui/purchase/purchaseLinks';
+import { fetchPriceHistorySafe } from '../core/records/priceHistory';
 import { FocusNode } from '../ui/focusNode';
 import { ViewScope } from '../ui/lifecycle';
 import { RebuildSignal } from '../ui/rebuildSignal';
@@ -16,6 +21,8 @@ import { SearchController, type SearchControllerDeps } from './searchController'
 import { SearchPlatformPart } from './searchPlatformPart';
 import type { ScreenRect } from './quick/quickActions';
 import { SearchQuickPart } from './quick/searchQuickPart';
+import { SearchSheetController } from './quick/searchSheetController';
+import { SearchDetailPart, type DetailPartDeps } from './quick/searchDetailPart';
 import { watchActionContextFor } from '../ui/watchActionContext';
 
 /** What stands left of the query field. */
@@ -35,6 +42,13 @@ export interface SwitchNotice {
 }
 
 export { firstPipeSegment } from './viewKey';
+
+/** A change signal that any part of the page may raise. */
+export class SheetSignal extends RebuildSignal {
+  notify(): void {
+    this.rebuild();
+  }
+}
 
 export class SearchPageModel extends RebuildSignal {
   readonly controller: SearchController;
@@ -77,6 +91,19 @@ export class SearchPageModel extends RebuildSignal {
   private noticeTimer: (() => void) | null = null;
   private platformPart: SearchPlatformPart | null = null;
   private quickPart: SearchQuickPart | null = null;
+  private sheetPart: SearchSheetController | null = null;
+  private detailPartValue: SearchDetailPart | null = null;
+  /** The quick sheet's layer in the root overlay, while it is drawn. */
+  sheetHost: HTMLElement | null = null;
+  /** The view's bottom safe-area inset, measured by the sheet's host. */
+  bottomInset = 0;
+  private readonly clockStart = typeof performance === 'undefined' ? 0 : performance.now();
+  /** Rebuilds of the quick sheet's layer alone: the page below does not change with the sheet. */
+  readonly sheetRebuilds = new SheetSignal();
+  /** A drag's moves, which the sheet paints without a rebuild. */
+  readonly sheetDragMoves = new SheetSignal();
+  /** Replaces the sheet's roads to the service (tests). */
+  detailDeps: Partial<DetailPartDeps> = {};
   /** The results area, which bounds the quick panel. */
   private resultsArea: HTMLElement | null = null;
 
@@ -113,12 +140,127 @@ export class SearchPageModel extends RebuildSignal {
         const node = this.rowFocusNodes.get(goodsKey(card));
         if (node?.attached) node.requestFocus();
       },
-      yieldSheet: () => undefined,
-      sheetClosed: () => true,
-      shownResult: () => null,
+      yieldSheet: () => this.yieldSheetToLift(),
+      sheetClosed: () => this.sheetPart === null || this.sheetPart.state.kind === 'closed',
+      shownResult: () => this.sheetPart?.shownResult ?? null,
       watchContext: () => watchActionContextFor(() => this.mounted),
     });
     return this.quickPart;
+  }
+
+  /** The quick sheet: its state, animations and the result it shows. */
+  get sheet(): SearchSheetController {
+    const isMounted = () => this.mounted;
+    this.sheetPart ??= new SearchSheetController({
+      frames: this.scope,
+      get mounted() {
+        return isMounted();
+      },
+      update: (change) => this.updateSheet(change),
+      clockMicros: () => Math.round((performance.now() - this.clockStart) * 1000),
+      reducedMotion: animationsDisabled,
+      viewport: () => {
+        const size = currentScreenSize();
+        return { width: size.width, height: size.height, bottomInset: this.bottomInset };
+      },
+      afterFrame: (run) => void this.scope.afterFrame(run),
+      focusSheet: () => {
+        const first = this.sheetHost?.querySelector<HTMLElement>(
+          '[data-testid="detail-sheet-panel"] :is(button, a[href], input, [tabindex]):not([disabled]):not([tabindex="-1"])',
+        );
+        first?.focus({ preventScroll: true });
+      },
+      focusRow: (key) => {
+        const node = this.rowFocusNodes.get(key);
+        if (node?.attached) node.requestFocus();
+      },
+      liftActive: () => this.quickPart !== null && this.quickPart.lift.phase !== 'idle',
+      showResult: (card) => {
+        const detail = this.detailPart;
+        if (goodsKey(card) !== detail.loadedKey) detail.clearResultDetail();
+        if (this.sheetPart?.state.kind === 'closed') void this.quick.refreshResultFavorite(card);
+        void detail.openResultDetail(card);
+      },
+      clearFavorite: () => this.quickPart?.clearFavorite(),
+      forgetDetail: () => this.detailPartValue?.forget(),
+    });
+    return this.sheetPart;
+  }
+
+  /** The detail, history and purchase of the sheet's result. */
+  get detailPart(): SearchDetailPart {
+    const isMounted = () => this.mounted;
+    this.detailPartValue ??= new SearchDetailPart(
+      {
+        get mounted() {
+          return isMounted();
+        },
+        update: (change) => this.updateAndSyncResults(change),
+        shownResult: () => this.sheetPart?.shownResult ?? null,
+        toast: (text, durationMs) => showToast(text, durationMs === undefined ? undefined : { durationMs }),
+      },
+      {
+        lookup: (id, platform) => {
+          const parts = quickSheetParts();
+          return parts ? parts.lookup(id, platform) : Promise.reject(new Error('no goods lookup'));
+        },
+        history: fetchPriceHistorySafe,
+        convertTaobao: convertTaobaoLinkSafe,
+        openPurchase: openPurchaseLink,
+        ...this.detailDeps,
+      },
+    );
+    return this.detailPartValue;
+  }
+
+  /** One rebuild of the sheet's layer; a move within a drag only repaints the sheet. */
+  private updateSheet(change: () => void): void {
+    const before = this.sheetPart?.state.kind;
+    change();
+    if (!this.mounted) return;
+    const after = this.sheetPart?.state.kind;
+    if (!(before === 'dragging' && after === 'dragging')) this.sheetRebuilds.notify();
+    this.sheetDragMoves.notify();
+  }
+
+  /** A lifted card stops the sheet: an early opening closes fast or snaps open, anything else closes at once. */
+  private yieldSheetToLift(): void {
+    const sheet = this.sheetPart;
+    if (!sheet) return;
+    if (sheet.state.kind === 'opening') sheet.dispatch({ kind: 'interrupted', progress: sheet.main.value });
+    else if (sheet.state.kind !== 'closed') sheet.hardCloseSheet();
+  }
+
+  /** Whether a result is still among the results on screen; true for none. */
+  isShownResultListed(card: GoodsCard | null): boolean {
+    if (!card) return true;
+    const c = this.controller;
+    if (!c.searched || c.loading || c.allError !== null) return false;
+    const id = goodsPlatformId(card);
+    const platform = goodsPlatformOf(card);
+    const same = (r: GoodsCard) => goodsPlatformId(r) === id && goodsPlatformOf(r) === platform;
+    if (c.tab === 'all') return c.resultsByPlatform !== null && c.mergedResultsSorted().some(same);
+    return c.platformResults.some(same);
+  }
+
+  /** After a build: a sheet or a lifted card whose result has left the list goes. */
+  private readonly checkShownResults = (): void => {
+    if (!this.mounted) return;
+    const sheet = this.sheetPart;
+    if (sheet && !this.isShownResultListed(sheet.shownResult)) {
+      if (sheet.state.kind === 'opening') sheet.dispatch({ kind: 'interrupted', progress: sheet.main.value });
+      else sheet.hardCloseSheet();
+    }
+    const lift = this.quickPart?.lift;
+    if (lift && lift.pressed && !this.isShownResultListed(lift.pressed)) lift.cancel();
+  };
+
+  readonly setSheetHost = (el: HTMLElement | null): void => {
+    this.sheetHost = el;
+  };
+
+  setBottomInset(px: number): void {
+    this.bottomInset = px;
   }
 
   readonly setResultsArea = (el: HTMLElement | null): void => {
@@ -144,6 +286,9 @@ export class SearchPageModel extends RebuildSignal {
     this.detachers.push(this.resultScroll.addListener(this.watchScrollForLift));
     // Every notification rebuilds the page; the switch is brought in step first.
     this.detachers.push(this.controller.subscribe(() => this.platform.syncViewSwitch()));
+    this.detachers.push(this.controller.subscribe(() => void this.scope.afterFrame(this.checkShownResults)));
+    // The sheet's code loads with the page, so the first tap does not wait for it.
+    quickSheetParts();
     this.controller.onEmptyQuery = this.warnEmptyQuery;
     this.controller.onFirstPageShown = this.scrollResultsToTop;
     this.controller.initSearchController();
@@ -159,6 +304,7 @@ export class SearchPageModel extends RebuildSignal {
     this.emptyWarningTimer = null;
     this.platformPart?.dispose();
     this.quickPart?.dispose();
+    this.sheetPart?.dispose();
     this.scope.release();
     this.resultScroll.dispose();
     for (const node of this.rowFocusNodes.values()) node.dispose();
@@ -282,9 +428,21 @@ export class SearchPageModel extends RebuildSignal {
     }
   }
 
-  /** A result tap opens the goods; not while a card is lifted or its pointer is still down. */
-  readonly onResultTap = (card: GoodsCard, _element: HTMLElement): void => {
+  /**
+   * A result tap opens its quick sheet, or goes to the sheet when one is shown; not while a card
+   * is lifted or its pointer is still down, nor before the app has an overlay for it.
+   */
+  readonly onResultTap = (card: GoodsCard, element: HTMLElement): void => {
     if (this.quickPart?.lift.blocksTaps) return;
-    appNavigator.openGoods(goodsPlatformId(card), goodsPlatformOf(card));
+    const r = element.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) return;
+    const rect = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    const sheet = this.sheet;
+    if (sheet.state.kind === 'closed') {
+      if (!rootOverlayElement() || !quickSheetParts()) return;
+      const active = typeof document === 'undefined' ? null : document.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+    }
+    sheet.onResultTap(card, rect);
   };
 }

@@ -2,7 +2,7 @@
  * The lifted result card and the quick panel beside it: the scrim, the barrier that puts the
  * card down, and one row per action.
  */
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { GoodsCard } from '../../core/records/goodsCard';
 import { useControllerValue } from '../../skin/animationController';
 import { cubic } from '../../skin/curves';
@@ -86,6 +86,38 @@ function Glyph({ icon, color }: { icon: QuickActionIcon; color: string }) {
   );
 }
 
+interface Hole {
+  l: number;
+  t: number;
+  r: number;
+  b: number;
+}
+
+/** The card's (slightly grown) place in the area: the scrim leaves it clear, as the card stays in its list below. */
+function cardHole(cardRect: ScreenRect, areaRect: ScreenRect): Hole {
+  const grow = 0.01 * Math.max(cardRect.right - cardRect.left, cardRect.bottom - cardRect.top);
+  return {
+    l: cardRect.left - areaRect.left - grow,
+    t: cardRect.top - areaRect.top - grow,
+    r: cardRect.right - areaRect.left + grow,
+    b: cardRect.bottom - areaRect.top + grow,
+  };
+}
+
+/** The whole area (w × h) less the card's place with its rounded corners, moved by (dx, dy). */
+function holeClip(h: Hole, w: number, ht: number, dx: number, dy: number): string {
+  const l = h.l + dx;
+  const t = h.t + dy;
+  const r = h.r + dx;
+  const b = h.b + dy;
+  const k = Math.min(RADIUS * 1.02, (r - l) / 2, (b - t) / 2);
+  const arc = (x: number, y: number) => `A${k} ${k} 0 0 1 ${x} ${y}`;
+  return (
+    `path(evenodd, "M0 0H${w}V${ht}H0Z` +
+    `M${l + k} ${t}H${r - k}${arc(r, t + k)}V${b - k}${arc(r - k, b)}H${l + k}${arc(l, b - k)}V${t + k}${arc(l + k, t)}Z")`
+  );
+}
+
 /** Over the whole results area while a card is lifted or going down. */
 export function GoodsQuickPanel({
   part,
@@ -106,20 +138,45 @@ export function GoodsQuickPanel({
   const v = Math.min(1, Math.max(0, useControllerValue(part.liftAnimation, 0)));
   const e = LIFT_IN(v);
   const o = FADE(Math.min(1, v / 0.6));
-  // The card stays in its list below this layer: the scrim leaves its (slightly grown) place clear.
-  const grow = 0.01 * Math.max(cardRect.right - cardRect.left, cardRect.bottom - cardRect.top);
-  const hole = {
-    l: cardRect.left - areaRect.left - grow,
-    t: cardRect.top - areaRect.top - grow,
-    r: cardRect.right - areaRect.left + grow,
-    b: cardRect.bottom - areaRect.top + grow,
-  };
-  const clip = `polygon(evenodd, 0 0, 100% 0, 100% 100%, 0 100%, 0 0, ${hole.l}px ${hole.t}px, ${hole.r}px ${hole.t}px, ${hole.r}px ${hole.b}px, ${hole.l}px ${hole.b}px, ${hole.l}px ${hole.t}px)`;
+  const hole = cardHole(cardRect, areaRect);
+  const areaW = areaRect.right - areaRect.left;
+  const areaH = areaRect.bottom - areaRect.top;
   const left = cardRect.left + anchor.dx - areaRect.left;
   const top = cardRect.top + anchor.dy - areaRect.top;
+  const scrim = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const lift = part.lift;
+  // The panel and the scrim's hole follow the card wherever its list moves it, every frame;
+  // a card no longer drawn takes the panel out of sight.
+  useLayoutEffect(() => {
+    const card = lift.liftedElement;
+    const cx = (cardRect.left + cardRect.right) / 2;
+    const cy = (cardRect.top + cardRect.bottom) / 2;
+    let frame = 0;
+    const follow = () => {
+      const p = panel.current;
+      if (p) {
+        const linked = card !== null && card.isConnected;
+        p.style.visibility = linked ? '' : 'hidden';
+        if (linked) {
+          const r = card.getBoundingClientRect();
+          // The centre, which the lift's scale leaves in place.
+          const dx = (r.left + r.right) / 2 - cx;
+          const dy = (r.top + r.bottom) / 2 - cy;
+          p.style.translate = dx === 0 && dy === 0 ? '' : `${dx}px ${dy}px`;
+          if (scrim.current)
+            scrim.current.style.clipPath = holeClip(cardHole(cardRect, areaRect), areaW, areaH, dx, dy);
+        }
+      }
+      frame = requestAnimationFrame(follow);
+    };
+    follow();
+    return () => cancelAnimationFrame(frame);
+  }, [lift, cardRect, areaRect, areaW, areaH]);
   return (
     <div data-testid={`goods-quick-${itemId}`} style={{ position: 'absolute', inset: 0, zIndex: 2 }}>
       <div
+        ref={scrim}
         data-testid="goods-quick-scrim"
         style={{
           position: 'absolute',
@@ -127,7 +184,7 @@ export function GoodsQuickPanel({
           pointerEvents: 'none',
           background: p.isDark ? '#000' : 'rgb(28,24,16)',
           opacity: e * (p.isDark ? 0.5 : 0.35),
-          clipPath: clip,
+          clipPath: holeClip(hole, areaW, areaH, 0, 0),
         }}
       />
       <div
@@ -143,6 +200,7 @@ export function GoodsQuickPanel({
         }}
       />
       <div
+        ref={panel}
         data-testid="goods-quick-panel"
         style={{
           position: 'absolute',

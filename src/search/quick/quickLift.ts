@@ -54,6 +54,11 @@ export class QuickLift {
     });
   }
 
+  /** The pressed card's element, which the panel follows while the card is up. */
+  get liftedElement(): HTMLElement | null {
+    return this.element;
+  }
+
   /** A tap on a result opens nothing while a card is up or its pointer still down. */
   get blocksTaps(): boolean {
     return this.phase === 'lifted' || this.liftingPointerDown;
