@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { PHONE } from './browser';
 import { mib, ms } from './figures';
@@ -168,7 +170,11 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const SLOWDOWN = 4;
 
 interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
   samples: number[];
   timeDeltas: number[];
 }
@@ -176,6 +182,10 @@ interface CpuProfile {
 /** Self time by function and by file of a sampled profile. */
 export function summariseProfile(p: CpuProfile, top = 15): ProfileSummary {
   const byId = new Map(p.nodes.map((n) => [n.id, n.callFrame]));
+  const parent = new Map<number, number>();
+  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (f: CpuProfile['nodes'][number]['callFrame']) =>
+    `${f.functionName || '(anonymous)'} ${f.url ? (f.url.split('/').pop() ?? f.url) : '(native)'}:${f.lineNumber + 1}`;
   const fnTime = new Map<string, number>();
   const fileTime = new Map<string, number>();
   let total = 0;
@@ -192,7 +202,9 @@ export function summariseProfile(p: CpuProfile, top = 15): ProfileSummary {
     else if (f.functionName === '(program)') program += us;
     else {
       const file = f.url ? (f.url.split('/').pop() ?? f.url) : '(native)';
-      const fn = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
+      // A browser call is named with the script that made it: a forced layout shows where it came from.
+      const caller = f.url ? undefined : byId.get(parent.get(id) ?? -1);
+      const fn = caller ? `${name(f)} from ${name(caller)}` : name(f);
       fnTime.set(fn, (fnTime.get(fn) ?? 0) + us);
       fileTime.set(file, (fileTime.get(file) ?? 0) + us);
     }
@@ -305,6 +317,9 @@ export async function measureScroll(
       await fling();
       const { profile: p } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
       summary = summariseProfile(p);
+      // The whole profile, for DevTools' Performance panel.
+      const dir = process.env.ZANVIT_BENCH_CPUPROFILE;
+      if (dir) writeFileSync(join(dir, `${target.path.replace(/\W+/g, '_')}.cpuprofile`), JSON.stringify(p));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 

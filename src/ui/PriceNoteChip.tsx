@@ -4,7 +4,7 @@ import { cssColor, type SkinPalette, type SkinToken } from '../skin/SkinPalette'
 import { AnimationController } from '../skin/animationController';
 import { easeOut, prefersReducedMotion } from '../skin/motion';
 import { NumeralRunText } from './NumeralRunText';
-import { scaleDownToFit } from './scaleDownToFit';
+import { watchFit } from './fitObserver';
 import { SERIF_FALLBACK, textStyleCss, type TextStyle } from './textStyle';
 import { SERIF_FAMILY } from '../skin/fontGeneration';
 
@@ -84,20 +84,8 @@ export function PriceNoteChip({ kind, label, amount, testId }: PriceNoteChipProp
     const o = outer.current;
     const b = box.current;
     if (!o || !b) return;
-    const fit = () => {
-      const s = scaleDownToFit(
-        { width: b.offsetWidth, height: b.offsetHeight },
-        { width: o.clientWidth, height: o.clientHeight },
-      );
-      b.style.transform = s < 1 ? `scale(${s})` : '';
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(fit);
-    ro.observe(o);
-    ro.observe(b);
-    return () => ro.disconnect();
-  });
+    return watchFit(o, b, true);
+  }, []);
 
   const release = () => {
     tracked.current = null;
