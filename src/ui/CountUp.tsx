@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AnimationController, useControllerValue, useOwnedController } from '../skin/animationController';
+import { AnimationController, useControllerSelect, useOwnedController } from '../skin/animationController';
 import { curveOf, EASE_OUT_EXPO, interval } from '../skin/curves';
 import { splitWanUnit, type MastheadFootItem } from './footItem';
 import { useViewScope } from './lifecycle';
@@ -68,9 +68,10 @@ export function CountUpNumber({ value, formatter, style, maxLines, overflow, tes
     };
   }, [controller, done, scope]);
 
-  const t = useControllerValue(done ? null : controller);
-  const shown = done ? value : value * countCurve(t);
-  const text = formatter(shown);
+  // Rebuilt when the text moves, not on every frame of the count's long landing.
+  const text = useControllerSelect(done ? null : controller, (t) =>
+    formatter(done ? value : value * countCurve(t)),
+  );
   // One line with an ellipsis is cut by the smart rules, so a number is never split.
   if (overflow === 'ellipsis' && (maxLines === undefined || maxLines === 1)) {
     return <SmartEllipsisText text={text} style={style} testId={testId} />;
@@ -201,9 +202,10 @@ function CountTween({
     controller.forward(0);
     return off;
   }, [controller]);
-  const t = useControllerValue(controller);
-  const n = run.from + roundHalfAway((run.to - run.from) * t);
-  return render(String(n), run.fading ? fadeIn(t) : 1);
+  // Rebuilt when the number or its fade moves, not on every frame.
+  const n = useControllerSelect(controller, (t) => run.from + roundHalfAway((run.to - run.from) * t));
+  const opacity = useControllerSelect(controller, (t) => (run.fading ? fadeIn(t) : 1));
+  return render(String(n), opacity);
 }
 
 /**
