@@ -241,7 +241,10 @@ export function useControllerSelect<T>(
   return useSyncExternalStore(controller ? controller.subscribe : noSubscribe, read, read);
 }
 
-/** Styles a controller writes: strings as they stand, numbers as React writes them. */
+/**
+ * Styles a controller writes: strings as they stand, numbers as React writes them. A key that
+ * starts with `data-` is written as that attribute.
+ */
 export type FrameStyle = Readonly<Record<string, string | number>>;
 
 // Numbers without a unit, as React writes them; every other number is in px.
@@ -260,12 +263,16 @@ const cssName = (key: string) => key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase(
 /** Writes `next` over what was written last (`written`), clearing the properties it no longer has. */
 export function writeFrameStyle(el: HTMLElement, next: FrameStyle | undefined, written: Set<string>): void {
   for (const key of written) {
-    if (next?.[key] === undefined) el.style.removeProperty(cssName(key));
+    if (next?.[key] !== undefined) continue;
+    if (key.startsWith('data-')) el.removeAttribute(key);
+    else el.style.removeProperty(cssName(key));
   }
   written.clear();
   if (!next) return;
   for (const [key, v] of Object.entries(next)) {
-    el.style.setProperty(cssName(key), typeof v === 'number' && !UNITLESS.has(key) ? `${v}px` : String(v));
+    if (key.startsWith('data-')) el.setAttribute(key, String(v));
+    else
+      el.style.setProperty(cssName(key), typeof v === 'number' && !UNITLESS.has(key) ? `${v}px` : String(v));
     written.add(key);
   }
 }

@@ -63,6 +63,14 @@ describe('useControllerStyle', () => {
     expect(layer().style.opacity).toBe('0.5');
   });
 
+  it('writes data- keys as attributes and takes them off again', () => {
+    const c = new AnimationController(100, 0.5);
+    render(<Faded c={c} styleOf={(v) => (v < 1 ? { 'data-reveal': v } : undefined)} />);
+    expect(layer().getAttribute('data-reveal')).toBe('0.5');
+    act(() => c.jumpTo(1));
+    expect(layer().hasAttribute('data-reveal')).toBe(false);
+  });
+
   it('without a controller draws the fallback and stops hearing the old one', () => {
     const c = new AnimationController(100, 0.25);
     const { rerender } = render(<Faded c={c} styleOf={(v) => ({ opacity: v })} />);
