@@ -7,7 +7,15 @@ import { join } from 'node:path';
 import { launchChromium } from './browser';
 import { formatTable } from './figures';
 import { cleanupAll, ROOT, run, startStandIn } from './processes';
-import { measureScroll, profileLines, scrollRows, WALL_TARGET } from './scroll';
+import {
+  FLING_FLOOR_FILE,
+  FLING_FLOOR_PAGE,
+  FLING_FLOOR_TARGET,
+  measureScroll,
+  profileLines,
+  scrollRows,
+  WALL_TARGET,
+} from './scroll';
 
 const PORT = Number(process.env.ZANVIT_BENCH_PORT ?? 8795);
 const OUT = join(ROOT, 'bench');
@@ -34,10 +42,13 @@ try {
   console.error('[bench] building the app and the test build');
   await build(null, DIST);
   await build('e2e', DIST_E2E);
+  writeFileSync(join(DIST, FLING_FLOOR_FILE), FLING_FLOOR_PAGE);
   const browser = await launchChromium();
   console.error('[bench] flinging the wall');
   let server = await startStandIn(PORT, DIST, false);
   const wall = await measureScroll(browser, server.origin, WALL_TARGET, { profile: true });
+  console.error('[bench] flinging the floor');
+  const floor = await measureScroll(browser, server.origin, FLING_FLOOR_TARGET);
   await server.stop();
   console.error('[bench] flinging the 2,000-row kit list');
   server = await startStandIn(PORT, DIST_E2E, true);
@@ -46,10 +57,13 @@ try {
   mkdirSync(OUT, { recursive: true });
   writeFileSync(
     join(OUT, 'fling.json'),
-    JSON.stringify({ at: new Date().toISOString(), wall, list }, null, 2) + '\n',
+    JSON.stringify({ at: new Date().toISOString(), wall, list, floor }, null, 2) + '\n',
   );
   console.log(
-    formatTable(['figure', 'ours', 'floor', 'ratio', 'budget'], [...scrollRows(wall), ...scrollRows(list)]),
+    formatTable(
+      ['figure', 'ours', 'floor', 'ratio', 'budget'],
+      [...scrollRows(wall, floor), ...scrollRows(list, floor)],
+    ),
   );
   for (const s of [wall, list]) console.log(`\n${profileLines(s).join('\n')}`);
 } catch (e) {

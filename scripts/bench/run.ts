@@ -12,7 +12,16 @@ import { lighthouse, medianFigures, type LighthouseRun } from './lighthouse';
 import { cleanupAll, ROOT, run, startStandIn } from './processes';
 import { measureArticle } from './article';
 import { measureCharts } from './charts';
-import { measureScroll, profileLines, scrollRows, SEARCH_RESULTS_TARGET, WALL_TARGET } from './scroll';
+import {
+  FLING_FLOOR_FILE,
+  FLING_FLOOR_PAGE,
+  FLING_FLOOR_TARGET,
+  measureScroll,
+  profileLines,
+  scrollRows,
+  SEARCH_RESULTS_TARGET,
+  WALL_TARGET,
+} from './scroll';
 import { measureStartup } from './startup';
 
 const PORT = Number(process.env.ZANVIT_BENCH_PORT ?? 8795);
@@ -41,6 +50,7 @@ async function build(): Promise<void> {
     timeoutMs: 120_000,
   });
   writeFileSync(join(DIST, 'blank.html'), BLANK_PAGE);
+  writeFileSync(join(DIST, FLING_FLOOR_FILE), FLING_FLOOR_PAGE);
   await run(
     process.execPath,
     [vite, 'build', '--mode', 'e2e', '--outDir', DIST_E2E, '--emptyOutDir', '--logLevel', 'warn'],
@@ -72,6 +82,8 @@ async function bench() {
   const startup = await measureStartup(browser, server.origin, STARTUP_RUNS);
   step('scrolling the wall with its demo issue');
   const wallScroll = await measureScroll(browser, server.origin, WALL_TARGET, { profile: true });
+  step('scrolling the floor: a static page of 2,000 plain rows');
+  const floorScroll = await measureScroll(browser, server.origin, FLING_FLOOR_TARGET);
   await server.stop();
 
   step('scrolling the 2,000-row goods list and 200 search results of the test build');
@@ -112,6 +124,7 @@ async function bench() {
     article,
     charts,
     wallScroll,
+    floorScroll,
     startup,
     seconds: Math.round((Date.now() - startedAt) / 1000),
   };
@@ -154,9 +167,9 @@ function table(r: Results): string {
       '',
       '',
     ]),
-    ...scrollRows(r.wallScroll),
-    ...scrollRows(r.scroll),
-    ...scrollRows(r.searchScroll),
+    ...scrollRows(r.wallScroll, r.floorScroll),
+    ...scrollRows(r.scroll, r.floorScroll),
+    ...scrollRows(r.searchScroll, r.floorScroll),
     [
       `Opening the bound volume (over 100 KB of article HTML, ${kib(a.articleBytes)} as drawn), ` +
         `CPU ${a.cpuSlowdown}x slower, median of ${a.runs.length}; ${a.method}`,

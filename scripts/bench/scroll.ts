@@ -93,6 +93,27 @@ export const WALL_TARGET: ScrollTarget = {
   rowsNow: `Number(document.querySelector('[data-testid="wall-list"]')?.getAttribute('data-rows') ?? 0)`,
 };
 
+/**
+ * The floor of a fling: a static page of 2,000 plain rows served from the build folder. Its
+ * frames show what the machine's frame clock gives when a page does nothing: at 4x slowdown
+ * even it has frames a little over 16.7 ms.
+ */
+export const FLING_FLOOR_FILE = 'fling-floor.html';
+export const FLING_FLOOR_PAGE = `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head>
+<body style="margin:0">${Array.from({ length: 2000 }, (_, i) => `<p style="height:104px;margin:0;box-sizing:border-box;padding:12px 16px;border-bottom:1px solid #ddd">第 ${i + 1} 行</p>`).join('')}<i id="floor-ready"></i></body>
+</html>
+`;
+
+export const FLING_FLOOR_TARGET: ScrollTarget = {
+  name: 'the floor: a static page of 2,000 plain rows',
+  path: `/${FLING_FLOOR_FILE}`,
+  rows: 2000,
+  ready: `Boolean(document.getElementById('floor-ready'))`,
+  scroller: null,
+};
+
 /** The search page with 200 results: 100 rows of two cards, in the page's own scrolling list. */
 export const SEARCH_RESULTS_TARGET: ScrollTarget = {
   name: 'the search page with 200 results',
@@ -345,18 +366,25 @@ export async function measureScroll(
   }
 }
 
-/** The table's rows of one list's flings. */
-export function scrollRows(s: ScrollFigures): string[][] {
+/** The table's rows of one list's flings, beside the floor's when it was measured. */
+export function scrollRows(s: ScrollFigures, floor?: ScrollFigures): string[][] {
   const t = s.second;
+  const f = (v: (x: ScrollFigures) => string) => (floor ? v(floor) : '');
   return [
     [
       `Scrolling ${s.target} (${s.rows}) for ${(s.durationMs / 1000).toFixed(1)} s, CPU ${s.cpuSlowdown}x slower; ${s.method}`,
     ],
-    ['frames', String(s.frames), '', '', ''],
-    ['frames over 16.7 ms', String(s.framesOver16_7), '', '', '0 (60 fps)'],
-    ['  of which over 33.4 ms', String(s.framesOver33_4), '', '', ''],
-    ['longest frame', ms(s.longestFrameMs), '', '', ''],
-    ['longest task (tasks over 50 ms)', `${ms(s.longestTaskMs)} (${s.longTasks})`, '', '', 'none over 50 ms'],
+    ['frames', String(s.frames), f((x) => String(x.frames)), '', ''],
+    ['frames over 16.7 ms', String(s.framesOver16_7), f((x) => String(x.framesOver16_7)), '', '0 (60 fps)'],
+    ['  of which over 33.4 ms', String(s.framesOver33_4), f((x) => String(x.framesOver33_4)), '', ''],
+    ['longest frame', ms(s.longestFrameMs), f((x) => ms(x.longestFrameMs)), '', ''],
+    [
+      'longest task (tasks over 50 ms)',
+      `${ms(s.longestTaskMs)} (${s.longTasks})`,
+      f((x) => `${ms(x.longestTaskMs)} (${x.longTasks})`),
+      '',
+      'none over 50 ms',
+    ],
     [
       'long animation frames',
       s.longAnimationFrames === null ? 'n/a' : String(s.longAnimationFrames),
@@ -369,7 +397,7 @@ export function scrollRows(s: ScrollFigures): string[][] {
     [
       'second fling: frames over 16.7 / 33.4 ms',
       `${t.framesOver16_7} / ${t.framesOver33_4} of ${t.frames} (longest ${ms(t.longestFrameMs)}, task ${ms(t.longestTaskMs)})`,
-      '',
+      f((x) => `${x.second.framesOver16_7} / ${x.second.framesOver33_4} of ${x.second.frames}`),
       '',
       '0',
     ],
