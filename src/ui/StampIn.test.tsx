@@ -93,3 +93,60 @@ describe('StampIn', () => {
     expect(played).toEqual([]);
   });
 });
+
+describe('StampIn on a browser with Web Animations', () => {
+  type Run = {
+    keyframes: Keyframe[];
+    duration: number;
+    onfinish: (() => void) | null;
+    finish(): void;
+    cancel(): void;
+  };
+  let runs: Run[] = [];
+  beforeEach(() => {
+    runs = [];
+    HTMLElement.prototype.animate = function (keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+      const run: Run = {
+        keyframes,
+        duration: Number(options.duration),
+        onfinish: null,
+        finish: () => run.onfinish?.(),
+        cancel: () => {},
+      };
+      runs.push(run);
+      return run as unknown as Animation;
+    } as typeof HTMLElement.prototype.animate;
+  });
+  afterEach(() => {
+    // @ts-expect-error: jsdom has none of its own
+    delete HTMLElement.prototype.animate;
+  });
+
+  it('hands the whole spring to the browser: no frame runs here, the landing is felt once', async () => {
+    render(stamp({ startScale: 1.5 }));
+    expect(runs).toHaveLength(1);
+    const [run] = runs;
+    const frames = run!.keyframes;
+    expect(frames[0]).toEqual({ transform: 'scale(1.5)', opacity: '0' });
+    expect(frames.at(-1)).toEqual({ transform: 'none', opacity: 1 });
+    // Sampled every 1/60 s, dipping just under 1 within the lower bound.
+    expect(run!.duration).toBeCloseTo(((frames.length - 1) * 1000) / 60, 6);
+    const scales = frames
+      .slice(0, -1)
+      .map((f) => Number(/scale\(([\d.e-]+)\)/.exec(String(f.transform))![1]));
+    expect(Math.min(...scales)).toBeLessThan(1);
+    expect(Math.min(...scales)).toBeGreaterThanOrEqual(0.99);
+    await wait(500);
+    expect(pose()).toEqual({ scale: null, opacity: null });
+    expect(played).toEqual([]);
+    act(() => run!.finish());
+    expect(played).toEqual(['light']);
+  });
+
+  it('lands at once when reduced motion is switched on mid-flight', () => {
+    render(stamp({ startScale: 1.7 }));
+    act(() => setReducedMotionForTests(true));
+    expect(played).toEqual(['light']);
+    expect(pose()).toEqual({ scale: null, opacity: null });
+  });
+});
