@@ -242,37 +242,25 @@ export function useControllerSelect<T>(
 }
 
 /**
- * Styles a controller writes: strings as they stand, numbers as React writes them. A key that
- * starts with `data-` is written as that attribute.
+ * Styles a controller writes, by their camel-case names: strings as they stand, numbers in px
+ * (opacity without a unit). A key that starts with `data-` is written as that attribute.
  */
 export type FrameStyle = Readonly<Record<string, string | number>>;
 
-// Numbers without a unit, as React writes them; every other number is in px.
-const UNITLESS = new Set([
-  'opacity',
-  'zIndex',
-  'flexGrow',
-  'flexShrink',
-  'scale',
-  'fontWeight',
-  'lineHeight',
-]);
-
-const cssName = (key: string) => key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-
 /** Writes `next` over what was written last (`written`), clearing the properties it no longer has. */
 export function writeFrameStyle(el: HTMLElement, next: FrameStyle | undefined, written: Set<string>): void {
-  for (const key of written) {
-    if (next?.[key] !== undefined) continue;
-    if (key.startsWith('data-')) el.removeAttribute(key);
-    else el.style.removeProperty(cssName(key));
-  }
+  const style = el.style as unknown as Record<string, string>;
+  const put = (key: string, v: string | number | undefined) => {
+    if (key.startsWith('data-')) {
+      if (v === undefined) el.removeAttribute(key);
+      else el.setAttribute(key, String(v));
+    } else
+      style[key] = v === undefined ? '' : typeof v === 'number' && key !== 'opacity' ? `${v}px` : String(v);
+  };
+  for (const key of written) if (next?.[key] === undefined) put(key, undefined);
   written.clear();
-  if (!next) return;
-  for (const [key, v] of Object.entries(next)) {
-    if (key.startsWith('data-')) el.setAttribute(key, String(v));
-    else
-      el.style.setProperty(cssName(key), typeof v === 'number' && !UNITLESS.has(key) ? `${v}px` : String(v));
+  for (const [key, v] of Object.entries(next ?? {})) {
+    put(key, v);
     written.add(key);
   }
 }
