@@ -22,31 +22,7 @@ interface StampController {
   sim: SpringSimulation | null;
   elapsedSec: number;
   ticking: boolean;
-  /** When a run handed to the browser started; null while frames are run here. */
-  startedAt: number | null;
   stop: (() => void) | null;
-  /** Ends a browser's run at rest at once. */
-  finish: (() => void) | null;
-}
-
-const FRAME_MS = 1000 / 60;
-/** A spring that has not come to rest by then is cut there. */
-const MAX_SPRING_SEC = 2;
-
-function stampValue(sim: SpringSimulation, t: number, s: number, lower: number): number {
-  return Math.min(s, Math.max(lower, sim.isDone(t) ? sim.end : sim.x(t)));
-}
-
-/** The spring sampled every 1/60 s until it rests, as keyframes of the stamp's pose; the last at rest. */
-export function stampKeyframes(sim: SpringSimulation, s: number, lower: number): Keyframe[] {
-  const frames: Keyframe[] = [];
-  for (let i = 0; ; i++) {
-    const t = (i * FRAME_MS) / 1000;
-    if (sim.isDone(t) || t >= MAX_SPRING_SEC) break;
-    frames.push(stampPose(stampValue(sim, t, s, lower), s));
-  }
-  frames.push({ transform: 'none', opacity: 1 });
-  return frames;
 }
 
 /** The pose a running stamp is drawn in: scale `value` about its centre, opaque once it reaches 1. */
@@ -66,9 +42,7 @@ export function StampIn({ children, animate = true, startScale = 1.7 }: StampInP
     sim: null,
     elapsedSec: 0,
     ticking: false,
-    startedAt: null,
     stop: null,
-    finish: null,
   });
 
   // Frames write the pose straight onto the element: nothing renders per frame.
@@ -83,34 +57,12 @@ export function StampIn({ children, animate = true, startScale = 1.7 }: StampInP
   const runStampSpring = useEffectEvent(() => {
     const c = controller.current;
     const lower = 1 - (s - 1) * 0.02;
-    if (c.ticking && c.startedAt !== null) c.elapsedSec = (performance.now() - c.startedAt) / 1000;
     const velocity = c.sim && c.ticking ? c.sim.dx(c.elapsedSec) : 0;
-    if (c.sim && c.ticking && c.startedAt !== null) c.value = stampValue(c.sim, c.elapsedSec, s, lower);
     c.stop?.();
     const sim = new SpringSimulation(STAMP_SPRING, c.value, 1, velocity, STAMP_TOLERANCE);
     c.sim = sim;
     c.elapsedSec = 0;
     c.ticking = true;
-    c.startedAt = null;
-    const node = el.current;
-    if (node && typeof node.animate === 'function') {
-      // The browser runs the sampled spring on its compositor: nothing runs per frame here.
-      const frames = stampKeyframes(sim, s, lower);
-      const run = node.animate(frames, { duration: (frames.length - 1) * FRAME_MS, easing: 'linear' });
-      c.startedAt = performance.now();
-      const cancel = () => run.cancel();
-      c.stop = cancel;
-      c.finish = () => run.finish();
-      run.onfinish = () => {
-        if (c.stop !== cancel) return;
-        c.ticking = false;
-        c.stop = null;
-        c.finish = null;
-        c.value = 1;
-        playHaptic('light');
-      };
-      return;
-    }
     paint(true);
     c.stop = scope.ticker((ms) => {
       const t = ms / 1000;
@@ -138,9 +90,7 @@ export function StampIn({ children, animate = true, startScale = 1.7 }: StampInP
 
   // Reduced motion switched on mid-flight: the child shows plainly at once.
   useEffect(() => {
-    if (!reduced) return;
-    controller.current.finish?.();
-    paint(false);
+    if (reduced) paint(false);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [reduced]);
 
