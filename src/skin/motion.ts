@@ -6,13 +6,8 @@ const QUERY = '(prefers-reduced-motion: reduce)';
 let override: boolean | null = null;
 const overrideListeners = new Set<() => void>();
 
-// Every animation frame asks; a fresh query list each time costs more than the frame's own work.
-let queried: { source: typeof matchMedia; list: MediaQueryList } | null = null;
-
 function mediaQuery(): MediaQueryList | null {
-  if (typeof matchMedia !== 'function') return null;
-  if (queried?.source !== matchMedia) queried = { source: matchMedia, list: matchMedia(QUERY) };
-  return queried.list;
+  return typeof matchMedia === 'function' ? matchMedia(QUERY) : null;
 }
 
 /** The platform's ask to remove animations; false where the platform cannot say. */
