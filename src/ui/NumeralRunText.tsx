@@ -2,7 +2,6 @@ import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'rea
 import { cssColor, type Argb } from '../skin/SkinPalette';
 import { splitWanUnit, type MastheadFootItem } from './footItem';
 import { digitBaselineOffset, measureLine, measureTextWidth, MeasureCache } from './textMeasure';
-import { observeLayout } from './layoutPass';
 import { useFontGeneration } from '../skin/fontGeneration';
 import {
   DEFAULT_FONT_SIZE,
@@ -376,72 +375,51 @@ function NumeralParagraph({
   const barEl = useRef<HTMLSpanElement | null>(null);
   const strike = hasLineThrough(style) && strikeColor(style) !== undefined;
 
-  // Where the bar goes, read from the layout; null where it has no place.
-  const measureBar = (): StrikeBar | null => {
-    const box = root.current;
-    const s = start.current;
-    const e = end.current;
-    if (!box || !s || !e) return null;
-    const r = box.getBoundingClientRect();
-    // Positions in the box's own px, also while an ancestor scales it.
-    const k = box.offsetWidth > 0 && r.width > 0 ? r.width / box.offsetWidth : 1;
-    const a = s.getBoundingClientRect();
-    const b = e.getBoundingClientRect();
-    const baseline = (a.bottom - r.top) / k - box.clientTop;
-    const width = (b.left - a.left) / k;
-    const oneLine = Math.abs(a.bottom - b.bottom) / k <= 0.5;
-    return oneLine && baseline > 0 && width > 0
-      ? strikeBar(
-          style,
-          { strikePosition, strikeThickness, strikeLead },
-          (a.left - r.left) / k - box.clientLeft,
-          baseline,
-          width,
-        )
-      : null;
-  };
-  const writeBar = (bar: StrikeBar | null) => {
-    const el = barEl.current;
-    if (!el) return;
-    if (!bar) {
-      el.style.display = 'none';
-      return;
-    }
-    Object.assign(el.style, {
-      display: 'block',
-      left: `${bar.left}px`,
-      top: `${bar.top}px`,
-      width: `${bar.width}px`,
-      height: `${bar.height}px`,
-      backgroundColor: cssColor(bar.color),
-    });
-  };
-  const latest = useRef({ measureBar, writeBar });
-  const mounted = useRef(false);
-
-  // A build after the first places the bar at once (its text or style may have moved it).
-  useLayoutEffect(() => {
-    latest.current = { measureBar, writeBar };
-    if (!strike || !mounted.current) return;
-    writeBar(measureBar());
-  });
-
-  // The first placing and every resize come from the shared layout pass: rows mounting together
-  // read their bars' places in one layout.
   useLayoutEffect(() => {
     const box = root.current;
     if (!strike || !box) return;
-    mounted.current = true;
-    const stop = observeLayout(
-      [box],
-      () => latest.current.measureBar(),
-      (bar) => latest.current.writeBar(bar),
-    );
-    return () => {
-      mounted.current = false;
-      stop();
+    const place = () => {
+      const el = barEl.current;
+      const s = start.current;
+      const e = end.current;
+      if (!el || !s || !e) return;
+      const r = box.getBoundingClientRect();
+      // Positions in the box's own px, also while an ancestor scales it.
+      const k = box.offsetWidth > 0 && r.width > 0 ? r.width / box.offsetWidth : 1;
+      const a = s.getBoundingClientRect();
+      const b = e.getBoundingClientRect();
+      const baseline = (a.bottom - r.top) / k - box.clientTop;
+      const width = (b.left - a.left) / k;
+      const oneLine = Math.abs(a.bottom - b.bottom) / k <= 0.5;
+      const bar =
+        oneLine && baseline > 0 && width > 0
+          ? strikeBar(
+              style,
+              { strikePosition, strikeThickness, strikeLead },
+              (a.left - r.left) / k - box.clientLeft,
+              baseline,
+              width,
+            )
+          : null;
+      if (!bar) {
+        el.style.display = 'none';
+        return;
+      }
+      Object.assign(el.style, {
+        display: 'block',
+        left: `${bar.left}px`,
+        top: `${bar.top}px`,
+        width: `${bar.width}px`,
+        height: `${bar.height}px`,
+        backgroundColor: cssColor(bar.color),
+      });
     };
-  }, [strike]);
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(place);
+    ro.observe(box);
+    return () => ro.disconnect();
+  });
 
   return (
     <span

@@ -4,7 +4,7 @@ import { cssColor, type SkinPalette, type SkinToken } from '../skin/SkinPalette'
 import { AnimationController } from '../skin/animationController';
 import { easeOut, prefersReducedMotion } from '../skin/motion';
 import { NumeralRunText } from './NumeralRunText';
-import { watchFit } from './fitObserver';
+import { scaleDownToFit } from './scaleDownToFit';
 import { SERIF_FALLBACK, textStyleCss, type TextStyle } from './textStyle';
 import { SERIF_FAMILY } from '../skin/fontGeneration';
 
@@ -84,8 +84,20 @@ export function PriceNoteChip({ kind, label, amount, testId }: PriceNoteChipProp
     const o = outer.current;
     const b = box.current;
     if (!o || !b) return;
-    return watchFit(o, b, true);
-  }, []);
+    const fit = () => {
+      const s = scaleDownToFit(
+        { width: b.offsetWidth, height: b.offsetHeight },
+        { width: o.clientWidth, height: o.clientHeight },
+      );
+      b.style.transform = s < 1 ? `scale(${s})` : '';
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(fit);
+    ro.observe(o);
+    ro.observe(b);
+    return () => ro.disconnect();
+  });
 
   const release = () => {
     tracked.current = null;

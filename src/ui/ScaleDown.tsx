@@ -1,11 +1,44 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { watchFit } from './fitObserver';
+import { scaleDownToFit } from './scaleDownToFit';
 
 /**
- * A box that shrinks its content uniformly when it does not fit (never grows it). The scale is
- * written straight to the style by the shared fit observer, so a list of many rows pays no
- * re-render and no forced layout for it.
+ * A box that shrinks its content uniformly when it does not fit (never grows it). One shared
+ * observer serves every box, and the scale is written straight to the style, so a list of many
+ * rows pays no re-render for it.
  */
+
+interface Fit {
+  readonly outer: HTMLElement;
+  readonly inner: HTMLElement;
+  readonly height: boolean;
+}
+
+const fits = new Map<Element, Fit>();
+let observer: ResizeObserver | null = null;
+
+function apply(fit: Fit): void {
+  const { outer, inner } = fit;
+  const s = scaleDownToFit(
+    { width: inner.offsetWidth, height: fit.height ? inner.offsetHeight : 0 },
+    { width: outer.clientWidth, height: fit.height ? outer.clientHeight : 0 },
+  );
+  inner.style.transform = s < 1 ? `scale(${s})` : '';
+}
+
+function sharedObserver(): ResizeObserver | null {
+  if (typeof ResizeObserver !== 'function') return null;
+  observer ??= new ResizeObserver((entries) => {
+    const seen = new Set<Fit>();
+    for (const e of entries) {
+      const fit = fits.get(e.target);
+      if (fit && !seen.has(fit)) {
+        seen.add(fit);
+        apply(fit);
+      }
+    }
+  });
+  return observer;
+}
 
 export interface ScaleDownProps {
   readonly children?: ReactNode;
@@ -24,7 +57,20 @@ export function ScaleDown({ children, align = 'left', fitHeight = false, style, 
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
-    return watchFit(o, i, fitHeight);
+    const fit: Fit = { outer: o, inner: i, height: fitHeight };
+    apply(fit);
+    const ro = sharedObserver();
+    if (!ro) return;
+    fits.set(o, fit);
+    fits.set(i, fit);
+    ro.observe(o);
+    ro.observe(i);
+    return () => {
+      ro.unobserve(o);
+      ro.unobserve(i);
+      fits.delete(o);
+      fits.delete(i);
+    };
   }, [fitHeight]);
   const justify = align === 'left' ? 'flex-start' : align === 'right' ? 'flex-end' : 'center';
   return (
