@@ -7,12 +7,21 @@ import { join } from 'node:path';
 import { FIRST_ROUTE_JS_GZIP_BUDGET } from '../budgets';
 import { buildChunks, firstRouteFiles, totals, type Kind } from './bytes';
 import { launchChromium } from './browser';
-import { formatTable, kib, mib, ms, ratio, times } from './figures';
+import { formatTable, kib, ms, ratio, times } from './figures';
 import { lighthouse, medianFigures, type LighthouseRun } from './lighthouse';
 import { cleanupAll, ROOT, run, startStandIn } from './processes';
 import { measureArticle } from './article';
 import { measureCharts } from './charts';
-import { measureScroll, SEARCH_RESULTS_TARGET, WALL_TARGET, type ScrollFigures } from './scroll';
+import {
+  FLING_FLOOR_FILE,
+  FLING_FLOOR_PAGE,
+  FLING_FLOOR_TARGET,
+  measureScroll,
+  profileLines,
+  scrollRows,
+  SEARCH_RESULTS_TARGET,
+  WALL_TARGET,
+} from './scroll';
 import { measureStartup } from './startup';
 
 const PORT = Number(process.env.ZANVIT_BENCH_PORT ?? 8795);
@@ -41,6 +50,7 @@ async function build(): Promise<void> {
     timeoutMs: 120_000,
   });
   writeFileSync(join(DIST, 'blank.html'), BLANK_PAGE);
+  writeFileSync(join(DIST, FLING_FLOOR_FILE), FLING_FLOOR_PAGE);
   await run(
     process.execPath,
     [vite, 'build', '--mode', 'e2e', '--outDir', DIST_E2E, '--emptyOutDir', '--logLevel', 'warn'],
@@ -71,12 +81,14 @@ async function bench() {
   step(`start-up, ${STARTUP_RUNS} fresh starts`);
   const startup = await measureStartup(browser, server.origin, STARTUP_RUNS);
   step('scrolling the wall with its demo issue');
-  const wallScroll = await measureScroll(browser, server.origin, WALL_TARGET);
+  const wallScroll = await measureScroll(browser, server.origin, WALL_TARGET, { profile: true });
+  step('scrolling the floor: a static page of 2,000 plain rows');
+  const floorScroll = await measureScroll(browser, server.origin, FLING_FLOOR_TARGET);
   await server.stop();
 
   step('scrolling the 2,000-row goods list and 200 search results of the test build');
   server = await startStandIn(PORT, DIST_E2E, true);
-  const scroll = await measureScroll(browser, server.origin);
+  const scroll = await measureScroll(browser, server.origin, undefined, { profile: true });
   const searchScroll = await measureScroll(browser, server.origin, SEARCH_RESULTS_TARGET);
   step('opening the 100 KB bound volume of the magazine, 3 fresh starts');
   const article = await measureArticle(browser, server.origin);
@@ -112,34 +124,13 @@ async function bench() {
     article,
     charts,
     wallScroll,
+    floorScroll,
     startup,
     seconds: Math.round((Date.now() - startedAt) / 1000),
   };
 }
 
 type Results = Awaited<ReturnType<typeof bench>>;
-
-function scrollRows(s: ScrollFigures): string[][] {
-  return [
-    [
-      `Scrolling ${s.target} (${s.rows}) for ${(s.durationMs / 1000).toFixed(1)} s, CPU ${s.cpuSlowdown}x slower; ${s.method}`,
-    ],
-    ['frames', String(s.frames), '', '', ''],
-    ['frames over 16.7 ms', String(s.framesOver16_7), '', '', '0 (60 fps)'],
-    ['  of which over 33.4 ms', String(s.framesOver33_4), '', '', ''],
-    ['longest frame', ms(s.longestFrameMs), '', '', ''],
-    ['longest task (tasks over 50 ms)', `${ms(s.longestTaskMs)} (${s.longTasks})`, '', '', 'none over 50 ms'],
-    [
-      'long animation frames',
-      s.longAnimationFrames === null ? 'n/a' : String(s.longAnimationFrames),
-      '',
-      '',
-      '',
-    ],
-    ['JS heap after the scroll', `${mib(s.heapUsedBytes)} of ${mib(s.heapTotalBytes)}`, '', '', ''],
-    ['distance scrolled', `${s.scrolledPx} px`, '', '', ''],
-  ];
-}
 
 function table(r: Results): string {
   const l = r.lighthouse;
@@ -176,9 +167,9 @@ function table(r: Results): string {
       '',
       '',
     ]),
-    ...scrollRows(r.wallScroll),
-    ...scrollRows(r.scroll),
-    ...scrollRows(r.searchScroll),
+    ...scrollRows(r.wallScroll, r.floorScroll),
+    ...scrollRows(r.scroll, r.floorScroll),
+    ...scrollRows(r.searchScroll, r.floorScroll),
     [
       `Opening the bound volume (over 100 KB of article HTML, ${kib(a.articleBytes)} as drawn), ` +
         `CPU ${a.cpuSlowdown}x slower, median of ${a.runs.length}; ${a.method}`,
@@ -248,6 +239,7 @@ try {
   mkdirSync(OUT, { recursive: true });
   writeFileSync(join(OUT, 'results.json'), JSON.stringify(results, null, 2) + '\n');
   console.log(table(results));
+  for (const s of [results.wallScroll, results.scroll]) console.log(`\n${profileLines(s).join('\n')}`);
   console.log(
     `\nbench/results.json written; ${results.seconds} s in all. Noisy on a shared machine: compare ratios to the floor.`,
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { linear, type Curve } from './curves';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
@@ -225,4 +225,69 @@ export function useControllerValue(controller: AnimationController | null, fallb
     () => (controller ? controller.revision : -1),
   );
   return controller ? controller.value : fallback;
+}
+
+/**
+ * What the caller draws from the controller's value: it rebuilds only when `select` gives a new
+ * result (compared with Object.is), not on every frame; `fallback` stands for the value without
+ * a controller.
+ */
+export function useControllerSelect<T>(
+  controller: AnimationController | null,
+  select: (value: number) => T,
+  fallback = 1,
+): T {
+  const read = () => select(controller ? controller.value : fallback);
+  return useSyncExternalStore(controller ? controller.subscribe : noSubscribe, read, read);
+}
+
+/**
+ * Styles a controller writes, by their camel-case names: strings as they stand, numbers in px
+ * (opacity without a unit). A key that starts with `data-` is written as that attribute.
+ */
+export type FrameStyle = Readonly<Record<string, string | number>>;
+
+/** Writes `next` over what was written last (`written`), clearing the properties it no longer has. */
+export function writeFrameStyle(el: HTMLElement, next: FrameStyle | undefined, written: Set<string>): void {
+  const style = el.style as unknown as Record<string, string>;
+  const put = (key: string, v: string | number | undefined) => {
+    if (key.startsWith('data-')) {
+      if (v === undefined) el.removeAttribute(key);
+      else el.setAttribute(key, String(v));
+    } else
+      style[key] = v === undefined ? '' : typeof v === 'number' && key !== 'opacity' ? `${v}px` : String(v);
+  };
+  for (const key of written) if (next?.[key] === undefined) put(key, undefined);
+  written.clear();
+  for (const [key, v] of Object.entries(next ?? {})) {
+    put(key, v);
+    written.add(key);
+  }
+}
+
+/**
+ * The controller's value written straight onto an element as `styleOf(value)` on every set of
+ * it, with no render: for animations that only move, scale or fade what React has built. Also
+ * written after every render of the caller, so a changed `styleOf` shows at once. Attach the
+ * returned ref to the element and leave those properties out of its `style`.
+ */
+export function useControllerStyle<T extends HTMLElement>(
+  controller: AnimationController | null,
+  styleOf: (value: number) => FrameStyle | undefined,
+  fallback = 1,
+): RefObject<T | null> {
+  const ref = useRef<T | null>(null);
+  const latest = useRef(styleOf);
+  const [written] = useState(() => new Set<string>());
+  const paint = useRef(() => {});
+  useLayoutEffect(() => {
+    latest.current = styleOf;
+    paint.current = () => {
+      const el = ref.current;
+      if (el) writeFrameStyle(el, latest.current(controller ? controller.value : fallback), written);
+    };
+    paint.current();
+  });
+  useLayoutEffect(() => controller?.subscribe(() => paint.current()), [controller]);
+  return ref;
 }

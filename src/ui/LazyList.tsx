@@ -1,4 +1,12 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+} from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ScrollController } from './scrollController';
 
@@ -24,7 +32,10 @@ export interface LazyListProps {
   header?: ReactNode;
   /** Scrolls with the rows, after them. */
   footer?: ReactNode;
-  /** Rows built beyond each edge of the viewport, so a fling does not outrun them. */
+  /**
+   * Rows built beyond each edge of the viewport, so a fling does not outrun them; a screenful
+   * (at the estimated height) when absent.
+   */
   overscan?: number;
   /** Attached to the list's scrolling element while it is drawn. */
   controller?: ScrollController;
@@ -36,7 +47,13 @@ export interface LazyListProps {
   style?: CSSProperties;
 }
 
-const DEFAULT_OVERSCAN = 3;
+const MIN_OVERSCAN = 3;
+
+/** Rows of `rowHeight` that fill a screen of the list: built ahead, they are ready before a fling reaches them. */
+export function screenfulOfRows(viewport: number, rowHeight: number): number {
+  if (!(viewport > 0) || !(rowHeight > 0)) return MIN_OVERSCAN;
+  return Math.max(MIN_OVERSCAN, Math.ceil(viewport / rowHeight));
+}
 
 /**
  * The app's one long-list view: a scrolling area whose rows are built as they come near the
@@ -52,7 +69,7 @@ export function LazyList({
   padding = {},
   header,
   footer,
-  overscan = DEFAULT_OVERSCAN,
+  overscan,
   controller,
   storage,
   storageKey,
@@ -67,6 +84,12 @@ export function LazyList({
   const hasHeader = header !== undefined && header !== null;
   const [initialOffset] = useState(() => (storageKey !== undefined ? (storage?.get(storageKey) ?? 0) : 0));
 
+  // Read once per scrolling element; the window's height until it is there.
+  const viewport = useMemo(
+    () => scrollEl?.clientHeight || (typeof window !== 'undefined' ? window.innerHeight : 0),
+    [scrollEl],
+  );
+
   // The app is not built with the React compiler; the list renders again whenever the virtualizer notifies.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -74,7 +97,7 @@ export function LazyList({
     getScrollElement: () => scrollEl,
     estimateSize: () => estimateRowHeight,
     getItemKey: rowKey,
-    overscan,
+    overscan: overscan ?? screenfulOfRows(viewport, estimateRowHeight + gap),
     gap,
     paddingStart: padding.top ?? 0,
     paddingEnd: padding.bottom ?? 0,

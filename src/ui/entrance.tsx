@@ -5,7 +5,7 @@ import { PaintCanvas, type Painter } from '../paint/PaintCanvas';
 import { paperGrainAssetUrl } from '../paint/paperAssets';
 import {
   AnimationController,
-  useControllerValue,
+  useControllerStyle,
   useOwnedController,
   type AnimationStatus,
 } from '../skin/animationController';
@@ -20,7 +20,7 @@ function unfinished(status: AnimationStatus): boolean {
   return status === 'forward' || status === 'reverse';
 }
 
-function fadeRiseStyle(opacity: number, dy: number): CSSProperties {
+function fadeRiseStyle(opacity: number, dy: number): { opacity: number; transform: string } {
   return { opacity: clamp01(opacity), transform: `translateY(${dy}px)` };
 }
 
@@ -42,6 +42,9 @@ export interface EntranceFadeProps {
   duration: number;
 }
 
+// The layers below follow their controllers by writing their own style on every frame: neither
+// they nor their children render while an entrance runs.
+
 /** The layer that follows the controller, so the child is not rebuilt on every frame. */
 function EntranceFadeLayer({
   controller,
@@ -56,9 +59,11 @@ function EntranceFadeLayer({
   rise: number;
   children?: ReactNode;
 }) {
-  const v = useControllerValue(controller);
-  const p = interval(begin, 1, entranceCurve)(v);
-  return <div style={active ? fadeRiseStyle(p, rise * (1 - p)) : undefined}>{children}</div>;
+  const ref = useControllerStyle<HTMLDivElement>(controller, (v) => {
+    const p = interval(begin, 1, entranceCurve)(v);
+    return active ? fadeRiseStyle(p, rise * (1 - p)) : undefined;
+  });
+  return <div ref={ref}>{children}</div>;
 }
 
 /** A one-shot fade-and-rise after a delay; shown plainly when off or under reduced motion. */
@@ -108,9 +113,10 @@ function StaggerLayer({
   begin: number;
   children?: ReactNode;
 }) {
-  const v = useControllerValue(controller);
-  const opacity = interval(begin, 1, entranceCurve)(v);
-  return <div style={v < 1 ? { opacity } : undefined}>{children}</div>;
+  const ref = useControllerStyle<HTMLDivElement>(controller, (v) =>
+    v < 1 ? { opacity: interval(begin, 1, entranceCurve)(v) } : undefined,
+  );
+  return <div ref={ref}>{children}</div>;
 }
 
 /** A list row's fade-in, later by its index; no rise. */
@@ -224,8 +230,11 @@ function RevealLayer({
   done: boolean;
   children?: ReactNode;
 }) {
-  const v = clamp01(entranceCurve(useControllerValue(controller)));
-  return <div style={done ? undefined : fadeRiseStyle(v, 6 * (1 - v))}>{children}</div>;
+  const ref = useControllerStyle<HTMLDivElement>(controller, (value) => {
+    const v = clamp01(entranceCurve(value));
+    return done ? undefined : fadeRiseStyle(v, 6 * (1 - v));
+  });
+  return <div ref={ref}>{children}</div>;
 }
 
 /** The me page's ledger card: rises 6 px and fades in once, when first shown. */
@@ -259,10 +268,13 @@ export function RevealCard({ children }: { children?: ReactNode }) {
 const MAG_ENTRANCE_MS = 200;
 
 function MagLayer({ controller, children }: { controller: AnimationController; children?: ReactNode }) {
-  const e = easeOut(useControllerValue(controller));
+  const ref = useControllerStyle<HTMLDivElement>(controller, (v) => {
+    const e = easeOut(v);
+    return e < 1 ? fadeRiseStyle(0.6 + 0.4 * e, 7 * (1 - e)) : undefined;
+  });
   // It fills its slot: the flow inside scrolls within the column's height.
   return (
-    <div style={{ height: '100%', ...(e < 1 ? fadeRiseStyle(0.6 + 0.4 * e, 7 * (1 - e)) : {}) }}>
+    <div ref={ref} style={{ height: '100%' }}>
       {children}
     </div>
   );

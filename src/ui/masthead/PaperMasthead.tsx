@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { playHaptic } from '../../platform/haptics';
-import { useControllerValue } from '../../skin/animationController';
+import { useControllerStyle } from '../../skin/animationController';
 import { useFontGeneration } from '../../skin/fontGeneration';
 import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { countUpNumberRow, CountUpWanNumber } from '../CountUp';
+import { countUpNumberRow, CountUpWanNumber } from '../CountUpWan';
 import type { MastheadFootItem } from '../footItem';
 import { fitPriceText, NumberStyleScope } from '../NumeralRunText';
 import { useOfferedWidth } from '../offeredWidth';
@@ -144,13 +144,16 @@ function DateBlock({
   grow: boolean;
 }) {
   const animations = useIssueEntranceFrame<IssueEntranceAnimations>();
-  const v = useControllerValue(animations?.controller ?? null);
-  const reveal = animations ? animations.third(v) : 1;
+  // The reveal is written by the controller: the block does not render per frame.
+  const ref = useControllerStyle<HTMLDivElement>(animations?.controller ?? null, (v) => {
+    const reveal = animations ? animations.third(v) : 1;
+    return { 'data-reveal': reveal, ...(reveal < 1 && { clipPath: `inset(0 ${(1 - reveal) * 100}% 0 0)` }) };
+  });
   const ambient = useDefaultTextStyle();
   return (
     <div
+      ref={ref}
       data-testid="mast_enter_date"
-      data-reveal={reveal}
       style={{
         display: 'flex',
         alignItems: 'baseline',
@@ -159,7 +162,6 @@ function DateBlock({
         flex: grow ? '0 1 auto' : 'none',
         minWidth: 0,
         overflow: 'hidden',
-        clipPath: reveal < 1 ? `inset(0 ${(1 - reveal) * 100}% 0 0)` : undefined,
       }}
     >
       <span
