@@ -4,7 +4,7 @@ import { useControllerValue } from '../../skin/animationController';
 import { useFontGeneration } from '../../skin/fontGeneration';
 import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { countUpNumberRow, CountUpWanNumber } from '../CountUp';
+import { countUpNumberRow, CountUpWanNumber } from '../CountUpWan';
 import type { MastheadFootItem } from '../footItem';
 import { fitPriceText, NumberStyleScope } from '../NumeralRunText';
 import { useOfferedWidth } from '../offeredWidth';
