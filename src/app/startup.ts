@@ -49,9 +49,11 @@ export async function main(container: HTMLElement, testKit?: TestKitHooks): Prom
   installErrorReporters();
   // The first bar style only turns contrast enforcement off; colours stay unset.
   systemChrome.apply({ systemStatusBarContrastEnforced: false, systemNavigationBarContrastEnforced: false });
-  // A kit page draws no home, so its font need not wait for one.
+  // The font waits for the home's first content; a start at another page (or a kit page) draws
+  // no home, so there it need not wait.
   const kitPage = testKit !== undefined && location.hash.startsWith('#kit=');
-  holdSerifFontRefresh(kitPage ? Promise.resolve() : homeFirstContent(FONT_AFTER_CONTENT_MAX_WAIT_MS));
+  const startsAtHome = !kitPage && /^\/(home\/?)?$/.test(location.pathname);
+  holdSerifFontRefresh(startsAtHome ? homeFirstContent(FONT_AFTER_CONTENT_MAX_WAIT_MS) : Promise.resolve());
   await Promise.all([
     restoreThemeMode(),
     querySystemNight(),
