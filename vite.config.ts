@@ -3,6 +3,7 @@ import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { moduleSizes } from './scripts/moduleSizes.mjs';
 import { licenceNotices } from './scripts/licenceNotices.mjs';
+import { precompressDir } from './scripts/precompress.mjs';
 
 /**
  * The watch poll's service worker, built on its own into /watch-sw.js: a service worker controls
@@ -58,7 +59,14 @@ export default defineConfig({
     moduleSizes(),
     licences.collector(),
     licences.devServer(),
-    watchWorkerBundle({ plugins: [licences.collector()], after: (outDir) => licences.write(outDir) }),
+    watchWorkerBundle({
+      plugins: [licences.collector()],
+      // Last, once every file is written: the stand-in sends these copies to a browser that takes them.
+      after: async (outDir) => {
+        await licences.write(outDir);
+        precompressDir(outDir);
+      },
+    }),
   ],
   build: { target: 'es2022', sourcemap: true },
   worker: { plugins: () => [licences.collector()] },

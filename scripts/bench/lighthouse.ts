@@ -20,6 +20,9 @@ export interface NetworkRequest {
   mimeType?: string;
   transferSize?: number;
   resourceSize?: number;
+  /** From the start of the navigation, as Lighthouse saw it (not simulated). */
+  networkRequestTime?: number;
+  priority?: string;
 }
 
 export interface LighthouseRun {

@@ -4,7 +4,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { FIRST_ROUTE_JS_GZIP_BUDGET } from '../budgets';
+import { firstRouteScripts } from '../byteGate';
 import { buildChunks, firstRouteFiles, totals, type Kind } from './bytes';
 import { launchChromium } from './browser';
 import { formatTable, kib, ms, ratio, times } from './figures';
@@ -76,6 +79,21 @@ async function bench() {
   const loaded = await firstRouteFiles(home[0]!.requests, server.origin, DIST);
   const byKind = (k: Kind) => totals(loaded.filter((f) => f.kind === k));
   const chunks = buildChunks(DIST);
+  // As the byte gate counts it: the scripts index.html names.
+  const gated = firstRouteScripts(readFileSync(join(DIST, 'index.html'), 'utf8')).map((f) => {
+    const bytes = readFileSync(join(DIST, f.replace(/^\//, '')));
+    return { path: f, raw: bytes.length, gzip: gzipSync(bytes).length };
+  });
+  // When the home's first request and the serif font's first one started in each Lighthouse run.
+  const startOf = (run: LighthouseRun, path: string) => {
+    const r = run.requests.find((q) => new URL(q.url).pathname.startsWith(path));
+    return { ms: r?.networkRequestTime ?? Number.NaN, priority: r?.priority ?? 'n/a' };
+  };
+  const requestStarts = {
+    drops: home.map((r) => startOf(r, '/api/v1/drops')),
+    fontManifest: home.map((r) => startOf(r, '/app/fonts/manifest.json')),
+    fontFile: home.map((r) => startOf(r, '/app/fonts/NotoSerifSC')),
+  };
 
   const browser = await launchChromium();
   step(`start-up, ${STARTUP_RUNS} fresh starts`);
@@ -112,11 +130,13 @@ async function bench() {
       home: { median: ours, runs: home.map((r) => r.figures) },
       floor: { median: base, runs: floor.map((r) => r.figures) },
       lcpRatio: ratio(ours.lcpMs, base.lcpMs),
+      requestStarts,
       tbtRatio: ratio(ours.tbtMs, base.tbtMs),
     },
     bytes: {
       gzip: 'node:zlib gzip, default level',
-      firstRoute: { js: byKind('js'), css: byKind('css'), font: byKind('font'), files: loaded },
+      firstRoute: { js: totals(gated), css: byKind('css'), font: byKind('font'), files: gated },
+      loadedInRun: { js: byKind('js'), files: loaded },
       build: { chunks: totals(chunks), largest: chunks.slice(0, 5) },
     },
     scroll,
@@ -144,11 +164,30 @@ function table(r: Results): string {
   const rows: string[][] = [
     [`First load of /home: Lighthouse 12, ${l.preset}, median of ${l.runs}; floor = blank page`],
     ['performance score', String(o.score), String(f.score), '', '>= 95'],
-    ['first contentful paint', ms(o.fcpMs), ms(f.fcpMs), times(ratio(o.fcpMs, f.fcpMs)), ''],
-    ['largest contentful paint', ms(o.lcpMs), ms(f.lcpMs), times(l.lcpRatio), '<= 1500 ms'],
-    ['total blocking time', ms(o.tbtMs), ms(f.tbtMs), times(l.tbtRatio), '<= 100 ms'],
+    ['first contentful paint', ms(o.fcpMs), ms(f.fcpMs), times(ratio(o.fcpMs, f.fcpMs)), '<= 1.5x'],
+    ['largest contentful paint', ms(o.lcpMs), ms(f.lcpMs), times(l.lcpRatio), '<= 1.5x'],
+    ['total blocking time', ms(o.tbtMs), ms(f.tbtMs), times(l.tbtRatio), '<= 50 ms'],
     ['cumulative layout shift', o.cls.toFixed(3), f.cls.toFixed(3), '', '<= 0.02'],
     ['speed index', ms(o.speedIndexMs), ms(f.speedIndexMs), times(ratio(o.speedIndexMs, f.speedIndexMs)), ''],
+    [
+      "the home's first request starts (runs)",
+      l.requestStarts.drops.map((d) => ms(d.ms)).join(' / '),
+      '',
+      '',
+      'with the page',
+    ],
+    [
+      "the serif font's manifest, then its first file (priority)",
+      l.requestStarts.fontManifest
+        .map(
+          (m, i) =>
+            `${ms(m.ms)}, ${ms(l.requestStarts.fontFile[i]!.ms)} (${l.requestStarts.fontFile[i]!.priority})`,
+        )
+        .join(' / '),
+      '',
+      '',
+      'after first content, low',
+    ],
     [`Bytes (${b.gzip}; gz / raw (files))`],
     [
       'first route JavaScript',
@@ -157,6 +196,7 @@ function table(r: Results): string {
       '',
       `<= ${FIRST_ROUTE_JS_GZIP_BUDGET / 1024} KiB gz`,
     ],
+    ['JavaScript loaded in the Lighthouse run', size(b.loadedInRun.js), '', '', ''],
     ['first route CSS', size(b.firstRoute.css), '', '', ''],
     ['first route fonts', size(b.firstRoute.font), '', '', 'off the critical path'],
     ['all chunks of the build', size(b.build.chunks), '', '', ''],
@@ -219,8 +259,9 @@ function table(r: Results): string {
       ms(u.homeFirstContentMs),
       ms(u.floorFirstPaintMs),
       times(ratio(u.homeFirstContentMs, u.floorFirstPaintMs)),
-      '',
+      '<= 2x',
     ],
+    ["to the serif font's first request", ms(u.fontFirstRequestMs), '', '', "after the home's first content"],
   ];
   return formatTable(['figure', 'ours', 'floor', 'ratio', 'budget'], rows);
 }

@@ -5,6 +5,8 @@ import { median } from './figures';
 export interface StartupRun {
   firstFrameJobMs: number;
   homeFirstContentMs: number;
+  /** When the serif font's first request (its manifest) started. */
+  fontFirstRequestMs: number;
   /** First contentful paint of the blank page in the same kind of context. */
   floorFirstPaintMs: number;
 }
@@ -13,6 +15,7 @@ export interface StartupFigures {
   runs: StartupRun[];
   firstFrameJobMs: number;
   homeFirstContentMs: number;
+  fontFirstRequestMs: number;
   floorFirstPaintMs: number;
 }
 
@@ -20,6 +23,9 @@ export interface StartupFigures {
 // times are from navigation start.
 const FIRST_FRAME_JOB = 'zanvit:first-frame-job';
 const HOME_FIRST_CONTENT = 'zanvit:home-first-content';
+/** A name ending in this is the start of the named request, read from resource timing. */
+const REQUEST = 'request:';
+const FONT_MANIFEST = `${REQUEST}/app/fonts/manifest.json`;
 
 async function markTimes(browser: Browser, url: string, names: readonly string[]): Promise<number[]> {
   // A fresh context each time: no cache, no stored identity, as on a first start.
@@ -32,7 +38,11 @@ async function markTimes(browser: Browser, url: string, names: readonly string[]
         const at = wanted.map((n) =>
           n === 'first-contentful-paint'
             ? performance.getEntriesByName(n, 'paint')[0]?.startTime
-            : performance.getEntriesByName(n, 'mark')[0]?.startTime,
+            : n.startsWith('request:')
+              ? performance
+                  .getEntriesByType('resource')
+                  .find((e) => new URL(e.name).pathname === n.slice('request:'.length))?.startTime
+              : performance.getEntriesByName(n, 'mark')[0]?.startTime,
         );
         return at.every((t) => t !== undefined) ? at : null;
       },
@@ -53,14 +63,16 @@ export async function measureStartup(
 ): Promise<StartupFigures> {
   const runs: StartupRun[] = [];
   for (let i = 0; i < count; i++) {
-    const [firstFrameJobMs, homeFirstContentMs] = await markTimes(browser, `${origin}/home`, [
-      FIRST_FRAME_JOB,
-      HOME_FIRST_CONTENT,
-    ]);
+    const [firstFrameJobMs, homeFirstContentMs, fontFirstRequestMs] = await markTimes(
+      browser,
+      `${origin}/home`,
+      [FIRST_FRAME_JOB, HOME_FIRST_CONTENT, FONT_MANIFEST],
+    );
     const [floorFirstPaintMs] = await markTimes(browser, `${origin}/blank.html`, ['first-contentful-paint']);
     runs.push({
       firstFrameJobMs: firstFrameJobMs!,
       homeFirstContentMs: homeFirstContentMs!,
+      fontFirstRequestMs: fontFirstRequestMs!,
       floorFirstPaintMs: floorFirstPaintMs!,
     });
   }
@@ -68,6 +80,7 @@ export async function measureStartup(
     runs,
     firstFrameJobMs: median(runs.map((r) => r.firstFrameJobMs)),
     homeFirstContentMs: median(runs.map((r) => r.homeFirstContentMs)),
+    fontFirstRequestMs: median(runs.map((r) => r.fontFirstRequestMs)),
     floorFirstPaintMs: median(runs.map((r) => r.floorFirstPaintMs)),
   };
 }

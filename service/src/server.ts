@@ -39,6 +39,7 @@ import { registerCheckinRoutes } from './routes/checkin.js';
 import { registerTestRoutes } from './routes/testRoutes.js';
 import { registerUpdateRoutes } from './routes/update.js';
 import { registerStatic } from './staticFiles.js';
+import { installJsonCompression } from './compression.js';
 
 export const DEFAULT_SEED = 20261221;
 
@@ -190,6 +191,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerUpdateRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
   if (options.testRoutes) registerTestRoutes(app, ctx);
   if (options.testRoutes) registerDemoShapeRoutes(app, ctx);
+  // The last onSend hook: it sees each body as the others left it.
+  installJsonCompression(app);
 
   const spaFallback = await registerStatic(app, options.staticDir ?? null);
   app.setNotFoundHandler((request, reply) => {

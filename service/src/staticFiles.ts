@@ -24,6 +24,8 @@ export async function registerStatic(app: FastifyInstance, staticDir: string | n
       root,
       prefix: '/',
       cacheControl: false,
+      // The build leaves .br and .gz copies beside its text files.
+      preCompressed: true,
       // Vite names files under /assets/ by their content hash, so they never change.
       setHeaders: (res, filePath) => {
         const rel = filePath.slice(root.length).replaceAll('\\', '/');

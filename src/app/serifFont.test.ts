@@ -15,7 +15,12 @@ import {
   type StoredFontFile,
 } from './serifFont';
 import { downloadFontFile, refreshSerifFont } from './serifFontDownload';
-import { prepareSerifFont, resetSerifFontForTests, serifFontRefresh } from './serifFontPrepare';
+import {
+  holdSerifFontRefresh,
+  prepareSerifFont,
+  resetSerifFontForTests,
+  serifFontRefresh,
+} from './serifFontPrepare';
 import { fontReady } from '../skin/fontGeneration';
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
@@ -194,6 +199,32 @@ describe('prepareSerifFont', () => {
     expect(await store.list('docs/fonts/v5')).toEqual([]);
     resetSerifFontForTests();
     expect((await probeLocalFont())?.manifest.v).toBe(6);
+  });
+});
+
+describe('holdSerifFontRefresh', () => {
+  it('starts the refresh only once what it waits for settles; the local copy is registered at once', async () => {
+    const v5 = version(5);
+    const v6 = version(6);
+    await storeVersion(store, v5);
+    publish(v6);
+    let open!: () => void;
+    holdSerifFontRefresh(new Promise<void>((r) => (open = r)));
+    await prepareSerifFont();
+    expect(registered).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.requests).toEqual([]);
+    open();
+    await serifFontRefresh();
+    expect(fontLines().at(-1)).toBe('[font] v6 staged, takes effect next cold start');
+  });
+
+  it('a wait that fails still lets the refresh run', async () => {
+    publish(version(6));
+    holdSerifFontRefresh(Promise.reject(new Error('no home')));
+    await prepareSerifFont();
+    await serifFontRefresh();
+    expect(fontLines()).toEqual(['[font] v6 downloaded, registered, ready']);
   });
 });
 

@@ -14,6 +14,15 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 let started: Promise<void> | null = null;
 let refreshing: Promise<void> | null = null;
+let refreshGate: Promise<unknown> = Promise.resolve();
+
+/**
+ * Holds the background refresh (a manifest, then megabytes of font) until `until` settles, so it
+ * does not compete with the first screen's requests. Called before `prepareSerifFont`.
+ */
+export function holdSerifFontRefresh(until: Promise<unknown>): void {
+  refreshGate = until.catch(() => undefined);
+}
 
 /** Registers the newest complete local version, then refreshes from the manifest in the background. */
 export function prepareSerifFont(): Promise<void> {
@@ -31,7 +40,9 @@ export function prepareSerifFont(): Promise<void> {
       drainPendingReads();
     }
     // The refresh downloads megabytes in the background; its code comes with it.
-    refreshing = import('./serifFontDownload').then((m) => m.refreshSerifFont(local));
+    refreshing = refreshGate
+      .then(() => import('./serifFontDownload'))
+      .then((m) => m.refreshSerifFont(local));
   })());
 }
 
@@ -43,6 +54,7 @@ export function serifFontRefresh(): Promise<void> | null {
 export function resetSerifFontForTests(): void {
   started = null;
   refreshing = null;
+  refreshGate = Promise.resolve();
   resetSerifFontStoreForTests();
   fontReady.setState(false, true);
 }

@@ -19,7 +19,8 @@ import { navigateAfterFrame, setupQuickActions } from './quickActions';
 import { AppRoot } from './AppRoot';
 import { restoreHaptics } from '../platform/haptics';
 import { fetchInitialLink, startLinkHandling } from './initialLink';
-import { prepareSerifFont } from './serifFontPrepare';
+import { holdSerifFontRefresh, prepareSerifFont } from './serifFontPrepare';
+import { homeFirstContent } from './homeFirstContent';
 import { systemOverlayStyleForPalette } from '../skin/SkinPalette';
 import { SplashOverlay } from './splash/SplashOverlay';
 import { hostEverUiDisplayed, prewarmStartup } from './startupState';
@@ -33,6 +34,9 @@ import {
 
 export const INSTALL_SENT_PREF = 'app.install.sentVersion';
 
+/** The serif font's download waits this long at most for the home's first content. */
+export const FONT_AFTER_CONTENT_MAX_WAIT_MS = 8000;
+
 /** Takes the app from the first script to its first frame, then starts what can wait. */
 /** The test build's kit: the window hooks and the kit pages. The shipped build passes none. */
 export interface TestKitHooks {
@@ -45,6 +49,11 @@ export async function main(container: HTMLElement, testKit?: TestKitHooks): Prom
   installErrorReporters();
   // The first bar style only turns contrast enforcement off; colours stay unset.
   systemChrome.apply({ systemStatusBarContrastEnforced: false, systemNavigationBarContrastEnforced: false });
+  // The font waits for the home's first content; a start at another page (or a kit page) draws
+  // no home, so there it need not wait.
+  const kitPage = testKit !== undefined && location.hash.startsWith('#kit=');
+  const startsAtHome = !kitPage && /^\/(home\/?)?$/.test(location.pathname);
+  holdSerifFontRefresh(startsAtHome ? homeFirstContent(FONT_AFTER_CONTENT_MAX_WAIT_MS) : Promise.resolve());
   await Promise.all([
     restoreThemeMode(),
     querySystemNight(),
@@ -66,7 +75,7 @@ export async function main(container: HTMLElement, testKit?: TestKitHooks): Prom
   void import('../mag/magTypeScale').then((m) => m.installMagTypeScale());
   afterNextFrame(startApp);
   if (testKit) await testKit.expose();
-  if (testKit && location.hash.startsWith('#kit=')) {
+  if (testKit && kitPage) {
     await testKit.mountKitPage(container);
     removeHostSplash();
     return;

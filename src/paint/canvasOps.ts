@@ -1,7 +1,7 @@
-import { alphaOf, cssColor, withAlpha, type Argb } from '../skin/SkinPalette';
+import { alphaOf, cssColor, type Argb } from '../skin/SkinPalette';
 
-/** A colour at an alpha: the colour's own alpha is replaced, never multiplied. */
-export const at = (color: Argb, alpha: number): string => cssColor(withAlpha(color, alpha));
+// Painters of the first screen need only this, without the rest of the module.
+export { at } from './colorAt';
 
 /** A rounded rectangle with one circular radius on every corner, in logical pixels. */
 export interface RRect {

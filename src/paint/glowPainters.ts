@@ -1,5 +1,5 @@
 import type { Argb } from '../skin/SkinPalette';
-import { at } from './canvasOps';
+import { at } from './colorAt';
 import { withRepaintRule } from './PaintCanvas';
 
 export { inkBloom, INK_BLOOM_STOPS } from './inkBloom';

@@ -7,18 +7,13 @@ import {
   AnimationController,
   useControllerStyle,
   useOwnedController,
-  type AnimationStatus,
 } from '../skin/animationController';
-import { clamp01, curveOf, EMPHASIZED_DECELERATE, interval } from '../skin/curves';
+import { clamp01, interval } from '../skin/curves';
 import { animationsDisabled, easeOut, prefersReducedMotion, useReducedMotion } from '../skin/motion';
+import { entranceCurve, unfinished } from './staggeredEntrance';
 
-/** The entrance curve: quick to leave, long soft landing. */
-export const entranceCurve = curveOf(EMPHASIZED_DECELERATE);
-
-/** A run cut short by unmounting (a strict-mode remount) may start again; a finished one not. */
-function unfinished(status: AnimationStatus): boolean {
-  return status === 'forward' || status === 'reverse';
-}
+// The list rows' fade-in has a module of its own: the first screen draws it, and none of the rest.
+export { entranceCurve, staggerDelayMs, StaggeredEntrance } from './staggeredEntrance';
 
 function fadeRiseStyle(opacity: number, dy: number): { opacity: number; transform: string } {
   return { opacity: clamp01(opacity), transform: `translateY(${dy}px)` };
@@ -92,55 +87,6 @@ export function EntranceFade({ children, enabled = true, delayMs = 0, rise, dura
     <EntranceFadeLayer controller={controller} active={animating} begin={begin} rise={rise}>
       {children}
     </EntranceFadeLayer>
-  );
-}
-
-// ---- StaggeredEntrance ----
-
-/** Delay of a list row: 60 ms per index, the tenth row and later all at 540 ms. */
-export function staggerDelayMs(index: number): number {
-  return 60 * Math.min(Math.max(0, index), 9);
-}
-
-const STAGGER_FADE_MS = 150;
-
-function StaggerLayer({
-  controller,
-  begin,
-  children,
-}: {
-  controller: AnimationController;
-  begin: number;
-  children?: ReactNode;
-}) {
-  const ref = useControllerStyle<HTMLDivElement>(controller, (v) =>
-    v < 1 ? { opacity: interval(begin, 1, entranceCurve)(v) } : undefined,
-  );
-  return <div ref={ref}>{children}</div>;
-}
-
-/** A list row's fade-in, later by its index; no rise. */
-export function StaggeredEntrance({ index, children }: { index: number; children?: ReactNode }) {
-  const [delay] = useState(() => staggerDelayMs(index));
-  const controller = useOwnedController(
-    () => new AnimationController(delay + STAGGER_FADE_MS, prefersReducedMotion() ? 1 : 0),
-  );
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    if (prefersReducedMotion()) controller.jumpTo(1);
-    else controller.forward(0);
-    return () => {
-      if (unfinished(controller.status)) started.current = false;
-    };
-  }, [controller]);
-
-  return (
-    <StaggerLayer controller={controller} begin={delay / (delay + STAGGER_FADE_MS)}>
-      {children}
-    </StaggerLayer>
   );
 }
 

@@ -7,6 +7,9 @@ import { formatPriceFixed2 } from '../core/records/priceFormat';
 import { parseNumberText } from '../core/records/apiReaders';
 import { now } from '../core/time';
 
+// The formatters the first screen uses live apart, so it carries none of the others.
+export { formatCountWan, formatMonthDayWeekday, formatPercent, stringCodeFold } from './formatBasics';
+
 const PASTED_LINK = [/^https?:\/\//i, /^[a-z0-9.-]+\.(com|cn|net|vip)[/\s]/i];
 const SOLD_COUNT = /已售\d+(\.\d+)?(万|w|W)?\+?/g;
 
@@ -24,13 +27,6 @@ export function cleanGoodsTitle(title: string | null | undefined): string {
     .replace(/[！!]\s*$/, '')
     .replace(/\s+/g, ' ')
     .trim();
-}
-
-const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
-
-/** "9月26日 星期六": the date's own month, day and weekday, without leading zeros. */
-export function formatMonthDayWeekday(date: Date): string {
-  return `${date.getMonth() + 1}月${date.getDate()}日 星期${WEEKDAYS[date.getDay()] ?? ''}`;
 }
 
 export function formatYuan(amount: number): string {
@@ -176,33 +172,4 @@ export function truncateChars(text: string, n: number): string {
   const chars = Array.from(text.replaceAll('\u200B', ''));
   const limit = Number.isFinite(n) ? Math.max(0, Math.floor(n)) : n > 0 ? chars.length : 0;
   return chars.length <= limit ? chars.join('') : chars.slice(0, limit).join('');
-}
-
-/** The sum of the text's UTF-16 code units (0 for ""): a cheap, stable pick among variants. */
-export function stringCodeFold(text: string): number {
-  let sum = 0;
-  for (let i = 0; i < text.length; i++) sum += text.charCodeAt(i);
-  return sum;
-}
-
-/**
- * The drop from `reference` to `price` in percent: "0" when there is none to tell (a value not
- * finite, a reference of 0 or less, no drop); "100" at 100 or more; whole from 10 on; below 10
- * with up to two decimals (5.5, 3.33).
- */
-export function formatPercent(reference: number, price: number): string {
-  if (!Number.isFinite(reference) || !Number.isFinite(price) || reference <= 0) return '0';
-  const pct = ((reference - price) / reference) * 100;
-  if (!(pct > 0)) return '0';
-  if (pct >= 100) return '100';
-  if (pct >= 10) return String(Math.round(pct));
-  return pct.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
-}
-
-/** A count below 10000 as its digits; from 10000 on in ten-thousands with one decimal and "万". */
-export function formatCountWan(count: number): string {
-  const n = Math.trunc(count);
-  if (!Number.isFinite(n)) return '0';
-  if (n < 10000) return String(n);
-  return `${(Math.round(n / 1000) / 10).toFixed(1)}万`;
 }

@@ -14,7 +14,7 @@ import { cssColor, linearGradientCss, withAlpha, type SkinPalette } from '../ski
 import { AnimationController } from '../skin/animationController';
 import { useViewScope } from './lifecycle';
 import { useReducedMotion } from '../skin/motion';
-import { StaggeredEntrance } from './entrance';
+import { StaggeredEntrance } from './staggeredEntrance';
 
 export const SHIMMER_SWEEP_MS = 1500;
 

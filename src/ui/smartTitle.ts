@@ -1,6 +1,9 @@
 import { MeasureCache, measureTextWidth } from './textMeasure';
 import type { TextStyle } from './textStyle';
 
+// On the first screen without the rest of this module.
+export { stripSoftBreaks } from './softBreaks';
+
 /**
  * Where to cut a goods title so the cut never splits a number, prefers a separator and keeps its
  * brackets closed. Positions are code points (a character outside the BMP is one), never UTF-16 units.
@@ -261,9 +264,4 @@ export const VIEW_CACHE_SIZE = 16;
 
 export function newViewCache<V>(): MeasureCache<V> {
   return new MeasureCache<V>(VIEW_CACHE_SIZE);
-}
-
-/** The text without its soft break points: every U+200B and every line break "\n". */
-export function stripSoftBreaks(text: string): string {
-  return text.replaceAll('\u200B', '').replaceAll('\n', '');
 }

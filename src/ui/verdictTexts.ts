@@ -8,7 +8,7 @@ import { parseNumberText } from '../core/records/apiReaders';
 import { wallItemId, type GoodsItem } from '../core/records/goodsItem';
 import { formatPriceFixed2 } from '../core/records/priceFormat';
 import type { Argb, SkinPalette } from '../skin/SkinPalette';
-import { formatPercent, stringCodeFold } from './format';
+import { formatPercent, stringCodeFold } from './formatBasics';
 
 export interface VerdictGrade {
   readonly code: string;

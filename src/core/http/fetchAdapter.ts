@@ -3,6 +3,7 @@
  * own, the reply decoded, and every failure turned into an `HttpClientError`.
  */
 import { decodeResponseBody } from '../decodeBody';
+import { earlyResponseFor, takeEarlyResponse } from './earlyResponses';
 import type { Json } from '../jsonValue';
 import { responseHeadersOf } from './headers';
 import { HttpClientError } from './httpClientError';
@@ -205,6 +206,19 @@ function asClientError(e: unknown, signal: AbortSignal, config: InternalRequestC
   return HttpClientError.from(e, config);
 }
 
+/** fetch, or the answer index.html already asked for; an early request that failed is made anew. */
+async function fetchOrEarly(url: string, init: RequestInit, signal: AbortSignal): Promise<Response> {
+  const early = takeEarlyResponse(url, init.method ?? 'GET', init.headers as Record<string, string>);
+  if (early) {
+    try {
+      return await earlyResponseFor(early, signal);
+    } catch (e) {
+      if (signal.aborted) throw e;
+    }
+  }
+  return fetch(url, init);
+}
+
 /**
  * Sends one request and gives its response, whose body is decoded (JSON by content type, other
  * replies as text). A status the config does not accept, a time-out, a cancel and a failed fetch
@@ -227,7 +241,7 @@ export async function sendRequest(config: InternalRequestConfig): Promise<HttpRe
       signal: controller.signal,
     };
     if (typeof ReadableStream !== 'undefined' && body instanceof ReadableStream) init.duplex = 'half';
-    const response = await fetch(requestUri(config), init);
+    const response = await fetchOrEarly(requestUri(config), init, controller.signal);
     watch.clear();
     const data = await readData(response, config, watch);
     return settle({

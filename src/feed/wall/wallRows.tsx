@@ -15,7 +15,7 @@ import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { ScaleDown } from '../../ui/ScaleDown';
-import { stripSoftBreaks } from '../../ui/smartTitle';
+import { stripSoftBreaks } from '../../ui/softBreaks';
 import { useTextScale } from '../../ui/textScale';
 import { useScreenSize } from '../../ui/useScreenSize';
 import {
