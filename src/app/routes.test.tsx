@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SERVICE_ORIGIN, setServiceOriginForTests } from '../core/apiClient';
 import { IssueBrief, TopicSlideDirection } from '../mag/topicExtras';
 import { setReducedMotionForTests } from '../skin/motion';
@@ -29,6 +29,11 @@ beforeEach(async () => {
   await preloadRoutePages();
   setServiceOriginForTests(ORIGIN);
   setReducedMotionForTests(true);
+});
+// The home asks for lazy chunks as it draws (the check-in's control, the wall's verdict views);
+// the run waits for them so no import is still on its way when the test environment goes.
+afterAll(async () => {
+  await Promise.all([import('../me/checkin/checkinControl'), import('../verdict/hero/wallViews')]);
 });
 afterEach(() => {
   cleanup();
