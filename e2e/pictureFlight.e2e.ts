@@ -73,13 +73,21 @@ function expectRect(got: Rect | null, want: Rect): void {
 
 /** The first card of the wall whose picture has loaded, and that picture's rectangle. */
 async function cardWithPicture(page: Page): Promise<{ card: Locator; picture: Rect }> {
-  const card = page.locator('[data-testid="wall-row"]:has(img)').first();
-  await expect(card).toBeVisible();
-  await card.scrollIntoViewIfNeeded();
+  // The first row with a picture changes as pictures come in, and the wall may draw its rows
+  // again while its issue settles: the chosen row is found by its goods id, so measuring and tapping
+  // meet the same one.
+  const candidate = page.locator('[data-testid="wall-row"]:has(img)').first();
+  let id: string | null = null;
+  await expect(async () => {
+    await candidate.scrollIntoViewIfNeeded({ timeout: 2000 });
+    id = await candidate.evaluate((el) => {
+      const im = el.querySelector('img');
+      return im && im.complete && im.naturalWidth > 0 ? el.getAttribute('data-item-id') : null;
+    });
+    expect(id).not.toBeNull();
+  }).toPass();
+  const card = page.locator(`[data-testid="wall-row"][data-item-id="${id}"]`).first();
   const img = card.locator('img').first();
-  await expect
-    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
-    .toBe(true);
   return { card, picture: (await img.boundingBox())! };
 }
 
@@ -94,6 +102,12 @@ async function home(page: Page, skin: 'light' | 'dark'): Promise<void> {
     await page.reload();
     await page.waitForFunction(() => !!window.__zanvit);
   }
+  // The page is drawn again once the serif font is in; measure after that.
+  await page.waitForFunction(() => {
+    const z = window.__zanvit as unknown as { serifFont?: { fontReady: { getState(): boolean } } };
+    return z.serifFont?.fontReady.getState() === true;
+  });
+  await page.waitForTimeout(200);
 }
 
 test.describe('with motion', () => {

@@ -186,7 +186,10 @@ test.describe('topic reader', () => {
     await expect(pill).toHaveText('上次读到 30%');
     expect(await list(page).evaluate((el) => el.scrollTop)).toBe(0);
     await pill.click();
-    await expect.poll(() => list(page).evaluate((el) => Math.round(el.scrollTop))).toBe(Math.round(offset));
+    // Within the device pixel the offset was stored at.
+    await expect
+      .poll(async () => Math.abs((await list(page).evaluate((el) => el.scrollTop)) - offset))
+      .toBeLessThanOrEqual(1);
     await expect(pill).toHaveCount(0);
 
     await scrollTo(page, 1);
