@@ -26,6 +26,11 @@ async function openWallWithLead(page: Page): Promise<void> {
     }),
   );
   await page.goto('/home');
+  // The page is drawn again once the serif font is in; scroll and measure after that.
+  await page.waitForFunction(() => {
+    const z = window.__zanvit as unknown as { serifFont?: { fontReady: { getState(): boolean } } };
+    return z?.serifFont?.fontReady.getState() === true;
+  });
   const lead = page.locator('[data-testid="wall-row"][data-lift="on"]');
   await expect(lead).toHaveCount(1);
   await expect(lead).toHaveAttribute('data-item-id', 'tb200000');
