@@ -112,8 +112,11 @@ test('a dropped connection is retried once for a read and reported as a network 
   page,
   request,
 }) => {
+  // The app reads the caps itself at start; the dropped try must be the test's own.
+  const ownCaps = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/app/caps');
   await page.goto('/');
   await deviceToken(page);
+  await ownCaps;
   await request.post('/__test/reset-requests');
   await setFaults(request, [{ path: '/api/v1/app/caps', mode: 'drop', times: 1 }]);
   const body = await page.evaluate(() =>

@@ -95,13 +95,17 @@ const withoutLinks = (d: Record<string, unknown>) => {
   delete d['couponurl'];
 };
 
-/** How many events the stand-in has received so far. */
-const logCount = async (request: APIRequestContext) => (await recordedRequests(request, '/api/log')).length;
+/**
+ * The time of the latest event the stand-in holds. Its log keeps only the most recent
+ * requests, so a count taken earlier stops pointing at the same place once it is full.
+ */
+const logMark = async (request: APIRequestContext) =>
+  Math.max(0, ...(await recordedRequests(request, '/api/log')).map((r) => r.at));
 
-/** The purchase events the stand-in received after the first `skip` events, in order. */
-async function buyJumps(request: APIRequestContext, skip: number): Promise<string[]> {
+/** The purchase events the stand-in received after `mark`, in order. */
+async function buyJumps(request: APIRequestContext, mark: number): Promise<string[]> {
   return (await recordedRequests(request, '/api/log'))
-    .slice(skip)
+    .filter((r) => r.at > mark)
     .map((r) => r.query['e'] ?? '')
     .filter((e) => e.startsWith('app:buyjump:'));
 }
@@ -118,7 +122,7 @@ test('with the host answering "not opened" a claim goes host, app link, web page
   );
   const g = await goodsOf(request, 'tb', true);
   await openGoods(page, g);
-  const since = await logCount(request);
+  const since = await logMark(request);
   const popup = page.waitForEvent('popup');
   await page.getByTestId('order-cta').click();
   const tab = await popup;
@@ -141,7 +145,7 @@ test('when no step takes the link, a failure toast offers it and the coupon is n
   });
   const g = await goodsOf(request, 'tb', true, 1);
   await openGoods(page, g);
-  const since = await logCount(request);
+  const since = await logMark(request);
   await page.getByTestId('order-cta').click();
   await expect(toast(page)).toContainText('没能打开商城');
   await expect.poll(() => buyJumps(request, since)).toContain('app:buyjump:tb:https:false');

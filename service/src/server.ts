@@ -82,7 +82,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       deviceTokenDays: options.deviceTokenDays ?? DEFAULT_TOKEN_LIFETIMES.deviceTokenDays,
     }),
     faults: new Faults(options.faults ?? []),
-    requests: new RequestLog(500),
+    // Browser tests count requests across a whole run without clearing; a short log sheds
+    // the entries their counts were taken against.
+    requests: new RequestLog(20_000),
     now,
   };
 
