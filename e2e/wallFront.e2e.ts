@@ -72,6 +72,27 @@ test.describe('with reduced motion', () => {
     await expect(page.getByTestId('buy-page')).toBeVisible();
   });
 
+  test('the lead holds its place while the verdict card is still loading', async ({ page }) => {
+    // The card's code comes late; the wall is drawn without it first.
+    let release = () => {};
+    const held = new Promise<void>((go) => (release = go));
+    await page.route(/\/assets\/wallViews-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/home');
+    const hero = page.getByTestId('wall-hero');
+    const lead = hero.getByTestId('wall-hero-lead');
+    await expect(lead).toBeVisible();
+    await expect(hero.getByTestId('hero-verdict-space')).toBeAttached();
+    await expect(hero.getByTestId('hero-verdict-card')).toHaveCount(0);
+    const before = (await lead.boundingBox())!.y;
+    release();
+    await expect(hero.getByTestId('hero-verdict-card')).toBeVisible();
+    await expect(hero.getByTestId('hero-verdict-space')).toHaveCount(0);
+    expect(Math.abs((await lead.boundingBox())!.y - before)).toBeLessThanOrEqual(1);
+  });
+
   test('the session teaser announces the next session of the stand-in', async ({ page }) => {
     await page.goto('/home');
     await bringIntoView(page, 'next-session-teaser');

@@ -1,12 +1,14 @@
 /** The price brain's views on the wall: the lead's verdict card and 本周判例, in a chunk of their own. */
 import { createElement } from 'react';
 import type { WallSlots } from '../feed/wall/wallList';
+import { HeroVerdictCardSpace } from '../verdict/hero/HeroVerdictCardSpace';
 import { lazySlot } from './lazySlot';
 
 const views = () => import('../verdict/hero/wallViews');
 // Asked for with the app, so the lead's card is there by the time the first issue is.
 views().catch(() => {});
-const HeroVerdictCard = lazySlot(() => views().then((m) => m.HeroVerdictCard));
+// The card's room is held while it loads: the lead below it would otherwise drop by its height.
+const HeroVerdictCard = lazySlot(() => views().then((m) => m.HeroVerdictCard), HeroVerdictCardSpace);
 const WeeklyVerdicts = lazySlot(() => views().then((m) => m.WallWeeklyVerdicts));
 
 export const wallVerdictSlots: WallSlots = {

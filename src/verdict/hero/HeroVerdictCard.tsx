@@ -25,6 +25,7 @@ import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
 import { SmartEllipsisText } from '../../ui/SmartEllipsisText';
 import { measureTextWidth } from '../../ui/textMeasure';
 import { verdictStampIn } from '../VerdictStamps';
+import { HERO_CARD_PADDING, HERO_PANEL_GAP, HERO_PANEL_HEIGHT, heroCardHasPanel } from './heroCardShape';
 import { formatDiscountPercent, historyLowBadgeText, priceSummaryOf } from '../../ui/verdictTexts';
 import {
   clampLabel,
@@ -209,9 +210,9 @@ function MiniPanel({ goods }: { goods: GoodsItem }) {
   const series = goods.pseries;
   const frame: CSSProperties = {
     position: 'relative',
-    height: 56,
+    height: HERO_PANEL_HEIGHT,
     boxSizing: 'border-box',
-    marginTop: 8,
+    marginTop: HERO_PANEL_GAP,
     background: cssColor(p.paperPale),
     border: `1px solid ${cssColor(p.rule)}`,
     borderRadius: 6,
@@ -278,7 +279,6 @@ export interface HeroVerdictCardProps {
 export function HeroVerdictCard({ goods, onOpen }: HeroVerdictCardProps) {
   const p = usePalette();
   const picture = p.isDark ? p.imageWell : 0xffede8d8;
-  const { reference } = priceSummaryOf(goods);
   const url = wallItemDisplayImage(goods);
   const none = <ImagePlaceholder label="暂无图片" background={picture} />;
   return (
@@ -294,7 +294,7 @@ export function HeroVerdictCard({ goods, onOpen }: HeroVerdictCardProps) {
       <div
         style={{
           position: 'relative',
-          padding: '6px 6px 10px',
+          padding: HERO_CARD_PADDING,
           background: cssColor(p.paperPale),
           border: `1px solid ${cssColor(p.rule)}`,
           borderRadius: 11,
@@ -304,7 +304,7 @@ export function HeroVerdictCard({ goods, onOpen }: HeroVerdictCardProps) {
         <div style={{ borderRadius: 6, overflow: 'hidden', aspectRatio: '1', background: cssColor(picture) }}>
           {url ? <NetImage url={url} fit="contain" placeholder={none} errorView={none} /> : none}
         </div>
-        {((goods.pseries?.length ?? 0) > 0 || reference > 0) && <MiniPanel goods={goods} />}
+        {heroCardHasPanel(goods) && <MiniPanel goods={goods} />}
         <div
           aria-hidden="true"
           style={{ position: 'absolute', top: -10, left: 'calc(50% - 39px)', transform: 'rotate(-2.5deg)' }}
