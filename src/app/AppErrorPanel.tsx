@@ -1,5 +1,5 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { errorText } from '../core/crashQueue';
+import { errorText } from '../core/errorText';
 import { reportFrameworkError } from '../core/errorHooks';
 import { logLine } from '../core/log';
 import { cssColor } from '../skin/SkinPalette';

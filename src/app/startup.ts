@@ -1,10 +1,10 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getApiClient, installClientInterceptors } from '../core/apiClient';
-import { restoreCrashQueue } from '../core/crashQueue';
+import { restoreCrashQueue } from '../core/crashSink';
 import { installErrorReporters } from '../core/errorHooks';
 import { logEvent } from '../core/eventLog';
-import { currentUid, loadTokenOnce, restoreSession, watchRefusedTokens } from '../core/identity';
+import { currentUid, loadTokenOnce, restoreSession, watchRefusedTokens } from '../core/identityLoader';
 import { installOfflineCache } from '../core/offlineCache';
 import { updateOfflineFlag } from '../core/offlineFlags';
 import { APP_CODE } from '../core/appInfo';
