@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getApiClient, installClientInterceptors } from '../core/apiClient';
-import { restoreCrashQueue } from '../core/crashSink';
+import { restoreCrashQueue } from '../core/crashQueueLoader';
 import { installErrorReporters } from '../core/errorHooks';
 import { logEvent } from '../core/eventLog';
 import { currentUid, loadTokenOnce, restoreSession, watchRefusedTokens } from '../core/identityLoader';

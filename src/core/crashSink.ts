@@ -22,8 +22,3 @@ export function attachCrashReporter(report: CrashReporter): void {
   reporter = report;
   for (const [channel, error, stack] of early.splice(0)) report(channel, error, stack);
 }
-
-/** Loads the crash queue, restores what earlier runs left and sends it. */
-export function restoreCrashQueue(): Promise<void> {
-  return import('./crashQueue').then((m) => m.restoreCrashQueue());
-}
