@@ -22,7 +22,7 @@ import { fetchInitialLink, startLinkHandling } from './initialLink';
 import { holdSerifFontRefresh, prepareSerifFont } from './serifFontPrepare';
 import { homeFirstContent } from './homeFirstContent';
 import { systemOverlayStyleForPalette } from '../skin/SkinPalette';
-import { SplashOverlay } from './splash/SplashOverlay';
+import { LazySplashOverlay as SplashOverlay } from './splash/LazySplashOverlay';
 import { hostEverUiDisplayed, prewarmStartup } from './startupState';
 import {
   paletteForMode,
