@@ -8,7 +8,7 @@ import { animationsDisabled } from '../skin/motion';
 import { foregroundWatchTickSoon } from './watchLoader';
 import { WatchDock } from '../watch/WatchDock';
 import { dropMemoryCacheOfOtherDays, resetCheckinOnNewDay } from '../me/checkin';
-import { AppErrorBoundary } from './AppErrorPanel';
+import { AppErrorBoundary } from './lazyErrorBoundary';
 import { AppRouter } from './AppRouter';
 import { beijingDayNumber } from '../core/time';
 import { takeLaunchLocation } from './launchLocation';

@@ -15,7 +15,7 @@ import { animationsDisabled } from '../skin/motion';
 import { pendingHomeSection, switchHomeTab, type NewsHomeState } from '../feed/homeSections';
 import { HomeTabBar } from './homeTabBar';
 import { wallVerdictSlots } from './wallVerdictSlots';
-import { AppErrorBoundary } from './AppErrorPanel';
+import { AppErrorBoundary } from './lazyErrorBoundary';
 import { type PageStack } from '../nav/pageStack';
 import { useBackHandler, usePage } from '../nav/PageStackView';
 
