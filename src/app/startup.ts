@@ -5,7 +5,7 @@ import { restoreCrashQueue } from '../core/crashQueueLoader';
 import { installErrorReporters } from '../core/errorHooks';
 import { logEvent } from '../core/eventLog';
 import { currentUid, loadTokenOnce, restoreSession, watchRefusedTokens } from '../core/identityLoader';
-import { installOfflineCache } from '../core/offlineCache';
+import { installOfflineCache } from '../core/offlineCacheLoader';
 import { updateOfflineFlag } from '../core/offlineFlags';
 import { APP_CODE } from '../core/appInfo';
 import { getConnectivity } from '../platform/connectivity';
