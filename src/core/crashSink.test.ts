@@ -19,6 +19,8 @@ describe('reportCrash before the crash queue has loaded', () => {
     const { reportCrash } = await import('./crashSink');
     reportCrash('framework', new Error('before the queue'));
     const queue = await import('./crashQueue');
-    expect(queue.pendingCrashRecords()).toMatchObject([{ channel: 'framework', message: 'Error: before the queue' }]);
+    expect(queue.pendingCrashRecords()).toMatchObject([
+      { channel: 'framework', message: 'Error: before the queue' },
+    ]);
   });
 });
