@@ -8,7 +8,7 @@ import { refreshCheckin } from '../me/checkin';
 import { closeApp } from '../platform/closeApp';
 import { openSearchSheet } from '../search/openSearchSheet';
 import { preloadable } from '../ui/preloadable';
-import { showToast } from '../ui/toast';
+import { showToast } from '../ui/toastStore';
 import { AnimationController, useControllerValue } from '../skin/animationController';
 import { useViewScope, type ViewScope } from '../ui/lifecycle';
 import { animationsDisabled } from '../skin/motion';
