@@ -15,7 +15,7 @@ import { systemChrome } from '../platform/systemChrome';
 import { beginReminders, pollWatchListSoon } from './watchLoader';
 import { installNavigator } from './appNavigator';
 import { afterNextFrame } from './frames';
-import { navigateAfterFrame, setupQuickActions } from './quickActions';
+import { navigateAfterFrame, setupQuickActions } from './quickActionHooks';
 import { AppRoot } from './AppRoot';
 import { restoreHaptics } from '../platform/haptics';
 import { fetchInitialLink, startLinkHandling } from './initialLink';
