@@ -1,0 +1,80 @@
+/**
+ * The launch link as the first route needs it: where the app starts. What the app does with links
+ * (goods pages, incoming links) is in linkHandling.ts, loaded after the first frame.
+ */
+import { getLinkSource } from '../platform/linkSource';
+import { resolveLaunchRoute } from '../core/links';
+
+const LAUNCH_WAIT_MS = 2_000;
+const LATE_TRIES = 30;
+const LATE_TRY_GAP_MS = 2_000;
+
+let initialLink: string | null = null;
+let lateLinkHandler: ((link: string) => void) | null = null;
+
+/** What a late launch link is handed to; set when link handling starts. */
+export function setLateLinkHandler(handler: ((link: string) => void) | null): void {
+  lateLinkHandler = handler;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The host's launch link, or null after 2 s or on any failure. */
+async function askLaunchLink(): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const link = await Promise.race([
+      getLinkSource().getInitialLink(),
+      new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), LAUNCH_WAIT_MS))),
+    ]);
+    return link || null;
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export async function fetchInitialLink(): Promise<void> {
+  initialLink = await askLaunchLink();
+  if (initialLink === null) void retryInitialLink();
+}
+
+/** Looks for a late launch link for about a minute. */
+export async function retryInitialLink(): Promise<void> {
+  for (let i = 0; i < LATE_TRIES; i++) {
+    await delay(LATE_TRY_GAP_MS);
+    const link = await askLaunchLink();
+    if (!link) continue;
+    initialLink = link;
+    try {
+      lateLinkHandler?.(link);
+      return;
+    } catch {
+      // A failed handler counts as a failed try.
+    }
+  }
+}
+
+export function getInitialLink(): string | null {
+  return initialLink;
+}
+
+/** The route of the launch link; none when the app was not launched by one. */
+export function initialLocation(): string | null {
+  if (initialLink !== null) return resolveLaunchRoute(initialLink) ?? '/home';
+  return null;
+}
+
+/** The page's own address as a route, or none outside a page. */
+export function pageLocation(): string | null {
+  if (typeof location === 'undefined') return null;
+  return location.pathname + location.search + location.hash;
+}
+
+export function resetLaunchLinkForTests(): void {
+  initialLink = null;
+  lateLinkHandler = null;
+}
