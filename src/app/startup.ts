@@ -15,7 +15,7 @@ import { systemChrome } from '../platform/systemChrome';
 import { beginReminders, pollWatchListSoon } from './watchLoader';
 import { installNavigator } from './appNavigator';
 import { afterNextFrame } from './frames';
-import { navigateAfterFrame, setupQuickActions } from './quickActionHooks';
+import { navigateAfterFrame, setupQuickActions } from './quickActions';
 import { AppRoot } from './AppRoot';
 import { restoreHaptics } from '../platform/haptics';
 import { fetchInitialLink } from './launchLink';
