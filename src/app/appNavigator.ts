@@ -4,7 +4,7 @@ import { fillNavigator } from '../nav/navigator';
 import { installPictureFlightTaps } from '../ui/pictureFlightTaps';
 import { setBatteryHintOpener } from '../ui/watchActionContext';
 import { openBatteryHintSoon } from './watchLoader';
-import { openDetailSheetFromLink } from './linkHandlingLoader';
+import { openDetailSheetFromLink } from './initialLink';
 import { lazySlot } from './lazySlot';
 
 export { lazySlot };

@@ -1,6 +1,6 @@
 import { pageWasReloaded } from '../platform/linkSource';
 import { launchQuickAction } from '../platform/quickActionSource';
-import { initialLocation, pageLocation } from './launchLink';
+import { initialLocation, pageLocation } from './initialLink';
 
 let launchLocation: string | undefined;
 let startLocation: string | undefined;
