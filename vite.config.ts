@@ -68,7 +68,8 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022', sourcemap: true },
+  // The phone's web view loads module preloads itself; the polyfill for old browsers is left out.
+  build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
   worker: { plugins: () => [licences.collector()] },
   // sqlite-wasm loads its own .wasm next to it; pre-bundling would move the file away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

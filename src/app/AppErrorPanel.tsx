@@ -1,20 +1,11 @@
-import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { errorText } from '../core/crashQueue';
-import { reportFrameworkError } from '../core/errorHooks';
+import { errorText } from '../core/errorText';
 import { logLine } from '../core/log';
 import { cssColor } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
 
-/** What a failed render leaves behind: the thrown value and its stack. */
-export interface AppErrorDetails {
-  error: unknown;
-  stack: string | null;
-}
+import { errorBoundaryWith, type AppErrorPanelProps } from './errorBoundary';
 
-export interface AppErrorPanelProps {
-  details: AppErrorDetails;
-  onRetry: () => void;
-}
+export type { AppErrorDetails, AppErrorPanelProps } from './errorBoundary';
 
 /** The quiet paper notice shown where a view failed to render, with a retry. */
 export function AppErrorPanel({ details, onRetry }: AppErrorPanelProps) {
@@ -67,41 +58,8 @@ export function AppErrorPanel({ details, onRetry }: AppErrorPanelProps) {
   );
 }
 
-function joinStacks(error: unknown, componentStack: string | null | undefined): string | null {
-  const own = error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
-  const text = [own, componentStack?.replace(/^\n+/, '') ?? ''].filter((s) => s !== '').join('\n');
-  return text === '' ? null : text;
-}
-
-interface BoundaryState {
-  failure: AppErrorDetails | null;
-  attempt: number;
-}
-
 /**
  * Shows `AppErrorPanel` in place of a subtree whose render threw, after handing the error to the
  * framework error hook. Retry builds the whole subtree afresh, so the failed view gets a new try.
  */
-export class AppErrorBoundary extends Component<{ children?: ReactNode }, BoundaryState> {
-  override state: BoundaryState = { failure: null, attempt: 0 };
-
-  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
-    return { failure: { error, stack: error instanceof Error ? (error.stack ?? null) : null } };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const stack = joinStacks(error, info.componentStack);
-    reportFrameworkError(error, stack);
-    this.setState((s) => (s.failure && s.failure.error === error ? { failure: { error, stack } } : null));
-  }
-
-  private readonly retry = () => {
-    this.setState((s) => ({ failure: null, attempt: s.attempt + 1 }));
-  };
-
-  override render(): ReactNode {
-    const { failure, attempt } = this.state;
-    if (failure) return <AppErrorPanel details={failure} onRetry={this.retry} />;
-    return <Fragment key={attempt}>{this.props.children}</Fragment>;
-  }
-}
+export const AppErrorBoundary = errorBoundaryWith(AppErrorPanel);

@@ -2,13 +2,13 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNo
 import { useStore } from 'zustand';
 import { logLine } from '../core/log';
 import { systemChrome } from '../platform/systemChrome';
-import { ToastHost } from '../ui/toast';
+import { LazyToastHost as ToastHost } from '../ui/LazyToastHost';
 import { AppFrame } from '../ui/paper/AppFrame';
 import { animationsDisabled } from '../skin/motion';
 import { foregroundWatchTickSoon } from './watchLoader';
 import { WatchDock } from '../watch/WatchDock';
 import { dropMemoryCacheOfOtherDays, resetCheckinOnNewDay } from '../me/checkin';
-import { AppErrorBoundary } from './AppErrorPanel';
+import { AppErrorBoundary } from './lazyErrorBoundary';
 import { AppRouter } from './AppRouter';
 import { beijingDayNumber } from '../core/time';
 import { takeLaunchLocation } from './launchLocation';

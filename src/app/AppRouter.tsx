@@ -5,7 +5,7 @@ import { type StackHistory } from '../nav/pageHistory';
 import { buildRouter, routerGate, skinChangedOnce } from './routes';
 import { rootNavigatorKey } from '../nav/navigator';
 import { themeModeNotifier, usePalette } from '../skin/themeMode';
-import { AppErrorBoundary } from './AppErrorPanel';
+import { AppErrorBoundary } from './lazyErrorBoundary';
 
 export interface AppRouterProps {
   /** Where the router starts when it is first built; "/home" when null. */

@@ -8,14 +8,14 @@ import { refreshCheckin } from '../me/checkin';
 import { closeApp } from '../platform/closeApp';
 import { openSearchSheet } from '../search/openSearchSheet';
 import { preloadable } from '../ui/preloadable';
-import { showToast } from '../ui/toast';
+import { showToast } from '../ui/toastStore';
 import { AnimationController, useControllerValue } from '../skin/animationController';
 import { useViewScope, type ViewScope } from '../ui/lifecycle';
 import { animationsDisabled } from '../skin/motion';
 import { pendingHomeSection, switchHomeTab, type NewsHomeState } from '../feed/homeSections';
 import { HomeTabBar } from './homeTabBar';
 import { wallVerdictSlots } from './wallVerdictSlots';
-import { AppErrorBoundary } from './AppErrorPanel';
+import { AppErrorBoundary } from './lazyErrorBoundary';
 import { type PageStack } from '../nav/pageStack';
 import { useBackHandler, usePage } from '../nav/PageStackView';
 

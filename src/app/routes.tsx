@@ -2,7 +2,6 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { IssueBrief, TopicSlideDirection } from '../mag/topicExtras';
 import type { TopicScreenProps } from '../mag/TopicScreen';
-import { openArticleLinkTap } from './articleLinks';
 import { HomeShell } from './HomeShell';
 import { normaliseWebLink } from '../core/links';
 import { PageStack } from '../nav/pageStack';
@@ -24,7 +23,14 @@ import { preloadable } from '../ui/preloadable';
 // Pages off the first screen load with their first visit.
 const AuthScreen = lazy(() => import('../me/account/AuthScreen').then((m) => ({ default: m.AuthScreen })));
 const SettingsPage = lazy(() => import('../me/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
-const TopicScreen = lazy(() => import('../mag/TopicScreen').then((m) => ({ default: m.TopicScreen })));
+// The topic page's link handler comes with the page's code: no link can be tapped before it.
+let articleLinks: typeof import('./articleLinks') | null = null;
+const TopicScreen = lazy(() =>
+  Promise.all([import('../mag/TopicScreen'), import('./articleLinks')]).then(([m, links]) => {
+    articleLinks = links;
+    return { default: m.TopicScreen };
+  }),
+);
 
 /** The topic page's loading line while its code arrives (the page then shows its own skeleton). */
 function TopicCodeLoading() {
@@ -169,7 +175,7 @@ interface RouteDef {
 }
 
 /** The topic page's link handler: in-app links push on the root navigator. */
-const articleLinkTap = (text: string) => openArticleLinkTap(text);
+const articleLinkTap = (text: string) => articleLinks?.openArticleLinkTap(text) ?? false;
 
 const fade = (build: () => ReactNode) => (r: RouteInput) => buildSkinPage(build(), r.pathname);
 

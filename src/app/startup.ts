@@ -1,11 +1,11 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getApiClient, installClientInterceptors } from '../core/apiClient';
-import { restoreCrashQueue } from '../core/crashQueue';
+import { restoreCrashQueue } from '../core/crashQueueLoader';
 import { installErrorReporters } from '../core/errorHooks';
 import { logEvent } from '../core/eventLog';
-import { currentUid, loadTokenOnce, restoreSession, watchRefusedTokens } from '../core/identity';
-import { installOfflineCache } from '../core/offlineCache';
+import { currentUid, loadTokenOnce, restoreSession, watchRefusedTokens } from '../core/identityLoader';
+import { installOfflineCache } from '../core/offlineCacheLoader';
 import { updateOfflineFlag } from '../core/offlineFlags';
 import { APP_CODE } from '../core/appInfo';
 import { getConnectivity } from '../platform/connectivity';
@@ -22,7 +22,7 @@ import { fetchInitialLink, startLinkHandling } from './initialLink';
 import { holdSerifFontRefresh, prepareSerifFont } from './serifFontPrepare';
 import { homeFirstContent } from './homeFirstContent';
 import { systemOverlayStyleForPalette } from '../skin/SkinPalette';
-import { SplashOverlay } from './splash/SplashOverlay';
+import { LazySplashOverlay as SplashOverlay } from './splash/LazySplashOverlay';
 import { hostEverUiDisplayed, prewarmStartup } from './startupState';
 import {
   paletteForMode,

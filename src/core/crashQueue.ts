@@ -4,6 +4,8 @@ import { isConnectionError, isHttpClientError, messageLooksLikeConnectionError }
 import { APP_CODE, APP_VERSION, OS_LABEL } from './appInfo';
 import { deviceUid } from './identity';
 import { decodeJson, isJsonObject, memberText, type JsonObject } from './jsonValue';
+import { attachCrashReporter } from './crashSink';
+import { errorText } from './errorText';
 import { logLine, redactSecrets, setStoreErrorSink } from './log';
 
 /**
@@ -12,6 +14,8 @@ import { logLine, redactSecrets, setStoreErrorSink } from './log';
  * preferences are kept as stored, so members are read leniently.
  */
 export type CrashRecord = JsonObject;
+
+export { errorText } from './errorText';
 
 const QUEUE_KEY = 'kelbo_crash_q';
 const MAX_RECORDS = 20;
@@ -28,20 +32,6 @@ let flushing: Promise<void> | null = null;
 let runAgain = false;
 let debounce: ReturnType<typeof setTimeout> | null = null;
 let cachedDevice: string | null = null;
-
-/** The text an error reads as in logs and records. */
-export function errorText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error instanceof Error) return String(error);
-  if (isJsonObject(error)) {
-    try {
-      return JSON.stringify(error);
-    } catch {
-      // fall through to String
-    }
-  }
-  return String(error);
-}
 
 /** Dropped connections, time-outs and socket resets say nothing about the app's health. */
 export function isTransientNetworkError(error: unknown): boolean {
@@ -80,6 +70,7 @@ export function crashReport(channel: string, error: unknown, stack?: string | nu
 }
 
 setStoreErrorSink(crashReport);
+attachCrashReporter(crashReport);
 
 function decodeStoredQueue(text: string | null): CrashRecord[] {
   if (!text) return [];

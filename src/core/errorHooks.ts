@@ -1,4 +1,5 @@
-import { crashReport, errorText } from './crashQueue';
+import { reportCrash as crashReport } from './crashSink';
+import { errorText } from './errorText';
 import { logLine, redactSecrets } from './log';
 
 const MAX_FRAME_LINES = 30;

@@ -9,7 +9,6 @@
  * copies, and the cache is emptied on sign-out.
  */
 import { getAppFiles, type AppFiles } from '../platform/appFiles';
-import { isNetworkUnavailable } from './networkErrors';
 import {
   SERVICE_ORIGIN,
   getApiClient,
@@ -26,7 +25,7 @@ import { requestUri } from './http/requestUrl';
 import { decodeResponseBody } from './decodeBody';
 import { isJsonObject, isWrittenAsFloat, memberText, type Json, type JsonObject } from './jsonValue';
 import { logLine } from './log';
-import { offlineFlags } from './offlineFlags';
+import { offlineFlagInterceptor } from './offlineFlagHook';
 import { isSignedIn, signInStore } from './signInState';
 
 export const OFFLINE_CACHE_DIR = 'api_cache';
@@ -501,17 +500,7 @@ export const offlineCacheInterceptor: ResponseHooks = {
   },
 };
 
-export const offlineFlagInterceptor: ResponseHooks = {
-  onResponse(response) {
-    offlineFlags.setState({ lastFailureOffline: false, reloadOnReconnectWanted: false });
-    return response;
-  },
-  onError(error) {
-    const outage = isNetworkUnavailable(error);
-    offlineFlags.setState({ lastFailureOffline: outage, reloadOnReconnectWanted: outage });
-    return null;
-  },
-};
+export { offlineFlagInterceptor } from './offlineFlagHook';
 
 let installed = false;
 

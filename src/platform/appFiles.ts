@@ -1,4 +1,3 @@
-import { isTestHarness } from './env';
 
 /**
  * The app's own files, under named top-level directories ("api_cache", "docs", ...). In the
@@ -134,7 +133,8 @@ export function opfsAppFiles(): AppFiles {
 let files: AppFiles | null = null;
 
 export function getAppFiles(): AppFiles {
-  return (files ??= isTestHarness() ? memoryAppFiles() : opfsAppFiles());
+  // Read as the build's constant, so the shipped build carries no in-memory files.
+  return (files ??= import.meta.env.MODE === 'test' ? memoryAppFiles() : opfsAppFiles());
 }
 
 export function setAppFilesForRun(f: AppFiles | null): void {

@@ -1,5 +1,4 @@
 import { openKvDatabase, type KvDatabase } from './kvDatabase';
-import { isTestHarness } from './env';
 
 /** A failure of the encrypted store itself (crypto, storage, a missing platform facility). */
 export class SecureStoreError extends Error {
@@ -102,7 +101,8 @@ let store: SecureStore | null = null;
 
 /** The run's encrypted store; in memory under the test harness. */
 export function getSecureStore(): SecureStore {
-  return (store ??= isTestHarness() ? memorySecureStore() : webCryptoSecureStore());
+  // Read as the build's constant, so the shipped build carries no in-memory store.
+  return (store ??= import.meta.env.MODE === 'test' ? memorySecureStore() : webCryptoSecureStore());
 }
 
 export function setSecureStoreForRun(s: SecureStore | null): void {

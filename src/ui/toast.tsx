@@ -1,80 +1,21 @@
 import { useEffect, useState } from 'react';
-import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { usePalette } from '../skin/themeMode';
 import { cssColor, withAlpha } from '../skin/SkinPalette';
-import { animationsDisabled, useReducedMotion } from '../skin/motion';
+import { useReducedMotion } from '../skin/motion';
 import { cssCubic, EASE_OUT } from '../skin/curves';
+import { TOAST_HOST_STYLE, TOAST_TRANSITION_MS, toastStore, type ToastEntry } from './toastStore';
 
-export const TOAST_DEFAULT_MS = 1800;
-/** Length of the toast's entrance and of its exit. */
-export const TOAST_TRANSITION_MS = 250;
-
-export interface ToastEntry {
-  readonly id: number;
-  readonly text: string;
-  readonly durationMs: number;
-}
-
-interface ToastState {
-  /** The toast on show; at most one. */
-  readonly current: ToastEntry | null;
-  /** Toasts animating away after being replaced or timing out. */
-  readonly leaving: readonly ToastEntry[];
-}
-
-export const toastStore = createStore<ToastState>()(() => ({ current: null, leaving: [] }));
-
-let nextId = 1;
-let hideTimer: ReturnType<typeof setTimeout> | null = null;
-const leaveTimers = new Map<number, ReturnType<typeof setTimeout>>();
-
-function dropLeaving(id: number): void {
-  leaveTimers.delete(id);
-  toastStore.setState((s) => ({ leaving: s.leaving.filter((t) => t.id !== id) }));
-}
-
-function dismissCurrent(): void {
-  if (hideTimer !== null) clearTimeout(hideTimer);
-  hideTimer = null;
-  const { current } = toastStore.getState();
-  if (!current) return;
-  if (animationsDisabled()) {
-    toastStore.setState({ current: null });
-    return;
-  }
-  toastStore.setState((s) => ({ current: null, leaving: [...s.leaving, current] }));
-  leaveTimers.set(
-    current.id,
-    setTimeout(() => dropLeaving(current.id), TOAST_TRANSITION_MS),
-  );
-}
-
-export interface ToastOptions {
-  /** How long the toast stays, 1.8 s when not given. */
-  durationMs?: number;
-}
-
-/** Shows a short message; the newest replaces any toast still showing, they never queue. */
-export function showToast(text: string, options: ToastOptions = {}): void {
-  dismissCurrent();
-  const entry: ToastEntry = { id: nextId++, text, durationMs: options.durationMs ?? TOAST_DEFAULT_MS };
-  toastStore.setState({ current: entry });
-  hideTimer = setTimeout(dismissCurrent, entry.durationMs);
-}
-
-/** Hides the toast on show, if any. */
-export function hideToast(): void {
-  dismissCurrent();
-}
-
-export function resetToastsForTests(): void {
-  if (hideTimer !== null) clearTimeout(hideTimer);
-  hideTimer = null;
-  for (const t of leaveTimers.values()) clearTimeout(t);
-  leaveTimers.clear();
-  toastStore.setState({ current: null, leaving: [] }, true);
-}
+export {
+  hideToast,
+  resetToastsForTests,
+  showToast,
+  TOAST_DEFAULT_MS,
+  TOAST_TRANSITION_MS,
+  toastStore,
+  type ToastEntry,
+  type ToastOptions,
+} from './toastStore';
 
 const EASE = cssCubic(EASE_OUT);
 
@@ -130,10 +71,7 @@ function ToastStrip({ entry, leaving }: { entry: ToastEntry; leaving: boolean })
 export function ToastHost() {
   const { current, leaving } = useStore(toastStore);
   return (
-    <div
-      data-testid="toast-host"
-      style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 1000, fontFamily: 'inherit' }}
-    >
+    <div data-testid="toast-host" style={TOAST_HOST_STYLE}>
       {leaving.map((t) => (
         <ToastStrip key={t.id} entry={t} leaving />
       ))}

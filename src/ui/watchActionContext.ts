@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import type { WatchActionContext } from '../core/watch/startWatching';
 import { useIsMounted } from './lifecycle';
-import { showToast } from './toast';
+import { showToast } from './toastStore';
 
 let batteryHintOpener: () => Promise<void> = async () => undefined;
 

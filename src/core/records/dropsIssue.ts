@@ -3,7 +3,7 @@
  * H, X) in the order of the reply. The wall shows it, the magazine flow reads it for its front
  * sections, and the home page times its first content by it.
  */
-import { readOfflineCache } from '../offlineCache';
+import { readOfflineCache } from '../offlineCacheLoader';
 import { requestJsonRetrying } from '../requests';
 import { isJsonObject, type Json, type JsonObject } from '../jsonValue';
 import { JsonShapeError } from './goodsFields';

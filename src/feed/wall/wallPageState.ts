@@ -9,7 +9,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { QueryMap } from '../../core/apiClient';
 import { isJsonObject, type Json } from '../../core/jsonValue';
 import { offerReconnectReload } from '../../core/offlineFlags';
-import { readOfflineCache } from '../../core/offlineCache';
+import { readOfflineCache } from '../../core/offlineCacheLoader';
 import { apiGet } from '../../core/records/apiReaders';
 import { fetchDropsIssue, parseCachedDrops, type DropsIssue } from '../../core/records/dropsIssue';
 import type { GoodsItem } from '../../core/records/goodsItem';

@@ -1,4 +1,3 @@
-import { isTestHarness } from '../env';
 import { memoryAppFiles } from '../appFiles';
 import { memoryImageIndex } from './memoryIndex';
 import { createImageStore, isLoadableUrl, type ImageStore, type PictureFetcher } from './imageStore';
@@ -277,8 +276,9 @@ export function memoryImageCache(
 let cache: ImageCache | null = null;
 
 function defaultCache(): ImageCache {
-  // Unit tests reach no network: pictures go by their URL unless a test sets its own cache.
-  if (isTestHarness())
+  // Unit tests reach no network: pictures go by their URL unless a test sets its own cache. Read
+  // as the build's constant, so the shipped build carries no in-memory cache.
+  if (import.meta.env.MODE === 'test')
     return memoryImageCache({ fetchPicture: () => Promise.reject(new PictureLoadError('network')) });
   if (typeof Worker === 'undefined') return createImageCache(noCacheBackend);
   return createImageCache(workerBackend());
