@@ -170,8 +170,13 @@ export class NewsHomeState {
     this.deepScroll?.setState(this.isActive ? flag : false, true);
   }
 
-  buildAllSections(): void {
-    this.view.setState({ builtSections: new Set([0, 1, 2]) });
+  /** Builds the first section not built yet; false once all are. */
+  buildNextSection(): boolean {
+    const built = this.view.getState().builtSections;
+    const next = [0, 1, 2].find((i) => !built.has(i));
+    if (next === undefined) return false;
+    this.view.setState({ builtSections: new Set([...built, next]) });
+    return built.size + 1 < SECTION_COUNT;
   }
 
   /** The shown list's scroll: deep once it is more than a viewport down. */
@@ -240,15 +245,45 @@ export function switchHomeTab(state: NewsHomeState, i: number): void {
   state.pingRefresh(i);
 }
 
-/** The other sections are built this long after the page starts, or when switched to. */
+/** The other sections are built from this long after the page starts, or when switched to. */
 export const BUILD_OTHER_SECTIONS_MS = 1200;
+/** Each further section waits for an idle moment, this long at most. */
+export const BUILD_SECTION_IDLE_MAX_MS = 1000;
+
+/** Runs `fn` once the main thread is idle (or after `maxMs`), while the scope is mounted. */
+export function whenIdle(scope: ViewScope, fn: () => void, maxMs: number): void {
+  if (typeof requestIdleCallback !== 'function') {
+    scope.timeout(0, fn);
+    return;
+  }
+  requestIdleCallback(
+    () => {
+      if (scope.mounted) fn();
+    },
+    { timeout: maxMs },
+  );
+}
+
+/**
+ * Builds the sections not shown one at a time, each in an idle moment: built together they make
+ * one long task while the reader is already looking at the first.
+ */
+function buildOtherSectionsWhenIdle(state: NewsHomeState, scope: ViewScope): void {
+  whenIdle(
+    scope,
+    () => {
+      if (state.buildNextSection()) buildOtherSectionsWhenIdle(state, scope);
+    },
+    BUILD_SECTION_IDLE_MAX_MS,
+  );
+}
 
 /** The start steps of a newspaper page; its scope cancels what they leave pending. */
 export function startNewsHome(state: NewsHomeState, scope: ViewScope, section: number): void {
   startHomeTiming(scope);
   void restoreTabReadMarks(state.readMarks);
   markTabRead(state.readMarks, section);
-  scope.timeout(BUILD_OTHER_SECTIONS_MS, () => state.buildAllSections());
+  scope.timeout(BUILD_OTHER_SECTIONS_MS, () => buildOtherSectionsWhenIdle(state, scope));
 }
 
 // ---- home start-up timing (one record per process) ----
