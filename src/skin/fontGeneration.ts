@@ -12,6 +12,8 @@ export const SERIF_FAMILY = 'NotoSerifSC';
 export const fontReady = createStore<boolean>(() => false);
 
 let generation = 0;
+// Faces the font loader registers; it reports their arrival itself through `fontReady`.
+let announcedFaces = new WeakSet<object>();
 const generationListeners = new Set<() => void>();
 let detachSources: (() => void) | null = null;
 
@@ -30,13 +32,23 @@ function attachFontSources(): void {
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
   if (fonts && typeof fonts.addEventListener === 'function') {
     const onLoaded = (e: Event) => {
-      const faces = (e as FontFaceSetLoadEvent).fontfaces ?? [];
-      if (faces.some((f) => familyName(f.family) === SERIF_FAMILY)) bumpFontGeneration();
+      const faces = ((e as FontFaceSetLoadEvent).fontfaces ?? []).filter(
+        (f) => familyName(f.family) === SERIF_FAMILY,
+      );
+      // The loader's own faces finish loading just before it marks the font ready; once it has,
+      // their event would only redraw every text a second time.
+      const reported = fontReady.getState() && faces.every((f) => announcedFaces.has(f));
+      if (faces.length > 0 && !reported) bumpFontGeneration();
     };
     fonts.addEventListener('loadingdone', onLoaded);
     detachers.push(() => fonts.removeEventListener('loadingdone', onLoaded));
   }
   detachSources = () => detachers.forEach((d) => d());
+}
+
+/** Faces whose arrival the caller reports through `fontReady` once they have all loaded. */
+export function announceFontFaces(faces: Iterable<object>): void {
+  for (const f of faces) announcedFaces.add(f);
 }
 
 /** The number of times the serif font has arrived; measured values of older numbers are stale. */
@@ -66,4 +78,5 @@ export function useFontGeneration(): number {
 export function resetFontSourcesForTests(): void {
   detachSources?.();
   detachSources = null;
+  announcedFaces = new WeakSet();
 }
