@@ -35,10 +35,9 @@ function attachFontSources(): void {
       const faces = ((e as FontFaceSetLoadEvent).fontfaces ?? []).filter(
         (f) => familyName(f.family) === SERIF_FAMILY,
       );
-      // The loader's own faces finish loading just before it marks the font ready; once it has,
-      // their event would only redraw every text a second time.
-      const reported = fontReady.getState() && faces.every((f) => announcedFaces.has(f));
-      if (faces.length > 0 && !reported) bumpFontGeneration();
+      // The loader marks the font ready once all its faces have loaded: an event for each of
+      // them would only redraw every measured text once more.
+      if (faces.some((f) => !announcedFaces.has(f))) bumpFontGeneration();
     };
     fonts.addEventListener('loadingdone', onLoaded);
     detachers.push(() => fonts.removeEventListener('loadingdone', onLoaded));
@@ -46,7 +45,7 @@ function attachFontSources(): void {
   detachSources = () => detachers.forEach((d) => d());
 }
 
-/** Faces whose arrival the caller reports through `fontReady` once they have all loaded. */
+/** Faces whose arrival the caller reports through `fontReady` (or a bump) once they have all loaded. */
 export function announceFontFaces(faces: Iterable<object>): void {
   for (const f of faces) announcedFaces.add(f);
 }

@@ -58,7 +58,7 @@ describe('font generation', () => {
 
   it.each([
     ['the loader\'s faces, after it marked the font ready', true, true, false],
-    ['the loader\'s faces, before it marked the font ready', true, false, true],
+    ['the loader\'s faces, before it marked the font ready', true, false, false],
     ['faces of another source, after the font is ready', false, true, true],
   ])('a loadingdone for %s moves it on: %s', (_, announced, ready, moves) => {
     resetFontSourcesForTests();
