@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { createStore } from 'zustand/vanilla';
 
 /**
@@ -68,9 +68,24 @@ export function subscribeFontGeneration(listener: () => void): () => void {
   return () => generationListeners.delete(listener);
 }
 
-/** The font generation as a hook: the caller rebuilds when the serif font arrives. */
+/**
+ * The font generation as a hook: the caller rebuilds when the serif font arrives. The rebuild is
+ * a transition, so every text view measuring again yields to input and frames instead of making
+ * one long task; until it reaches a view, the view keeps its lines in the older measure.
+ */
 export function useFontGeneration(): number {
-  return useSyncExternalStore(subscribeFontGeneration, fontGeneration, fontGeneration);
+  const [seen, setSeen] = useState(fontGeneration);
+  useEffect(() => {
+    const follow = () => {
+      const g = fontGeneration();
+      startTransition(() => setSeen(g));
+    };
+    // A bump between the render and this effect is not missed.
+    if (fontGeneration() !== seen) follow();
+    return subscribeFontGeneration(follow);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribes once; `seen` only guards the gap
+  }, []);
+  return seen;
 }
 
 /** Detaches the font listeners so the next use attaches to the present document and stores. */
