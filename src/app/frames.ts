@@ -5,6 +5,28 @@ export function afterNextFrame(f: () => void): void {
   requestAnimationFrame(() => setTimeout(f, 0));
 }
 
+/** Settles at the browser's next idle moment, or after `maxWaitMs` when none comes. */
+export function idleMoment(maxWaitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: maxWaitMs });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Runs background loads one after another, each in an idle moment of its own: chunks loaded
+ * together are compiled and run in one long task. A failed load does not stop the rest.
+ */
+export async function loadOneByOneWhenIdle(
+  loads: readonly (() => Promise<unknown>)[],
+  maxWaitMs = 2000,
+): Promise<void> {
+  for (const load of loads) {
+    await idleMoment(maxWaitMs);
+    await load().catch(() => undefined);
+  }
+}
+
 export type PeriodicTimer = ReturnType<typeof setInterval>;
 
 /**
