@@ -1,16 +1,9 @@
+import { idleMoment } from '../platform/idle';
 import { foregroundWatchTickSoon } from './watchLoader';
 
 /** Runs `f` once the browser has drawn the next frame. */
 export function afterNextFrame(f: () => void): void {
   requestAnimationFrame(() => setTimeout(f, 0));
-}
-
-/** Settles at the browser's next idle moment, or after `maxWaitMs` when none comes. */
-export function idleMoment(maxWaitMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: maxWaitMs });
-    else setTimeout(resolve, 0);
-  });
 }
 
 /**

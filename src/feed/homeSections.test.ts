@@ -172,31 +172,34 @@ describe('building the other sections', () => {
     const state = new NewsHomeState(section);
     startNewsHome(state, scope, section);
     const built = () => [...state.view.getState().builtSections].sort();
-    const runIdle = () => idle.splice(0).forEach((fn) => fn());
+    const runIdle = async () => {
+      idle.splice(0).forEach((fn) => fn());
+      await Promise.resolve();
+    };
     return { scope, state, built, runIdle, idle };
   }
 
-  it('builds one section per idle moment after the start delay, the shown one first', () => {
+  it('builds one section per idle moment after the start delay, the shown one first', async () => {
     const { built, runIdle, idle } = start(2);
     expect(built()).toEqual([2]);
     vi.advanceTimersByTime(BUILD_OTHER_SECTIONS_MS - 1);
     expect(idle).toHaveLength(0);
     vi.advanceTimersByTime(1);
     expect(built()).toEqual([2]);
-    runIdle();
+    await runIdle();
     expect(built()).toEqual([0, 2]);
-    runIdle();
+    await runIdle();
     expect(built()).toEqual([0, 1, 2]);
-    runIdle();
+    await runIdle();
     expect(idle).toHaveLength(0);
   });
 
-  it('stops once a switch has built the rest, and builds nothing once released', () => {
+  it('stops once a switch has built the rest, and builds nothing once released', async () => {
     const a = start(0);
     switchHomeTab(a.state, 1);
     switchHomeTab(a.state, 2);
     vi.advanceTimersByTime(BUILD_OTHER_SECTIONS_MS);
-    a.runIdle();
+    await a.runIdle();
     expect(a.built()).toEqual([0, 1, 2]);
     expect(a.idle).toHaveLength(0);
     a.scope.release();
@@ -206,7 +209,7 @@ describe('building the other sections', () => {
     const b = start(0);
     vi.advanceTimersByTime(BUILD_OTHER_SECTIONS_MS);
     b.scope.release();
-    b.runIdle();
+    await b.runIdle();
     expect(b.built()).toEqual([0]);
   });
 });

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { MeasureCache } from '../ui/textMeasure';
 import { queryBootElapsed } from '../platform/bootElapsed';
+import { idleMoment } from '../platform/idle';
 import { getPreferences } from '../platform/preferences';
 import { AnimationController } from '../skin/animationController';
 import { curveOf, STANDARD } from '../skin/curves';
@@ -250,32 +251,14 @@ export const BUILD_OTHER_SECTIONS_MS = 1200;
 /** Each further section waits for an idle moment, this long at most. */
 export const BUILD_SECTION_IDLE_MAX_MS = 1000;
 
-/** Runs `fn` once the main thread is idle (or after `maxMs`), while the scope is mounted. */
-export function whenIdle(scope: ViewScope, fn: () => void, maxMs: number): void {
-  if (typeof requestIdleCallback !== 'function') {
-    scope.timeout(0, fn);
-    return;
-  }
-  requestIdleCallback(
-    () => {
-      if (scope.mounted) fn();
-    },
-    { timeout: maxMs },
-  );
-}
-
 /**
  * Builds the sections not shown one at a time, each in an idle moment: built together they make
  * one long task while the reader is already looking at the first.
  */
 function buildOtherSectionsWhenIdle(state: NewsHomeState, scope: ViewScope): void {
-  whenIdle(
-    scope,
-    () => {
-      if (state.buildNextSection()) buildOtherSectionsWhenIdle(state, scope);
-    },
-    BUILD_SECTION_IDLE_MAX_MS,
-  );
+  void idleMoment(BUILD_SECTION_IDLE_MAX_MS).then(() => {
+    if (scope.mounted && state.buildNextSection()) buildOtherSectionsWhenIdle(state, scope);
+  });
 }
 
 /** The start steps of a newspaper page; its scope cancels what they leave pending. */
