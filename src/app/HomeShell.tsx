@@ -8,7 +8,6 @@ import { refreshCheckin } from '../me/checkin';
 import { closeApp } from '../platform/closeApp';
 import { openSearchSheet } from '../search/openSearchSheet';
 import { preloadable } from '../ui/preloadable';
-import { loadOneByOneWhenIdle } from './frames';
 import { showToast } from '../ui/toast';
 import { AnimationController, useControllerValue } from '../skin/animationController';
 import { useViewScope, type ViewScope } from '../ui/lifecycle';
@@ -26,11 +25,9 @@ const SpectrumTab = preloadable(() => import('../verdict/SpectrumTab').then((m) 
 // The search sheet's own chunk, which its opener loads on the first tap if not before.
 const preloadSearchSheet = () => import('../search/SearchSheet');
 
-const homeDestinationLoads = [MePage.preload, SpectrumTab.preload, preloadSearchSheet];
-
 /** Loads the code of the shell's other destinations and its search sheet. */
 export function preloadHomeDestinations(): Promise<unknown> {
-  return Promise.all(homeDestinationLoads.map((load) => load()));
+  return Promise.all([MePage.preload(), SpectrumTab.preload(), preloadSearchSheet()]);
 }
 
 /** Once the first screen stands, the other destinations load in the background. */
@@ -208,7 +205,7 @@ export function HomeShell({ tab, section }: HomeShellProps) {
   useLayoutEffect(() => shell.setStack(stack), [shell, stack]);
   useLayoutEffect(() => shell.start(), [shell]);
   useLayoutEffect(
-    () => scope.timeout(PRELOAD_AFTER_MS, () => void loadOneByOneWhenIdle(homeDestinationLoads)),
+    () => scope.timeout(PRELOAD_AFTER_MS, () => void preloadHomeDestinations().catch(() => {})),
     [scope],
   );
   useLayoutEffect(() => shell.update(tab, section), [shell, tab, section]);

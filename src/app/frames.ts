@@ -1,23 +1,8 @@
-import { idleMoment } from '../platform/idle';
 import { foregroundWatchTickSoon } from './watchLoader';
 
 /** Runs `f` once the browser has drawn the next frame. */
 export function afterNextFrame(f: () => void): void {
   requestAnimationFrame(() => setTimeout(f, 0));
-}
-
-/**
- * Runs background loads one after another, each in an idle moment of its own: chunks loaded
- * together are compiled and run in one long task. A failed load does not stop the rest.
- */
-export async function loadOneByOneWhenIdle(
-  loads: readonly (() => Promise<unknown>)[],
-  maxWaitMs = 2000,
-): Promise<void> {
-  for (const load of loads) {
-    await idleMoment(maxWaitMs);
-    await load().catch(() => undefined);
-  }
 }
 
 export type PeriodicTimer = ReturnType<typeof setInterval>;

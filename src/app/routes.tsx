@@ -20,7 +20,6 @@ import { EASE_OUT } from '../skin/curves';
 import { currentPalette, themeModeNotifier, type ThemeMode } from '../skin/themeMode';
 import { rootNavigatorKey, setAppRouter } from '../nav/navigator';
 import { preloadable } from '../ui/preloadable';
-import { loadOneByOneWhenIdle } from './frames';
 
 // Pages off the first screen load with their first visit.
 const AuthScreen = lazy(() => import('../me/account/AuthScreen').then((m) => ({ default: m.AuthScreen })));
@@ -71,13 +70,13 @@ const NumberPage = preloadable(() =>
 );
 const MyCommentsPage = preloadable(() => import('../me/MyCommentsPage').then((m) => m.MyCommentsPage));
 
-const routePageLoads = [SearchRoute, WatchListPage, FavoritesPage, NumberPage, MyCommentsPage].map(
-  (p) => p.preload,
-);
-
 /** Loads the code of every page behind a route (the shell's own pages are always there). */
 export function preloadRoutePages(): Promise<unknown> {
-  return Promise.all(routePageLoads.map((load) => load()));
+  return Promise.all(
+    [SearchRoute, WatchListPage, FavoritesPage, NumberPage, MyCommentsPage].map((p) =>
+      p.preload(),
+    ),
+  );
 }
 
 function Lazy({ of: Page }: { of: ComponentType }) {
@@ -287,7 +286,7 @@ export function buildRouter(initialLocation: string | null, options: BuildRouter
   });
   setAppRouter(router);
   // Once the first screen stands, the pages behind the routes load in the background.
-  if (!options.history) setTimeout(() => void loadOneByOneWhenIdle(routePageLoads), PRELOAD_PAGES_AFTER_MS);
+  if (!options.history) setTimeout(() => void preloadRoutePages().catch(() => {}), PRELOAD_PAGES_AFTER_MS);
   return router;
 }
 

@@ -1,6 +1,6 @@
 import { SERVICE_ORIGIN } from '../core/apiClient';
 import { getAppFiles, type AppFiles } from '../platform/appFiles';
-import { announceFontFaces, bumpFontGeneration, fontReady } from '../skin/fontGeneration';
+import { announceFontFace, bumpFontGeneration, fontReady } from '../skin/fontGeneration';
 
 export const fontStoreDir = 'docs/fonts';
 // App files list only files, so the version folders are indexed in this file of the store.
@@ -112,7 +112,7 @@ async function defaultRegisterSerifFont(family: string, files: StoredFontFile[])
         weight: String(weight),
         style: 'normal',
       });
-      announceFontFaces([face]);
+      announceFontFace(face);
       document.fonts.add(face);
       faces.push(face);
     }

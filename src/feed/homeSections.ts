@@ -175,8 +175,7 @@ export class NewsHomeState {
   buildNextSection(): boolean {
     const built = this.view.getState().builtSections;
     const next = [0, 1, 2].find((i) => !built.has(i));
-    if (next === undefined) return false;
-    this.view.setState({ builtSections: new Set([...built, next]) });
+    if (next !== undefined) this.view.setState({ builtSections: new Set([...built, next]) });
     return built.size + 1 < SECTION_COUNT;
   }
 
@@ -251,22 +250,18 @@ export const BUILD_OTHER_SECTIONS_MS = 1200;
 /** Each further section waits for an idle moment, this long at most. */
 export const BUILD_SECTION_IDLE_MAX_MS = 1000;
 
-/**
- * Builds the sections not shown one at a time, each in an idle moment: built together they make
- * one long task while the reader is already looking at the first.
- */
-function buildOtherSectionsWhenIdle(state: NewsHomeState, scope: ViewScope): void {
-  void idleMoment(BUILD_SECTION_IDLE_MAX_MS).then(() => {
-    if (scope.mounted && state.buildNextSection()) buildOtherSectionsWhenIdle(state, scope);
-  });
-}
-
 /** The start steps of a newspaper page; its scope cancels what they leave pending. */
 export function startNewsHome(state: NewsHomeState, scope: ViewScope, section: number): void {
   startHomeTiming(scope);
   void restoreTabReadMarks(state.readMarks);
   markTabRead(state.readMarks, section);
-  scope.timeout(BUILD_OTHER_SECTIONS_MS, () => buildOtherSectionsWhenIdle(state, scope));
+  // The sections not shown are built one per idle moment: built together they make one long task
+  // while the reader is already looking at the first.
+  const buildNext = (): void =>
+    void idleMoment(BUILD_SECTION_IDLE_MAX_MS).then(
+      () => scope.mounted && state.buildNextSection() && buildNext(),
+    );
+  scope.timeout(BUILD_OTHER_SECTIONS_MS, buildNext);
 }
 
 // ---- home start-up timing (one record per process) ----

@@ -45,9 +45,9 @@ function attachFontSources(): void {
   detachSources = () => detachers.forEach((d) => d());
 }
 
-/** Faces whose arrival the caller reports through `fontReady` (or a bump) once they have all loaded. */
-export function announceFontFaces(faces: Iterable<object>): void {
-  for (const f of faces) announcedFaces.add(f);
+/** A face whose arrival the caller reports through `fontReady` (or a bump) once all have loaded. */
+export function announceFontFace(face: object): void {
+  announcedFaces.add(face);
 }
 
 /** The number of times the serif font has arrived; measured values of older numbers are stale. */
@@ -76,10 +76,7 @@ export function subscribeFontGeneration(listener: () => void): () => void {
 export function useFontGeneration(): number {
   const [seen, setSeen] = useState(fontGeneration);
   useEffect(() => {
-    const follow = () => {
-      const g = fontGeneration();
-      startTransition(() => setSeen(g));
-    };
+    const follow = () => startTransition(() => setSeen(fontGeneration()));
     // A bump between the render and this effect is not missed.
     if (fontGeneration() !== seen) follow();
     return subscribeFontGeneration(follow);

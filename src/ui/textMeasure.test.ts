@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { announceFontFaces, fontReady, resetFontSourcesForTests } from '../skin/fontGeneration';
+import { announceFontFace, fontReady, resetFontSourcesForTests } from '../skin/fontGeneration';
 import {
   digitBaselineOffset,
   measureLine,
@@ -64,7 +64,7 @@ describe('font generation', () => {
     resetFontSourcesForTests();
     const set = fakeFontSet();
     const face = { family: 'NotoSerifSC' };
-    if (announced) announceFontFaces([face]);
+    if (announced) announceFontFace(face);
     fontGeneration();
     if (ready) fontReady.setState(true, true);
     const before = fontGeneration();
