@@ -1,8 +1,6 @@
 import { SERVICE_ORIGIN } from '../core/apiClient';
 import { getAppFiles, type AppFiles } from '../platform/appFiles';
-import { bumpFontGeneration, fontReady } from '../skin/fontGeneration';
-
-/** Whether the downloaded serif font is registered; the root view keys its tree by it. */
+import { announceFontFace, bumpFontGeneration, fontReady } from '../skin/fontGeneration';
 
 export const fontStoreDir = 'docs/fonts';
 // App files list only files, so the version folders are indexed in this file of the store.
@@ -114,6 +112,7 @@ async function defaultRegisterSerifFont(family: string, files: StoredFontFile[])
         weight: String(weight),
         style: 'normal',
       });
+      announceFontFace(face);
       document.fonts.add(face);
       faces.push(face);
     }

@@ -226,8 +226,9 @@ export function NewsHome({
                 style={{
                   position: 'absolute',
                   inset: 0,
+                  // Only hidden: with its layout skipped as well, every size a building section
+                  // reads would lay its whole column out again.
                   visibility: shown ? undefined : 'hidden',
-                  contentVisibility: shown ? undefined : 'hidden',
                 }}
               >
                 {built && columns[i]}

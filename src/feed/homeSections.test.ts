@@ -11,6 +11,7 @@ import { ViewScope } from '../ui/lifecycle';
 import { setReducedMotionForTests } from '../skin/motion';
 import {
   createTabReadMarks,
+  BUILD_OTHER_SECTIONS_MS,
   HOME_SECTION_LABELS,
   markTabRead,
   mastheadRefHeight,
@@ -21,6 +22,7 @@ import {
   requestHomeSection,
   restoreTabReadMarks,
   setTabHasNew,
+  startNewsHome,
   switchHomeTab,
   tabReadDateKey,
   wireHasToday,
@@ -152,6 +154,63 @@ describe('pending section requests', () => {
     pendingHomeSection.subscribe((v) => v >= 0 && heard(v));
     requestHomeSection(1);
     expect(heard).toHaveBeenCalledWith(1);
+  });
+});
+
+describe('building the other sections', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  function start(section: number) {
+    vi.useFakeTimers();
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    const scope = new ViewScope();
+    scope.open();
+    const state = new NewsHomeState(section);
+    startNewsHome(state, scope, section);
+    const built = () => [...state.view.getState().builtSections].sort();
+    const runIdle = async () => {
+      idle.splice(0).forEach((fn) => fn());
+      await Promise.resolve();
+    };
+    return { scope, state, built, runIdle, idle };
+  }
+
+  it('builds one section per idle moment after the start delay, the shown one first', async () => {
+    const { built, runIdle, idle } = start(2);
+    expect(built()).toEqual([2]);
+    vi.advanceTimersByTime(BUILD_OTHER_SECTIONS_MS - 1);
+    expect(idle).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(built()).toEqual([2]);
+    await runIdle();
+    expect(built()).toEqual([0, 2]);
+    await runIdle();
+    expect(built()).toEqual([0, 1, 2]);
+    await runIdle();
+    expect(idle).toHaveLength(0);
+  });
+
+  it('stops once a switch has built the rest, and builds nothing once released', async () => {
+    const a = start(0);
+    switchHomeTab(a.state, 1);
+    switchHomeTab(a.state, 2);
+    vi.advanceTimersByTime(BUILD_OTHER_SECTIONS_MS);
+    await a.runIdle();
+    expect(a.built()).toEqual([0, 1, 2]);
+    expect(a.idle).toHaveLength(0);
+    a.scope.release();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+
+    const b = start(0);
+    vi.advanceTimersByTime(BUILD_OTHER_SECTIONS_MS);
+    b.scope.release();
+    await b.runIdle();
+    expect(b.built()).toEqual([0]);
   });
 });
 

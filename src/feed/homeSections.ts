@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { MeasureCache } from '../ui/textMeasure';
 import { queryBootElapsed } from '../platform/bootElapsed';
+import { idleMoment } from '../platform/idle';
 import { getPreferences } from '../platform/preferences';
 import { AnimationController } from '../skin/animationController';
 import { curveOf, STANDARD } from '../skin/curves';
@@ -170,8 +171,12 @@ export class NewsHomeState {
     this.deepScroll?.setState(this.isActive ? flag : false, true);
   }
 
-  buildAllSections(): void {
-    this.view.setState({ builtSections: new Set([0, 1, 2]) });
+  /** Builds the first section not built yet; false once all are. */
+  buildNextSection(): boolean {
+    const built = this.view.getState().builtSections;
+    const next = [0, 1, 2].find((i) => !built.has(i));
+    if (next !== undefined) this.view.setState({ builtSections: new Set([...built, next]) });
+    return built.size + 1 < SECTION_COUNT;
   }
 
   /** The shown list's scroll: deep once it is more than a viewport down. */
@@ -240,15 +245,23 @@ export function switchHomeTab(state: NewsHomeState, i: number): void {
   state.pingRefresh(i);
 }
 
-/** The other sections are built this long after the page starts, or when switched to. */
+/** The other sections are built from this long after the page starts, or when switched to. */
 export const BUILD_OTHER_SECTIONS_MS = 1200;
+/** Each further section waits for an idle moment, this long at most. */
+export const BUILD_SECTION_IDLE_MAX_MS = 1000;
 
 /** The start steps of a newspaper page; its scope cancels what they leave pending. */
 export function startNewsHome(state: NewsHomeState, scope: ViewScope, section: number): void {
   startHomeTiming(scope);
   void restoreTabReadMarks(state.readMarks);
   markTabRead(state.readMarks, section);
-  scope.timeout(BUILD_OTHER_SECTIONS_MS, () => state.buildAllSections());
+  // The sections not shown are built one per idle moment: built together they make one long task
+  // while the reader is already looking at the first.
+  const buildNext = (): void =>
+    void idleMoment(BUILD_SECTION_IDLE_MAX_MS).then(
+      () => scope.mounted && state.buildNextSection() && buildNext(),
+    );
+  scope.timeout(BUILD_OTHER_SECTIONS_MS, buildNext);
 }
 
 // ---- home start-up timing (one record per process) ----

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { createStore } from 'zustand/vanilla';
 
 /**
@@ -12,6 +12,8 @@ export const SERIF_FAMILY = 'NotoSerifSC';
 export const fontReady = createStore<boolean>(() => false);
 
 let generation = 0;
+// Faces the font loader registers; it reports their arrival itself through `fontReady`.
+let announcedFaces = new WeakSet<object>();
 const generationListeners = new Set<() => void>();
 let detachSources: (() => void) | null = null;
 
@@ -30,13 +32,22 @@ function attachFontSources(): void {
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
   if (fonts && typeof fonts.addEventListener === 'function') {
     const onLoaded = (e: Event) => {
-      const faces = (e as FontFaceSetLoadEvent).fontfaces ?? [];
-      if (faces.some((f) => familyName(f.family) === SERIF_FAMILY)) bumpFontGeneration();
+      const faces = ((e as FontFaceSetLoadEvent).fontfaces ?? []).filter(
+        (f) => familyName(f.family) === SERIF_FAMILY,
+      );
+      // The loader marks the font ready once all its faces have loaded: an event for each of
+      // them would only redraw every measured text once more.
+      if (faces.some((f) => !announcedFaces.has(f))) bumpFontGeneration();
     };
     fonts.addEventListener('loadingdone', onLoaded);
     detachers.push(() => fonts.removeEventListener('loadingdone', onLoaded));
   }
   detachSources = () => detachers.forEach((d) => d());
+}
+
+/** A face whose arrival the caller reports through `fontReady` (or a bump) once all have loaded. */
+export function announceFontFace(face: object): void {
+  announcedFaces.add(face);
 }
 
 /** The number of times the serif font has arrived; measured values of older numbers are stale. */
@@ -57,13 +68,26 @@ export function subscribeFontGeneration(listener: () => void): () => void {
   return () => generationListeners.delete(listener);
 }
 
-/** The font generation as a hook: the caller rebuilds when the serif font arrives. */
+/**
+ * The font generation as a hook: the caller rebuilds when the serif font arrives. The rebuild is
+ * a transition, so every text view measuring again yields to input and frames instead of making
+ * one long task; until it reaches a view, the view keeps its lines in the older measure.
+ */
 export function useFontGeneration(): number {
-  return useSyncExternalStore(subscribeFontGeneration, fontGeneration, fontGeneration);
+  const [seen, setSeen] = useState(fontGeneration);
+  useEffect(() => {
+    const follow = () => startTransition(() => setSeen(fontGeneration()));
+    // A bump between the render and this effect is not missed.
+    if (fontGeneration() !== seen) follow();
+    return subscribeFontGeneration(follow);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribes once; `seen` only guards the gap
+  }, []);
+  return seen;
 }
 
 /** Detaches the font listeners so the next use attaches to the present document and stores. */
 export function resetFontSourcesForTests(): void {
   detachSources?.();
   detachSources = null;
+  announcedFaces = new WeakSet();
 }

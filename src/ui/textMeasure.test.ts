@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fontReady } from '../skin/fontGeneration';
+import { announceFontFace, fontReady, resetFontSourcesForTests } from '../skin/fontGeneration';
 import {
   digitBaselineOffset,
   measureLine,
@@ -53,6 +53,22 @@ describe('font generation', () => {
     const set = fakeFontSet();
     const before = fontGeneration();
     loadingDone(set, families);
+    expect(fontGeneration() > before).toBe(moves);
+  });
+
+  it.each([
+    ['the loader\'s faces, after it marked the font ready', true, true, false],
+    ['the loader\'s faces, before it marked the font ready', true, false, false],
+    ['faces of another source, after the font is ready', false, true, true],
+  ])('a loadingdone for %s moves it on: %s', (_, announced, ready, moves) => {
+    resetFontSourcesForTests();
+    const set = fakeFontSet();
+    const face = { family: 'NotoSerifSC' };
+    if (announced) announceFontFace(face);
+    fontGeneration();
+    if (ready) fontReady.setState(true, true);
+    const before = fontGeneration();
+    set.dispatchEvent(Object.assign(new Event('loadingdone'), { fontfaces: [face] }));
     expect(fontGeneration() > before).toBe(moves);
   });
 
