@@ -75,6 +75,12 @@ export function rowsInView(offsets: readonly number[], top: number, bottom: numb
   return [first, Math.max(first, lo)];
 }
 
+/** A row's border-box height from its observer entry; its layout box where the entry has none. */
+export function entryHeight(e: ResizeObserverEntry): number {
+  const box = e.borderBoxSize?.[0];
+  return box ? box.blockSize : (e.target as HTMLElement).offsetHeight;
+}
+
 const sameRange = (a: Range, b: Range) => a[0] === b[0] && a[1] === b[1];
 
 const Row = memo(
@@ -155,7 +161,8 @@ class FlowListState {
         let changed = false;
         for (const e of entries) {
           const key = this.observed.get(e.target);
-          const h = (e.target as HTMLElement).offsetHeight;
+          // The entry carries the size: reading the element's would force a layout per row.
+          const h = entryHeight(e);
           // A row in a hidden column measures 0; its last real height stands.
           if (key === undefined || h <= 0 || this.heights.get(key) === h) continue;
           this.heights.set(key, h);
@@ -188,8 +195,7 @@ class FlowListState {
         current = el;
         if (!el) return;
         this.observed.set(el, key);
-        const h = el.offsetHeight;
-        if (h > 0) this.heights.set(key, h);
+        // Its first size comes with the observer's first report, after layout.
         this.observer?.observe(el);
       };
       this.observers.set(key, fn);
