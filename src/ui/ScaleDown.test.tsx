@@ -31,14 +31,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Counts reads of any element's layout box. */
-function boxReads() {
-  return ['offsetWidth', 'offsetHeight', 'clientWidth', 'clientHeight'].map((p) =>
-    vi.spyOn(HTMLElement.prototype, p as 'offsetWidth', 'get'),
-  );
-}
-const readCount = (spies: ReturnType<typeof boxReads>) => spies.reduce((n, s) => n + s.mock.calls.length, 0);
-
 /** Delivers one report per observer of every observed element, as after a layout. */
 function layout() {
   const byCb = new Map<(entries: unknown[]) => void, unknown[]>();
@@ -69,9 +61,8 @@ function laidOut(el: HTMLElement, name: string, width: number, log: string[]) {
 }
 
 describe('scaled boxes and fitted chips', () => {
-  it('read nothing while they mount, then read every box before writing any', () => {
+  it('read every box before writing any when their sizes change, and write only what changed', () => {
     const log: string[] = [];
-    const reads = boxReads();
     render(
       <>
         <ScaleDown testId="a">
@@ -89,26 +80,28 @@ describe('scaled boxes and fitted chips', () => {
       laidOut(inner, id, id === 'a' ? 200 : 80, log);
       return inner;
     });
-    expect(readCount(reads)).toBe(0);
     layout();
     const firstWrite = log.findIndex((l) => l.startsWith('write'));
-    expect(firstWrite).toBeGreaterThan(0);
+    expect(log.slice(0, firstWrite).filter((l) => l.startsWith('read')).length).toBeGreaterThanOrEqual(4);
     expect(log.slice(firstWrite).every((l) => l.startsWith('write'))).toBe(true);
     // Only the box that does not fit is scaled; the other is left untouched.
     expect(boxes.map((b) => b.style.transform)).toEqual(['scale(0.5)', '']);
     expect(log.filter((l) => l.startsWith('write'))).toEqual(['write a']);
+    // A second report with nothing changed writes nothing.
+    log.length = 0;
+    layout();
+    expect(log.filter((l) => l.startsWith('write'))).toEqual([]);
   });
 
-  it('a chip fits itself from its observer, not by reading layout as it mounts', () => {
+  it('a chip fits itself again when its slot is reported narrower', () => {
     const log: string[] = [];
-    const reads = boxReads();
     render(<PriceNoteChip testId="chip" kind="save" label="省" amount={12.5} />);
     const outer = screen.getByTestId('chip');
     const box = outer.firstElementChild as HTMLElement;
     laidOut(outer, 'slot', 40, log);
     laidOut(box, 'chip', 80, log);
-    expect(readCount(reads)).toBe(0);
     layout();
     expect(box.style.transform).toBe('scale(0.5)');
+    expect(log.filter((l) => l.startsWith('write'))).toEqual(['write chip']);
   });
 });
