@@ -75,12 +75,19 @@ test.describe('flings', () => {
               new PointerEvent(type, { clientX: x, clientY: y, pointerId: 21, bubbles: true }),
             );
           const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+          // Short gaps are spun, not timed: a busy machine stretches an 8 ms timer enough to
+          // turn the fast release into a slow one.
+          const spin = (ms: number) => {
+            const end = performance.now() + ms;
+            while (performance.now() < end);
+          };
           send('pointerdown', x0);
           for (let i = 1; i <= 5; i++) {
-            await wait(8);
+            spin(8);
             send('pointermove', x0 + ((x1 - x0) * i) / 5);
           }
-          await wait(pause);
+          if (pause < 50) spin(pause);
+          else await wait(pause);
           send('pointerup', x1);
         },
         { x0: box.x + 28, x1: box.x + 28 + 0.2 * TRAVEL, y: box.y + 28, pause: fast ? 4 : 200 },

@@ -4,5 +4,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 data=.data/e2e-$ZANVIT_PORT
 rm -rf "$data"
-export ZANVIT_DATA=$data ZANVIT_TEST_ROUTES=1 ZANVIT_STATIC=dist-e2e
+# A whole run counts requests without clearing them: keep enough that none it counted is shed.
+export ZANVIT_DATA=$data ZANVIT_TEST_ROUTES=1 ZANVIT_STATIC=dist-e2e ZANVIT_RECORDED_REQUESTS=50000
 exec npx tsx service/src/main.ts

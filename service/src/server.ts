@@ -42,6 +42,7 @@ import { registerStatic } from './staticFiles.js';
 import { installJsonCompression } from './compression.js';
 
 export const DEFAULT_SEED = 20261221;
+export const DEFAULT_RECORDED_REQUESTS = 500;
 
 export interface ServerOptions {
   dataDir: string;
@@ -50,6 +51,8 @@ export interface ServerOptions {
   seed?: number;
   faults?: readonly FaultRule[];
   testRoutes?: boolean;
+  /** How many recent requests the test routes can list. */
+  recordedRequests?: number;
   /** The host it listens on; its name is answered besides the loopback names. */
   host?: string;
   now?: () => number;
@@ -82,9 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       deviceTokenDays: options.deviceTokenDays ?? DEFAULT_TOKEN_LIFETIMES.deviceTokenDays,
     }),
     faults: new Faults(options.faults ?? []),
-    // Browser tests count requests across a whole run without clearing; a short log sheds
-    // the entries their counts were taken against.
-    requests: new RequestLog(20_000),
+    requests: new RequestLog(options.recordedRequests ?? DEFAULT_RECORDED_REQUESTS),
     now,
   };
 

@@ -14,6 +14,7 @@ describe('readSettings', () => {
       seed: 20261221,
       faults: [],
       testRoutes: false,
+      recordedRequests: 500,
       fontSourceDir: '/usr/share/fonts/opentype/noto',
       fontCacheDir: path.resolve(import.meta.dirname, '../../.cache/fonts'),
       accountTokenDays: 30,
@@ -30,6 +31,7 @@ describe('readSettings', () => {
       ZANVIT_SEED: '7',
       ZANVIT_FAULTS: '[{"path":"/api/*","mode":"drop","times":1}]',
       ZANVIT_TEST_ROUTES: '1',
+      ZANVIT_RECORDED_REQUESTS: '40',
       ZANVIT_FONT_SOURCE: '/tmp/f',
       ZANVIT_FONT_CACHE: '/tmp/c',
       ZANVIT_ACCOUNT_TOKEN_DAYS: '2',
@@ -43,6 +45,7 @@ describe('readSettings', () => {
       seed: 7,
       faults: [{ path: '/api/*', mode: 'drop', times: 1 }],
       testRoutes: true,
+      recordedRequests: 40,
       fontSourceDir: '/tmp/f',
       fontCacheDir: '/tmp/c',
       accountTokenDays: 2,
@@ -58,6 +61,7 @@ describe('readSettings', () => {
     ['a fractional seed', { ZANVIT_SEED: '1.5' }, /ZANVIT_SEED/],
     ['faults that are no JSON', { ZANVIT_FAULTS: 'slow' }, /ZANVIT_FAULTS/],
     ['tokens that never live', { ZANVIT_ACCOUNT_TOKEN_DAYS: '0' }, /ZANVIT_ACCOUNT_TOKEN_DAYS/],
+    ['an empty request log', { ZANVIT_RECORDED_REQUESTS: '0' }, /ZANVIT_RECORDED_REQUESTS/],
     ['a fractional token lifetime', { ZANVIT_DEVICE_TOKEN_DAYS: '1.5' }, /ZANVIT_DEVICE_TOKEN_DAYS/],
   ])('refuses %s', (_, env, message) => {
     expect(() => readSettings(env)).toThrow(message);

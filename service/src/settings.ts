@@ -2,7 +2,7 @@ import path from 'node:path';
 import { DEFAULT_TOKEN_LIFETIMES } from './auth/tokens.js';
 import { parseFaultRules, type FaultRule } from './faults.js';
 import { DEFAULT_FONT_SOURCE_DIR, defaultFontCacheDir } from './fontBuild.js';
-import { DEFAULT_SEED } from './server.js';
+import { DEFAULT_RECORDED_REQUESTS, DEFAULT_SEED } from './server.js';
 
 export interface ServiceSettings {
   port: number;
@@ -12,6 +12,7 @@ export interface ServiceSettings {
   seed: number;
   faults: FaultRule[];
   testRoutes: boolean;
+  recordedRequests: number;
   fontSourceDir: string;
   fontCacheDir: string;
   accountTokenDays: number;
@@ -47,6 +48,13 @@ export function readSettings(env: NodeJS.ProcessEnv): ServiceSettings {
     seed: integerSetting('ZANVIT_SEED', env.ZANVIT_SEED, DEFAULT_SEED, 0, 0xffffffff),
     faults: parseFaultRules(env.ZANVIT_FAULTS),
     testRoutes: env.ZANVIT_TEST_ROUTES === '1',
+    recordedRequests: integerSetting(
+      'ZANVIT_RECORDED_REQUESTS',
+      env.ZANVIT_RECORDED_REQUESTS,
+      DEFAULT_RECORDED_REQUESTS,
+      1,
+      1_000_000,
+    ),
     fontSourceDir: path.resolve(env.ZANVIT_FONT_SOURCE?.trim() || DEFAULT_FONT_SOURCE_DIR),
     fontCacheDir: path.resolve(env.ZANVIT_FONT_CACHE?.trim() || defaultFontCacheDir()),
     accountTokenDays: integerSetting(
