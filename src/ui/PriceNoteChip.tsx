@@ -79,8 +79,9 @@ export function PriceNoteChip({ kind, label, amount, testId }: PriceNoteChipProp
     [],
   );
 
-  // Scaled down as a whole when the slot is narrower or lower than the chip; either box changing
-  // size fits it again.
+  // Scaled down as a whole when the slot is narrower or lower than the chip. The observer's
+  // first report comes after layout and before the first paint, so a chip built during a fling
+  // forces no layout of its own; either box changing size fits it again.
   useLayoutEffect(() => {
     const o = outer.current;
     const b = box.current;
@@ -94,8 +95,10 @@ export function PriceNoteChip({ kind, label, amount, testId }: PriceNoteChipProp
       // An unchanged chip writes nothing, so the next chip's reads stay free.
       if (b.style.transform !== next) b.style.transform = next;
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
     const ro = new ResizeObserver(fit);
     ro.observe(o);
     ro.observe(b);

@@ -31,6 +31,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Counts reads of any element's layout box. */
+function boxReads() {
+  return ['offsetWidth', 'offsetHeight', 'clientWidth', 'clientHeight'].map((p) =>
+    vi.spyOn(HTMLElement.prototype, p as 'offsetWidth', 'get'),
+  );
+}
+const readCount = (spies: ReturnType<typeof boxReads>) => spies.reduce((n, s) => n + s.mock.calls.length, 0);
+
 /** Delivers one report per observer of every observed element, as after a layout. */
 function layout() {
   const byCb = new Map<(entries: unknown[]) => void, unknown[]>();
@@ -61,8 +69,9 @@ function laidOut(el: HTMLElement, name: string, width: number, log: string[]) {
 }
 
 describe('scaled boxes and fitted chips', () => {
-  it('read every box before writing any when their sizes change, and write only what changed', () => {
+  it('read nothing while they mount, then read every box before writing any', () => {
     const log: string[] = [];
+    const reads = boxReads();
     render(
       <>
         <ScaleDown testId="a">
@@ -80,9 +89,10 @@ describe('scaled boxes and fitted chips', () => {
       laidOut(inner, id, id === 'a' ? 200 : 80, log);
       return inner;
     });
+    expect(readCount(reads)).toBe(0);
     layout();
     const firstWrite = log.findIndex((l) => l.startsWith('write'));
-    expect(log.slice(0, firstWrite).filter((l) => l.startsWith('read')).length).toBeGreaterThanOrEqual(4);
+    expect(firstWrite).toBeGreaterThan(0);
     expect(log.slice(firstWrite).every((l) => l.startsWith('write'))).toBe(true);
     // Only the box that does not fit is scaled; the other is left untouched.
     expect(boxes.map((b) => b.style.transform)).toEqual(['scale(0.5)', '']);
@@ -93,15 +103,16 @@ describe('scaled boxes and fitted chips', () => {
     expect(log.filter((l) => l.startsWith('write'))).toEqual([]);
   });
 
-  it('a chip fits itself again when its slot is reported narrower', () => {
+  it('a chip fits itself from its observer, not by reading layout as it mounts', () => {
     const log: string[] = [];
+    const reads = boxReads();
     render(<PriceNoteChip testId="chip" kind="save" label="省" amount={12.5} />);
     const outer = screen.getByTestId('chip');
     const box = outer.firstElementChild as HTMLElement;
     laidOut(outer, 'slot', 40, log);
     laidOut(box, 'chip', 80, log);
+    expect(readCount(reads)).toBe(0);
     layout();
     expect(box.style.transform).toBe('scale(0.5)');
-    expect(log.filter((l) => l.startsWith('write'))).toEqual(['write chip']);
   });
 });

@@ -62,9 +62,13 @@ export function ScaleDown({ children, align = 'left', fitHeight = false, style, 
     const i = inner.current;
     if (!o || !i) return;
     const fit: Fit = { outer: o, inner: i, height: fitHeight };
-    write(fit, measure(fit));
     const ro = sharedObserver();
-    if (!ro) return;
+    // The observer's first report comes after layout and before the first paint: a box built
+    // during a fling forces no layout of its own.
+    if (!ro) {
+      write(fit, measure(fit));
+      return;
+    }
     fits.set(o, fit);
     fits.set(i, fit);
     ro.observe(o);
