@@ -66,7 +66,8 @@ test('a 200 ms touch and a slide lift and tilt the card; the list holds still, t
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await touch('touchStart', x, y);
-  await page.waitForTimeout(200);
+  // Past the lift's delay, with room for a timer that a busy machine fires late.
+  await page.waitForTimeout(350);
   // Down and to the right, as a scroll would go.
   for (let i = 1; i <= 6; i++) await touch('touchMove', x + i * 12, y + i * 12);
   await page.waitForTimeout(300);

@@ -15,12 +15,12 @@ async function openSheet(page: Page, skin: 'light' | 'dark' = 'light'): Promise<
   await page.waitForTimeout(700);
 }
 
-/** Holds the second row 200 ms, then leans the finger to its right; returns the release. */
+/** Holds the second row past the lift's delay (with room for a busy machine), then leans the finger to its right; returns the release. */
 async function liftSecondRow(page: Page): Promise<() => Promise<void>> {
   const box = (await page.getByTestId('weekly-verdict-row').nth(1).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(200);
+  await page.waitForTimeout(350);
   await page.mouse.move(box.x + box.width * 0.9, box.y + box.height * 0.8, { steps: 3 });
   await page.waitForTimeout(400);
   return () => page.mouse.up();

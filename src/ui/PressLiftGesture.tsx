@@ -19,6 +19,7 @@ import { cubic } from '../skin/curves';
 import { prefersReducedMotion } from '../skin/motion';
 import { approachValue, liftTiltAt } from '../paint/paperLiftMatrix';
 import { isPoseAtRest, PAPER_LIFT_REST, type PaperLiftPose } from '../paint/paperLiftPose';
+import { activateOnEnterOrSpace } from './activationKeys';
 import { useViewScope, type ViewScope } from './lifecycle';
 
 export const LIFT_PRESS_DELAY_MS = 180;
@@ -342,12 +343,7 @@ export function PressLiftGesture({
     onTap();
   };
 
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onTap();
-    }
-  };
+  const onKeyDown = (e: KeyboardEvent) => activateOnEnterOrSpace(e, onTap);
 
   return (
     <div

@@ -13,6 +13,7 @@ import { usePalette } from '../skin/themeMode';
 import { boxShadowCss, cssColor, withAlpha, type ShadowSet } from '../skin/SkinPalette';
 import { EASE_OUT_CSS, useReducedMotion } from '../skin/motion';
 import { inkBloom, INK_BLOOM_STOPS } from '../paint/inkBloom';
+import { activateOnEnterOrSpace } from './activationKeys';
 
 export interface PressableScaleProps {
   children?: ReactNode;
@@ -240,12 +241,9 @@ export function PressableScale({
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (!onTap || disabled || e.repeat) return;
-    const activating = e.key === 'Enter' || e.key === ' ' || e.code === 'NumpadEnter';
-    if (!activating) return;
-    e.preventDefault();
-    e.stopPropagation();
-    onTap();
+    if (!onTap || disabled) return;
+    const options = { numpadEnter: 'accept', skipRepeats: true, stopPropagation: true } as const;
+    if (!activateOnEnterOrSpace(e, onTap, options)) return;
     if (!mounted.current || pressedRef.current) return;
     setPressed(true);
     if (keyReleaseTimer.current !== null) clearTimeout(keyReleaseTimer.current);

@@ -22,6 +22,7 @@ import {
   type SkinPalette,
 } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
+import { activateOnEnterOrSpace } from '../../ui/activationKeys';
 import { BusyProgressLine } from '../../ui/BusyLine';
 import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
 import { SERIF_FALLBACK } from '../../ui/textStyle';
@@ -137,10 +138,7 @@ export function EnamelButton({ label, onPressed, loading, width, testId }: Ename
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (!enabled || !onPressed) return;
-    if (e.code === 'NumpadEnter' || (e.key !== 'Enter' && e.key !== ' ')) return;
-    e.preventDefault();
-    e.stopPropagation();
-    onPressed();
+    if (!activateOnEnterOrSpace(e, onPressed, { numpadEnter: 'refuse', stopPropagation: true })) return;
     if (!mounted.current) return;
     setPressed(true);
     if (releaseTimer.current !== null) clearTimeout(releaseTimer.current);

@@ -11,6 +11,7 @@ import { useSheetDragHandle } from '../../nav/modalSheet';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
+import { activateOnEnterOrSpace } from '../../ui/activationKeys';
 import { BalancedText } from '../../ui/BalancedText';
 import { EmptyStateAction } from '../../ui/EmptyStateAction';
 import { LoadingLine } from '../../ui/LoadingLine';
@@ -108,12 +109,7 @@ export function NextSessionSheet({ startTime, label, count, onOpenGoods, fetchPa
             aria-label={SESSION_FAILED_TEXT}
             data-testid="next-session-more-retry"
             onClick={() => void list.loadMoreSessionGoods()}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') {
-                e.preventDefault();
-                void list.loadMoreSessionGoods();
-              }
-            }}
+            onKeyDown={(e) => activateOnEnterOrSpace(e, () => void list.loadMoreSessionGoods())}
             style={{
               minHeight: 44,
               display: 'flex',
@@ -206,12 +202,7 @@ export function SessionGoodsRow({
   const { goods, hasVerdict } = entry;
   const prices = sessionRowPrices(goods);
   const open = () => onOpenGoods(goods);
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      open();
-    }
-  };
+  const onKeyDown = (e: KeyboardEvent) => activateOnEnterOrSpace(e, open);
   return (
     <div
       role="button"

@@ -7,6 +7,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { EASE_OUT_CSS, useReducedMotion } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';
+import { activateOnEnterOrSpace } from '../../ui/activationKeys';
 import { usePointerDrag } from '../../ui/pointerDrag';
 import { measureTextWidth } from '../../ui/textMeasure';
 import { useTextScale } from '../../ui/textScale';
@@ -117,9 +118,7 @@ export function TabRuler({ layout }: { layout: TabRulerLayout }) {
       tabIndex={0}
       {...handlers}
       onClick={() => layout.onTap(sel)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') layout.onTap(sel);
-      }}
+      onKeyDown={(e) => activateOnEnterOrSpace(e, () => layout.onTap(sel), { preventDefault: false })}
       style={{
         position: 'absolute',
         left: 0,

@@ -3,6 +3,7 @@ import { PaintCanvas } from '../../paint/PaintCanvas';
 import { TeaserGlyphPainter } from '../../paint/markPainters';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
+import { activateOnEnterOrSpace } from '../../ui/activationKeys';
 import { SmartEllipsisText } from '../../ui/SmartEllipsisText';
 import type { GoodsItem } from '../../core/records/goodsItem';
 import type { NextSession } from '../sessions/nextSession';
@@ -33,11 +34,7 @@ export function NextSessionTeaser({ session, onTap }: NextSessionTeaserProps) {
       data-testid="next-session-teaser"
       aria-label={`${head}，${sessionSummaryText(session)}，看本场`}
       onClick={() => onTap(session)}
-      onKeyDown={(e) => {
-        if (e.key !== 'Enter' && e.key !== ' ') return;
-        e.preventDefault();
-        onTap(session);
-      }}
+      onKeyDown={(e) => activateOnEnterOrSpace(e, () => onTap(session))}
       style={{
         marginTop: 12,
         padding: '10px 12px',

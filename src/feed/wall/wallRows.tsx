@@ -14,6 +14,7 @@ import {
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
+import { activateOnEnterOrSpace } from '../../ui/activationKeys';
 import { ScaleDown } from '../../ui/ScaleDown';
 import { stripSoftBreaks } from '../../ui/softBreaks';
 import { useTextScale } from '../../ui/textScale';
@@ -87,12 +88,7 @@ export function WallRowTapTarget({
   children,
 }: WallRowProps & { style?: CSSProperties; children?: ReactNode }) {
   const open = () => onTap(item);
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      open();
-    }
-  };
+  const onKeyDown = (e: KeyboardEvent) => activateOnEnterOrSpace(e, open);
   return (
     <div
       role="button"

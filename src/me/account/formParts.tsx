@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type R
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { paperPressDecoration } from '../../paint/paperPressDecoration';
+import { activateOnEnterOrSpace } from '../../ui/activationKeys';
 import { BackChevronButton } from '../../ui/BackChevronButton';
 import { BusyProgressLine } from '../../ui/BusyLine';
 import { prefersReducedMotion } from '../../skin/motion';
@@ -351,12 +352,7 @@ export function AgreementRow({
         aria-checked={ticked}
         tabIndex={0}
         onClick={onToggle}
-        onKeyDown={(e) => {
-          if (e.key === ' ' || e.key === 'Enter') {
-            e.preventDefault();
-            onToggle();
-          }
-        }}
+        onKeyDown={(e) => activateOnEnterOrSpace(e, onToggle)}
         style={{
           position: 'absolute',
           top: 2,

@@ -8,6 +8,7 @@ import {
 import { withBleed } from '../../paint/backChevronPainter';
 import { paperPressDecoration } from '../../paint/paperPressDecoration';
 import { animationsDisabled, easeOut } from '../../skin/motion';
+import { activateOnEnterOrSpace } from '../../ui/activationKeys';
 import {
   appearanceTrackWidth,
   nextSkinStop,
@@ -283,12 +284,7 @@ export function AppearanceSwitch({ mode, width }: { mode: ThemeMode; width: numb
   };
 
   const cycleSkinStop = () => requestSkinStop(nextSkinStop(modeRef.current));
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      cycleSkinStop();
-    }
-  };
+  const onKeyDown = (e: KeyboardEvent) => activateOnEnterOrSpace(e, cycleSkinStop);
 
   const props: NightTrackProps = { ...view, travel };
   const track = paperPressDecoration(28, { color: palette.trackWell, palette });

@@ -8,6 +8,7 @@ import { AnimationController } from '../../skin/animationController';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { avatarInitial, avatarUrl, buildAvatarCircle } from '../../ui/avatar';
+import { activateOnEnterOrSpace } from '../../ui/activationKeys';
 import { barRowInset } from '../../ui/barRow';
 import { useViewScope } from '../../ui/lifecycle';
 import { useOfferedWidth } from '../../ui/offeredWidth';
@@ -233,15 +234,7 @@ export function CommentStrip({ commenters, expanded, reduceMotion, onTap }: Comm
         aria-label={'在聊的人：' + names}
         aria-expanded={interactive ? expanded : undefined}
         onClick={interactive ? takeTap(onTap) : undefined}
-        onKeyDown={
-          interactive
-            ? (e) => {
-                if (e.key !== 'Enter' && e.key !== ' ') return;
-                e.preventDefault();
-                onTap();
-              }
-            : undefined
-        }
+        onKeyDown={interactive ? (e) => activateOnEnterOrSpace(e, onTap) : undefined}
         style={{
           height: STRIP_HEIGHT,
           display: 'flex',
@@ -298,11 +291,7 @@ function ActionBox({
         role="button"
         tabIndex={0}
         onClick={takeTap(onTap)}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter' && e.key !== ' ') return;
-          e.preventDefault();
-          onTap();
-        }}
+        onKeyDown={(e) => activateOnEnterOrSpace(e, onTap)}
         style={{
           width: BOX,
           height: BOX,

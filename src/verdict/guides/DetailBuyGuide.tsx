@@ -8,6 +8,7 @@ import { usePage } from '../../nav/PageStackView';
 import { animationsDisabled } from '../../skin/motion';
 import { cssColor, withAlpha, type Argb } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
+import { activateOnEnterOrSpace } from '../../ui/activationKeys';
 import { barRowInset } from '../../ui/barRow';
 import { TapHitArea } from '../../ui/paper/TapHitArea';
 import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
@@ -108,12 +109,8 @@ function BuyGuideMore({ count, onTap }: { count: number; onTap: () => void }) {
 function GuideDocFace({ onTap, label, children }: { onTap: () => void; label: string; children: ReactNode }) {
   const p = usePalette();
   const [pressed, setPressed] = useState(false);
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === 'Enter' || e.key === ' ' || e.code === 'NumpadEnter') {
-      e.preventDefault();
-      onTap();
-    }
-  };
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) =>
+    activateOnEnterOrSpace(e, onTap, { numpadEnter: 'accept' });
   return (
     <div
       data-testid="guide-doc-face"

@@ -4,6 +4,7 @@ import { SERIF_FAMILY, useFontGeneration } from '../../skin/fontGeneration';
 import { easeOut, prefersReducedMotion } from '../../skin/motion';
 import { boxShadowCss, cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
+import { activateOnEnterOrSpace } from '../../ui/activationKeys';
 import { useOfferedWidth } from '../../ui/offeredWidth';
 import { isTextEnlarged, useTextScale } from '../../ui/textScale';
 import { SERIF_FALLBACK, textStyleCss, type TextStyle } from '../../ui/textStyle';
@@ -150,12 +151,7 @@ function PagerArrow({ side, palette, onTap }: { side: 'l' | 'r'; palette: SkinPa
       aria-label={side === 'l' ? '上个月' : '下个月'}
       data-testid={`cal_arr_${side}`}
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
+      onKeyDown={(e) => activateOnEnterOrSpace(e, onTap)}
       style={{
         position: 'absolute',
         top: 0,
@@ -335,13 +331,9 @@ function DayCell({ cell, size, palette, selected, dayLink, onDayTap }: DayCellPr
         e.stopPropagation();
         tap(e.currentTarget);
       }}
-      onKeyDown={(e: KeyboardEvent<HTMLSpanElement>) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          e.stopPropagation();
-          tap(e.currentTarget);
-        }
-      }}
+      onKeyDown={(e: KeyboardEvent<HTMLSpanElement>) =>
+        activateOnEnterOrSpace(e, () => tap(e.currentTarget), { stopPropagation: true })
+      }
       style={{
         ...box,
         borderRadius: 8,

@@ -4,6 +4,7 @@ import { cssColor, linearGradientCss, withAlpha, type Argb, type SkinPalette } f
 import { SERIF_FAMILY, useFontGeneration } from '../../skin/fontGeneration';
 import { useReducedMotion } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';
+import { activateOnEnterOrSpace } from '../../ui/activationKeys';
 import { useOfferedWidth } from '../../ui/offeredWidth';
 import { SealStampSpec } from '../../ui/SealStamp';
 import { trendCardCornerStamp } from '../../ui/sealStampSites';
@@ -476,12 +477,7 @@ function ChartHeader({
                 aria-selected={selected}
                 data-testid={`trend-tab-${r.range}`}
                 onClick={() => onRange(r.range)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter' || e.key === ' ') {
-                    e.preventDefault();
-                    onRange(r.range);
-                  }
-                }}
+                onKeyDown={(e) => activateOnEnterOrSpace(e, () => onRange(r.range))}
                 style={{
                   ...textStyleCss(tabText(selected), scale),
                   whiteSpace: 'nowrap',
@@ -522,12 +518,7 @@ function CalendarToggle({
       aria-expanded={expanded}
       data-testid="trend-calendar-toggle"
       onClick={onToggle}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onToggle();
-        }
-      }}
+      onKeyDown={(e) => activateOnEnterOrSpace(e, onToggle)}
       style={{ display: 'flex', alignItems: 'center', padding: '2px 0', cursor: 'pointer' }}
     >
       <span

@@ -16,6 +16,7 @@ import { AnimationController, useControllerValue } from '../../skin/animationCon
 import { animationsDisabled } from '../../skin/motion';
 import { cssColor, withAlpha, type Argb } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
+import { activateOnEnterOrSpace } from '../../ui/activationKeys';
 import { NumeralRunText } from '../../ui/NumeralRunText';
 import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
 import { useViewScope, type ViewScope } from '../../ui/lifecycle';
@@ -379,12 +380,7 @@ function BoardCellTap({
       : null;
   const label = cell.present ? `${cell.category.label}，在架 ${cell.onShelf} 件` : cell.category.label;
   const open = () => pick.openTappedCell(index, el.current);
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      open();
-    }
-  };
+  const onKey = (e: KeyboardEvent) => activateOnEnterOrSpace(e, open);
   return (
     <div
       ref={el}

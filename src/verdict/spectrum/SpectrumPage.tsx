@@ -18,6 +18,7 @@ import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { prefersReducedMotion, useReducedMotion } from '../../skin/motion';
 import { boxShadowCss, cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
+import { activateOnEnterOrSpace } from '../../ui/activationKeys';
 import { barRowHeight, barRowInset } from '../../ui/barRow';
 import { useBoxSize } from '../../ui/boxSize';
 import { EdgeFadeRow, EmptyStateAction } from '../../ui/EmptyState';
@@ -520,12 +521,7 @@ function TrueDropButton({
       onPointerCancel={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
       onClick={() => void openTrueDropsSheet(page, count)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          void openTrueDropsSheet(page, count);
-        }
-      }}
+      onKeyDown={(e) => activateOnEnterOrSpace(e, () => void openTrueDropsSheet(page, count))}
       style={{ flex: 1, minWidth: 0, display: 'flex', cursor: 'pointer', outline: 'none' }}
     >
       <StatCell label="真降" value={String(count)} compact={compact} chevron={chevron} />

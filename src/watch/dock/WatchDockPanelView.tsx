@@ -7,7 +7,6 @@ import {
   useRef,
   useState,
   type CSSProperties,
-  type KeyboardEvent,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -18,6 +17,7 @@ import { PaintCanvas } from '../../paint/PaintCanvas';
 import { boxShadowCss, cssColor } from '../../skin/SkinPalette';
 import { EASE_OUT_CSS } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';
+import { activateOnEnterOrSpace } from '../../ui/activationKeys';
 import { BalancedText } from '../../ui/BalancedText';
 import { barRowInset } from '../../ui/barRow';
 import { useBoxSize } from '../../ui/boxSize';
@@ -119,7 +119,7 @@ function BadgeHitArea({ onOpenList }: { onOpenList: () => void }) {
         aria-label="盯价列表"
         data-testid="watch-dial-badge-hit"
         onClick={onOpenList}
-        onKeyDown={activateOnKey(onOpenList)}
+        onKeyDown={(e) => activateOnEnterOrSpace(e, onOpenList)}
         style={abs({ top: 0, right: 0, width: 44, height: 44, pointerEvents: 'auto', cursor: 'pointer' })}
       />
       {inset > 0 && (
@@ -134,14 +134,6 @@ function BadgeHitArea({ onOpenList }: { onOpenList: () => void }) {
       )}
     </>
   );
-}
-
-function activateOnKey(action: () => void) {
-  return (e: KeyboardEvent) => {
-    if (e.key !== 'Enter' && e.key !== ' ') return;
-    e.preventDefault();
-    action();
-  };
 }
 
 // ---- the bubble ----
@@ -170,7 +162,7 @@ export function WatchDialBox({ right, slide, view, onTap, fade }: WatchDialBoxPr
       role="button"
       tabIndex={0}
       onClick={onTap}
-      onKeyDown={activateOnKey(onTap)}
+      onKeyDown={(e) => activateOnEnterOrSpace(e, onTap)}
       style={abs({
         right,
         bottom: 0,
