@@ -75,12 +75,6 @@ export function rowsInView(offsets: readonly number[], top: number, bottom: numb
   return [first, Math.max(first, lo)];
 }
 
-/** A row's border-box height from its observer entry; its layout box where the entry has none. */
-export function entryHeight(e: ResizeObserverEntry): number {
-  const box = e.borderBoxSize?.[0];
-  return box ? box.blockSize : (e.target as HTMLElement).offsetHeight;
-}
-
 const sameRange = (a: Range, b: Range) => a[0] === b[0] && a[1] === b[1];
 
 const Row = memo(
@@ -162,7 +156,7 @@ class FlowListState {
         for (const e of entries) {
           const key = this.observed.get(e.target);
           // The entry carries the size: reading the element's would force a layout per row.
-          const h = entryHeight(e);
+          const h = e.borderBoxSize?.[0]?.blockSize ?? 0;
           // A row in a hidden column measures 0; its last real height stands.
           if (key === undefined || h <= 0 || this.heights.get(key) === h) continue;
           this.heights.set(key, h);

@@ -32,14 +32,13 @@ function write(fit: Fit, transform: string): void {
 function sharedObserver(): ResizeObserver | null {
   if (typeof ResizeObserver !== 'function') return null;
   observer ??= new ResizeObserver((entries) => {
-    const due = new Set<Fit>();
+    const due = new Map<Fit, string>();
+    // Every read before any write: the layout the observer was called after serves them all.
     for (const e of entries) {
       const fit = fits.get(e.target);
-      if (fit) due.add(fit);
+      if (fit && !due.has(fit)) due.set(fit, measure(fit));
     }
-    // Every read before any write: the layout the observer was called after serves them all.
-    const measured = [...due].map((fit) => [fit, measure(fit)] as const);
-    for (const [fit, transform] of measured) write(fit, transform);
+    due.forEach((transform, fit) => write(fit, transform));
   });
   return observer;
 }

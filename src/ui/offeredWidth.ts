@@ -20,15 +20,12 @@ export function useOfferedWidth<T extends HTMLElement>(): [RefObject<T | null>, 
       const next = Number.isFinite(w) && w > 0 ? w : null;
       setWidth((prev) => (prev === next ? prev : next));
     };
-    if (typeof ResizeObserver !== 'function') {
-      update(parseFloat(getComputedStyle(el).width));
-      return;
-    }
+    // Without an observer there is no layout to read either (jsdom).
+    if (typeof ResizeObserver !== 'function') return;
     // An observer that reports during `observe` (a test's stand-in) is inside this commit.
     let inCommit = true;
     const observer = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.contentBoxSize?.[0];
-      const w = box ? box.inlineSize : parseFloat(getComputedStyle(el).width);
+      const w = entries[entries.length - 1]?.contentBoxSize?.[0]?.inlineSize ?? 0;
       // Outside React an update would wait for a later task, and the frame would show the whole text.
       if (inCommit) update(w);
       else flushSync(() => update(w));
