@@ -8,7 +8,7 @@ import {
   textStyleKey,
   type LaidOutLines,
 } from './smartTitle';
-import { type MeasureCache } from './textMeasure';
+import { viewResult, type MeasureCache } from './textMeasure';
 import { useFontGeneration } from '../skin/fontGeneration';
 import { mergeTextStyle, textStyleCss, useDefaultTextStyle, type TextStyle } from './textStyle';
 
@@ -61,7 +61,9 @@ export function balancedWidthFor(
   width: number,
 ): number {
   const key = JSON.stringify([text, textStyleKey(style), textScale, width, maxLines ?? null]);
-  return cache.getOrMake(key, () => balancedTitleWidth(maxLines, style, text, textScale, width));
+  return viewResult(cache, 'balanced', key, () =>
+    balancedTitleWidth(maxLines, style, text, textScale, width),
+  );
 }
 
 /** How the kit's multi-line text wraps; the line splitting assumes exactly this. */

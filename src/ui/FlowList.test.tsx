@@ -1,6 +1,7 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { FlowList, rowOffsets, rowsInView, type FlowListRow } from './FlowList';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FlowList, rowOffsets, rowsInView, type FlowListHandle, type FlowListRow } from './FlowList';
 
 afterEach(cleanup);
 
@@ -37,5 +38,51 @@ describe('FlowList', () => {
     const spacers = container.querySelectorAll('[data-testid="list"] > div:not([data-row-key])');
     const total = [...spacers].reduce((s, el) => s + parseFloat((el as HTMLElement).style.height || '0'), 0);
     expect(total + built * 100).toBe(2000 * 100);
+  });
+});
+
+describe('FlowList row heights', () => {
+  const observed = new Set<Element>();
+  let report: ((entries: unknown[]) => void) | null = null;
+  const saved = globalThis.ResizeObserver;
+  afterEach(() => {
+    globalThis.ResizeObserver = saved;
+    observed.clear();
+    report = null;
+    vi.restoreAllMocks();
+  });
+
+  it("takes each row's height from its observer entry and reads no row box itself", () => {
+    globalThis.ResizeObserver = class {
+      constructor(cb: (entries: unknown[]) => void) {
+        report = cb;
+      }
+      observe(el: Element) {
+        observed.add(el);
+      }
+      unobserve(el: Element) {
+        observed.delete(el);
+      }
+      disconnect() {
+        observed.clear();
+      }
+    } as unknown as typeof ResizeObserver;
+    const reads = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    const handle = createRef<FlowListHandle>();
+    render(<FlowList rows={rowsOf(200)} handle={handle} testId="list" />);
+    const rows = [...observed].filter((el) => el.hasAttribute('data-row-key'));
+    expect(rows.length).toBeGreaterThan(3);
+    // The first three rows lay out at 250.5 px; a hidden one reports 0 and keeps its estimate.
+    act(() =>
+      report!([
+        ...rows
+          .slice(0, 3)
+          .map((target) => ({ target, borderBoxSize: [{ inlineSize: 390, blockSize: 250.5 }] })),
+        { target: rows[3], borderBoxSize: [{ inlineSize: 0, blockSize: 0 }] },
+      ]),
+    );
+    expect(handle.current!.offsetOf('r3')).toBe(751.5);
+    expect(handle.current!.offsetOf('r5')).toBe(951.5);
+    expect(reads).not.toHaveBeenCalled();
   });
 });

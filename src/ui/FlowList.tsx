@@ -155,7 +155,8 @@ class FlowListState {
         let changed = false;
         for (const e of entries) {
           const key = this.observed.get(e.target);
-          const h = (e.target as HTMLElement).offsetHeight;
+          // The entry carries the size: reading the element's would force a layout per row.
+          const h = e.borderBoxSize?.[0]?.blockSize ?? 0;
           // A row in a hidden column measures 0; its last real height stands.
           if (key === undefined || h <= 0 || this.heights.get(key) === h) continue;
           this.heights.set(key, h);
@@ -188,8 +189,7 @@ class FlowListState {
         current = el;
         if (!el) return;
         this.observed.set(el, key);
-        const h = el.offsetHeight;
-        if (h > 0) this.heights.set(key, h);
+        // Its first size comes with the observer's first report, after layout.
         this.observer?.observe(el);
       };
       this.observers.set(key, fn);

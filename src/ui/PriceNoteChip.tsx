@@ -79,7 +79,9 @@ export function PriceNoteChip({ kind, label, amount, testId }: PriceNoteChipProp
     [],
   );
 
-  // Scaled down as a whole when the slot is narrower or lower than the chip.
+  // Scaled down as a whole when the slot is narrower or lower than the chip. The observer's
+  // first report comes after layout and before the first paint, so a chip built during a fling
+  // forces no layout of its own; either box changing size fits it again.
   useLayoutEffect(() => {
     const o = outer.current;
     const b = box.current;
@@ -89,15 +91,19 @@ export function PriceNoteChip({ kind, label, amount, testId }: PriceNoteChipProp
         { width: b.offsetWidth, height: b.offsetHeight },
         { width: o.clientWidth, height: o.clientHeight },
       );
-      b.style.transform = s < 1 ? `scale(${s})` : '';
+      const next = s < 1 ? `scale(${s})` : '';
+      // An unchanged chip writes nothing, so the next chip's reads stay free.
+      if (b.style.transform !== next) b.style.transform = next;
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
     const ro = new ResizeObserver(fit);
     ro.observe(o);
     ro.observe(b);
     return () => ro.disconnect();
-  });
+  }, []);
 
   const release = () => {
     tracked.current = null;

@@ -16,26 +16,29 @@ interface Fit {
 const fits = new Map<Element, Fit>();
 let observer: ResizeObserver | null = null;
 
-function apply(fit: Fit): void {
+function measure(fit: Fit): string {
   const { outer, inner } = fit;
   const s = scaleDownToFit(
     { width: inner.offsetWidth, height: fit.height ? inner.offsetHeight : 0 },
     { width: outer.clientWidth, height: fit.height ? outer.clientHeight : 0 },
   );
-  inner.style.transform = s < 1 ? `scale(${s})` : '';
+  return s < 1 ? `scale(${s})` : '';
+}
+
+function write(fit: Fit, transform: string): void {
+  if (fit.inner.style.transform !== transform) fit.inner.style.transform = transform;
 }
 
 function sharedObserver(): ResizeObserver | null {
   if (typeof ResizeObserver !== 'function') return null;
   observer ??= new ResizeObserver((entries) => {
-    const seen = new Set<Fit>();
+    const due = new Map<Fit, string>();
+    // Every read before any write: the layout the observer was called after serves them all.
     for (const e of entries) {
       const fit = fits.get(e.target);
-      if (fit && !seen.has(fit)) {
-        seen.add(fit);
-        apply(fit);
-      }
+      if (fit && !due.has(fit)) due.set(fit, measure(fit));
     }
+    due.forEach((transform, fit) => write(fit, transform));
   });
   return observer;
 }
@@ -58,9 +61,13 @@ export function ScaleDown({ children, align = 'left', fitHeight = false, style, 
     const i = inner.current;
     if (!o || !i) return;
     const fit: Fit = { outer: o, inner: i, height: fitHeight };
-    apply(fit);
     const ro = sharedObserver();
-    if (!ro) return;
+    // The observer's first report comes after layout and before the first paint: a box built
+    // during a fling forces no layout of its own.
+    if (!ro) {
+      write(fit, measure(fit));
+      return;
+    }
     fits.set(o, fit);
     fits.set(i, fit);
     ro.observe(o);

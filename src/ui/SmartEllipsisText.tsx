@@ -2,7 +2,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { NumeralRunText, type TextAlign } from './NumeralRunText';
 import { useOfferedWidth } from './offeredWidth';
 import { codePoints, FIT_SLACK, newViewCache, smartTitleCut, textStyleKey } from './smartTitle';
-import { measureTextWidth, type MeasureCache } from './textMeasure';
+import { measureTextWidth, viewResult, type MeasureCache } from './textMeasure';
 import { useFontGeneration } from '../skin/fontGeneration';
 import { mergeTextStyle, textStyleCss, useDefaultTextStyle, type TextStyle } from './textStyle';
 
@@ -52,7 +52,7 @@ export function cachedEllipsisText(
   width: number,
 ): string {
   const key = JSON.stringify([text, textStyleKey(style), textScale, width]);
-  return cache.getOrMake(key, () => smartEllipsisFit(style, text, textScale, width));
+  return viewResult(cache, 'ellipsis', key, () => smartEllipsisFit(style, text, textScale, width));
 }
 
 // Reads the whole text to screen readers and holds the view at the whole text's width, so the
@@ -299,7 +299,7 @@ export function SmartEllipsisRichText({ span, testId }: SmartEllipsisRichTextPro
       textStyleKey,
     );
     const key = JSON.stringify([plain, styles, 1, w]);
-    fit = cache.getOrMake(key, () =>
+    fit = viewResult(cache, 'rich-ellipsis', key, () =>
       fitTextEllipsis(
         (count, ending) => buildCutSpan(segments, rootStyle, count, ending),
         plain,

@@ -78,6 +78,32 @@ export class MeasureCache<V> {
   }
 }
 
+// ---- the cut texts every view shares ----
+
+/** Cut texts and fitted widths of every view, by text, style, scale and width; cleared with the font. */
+const SHARED_LIMIT = 4000;
+let shared = new MeasureCache<unknown>(SHARED_LIMIT);
+
+/**
+ * A view's result through its own cache, and through the shared one when the view has nothing
+ * yet: a row built again as it scrolls back, or a second row of the same text at the same width,
+ * measures nothing. `kind` keeps the results of different views apart; `key` holds the rest.
+ */
+export function viewResult<V>(cache: MeasureCache<V>, kind: string, key: string, make: () => V): V {
+  return cache.getOrMake(key, () => {
+    const id = `${kind}\u0000${key}`;
+    if (cache.size === 0) return shared.getOrMake(id, make) as V;
+    const v = make();
+    shared.set(id, v);
+    return v;
+  });
+}
+
+/** Empties the shared cut texts. */
+export function resetSharedTextCacheForTests(): void {
+  shared = new MeasureCache<unknown>(SHARED_LIMIT);
+}
+
 // ---- backends ----
 
 type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
