@@ -63,4 +63,14 @@ describe('reduced motion switch', () => {
     act(() => setReducedMotionForTests(null));
     expect(screen.getByTestId('probe').textContent).toBe('false');
   });
+
+  it('asks the platform once for the query, and anew when matchMedia is replaced', () => {
+    const first = vi.fn(() => ({ matches: true, addEventListener() {}, removeEventListener() {} }));
+    vi.stubGlobal('matchMedia', first);
+    for (let i = 0; i < 5; i++) expect(prefersReducedMotion()).toBe(true);
+    render(<Probe />);
+    expect(first).toHaveBeenCalledTimes(1);
+    fakeReducedMotionQuery(false);
+    expect(prefersReducedMotion()).toBe(false);
+  });
 });

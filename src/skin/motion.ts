@@ -6,8 +6,14 @@ const QUERY = '(prefers-reduced-motion: reduce)';
 let override: boolean | null = null;
 const overrideListeners = new Set<() => void>();
 
+// One query object, read on every animation start and by every view's hook: a new one per
+// read costs the browser a style lookup. Kept per matchMedia, so a replaced one is asked anew.
+let queried: { source: typeof matchMedia; list: MediaQueryList } | null = null;
+
 function mediaQuery(): MediaQueryList | null {
-  return typeof matchMedia === 'function' ? matchMedia(QUERY) : null;
+  if (typeof matchMedia !== 'function') return null;
+  if (queried?.source !== matchMedia) queried = { source: matchMedia, list: matchMedia(QUERY) };
+  return queried.list;
 }
 
 /** The platform's ask to remove animations; false where the platform cannot say. */
