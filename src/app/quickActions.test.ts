@@ -5,7 +5,7 @@ import {
   resetQuickActionsForTests,
   triggerQuickAction,
 } from '../platform/quickActionSource';
-import { latestIssueNo, openQuickAction, setupQuickActions } from './quickActions';
+import { latestIssueNo, openQuickAction, setupQuickActions, STACK_WAIT_MS } from './quickActions';
 import { rootNavigatorKey } from '../nav/navigator';
 
 vi.mock('../core/requests', () => ({ requestJson: vi.fn() }));
@@ -13,13 +13,18 @@ vi.mock('../nav/navigator', () => ({
   rootNavigatorKey: { location: '/home', go: vi.fn(), push: vi.fn(() => Promise.resolve()), current: {} },
 }));
 
-const nav = rootNavigatorKey as unknown as { go: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn> };
+const nav = rootNavigatorKey as unknown as {
+  go: ReturnType<typeof vi.fn>;
+  push: ReturnType<typeof vi.fn>;
+  current: object | null;
+};
 const answer = (body: unknown) => vi.mocked(requestJson).mockResolvedValue(body as never);
 
 beforeEach(() => {
   vi.useFakeTimers();
   nav.go.mockClear();
   nav.push.mockClear();
+  nav.current = {};
   vi.mocked(requestJson).mockReset();
   resetQuickActionsForTests();
 });
@@ -63,6 +68,30 @@ describe('openQuickAction', () => {
     if (how === 'go') expect(nav.go).toHaveBeenCalledWith(route);
     if (how === 'push') expect(nav.push).toHaveBeenCalledWith(route);
     if (how === null) expect(nav.go.mock.calls.length + nav.push.mock.calls.length).toBe(0);
+  });
+
+  it.each([
+    ['today_mag', 'push', '/topic/37'],
+    ['hislow', 'go', '/hislow'],
+  ] as const)('%s asked before the page stack is drawn waits for it, then goes once', async (type, how, route) => {
+    answer({ code: '1', data: [{ no: 37 }] });
+    nav.current = null;
+    await openQuickAction(type);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(nav[how]).not.toHaveBeenCalled();
+    nav.current = {};
+    await vi.advanceTimersByTimeAsync(100);
+    expect(nav[how]).toHaveBeenCalledTimes(1);
+    expect(nav[how]).toHaveBeenCalledWith(route);
+  });
+
+  it('gives up on a stack never drawn', async () => {
+    nav.current = null;
+    await openQuickAction('watch');
+    await vi.advanceTimersByTimeAsync(STACK_WAIT_MS + 1000);
+    nav.current = {};
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(nav.push).not.toHaveBeenCalled();
   });
 
   it('today_mag goes home when the magazine cannot be read', async () => {

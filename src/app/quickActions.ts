@@ -15,17 +15,29 @@ export const QUICK_ACTION_ITEMS: readonly QuickActionItem[] = [
   { type: 'watch', title: '我的盯品' },
 ];
 
+/** How long a route asked for at launch waits for the page stack to be drawn. */
+export const STACK_WAIT_MS = 10_000;
+
 /** Home-family routes replace the stack after the next frame; others are pushed on top. */
 export function navigateAfterFrame(route: string): void {
   const replace = isHomeFamilyRoute(route);
-  afterNextFrame(() => {
-    try {
-      if (replace) rootNavigatorKey.go(route);
-      else if (rootNavigatorKey.current) void rootNavigatorKey.push(route);
-    } catch {
-      // A lost quick action leaves the app where it is.
-    }
-  });
+  const asked = Date.now();
+  const attempt = () =>
+    afterNextFrame(() => {
+      // A launch's action can be ready before the stack is drawn: it waits for the stack
+      // rather than being dropped.
+      if (!rootNavigatorKey.current) {
+        if (Date.now() - asked < STACK_WAIT_MS) attempt();
+        return;
+      }
+      try {
+        if (replace) rootNavigatorKey.go(route);
+        else void rootNavigatorKey.push(route);
+      } catch {
+        // A lost quick action leaves the app where it is.
+      }
+    });
+  attempt();
 }
 
 /** The newest magazine issue's number, null on any failure or an empty list. */
