@@ -26,3 +26,46 @@ export function homeFirstContent(maxWaitMs: number): Promise<void> {
     }
   });
 }
+
+interface PaintEntry {
+  readonly startTime: number;
+  readonly url?: string;
+}
+
+/**
+ * Settles once the page's largest paint is a picture painted after `sinceMs` (the wall's lead
+ * picture), or after `maxWaitMs`. A slow network's model counts every download begun before the
+ * largest paint as holding it back, so the serif font's 3 MB wait until the picture is drawn.
+ */
+export function largestPictureAfter(sinceMs: number, maxWaitMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let observer: PerformanceObserver | null = null;
+    const done = () => {
+      observer?.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, maxWaitMs);
+    if (
+      typeof PerformanceObserver === 'undefined' ||
+      !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+    )
+      return done();
+    try {
+      observer = new PerformanceObserver((list) => {
+        const entries = list.getEntries() as unknown as PaintEntry[];
+        if (entries.some((e) => e.startTime >= sinceMs && !!e.url)) done();
+      });
+      observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    } catch {
+      done();
+    }
+  });
+}
+
+/** The home's first content, then its lead picture drawn: what the serif font waits for. */
+export async function homeFirstPicture(contentMaxWaitMs: number, pictureMaxWaitMs: number): Promise<void> {
+  await homeFirstContent(contentMaxWaitMs);
+  const content = performance.getEntriesByName(HOME_FIRST_CONTENT_MARK, 'mark')[0]?.startTime ?? 0;
+  await largestPictureAfter(content, pictureMaxWaitMs);
+}

@@ -20,7 +20,6 @@ import { AppRoot } from './AppRoot';
 import { restoreHaptics } from '../platform/haptics';
 import { fetchInitialLink, startLinkHandling } from './initialLink';
 import { holdSerifFontRefresh, prepareSerifFont } from './serifFontPrepare';
-import { homeFirstContent } from './homeFirstContent';
 import { systemOverlayStyleForPalette } from '../skin/SkinPalette';
 import { LazySplashOverlay as SplashOverlay } from './splash/LazySplashOverlay';
 import { hostEverUiDisplayed, prewarmStartup } from './startupState';
@@ -36,6 +35,8 @@ export const INSTALL_SENT_PREF = 'app.install.sentVersion';
 
 /** The serif font's download waits this long at most for the home's first content. */
 export const FONT_AFTER_CONTENT_MAX_WAIT_MS = 8000;
+/** After the first content, how long the font waits for the lead picture to be drawn. */
+export const FONT_AFTER_PICTURE_MAX_WAIT_MS = 3000;
 
 /** Takes the app from the first script to its first frame, then starts what can wait. */
 /** The test build's kit: the window hooks and the kit pages. The shipped build passes none. */
@@ -44,16 +45,23 @@ export interface TestKitHooks {
   mountKitPage(container: HTMLElement): Promise<void>;
 }
 
+/** The home's first content, then its lead picture drawn (each wait capped; its code comes apart). */
+function homeFirstPicture(): Promise<void> {
+  return import('./homeFirstContent')
+    .then((m) => m.homeFirstPicture(FONT_AFTER_CONTENT_MAX_WAIT_MS, FONT_AFTER_PICTURE_MAX_WAIT_MS))
+    .catch(() => {});
+}
+
 export async function main(container: HTMLElement, testKit?: TestKitHooks): Promise<void> {
   installNavigator();
   installErrorReporters();
   // The first bar style only turns contrast enforcement off; colours stay unset.
   systemChrome.apply({ systemStatusBarContrastEnforced: false, systemNavigationBarContrastEnforced: false });
-  // The font waits for the home's first content; a start at another page (or a kit page) draws
-  // no home, so there it need not wait.
+  // The font waits for the home's first content and its lead picture; a start at another page
+  // (or a kit page) draws no home, so there it need not wait.
   const kitPage = testKit !== undefined && location.hash.startsWith('#kit=');
   const startsAtHome = !kitPage && /^\/(home\/?)?$/.test(location.pathname);
-  holdSerifFontRefresh(startsAtHome ? homeFirstContent(FONT_AFTER_CONTENT_MAX_WAIT_MS) : Promise.resolve());
+  holdSerifFontRefresh(startsAtHome ? homeFirstPicture() : Promise.resolve());
   await Promise.all([
     restoreThemeMode(),
     querySystemNight(),
