@@ -2,10 +2,15 @@
 export const HOME_FIRST_CONTENT_MARK = 'zanvit:home-first-content';
 
 /**
- * Settles once the home's first content is painted, or after `maxWaitMs` (a start at another page,
- * or a home that cannot load, never paints it).
+ * Settles once an observed entry `matches`, or after `maxWaitMs`. Where the entries cannot be
+ * observed it settles at once with `unobservable: 'settle'`, else waits out the cap.
  */
-export function homeFirstContent(maxWaitMs: number): Promise<void> {
+function settleOnEntries(
+  init: PerformanceObserverInit,
+  matches: (list: PerformanceObserverEntryList) => boolean,
+  maxWaitMs: number,
+  unobservable: 'settle' | 'wait',
+): Promise<void> {
   return new Promise<void>((resolve) => {
     let observer: PerformanceObserver | null = null;
     const done = () => {
@@ -14,17 +19,35 @@ export function homeFirstContent(maxWaitMs: number): Promise<void> {
       resolve();
     };
     const timer = setTimeout(done, maxWaitMs);
-    if (performance.getEntriesByName(HOME_FIRST_CONTENT_MARK, 'mark').length > 0) return done();
-    if (typeof PerformanceObserver === 'undefined') return;
+    const giveUp = () => {
+      observer = null;
+      if (unobservable === 'settle') done();
+    };
+    if (typeof PerformanceObserver === 'undefined') return giveUp();
+    if (init.type && !PerformanceObserver.supportedEntryTypes?.includes(init.type)) return giveUp();
     try {
       observer = new PerformanceObserver((list) => {
-        if (list.getEntriesByName(HOME_FIRST_CONTENT_MARK).length > 0) done();
+        if (matches(list)) done();
       });
-      observer.observe({ type: 'mark' });
+      observer.observe(init);
     } catch {
-      observer = null;
+      giveUp();
     }
   });
+}
+
+/**
+ * Settles once the home's first content is painted, or after `maxWaitMs` (a start at another page,
+ * or a home that cannot load, never paints it).
+ */
+export function homeFirstContent(maxWaitMs: number): Promise<void> {
+  if (performance.getEntriesByName(HOME_FIRST_CONTENT_MARK, 'mark').length > 0) return Promise.resolve();
+  return settleOnEntries(
+    { type: 'mark' },
+    (list) => list.getEntriesByName(HOME_FIRST_CONTENT_MARK).length > 0,
+    maxWaitMs,
+    'wait',
+  );
 }
 
 interface PaintEntry {
@@ -38,29 +61,12 @@ interface PaintEntry {
  * largest paint as holding it back, so the serif font's 3 MB wait until the picture is drawn.
  */
 export function largestPictureAfter(sinceMs: number, maxWaitMs: number): Promise<void> {
-  return new Promise<void>((resolve) => {
-    let observer: PerformanceObserver | null = null;
-    const done = () => {
-      observer?.disconnect();
-      clearTimeout(timer);
-      resolve();
-    };
-    const timer = setTimeout(done, maxWaitMs);
-    if (
-      typeof PerformanceObserver === 'undefined' ||
-      !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
-    )
-      return done();
-    try {
-      observer = new PerformanceObserver((list) => {
-        const entries = list.getEntries() as unknown as PaintEntry[];
-        if (entries.some((e) => e.startTime >= sinceMs && !!e.url)) done();
-      });
-      observer.observe({ type: 'largest-contentful-paint', buffered: true });
-    } catch {
-      done();
-    }
-  });
+  return settleOnEntries(
+    { type: 'largest-contentful-paint', buffered: true },
+    (list) => (list.getEntries() as unknown as PaintEntry[]).some((e) => e.startTime >= sinceMs && !!e.url),
+    maxWaitMs,
+    'settle',
+  );
 }
 
 /** The home's first content, then its lead picture drawn: what the serif font waits for. */
