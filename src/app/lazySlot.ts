@@ -1,4 +1,9 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
+
+export type LazySlotView<P extends object> = ComponentType<P> & {
+  /** Asks for the view's chunk ahead of its first draw. */
+  preload(): void;
+};
 
 /**
  * A view of another screen for a slot of the goods page or the wall, loaded when it is first
@@ -7,10 +12,24 @@ import { createElement, lazy, Suspense, type ComponentType } from 'react';
 export function lazySlot<P extends object>(
   load: () => Promise<ComponentType<P>>,
   space?: ComponentType<P>,
-): ComponentType<P> {
-  const View = lazy(() => load().then((component) => ({ default: component })));
-  return function LazySlot(props: P) {
+): LazySlotView<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  const start = () =>
+    (pending ??= load().then((component) => {
+      loaded = component;
+      return { default: component };
+    }));
+  const View = lazy(start);
+  function LazySlot(props: P) {
+    // A chunk already in is drawn at once: through `lazy` it would suspend on its first draw, and
+    // React holds a boundary's revealed content back for up to 300 ms after its fallback.
+    // Decided once per slot, so a slot drawn first as its fallback is not remounted later.
+    const [direct] = useState(() => loaded);
+    if (direct) return createElement(direct, props);
     const fallback = space ? createElement(space, props) : null;
     return createElement(Suspense, { fallback }, createElement(View, props));
-  };
+  }
+  LazySlot.preload = () => void start().catch(() => {});
+  return LazySlot;
 }

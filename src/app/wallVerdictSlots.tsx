@@ -5,11 +5,12 @@ import { HeroVerdictCardSpace } from '../verdict/hero/HeroVerdictCardSpace';
 import { lazySlot } from './lazySlot';
 
 const views = () => import('../verdict/hero/wallViews');
-// Asked for with the app, so the lead's card is there by the time the first issue is.
-views().catch(() => {});
 // The card's room is held while it loads: the lead below it would otherwise drop by its height.
 const HeroVerdictCard = lazySlot(() => views().then((m) => m.HeroVerdictCard), HeroVerdictCardSpace);
 const WeeklyVerdicts = lazySlot(() => views().then((m) => m.WallWeeklyVerdicts));
+// Asked for with the app, so the lead's card is drawn with the first issue.
+HeroVerdictCard.preload();
+WeeklyVerdicts.preload();
 
 export const wallVerdictSlots: WallSlots = {
   verdictCard: (goods, onOpen) => createElement(HeroVerdictCard, { goods, onOpen }),
