@@ -1,6 +1,12 @@
 import { memoryAppFiles } from '../appFiles';
 import { memoryImageIndex } from './memoryIndex';
-import { createImageStore, isLoadableUrl, type ImageStore, type PictureFetcher } from './imageStore';
+import {
+  createImageStore,
+  fetchPictureBytes,
+  isLoadableUrl,
+  type ImageStore,
+  type PictureFetcher,
+} from './imageStore';
 import { PictureMemory, browserObjectUrls, type MemoryPicture, type ObjectUrls } from './pictureMemory';
 import {
   PictureLoadError,
@@ -23,6 +29,13 @@ export interface ImageCache {
   state(): ImageCacheState;
   /** Starts the disk cache ahead of the first picture (e.g. once the first frame is up). */
   warm(): void;
+  /**
+   * Holds the disk cache's start back until `until` settles (`DEFER_OPEN_MAX_MS` at most): its
+   * SQLite download would hold the first pictures back. Until the cache is open, pictures come
+   * from the network at once and are kept once it opens; when the network fails they wait for
+   * the disk.
+   */
+  deferOpen(until: Promise<unknown>): void;
   /** A picture already in memory, to show at once; not held. */
   peek(url: string): MemoryPicture | null;
   /** Holds a picture already in memory for a view; null when it is not there. */
@@ -45,6 +58,8 @@ export interface CacheBackend {
   evict(url: string): Promise<void>;
   /** Tells the disk cache a picture was shown from memory, so eviction by last use sees it. */
   touch(url: string): void;
+  /** Keeps a picture fetched before the disk cache was open, once it opens; starts nothing. */
+  keep?(url: string, picture: Picture): void;
   configure(settings: Partial<ImageCacheSettings>): Promise<void>;
   stats(): Promise<CacheStats>;
 }
@@ -54,18 +69,31 @@ export const MEMORY_CACHE_BYTES = 24 * 1024 * 1024;
 export const READY_WAIT_MS = 4000;
 /** How long a busy cache (held by another tab) is awaited, in case that tab is this one reloading. */
 export const BUSY_GRACE_MS = 600;
+/** The longest a deferred start of the disk cache waits. */
+export const DEFER_OPEN_MAX_MS = 5000;
+/** Bound on the pictures held for the disk cache until it opens; past it they are fetched again later. */
+export const KEEP_QUEUE_BYTES = 8 * 1024 * 1024;
 
 const DIRECT = /^(data:image\/|blob:)/i;
 
 export function createImageCache(
   backend: CacheBackend,
-  options: { memoryBytes?: number; objectUrls?: ObjectUrls } = {},
+  options: { memoryBytes?: number; objectUrls?: ObjectUrls; fetchPicture?: PictureFetcher } = {},
 ): ImageCache {
   const memory = new PictureMemory(
     options.memoryBytes ?? MEMORY_CACHE_BYTES,
     options.objectUrls ?? browserObjectUrls,
   );
   const inFlight = new Map<string, Promise<MemoryPicture | null>>();
+  const fetchPicture = options.fetchPicture ?? fetchPictureBytes;
+  // Set by a deferred start: the network first while the disk cache is not open, until it fails.
+  let networkFirst = false;
+  let opened = false;
+  const open = () => {
+    if (opened) return;
+    opened = true;
+    void backend.settled();
+  };
 
   const held = (picture: MemoryPicture): ImageLoad => ({
     kind: 'cached',
@@ -95,9 +123,37 @@ export function createImageCache(
     return memory.add(url, new Blob([pic.bytes], { type }));
   };
 
+  const fromNetwork = async (url: string): Promise<MemoryPicture | null> => {
+    let got: { bytes: Uint8Array<ArrayBuffer>; type: string };
+    try {
+      got = await fetchPicture(url);
+    } catch (e) {
+      if (!(e instanceof PictureLoadError) || e.kind !== 'network') throw e;
+      // Offline, perhaps: the disk may hold it. Later pictures go there first too.
+      networkFirst = false;
+      open();
+      return fromBackend(url);
+    }
+    const type = rasterImageType(got.type);
+    if (type === null) throw new PictureLoadError('type');
+    backend.keep?.(url, { bytes: got.bytes, type, from: 'network' });
+    return memory.add(url, new Blob([got.bytes], { type }));
+  };
+
   return {
     state: () => backend.state(),
-    warm: () => void backend.settled(),
+    warm: open,
+    deferOpen: (until) => {
+      if (opened) return;
+      networkFirst = true;
+      const timer = setTimeout(open, DEFER_OPEN_MAX_MS);
+      void until
+        .catch(() => {})
+        .then(() => {
+          clearTimeout(timer);
+          open();
+        });
+    },
     peek: (url) => memory.peek(url),
     hold: (url) => {
       const p = memory.peek(url);
@@ -110,7 +166,8 @@ export function createImageCache(
       if (inMemory) return heldFromMemory(inMemory);
       let pending = inFlight.get(url);
       if (!pending) {
-        pending = fromBackend(url).finally(() => inFlight.delete(url));
+        const first = networkFirst && backend.state() === 'starting' ? fromNetwork : fromBackend;
+        pending = first(url).finally(() => inFlight.delete(url));
         inFlight.set(url, pending);
       }
       const pic = await pending;
@@ -118,7 +175,8 @@ export function createImageCache(
     },
     evict: async (url) => {
       memory.remove(url);
-      if (backend.state() === 'ready') await backend.evict(url).catch(() => {});
+      // Also drops a copy still waiting for the disk cache to open.
+      await backend.evict(url).catch(() => {});
     },
     configure: (settings) => backend.configure(settings),
     stats: async () => (backend.state() === 'ready' ? backend.stats().catch(() => null) : null),
@@ -133,6 +191,7 @@ export function localBackend(store: ImageStore): CacheBackend {
     get: (url) => store.get(url),
     evict: (url) => store.evict(url),
     touch: (url) => store.touch(url),
+    keep: (url, p) => void store.keep(url, p.bytes, p.type),
     configure: (s) => store.configure(s),
     stats: async () => store.stats(),
   };
@@ -164,12 +223,25 @@ export function workerBackend(
 ): CacheBackend {
   let worker: Worker | null = null;
   let state: ImageCacheState = 'starting';
+  // Out of use for good (not just held by another tab).
+  let failed = false;
   let settings: Partial<ImageCacheSettings> = {};
   let nextId = 1;
   const pending = new Map<number, Pending>();
   let settle: (() => void) | null = null;
   let settledPromise: Promise<void> | null = null;
   const timers: ReturnType<typeof setTimeout>[] = [];
+  // Pictures fetched before the cache was open, for it to keep once it is.
+  const toKeep = new Map<string, Picture>();
+  let toKeepBytes = 0;
+  const unqueue = (url: string) => {
+    const p = toKeep.get(url);
+    if (!p) return;
+    toKeep.delete(url);
+    toKeepBytes -= p.bytes.length;
+  };
+  const postKeep = (url: string, p: Picture) =>
+    worker!.postMessage({ op: 'keep', url, bytes: p.bytes, type: p.type } satisfies WorkerRequest);
 
   const markSettled = () => {
     settle?.();
@@ -179,6 +251,9 @@ export function workerBackend(
 
   const fail = () => {
     state = 'unavailable';
+    failed = true;
+    toKeep.clear();
+    toKeepBytes = 0;
     markSettled();
     for (const p of pending.values()) p.reject(new PictureLoadError('network'));
     pending.clear();
@@ -188,6 +263,10 @@ export function workerBackend(
     if (m.type === 'state') {
       if (m.state === 'ready') {
         state = 'ready';
+        // Kept first: a load of one of these posted after waits for its keep in the worker.
+        for (const [url, p] of toKeep) postKeep(url, p);
+        toKeep.clear();
+        toKeepBytes = 0;
         markSettled();
       } else if (m.state === 'failed') {
         fail();
@@ -240,9 +319,21 @@ export function workerBackend(
     state: () => state,
     settled: ensure,
     get: (url) => call<Picture>({ op: 'get', url }),
-    evict: (url) => call<void>({ op: 'evict', url }),
+    evict: (url) => {
+      unqueue(url);
+      // A cache not open in this tab is out of reach; starting it just for this is not worth it.
+      return worker && state === 'ready' ? call<void>({ op: 'evict', url }) : Promise.resolve();
+    },
     touch: (url) => {
       if (worker && state === 'ready') worker.postMessage({ op: 'touch', url } satisfies WorkerRequest);
+    },
+    keep: (url, p) => {
+      if (worker && state === 'ready') return postKeep(url, p);
+      if (failed) return;
+      unqueue(url);
+      if (toKeepBytes + p.bytes.length > KEEP_QUEUE_BYTES) return;
+      toKeep.set(url, p);
+      toKeepBytes += p.bytes.length;
     },
     configure: async (s) => {
       settings = { ...settings, ...s };

@@ -51,7 +51,7 @@ function start(): void {
     .catch((e: unknown) => post({ type: 'state', state: 'failed', reason: String(e) }));
 }
 
-async function answer(req: Exclude<WorkerRequest, { op: 'init' | 'touch' }>): Promise<void> {
+async function answer(req: Exclude<WorkerRequest, { op: 'init' | 'touch' | 'keep' }>): Promise<void> {
   if (req.op === 'configure') {
     // Kept for the store this worker opens later, when it is not open yet.
     settings = { ...settings, ...req.settings };
@@ -90,6 +90,10 @@ scope.onmessage = (ev) => {
   if (req.op === 'init') {
     settings = { ...settings, ...req.settings };
     start();
+    return;
+  }
+  if (req.op === 'keep') {
+    void store?.keep(req.url, req.bytes, req.type);
     return;
   }
   if (req.op === 'touch') {
