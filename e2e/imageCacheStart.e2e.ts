@@ -17,9 +17,10 @@ test('a home start shows its pictures before the cache downloads SQLite, and kee
         if (e.url.startsWith('blob:')) w.__pictureAt ??= e.startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
-  const wasm: Request[] = [];
+  // A worker's requests do not always carry their timing: the clock when one is seen stands in.
+  const wasm: { request: Request; at: number }[] = [];
   page.on('request', (r) => {
-    if (/\/sqlite3-[^/]*\.wasm$/.test(r.url())) wasm.push(r);
+    if (/\/sqlite3-[^/]*\.wasm$/.test(r.url())) wasm.push({ request: r, at: Date.now() });
   });
   await page.goto('/home');
   const lead = page.getByTestId('wall-hero').locator('img').first();
@@ -29,14 +30,12 @@ test('a home start shows its pictures before the cache downloads SQLite, and kee
   );
   await expect.poll(() => wasm.length).toBe(1);
   const timeOrigin = await page.evaluate(() => performance.timeOrigin);
-  expect(wasm[0]!.timing().startTime - timeOrigin).toBeGreaterThanOrEqual(
-    Number(await pictureAt.jsonValue()),
-  );
-  const res = (await wasm[0]!.response())!;
+  expect(wasm[0]!.at - timeOrigin).toBeGreaterThanOrEqual(Number(await pictureAt.jsonValue()));
+  const res = (await wasm[0]!.request.response())!;
   expect(res.headers()['content-type']).toBe('application/wasm');
   expect(res.headers()['content-encoding']).toBe('br');
 
-  // What the page fetched before the cache was open is on disk once it is.
+  // What was fetched before the cache was open is on disk once it is.
   const cache = () =>
     page.evaluate(async () => {
       const c = (window.__zanvit as unknown as Kit).imageCache.getImageCache();

@@ -1,12 +1,6 @@
 import { memoryAppFiles } from '../appFiles';
 import { memoryImageIndex } from './memoryIndex';
-import {
-  createImageStore,
-  fetchPictureBytes,
-  isLoadableUrl,
-  type ImageStore,
-  type PictureFetcher,
-} from './imageStore';
+import { createImageStore, isLoadableUrl, type ImageStore, type PictureFetcher } from './imageStore';
 import { PictureMemory, browserObjectUrls, type MemoryPicture, type ObjectUrls } from './pictureMemory';
 import {
   PictureLoadError,
@@ -58,8 +52,11 @@ export interface CacheBackend {
   evict(url: string): Promise<void>;
   /** Tells the disk cache a picture was shown from memory, so eviction by last use sees it. */
   touch(url: string): void;
-  /** Keeps a picture fetched before the disk cache was open, once it opens; starts nothing. */
-  keep?(url: string, picture: Picture): void;
+  /**
+   * A picture from the network while the disk cache is not open, without opening it; kept there
+   * once it opens. Fails with a `PictureLoadError`.
+   */
+  fetchFirst?(url: string): Promise<Picture>;
   configure(settings: Partial<ImageCacheSettings>): Promise<void>;
   stats(): Promise<CacheStats>;
 }
@@ -71,21 +68,18 @@ export const READY_WAIT_MS = 4000;
 export const BUSY_GRACE_MS = 600;
 /** The longest a deferred start of the disk cache waits. */
 export const DEFER_OPEN_MAX_MS = 5000;
-/** Bound on the pictures held for the disk cache until it opens; past it they are fetched again later. */
-export const KEEP_QUEUE_BYTES = 8 * 1024 * 1024;
 
 const DIRECT = /^(data:image\/|blob:)/i;
 
 export function createImageCache(
   backend: CacheBackend,
-  options: { memoryBytes?: number; objectUrls?: ObjectUrls; fetchPicture?: PictureFetcher } = {},
+  options: { memoryBytes?: number; objectUrls?: ObjectUrls } = {},
 ): ImageCache {
   const memory = new PictureMemory(
     options.memoryBytes ?? MEMORY_CACHE_BYTES,
     options.objectUrls ?? browserObjectUrls,
   );
   const inFlight = new Map<string, Promise<MemoryPicture | null>>();
-  const fetchPicture = options.fetchPicture ?? fetchPictureBytes;
   // Set by a deferred start: the network first while the disk cache is not open, until it fails.
   let networkFirst = false;
   let opened = false;
@@ -124,9 +118,9 @@ export function createImageCache(
   };
 
   const fromNetwork = async (url: string): Promise<MemoryPicture | null> => {
-    let got: { bytes: Uint8Array<ArrayBuffer>; type: string };
+    let got: Picture;
     try {
-      got = await fetchPicture(url);
+      got = await backend.fetchFirst!(url);
     } catch (e) {
       if (!(e instanceof PictureLoadError) || e.kind !== 'network') throw e;
       // Offline, perhaps: the disk may hold it. Later pictures go there first too.
@@ -136,7 +130,6 @@ export function createImageCache(
     }
     const type = rasterImageType(got.type);
     if (type === null) throw new PictureLoadError('type');
-    backend.keep?.(url, { bytes: got.bytes, type, from: 'network' });
     return memory.add(url, new Blob([got.bytes], { type }));
   };
 
@@ -166,7 +159,8 @@ export function createImageCache(
       if (inMemory) return heldFromMemory(inMemory);
       let pending = inFlight.get(url);
       if (!pending) {
-        const first = networkFirst && backend.state() === 'starting' ? fromNetwork : fromBackend;
+        const first =
+          networkFirst && backend.fetchFirst && backend.state() === 'starting' ? fromNetwork : fromBackend;
         pending = first(url).finally(() => inFlight.delete(url));
         inFlight.set(url, pending);
       }
@@ -191,7 +185,6 @@ export function localBackend(store: ImageStore): CacheBackend {
     get: (url) => store.get(url),
     evict: (url) => store.evict(url),
     touch: (url) => store.touch(url),
-    keep: (url, p) => void store.keep(url, p.bytes, p.type),
     configure: (s) => store.configure(s),
     stats: async () => store.stats(),
   };
@@ -223,25 +216,12 @@ export function workerBackend(
 ): CacheBackend {
   let worker: Worker | null = null;
   let state: ImageCacheState = 'starting';
-  // Out of use for good (not just held by another tab).
-  let failed = false;
   let settings: Partial<ImageCacheSettings> = {};
   let nextId = 1;
   const pending = new Map<number, Pending>();
   let settle: (() => void) | null = null;
   let settledPromise: Promise<void> | null = null;
   const timers: ReturnType<typeof setTimeout>[] = [];
-  // Pictures fetched before the cache was open, for it to keep once it is.
-  const toKeep = new Map<string, Picture>();
-  let toKeepBytes = 0;
-  const unqueue = (url: string) => {
-    const p = toKeep.get(url);
-    if (!p) return;
-    toKeep.delete(url);
-    toKeepBytes -= p.bytes.length;
-  };
-  const postKeep = (url: string, p: Picture) =>
-    worker!.postMessage({ op: 'keep', url, bytes: p.bytes, type: p.type } satisfies WorkerRequest);
 
   const markSettled = () => {
     settle?.();
@@ -251,9 +231,6 @@ export function workerBackend(
 
   const fail = () => {
     state = 'unavailable';
-    failed = true;
-    toKeep.clear();
-    toKeepBytes = 0;
     markSettled();
     for (const p of pending.values()) p.reject(new PictureLoadError('network'));
     pending.clear();
@@ -263,10 +240,6 @@ export function workerBackend(
     if (m.type === 'state') {
       if (m.state === 'ready') {
         state = 'ready';
-        // Kept first: a load of one of these posted after waits for its keep in the worker.
-        for (const [url, p] of toKeep) postKeep(url, p);
-        toKeep.clear();
-        toKeepBytes = 0;
         markSettled();
       } else if (m.state === 'failed') {
         fail();
@@ -285,10 +258,11 @@ export function workerBackend(
       p.reject(new PictureLoadError(m.kind === 'failed' ? 'network' : (m.kind as PictureFailure), m.status));
   };
 
-  const ensure = (): Promise<void> => {
-    if (settledPromise) return settledPromise;
-    settledPromise = new Promise<void>((resolve) => (settle = resolve));
-    timers.push(setTimeout(markSettled, timing.readyWaitMs ?? READY_WAIT_MS));
+  let spawned = false;
+  /** The worker without its cache: it can fetch pictures before it opens SQLite. */
+  const spawn = () => {
+    if (spawned) return;
+    spawned = true;
     try {
       worker = makeWorker();
       worker.onmessage = (ev: MessageEvent<WorkerReply>) => onReply(ev.data);
@@ -296,15 +270,24 @@ export function workerBackend(
         ev.preventDefault?.();
         fail();
       };
-      worker.postMessage({ op: 'init', settings } satisfies WorkerRequest);
     } catch {
       fail();
     }
+  };
+
+  const ensure = (): Promise<void> => {
+    if (settledPromise) return settledPromise;
+    settledPromise = new Promise<void>((resolve) => (settle = resolve));
+    spawn();
+    if (!worker) return settledPromise;
+    timers.push(setTimeout(markSettled, timing.readyWaitMs ?? READY_WAIT_MS));
+    worker.postMessage({ op: 'init', settings } satisfies WorkerRequest);
     return settledPromise;
   };
 
-  const call = <T>(req: CallRequest, evenIfUnavailable = false): Promise<T> => {
-    void ensure();
+  const call = <T>(req: CallRequest, evenIfUnavailable = false, open = true): Promise<T> => {
+    if (open) void ensure();
+    else spawn();
     if (!worker || (state === 'unavailable' && !evenIfUnavailable)) {
       return Promise.reject(new PictureLoadError('network'));
     }
@@ -319,22 +302,12 @@ export function workerBackend(
     state: () => state,
     settled: ensure,
     get: (url) => call<Picture>({ op: 'get', url }),
-    evict: (url) => {
-      unqueue(url);
-      // A cache not open in this tab is out of reach; starting it just for this is not worth it.
-      return worker && state === 'ready' ? call<void>({ op: 'evict', url }) : Promise.resolve();
-    },
+    // Without opening the cache: a picture fetched ahead of it may wait in the worker to be kept.
+    evict: (url) => (worker ? call<void>({ op: 'evict', url }, true, false) : Promise.resolve()),
     touch: (url) => {
       if (worker && state === 'ready') worker.postMessage({ op: 'touch', url } satisfies WorkerRequest);
     },
-    keep: (url, p) => {
-      if (worker && state === 'ready') return postKeep(url, p);
-      if (failed) return;
-      unqueue(url);
-      if (toKeepBytes + p.bytes.length > KEEP_QUEUE_BYTES) return;
-      toKeep.set(url, p);
-      toKeepBytes += p.bytes.length;
-    },
+    fetchFirst: (url) => call<Picture>({ op: 'fetch', url }, false, false),
     configure: async (s) => {
       settings = { ...settings, ...s };
       // Before the worker starts, the settings go with its init message; a worker waiting for
