@@ -2,7 +2,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const TEXT = /\.(?:js|mjs|css|html|json|svg|webmanifest|txt)$/;
+// Text, and SQLite's wasm: about 900 KB plain, a third of that in brotli.
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|webmanifest|txt|wasm)$/;
 // Below this a compressed copy saves less than its headers cost.
 const MIN_BYTES = 1024;
 
@@ -10,11 +11,11 @@ function* files(dir) {
   for (const e of readdirSync(dir, { withFileTypes: true })) {
     const p = join(dir, e.name);
     if (e.isDirectory()) yield* files(p);
-    else if (TEXT.test(e.name) && !e.name.endsWith('.map')) yield p;
+    else if (COMPRESSIBLE.test(e.name) && !e.name.endsWith('.map')) yield p;
   }
 }
 
-/** Writes a .br and a .gz copy beside each text file of `outDir`, for a server that sends them as they are. */
+/** Writes a .br and a .gz copy beside each compressible file of `outDir`, for a server that sends them as they are. */
 export function precompressDir(outDir) {
   for (const p of files(outDir)) {
     if (statSync(p).size < MIN_BYTES) continue;

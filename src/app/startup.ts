@@ -9,6 +9,7 @@ import { installOfflineCache } from '../core/offlineCacheLoader';
 import { updateOfflineFlag } from '../core/offlineFlags';
 import { APP_CODE } from '../core/appInfo';
 import { getConnectivity } from '../platform/connectivity';
+import { getImageCache } from '../platform/imageCache/imageCache';
 import { removeHostSplash } from '../platform/hostSplash';
 import { getPreferences } from '../platform/preferences';
 import { systemChrome } from '../platform/systemChrome';
@@ -57,11 +58,14 @@ export async function main(container: HTMLElement, testKit?: TestKitHooks): Prom
   installErrorReporters();
   // The first bar style only turns contrast enforcement off; colours stay unset.
   systemChrome.apply({ systemStatusBarContrastEnforced: false, systemNavigationBarContrastEnforced: false });
-  // The font waits for the home's first content and its lead picture; a start at another page
-  // (or a kit page) draws no home, so there it need not wait.
+  // The font and the picture cache's disk (its SQLite download) wait for the home's first content
+  // and its lead picture; a start at another page (or a kit page) draws no home, so there they
+  // need not wait.
   const kitPage = testKit !== undefined && location.hash.startsWith('#kit=');
   const startsAtHome = !kitPage && /^\/(home\/?)?$/.test(location.pathname);
-  holdSerifFontRefresh(startsAtHome ? homeFirstPicture() : Promise.resolve());
+  const firstPicture = startsAtHome ? homeFirstPicture() : Promise.resolve();
+  holdSerifFontRefresh(firstPicture);
+  if (startsAtHome) getImageCache().deferOpen(firstPicture);
   await Promise.all([
     restoreThemeMode(),
     querySystemNight(),

@@ -23,6 +23,13 @@ export interface ImageCache {
   state(): ImageCacheState;
   /** Starts the disk cache ahead of the first picture (e.g. once the first frame is up). */
   warm(): void;
+  /**
+   * Holds the disk cache's start back until `until` settles (`DEFER_OPEN_MAX_MS` at most): its
+   * SQLite download would hold the first pictures back. Until the cache is open, pictures come
+   * from the network at once and are kept once it opens; when the network fails they wait for
+   * the disk.
+   */
+  deferOpen(until: Promise<unknown>): void;
   /** A picture already in memory, to show at once; not held. */
   peek(url: string): MemoryPicture | null;
   /** Holds a picture already in memory for a view; null when it is not there. */
@@ -45,6 +52,11 @@ export interface CacheBackend {
   evict(url: string): Promise<void>;
   /** Tells the disk cache a picture was shown from memory, so eviction by last use sees it. */
   touch(url: string): void;
+  /**
+   * A picture from the network while the disk cache is not open, without opening it; kept there
+   * once it opens. Fails with a `PictureLoadError`.
+   */
+  fetchFirst?(url: string): Promise<Picture>;
   configure(settings: Partial<ImageCacheSettings>): Promise<void>;
   stats(): Promise<CacheStats>;
 }
@@ -54,6 +66,8 @@ export const MEMORY_CACHE_BYTES = 24 * 1024 * 1024;
 export const READY_WAIT_MS = 4000;
 /** How long a busy cache (held by another tab) is awaited, in case that tab is this one reloading. */
 export const BUSY_GRACE_MS = 600;
+/** The longest a deferred start of the disk cache waits. */
+export const DEFER_OPEN_MAX_MS = 5000;
 
 const DIRECT = /^(data:image\/|blob:)/i;
 
@@ -66,6 +80,14 @@ export function createImageCache(
     options.objectUrls ?? browserObjectUrls,
   );
   const inFlight = new Map<string, Promise<MemoryPicture | null>>();
+  // Set by a deferred start: the network first while the disk cache is not open, until it fails.
+  let networkFirst = false;
+  let opened = false;
+  const open = () => {
+    if (opened) return;
+    opened = true;
+    void backend.settled();
+  };
 
   const held = (picture: MemoryPicture): ImageLoad => ({
     kind: 'cached',
@@ -95,9 +117,36 @@ export function createImageCache(
     return memory.add(url, new Blob([pic.bytes], { type }));
   };
 
+  const fromNetwork = async (url: string): Promise<MemoryPicture | null> => {
+    let got: Picture;
+    try {
+      got = await backend.fetchFirst!(url);
+    } catch (e) {
+      if (!(e instanceof PictureLoadError) || e.kind !== 'network') throw e;
+      // Offline, perhaps: the disk may hold it. Later pictures go there first too.
+      networkFirst = false;
+      open();
+      return fromBackend(url);
+    }
+    const type = rasterImageType(got.type);
+    if (type === null) throw new PictureLoadError('type');
+    return memory.add(url, new Blob([got.bytes], { type }));
+  };
+
   return {
     state: () => backend.state(),
-    warm: () => void backend.settled(),
+    warm: open,
+    deferOpen: (until) => {
+      if (opened) return;
+      networkFirst = true;
+      const timer = setTimeout(open, DEFER_OPEN_MAX_MS);
+      void until
+        .catch(() => {})
+        .then(() => {
+          clearTimeout(timer);
+          open();
+        });
+    },
     peek: (url) => memory.peek(url),
     hold: (url) => {
       const p = memory.peek(url);
@@ -110,7 +159,9 @@ export function createImageCache(
       if (inMemory) return heldFromMemory(inMemory);
       let pending = inFlight.get(url);
       if (!pending) {
-        pending = fromBackend(url).finally(() => inFlight.delete(url));
+        const first =
+          networkFirst && backend.fetchFirst && backend.state() === 'starting' ? fromNetwork : fromBackend;
+        pending = first(url).finally(() => inFlight.delete(url));
         inFlight.set(url, pending);
       }
       const pic = await pending;
@@ -118,7 +169,8 @@ export function createImageCache(
     },
     evict: async (url) => {
       memory.remove(url);
-      if (backend.state() === 'ready') await backend.evict(url).catch(() => {});
+      // Also drops a copy still waiting for the disk cache to open.
+      await backend.evict(url).catch(() => {});
     },
     configure: (settings) => backend.configure(settings),
     stats: async () => (backend.state() === 'ready' ? backend.stats().catch(() => null) : null),
@@ -206,10 +258,11 @@ export function workerBackend(
       p.reject(new PictureLoadError(m.kind === 'failed' ? 'network' : (m.kind as PictureFailure), m.status));
   };
 
-  const ensure = (): Promise<void> => {
-    if (settledPromise) return settledPromise;
-    settledPromise = new Promise<void>((resolve) => (settle = resolve));
-    timers.push(setTimeout(markSettled, timing.readyWaitMs ?? READY_WAIT_MS));
+  let spawned = false;
+  /** The worker without its cache: it can fetch pictures before it opens SQLite. */
+  const spawn = () => {
+    if (spawned) return;
+    spawned = true;
     try {
       worker = makeWorker();
       worker.onmessage = (ev: MessageEvent<WorkerReply>) => onReply(ev.data);
@@ -217,15 +270,24 @@ export function workerBackend(
         ev.preventDefault?.();
         fail();
       };
-      worker.postMessage({ op: 'init', settings } satisfies WorkerRequest);
     } catch {
       fail();
     }
+  };
+
+  const ensure = (): Promise<void> => {
+    if (settledPromise) return settledPromise;
+    settledPromise = new Promise<void>((resolve) => (settle = resolve));
+    spawn();
+    if (!worker) return settledPromise;
+    timers.push(setTimeout(markSettled, timing.readyWaitMs ?? READY_WAIT_MS));
+    worker.postMessage({ op: 'init', settings } satisfies WorkerRequest);
     return settledPromise;
   };
 
-  const call = <T>(req: CallRequest, evenIfUnavailable = false): Promise<T> => {
-    void ensure();
+  const call = <T>(req: CallRequest, evenIfUnavailable = false, open = true): Promise<T> => {
+    if (open) void ensure();
+    else spawn();
     if (!worker || (state === 'unavailable' && !evenIfUnavailable)) {
       return Promise.reject(new PictureLoadError('network'));
     }
@@ -240,10 +302,12 @@ export function workerBackend(
     state: () => state,
     settled: ensure,
     get: (url) => call<Picture>({ op: 'get', url }),
-    evict: (url) => call<void>({ op: 'evict', url }),
+    // Without opening the cache: a picture fetched ahead of it may wait in the worker to be kept.
+    evict: (url) => (worker ? call<void>({ op: 'evict', url }, true, false) : Promise.resolve()),
     touch: (url) => {
       if (worker && state === 'ready') worker.postMessage({ op: 'touch', url } satisfies WorkerRequest);
     },
+    fetchFirst: (url) => call<Picture>({ op: 'fetch', url }, false, false),
     configure: async (s) => {
       settings = { ...settings, ...s };
       // Before the worker starts, the settings go with its init message; a worker waiting for

@@ -8,6 +8,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { opfsAppFiles } from '../appFiles';
 import type { ImageStore } from './imageStore';
 import { openImageStore, startImageStore, type SqliteWithPool } from './openImageStore';
+import { PicturesAhead } from './picturesAhead';
 import { PictureLoadError, type ImageCacheSettings, type WorkerReply, type WorkerRequest } from './types';
 
 export const IMAGE_CACHE_LOCK = 'zanvit-image-cache';
@@ -21,6 +22,8 @@ const post = (m: WorkerReply) => scope.postMessage(m);
 let store: ImageStore | null = null;
 let settings: Partial<ImageCacheSettings> = {};
 let started = false;
+// Pictures asked for before the cache is open come from the network meanwhile.
+const ahead = new PicturesAhead();
 
 /** Opens the cache and keeps the lock for as long as this worker lives. */
 async function holdCache(): Promise<void> {
@@ -28,6 +31,7 @@ async function holdCache(): Promise<void> {
     const sqlite3 = (await sqlite3InitModule()) as unknown as SqliteWithPool;
     return openImageStore(sqlite3, opfsAppFiles(), settings);
   }, post);
+  ahead.open(store);
   if (!store) return;
   await new Promise<never>(() => {});
 }
@@ -51,6 +55,11 @@ function start(): void {
     .catch((e: unknown) => post({ type: 'state', state: 'failed', reason: String(e) }));
 }
 
+function replyFailure(id: number, e: unknown): void {
+  if (e instanceof PictureLoadError) post({ type: 'reply', id, ok: false, kind: e.kind, status: e.status });
+  else post({ type: 'reply', id, ok: false, kind: 'failed' });
+}
+
 async function answer(req: Exclude<WorkerRequest, { op: 'init' | 'touch' }>): Promise<void> {
   if (req.op === 'configure') {
     // Kept for the store this worker opens later, when it is not open yet.
@@ -59,29 +68,38 @@ async function answer(req: Exclude<WorkerRequest, { op: 'init' | 'touch' }>): Pr
     post({ type: 'reply', id: req.id, ok: true, value: null });
     return;
   }
-  if (!store) {
-    post({ type: 'reply', id: req.id, ok: false, kind: 'failed' });
+  if (req.op === 'fetch') {
+    try {
+      post({ type: 'reply', id: req.id, ok: true, value: await ahead.get(req.url) });
+    } catch (e) {
+      replyFailure(req.id, e);
+    }
+    return;
+  }
+  if (req.op === 'evict') ahead.forget(req.url);
+  const open = store;
+  if (!open) {
+    if (req.op === 'evict') post({ type: 'reply', id: req.id, ok: true, value: null });
+    else post({ type: 'reply', id: req.id, ok: false, kind: 'failed' });
     return;
   }
   try {
     switch (req.op) {
       case 'get': {
         // Copied, not transferred: a shared in-flight load may answer two requests.
-        post({ type: 'reply', id: req.id, ok: true, value: await store.get(req.url) });
+        post({ type: 'reply', id: req.id, ok: true, value: await open.get(req.url) });
         return;
       }
       case 'evict':
-        await store.evict(req.url);
+        await open.evict(req.url);
         break;
       case 'stats':
-        post({ type: 'reply', id: req.id, ok: true, value: store.stats() });
+        post({ type: 'reply', id: req.id, ok: true, value: open.stats() });
         return;
     }
     post({ type: 'reply', id: req.id, ok: true, value: null });
   } catch (e) {
-    if (e instanceof PictureLoadError)
-      post({ type: 'reply', id: req.id, ok: false, kind: e.kind, status: e.status });
-    else post({ type: 'reply', id: req.id, ok: false, kind: 'failed' });
+    replyFailure(req.id, e);
   }
 }
 

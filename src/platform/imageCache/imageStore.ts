@@ -27,6 +27,11 @@ export interface ImageStoreOptions {
 export interface ImageStore {
   /** The picture: the cached copy while valid, else from the network (and kept). */
   get(url: string): Promise<Picture>;
+  /**
+   * Keeps a picture the page fetched itself before the cache was open; a valid copy already
+   * kept is only marked as used.
+   */
+  keep(url: string, bytes: Uint8Array<ArrayBuffer>, type: string): Promise<void>;
   evict(url: string): Promise<void>;
   /** Marks a picture as just used (it was shown from memory). */
   touch(url: string): void;
@@ -175,14 +180,40 @@ export function createImageStore(options: ImageStoreOptions): ImageStore {
     return { bytes: fetched.bytes, type, from: 'network' };
   };
 
+  const keep = async (url: string, bytes: Uint8Array<ArrayBuffer>, type: string): Promise<Picture> => {
+    const entry = index.get(url);
+    if (entry && entry.expiresAt > now() && entry.size === bytes.length) index.touch(url, now());
+    else {
+      try {
+        await store(url, bytes, type);
+      } catch {
+        // Not kept: the next load fetches it again.
+      }
+    }
+    return { bytes, type, from: 'network' };
+  };
+
+  /** One load or keep per URL at a time: a get arriving while its picture is being kept waits for it. */
+  const once = (url: string, run: () => Promise<Picture>): Promise<Picture> => {
+    const pending = inFlight.get(url);
+    if (pending) return pending;
+    const p = run().finally(() => inFlight.delete(url));
+    inFlight.set(url, p);
+    return p;
+  };
+
   return {
     get: (url) => {
       if (!isLoadableUrl(url)) return Promise.reject(new PictureLoadError('url'));
-      const pending = inFlight.get(url);
-      if (pending) return pending;
-      const p = load(url).finally(() => inFlight.delete(url));
-      inFlight.set(url, p);
-      return p;
+      return once(url, () => load(url));
+    },
+    keep: async (url, bytes, type) => {
+      const raster = rasterImageType(type);
+      if (!isLoadableUrl(url) || raster === null || bytes.length === 0) return;
+      await once(url, () => keep(url, bytes, raster)).then(
+        () => {},
+        () => {},
+      );
     },
     evict: async (url) => {
       const entry = index.get(url);

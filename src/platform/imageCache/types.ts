@@ -96,6 +96,7 @@ export type WorkerRequest =
   | { op: 'get'; id: number; url: string }
   | { op: 'evict'; id: number; url: string }
   | { op: 'touch'; url: string }
+  | { op: 'fetch'; id: number; url: string }
   | { op: 'stats'; id: number }
   | { op: 'configure'; id: number; settings: Partial<ImageCacheSettings> };
 
