@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { moduleSizes } from './scripts/moduleSizes.mjs';
 import { licenceNotices } from './scripts/licenceNotices.mjs';
 import { precompressDir } from './scripts/precompress.mjs';
+import { entryAfterPaint } from './scripts/entryAfterPaint.mjs';
 
 /**
  * The watch poll's service worker, built on its own into /watch-sw.js: a service worker controls
@@ -56,6 +57,7 @@ const servicePort = Number(process.env.ZANVIT_PORT ?? 8787);
 export default defineConfig({
   plugins: [
     react(),
+    entryAfterPaint(),
     moduleSizes(),
     licences.collector(),
     licences.devServer(),

@@ -1,6 +1,6 @@
 // The byte gate of `npm test`: the JavaScript the built index.html loads before any lazy chunk
-// (its entry script and the module preloads), gzip, against the budget. Over the budget it fails
-// and names the five largest modules of those files.
+// (its entry, whether a module script or the inline starter starts it, and the module preloads),
+// gzip, against the budget. Over the budget it fails and names the five largest modules of those files.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,11 +13,18 @@ type ChunkModules = Record<string, Record<string, number>>;
 const dist = process.argv[2] ?? 'dist';
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
-/** The script and module-preload files index.html names, in page order. */
+/**
+ * The script and module-preload files index.html names, and the entry its inline starter imports
+ * after the first paint, in page order.
+ */
 export function firstRouteScripts(html: string): string[] {
   const out: string[] = [];
-  const re = /<(?:script[^>]*\btype="module"[^>]*\bsrc|link[^>]*\brel="modulepreload"[^>]*\bhref)="([^"]+)"/g;
-  for (const m of html.matchAll(re)) if (!out.includes(m[1]!)) out.push(m[1]!);
+  const re =
+    /<(?:script[^>]*\btype="module"[^>]*\bsrc|link[^>]*\brel="modulepreload"[^>]*\bhref)="([^"]+)"|\bimport\("([^"]+)"\)/g;
+  for (const m of html.matchAll(re)) {
+    const file = (m[1] ?? m[2])!;
+    if (!out.includes(file)) out.push(file);
+  }
   return out;
 }
 

@@ -26,10 +26,11 @@ import {
   themeModeNotifier,
 } from '../skin/themeMode';
 import { paperGrainAssetUrl } from '../paint/paperAssets';
+import { whenFirstScreenDrawn } from '../core/firstScreen';
 
 export { themeReveal } from '../paint/themeRevealFlag';
 
-// The update check runs after the first screen; its code (and the download's) comes with it.
+// The update check runs once the first screen is drawn; its code (and the download's) comes with it.
 const recheckUpdateOnResume = () => import('./update').then((m) => m.recheckUpdateOnResume());
 
 const paperGrainWarmed = new Set<boolean>();
@@ -130,7 +131,7 @@ function useAppLifecycle(rebuild: () => void): void {
       follow.setResumed(resumed);
       watchPollTimer = togglePeriodicTimer(watchPollTimer, resumed);
     });
-    void recheckUpdateOnResume();
+    whenFirstScreenDrawn(() => void recheckUpdateOnResume());
 
     const onVisibility = () => {
       if (!isAppInFront()) {

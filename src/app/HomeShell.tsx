@@ -8,6 +8,8 @@ import { refreshCheckin } from '../me/checkin';
 import { closeApp } from '../platform/closeApp';
 import { openSearchSheet } from '../search/openSearchSheet';
 import { preloadable } from '../ui/preloadable';
+import { useFirstScreenDrawn } from '../ui/useFirstScreenDrawn';
+import { whenFirstScreenDrawn } from '../core/firstScreen';
 import { showToast } from '../ui/toastStore';
 import { AnimationController, useControllerValue } from '../skin/animationController';
 import { useViewScope, type ViewScope } from '../ui/lifecycle';
@@ -30,7 +32,7 @@ export function preloadHomeDestinations(): Promise<unknown> {
   return Promise.all([MePage.preload(), SpectrumTab.preload(), preloadSearchSheet()]);
 }
 
-/** Once the first screen stands, the other destinations load in the background. */
+/** Once the first screen stands (and its lead picture is drawn), the other destinations load in the background. */
 const PRELOAD_AFTER_MS = 2500;
 
 // The magazine flow is built 1.2 s after the page (or when opened): its code waits for it.
@@ -56,15 +58,22 @@ function worthColumn(props: WorthColumnSlotProps): ReactNode {
   );
 }
 
-// The masthead's check-in stamp comes in its own chunk; its 48-px place is held meanwhile.
+// The masthead's check-in stamp comes in its own chunk once the lead picture is drawn; its 48-px
+// place is held meanwhile.
 const CheckinBlock = lazy(() => import('../me/checkin/CheckinBlock').then((m) => ({ default: m.CheckinBlock })));
-const checkinBlock = (
-  <div style={{ minWidth: 48, height: 48 }}>
-    <Suspense fallback={null}>
-      <CheckinBlock />
-    </Suspense>
-  </div>
-);
+function LaterCheckinBlock() {
+  const drawn = useFirstScreenDrawn();
+  return (
+    <div style={{ minWidth: 48, height: 48 }}>
+      {drawn && (
+        <Suspense fallback={null}>
+          <CheckinBlock />
+        </Suspense>
+      )}
+    </div>
+  );
+}
+const checkinBlock = <LaterCheckinBlock />;
 
 /** The wire paper's views come in their own chunk when the 实报 column is first built. */
 const loadWirePaper = (): Promise<WirePaperKit> => import('../mag/wire/wirePaper');
@@ -125,7 +134,7 @@ class HomeShellState {
 
   start(): () => void {
     // The me page and the check-in entries read today's state from here.
-    void refreshCheckin();
+    whenFirstScreenDrawn(() => void refreshCheckin());
     return pendingHomeSection.subscribe((v) => {
       if (v < 0) return;
       // Consumed before anything else, so a request that cannot be served does not linger.
@@ -205,7 +214,10 @@ export function HomeShell({ tab, section }: HomeShellProps) {
   useLayoutEffect(() => shell.setStack(stack), [shell, stack]);
   useLayoutEffect(() => shell.start(), [shell]);
   useLayoutEffect(
-    () => scope.timeout(PRELOAD_AFTER_MS, () => void preloadHomeDestinations().catch(() => {})),
+    () =>
+      scope.timeout(PRELOAD_AFTER_MS, () =>
+        whenFirstScreenDrawn(() => void preloadHomeDestinations().catch(() => {})),
+      ),
     [scope],
   );
   useLayoutEffect(() => shell.update(tab, section), [shell, tab, section]);

@@ -19,6 +19,7 @@ import { EASE_OUT } from '../skin/curves';
 import { currentPalette, themeModeNotifier, type ThemeMode } from '../skin/themeMode';
 import { rootNavigatorKey, setAppRouter } from '../nav/navigator';
 import { preloadable } from '../ui/preloadable';
+import { whenFirstScreenDrawn } from '../core/firstScreen';
 
 // Pages off the first screen load with their first visit.
 const AuthScreen = lazy(() => import('../me/account/AuthScreen').then((m) => ({ default: m.AuthScreen })));
@@ -291,8 +292,13 @@ export function buildRouter(initialLocation: string | null, options: BuildRouter
     browserExit: !options.history,
   });
   setAppRouter(router);
-  // Once the first screen stands, the pages behind the routes load in the background.
-  if (!options.history) setTimeout(() => void preloadRoutePages().catch(() => {}), PRELOAD_PAGES_AFTER_MS);
+  // Once the first screen stands and its lead picture is drawn, the pages behind the routes load in
+  // the background.
+  if (!options.history)
+    setTimeout(
+      () => whenFirstScreenDrawn(() => void preloadRoutePages().catch(() => {})),
+      PRELOAD_PAGES_AFTER_MS,
+    );
   return router;
 }
 

@@ -7,6 +7,7 @@ import { logEvent } from '../core/eventLog';
 import { currentUid, loadTokenOnce, restoreSession, watchRefusedTokens } from '../core/identityLoader';
 import { installOfflineCache } from '../core/offlineCacheLoader';
 import { updateOfflineFlag } from '../core/offlineFlags';
+import { holdUntilFirstScreen, whenFirstScreenDrawn } from '../core/firstScreen';
 import { APP_CODE } from '../core/appInfo';
 import { getConnectivity } from '../platform/connectivity';
 import { getImageCache } from '../platform/imageCache/imageCache';
@@ -38,6 +39,12 @@ export const INSTALL_SENT_PREF = 'app.install.sentVersion';
 export const FONT_AFTER_CONTENT_MAX_WAIT_MS = 8000;
 /** After the first content, how long the font waits for the lead picture to be drawn. */
 export const FONT_AFTER_PICTURE_MAX_WAIT_MS = 3000;
+/**
+ * What the first screen does not draw waits at most this long for the home's first content, then
+ * this long for its lead picture: a home that cannot load must not hold reminders back for long.
+ */
+export const LATER_WORK_AFTER_CONTENT_MAX_WAIT_MS = 2500;
+export const LATER_WORK_AFTER_PICTURE_MAX_WAIT_MS = 1500;
 
 /** Takes the app from the first script to its first frame, then starts what can wait. */
 /** The test build's kit: the window hooks and the kit pages. The shipped build passes none. */
@@ -47,9 +54,9 @@ export interface TestKitHooks {
 }
 
 /** The home's first content, then its lead picture drawn (each wait capped; its code comes apart). */
-function homeFirstPicture(): Promise<void> {
+function homeFirstPicture(contentMaxWaitMs: number, pictureMaxWaitMs: number): Promise<void> {
   return import('./homeFirstContent')
-    .then((m) => m.homeFirstPicture(FONT_AFTER_CONTENT_MAX_WAIT_MS, FONT_AFTER_PICTURE_MAX_WAIT_MS))
+    .then((m) => m.homeFirstPicture(contentMaxWaitMs, pictureMaxWaitMs))
     .catch(() => {});
 }
 
@@ -63,9 +70,14 @@ export async function main(container: HTMLElement, testKit?: TestKitHooks): Prom
   // need not wait.
   const kitPage = testKit !== undefined && location.hash.startsWith('#kit=');
   const startsAtHome = !kitPage && /^\/(home\/?)?$/.test(location.pathname);
-  const firstPicture = startsAtHome ? homeFirstPicture() : Promise.resolve();
-  holdSerifFontRefresh(firstPicture);
-  if (startsAtHome) getImageCache().deferOpen(firstPicture);
+  holdSerifFontRefresh(
+    startsAtHome ? homeFirstPicture(FONT_AFTER_CONTENT_MAX_WAIT_MS, FONT_AFTER_PICTURE_MAX_WAIT_MS) : Promise.resolve(),
+  );
+  const firstScreen = startsAtHome
+    ? homeFirstPicture(LATER_WORK_AFTER_CONTENT_MAX_WAIT_MS, LATER_WORK_AFTER_PICTURE_MAX_WAIT_MS)
+    : Promise.resolve();
+  holdUntilFirstScreen(firstScreen);
+  if (startsAtHome) getImageCache().deferOpen(firstScreen);
   await Promise.all([
     restoreThemeMode(),
     querySystemNight(),
@@ -81,8 +93,10 @@ export async function main(container: HTMLElement, testKit?: TestKitHooks): Prom
   installClientInterceptors(getApiClient());
   watchRefusedTokens();
   startConnectivityWatch();
-  void reportLaunch();
-  void sendInstallPing();
+  whenFirstScreenDrawn(() => {
+    void reportLaunch();
+    void sendInstallPing();
+  });
   // The magazine's type table is read by the magazine only, never on the first screen.
   void import('../mag/magTypeScale').then((m) => m.installMagTypeScale());
   afterNextFrame(startApp);
@@ -100,16 +114,25 @@ export async function main(container: HTMLElement, testKit?: TestKitHooks): Prom
   );
 }
 
-/** Runs once after the first frame; none of its steps waits for another. */
+/**
+ * Runs once after the first frame; none of its steps waits for another. What the first screen
+ * does not draw waits for it.
+ */
 export function startApp(): void {
   // Read by the start-up benchmark: navigation to the first-frame job.
   performance.mark('zanvit:first-frame-job');
-  void restoreCrashQueue();
   void restoreHaptics();
-  pollWatchListSoon();
-  beginReminders({ setupQuickActions, navigateAfterFrame });
-  void import('../core/caps').then((m) => m.refreshCapsNow());
   void loadTokenOnce();
+  // The quick actions and a notification's route are set up at once; the poll waits.
+  beginReminders({ setupQuickActions, navigateAfterFrame });
+  startLinkHandling();
+  whenFirstScreenDrawn(startLaterWork);
+}
+
+function startLaterWork(): void {
+  void restoreCrashQueue();
+  pollWatchListSoon();
+  void import('../core/caps').then((m) => m.refreshCapsNow());
   // Reading records of issues never reopened would otherwise stay for good.
   void import('../mag/readProgress').then((m) => m.pruneReadProgress()).catch(() => 0);
   // Telemetry waits for its own chunk: nothing on the first screen needs it.
@@ -117,7 +140,6 @@ export function startApp(): void {
     void m.reportWindowTelemetry();
     m.scheduleWindowMetrics();
   });
-  startLinkHandling();
 }
 
 let connectivitySubscription: (() => void) | null = null;

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
+import { whenFirstScreenDrawn } from '../core/firstScreen';
 import { preloadable } from './preloadable';
 import { TOAST_HOST_STYLE, toastStore } from './toastStore';
 
@@ -7,14 +8,14 @@ const ToastHost = preloadable(() => import('./toast').then((m) => m.ToastHost));
 
 /**
  * `ToastHost` with its drawing code apart from the first route: the empty layer until the first
- * toast, whose code is fetched once the app's first frame is up.
+ * toast, whose code is fetched once the app's first screen is drawn.
  */
 export function LazyToastHost() {
   const showing = useStore(toastStore, (s) => s.current !== null || s.leaving.length > 0);
   const [used, setUsed] = useState(showing);
   if (showing && !used) setUsed(true);
   useEffect(() => {
-    const t = setTimeout(() => ToastHost.preload().catch(() => {}), 0);
+    const t = setTimeout(() => whenFirstScreenDrawn(() => void ToastHost.preload().catch(() => {})), 0);
     return () => clearTimeout(t);
   }, []);
   if (used) return <ToastHost />;

@@ -1,11 +1,12 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
+import { afterFirstScreen } from '../core/firstScreen';
 
 const WatchDockHost = lazy(() => import('./dock/WatchDockHost'));
 
 /**
  * The floating watch dock over every page: a dial bubble of one active watch near the bottom
- * right, which opens into a card. The first screen draws none of it, so it loads after the
- * first frame.
+ * right, which opens into a card. The first screen draws none of it, so it loads once that
+ * screen is drawn.
  */
 export function WatchDock() {
   const [loaded, setLoaded] = useState(false);
@@ -13,7 +14,9 @@ export function WatchDock() {
     let live = true;
     const frame = requestAnimationFrame(() =>
       setTimeout(() => {
-        if (live) setLoaded(true);
+        void afterFirstScreen().then(() => {
+          if (live) setLoaded(true);
+        });
       }, 0),
     );
     return () => {

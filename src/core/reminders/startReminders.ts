@@ -1,3 +1,4 @@
+import { afterFirstScreen } from '../firstScreen';
 import { setNotificationNavigator } from './notificationRoute';
 import { remindersEnabled, remindersOnNotifier } from './remindersFlag';
 
@@ -9,7 +10,8 @@ export interface ReminderHooks {
 
 /**
  * Start-up's reminders: the setting, the quick actions, and while reminders are on the
- * notification channel and the periodic poll (loaded only then: the first screen needs neither).
+ * notification channel and the periodic poll (loaded only then, once the first screen is drawn:
+ * it needs neither).
  * A task registered earlier stays when reminders are off; its runs then stop at the setting.
  */
 export async function startReminders(hooks: ReminderHooks): Promise<void> {
@@ -21,6 +23,7 @@ export async function startReminders(hooks: ReminderHooks): Promise<void> {
   }
   await hooks.setupQuickActions();
   if (!remindersOnNotifier.getState()) return;
+  await afterFirstScreen();
   const [{ initNotifications }, { startWatchPoller }] = await Promise.all([
     import('./priceHitNotifications'),
     import('./watchPoller'),

@@ -6,6 +6,7 @@ import { EmptyStateAction } from '../../ui/EmptyStateAction';
 import { INK_REFRESH_ROOT } from '../../ui/inkRefreshRoot';
 import { FlowList, type FlowListHandle } from '../../ui/FlowList';
 import { useViewScope } from '../../ui/lifecycle';
+import { useFirstScreenDrawn } from '../../ui/useFirstScreenDrawn';
 import { LoadErrorLine } from '../../ui/LoadErrorLine';
 import type { RefreshSignal } from '../../ui/StaleRefreshController';
 import { buildWallSkeleton } from '../feedSkeletons';
@@ -27,7 +28,7 @@ export interface WallPageProps {
 const NO_SLOTS: WallSlots = {};
 
 // The pull-to-refresh and the back-to-top button draw nothing on the first screen: their code
-// comes after it.
+// comes once it is drawn.
 const InkRefreshLayer = lazy(() =>
   import('../../ui/InkRefresh').then((m) => ({ default: m.InkRefreshLayer })),
 );
@@ -52,6 +53,7 @@ export function WallPage({
   sources,
 }: WallPageProps) {
   const scope = useViewScope();
+  const firstScreenDrawn = useFirstScreenDrawn();
   const [state] = useState(
     () => new WallPageState(scope, { onOpenDetail, loadCachedIssue, onIssueLoaded, refreshSignal }, sources),
   );
@@ -154,17 +156,21 @@ export function WallPage({
             </div>
             <div style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 100px)' }} />
           </div>
-          <Suspense fallback={null}>
-            <InkRefreshLayer
-              root={pullRoot}
-              onRefresh={state.refreshWall}
-              trigger={state.refresher.refreshing}
-            />
-          </Suspense>
+          {firstScreenDrawn && (
+            <Suspense fallback={null}>
+              <InkRefreshLayer
+                root={pullRoot}
+                onRefresh={state.refreshWall}
+                trigger={state.refresher.refreshing}
+              />
+            </Suspense>
+          )}
         </div>
-        <Suspense fallback={null}>
-          <BackToTopButton scrollController={scroller} showAfterScreens={1.5} />
-        </Suspense>
+        {firstScreenDrawn && (
+          <Suspense fallback={null}>
+            <BackToTopButton scrollController={scroller} showAfterScreens={1.5} />
+          </Suspense>
+        )}
         {view.liftedRect && (
           <Suspense fallback={null}>
             <WallLiftedCardOverlay

@@ -1,0 +1,57 @@
+/**
+ * The built page fetches the app's entry at once (a module preload) but starts it only once the
+ * host splash that index.html draws has been painted: a module script that runs before the first
+ * paint holds that paint back on a slow phone.
+ */
+
+const ENTRY_SCRIPT = /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/;
+
+/**
+ * The starter: two frames (the first paint is then on screen), or a moment where no frame comes
+ * (a hidden tab runs no animation frames).
+ * @param {string} src
+ */
+export function entryStarter(src) {
+  return [
+    '<script>',
+    '  (function () {',
+    '    var started = false;',
+    '    function start() {',
+    '      if (started) return;',
+    '      started = true;',
+    `      import(${JSON.stringify(src)});`,
+    '    }',
+    "    if (document.visibilityState === 'hidden') return start();",
+    '    requestAnimationFrame(function () {',
+    '      requestAnimationFrame(start);',
+    '    });',
+    '    setTimeout(start, 300);',
+    '  })();',
+    '</script>',
+  ].join('\n');
+}
+
+/**
+ * Moves the entry's module script to a preload where it stood and a starter at the end of the body.
+ * A page without one is left as it is.
+ * @param {string} html
+ * @returns {string}
+ */
+export function startEntryAfterPaint(html) {
+  const m = ENTRY_SCRIPT.exec(html);
+  if (!m || !html.includes('</body>')) return html;
+  const src = m[1];
+  const preload = `<link rel="modulepreload" crossorigin fetchpriority="low" href="${src}">\n`;
+  const moved = html.replace(m[0], preload);
+  const at = moved.lastIndexOf('</body>');
+  return `${moved.slice(0, at)}${entryStarter(src)}\n${moved.slice(at)}`;
+}
+
+/** @returns {import('vite').Plugin} */
+export function entryAfterPaint() {
+  return {
+    name: 'zanvit-entry-after-paint',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => startEntryAfterPaint(html) },
+  };
+}

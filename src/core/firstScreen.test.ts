@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  afterFirstScreen,
+  firstScreenDrawn,
+  holdUntilFirstScreen,
+  resetFirstScreenForTests,
+  whenFirstScreenDrawn,
+} from './firstScreen';
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the first screen gate', () => {
+  afterEach(() => resetFirstScreenForTests());
+
+  it('with nothing held, runs later work at once', () => {
+    const ran: string[] = [];
+    whenFirstScreenDrawn(() => ran.push('now'));
+    expect(ran).toEqual(['now']);
+    expect(firstScreenDrawn()).toBe(true);
+  });
+
+  it.each([
+    ['drawn', (d: ReturnType<typeof deferred>) => d.resolve()],
+    // A wait that fails must not hold the work back for good.
+    ['failed', (d: ReturnType<typeof deferred>) => d.reject(new Error('no observer'))],
+  ])('holds later work until the wait is over (%s), then runs it at once', async (_name, settle) => {
+    const d = deferred();
+    holdUntilFirstScreen(d.promise);
+    const ran: string[] = [];
+    whenFirstScreenDrawn(() => ran.push('early'));
+    void afterFirstScreen().then(() => ran.push('awaited'));
+    await flush();
+    expect(ran).toEqual([]);
+    expect(firstScreenDrawn()).toBe(false);
+    settle(d);
+    await flush();
+    expect(ran).toEqual(['early', 'awaited']);
+    expect(firstScreenDrawn()).toBe(true);
+    whenFirstScreenDrawn(() => ran.push('late'));
+    expect(ran).toEqual(['early', 'awaited', 'late']);
+  });
+});

@@ -1,0 +1,42 @@
+/**
+ * What the first screen does not draw (reminders, telemetry, the watch dock, the page's extra
+ * layers, the other pages' code) waits for that screen's lead picture: begun before it, their
+ * chunks and requests hold the picture back on a slow network. Start-up holds the wait; with none
+ * held (a start at another page, tests) it is over at once.
+ */
+let held: Promise<void> | null = null;
+let drawn = true;
+
+/** Start-up's wait for the first screen; each of its steps is capped by the caller. */
+export function holdUntilFirstScreen(until: Promise<unknown>): void {
+  drawn = false;
+  const mine: Promise<void> = until.then(
+    () => undefined,
+    () => undefined,
+  );
+  held = mine;
+  void mine.then(() => {
+    if (held === mine) drawn = true;
+  });
+}
+
+/** Settles once the first screen is drawn (never rejects). */
+export function afterFirstScreen(): Promise<void> {
+  return held ?? Promise.resolve();
+}
+
+/** Whether the first screen has been drawn (true when nothing holds it). */
+export function firstScreenDrawn(): boolean {
+  return drawn;
+}
+
+/** Runs `f` once the first screen is drawn: at once when it has been. */
+export function whenFirstScreenDrawn(f: () => void): void {
+  if (drawn) f();
+  else void afterFirstScreen().then(f);
+}
+
+export function resetFirstScreenForTests(): void {
+  held = null;
+  drawn = true;
+}
