@@ -1,5 +1,5 @@
 // The serif font's store as start-up reads it: the local versions, the probe and readiness.
-// Registering faces, writing manifests and the download come apart (./serifFont and beyond).
+// Adding the faces, writing manifests and the download come apart (./serifFontFaces, ./serifFont).
 import { getAppFiles, type AppFiles } from '../platform/appFiles';
 import { bumpFontGeneration, fontReady } from '../skin/fontGeneration';
 
@@ -84,11 +84,27 @@ export function parseFontManifest(value: unknown): FontManifest | null {
 // ---- replaceable operations ----
 
 /** Set while a registration holds (or is under way): the font registered first stays for the run. */
-export const fontRegistration = { held: false };
+const fontRegistration = { held: false };
 
-// The registration's code is needed only once a font is on the device; it comes with its first use.
-const registerLazily = (family: string, files: StoredFontFile[]): Promise<void> =>
-  import('./serifFont').then((m) => m.registerSerifFontFiles(family, files));
+/**
+ * Adds one face per stored file to the document, with the bytes the probe has read already. The
+ * faces' code comes with the first registration: only a font already on the device needs it.
+ */
+async function registerStoredFont(family: string, files: StoredFontFile[]): Promise<void> {
+  // The font registered first stays for the whole run.
+  if (fontRegistration.held) return;
+  fontRegistration.held = true;
+  const taken = takePendingReads();
+  try {
+    const { addFontFaces } = await import('./serifFontFaces');
+    await addFontFaces(family, files, taken, fontOps.appFiles());
+  } catch (e) {
+    // A half registration is undone, so a later one can still take place.
+    for (const p of taken.values()) p.catch(() => {});
+    fontRegistration.held = false;
+    throw e;
+  }
+}
 
 /** The operations tests replace; the download's own (null here) live with the download. */
 export const fontOps: {
@@ -99,7 +115,7 @@ export const fontOps: {
 } = {
   rangeGet: null,
   fetchJsonDocument: null,
-  registerSerifFont: registerLazily,
+  registerSerifFont: registerStoredFont,
   appFiles: getAppFiles,
 };
 
@@ -107,7 +123,7 @@ export const fontOps: {
 
 let pendingReads = new Map<string, Promise<Uint8Array | null>>();
 
-export function takePendingReads(): Map<string, Promise<Uint8Array | null>> {
+function takePendingReads(): Map<string, Promise<Uint8Array | null>> {
   const taken = pendingReads;
   pendingReads = new Map();
   return taken;
@@ -155,7 +171,7 @@ export async function probeLocalFont(): Promise<LocalFont | null> {
       }
       if (!sizesMatch) continue;
       // Likely registered next: its code comes while the files are read.
-      import('./serifFont').catch(() => {});
+      import('./serifFontFaces').catch(() => {});
       drainPendingReads();
       for (const path of files) pendingReads.set(path, store.read(path));
       const k = manifest.v % files.length;
