@@ -54,6 +54,18 @@ const licences = licenceNotices();
 
 const servicePort = Number(process.env.ZANVIT_PORT ?? 8787);
 
+/**
+ * Modules whose code only lazy chunks use, re-exported by a first-route module so that callers
+ * and tests keep one import path. Declared free of side effects, such a re-export resolves to the
+ * module itself, which then goes with its lazy users instead of riding in the first route. Each
+ * holds declarations only.
+ */
+const offFirstRoute = ['src/core/records/lowGrade.ts'];
+const offFirstRouteRule = {
+  test: new RegExp(`/(${offFirstRoute.map((f) => f.replace(/[.]/g, '\\.')).join('|')})$`),
+  sideEffects: false,
+};
+
 export default defineConfig({
   plugins: [
     react(),
@@ -71,7 +83,12 @@ export default defineConfig({
     }),
   ],
   // The phone's web view loads module preloads itself; the polyfill for old browsers is left out.
-  build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { treeshake: { moduleSideEffects: [offFirstRouteRule] } },
+  },
   worker: { plugins: () => [licences.collector()] },
   // sqlite-wasm loads its own .wasm next to it; pre-bundling would move the file away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -2,7 +2,7 @@ import { goBrowseHome } from '../feed/homeSections';
 import { fillGoodsPageSlots } from '../nav/goodsPageSlots';
 import { fillNavigator } from '../nav/navigator';
 import { installPictureFlightTaps } from '../ui/pictureFlightTaps';
-import { setBatteryHintOpener } from '../ui/watchActionContext';
+import { setBatteryHintOpener } from '../ui/batteryHintOpener';
 import { openBatteryHintSoon } from './watchLoader';
 import { openDetailSheetFromLink } from './initialLink';
 import { lazySlot } from './lazySlot';

@@ -8,7 +8,7 @@ import {
   probeLocalFont,
   resetSerifFontStoreForTests,
   type LocalFont,
-} from './serifFont';
+} from './serifFontStore';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

@@ -5,7 +5,7 @@ import {
   SPLASH_TAGLINE_ASSET,
   splashWordmarkAsset,
   WORDMARK_WIDTH,
-} from './splash/splashModel';
+} from './splash/splashAssets';
 
 /** A brand picture decoded ahead of the first frame, so the splash draws it without a gap. */
 export type BrandImage = HTMLImageElement;

@@ -1,4 +1,5 @@
-import { canvasLinearGradient, cssColor, withAlpha, type Argb } from '../skin/SkinPalette';
+import { cssColor, withAlpha, type Argb } from '../skin/SkinPalette';
+import { canvasLinearGradient } from './canvasGradient';
 import { at } from './canvasOps';
 import { addContourDashes, arcContour, circleContour } from './contours';
 import { withRepaintRule, type Painter } from './PaintCanvas';

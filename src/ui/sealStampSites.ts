@@ -7,6 +7,9 @@
 import { withAlpha, type SkinPalette } from '../skin/SkinPalette';
 import type { SealStampSpecProps } from './SealStamp';
 
+// The wall rows' stamps are drawn on the first screen; they sit apart so the other sites do not.
+export { wallRowReachedLowStamp, wallRowStateStamp } from './wallRowStamps';
+
 /** "03·15" of a yyyy-mm-dd day; the text unchanged when it is of another form. */
 export function stampDayCaption(day: string): string {
   const m = /^\d{4}-(\d{2})-(\d{2})$/.exec(day.trim());
@@ -38,16 +41,6 @@ export function trendCardCornerStamp(): SealStampSpecProps {
 /** The low mark of the goods detail page's price band. */
 export function detailPriceBandLowStamp(): SealStampSpecProps {
   return { text: '史低', size: 'hug', fontSize: 11, testId: 'detail-price-band-low' };
-}
-
-/** A wall row's price line in a history-low state: the row's state text. */
-export function wallRowStateStamp(stateText: string): SealStampSpecProps {
-  return { text: stateText, size: 'hug', fontSize: 11 };
-}
-
-/** A wall row's price line once the price has reached its low; the row gives the size. */
-export function wallRowReachedLowStamp(fontSize: number): SealStampSpecProps {
-  return { text: '已到史低', size: 'hug', fontSize };
 }
 
 /** A wire item's verdict: a real low in seal red, a price gap in soft ink. */

@@ -2,26 +2,20 @@
 import { useState } from 'react';
 import type { WatchActionContext } from '../core/watch/startWatching';
 import { useIsMounted } from './lifecycle';
+import { openBatteryHint } from './batteryHintOpener';
 import { showToast } from './toastStore';
-
-let batteryHintOpener: () => Promise<void> = async () => undefined;
-
-/** The app hands in how the battery hint dialog opens (a dialog needs its page stack). */
-export function setBatteryHintOpener(open: (() => Promise<void>) | null): void {
-  batteryHintOpener = open ?? (async () => undefined);
-}
 
 export function useWatchActionContext(): WatchActionContext {
   const mounted = useIsMounted();
   const [context] = useState<WatchActionContext>(() => ({
     stillShown: mounted,
     toast: (text) => showToast(text),
-    openBatteryHint: () => batteryHintOpener(),
+    openBatteryHint: () => openBatteryHint(),
   }));
   return context;
 }
 
 /** The same context for a page model, which tells itself whether its page is still shown. */
 export function watchActionContextFor(stillShown: () => boolean): WatchActionContext {
-  return { stillShown, toast: (text) => showToast(text), openBatteryHint: () => batteryHintOpener() };
+  return { stillShown, toast: (text) => showToast(text), openBatteryHint: () => openBatteryHint() };
 }

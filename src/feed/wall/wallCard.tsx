@@ -13,7 +13,7 @@ import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
 import { PriceNoteChip } from '../../ui/PriceNoteChip';
 import { ScaleDown } from '../../ui/ScaleDown';
 import { SealStampSpec } from '../../ui/SealStamp';
-import { wallRowReachedLowStamp } from '../../ui/sealStampSites';
+import { wallRowReachedLowStamp } from '../../ui/wallRowStamps';
 import { StampIn } from '../../ui/StampIn';
 import { useScreenSize } from '../../ui/useScreenSize';
 import { stampColour, wallItemCaption, wallItemDisplayImage, type WallItemCaption } from './wallItemCaption';

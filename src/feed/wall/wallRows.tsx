@@ -12,7 +12,7 @@ import {
   type GoodsItem,
 } from '../../core/records/goodsItem';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
-import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
+import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { activateOnEnterOrSpace } from '../../ui/activationKeys';
 import { ScaleDown } from '../../ui/ScaleDown';
@@ -70,15 +70,6 @@ export function goodsRowSubtitle(item: GoodsItem, grade: string): string {
   return parts.join('，');
 }
 
-/** The gold wash behind a row whose price reached its low. */
-export function reachedRowWash(caption: WallItemCaption, p: SkinPalette): CSSProperties | undefined {
-  if (!caption.reached) return undefined;
-  const gold = p.isDark ? 0xffb8893b : p.gold;
-  return {
-    backgroundImage: `linear-gradient(to right, ${cssColor(withAlpha(gold, 0.102))} 0%, ${cssColor(withAlpha(gold, 0))} 55%)`,
-  };
-}
-
 /** A whole row as one button that opens its item. */
 export function WallRowTapTarget({
   item,
@@ -122,24 +113,6 @@ export function Thumb({ item, size }: { item: GoodsItem; size: number }) {
   );
 }
 
-export function OneLineTitle({ item, size = 12 }: { item: GoodsItem; size?: number }) {
-  const p = usePalette();
-  return (
-    <div
-      style={{
-        ...serifTextStyle(wallTitleColour(p), size, 1.35),
-        flex: 1,
-        minWidth: 0,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
-    >
-      {goodsItemTitle(item)}
-    </div>
-  );
-}
-
 /** "¥" and the price in the tiles' smaller heavy serif. */
 export function WallTilePriceText({ price }: { price: number }) {
   return <BigPriceText price={price} size={15} />;
@@ -161,14 +134,6 @@ export function CompactStateStamp({ caption }: { caption: WallItemCaption }) {
   return <ScaleDown style={{ maxWidth: limit }}>{line}</ScaleDown>;
 }
 
-export function PlatformOutlineTag({ item }: { item: GoodsItem }) {
-  return <PlatformNameTag platform={goodsItemPlatformOf(item)} />;
-}
-
-export const ruleBottom = (p: SkinPalette): CSSProperties => ({
-  borderBottom: `1px solid ${cssColor(p.rule)}`,
-});
-
 // The lifting card and its copy come as a chunk of their own; until it is in, the card is plain.
 const LiftableLeadCard = lazy(() => import('./wallLift').then((m) => ({ default: m.LiftableLeadCard })));
 
@@ -176,12 +141,7 @@ const LiftableLeadCard = lazy(() => import('./wallLift').then((m) => ({ default:
  * The first goods of a section of four or more, as the picture card; given a hold notifier, the
  * card lifts like paper under a held finger (the page draws the lifted copy).
  */
-export function WallLeadRow({
-  item,
-  grade,
-  onTap,
-  lift,
-}: WallRowProps & { lift?: WallRowContext | null }) {
+export function WallLeadRow({ item, grade, onTap, lift }: WallRowProps & { lift?: WallRowContext | null }) {
   const plain = (
     <WallRowTapTarget item={item} grade={grade} onTap={onTap}>
       <WallItemCard item={item} grade={grade} />
@@ -191,7 +151,13 @@ export function WallLeadRow({
     <div style={{ paddingTop: 8 }}>
       {lift ? (
         <Suspense fallback={plain}>
-          <LiftableLeadCard item={item} grade={grade} onTap={onTap} lift={lift} label={goodsRowSubtitle(item, grade)} />
+          <LiftableLeadCard
+            item={item}
+            grade={grade}
+            onTap={onTap}
+            lift={lift}
+            label={goodsRowSubtitle(item, grade)}
+          />
         </Suspense>
       ) : (
         plain

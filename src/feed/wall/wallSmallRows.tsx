@@ -4,14 +4,21 @@
  * wall's footnote: none of them leads the first screen, so their code is a chunk of its own.
  */
 import type { CSSProperties } from 'react';
-import { goodsItemPlatformOf } from '../../core/records/goodsItem';
+import { goodsItemPlatformOf, goodsItemTitle, type GoodsItem } from '../../core/records/goodsItem';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
-import { cssColor, withAlpha } from '../../skin/SkinPalette';
+import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { ScaleDown } from '../../ui/ScaleDown';
 import { useTextScale } from '../../ui/textScale';
-import { BigPriceText, cardDecoration, PlatformNameTag, serifTextStyle, StateChipForItem } from './wallCard';
-import { wallItemCaption } from './wallItemCaption';
+import {
+  BigPriceText,
+  cardDecoration,
+  PlatformNameTag,
+  serifTextStyle,
+  StateChipForItem,
+  wallTitleColour,
+} from './wallCard';
+import { wallItemCaption, type WallItemCaption } from './wallItemCaption';
 
 export { TodayHighlightLine } from './TodayHighlightLine';
 export { WallSaleCalendarRow } from './SaleCalendarRow';
@@ -22,10 +29,6 @@ export const WALL_FOOTNOTE =
 import {
   CompactStateStamp,
   isTextScaleNormal,
-  OneLineTitle,
-  PlatformOutlineTag,
-  reachedRowWash,
-  ruleBottom,
   Thumb,
   TileStampBand,
   TileTitle,
@@ -33,6 +36,41 @@ import {
   WallTilePriceText,
   type WallRowProps,
 } from './wallRows';
+
+/** The gold wash behind a row whose price reached its low. */
+export function reachedRowWash(caption: WallItemCaption, p: SkinPalette): CSSProperties | undefined {
+  if (!caption.reached) return undefined;
+  const gold = p.isDark ? 0xffb8893b : p.gold;
+  return {
+    backgroundImage: `linear-gradient(to right, ${cssColor(withAlpha(gold, 0.102))} 0%, ${cssColor(withAlpha(gold, 0))} 55%)`,
+  };
+}
+
+function OneLineTitle({ item, size = 12 }: { item: GoodsItem; size?: number }) {
+  const p = usePalette();
+  return (
+    <div
+      style={{
+        ...serifTextStyle(wallTitleColour(p), size, 1.35),
+        flex: 1,
+        minWidth: 0,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {goodsItemTitle(item)}
+    </div>
+  );
+}
+
+function PlatformOutlineTag({ item }: { item: GoodsItem }) {
+  return <PlatformNameTag platform={goodsItemPlatformOf(item)} />;
+}
+
+const ruleBottom = (p: SkinPalette): CSSProperties => ({
+  borderBottom: `1px solid ${cssColor(p.rule)}`,
+});
 
 /** S and A sections of up to three goods. */
 export function WallCompactRow({ item, grade, onTap }: WallRowProps) {

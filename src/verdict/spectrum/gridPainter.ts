@@ -1,6 +1,7 @@
 import { withRepaintRule } from '../../paint/PaintCanvas';
 import { boardColumnWidths } from '../../paint/spectrumBandPainter';
-import { canvasLinearGradient, cssColor } from '../../skin/SkinPalette';
+import { canvasLinearGradient } from '../../paint/canvasGradient';
+import { cssColor } from '../../skin/SkinPalette';
 import { BOARD_ROWS, ROW_PITCH } from './board';
 
 export interface SpectrumGridProps {
