@@ -310,9 +310,9 @@ export function workerBackend(
     fetchFirst: (url) => call<Picture>({ op: 'fetch', url }, false, false),
     configure: async (s) => {
       settings = { ...settings, ...s };
-      // Before the worker starts, the settings go with its init message; a worker waiting for
-      // another tab's cache keeps them for when it gets it.
-      if (worker) await call<void>({ op: 'configure', settings: s }, true).catch(() => {});
+      // Before the worker starts, the settings go with its init message; a worker not open yet
+      // (fetching ahead, or waiting for another tab's cache) keeps them for when it opens.
+      if (worker) await call<void>({ op: 'configure', settings: s }, true, false).catch(() => {});
     },
     stats: () => call<CacheStats>({ op: 'stats' }),
   };
