@@ -120,18 +120,21 @@ describe('a deferred start of the disk cache', () => {
     expect(w.ops()).toEqual(['init']);
   });
 
-  it('an eviction before the open reaches the worker without opening the cache', async () => {
+  it.each([
+    ['an eviction', 'evict' as const],
+    ['a setting', 'configure' as const],
+  ])('%s before the open reaches the worker without opening the cache', async (_, op) => {
     const { w, cache } = deferred();
     const got = cache.load(URL_1);
     await flush();
     w.answer('fetch', URL_1, png(1));
     await got;
-    const evicted = cache.evict(URL_1);
-    expect(w.posted.at(-1)).toMatchObject({ op: 'evict', url: URL_1 });
+    const done = op === 'evict' ? cache.evict(URL_1) : cache.configure({ maxBytes: 1234 });
+    expect(w.posted.at(-1)).toMatchObject({ op });
     w.reply({ type: 'reply', id: (w.posted.at(-1) as { id: number }).id, ok: true, value: null });
-    await evicted;
+    await done;
     expect(w.ops()).not.toContain('init');
-    expect(cache.peek(URL_1)).toBeNull();
+    if (op === 'evict') expect(cache.peek(URL_1)).toBeNull();
   });
 });
 

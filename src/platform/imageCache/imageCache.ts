@@ -99,6 +99,13 @@ export function createImageCache(
     return held(picture);
   };
 
+  const toMemory = (url: string, pic: Picture): MemoryPicture => {
+    // Checked again here: whatever becomes a blob of our origin must be a raster picture.
+    const type = rasterImageType(pic.type);
+    if (type === null) throw new PictureLoadError('type');
+    return memory.add(url, new Blob([pic.bytes], { type }));
+  };
+
   const fromBackend = async (url: string): Promise<MemoryPicture | null> => {
     await backend.settled();
     if (backend.state() !== 'ready') return null;
@@ -111,10 +118,7 @@ export function createImageCache(
       if (e instanceof PictureLoadError && e.kind !== 'network') throw e;
       return null;
     }
-    // Checked again here: whatever becomes a blob of our origin must be a raster picture.
-    const type = rasterImageType(pic.type);
-    if (type === null) throw new PictureLoadError('type');
-    return memory.add(url, new Blob([pic.bytes], { type }));
+    return toMemory(url, pic);
   };
 
   const fromNetwork = async (url: string): Promise<MemoryPicture | null> => {
@@ -128,9 +132,7 @@ export function createImageCache(
       open();
       return fromBackend(url);
     }
-    const type = rasterImageType(got.type);
-    if (type === null) throw new PictureLoadError('type');
-    return memory.add(url, new Blob([got.bytes], { type }));
+    return toMemory(url, got);
   };
 
   return {
@@ -139,13 +141,9 @@ export function createImageCache(
     deferOpen: (until) => {
       if (opened) return;
       networkFirst = true;
-      const timer = setTimeout(open, DEFER_OPEN_MAX_MS);
-      void until
-        .catch(() => {})
-        .then(() => {
-          clearTimeout(timer);
-          open();
-        });
+      // Opening is once only: whichever comes first opens it.
+      setTimeout(open, DEFER_OPEN_MAX_MS);
+      void until.then(open, open);
     },
     peek: (url) => memory.peek(url),
     hold: (url) => {
@@ -310,9 +308,9 @@ export function workerBackend(
     fetchFirst: (url) => call<Picture>({ op: 'fetch', url }, false, false),
     configure: async (s) => {
       settings = { ...settings, ...s };
-      // Before the worker starts, the settings go with its init message; a worker waiting for
-      // another tab's cache keeps them for when it gets it.
-      if (worker) await call<void>({ op: 'configure', settings: s }, true).catch(() => {});
+      // Before the worker starts, the settings go with its init message; a worker not open yet
+      // (fetching ahead, or waiting for another tab's cache) keeps them for when it opens.
+      if (worker) await call<void>({ op: 'configure', settings: s }, true, false).catch(() => {});
     },
     stats: () => call<CacheStats>({ op: 'stats' }),
   };
