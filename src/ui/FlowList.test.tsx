@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlowList, rowOffsets, rowsInView, type FlowListHandle, type FlowListRow } from './FlowList';
 
 afterEach(cleanup);
@@ -84,5 +84,44 @@ describe('FlowList row heights', () => {
     expect(handle.current!.offsetOf('r3')).toBe(751.5);
     expect(handle.current!.offsetOf('r5')).toBe(951.5);
     expect(reads).not.toHaveBeenCalled();
+  });
+});
+
+describe('FlowList start', () => {
+  // Idle moments run when the test says so.
+  let idle: (() => void)[] = [];
+  beforeEach(() => {
+    idle = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const built = (container: HTMLElement) => container.querySelector('[data-testid="list"]')!.getAttribute('data-built');
+  const nextIdle = () => act(async () => idle.shift()!());
+
+  it('builds the rows in view first, then one row ahead per idle moment up to its overscan', async () => {
+    const { container } = render(<FlowList rows={rowsOf(200)} testId="list" />);
+    // jsdom's window is 768 high: rows 0..7 are in view, 8..15 the overscan ahead.
+    expect(built(container)).toBe('0-8');
+    const seen: (string | null)[] = [];
+    while (idle.length > 0) {
+      await nextIdle();
+      seen.push(built(container));
+    }
+    expect(seen).toEqual(['0-9', '0-10', '0-11', '0-12', '0-13', '0-14', '0-15', '0-16']);
+  });
+
+  it('builds every row ahead at once when the reader scrolls', async () => {
+    const { container } = render(<FlowList rows={rowsOf(200)} testId="list" />);
+    await nextIdle();
+    expect(built(container)).toBe('0-9');
+    await act(async () => {
+      window.dispatchEvent(new Event('scroll'));
+      await new Promise((r) => requestAnimationFrame(r));
+    });
+    expect(built(container)).toBe('0-16');
+    // What was still waiting for an idle moment builds nothing more.
+    while (idle.length > 0) await nextIdle();
+    expect(built(container)).toBe('0-16');
   });
 });

@@ -8,12 +8,15 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
+import { idleMoment } from '../platform/idle';
 
 /**
  * The feeds' list inside a scroller of the page (LazyList is a scrolling area of its own): rows of any height, built only while they stand in or
  * near the viewport. A row's height is a guess until it has been laid out once; after that the
  * measured height stands in for it while it is off screen, so scrolling back finds it where it
  * was. Rows sit in normal flow between two spacers, so a row that grows pushes the rest down.
+ * A new list builds the rows in view first and the rows ahead of it one per idle moment, until
+ * the reader first scrolls: built with the first screen they would make one long task.
  */
 
 export interface FlowListRow {
@@ -77,6 +80,9 @@ export function rowsInView(offsets: readonly number[], top: number, bottom: numb
 
 const sameRange = (a: Range, b: Range) => a[0] === b[0] && a[1] === b[1];
 
+/** A row ahead of the viewport waits this long at most for an idle moment while the list starts. */
+export const FLOW_ROW_IDLE_MAX_MS = 250;
+
 const Row = memo(
   function Row({ row, observe }: { row: FlowListRow; observe: (el: HTMLElement | null) => void }) {
     return (
@@ -100,6 +106,12 @@ class FlowListState {
   private observer: ResizeObserver | null = null;
   private readonly observed = new Map<Element, string>();
   private readonly observers = new Map<string, (el: HTMLElement | null) => void>();
+  /** True until every row ahead has been built once, or the reader scrolls. */
+  private staging = true;
+  /** While staging: the end of the rows built so far. */
+  private stagedEnd = 0;
+  private stepPending = false;
+  private live = false;
 
   constructor(rows: readonly FlowListRow[], overscan: number | undefined) {
     this.rows = rows;
@@ -122,7 +134,9 @@ class FlowListState {
 
   initialRange(): Range {
     const view = typeof window !== 'undefined' ? window.innerHeight : 800;
-    return rowsInView(rowOffsets(this.rows, this.heights), 0, view + (this.overscan ?? view));
+    const range = rowsInView(rowOffsets(this.rows, this.heights), 0, view);
+    this.stagedEnd = range[1];
+    return range;
   }
 
   /** Works out which rows the viewport reaches, now. */
@@ -136,19 +150,47 @@ class FlowListState {
     if (viewport <= 0) return;
     const viewTop = (box ? box.getBoundingClientRect().top : 0) - el.getBoundingClientRect().top;
     const extra = this.overscan ?? viewport;
-    const next = rowsInView(rowOffsets(this.rows, this.heights), viewTop - extra, viewTop + viewport + extra);
+    const offsets = rowOffsets(this.rows, this.heights);
+    let next = rowsInView(offsets, viewTop - extra, viewTop + viewport + extra);
+    if (this.staging) {
+      const inView = rowsInView(offsets, viewTop, viewTop + viewport)[1];
+      const end = Math.max(next[0], Math.min(next[1], Math.max(inView, this.stagedEnd)));
+      if (end < next[1]) this.stepSoon();
+      else this.staging = false;
+      this.stagedEnd = end;
+      next = [next[0], end];
+    }
     this.setRange((r) => (sameRange(r, next) ? r : next));
   };
+
+  /** One more row ahead at the next idle moment. */
+  private stepSoon(): void {
+    if (this.stepPending) return;
+    this.stepPending = true;
+    void idleMoment(FLOW_ROW_IDLE_MAX_MS).then(() => {
+      this.stepPending = false;
+      if (!this.live || !this.staging) return;
+      this.stagedEnd += 1;
+      this.update();
+    });
+  }
 
   readonly schedule = (): void => {
     this.frame ||= requestAnimationFrame(this.update);
   };
 
+  /** A scroll wants the rows ahead now. */
+  private readonly onScroll = (): void => {
+    this.staging = false;
+    this.schedule();
+  };
+
   /** Listens to the scroller and to the rows' sizes; the returned function stops both. */
   attach(scroller: HTMLElement | null): () => void {
     this.scroller = scroller;
+    this.live = true;
     const target: HTMLElement | Window = scroller ?? window;
-    target.addEventListener('scroll', this.schedule, { passive: true });
+    target.addEventListener('scroll', this.onScroll, { passive: true });
     window.addEventListener('resize', this.schedule);
     if (typeof ResizeObserver === 'function') {
       this.observer = new ResizeObserver((entries) => {
@@ -167,7 +209,8 @@ class FlowListState {
       for (const el of this.observed.keys()) this.observer.observe(el);
     }
     return () => {
-      target.removeEventListener('scroll', this.schedule);
+      this.live = false;
+      target.removeEventListener('scroll', this.onScroll);
       window.removeEventListener('resize', this.schedule);
       this.observer?.disconnect();
       this.observer = null;
