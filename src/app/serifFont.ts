@@ -113,10 +113,13 @@ async function defaultRegisterSerifFont(family: string, files: StoredFontFile[])
         style: 'normal',
       });
       announceFontFace(face);
-      document.fonts.add(face);
       faces.push(face);
     }
+    // Loaded before they join the document: each face added would lay the whole page out again
+    // in the fallback font, and each face arriving once more; added together once loaded, the
+    // texts change font in one layout.
     await Promise.all(faces.map((f) => f.load()));
+    for (const f of faces) document.fonts.add(f);
   } catch (e) {
     // A half registration is undone, so a later one can still take place.
     for (const f of faces) document.fonts.delete(f);
