@@ -179,6 +179,7 @@ export function NewsHome({
       onOpenDetail={openGoods}
       loadCachedIssue={state.loadCachedDrops}
       onIssueLoaded={state.noteDropsIssue}
+      onIssueShown={state.noteDropsShown}
       refreshSignal={state.refreshSignals[0]!}
       slots={wallSlots}
     />,

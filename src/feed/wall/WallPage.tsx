@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { Json } from '../../core/jsonValue';
 import type { DropsIssue } from '../../core/records/dropsIssue';
@@ -18,6 +18,8 @@ export interface WallPageProps {
   readonly onOpenDetail: (id: string, platform: string) => void;
   readonly loadCachedIssue: () => Promise<Json | null | undefined>;
   readonly onIssueLoaded: (issue: DropsIssue) => void;
+  /** An issue (the offline copy or a fresh one) has been laid down for its paint. */
+  readonly onIssueShown?: () => void;
   readonly refreshSignal: RefreshSignal;
   readonly slots?: WallSlots;
   /** Tests hand in their own data. */
@@ -47,6 +49,7 @@ export function WallPage({
   onOpenDetail,
   loadCachedIssue,
   onIssueLoaded,
+  onIssueShown,
   refreshSignal,
   slots = NO_SLOTS,
   sources,
@@ -85,7 +88,14 @@ export function WallPage({
     );
   });
 
-  const { issue, platform, stats, issueFromCache, verdictReport, nextSession } = view;
+  const { platform, stats, issueFromCache, verdictReport, nextSession } = view;
+  // A new issue is drawn in the background, in slices that yield to frames and input: drawn with
+  // its update, the wall's first screen was one long task. Until it is in, the page keeps what it
+  // showed.
+  const issue = useDeferredValue(view.issue);
+  useLayoutEffect(() => {
+    if (issue) onIssueShown?.();
+  }, [issue, onIssueShown]);
   // In the wall view no flow field changes its rows.
   const flowView = view.tabKey === '' ? null : view;
   const flow = useMemo(
