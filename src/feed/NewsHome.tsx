@@ -195,6 +195,7 @@ export function NewsHome({
           onItems={state.noteWireItems}
           refreshSignal={state.refreshSignals[2]!}
           loadPaper={loadWirePaper}
+          background={startSection !== 2}
         />
       </Suspense>
     ) : null,
