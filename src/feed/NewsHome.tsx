@@ -1,6 +1,7 @@
 import {
   lazy,
   Suspense,
+  useDeferredValue,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -151,6 +152,9 @@ export function NewsHome({
   const [state] = useState(() => new NewsHomeState(section));
   useImperativeHandle(ref, () => state, [state]);
   const view = useStore(state.view);
+  // A section built ahead of its switch is drawn in the background, in slices that yield to frames
+  // and input; the shown one is drawn at once.
+  const builtAhead = useDeferredValue(view.builtSections);
   const [slide] = useState(() => new SectionSwitch(scope, view.sectionGeneration));
   const stackRef = useRef<HTMLDivElement>(null);
 
@@ -217,7 +221,7 @@ export function NewsHome({
         <div ref={stackRef} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
           {HOME_SECTION_LABELS.map((label, i) => {
             const shown = i === view.currentSection;
-            const built = view.builtSections.has(i);
+            const built = shown || builtAhead.has(i);
             return (
               <div
                 key={label}
