@@ -173,12 +173,6 @@ export async function sha256Hex(bytes: Uint8Array): Promise<string> {
   return toHex(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
 }
 
-export async function fileSha256(path: string): Promise<string> {
-  const bytes = await fontOps.appFiles().read(path);
-  if (!bytes) throw new Error(`missing ${path}`);
-  return sha256Hex(bytes);
-}
-
 export async function probeLocalFont(): Promise<LocalFont | null> {
   const store = fontOps.appFiles();
   const versions = (await readVersionIndex(store))

@@ -6,7 +6,6 @@ import type { AppFiles } from '../platform/appFiles';
 import { fontReady, SERIF_FAMILY } from '../skin/fontGeneration';
 import {
   drainPendingReads,
-  fileSha256,
   fontManifestJson,
   fontManifestUrl,
   fontOps,
@@ -76,6 +75,12 @@ async function defaultFetchJsonDocument(url: string): Promise<unknown> {
   } finally {
     clearTimeout(timer);
   }
+}
+
+async function fileSha256(path: string): Promise<string> {
+  const bytes = await fontOps.appFiles().read(path);
+  if (!bytes) throw new Error(`missing ${path}`);
+  return sha256Hex(bytes);
 }
 
 const fontFileUrl = (file: string): string => `${SERVICE_ORIGIN}/app/fonts/${encodeURIComponent(file)}`;

@@ -1,4 +1,4 @@
-import { createElement, startTransition } from 'react';
+import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getApiClient, installClientInterceptors } from '../core/apiClient';
 import { restoreCrashQueue } from '../core/crashQueueLoader';
@@ -88,16 +88,11 @@ export async function main(container: HTMLElement, testKit?: TestKitHooks): Prom
     removeHostSplash();
     return;
   }
-  const root = createRoot(container);
-  // As a transition the first tree is drawn in slices that yield to the browser (the host splash
-  // stands meanwhile) instead of in one long task.
-  startTransition(() =>
-    root.render(
-      createElement(SplashOverlay, {
-        showSplash: hostEverUiDisplayed !== true,
-        children: createElement(AppRoot),
-      }),
-    ),
+  createRoot(container).render(
+    createElement(SplashOverlay, {
+      showSplash: hostEverUiDisplayed !== true,
+      children: createElement(AppRoot),
+    }),
   );
 }
 

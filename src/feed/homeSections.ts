@@ -196,7 +196,7 @@ export class NewsHomeState {
   readonly selectNewsSection = (i: number): void => switchHomeTab(this, i);
 
   /** The wall's first paint: the offline copy of the drops request, raw, for the wall to read. */
-  readonly loadCachedDrops = (): Promise<Json | null> => readCachedDrops();
+  readonly loadCachedDrops: () => Promise<Json | null> = readCachedDrops;
 
   /** The wall has laid down an issue, its offline copy or a fresh one, for the next paint. */
   readonly noteDropsShown = (): void => {

@@ -15,7 +15,7 @@ import { idleMoment } from '../platform/idle';
  * near the viewport. A row's height is a guess until it has been laid out once; after that the
  * measured height stands in for it while it is off screen, so scrolling back finds it where it
  * was. Rows sit in normal flow between two spacers, so a row that grows pushes the rest down.
- * A new list builds the rows in view first and the rows ahead of it one per idle moment, until
+ * A new list builds the rows in view first and the rows ahead of it about a row per idle moment, until
  * the reader first scrolls: built with the first screen they would make one long task.
  */
 
@@ -80,8 +80,10 @@ export function rowsInView(offsets: readonly number[], top: number, bottom: numb
 
 const sameRange = (a: Range, b: Range) => a[0] === b[0] && a[1] === b[1];
 
-/** A row ahead of the viewport waits this long at most for an idle moment while the list starts. */
-export const FLOW_ROW_IDLE_MAX_MS = 250;
+/** While a list starts, each step of rows ahead waits this long at most for an idle moment. */
+export const FLOW_AHEAD_IDLE_MAX_MS = 250;
+/** Px of rows ahead each idle moment adds, about a row. */
+const AHEAD_STEP_PX = 100;
 
 const Row = memo(
   function Row({ row, observe }: { row: FlowListRow; observe: (el: HTMLElement | null) => void }) {
@@ -106,12 +108,9 @@ class FlowListState {
   private observer: ResizeObserver | null = null;
   private readonly observed = new Map<Element, string>();
   private readonly observers = new Map<string, (el: HTMLElement | null) => void>();
-  /** True until every row ahead has been built once, or the reader scrolls. */
-  private staging = true;
-  /** While staging: the end of the rows built so far. */
-  private stagedEnd = 0;
+  /** Px built beyond the viewport's edges: from none up to the overscan, all of it once scrolled. */
+  private ahead = 0;
   private stepPending = false;
-  private live = false;
 
   constructor(rows: readonly FlowListRow[], overscan: number | undefined) {
     this.rows = rows;
@@ -134,9 +133,7 @@ class FlowListState {
 
   initialRange(): Range {
     const view = typeof window !== 'undefined' ? window.innerHeight : 800;
-    const range = rowsInView(rowOffsets(this.rows, this.heights), 0, view);
-    this.stagedEnd = range[1];
-    return range;
+    return rowsInView(rowOffsets(this.rows, this.heights), 0, view);
   }
 
   /** Works out which rows the viewport reaches, now. */
@@ -149,31 +146,19 @@ class FlowListState {
     // A hidden column has no viewport; its rows stay as they are until it is shown again.
     if (viewport <= 0) return;
     const viewTop = (box ? box.getBoundingClientRect().top : 0) - el.getBoundingClientRect().top;
-    const extra = this.overscan ?? viewport;
-    const offsets = rowOffsets(this.rows, this.heights);
-    let next = rowsInView(offsets, viewTop - extra, viewTop + viewport + extra);
-    if (this.staging) {
-      const inView = rowsInView(offsets, viewTop, viewTop + viewport)[1];
-      const end = Math.max(next[0], Math.min(next[1], Math.max(inView, this.stagedEnd)));
-      if (end < next[1]) this.stepSoon();
-      else this.staging = false;
-      this.stagedEnd = end;
-      next = [next[0], end];
+    const overscan = this.overscan ?? viewport;
+    const extra = Math.min(overscan, this.ahead);
+    if (extra < overscan && !this.stepPending) {
+      this.stepPending = true;
+      void idleMoment(FLOW_AHEAD_IDLE_MAX_MS).then(() => {
+        this.stepPending = false;
+        this.ahead += AHEAD_STEP_PX;
+        this.update();
+      });
     }
+    const next = rowsInView(rowOffsets(this.rows, this.heights), viewTop - extra, viewTop + viewport + extra);
     this.setRange((r) => (sameRange(r, next) ? r : next));
   };
-
-  /** One more row ahead at the next idle moment. */
-  private stepSoon(): void {
-    if (this.stepPending) return;
-    this.stepPending = true;
-    void idleMoment(FLOW_ROW_IDLE_MAX_MS).then(() => {
-      this.stepPending = false;
-      if (!this.live || !this.staging) return;
-      this.stagedEnd += 1;
-      this.update();
-    });
-  }
 
   readonly schedule = (): void => {
     this.frame ||= requestAnimationFrame(this.update);
@@ -181,14 +166,13 @@ class FlowListState {
 
   /** A scroll wants the rows ahead now. */
   private readonly onScroll = (): void => {
-    this.staging = false;
+    this.ahead = Infinity;
     this.schedule();
   };
 
   /** Listens to the scroller and to the rows' sizes; the returned function stops both. */
   attach(scroller: HTMLElement | null): () => void {
     this.scroller = scroller;
-    this.live = true;
     const target: HTMLElement | Window = scroller ?? window;
     target.addEventListener('scroll', this.onScroll, { passive: true });
     window.addEventListener('resize', this.schedule);
@@ -209,7 +193,6 @@ class FlowListState {
       for (const el of this.observed.keys()) this.observer.observe(el);
     }
     return () => {
-      this.live = false;
       target.removeEventListener('scroll', this.onScroll);
       window.removeEventListener('resize', this.schedule);
       this.observer?.disconnect();
