@@ -73,20 +73,6 @@ export function AppRoot() {
 
   useAppLifecycle(rebuild);
 
-  // The routed tree does not follow the font's readiness, only the root's skin mark does: built
-  // again with it, every page redrew at once, in one task, when the serif font arrived. A rebuild
-  // still redraws it.
-  const routed = useMemo(() => {
-    void revision;
-    return (
-      <AppOverlayStack>
-        <AppErrorBoundary>
-          <AppRouter initialLocation={startLocation} />
-        </AppErrorBoundary>
-      </AppOverlayStack>
-    );
-  }, [startLocation, revision]);
-
   const skinKey = `skin-${mode}-${palette.isDark}-${ready}`;
   // A skin change builds the tree afresh; the serif font arriving does not, since that would throw
   // away whatever the reader was typing. Views that measure text follow the font generation instead.
@@ -95,7 +81,11 @@ export function AppRoot() {
     <PaletteScope palette={palette}>
       <RevealHost>
         <div key={treeKey} data-testid="app-root" data-skin={skinKey} style={{ position: 'fixed', inset: 0 }}>
-          {routed}
+          <AppOverlayStack>
+            <AppErrorBoundary>
+              <AppRouter initialLocation={startLocation} />
+            </AppErrorBoundary>
+          </AppOverlayStack>
         </div>
         <ToastHost />
       </RevealHost>

@@ -1,7 +1,6 @@
 import {
   lazy,
   Suspense,
-  useDeferredValue,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -152,9 +151,6 @@ export function NewsHome({
   const [state] = useState(() => new NewsHomeState(section));
   useImperativeHandle(ref, () => state, [state]);
   const view = useStore(state.view);
-  // A section built ahead of its switch is drawn in the background, in slices that yield to frames
-  // and input; the shown one is drawn at once.
-  const builtAhead = useDeferredValue(view.builtSections);
   const [slide] = useState(() => new SectionSwitch(scope, view.sectionGeneration));
   const stackRef = useRef<HTMLDivElement>(null);
 
@@ -221,7 +217,7 @@ export function NewsHome({
         <div ref={stackRef} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
           {HOME_SECTION_LABELS.map((label, i) => {
             const shown = i === view.currentSection;
-            const built = shown || builtAhead.has(i);
+            const built = view.builtSections.has(i);
             return (
               <div
                 key={label}

@@ -97,31 +97,28 @@ describe('FlowList start', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   const built = (container: HTMLElement) => container.querySelector('[data-testid="list"]')!.getAttribute('data-built');
-  const nextIdle = () => act(async () => idle.shift()!());
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const nextIdle = () =>
+    act(async () => {
+      idle.shift()!();
+      await frame();
+    });
 
-  it('builds the rows in view first, then one row ahead per idle moment up to its overscan', async () => {
+  it('builds the rows in view first, and the rows ahead at the first idle moment', async () => {
     const { container } = render(<FlowList rows={rowsOf(200)} testId="list" />);
     // jsdom's window is 768 high: rows 0..7 are in view, 8..15 the overscan ahead.
     expect(built(container)).toBe('0-8');
-    const seen: (string | null)[] = [];
-    while (idle.length > 0) {
-      await nextIdle();
-      seen.push(built(container));
-    }
-    expect(seen).toEqual(['0-9', '0-10', '0-11', '0-12', '0-13', '0-14', '0-15', '0-16']);
+    await nextIdle();
+    expect(built(container)).toBe('0-16');
   });
 
-  it('builds every row ahead at once when the reader scrolls', async () => {
+  it('builds the rows ahead at once when the reader scrolls before an idle moment', async () => {
     const { container } = render(<FlowList rows={rowsOf(200)} testId="list" />);
-    await nextIdle();
-    expect(built(container)).toBe('0-9');
+    expect(built(container)).toBe('0-8');
     await act(async () => {
       window.dispatchEvent(new Event('scroll'));
-      await new Promise((r) => requestAnimationFrame(r));
+      await frame();
     });
-    expect(built(container)).toBe('0-16');
-    // What was still waiting for an idle moment builds nothing more.
-    while (idle.length > 0) await nextIdle();
     expect(built(container)).toBe('0-16');
   });
 });

@@ -15,8 +15,8 @@ import { idleMoment } from '../platform/idle';
  * near the viewport. A row's height is a guess until it has been laid out once; after that the
  * measured height stands in for it while it is off screen, so scrolling back finds it where it
  * was. Rows sit in normal flow between two spacers, so a row that grows pushes the rest down.
- * A new list builds the rows in view first and the rows ahead of it about a row per idle moment, until
- * the reader first scrolls: built with the first screen they would make one long task.
+ * A new list builds the rows in view first and the rows ahead of it at the first idle moment or
+ * scroll: built with the first screen they made one long task.
  */
 
 export interface FlowListRow {
@@ -80,10 +80,8 @@ export function rowsInView(offsets: readonly number[], top: number, bottom: numb
 
 const sameRange = (a: Range, b: Range) => a[0] === b[0] && a[1] === b[1];
 
-/** While a list starts, each step of rows ahead waits this long at most for an idle moment. */
+/** A new list's rows ahead wait this long at most for an idle moment. */
 export const FLOW_AHEAD_IDLE_MAX_MS = 250;
-/** Px of rows ahead each idle moment adds, about a row. */
-const AHEAD_STEP_PX = 100;
 
 const Row = memo(
   function Row({ row, observe }: { row: FlowListRow; observe: (el: HTMLElement | null) => void }) {
@@ -108,9 +106,8 @@ class FlowListState {
   private observer: ResizeObserver | null = null;
   private readonly observed = new Map<Element, string>();
   private readonly observers = new Map<string, (el: HTMLElement | null) => void>();
-  /** Px built beyond the viewport's edges: from none up to the overscan, all of it once scrolled. */
-  private ahead = 0;
-  private stepPending = false;
+  /** Whether rows beyond the viewport are built: from the first idle moment or scroll on. */
+  private ahead = false;
 
   constructor(rows: readonly FlowListRow[], overscan: number | undefined) {
     this.rows = rows;
@@ -146,16 +143,7 @@ class FlowListState {
     // A hidden column has no viewport; its rows stay as they are until it is shown again.
     if (viewport <= 0) return;
     const viewTop = (box ? box.getBoundingClientRect().top : 0) - el.getBoundingClientRect().top;
-    const overscan = this.overscan ?? viewport;
-    const extra = Math.min(overscan, this.ahead);
-    if (extra < overscan && !this.stepPending) {
-      this.stepPending = true;
-      void idleMoment(FLOW_AHEAD_IDLE_MAX_MS).then(() => {
-        this.stepPending = false;
-        this.ahead += AHEAD_STEP_PX;
-        this.update();
-      });
-    }
+    const extra = this.ahead ? (this.overscan ?? viewport) : 0;
     const next = rowsInView(rowOffsets(this.rows, this.heights), viewTop - extra, viewTop + viewport + extra);
     this.setRange((r) => (sameRange(r, next) ? r : next));
   };
@@ -166,13 +154,14 @@ class FlowListState {
 
   /** A scroll wants the rows ahead now. */
   private readonly onScroll = (): void => {
-    this.ahead = Infinity;
+    this.ahead = true;
     this.schedule();
   };
 
   /** Listens to the scroller and to the rows' sizes; the returned function stops both. */
   attach(scroller: HTMLElement | null): () => void {
     this.scroller = scroller;
+    void idleMoment(FLOW_AHEAD_IDLE_MAX_MS).then(this.onScroll);
     const target: HTMLElement | Window = scroller ?? window;
     target.addEventListener('scroll', this.onScroll, { passive: true });
     window.addEventListener('resize', this.schedule);
