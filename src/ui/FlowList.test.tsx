@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FlowList, rowOffsets, rowsInView, type FlowListHandle, type FlowListRow } from './FlowList';
 
 afterEach(cleanup);
@@ -84,41 +84,5 @@ describe('FlowList row heights', () => {
     expect(handle.current!.offsetOf('r3')).toBe(751.5);
     expect(handle.current!.offsetOf('r5')).toBe(951.5);
     expect(reads).not.toHaveBeenCalled();
-  });
-});
-
-describe('FlowList start', () => {
-  // Idle moments run when the test says so.
-  let idle: (() => void)[] = [];
-  beforeEach(() => {
-    idle = [];
-    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
-  });
-  afterEach(() => vi.unstubAllGlobals());
-
-  const built = (container: HTMLElement) => container.querySelector('[data-testid="list"]')!.getAttribute('data-built');
-  const frame = () => new Promise((r) => requestAnimationFrame(r));
-  const nextIdle = () =>
-    act(async () => {
-      idle.shift()!();
-      await frame();
-    });
-
-  it('builds the rows in view first, and the rows ahead at the first idle moment', async () => {
-    const { container } = render(<FlowList rows={rowsOf(200)} testId="list" />);
-    // jsdom's window is 768 high: rows 0..7 are in view, 8..15 the overscan ahead.
-    expect(built(container)).toBe('0-8');
-    await nextIdle();
-    expect(built(container)).toBe('0-16');
-  });
-
-  it('builds the rows ahead at once when the reader scrolls before an idle moment', async () => {
-    const { container } = render(<FlowList rows={rowsOf(200)} testId="list" />);
-    expect(built(container)).toBe('0-8');
-    await act(async () => {
-      window.dispatchEvent(new Event('scroll'));
-      await frame();
-    });
-    expect(built(container)).toBe('0-16');
   });
 });

@@ -8,15 +8,12 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
-import { idleMoment } from '../platform/idle';
 
 /**
  * The feeds' list inside a scroller of the page (LazyList is a scrolling area of its own): rows of any height, built only while they stand in or
  * near the viewport. A row's height is a guess until it has been laid out once; after that the
  * measured height stands in for it while it is off screen, so scrolling back finds it where it
  * was. Rows sit in normal flow between two spacers, so a row that grows pushes the rest down.
- * A new list builds the rows in view first and the rows ahead of it at the first idle moment or
- * scroll: built with the first screen they made one long task.
  */
 
 export interface FlowListRow {
@@ -80,9 +77,6 @@ export function rowsInView(offsets: readonly number[], top: number, bottom: numb
 
 const sameRange = (a: Range, b: Range) => a[0] === b[0] && a[1] === b[1];
 
-/** A new list's rows ahead wait this long at most for an idle moment. */
-export const FLOW_AHEAD_IDLE_MAX_MS = 250;
-
 const Row = memo(
   function Row({ row, observe }: { row: FlowListRow; observe: (el: HTMLElement | null) => void }) {
     return (
@@ -106,8 +100,6 @@ class FlowListState {
   private observer: ResizeObserver | null = null;
   private readonly observed = new Map<Element, string>();
   private readonly observers = new Map<string, (el: HTMLElement | null) => void>();
-  /** Whether rows beyond the viewport are built: from the first idle moment or scroll on. */
-  private ahead = false;
 
   constructor(rows: readonly FlowListRow[], overscan: number | undefined) {
     this.rows = rows;
@@ -130,7 +122,7 @@ class FlowListState {
 
   initialRange(): Range {
     const view = typeof window !== 'undefined' ? window.innerHeight : 800;
-    return rowsInView(rowOffsets(this.rows, this.heights), 0, view);
+    return rowsInView(rowOffsets(this.rows, this.heights), 0, view + (this.overscan ?? view));
   }
 
   /** Works out which rows the viewport reaches, now. */
@@ -143,7 +135,7 @@ class FlowListState {
     // A hidden column has no viewport; its rows stay as they are until it is shown again.
     if (viewport <= 0) return;
     const viewTop = (box ? box.getBoundingClientRect().top : 0) - el.getBoundingClientRect().top;
-    const extra = this.ahead ? (this.overscan ?? viewport) : 0;
+    const extra = this.overscan ?? viewport;
     const next = rowsInView(rowOffsets(this.rows, this.heights), viewTop - extra, viewTop + viewport + extra);
     this.setRange((r) => (sameRange(r, next) ? r : next));
   };
@@ -152,18 +144,11 @@ class FlowListState {
     this.frame ||= requestAnimationFrame(this.update);
   };
 
-  /** A scroll wants the rows ahead now. */
-  private readonly onScroll = (): void => {
-    this.ahead = true;
-    this.schedule();
-  };
-
   /** Listens to the scroller and to the rows' sizes; the returned function stops both. */
   attach(scroller: HTMLElement | null): () => void {
     this.scroller = scroller;
-    void idleMoment(FLOW_AHEAD_IDLE_MAX_MS).then(this.onScroll);
     const target: HTMLElement | Window = scroller ?? window;
-    target.addEventListener('scroll', this.onScroll, { passive: true });
+    target.addEventListener('scroll', this.schedule, { passive: true });
     window.addEventListener('resize', this.schedule);
     if (typeof ResizeObserver === 'function') {
       this.observer = new ResizeObserver((entries) => {
@@ -182,7 +167,7 @@ class FlowListState {
       for (const el of this.observed.keys()) this.observer.observe(el);
     }
     return () => {
-      target.removeEventListener('scroll', this.onScroll);
+      target.removeEventListener('scroll', this.schedule);
       window.removeEventListener('resize', this.schedule);
       this.observer?.disconnect();
       this.observer = null;
