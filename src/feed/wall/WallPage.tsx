@@ -1,4 +1,4 @@
-import { lazy, Suspense, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { Json } from '../../core/jsonValue';
 import type { DropsIssue } from '../../core/records/dropsIssue';
@@ -88,11 +88,7 @@ export function WallPage({
     );
   });
 
-  const { platform, stats, issueFromCache, verdictReport, nextSession } = view;
-  // A new issue is drawn in the background, in slices that yield to frames and input: drawn with
-  // its update, the wall's first screen was one long task. Until it is in, the page keeps what it
-  // showed.
-  const issue = useDeferredValue(view.issue);
+  const { issue, platform, stats, issueFromCache, verdictReport, nextSession } = view;
   useLayoutEffect(() => {
     if (issue) onIssueShown?.();
   }, [issue, onIssueShown]);
