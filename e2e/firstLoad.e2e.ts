@@ -73,3 +73,20 @@ test('the app takes up the early request, the font waits for the first content, 
     0.02,
   );
 });
+
+test("the home's first-content mark comes once the wall's lead has been laid down", async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __leadAtMark: boolean | null };
+    w.__leadAtMark = null;
+    new PerformanceObserver((list) => {
+      if (list.getEntriesByName('zanvit:home-first-content').length > 0)
+        w.__leadAtMark = document.querySelector('[data-testid="wall-list"] [data-row-key^="hero:"]') !== null;
+    }).observe({ type: 'mark' });
+  });
+  await page.goto('/home');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __leadAtMark: boolean | null }).__leadAtMark), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+});

@@ -355,6 +355,8 @@ describe('registerSerifFont', () => {
   // The faces are fed object URLs; the fake reads the bytes behind them at construction.
   const blobs = new Map<string, Blob>();
   class FakeFace {
+    /** Every load waits for this as well. */
+    static gate: Promise<void> = Promise.resolve();
     source: Uint8Array = new Uint8Array();
     private readonly read: Promise<void>;
     constructor(
@@ -367,6 +369,7 @@ describe('registerSerifFont', () => {
     }
     load = async () => {
       await this.read;
+      await FakeFace.gate;
       return this;
     };
   }
@@ -374,6 +377,7 @@ describe('registerSerifFont', () => {
   beforeEach(() => {
     added = new Set();
     blobs.clear();
+    FakeFace.gate = Promise.resolve();
     vi.stubGlobal('FontFace', FakeFace);
     let n = 0;
     vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
@@ -402,6 +406,21 @@ describe('registerSerifFont', () => {
     );
     // The URLs live only until the faces have loaded.
     expect(blobs.size).toBe(0);
+  });
+
+  it('adds the faces to the document only once every one has loaded', async () => {
+    const v3 = version(3);
+    await storeVersion(store, v3);
+    const local = (await probeLocalFont())!;
+    let release!: () => void;
+    FakeFace.gate = new Promise((r) => (release = r));
+    const registering = savedOps.registerSerifFont('NotoSerifSC', local.files);
+    await new Promise((r) => setTimeout(r, 20));
+    // A face in the document before its data is decoded lays the page out in the fallback.
+    expect(added.size).toBe(0);
+    release();
+    await registering;
+    expect(added.size).toBe(v3.manifest.files.length);
   });
 
   it('undoes a failed registration so that a later one is not taken for done', async () => {

@@ -24,10 +24,13 @@ export async function addFontFaces(
         style: 'normal',
       });
       announceFontFace(face);
-      document.fonts.add(face);
       faces.push(face);
     }
+    // Loaded before they join the document: each face added would lay the whole page out again
+    // in the fallback font, and each face arriving once more; added together once loaded, the
+    // texts change font in one layout.
     await Promise.all(faces.map((f) => f.load()));
+    for (const f of faces) document.fonts.add(f);
   } catch (e) {
     for (const f of faces) document.fonts.delete(f);
     throw e;

@@ -179,6 +179,7 @@ export function NewsHome({
       onOpenDetail={openGoods}
       loadCachedIssue={state.loadCachedDrops}
       onIssueLoaded={state.noteDropsIssue}
+      onIssueShown={state.noteDropsShown}
       refreshSignal={state.refreshSignals[0]!}
       slots={wallSlots}
     />,
@@ -194,6 +195,7 @@ export function NewsHome({
           onItems={state.noteWireItems}
           refreshSignal={state.refreshSignals[2]!}
           loadPaper={loadWirePaper}
+          background={startSection !== 2}
         />
       </Suspense>
     ) : null,

@@ -11,7 +11,7 @@ import type { PageStack } from '../nav/pageStack';
 import type { Json } from '../core/jsonValue';
 import { logEvent } from '../core/eventLog';
 import { now } from '../core/time';
-import { parseCachedDrops, readCachedDrops, type DropsIssue } from '../core/records/dropsIssue';
+import { readCachedDrops, type DropsIssue } from '../core/records/dropsIssue';
 import { RefreshSignal } from '../ui/StaleRefreshController';
 
 /** The newspaper's sections: 0 降价了, 1 ziv, 2 实报. */
@@ -196,15 +196,15 @@ export class NewsHomeState {
   readonly selectNewsSection = (i: number): void => switchHomeTab(this, i);
 
   /** The wall's first paint: the offline copy of the drops request, raw, for the wall to read. */
-  readonly loadCachedDrops = async (): Promise<Json | null> => {
-    const issue = await parseCachedDrops(readCachedDrops);
-    if (issue && this.initialSection !== 2) markHomeContentReady();
-    return readCachedDrops();
+  readonly loadCachedDrops: () => Promise<Json | null> = readCachedDrops;
+
+  /** The wall has laid down an issue, its offline copy or a fresh one, for the next paint. */
+  readonly noteDropsShown = (): void => {
+    if (this.initialSection !== 2) markHomeContentReady();
   };
 
   /** The wall loaded a fresh issue. */
   readonly noteDropsIssue = (issue: DropsIssue): void => {
-    if (this.initialSection !== 2) markHomeContentReady();
     setTabHasNew(
       this.readMarks,
       0,

@@ -19,6 +19,8 @@ export interface WallPageProps {
   readonly onOpenDetail: (id: string, platform: string) => void;
   readonly loadCachedIssue: () => Promise<Json | null | undefined>;
   readonly onIssueLoaded: (issue: DropsIssue) => void;
+  /** An issue (the offline copy or a fresh one) has been laid down for its paint. */
+  readonly onIssueShown?: () => void;
   readonly refreshSignal: RefreshSignal;
   readonly slots?: WallSlots;
   /** Tests hand in their own data. */
@@ -48,6 +50,7 @@ export function WallPage({
   onOpenDetail,
   loadCachedIssue,
   onIssueLoaded,
+  onIssueShown,
   refreshSignal,
   slots = NO_SLOTS,
   sources,
@@ -88,6 +91,9 @@ export function WallPage({
   });
 
   const { issue, platform, stats, issueFromCache, verdictReport, nextSession } = view;
+  useLayoutEffect(() => {
+    if (issue) onIssueShown?.();
+  }, [issue, onIssueShown]);
   // In the wall view no flow field changes its rows.
   const flowView = view.tabKey === '' ? null : view;
   const flow = useMemo(

@@ -1,4 +1,4 @@
-import { use, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { use, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useStore } from 'zustand';
 import type { WireItem } from '../../core/records/wireItem';
 import {
@@ -44,6 +44,11 @@ export interface WireColumnProps {
   readonly refreshSignal: RefreshSignal;
   /** The paper's views; they load with the column. */
   readonly loadPaper: () => Promise<WirePaperKit>;
+  /**
+   * The column is built while another one is shown: its updates are drawn in the background, in
+   * slices that yield to frames and input, instead of in one long task each.
+   */
+  readonly background?: boolean;
   /** Tests hand in their own data. */
   readonly sources?: WireSources;
 }
@@ -81,6 +86,7 @@ export default function WireColumn({
   onItems,
   refreshSignal,
   loadPaper,
+  background = false,
   sources,
 }: WireColumnProps) {
   const kit = use(paperOf(loadPaper));
@@ -95,7 +101,9 @@ export default function WireColumn({
   );
   useLayoutEffect(() => state.setInputs({ onOpenGoods, onItems: (items) => onItems(toHomeItems(items)) }));
   useLayoutEffect(() => state.start(), [state]);
-  const view = useStore(state.view);
+  const current = useStore(state.view);
+  const deferred = useDeferredValue(current);
+  const view = background ? deferred : current;
   const scroller = useRef<HTMLDivElement>(null);
   const pullRoot = useRef<HTMLDivElement>(null);
   const rows = useMemo(
