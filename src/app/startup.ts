@@ -71,11 +71,8 @@ export async function main(container: HTMLElement, testKit?: TestKitHooks): Prom
   holdSerifFontRefresh(
     startsAtHome ? homeFirstPicture(FONT_AFTER_CONTENT_MAX_WAIT_MS, FONT_AFTER_PICTURE_MAX_WAIT_MS) : Promise.resolve(),
   );
-  holdUntilFirstScreen(
-    startsAtHome
-      ? homeFirstPicture(LATER_WORK_AFTER_CONTENT_MAX_WAIT_MS, LATER_WORK_AFTER_PICTURE_MAX_WAIT_MS)
-      : Promise.resolve(),
-  );
+  if (startsAtHome)
+    holdUntilFirstScreen(homeFirstPicture(LATER_WORK_AFTER_CONTENT_MAX_WAIT_MS, LATER_WORK_AFTER_PICTURE_MAX_WAIT_MS));
   await Promise.all([
     restoreThemeMode(),
     querySystemNight(),
