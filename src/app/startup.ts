@@ -71,7 +71,9 @@ export async function main(container: HTMLElement, testKit?: TestKitHooks): Prom
   holdSerifFontRefresh(
     startsAtHome ? homeFirstPicture(FONT_AFTER_CONTENT_MAX_WAIT_MS, FONT_AFTER_PICTURE_MAX_WAIT_MS) : Promise.resolve(),
   );
-  if (startsAtHome)
+  // Only the wall has a lead picture: a start at another column or destination holds nothing.
+  const startsAtWall = startsAtHome && !/[?&](tab|dest)=/.test(location.search);
+  if (startsAtWall)
     holdUntilFirstScreen(homeFirstPicture(LATER_WORK_AFTER_CONTENT_MAX_WAIT_MS, LATER_WORK_AFTER_PICTURE_MAX_WAIT_MS));
   await Promise.all([
     restoreThemeMode(),
