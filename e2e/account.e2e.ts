@@ -212,7 +212,7 @@ test('deleting the account asks twice, signs out, clears the offline cache and l
     await z.apiClient.getApiClient().get('/api/hint', { params: { kw: '耳机', page: '1' } });
     await z.offlineCache.settleOfflineCacheWrites();
   });
-  expect(await cachedCount(page)).toBeGreaterThan(0);
+  expect((await cachedEntries(page)).length).toBeGreaterThan(0);
 
   await page.getByRole('button', { name: '设置' }).click();
   await page.getByTestId('settings-delete-account').click();
@@ -229,6 +229,7 @@ test('deleting the account asks twice, signs out, clears the offline cache and l
   await expect(page.getByTestId('delete-account-go')).toHaveText('确认注销');
   await setFaults(request, []);
 
+  const deletedAt = await page.evaluate(() => Date.now());
   await page.getByTestId('delete-account-go').click();
   await expect(sheet).toHaveCount(0);
   await expect
@@ -240,7 +241,9 @@ test('deleting the account asks twice, signs out, clears the offline cache and l
       }),
     )
     .toEqual({ device: true, uid: null, depth: 1 });
-  expect(await cachedCount(page)).toBe(0);
+  // Nothing written before the deletion is left. The pages reloading for the new device session
+  // may already have stored their own replies.
+  expect((await cachedEntries(page)).filter((e) => !(e.t >= deletedAt))).toEqual([]);
   const deletes = await recordedRequests(request, '/api/v1/auth/delete-account');
   expect(deletes.at(-1)?.body).toEqual({ confirm: true });
   const login = await request.post('/api/auth/login', {
@@ -249,18 +252,25 @@ test('deleting the account asks twice, signs out, clears the offline cache and l
   expect(String(((await login.json()) as { code: unknown }).code)).not.toBe('1');
 });
 
-function cachedCount(page: Page): Promise<number> {
+/** The offline cache's entries, with the time each was written ("t" in the file). */
+function cachedEntries(page: Page): Promise<{ name: string; t: number }[]> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     let dir: FileSystemDirectoryHandle;
     try {
       dir = await root.getDirectoryHandle('api_cache');
     } catch {
-      return 0;
+      return [];
     }
-    let n = 0;
-    for await (const _ of dir as unknown as AsyncIterable<unknown>) n += 1;
-    return n;
+    const out: { name: string; t: number }[] = [];
+    for await (const [name, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (h.kind !== 'file' || !name.endsWith('.json')) continue;
+      const text = await (await (h as FileSystemFileHandle).getFile()).text();
+      // Empty while its first write is still going (the content lands when the write closes).
+      if (text === '') continue;
+      out.push({ name, t: Number((JSON.parse(text) as { t?: unknown }).t) });
+    }
+    return out;
   });
 }
 

@@ -121,8 +121,9 @@ export function opfsAppFiles(): AppFiles {
       const out: { name: string; size: number; modified: number }[] = [];
       for await (const [name, h] of d as unknown as AsyncIterable<[string, FileSystemHandle]>) {
         if (h.kind !== 'file') continue;
-        const f = await (h as FileSystemFileHandle).getFile();
-        out.push({ name, size: f.size, modified: f.lastModified });
+        // A file being written has a swap file beside it that can be gone by the time it is read.
+        const f = await orNull(() => (h as FileSystemFileHandle).getFile());
+        if (f) out.push({ name, size: f.size, modified: f.lastModified });
       }
       return out;
     },
