@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getApiClient, installClientInterceptors } from '../core/apiClient';
-import { restoreCrashQueue } from '../core/crashQueueLoader';
 import { installErrorReporters } from '../core/errorHooks';
 import { logEvent } from '../core/eventLog';
 import { currentUid, loadTokenOnce, restoreSession, watchRefusedTokens } from '../core/identityLoader';
@@ -13,7 +12,7 @@ import { getConnectivity } from '../platform/connectivity';
 import { removeHostSplash } from '../platform/hostSplash';
 import { getPreferences } from '../platform/preferences';
 import { systemChrome } from '../platform/systemChrome';
-import { beginReminders, pollWatchListSoon } from './watchLoader';
+import { beginReminders } from './watchLoader';
 import { installNavigator } from './appNavigator';
 import { afterNextFrame } from './frames';
 import { navigateAfterFrame, setupQuickActions } from './quickActions';
@@ -90,10 +89,6 @@ export async function main(container: HTMLElement, testKit?: TestKitHooks): Prom
   installClientInterceptors(getApiClient());
   watchRefusedTokens();
   startConnectivityWatch();
-  whenFirstScreenDrawn(() => {
-    void reportLaunch();
-    void sendInstallPing();
-  });
   // The magazine's type table is read by the magazine only, never on the first screen.
   void import('../mag/magTypeScale').then((m) => m.installMagTypeScale());
   afterNextFrame(startApp);
@@ -123,20 +118,7 @@ export function startApp(): void {
   // The quick actions and a notification's route are set up at once; the poll waits.
   beginReminders({ setupQuickActions, navigateAfterFrame });
   startLinkHandling();
-  whenFirstScreenDrawn(startLaterWork);
-}
-
-function startLaterWork(): void {
-  void restoreCrashQueue();
-  pollWatchListSoon();
-  void import('../core/caps').then((m) => m.refreshCapsNow());
-  // Reading records of issues never reopened would otherwise stay for good.
-  void import('../mag/readProgress').then((m) => m.pruneReadProgress()).catch(() => 0);
-  // Telemetry waits for its own chunk: nothing on the first screen needs it.
-  void import('../core/windowTelemetry').then((m) => {
-    void m.reportWindowTelemetry();
-    m.scheduleWindowMetrics();
-  });
+  whenFirstScreenDrawn(() => void import('./laterWork').then((m) => m.startLaterWork()));
 }
 
 let connectivitySubscription: (() => void) | null = null;

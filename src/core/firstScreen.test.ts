@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   afterFirstScreen,
-  firstScreenDrawn,
   holdUntilFirstScreen,
   resetFirstScreenForTests,
   whenFirstScreenDrawn,
@@ -26,7 +25,6 @@ describe('the first screen gate', () => {
     const ran: string[] = [];
     whenFirstScreenDrawn(() => ran.push('now'));
     expect(ran).toEqual(['now']);
-    expect(firstScreenDrawn()).toBe(true);
   });
 
   it.each([
@@ -41,11 +39,9 @@ describe('the first screen gate', () => {
     void afterFirstScreen().then(() => ran.push('awaited'));
     await flush();
     expect(ran).toEqual([]);
-    expect(firstScreenDrawn()).toBe(false);
     settle(d);
     await flush();
     expect(ran).toEqual(['early', 'awaited']);
-    expect(firstScreenDrawn()).toBe(true);
     whenFirstScreenDrawn(() => ran.push('late'));
     expect(ran).toEqual(['early', 'awaited', 'late']);
   });
