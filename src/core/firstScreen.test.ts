@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   afterFirstScreen,
   holdUntilFirstScreen,
+  loadAfterFirstScreen,
   resetFirstScreenForTests,
   whenFirstScreenDrawn,
 } from './firstScreen';
@@ -37,12 +38,14 @@ describe('the first screen gate', () => {
     const ran: string[] = [];
     whenFirstScreenDrawn(() => ran.push('early'));
     void afterFirstScreen().then(() => ran.push('awaited'));
+    void loadAfterFirstScreen(async () => ran.push('loaded'));
     await flush();
     expect(ran).toEqual([]);
     settle(d);
     await flush();
-    expect(ran).toEqual(['early', 'awaited']);
+    expect(ran).toEqual(['early', 'awaited', 'loaded']);
     whenFirstScreenDrawn(() => ran.push('late'));
-    expect(ran).toEqual(['early', 'awaited', 'late']);
+    void loadAfterFirstScreen(async () => ran.push('loaded at once'));
+    expect(ran).toEqual(['early', 'awaited', 'loaded', 'late', 'loaded at once']);
   });
 });
