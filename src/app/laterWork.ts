@@ -3,12 +3,9 @@
  * screen is drawn, so neither its code nor its requests come before the lead picture.
  */
 import { restoreCrashQueue } from '../core/crashQueueLoader';
-import { reportLaunch, sendInstallPing } from './startup';
 import { pollWatchListSoon } from './watchLoader';
 
 export function startLaterWork(): void {
-  void reportLaunch();
-  void sendInstallPing();
   void restoreCrashQueue();
   pollWatchListSoon();
   void import('../core/caps').then((m) => m.refreshCapsNow());

@@ -88,7 +88,11 @@ export async function main(container: HTMLElement, testKit?: TestKitHooks): Prom
   installOfflineCache();
   installClientInterceptors(getApiClient());
   watchRefusedTokens();
+  // The device's token is asked for at once: requests sent before it arrives go without one.
+  void loadTokenOnce();
   startConnectivityWatch();
+  void reportLaunch();
+  void sendInstallPing();
   // The magazine's type table is read by the magazine only, never on the first screen.
   void import('../mag/magTypeScale').then((m) => m.installMagTypeScale());
   afterNextFrame(startApp);
@@ -114,7 +118,6 @@ export function startApp(): void {
   // Read by the start-up benchmark: navigation to the first-frame job.
   performance.mark('zanvit:first-frame-job');
   void restoreHaptics();
-  void loadTokenOnce();
   // The quick actions and a notification's route are set up at once; the poll waits.
   beginReminders({ setupQuickActions, navigateAfterFrame });
   startLinkHandling();
