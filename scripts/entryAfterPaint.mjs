@@ -7,8 +7,9 @@
 const ENTRY_SCRIPT = /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/;
 
 /**
- * The starter: two frames (the first paint is then on screen), or a moment where no frame comes
- * (a hidden tab runs no animation frames).
+ * The starter: once the first paint is reported, or two frames have passed, or after a moment
+ * where neither comes (a hidden tab runs no frames and paints nothing; a paused test clock holds
+ * timers and frames but not the paint report).
  * @param {string} src
  */
 export function entryStarter(src) {
@@ -22,6 +23,12 @@ export function entryStarter(src) {
     `      import(${JSON.stringify(src)});`,
     '    }',
     "    if (document.visibilityState === 'hidden') return start();",
+    '    try {',
+    "      new PerformanceObserver(function (list, observer) {",
+    '        observer.disconnect();',
+    '        start();',
+    "      }).observe({ type: 'paint', buffered: true });",
+    '    } catch (e) {}',
     '    requestAnimationFrame(function () {',
     '      requestAnimationFrame(start);',
     '    });',

@@ -45,44 +45,61 @@ describe('startEntryAfterPaint', () => {
   });
 });
 
-/** Runs the starter with its own frames, timers and visibility; `imported` lists what it started. */
-function runStarter(visibility: 'visible' | 'hidden') {
+/** Runs the starter with its own frames, timers, paint reports and visibility; `imported` lists what it started. */
+function runStarter(visibility: 'visible' | 'hidden', paintTiming = true) {
   const code = /<script>([\s\S]*)<\/script>/.exec(entryStarter('/e.js'))![1]!.replace('import(', 'load(');
   const frames: (() => void)[] = [];
   const timers: (() => void)[] = [];
+  const paints: (() => void)[] = [];
   const imported: string[] = [];
-  new Function('document', 'requestAnimationFrame', 'setTimeout', 'load', code)(
+  class Observer {
+    constructor(private readonly report: (list: unknown, o: Observer) => void) {}
+    observe(init: { type: string }) {
+      if (!paintTiming || init.type !== 'paint') throw new TypeError('unsupported');
+      paints.push(() => this.report({}, this));
+    }
+    disconnect() {
+      paints.length = 0;
+    }
+  }
+  new Function('document', 'requestAnimationFrame', 'setTimeout', 'PerformanceObserver', 'load', code)(
     { visibilityState: visibility },
     (f: () => void) => frames.push(f),
     (f: () => void) => timers.push(f),
+    Observer,
     (src: string) => imported.push(src),
   );
   const frame = () => frames.splice(0).forEach((f) => f());
   const timeout = () => timers.splice(0).forEach((f) => f());
-  return { imported, frame, timeout };
+  const paint = () => paints.splice(0).forEach((f) => f());
+  return { imported, frame, timeout, paint };
 }
 
 describe('the entry starter', () => {
-  it('starts the entry once two frames are drawn, and only once', () => {
+  it.each([
+    ['the first paint is reported', (s: ReturnType<typeof runStarter>) => s.paint()],
+    ['two frames are drawn', (s: ReturnType<typeof runStarter>) => (s.frame(), s.frame())],
+    // A hidden tab runs no frames; a paused test clock runs neither frames nor timers.
+    ['a moment passes with neither', (s: ReturnType<typeof runStarter>) => s.timeout()],
+  ])('starts the entry once %s, and only once', (_name, happen) => {
     const s = runStarter('visible');
     expect(s.imported).toEqual([]);
     s.frame();
     expect(s.imported).toEqual([]);
-    s.frame();
+    happen(s);
     expect(s.imported).toEqual(['/e.js']);
-    s.timeout();
+    s.paint();
     s.frame();
+    s.frame();
+    s.timeout();
     expect(s.imported).toEqual(['/e.js']);
   });
 
-  it('starts it after a moment where no frame comes, and at once in a hidden tab', () => {
-    const noFrames = runStarter('visible');
-    noFrames.timeout();
-    expect(noFrames.imported).toEqual(['/e.js']);
-    noFrames.frame();
-    noFrames.frame();
-    expect(noFrames.imported).toEqual(['/e.js']);
+  it('starts at once in a hidden tab, and without paint reports still after two frames', () => {
     expect(runStarter('hidden').imported).toEqual(['/e.js']);
+    const noPaintTiming = runStarter('visible', false);
+    noPaintTiming.frame();
+    noPaintTiming.frame();
+    expect(noPaintTiming.imported).toEqual(['/e.js']);
   });
 });
-

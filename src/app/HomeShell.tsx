@@ -8,8 +8,7 @@ import { refreshCheckin } from '../me/checkin';
 import { closeApp } from '../platform/closeApp';
 import { openSearchSheet } from '../search/openSearchSheet';
 import { preloadable } from '../ui/preloadable';
-import { useFirstScreenDrawn } from '../ui/useFirstScreenDrawn';
-import { whenFirstScreenDrawn } from '../core/firstScreen';
+import { loadAfterFirstScreen, whenFirstScreenDrawn } from '../core/firstScreen';
 import { showToast } from '../ui/toastStore';
 import { AnimationController, useControllerValue } from '../skin/animationController';
 import { useViewScope, type ViewScope } from '../ui/lifecycle';
@@ -60,20 +59,16 @@ function worthColumn(props: WorthColumnSlotProps): ReactNode {
 
 // The masthead's check-in stamp comes in its own chunk once the lead picture is drawn; its 48-px
 // place is held meanwhile.
-const CheckinBlock = lazy(() => import('../me/checkin/CheckinBlock').then((m) => ({ default: m.CheckinBlock })));
-function LaterCheckinBlock() {
-  const drawn = useFirstScreenDrawn();
-  return (
-    <div style={{ minWidth: 48, height: 48 }}>
-      {drawn && (
-        <Suspense fallback={null}>
-          <CheckinBlock />
-        </Suspense>
-      )}
-    </div>
-  );
-}
-const checkinBlock = <LaterCheckinBlock />;
+const CheckinBlock = lazy(() =>
+  loadAfterFirstScreen(() => import('../me/checkin/CheckinBlock')).then((m) => ({ default: m.CheckinBlock })),
+);
+const checkinBlock = (
+  <div style={{ minWidth: 48, height: 48 }}>
+    <Suspense fallback={null}>
+      <CheckinBlock />
+    </Suspense>
+  </div>
+);
 
 /** The wire paper's views come in their own chunk when the 实报 column is first built. */
 const loadWirePaper = (): Promise<WirePaperKit> => import('../mag/wire/wirePaper');

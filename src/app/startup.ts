@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getApiClient, installClientInterceptors } from '../core/apiClient';
-import { restoreCrashQueue } from '../core/crashQueueLoader';
 import { installErrorReporters } from '../core/errorHooks';
 import { logEvent } from '../core/eventLog';
 import { currentUid, loadTokenOnce, restoreSession, watchRefusedTokens } from '../core/identityLoader';
@@ -14,7 +13,7 @@ import { getImageCache } from '../platform/imageCache/imageCache';
 import { removeHostSplash } from '../platform/hostSplash';
 import { getPreferences } from '../platform/preferences';
 import { systemChrome } from '../platform/systemChrome';
-import { beginReminders, pollWatchListSoon } from './watchLoader';
+import { beginReminders } from './watchLoader';
 import { installNavigator } from './appNavigator';
 import { afterNextFrame } from './frames';
 import { navigateAfterFrame, setupQuickActions } from './quickActions';
@@ -65,19 +64,22 @@ export async function main(container: HTMLElement, testKit?: TestKitHooks): Prom
   installErrorReporters();
   // The first bar style only turns contrast enforcement off; colours stay unset.
   systemChrome.apply({ systemStatusBarContrastEnforced: false, systemNavigationBarContrastEnforced: false });
-  // The font and the picture cache's disk (its SQLite download) wait for the home's first content
-  // and its lead picture; a start at another page (or a kit page) draws no home, so there they
-  // need not wait.
+  // The font waits for the home's first content and its lead picture; a start at another page
+  // (or a kit page) draws no home, so there it need not wait.
   const kitPage = testKit !== undefined && location.hash.startsWith('#kit=');
   const startsAtHome = !kitPage && /^\/(home\/?)?$/.test(location.pathname);
   holdSerifFontRefresh(
     startsAtHome ? homeFirstPicture(FONT_AFTER_CONTENT_MAX_WAIT_MS, FONT_AFTER_PICTURE_MAX_WAIT_MS) : Promise.resolve(),
   );
-  const firstScreen = startsAtHome
-    ? homeFirstPicture(LATER_WORK_AFTER_CONTENT_MAX_WAIT_MS, LATER_WORK_AFTER_PICTURE_MAX_WAIT_MS)
-    : Promise.resolve();
-  holdUntilFirstScreen(firstScreen);
-  if (startsAtHome) getImageCache().deferOpen(firstScreen);
+  // What the first screen does not draw, and the picture cache's disk (its SQLite download), wait
+  // for the lead picture. Only the wall has one: a start at another column or destination holds
+  // nothing.
+  const startsAtWall = startsAtHome && !/[?&](tab|dest)=/.test(location.search);
+  if (startsAtWall) {
+    const firstScreen = homeFirstPicture(LATER_WORK_AFTER_CONTENT_MAX_WAIT_MS, LATER_WORK_AFTER_PICTURE_MAX_WAIT_MS);
+    holdUntilFirstScreen(firstScreen);
+    getImageCache().deferOpen(firstScreen);
+  }
   await Promise.all([
     restoreThemeMode(),
     querySystemNight(),
@@ -92,11 +94,11 @@ export async function main(container: HTMLElement, testKit?: TestKitHooks): Prom
   installOfflineCache();
   installClientInterceptors(getApiClient());
   watchRefusedTokens();
+  // The device's token is asked for at once: requests sent before it arrives go without one.
+  void loadTokenOnce();
   startConnectivityWatch();
-  whenFirstScreenDrawn(() => {
-    void reportLaunch();
-    void sendInstallPing();
-  });
+  void reportLaunch();
+  void sendInstallPing();
   // The magazine's type table is read by the magazine only, never on the first screen.
   void import('../mag/magTypeScale').then((m) => m.installMagTypeScale());
   afterNextFrame(startApp);
@@ -122,24 +124,10 @@ export function startApp(): void {
   // Read by the start-up benchmark: navigation to the first-frame job.
   performance.mark('zanvit:first-frame-job');
   void restoreHaptics();
-  void loadTokenOnce();
   // The quick actions and a notification's route are set up at once; the poll waits.
   beginReminders({ setupQuickActions, navigateAfterFrame });
   startLinkHandling();
-  whenFirstScreenDrawn(startLaterWork);
-}
-
-function startLaterWork(): void {
-  void restoreCrashQueue();
-  pollWatchListSoon();
-  void import('../core/caps').then((m) => m.refreshCapsNow());
-  // Reading records of issues never reopened would otherwise stay for good.
-  void import('../mag/readProgress').then((m) => m.pruneReadProgress()).catch(() => 0);
-  // Telemetry waits for its own chunk: nothing on the first screen needs it.
-  void import('../core/windowTelemetry').then((m) => {
-    void m.reportWindowTelemetry();
-    m.scheduleWindowMetrics();
-  });
+  whenFirstScreenDrawn(() => void import('./laterWork').then((m) => m.startLaterWork()));
 }
 
 let connectivitySubscription: (() => void) | null = null;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   afterFirstScreen,
-  firstScreenDrawn,
   holdUntilFirstScreen,
+  loadAfterFirstScreen,
   resetFirstScreenForTests,
   whenFirstScreenDrawn,
 } from './firstScreen';
@@ -26,7 +26,6 @@ describe('the first screen gate', () => {
     const ran: string[] = [];
     whenFirstScreenDrawn(() => ran.push('now'));
     expect(ran).toEqual(['now']);
-    expect(firstScreenDrawn()).toBe(true);
   });
 
   it.each([
@@ -39,14 +38,14 @@ describe('the first screen gate', () => {
     const ran: string[] = [];
     whenFirstScreenDrawn(() => ran.push('early'));
     void afterFirstScreen().then(() => ran.push('awaited'));
+    void loadAfterFirstScreen(async () => ran.push('loaded'));
     await flush();
     expect(ran).toEqual([]);
-    expect(firstScreenDrawn()).toBe(false);
     settle(d);
     await flush();
-    expect(ran).toEqual(['early', 'awaited']);
-    expect(firstScreenDrawn()).toBe(true);
+    expect(ran).toEqual(['early', 'awaited', 'loaded']);
     whenFirstScreenDrawn(() => ran.push('late'));
-    expect(ran).toEqual(['early', 'awaited', 'late']);
+    void loadAfterFirstScreen(async () => ran.push('loaded at once'));
+    expect(ran).toEqual(['early', 'awaited', 'loaded', 'late', 'loaded at once']);
   });
 });

@@ -10,14 +10,10 @@ let drawn = true;
 /** Start-up's wait for the first screen; each of its steps is capped by the caller. */
 export function holdUntilFirstScreen(until: Promise<unknown>): void {
   drawn = false;
-  const mine: Promise<void> = until.then(
-    () => undefined,
-    () => undefined,
-  );
-  held = mine;
-  void mine.then(() => {
-    if (held === mine) drawn = true;
-  });
+  const over = () => {
+    drawn = true;
+  };
+  held = until.then(over, over);
 }
 
 /** Settles once the first screen is drawn (never rejects). */
@@ -25,15 +21,15 @@ export function afterFirstScreen(): Promise<void> {
   return held ?? Promise.resolve();
 }
 
-/** Whether the first screen has been drawn (true when nothing holds it). */
-export function firstScreenDrawn(): boolean {
-  return drawn;
-}
-
 /** Runs `f` once the first screen is drawn: at once when it has been. */
 export function whenFirstScreenDrawn(f: () => void): void {
   if (drawn) f();
   else void afterFirstScreen().then(f);
+}
+
+/** Starts `load` once the first screen is drawn: at once when it has been. */
+export function loadAfterFirstScreen<T>(load: () => Promise<T>): Promise<T> {
+  return drawn ? load() : afterFirstScreen().then(load);
 }
 
 export function resetFirstScreenForTests(): void {

@@ -1,12 +1,12 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
+import { loadAfterFirstScreen } from '../../core/firstScreen';
 import type { Json } from '../../core/jsonValue';
 import type { DropsIssue } from '../../core/records/dropsIssue';
 import { EmptyStateAction } from '../../ui/EmptyStateAction';
 import { INK_REFRESH_ROOT } from '../../ui/inkRefreshRoot';
 import { FlowList, type FlowListHandle } from '../../ui/FlowList';
 import { useViewScope } from '../../ui/lifecycle';
-import { useFirstScreenDrawn } from '../../ui/useFirstScreenDrawn';
 import { LoadErrorLine } from '../../ui/LoadErrorLine';
 import type { RefreshSignal } from '../../ui/StaleRefreshController';
 import { buildWallSkeleton } from '../feedSkeletons';
@@ -32,10 +32,10 @@ const NO_SLOTS: WallSlots = {};
 // The pull-to-refresh and the back-to-top button draw nothing on the first screen: their code
 // comes once it is drawn.
 const InkRefreshLayer = lazy(() =>
-  import('../../ui/InkRefresh').then((m) => ({ default: m.InkRefreshLayer })),
+  loadAfterFirstScreen(() => import('../../ui/InkRefresh')).then((m) => ({ default: m.InkRefreshLayer })),
 );
 const BackToTopButton = lazy(() =>
-  import('../../ui/BackToTop').then((m) => ({ default: m.BackToTopButton })),
+  loadAfterFirstScreen(() => import('../../ui/BackToTop')).then((m) => ({ default: m.BackToTopButton })),
 );
 
 // Drawn once a card is lifted, which needs the same chunk.
@@ -56,7 +56,6 @@ export function WallPage({
   sources,
 }: WallPageProps) {
   const scope = useViewScope();
-  const firstScreenDrawn = useFirstScreenDrawn();
   const [state] = useState(
     () => new WallPageState(scope, { onOpenDetail, loadCachedIssue, onIssueLoaded, refreshSignal }, sources),
   );
@@ -162,21 +161,17 @@ export function WallPage({
             </div>
             <div style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 100px)' }} />
           </div>
-          {firstScreenDrawn && (
-            <Suspense fallback={null}>
-              <InkRefreshLayer
-                root={pullRoot}
-                onRefresh={state.refreshWall}
-                trigger={state.refresher.refreshing}
-              />
-            </Suspense>
-          )}
-        </div>
-        {firstScreenDrawn && (
           <Suspense fallback={null}>
-            <BackToTopButton scrollController={scroller} showAfterScreens={1.5} />
+            <InkRefreshLayer
+              root={pullRoot}
+              onRefresh={state.refreshWall}
+              trigger={state.refresher.refreshing}
+            />
           </Suspense>
-        )}
+        </div>
+        <Suspense fallback={null}>
+          <BackToTopButton scrollController={scroller} showAfterScreens={1.5} />
+        </Suspense>
         {view.liftedRect && (
           <Suspense fallback={null}>
             <WallLiftedCardOverlay

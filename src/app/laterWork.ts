@@ -1,0 +1,19 @@
+/**
+ * Start-up's work that the first screen draws none of, in a chunk of its own: it runs once that
+ * screen is drawn, so neither its code nor its requests come before the lead picture.
+ */
+import { restoreCrashQueue } from '../core/crashQueueLoader';
+import { pollWatchListSoon } from './watchLoader';
+
+export function startLaterWork(): void {
+  void restoreCrashQueue();
+  pollWatchListSoon();
+  void import('../core/caps').then((m) => m.refreshCapsNow());
+  // Reading records of issues never reopened would otherwise stay for good.
+  void import('../mag/readProgress').then((m) => m.pruneReadProgress()).catch(() => 0);
+  // Telemetry waits for its own chunk: nothing on the first screen needs it.
+  void import('../core/windowTelemetry').then((m) => {
+    void m.reportWindowTelemetry();
+    m.scheduleWindowMetrics();
+  });
+}
