@@ -100,6 +100,37 @@ describe('image cache on the page', () => {
   });
 });
 
+describe('a picture the backend hands over as a blob', () => {
+  const bytes = new Uint8Array([137, 80, 78, 71]);
+
+  it.each([
+    ['labelled as checked', 'image/png', 'image/png', 'image/png'],
+    ['labelled as a page', 'text/html', 'image/png', 'image/png'],
+    ['unlabelled, declared with parameters', '', 'image/JPEG; q=1', 'image/jpeg'],
+    ['labelled a picture, declared a page', 'image/png', 'text/html', null],
+    ['declared a drawing', 'image/svg+xml', 'image/svg+xml', null],
+  ])('%s: the object URL serves %s', async (_, blobType, declared, served) => {
+    const handed = new Blob([bytes], { type: blobType });
+    const create = vi.fn((_b: Blob) => 'blob:test/x');
+    const cache = createImageCache(
+      backend('ready', async () => ({ blob: handed, type: declared, from: 'disk' })),
+      { objectUrls: { create, revoke: () => {} } },
+    );
+    const got = cache.load(URL_1);
+    if (served === null) {
+      await expect(got).rejects.toMatchObject({ kind: 'type' });
+      expect(create).not.toHaveBeenCalled();
+      return;
+    }
+    expect(await got).toMatchObject({ kind: 'cached', picture: { size: bytes.length } });
+    const blob = create.mock.calls[0]![0];
+    expect(blob.type).toBe(served);
+    // The bytes are the handed ones; a blob already of the checked type is used as it is.
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(bytes);
+    if (blobType === served) expect(blob).toBe(handed);
+  });
+});
+
 /** A worker stand-in: records what the page posts, and lets the test answer. */
 class FakeWorker {
   posted: WorkerRequest[] = [];

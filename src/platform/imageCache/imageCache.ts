@@ -6,9 +6,9 @@ import {
   PictureLoadError,
   rasterImageType,
   type CacheStats,
+  type HandedPicture,
   type ImageCacheSettings,
   type ImageCacheState,
-  type Picture,
   type PictureFailure,
   type WorkerReply,
   type WorkerRequest,
@@ -48,7 +48,7 @@ export interface CacheBackend {
   state(): ImageCacheState;
   /** Resolves once the backend is ready or known to be out of use. */
   settled(): Promise<void>;
-  get(url: string): Promise<Picture>;
+  get(url: string): Promise<HandedPicture>;
   evict(url: string): Promise<void>;
   /** Tells the disk cache a picture was shown from memory, so eviction by last use sees it. */
   touch(url: string): void;
@@ -56,7 +56,7 @@ export interface CacheBackend {
    * A picture from the network while the disk cache is not open, without opening it; kept there
    * once it opens. Fails with a `PictureLoadError`.
    */
-  fetchFirst?(url: string): Promise<Picture>;
+  fetchFirst?(url: string): Promise<HandedPicture>;
   configure(settings: Partial<ImageCacheSettings>): Promise<void>;
   stats(): Promise<CacheStats>;
 }
@@ -99,17 +99,17 @@ export function createImageCache(
     return held(picture);
   };
 
-  const toMemory = (url: string, pic: Picture): MemoryPicture => {
+  const toMemory = (url: string, pic: HandedPicture): MemoryPicture => {
     // Checked again here: whatever becomes a blob of our origin must be a raster picture.
     const type = rasterImageType(pic.type);
     if (type === null) throw new PictureLoadError('type');
-    return memory.add(url, new Blob([pic.bytes], { type }));
+    return memory.add(url, pictureBlob(pic, type));
   };
 
   const fromBackend = async (url: string): Promise<MemoryPicture | null> => {
     await backend.settled();
     if (backend.state() !== 'ready') return null;
-    let pic: Picture;
+    let pic: HandedPicture;
     try {
       pic = await backend.get(url);
     } catch (e) {
@@ -122,7 +122,7 @@ export function createImageCache(
   };
 
   const fromNetwork = async (url: string): Promise<MemoryPicture | null> => {
-    let got: Picture;
+    let got: HandedPicture;
     try {
       got = await backend.fetchFirst!(url);
     } catch (e) {
@@ -173,6 +173,16 @@ export function createImageCache(
     configure: (settings) => backend.configure(settings),
     stats: async () => (backend.state() === 'ready' ? backend.stats().catch(() => null) : null),
   };
+}
+
+/**
+ * The picture's blob, of the checked type. An object URL serves its blob's own type, so a blob
+ * handed over with any other is relabelled; a slice shares the bytes, it copies none. Bytes are
+ * copied into a blob here, on the page's thread: the worker hands blobs over to spare it that.
+ */
+function pictureBlob(pic: HandedPicture, type: string): Blob {
+  if (!('blob' in pic)) return new Blob([pic.bytes], { type });
+  return pic.blob.type === type ? pic.blob : pic.blob.slice(0, pic.blob.size, type);
 }
 
 /** A backend on this thread over an `ImageStore`: the unit-test form. */
@@ -299,13 +309,13 @@ export function workerBackend(
   return {
     state: () => state,
     settled: ensure,
-    get: (url) => call<Picture>({ op: 'get', url }),
+    get: (url) => call<HandedPicture>({ op: 'get', url }),
     // Without opening the cache: a picture fetched ahead of it may wait in the worker to be kept.
     evict: (url) => (worker ? call<void>({ op: 'evict', url }, true, false) : Promise.resolve()),
     touch: (url) => {
       if (worker && state === 'ready') worker.postMessage({ op: 'touch', url } satisfies WorkerRequest);
     },
-    fetchFirst: (url) => call<Picture>({ op: 'fetch', url }, false, false),
+    fetchFirst: (url) => call<HandedPicture>({ op: 'fetch', url }, false, false),
     configure: async (s) => {
       settings = { ...settings, ...s };
       // Before the worker starts, the settings go with its init message; a worker not open yet

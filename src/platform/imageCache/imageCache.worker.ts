@@ -9,7 +9,14 @@ import { opfsAppFiles } from '../appFiles';
 import type { ImageStore } from './imageStore';
 import { openImageStore, startImageStore, type SqliteWithPool } from './openImageStore';
 import { PicturesAhead } from './picturesAhead';
-import { PictureLoadError, type ImageCacheSettings, type WorkerReply, type WorkerRequest } from './types';
+import {
+  PictureLoadError,
+  type BlobPicture,
+  type ImageCacheSettings,
+  type Picture,
+  type WorkerReply,
+  type WorkerRequest,
+} from './types';
 
 export const IMAGE_CACHE_LOCK = 'zanvit-image-cache';
 
@@ -55,6 +62,14 @@ function start(): void {
     .catch((e: unknown) => post({ type: 'state', state: 'failed', reason: String(e) }));
 }
 
+/**
+ * The picture as a blob made here: posted, it reaches the page as a handle, so the page's thread
+ * neither copies the bytes out of the message nor into a blob of its own.
+ */
+function handOver(p: Picture): BlobPicture {
+  return { blob: new Blob([p.bytes], { type: p.type }), type: p.type, from: p.from };
+}
+
 function replyFailure(id: number, e: unknown): void {
   if (e instanceof PictureLoadError) post({ type: 'reply', id, ok: false, kind: e.kind, status: e.status });
   else post({ type: 'reply', id, ok: false, kind: 'failed' });
@@ -70,7 +85,7 @@ async function answer(req: Exclude<WorkerRequest, { op: 'init' | 'touch' }>): Pr
   }
   if (req.op === 'fetch') {
     try {
-      post({ type: 'reply', id: req.id, ok: true, value: await ahead.get(req.url) });
+      post({ type: 'reply', id: req.id, ok: true, value: handOver(await ahead.get(req.url)) });
     } catch (e) {
       replyFailure(req.id, e);
     }
@@ -86,8 +101,7 @@ async function answer(req: Exclude<WorkerRequest, { op: 'init' | 'touch' }>): Pr
   try {
     switch (req.op) {
       case 'get': {
-        // Copied, not transferred: a shared in-flight load may answer two requests.
-        post({ type: 'reply', id: req.id, ok: true, value: await open.get(req.url) });
+        post({ type: 'reply', id: req.id, ok: true, value: handOver(await open.get(req.url)) });
         return;
       }
       case 'evict':

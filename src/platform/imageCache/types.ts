@@ -86,6 +86,19 @@ export interface Picture {
   from: 'disk' | 'network';
 }
 
+/**
+ * A picture as the worker hands it to the page: its bytes already in a blob, which crosses
+ * threads as a handle, so the page copies nothing. `type` is what the page checks.
+ */
+export interface BlobPicture {
+  blob: Blob;
+  type: string;
+  from: 'disk' | 'network';
+}
+
+/** What a backend answers: bytes (a store on this thread) or a blob (the worker). */
+export type HandedPicture = Picture | BlobPicture;
+
 /** The state of the page's cache: starting, serving, or out of use (network only). */
 export type ImageCacheState = 'starting' | 'ready' | 'unavailable';
 
