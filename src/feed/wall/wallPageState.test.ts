@@ -8,6 +8,7 @@ import {
 } from '../../core/offlineFlags';
 import { parseDropsIssue, type DropsIssue } from '../../core/records/dropsIssue';
 import { parseVerdictReport } from '../../core/records/verdictReport';
+import { setImageCacheForTests, type ImageCache } from '../../platform/imageCache/imageCache';
 import { ViewScope } from '../../ui/lifecycle';
 import { RefreshSignal } from '../../ui/StaleRefreshController';
 import { parseWallStats, WallPageState, type WallPageInputs, type WallSources } from './wallPageState';
@@ -177,6 +178,57 @@ describe('the drops issue', () => {
     await flush();
     expect(r.state.view.getState().issue).toBeNull();
     expect(r.loaded).toHaveLength(1);
+  });
+});
+
+describe('the hero pictures', () => {
+  const asked: string[] = [];
+  const release = vi.fn();
+  beforeEach(() => {
+    asked.length = 0;
+    release.mockClear();
+    setImageCacheForTests({
+      load: (url: string) => {
+        asked.push(url);
+        return Promise.resolve({ kind: 'cached', picture: { url, objectUrl: 'blob:x', size: 1 }, release });
+      },
+    } as unknown as ImageCache);
+  });
+  afterEach(() => setImageCacheForTests(null));
+
+  const goods = (itemid: string, itempic?: string) => ({ itemid, ...(itempic ? { itempic } : {}) });
+  const withPictures = (ids: [string, string?][]) =>
+    parseDropsIssue({
+      groups: { S: ids.map(([id, pic]) => goods(id, pic)), A: [goods('9', 'https://img/9.jpg')] },
+    } as JsonObject);
+
+  it('asks for the two hero pictures as soon as an issue is here, skipping stickers and goods without one', async () => {
+    const r = started({ groups: { S: [goods('1', 'https://img/1.jpg'), goods('2', 'https://img/2.jpg')] } });
+    await flush();
+    expect(asked).toEqual(['https://img/1.jpg', 'https://img/2.jpg']);
+    // Held by nobody until a card holds it: the memory layer keeps it.
+    expect(release).toHaveBeenCalledTimes(2);
+    asked.length = 0;
+    r.fetches[0]!.resolve(
+      withPictures([['3', 'https://img/tmg_sticker.png'], ['4'], ['5', 'https://img/5.jpg']]),
+    );
+    await flush();
+    expect(asked).toEqual(['https://img/5.jpg']);
+  });
+
+  it('asks nothing for an issue overtaken by a newer load, nor for one that changes nothing shown', async () => {
+    const r = started();
+    void r.state.loadWallIssue();
+    r.fetches[0]!.resolve(withPictures([['1', 'https://img/1.jpg']]));
+    await flush();
+    expect(asked).toEqual([]);
+    r.fetches[1]!.resolve(withPictures([['2', 'https://img/2.jpg']]));
+    await flush();
+    expect(asked).toEqual(['https://img/2.jpg']);
+    void r.state.loadWallIssue();
+    r.fetches[2]!.resolve(withPictures([['2', 'https://img/2.jpg']]));
+    await flush();
+    expect(asked).toEqual(['https://img/2.jpg']);
   });
 });
 

@@ -13,6 +13,7 @@ import { readOfflineCache } from '../../core/offlineCacheLoader';
 import { apiGet } from '../../core/records/apiReaders';
 import { fetchDropsIssue, parseCachedDrops, type DropsIssue } from '../../core/records/dropsIssue';
 import type { GoodsItem } from '../../core/records/goodsItem';
+import { getImageCache } from '../../platform/imageCache/imageCache';
 import type { VerdictReport } from '../../core/records/verdictReport';
 import { now } from '../../core/time';
 import { curveOf, EMPHASIZED_DECELERATE } from '../../skin/curves';
@@ -21,7 +22,8 @@ import type { ViewScope } from '../../ui/lifecycle';
 import { RefreshSignal, StaleRefreshController } from '../../ui/StaleRefreshController';
 import { dropsTitlesByGrade } from '../../ui/verdictTexts';
 import { isPoseAtRest, PAPER_LIFT_REST, type PaperLiftPose } from '../../paint/paperLiftPose';
-import { openWallItemLink } from './wallItemCaption';
+import { openWallItemLink, wallItemDisplayImage } from './wallItemCaption';
+import { pickWallHero } from './wallPicks';
 import type { NextSession } from '../sessions/nextSession';
 import { FLOW_PATH, type WallFlowView } from './wallFlowTypes';
 import type { WallRowContext } from './wallRowContext';
@@ -257,6 +259,7 @@ export class WallPageState {
   async restoreCachedIssue(): Promise<void> {
     const issue = await parseCachedDrops(() => this.inputs.loadCachedIssue());
     if (!issue || !this.mounted || this.view.getState().issue) return;
+    this.askHeroPictures(issue);
     this.cachedIssueKeys = issueKeys(issue);
     this.view.setState({ issue, issueError: null, issueFromCache: true });
   }
@@ -314,12 +317,33 @@ export class WallPageState {
       const shown = this.view.getState();
       if (shown.issue && sameKeys(issueKeys(shown.issue), keys)) return;
       const fromCache = shown.issueFromCache && sameKeys(this.cachedIssueKeys, keys);
+      this.askHeroPictures(issue);
       this.view.setState({ issue, issueError: null, issueFromCache: fromCache });
       this.resetWallCardLift();
     } finally {
       this.refresher.busy -= 1;
     }
   };
+
+  /**
+   * The hero's pictures, asked for as soon as the issue is here rather than once its cards are
+   * built: they are the largest paint of the first screen, and in memory by the cards' first
+   * draw they show with them.
+   */
+  private askHeroPictures(issue: DropsIssue): void {
+    const picks = pickWallHero(issue.groups.get('S') ?? [], this.view.getState().platform);
+    for (const item of picks.items) {
+      const url = wallItemDisplayImage(item);
+      if (url === '') continue;
+      // Released at once: the memory layer keeps it for the card, which holds it while shown.
+      getImageCache()
+        .load(url)
+        .then(
+          (r) => r.kind === 'cached' && r.release(),
+          () => {},
+        );
+    }
+  }
 
   async loadWallStats(): Promise<void> {
     try {
