@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { recordedRequests, setFaults } from './helpers';
+import { recordedRequests, setFaults, watchFirstCachedPicturePaint } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await setFaults(request, []);
@@ -36,13 +36,8 @@ test('the app takes up the early request, the font waits for the first content, 
       for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
         if (!e.hadRecentInput) w.__shift += e.value;
     }).observe({ type: 'layout-shift', buffered: true });
-    const p = window as unknown as { __pictureAt: number | null };
-    p.__pictureAt = null;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as unknown as { startTime: number; url: string }[])
-        if (e.url.startsWith('blob:')) p.__pictureAt ??= e.startTime;
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
+  await watchFirstCachedPicturePaint(page);
   await page.goto('/home');
   const times = await page.waitForFunction(
     () => {
@@ -63,7 +58,9 @@ test('the app takes up the early request, the font waits for the first content, 
   const { content, font, issueRequests } = (await times.jsonValue()) as Record<string, number>;
   expect(font).toBeGreaterThanOrEqual(content!);
   // The lead's picture, the page's largest paint, is drawn before the font's 3 MB start.
-  const pictureAt = await page.evaluate(() => (window as unknown as { __pictureAt: number | null }).__pictureAt);
+  const pictureAt = await page.evaluate(
+    () => (window as unknown as { __pictureAt: number | null }).__pictureAt,
+  );
   expect(pictureAt).not.toBeNull();
   expect(font).toBeGreaterThanOrEqual(pictureAt!);
   // One request for the issue before the first content: the page's own, answered to the app.

@@ -51,3 +51,18 @@ export async function settleForScreenshot(page: Page): Promise<void> {
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   });
 }
+
+/**
+ * From the next navigation on, `window.__pictureAt` holds the time of the first largest-paint
+ * candidate drawn from our picture cache (a blob URL), or null until there is one.
+ */
+export async function watchFirstCachedPicturePaint(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pictureAt: number | null };
+    w.__pictureAt = null;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { startTime: number; url: string }[])
+        if (e.url.startsWith('blob:')) w.__pictureAt ??= e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}

@@ -1,4 +1,5 @@
 import { expect, test, type Request } from '@playwright/test';
+import { watchFirstCachedPicturePaint } from './helpers';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -9,14 +10,7 @@ interface Kit {
 test('a home start shows its pictures before the cache downloads SQLite, and keeps them for a start without them', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __pictureAt: number | null };
-    w.__pictureAt = null;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as unknown as { startTime: number; url: string }[])
-        if (e.url.startsWith('blob:')) w.__pictureAt ??= e.startTime;
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-  });
+  await watchFirstCachedPicturePaint(page);
   // A worker's requests do not always carry their timing: the clock when one is seen stands in.
   const wasm: { request: Request; at: number }[] = [];
   page.on('request', (r) => {

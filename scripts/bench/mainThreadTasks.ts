@@ -111,12 +111,14 @@ async function main(): Promise<void> {
 
   // The main thread's samples, with each node's parent, from its own profile only (workers have theirs).
   const profiles = new Set(onMain.filter((e) => e.name === 'Profile').map((e) => e.id));
+  const mainPid = main.split(':')[0];
   const frames = new Map<number, CallFrame>();
   const parent = new Map<number, number>();
   const samples: { ts: number; node: number }[] = [];
   let ts = 0;
   for (const e of events) {
-    if (!profiles.has(e.id) || String(`${e.pid}`) !== main.split(':')[0]) continue;
+    // A profile's chunks carry its id but are logged from another thread of the same process.
+    if (!profiles.has(e.id) || String(e.pid) !== mainPid) continue;
     const data = e.args?.data;
     if (e.name === 'Profile') ts = data?.startTime ?? ts;
     if (e.name !== 'ProfileChunk' || !data) continue;

@@ -5,38 +5,14 @@ import { createImageStore, IMAGE_DIR, type PictureFetcher } from './imageStore';
 import { memoryImageIndex } from './memoryIndex';
 import type { ObjectUrls } from './pictureMemory';
 import { PicturesAhead } from './picturesAhead';
-import { PictureLoadError, type WorkerReply, type WorkerRequest } from './types';
+import { FakeWorker } from './fakeWorker.test-util';
+import { PictureLoadError } from './types';
 
 const objectUrls: ObjectUrls = { create: () => `blob:test/${Math.random()}`, revoke: () => {} };
 const URL_1 = 'https://svc.example/img?u=1';
 const URL_2 = 'https://svc.example/img?u=2';
 const bytes = (n: number) => new Uint8Array(64).fill(n);
 const png = (n: number) => ({ bytes: bytes(n), type: 'image/png', from: 'network' as const });
-
-/** A worker stand-in: records what the page posts, and lets the test answer. */
-class FakeWorker {
-  posted: WorkerRequest[] = [];
-  onmessage: ((ev: MessageEvent<WorkerReply>) => void) | null = null;
-  onerror: ((ev: ErrorEvent) => void) | null = null;
-  postMessage(m: WorkerRequest) {
-    this.posted.push(m);
-  }
-  reply(m: WorkerReply) {
-    this.onmessage?.({ data: m } as MessageEvent<WorkerReply>);
-  }
-  ops = () => this.posted.map((m) => m.op);
-  /** Answers the last request of `op` for `url`. */
-  answer(
-    op: 'fetch' | 'get',
-    url: string,
-    value: unknown,
-    failure?: { kind: 'network' | 'http'; status?: number },
-  ) {
-    const m = this.posted.findLast((p) => p.op === op && p.url === url) as { id: number };
-    if (failure) this.reply({ type: 'reply', id: m.id, ok: false, ...failure });
-    else this.reply({ type: 'reply', id: m.id, ok: true, value });
-  }
-}
 
 /** A page cache over a fake worker whose disk cache opens once `openGate` is called. */
 function deferred() {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createImageCache, workerBackend, type CacheBackend } from './imageCache';
 import type { ObjectUrls } from './pictureMemory';
-import { PictureLoadError, type ImageCacheState, type WorkerReply, type WorkerRequest } from './types';
+import { FakeWorker } from './fakeWorker.test-util';
+import { PictureLoadError, type ImageCacheState } from './types';
 
 const objectUrls: ObjectUrls = { create: () => `blob:test/${Math.random()}`, revoke: () => {} };
 const pic = { bytes: new Uint8Array([1, 2, 3]), type: 'image/png', from: 'network' as const };
@@ -130,23 +131,6 @@ describe('a picture the backend hands over as a blob', () => {
     if (blobType === served) expect(blob).toBe(handed);
   });
 });
-
-/** A worker stand-in: records what the page posts, and lets the test answer. */
-class FakeWorker {
-  posted: WorkerRequest[] = [];
-  onmessage: ((ev: MessageEvent<WorkerReply>) => void) | null = null;
-  onerror: ((ev: ErrorEvent) => void) | null = null;
-  postMessage(m: WorkerRequest) {
-    this.posted.push(m);
-  }
-  reply(m: WorkerReply) {
-    this.onmessage?.({ data: m } as MessageEvent<WorkerReply>);
-  }
-  lastId(): number {
-    const m = this.posted.at(-1) as { id?: number };
-    return m.id!;
-  }
-}
 
 describe('worker backend', () => {
   afterEach(() => void vi.useRealTimers());
