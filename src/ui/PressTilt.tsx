@@ -2,7 +2,8 @@ import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } 
 import { AnimationController, type AnimationStatus } from '../skin/animationController';
 import { cubic, curveOf, EASE_OUT_CUBIC, type Curve } from '../skin/curves';
 import { prefersReducedMotion } from '../skin/motion';
-import { TiltSpotPainter, type TiltSpotProps } from '../paint/glowPainters';
+import type { TiltSpotProps } from '../paint/glowPainters';
+import { lazyPainter } from '../paint/lazyPainter';
 import { PaintCanvas, type RepaintTrigger } from '../paint/PaintCanvas';
 import { ProcessSlot, useViewScope, type ViewScope } from './lifecycle';
 
@@ -11,6 +12,9 @@ const RELAX_MS = 320;
 const SLIDE_AWAY_PX = 24;
 const MAX_TILT_RAD = 0.05235987755982988;
 const PERSPECTIVE = 0.002;
+
+// Drawn only while a finger presses: its code comes after the first screen.
+const useSpotPainter = lazyPainter(() => import('../paint/glowPainters').then((m) => m.TiltSpotPainter));
 
 const pressCurve: Curve = curveOf(EASE_OUT_CUBIC);
 // Overshoots past 1: a relaxing card swings a little past flat before it rests.
@@ -151,6 +155,7 @@ export class PressTiltState implements RepaintTrigger {
 export function PressTilt({ children, testId }: { children?: ReactNode; testId?: string }) {
   const scope = useViewScope();
   const [state] = useState(() => new PressTiltState(scope));
+  const spotPainter = useSpotPainter();
   const outer = useRef<HTMLDivElement | null>(null);
   const inner = useRef<HTMLDivElement | null>(null);
   // A stable props object read at paint time: the trigger repaints the spot without a render.
@@ -197,7 +202,7 @@ export function PressTilt({ children, testId }: { children?: ReactNode; testId?:
       onPointerMove={(e) => state.move(e.pointerId, local(e))}
       onPointerUp={(e) => state.up(e.pointerId)}
       onPointerCancel={(e) => state.up(e.pointerId)}
-      style={{ position: 'relative', overflow: 'hidden' }}
+      style={{ position: 'relative' }}
     >
       <div ref={inner} data-testid="press-tilt-transform" style={{ transformOrigin: 'center' }}>
         {children}
@@ -205,9 +210,9 @@ export function PressTilt({ children, testId }: { children?: ReactNode; testId?:
       <div
         aria-hidden="true"
         data-testid="press-tilt-spot"
-        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}
       >
-        <PaintCanvas painter={TiltSpotPainter} props={spot} trigger={state} />
+        {spotPainter && <PaintCanvas painter={spotPainter} props={spot} trigger={state} />}
       </div>
     </div>
   );

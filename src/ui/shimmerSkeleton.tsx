@@ -73,9 +73,10 @@ class SweepLayer {
   private image = 'none';
   private highlight = 0;
 
-  attach(root: HTMLElement | null): void {
+  /** `measureNow` false: the caller's observer measures, once the frame's layout is done. */
+  attach(root: HTMLElement | null, measureNow = true): void {
     this.root = root;
-    this.measure();
+    if (measureNow) this.measure();
   }
 
   setHighlight(color: number): void {
@@ -183,11 +184,13 @@ export function ShimmerSkeleton({
   useLayoutEffect(() => {
     const el = root.current;
     if (!el) return;
-    layer.attach(el);
     const remeasure = () => layer.measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(remeasure) : null;
+    // The observer's first report comes after the frame's layout and before its paint: read here,
+    // the bars' places would force the first screen's layout inside this commit.
+    layer.attach(el, observer === null);
     // Scrolling moves the bars under the band, which stays with the skeleton's box.
     el.addEventListener('scroll', remeasure, { capture: true, passive: true });
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(remeasure) : null;
     observer?.observe(el);
     return () => {
       el.removeEventListener('scroll', remeasure, { capture: true });

@@ -205,3 +205,17 @@ describe('items', () => {
     expect(mastheadAccessibilityLabel(i)).toBe(label);
   });
 });
+
+describe('the lead figure on its disc', () => {
+  it('draws the lead on a 44-px coin in the dark panel colour, its edge once the painter is there', async () => {
+    masthead({ lead: item('今日降价', '141', '件', () => {}), items: [], note: null });
+    const disc = screen.getByTestId('number-shade');
+    expect(disc.style.width).toBe('44px');
+    expect(disc.style.height).toBe('44px');
+    expect(disc.style.borderRadius).toBe('22px');
+    expect(disc.style.overflow).toBe('hidden');
+    expect(disc.style.background).not.toBe('');
+    expect(screen.getByTestId('number-shade-figure').contains(screen.getByTestId('mast-lead'))).toBe(true);
+    await vi.waitFor(() => expect(disc.querySelector('canvas')).not.toBeNull());
+  });
+});

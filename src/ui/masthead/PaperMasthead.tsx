@@ -1,8 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { PaintCanvas } from '../../paint/PaintCanvas';
+import { lazyPainter } from '../../paint/lazyPainter';
 import { playHaptic } from '../../platform/haptics';
 import { useControllerStyle } from '../../skin/animationController';
 import { useFontGeneration } from '../../skin/fontGeneration';
-import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
+import { boxShadowCss, cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { countUpNumberRow, CountUpWanNumber } from '../CountUpWan';
 import type { MastheadFootItem } from '../footItem';
@@ -11,6 +13,7 @@ import { useOfferedWidth } from '../offeredWidth';
 import { paddingCss, type Insets } from '../paper/insets';
 import { PressableScale } from '../PressableScale';
 import { PressTilt } from '../PressTilt';
+import { ScaleDown } from '../ScaleDown';
 import { ScaleDownToFit } from '../ScaleDownToFit';
 import { useIssueEntranceFrame } from '../scopes';
 import { measureTextWidth } from '../textMeasure';
@@ -190,17 +193,45 @@ function Words({ text, style, css }: { text: string; style: TextStyle; css?: CSS
 }
 
 /** A soft shade behind a large figure, so it lifts off the paper. */
+const SHADE = 44;
+const useCoinEdge = lazyPainter(() => import('../../paint/shadePainter').then((m) => m.ShadePainter));
+
+/** The lead figure's backing: a coin in the dark panel colour, the figure shrunk onto it. */
 export function NumberShade({ children }: { children?: ReactNode }) {
   const p = usePalette();
+  const edge = useCoinEdge();
   return (
     <span
+      data-testid="number-shade"
       style={{
-        display: 'inline-flex',
-        borderRadius: 8,
-        background: `radial-gradient(closest-side, ${cssColor(withAlpha(p.ink, 0.06))}, transparent)`,
+        position: 'relative',
+        display: 'block',
+        flex: 'none',
+        width: SHADE,
+        height: SHADE,
+        borderRadius: SHADE / 2,
+        overflow: 'hidden',
+        background: cssColor(p.radarPanel),
+        boxShadow: p.isDark ? undefined : boxShadowCss(p.shadowPressable),
       }}
     >
-      {children}
+      {edge && (
+        <PaintCanvas
+          painter={edge}
+          props={{ dark: p.isDark }}
+          width={SHADE}
+          height={SHADE}
+          style={{ position: 'absolute', inset: 0, willChange: 'transform' }}
+        />
+      )}
+      <ScaleDown
+        align="center"
+        fitHeight
+        testId="number-shade-figure"
+        style={{ position: 'absolute', left: 7, top: 7, right: 7, bottom: 5 }}
+      >
+        {children}
+      </ScaleDown>
     </span>
   );
 }
@@ -354,6 +385,8 @@ export function PaperMasthead({ content, issueLabel, date, margin = 0, testId }:
       ? TOUCH
       : fitPriceText(right, styles.right.prefix, styles.right.value, styles.right.unit, textScale) + 24;
   const fit = mastheadFit(width, d, a);
+  // The lead's coin has no text baseline of its own: the date sits level with its middle.
+  const rowAlign = isLead ? 'center' : 'baseline';
 
   const date_ = (
     <DateBlock label={issueLabel} lunar={lunar} styles={styles} textScale={textScale} grow={fit.fits} />
@@ -365,7 +398,7 @@ export function PaperMasthead({ content, issueLabel, date, margin = 0, testId }:
     <div
       style={{
         display: 'flex',
-        alignItems: 'baseline',
+        alignItems: rowAlign,
         justifyContent: 'space-between',
         minHeight: TOUCH,
       }}
@@ -390,7 +423,7 @@ export function PaperMasthead({ content, issueLabel, date, margin = 0, testId }:
           transformOrigin: 'left top',
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'baseline' }}>
+        <div style={{ display: 'flex', alignItems: rowAlign }}>
           {date_}
           {rightView}
         </div>

@@ -1,0 +1,37 @@
+import { useEffect, useState } from 'react';
+import type { Painter } from './PaintCanvas';
+
+/**
+ * A hook giving a painter whose code is a lazy chunk: null until the chunk is there. For
+ * decorations the first screen can draw without; one that cannot load (offline) is left out.
+ */
+export function lazyPainter<P>(load: () => Promise<Painter<P>>): () => Painter<P> | null {
+  let ready: Painter<P> | null = null;
+  let pending: Promise<Painter<P>> | null = null;
+  const fetchPainter = () =>
+    (pending ??= load().then(
+      (p) => (ready = p),
+      (e: unknown) => {
+        // The next view to ask tries again.
+        pending = null;
+        throw e;
+      },
+    ));
+  return function useLazyPainter() {
+    const [painter, setPainter] = useState(() => ready);
+    useEffect(() => {
+      if (painter) return;
+      let live = true;
+      fetchPainter().then(
+        (p) => {
+          if (live) setPainter(() => p);
+        },
+        () => {},
+      );
+      return () => {
+        live = false;
+      };
+    }, [painter]);
+    return painter;
+  };
+}
