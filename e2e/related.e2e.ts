@@ -65,15 +65,28 @@ async function openGoods(page: Page, g: Goods): Promise<void> {
   await expect(page.getByTestId('buy-page')).toHaveCount(1);
 }
 
+/**
+ * The strip's order once it has settled: the promotion picks can show first and the tag
+ * searches' goods replace them when they come, so a read is taken only when it stays the same.
+ */
 async function stripOrder(page: Page): Promise<{ key: string; price: number }[]> {
   const strip = page.getByTestId('related-strip');
   await expect(strip).toBeVisible({ timeout: 15_000 });
-  return strip.getByTestId('related-strip-tile').evaluateAll((tiles) =>
-    tiles.map((t) => {
-      const inner = t.querySelector('[data-key]')!;
-      return { key: inner.getAttribute('data-key')!, price: Number(inner.getAttribute('data-price')) };
-    }),
-  );
+  const read = () =>
+    strip.getByTestId('related-strip-tile').evaluateAll((tiles) =>
+      tiles.map((t) => {
+        const inner = t.querySelector('[data-key]')!;
+        return { key: inner.getAttribute('data-key')!, price: Number(inner.getAttribute('data-price')) };
+      }),
+    );
+  let last = await read();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(800);
+    const next = await read();
+    if (JSON.stringify(next) === JSON.stringify(last)) return next;
+    last = next;
+  }
+  throw new Error('the related strip kept changing');
 }
 
 test.use({ reducedMotion: 'reduce' });
