@@ -1,5 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { holdUntilFirstScreen, resetFirstScreenForTests } from '../core/firstScreen';
 import { lazyPainter } from './lazyPainter';
 import type { Painter } from './PaintCanvas';
 
@@ -10,7 +11,10 @@ function Probe({ use, seen }: { use: () => Painter<object> | null; seen: (p: Pai
   return null;
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  resetFirstScreenForTests();
+});
 
 describe('lazyPainter', () => {
   it('gives null until the chunk is there, then the painter; a later view has it at once', async () => {
@@ -40,5 +44,20 @@ describe('lazyPainter', () => {
     await act(async () => {});
     expect(second.at(-1)).toBe(painter);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for the chunk only once the first screen is drawn', async () => {
+    let drawn!: () => void;
+    holdUntilFirstScreen(new Promise<void>((done) => (drawn = done)));
+    const load = vi.fn(() => Promise.resolve(painter));
+    const use = lazyPainter(load);
+    const seen: (Painter<object> | null)[] = [];
+    render(<Probe use={use} seen={(p) => seen.push(p)} />);
+    await act(async () => {});
+    expect(load).not.toHaveBeenCalled();
+    expect(seen.at(-1)).toBeNull();
+    await act(async () => drawn());
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(seen.at(-1)).toBe(painter);
   });
 });

@@ -1,15 +1,17 @@
 import { useEffect, useState } from 'react';
+import { loadAfterFirstScreen } from '../core/firstScreen';
 import type { Painter } from './PaintCanvas';
 
 /**
- * A hook giving a painter whose code is a lazy chunk: null until the chunk is there. For
- * decorations the first screen can draw without; one that cannot load (offline) is left out.
+ * A hook giving a painter whose code is a lazy chunk, asked for once the first screen is drawn:
+ * null until the chunk is there. For decorations the first screen can draw without; one that
+ * cannot load (offline) is left out.
  */
 export function lazyPainter<P>(load: () => Promise<Painter<P>>): () => Painter<P> | null {
   let ready: Painter<P> | null = null;
   let pending: Promise<Painter<P>> | null = null;
   const fetchPainter = () =>
-    (pending ??= load().then(
+    (pending ??= loadAfterFirstScreen(load).then(
       (p) => (ready = p),
       (e: unknown) => {
         // The next view to ask tries again.

@@ -215,7 +215,7 @@ describe('the lead figure on its disc', () => {
     expect(disc.style.borderRadius).toBe('22px');
     expect(disc.style.overflow).toBe('hidden');
     expect(disc.style.background).not.toBe('');
-    expect(screen.getByTestId('number-shade-figure').contains(screen.getByTestId('mast-lead'))).toBe(true);
+    expect(disc.contains(screen.getByTestId('mast-lead'))).toBe(true);
     await vi.waitFor(() => expect(disc.querySelector('canvas')).not.toBeNull());
   });
 });

@@ -227,7 +227,6 @@ export function NumberShade({ children }: { children?: ReactNode }) {
       <ScaleDown
         align="center"
         fitHeight
-        testId="number-shade-figure"
         style={{ position: 'absolute', left: 7, top: 7, right: 7, bottom: 5 }}
       >
         {children}
