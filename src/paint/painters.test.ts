@@ -23,10 +23,10 @@ import {
   dialGaugeDot,
   HoldRingPainter,
   ProgressRingPainter,
-  ShadePainter,
   VoteRipplePainter,
   type DialFaceProps,
 } from './ringPainters';
+import { ShadePainter } from './shadePainter';
 import { SpecPriceRulerPainter, specRulerDotX, SteelyardBeamPainter } from './rulePainters';
 import {
   boardSlotRect,

@@ -87,9 +87,6 @@ export const VoteRipplePainter = withRepaintRule<VoteRippleProps>(
 /** The ring of a vote stamp as it lands: the vote ripple. */
 export const VoteStampRingPainter = VoteRipplePainter;
 
-// Its own module: the masthead's coin draws it on the first screen.
-export { ShadePainter, type ShadeProps } from './shadePainter';
-
 export interface DialFaceProps {
   /** How near the current price is to the target, 0..1; null when unknown. */
   value: number | null;

@@ -39,9 +39,9 @@ import {
   FoldTrayEdgePainter,
   HoldRingPainter,
   ProgressRingPainter,
-  ShadePainter,
   VoteRipplePainter,
 } from '../../paint/ringPainters';
+import { ShadePainter } from '../../paint/shadePainter';
 import { RoundSealPainter } from '../../paint/roundSealPainter';
 import {
   CellFramePainter,

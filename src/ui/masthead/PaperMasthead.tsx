@@ -192,7 +192,6 @@ function Words({ text, style, css }: { text: string; style: TextStyle; css?: CSS
   );
 }
 
-/** A soft shade behind a large figure, so it lifts off the paper. */
 const SHADE = 44;
 const useCoinEdge = lazyPainter(() => import('../../paint/shadePainter').then((m) => m.ShadePainter));
 
