@@ -164,12 +164,38 @@ test.describe('paper by count', () => {
     await expect(lists).toHaveCount(2);
     await expect(lists.nth(0).getByTestId('wire-flash-line')).toHaveCount(3);
     await expect(lists.nth(1).getByTestId('wire-flash-line')).toHaveCount(2);
-    const { md, hm } = localLabel((now - 26 * 3600) * 1000, testInfo.project.use.timezoneId!);
+    const { md } = localLabel((now - 26 * 3600) * 1000, testInfo.project.use.timezoneId!);
     await expect(lists.nth(1).getByTestId('wire-flash-line').last()).toContainText(md);
-    await expect(lists.nth(1).getByTestId('wire-flash-line').last()).toContainText(hm);
     await page.setViewportSize({ width: 383, height: 844 });
     await expect(lists).toHaveCount(1);
     await expect(lists.getByTestId('wire-flash-line')).toHaveCount(5);
+  });
+
+  test('a row writes its time on the phone’s own clock @day-boundary', async ({
+    page,
+    baseURL,
+  }, testInfo) => {
+    const zone = testInfo.project.use.timezoneId!;
+    const now = Date.parse('2026-03-07T10:00:00Z');
+    await page.clock.setFixedTime(now);
+    // Half an hour ago, and sixteen and a half hours ago: the Beijing day is the same, the
+    // Los Angeles day is not.
+    const times = [now - 30 * 60_000, now - 16.5 * 3_600_000];
+    const items = wireItems(3, now / 1000, baseURL!).map((item, i) => ({
+      ...item,
+      _st: (times[i] ?? now - 40 * 3_600_000) / 1000,
+    }));
+    await serveWire(page, items);
+    await openWire(page);
+    const rows = page.getByTestId('wire-flash-row');
+    const today = localLabel(now, zone).md;
+    for (const [i, t] of times.entries()) {
+      const { md, hm } = localLabel(t, zone);
+      const row = rows.filter({ hasText: `实报测试好物 ${i + 1}` }).first();
+      await expect(row).toContainText(hm);
+      if (md === today) await expect(row).not.toContainText(md);
+      else await expect(row).toContainText(md);
+    }
   });
 
   test('no items give the scout notice, whose 重试 loads again', async ({ page, request }) => {

@@ -85,7 +85,9 @@ export function flashLineTime(t: number, now: Date): string {
   const atMs = t < 1e12 ? t * 1000 : t;
   const at = new Date(atMs);
   const sameDay =
-    at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
+    at.getFullYear() === now.getFullYear() &&
+    at.getMonth() === now.getMonth() &&
+    at.getDate() === now.getDate();
   if (sameDay || atMs > now.getTime()) return two(at.getHours()) + ':' + two(at.getMinutes());
   return two(at.getMonth() + 1) + '-' + two(at.getDate());
 }
