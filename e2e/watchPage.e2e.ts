@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { readPref, recordedRequests, setFaults, settleForScreenshot } from './helpers';
+import { Finger, touchDrag } from './touch';
 
 const SHOTS = '/tmp/zanvit-watch-page';
 mkdirSync(SHOTS, { recursive: true });
@@ -151,9 +152,9 @@ test.describe('the watch page', () => {
     await page.request.post('/__test/reset-requests');
     const first = page.getByTestId(`watch-${demo[0]!.item_id}`);
     const box = (await first.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 60, box.y + 30);
-    await page.mouse.down();
-    for (let i = 1; i <= 5; i++) await page.mouse.move(box.x + box.width - 60 - i * 20, box.y + 30);
+    const finger = await Finger.on(page);
+    await finger.down(box.x + box.width - 60, box.y + 30);
+    await finger.move(box.x + box.width - 160, box.y + 30, 5);
     const moved = (await first.getByTestId(`watch-row-${demo[0]!.item_id}`).boundingBox())!;
     // The row follows the moves after the one that started the drag.
     expect(Math.round(moved.x - box.x)).toBe(-80);
@@ -161,7 +162,7 @@ test.describe('the watch page', () => {
       path: `${SHOTS}/swipe-light.png`,
       clip: { x: 0, y: box.y - 10, width: 390, height: 120 },
     });
-    await page.mouse.up();
+    await finger.up();
     await expect.poll(async () => (await first.boundingBox())!.x).toBe(box.x);
     await page.waitForTimeout(400);
     await expect(rows).toHaveCount(demo.length - 1);
@@ -465,15 +466,12 @@ async function addWatch(page: Page, g: Goods, target: number): Promise<void> {
   );
 }
 
-/** A finger (the mouse) drags the row left by `distance` px and lets go. */
+/** A finger drags the row left by `distance` px and lets go. */
 async function swipeLeft(page: Page, testId: string, distance = 260): Promise<void> {
   const box = (await page.getByTestId(testId).boundingBox())!;
   const y = box.y + Math.min(30, box.height / 2);
   const x = box.x + box.width - 60;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x - (distance * i) / 10, y);
-  await page.mouse.up();
+  await touchDrag(page, [x, y], [x - distance, y]);
 }
 
 test.describe('watch rows on fixed data', () => {
