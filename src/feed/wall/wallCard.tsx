@@ -12,7 +12,7 @@ import { usePalette } from '../../skin/themeMode';
 import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
 import { PriceNoteChip } from '../../ui/PriceNoteChip';
 import { ScaleDown } from '../../ui/ScaleDown';
-import { SealStampSpec } from '../../ui/SealStamp';
+import { SealStampSpec } from '../../ui/PlainStamp';
 import { wallRowReachedLowStamp } from '../../ui/wallRowStamps';
 import { StampIn } from '../../ui/StampIn';
 import { useScreenSize } from '../../ui/useScreenSize';
