@@ -29,6 +29,10 @@ import { imageProxyUrl } from '../../ui/imageProxy';
 import { NetImage } from '../../ui/NetImage';
 import { useScreenSize } from '../../ui/useScreenSize';
 import { registerKitSample } from '../kitRegistry';
+import { fillGoodsPageSlotViews } from '../../app/goodsPageSlotViews';
+
+// The kit draws the goods page without opening it: its slots are filled here.
+fillGoodsPageSlotViews();
 
 // The goods sheet as a result list opens it: flown out of the tapped card to the half detent,
 // dragged up to the full one, dragged down or tapped beside to close, leaving its ghost.
