@@ -68,7 +68,7 @@ const offFirstRoute = ['src/core/records/lowGrade.ts'];
  * after the first screen mostly take in the background anyway.
  */
 const graphsNotListed =
-  /\/(BuyPage|QuickDetailSheet|SearchSheet|MePage|goodsPageChapters|SettingsPage|WorthColumn|wirePaper|TopicScreen|WatchDockHost|MyCommentsPage|AuthScreen|FavoritesPage|CommentPanel|MemberNumberPage|PriceTrendCard|watchPoller|BatteryHintDialog|update)-[\w-]+\.js$/;
+  /\/(BuyPage|QuickDetailSheet|SearchSheet|MePage|goodsPageChapters|SettingsPage|WorthColumn|wirePaper|TopicScreen|WatchDockHost|MyCommentsPage|AuthScreen|FavoritesPage|CommentPanel|MemberNumberPage|PriceTrendCard|watchPoller|BatteryHintDialog|update|CheckinBlock|checkinControl)-[\w-]+\.js$/;
 
 const offFirstRouteRule = {
   test: new RegExp(`/(${offFirstRoute.map((f) => f.replace(/[.]/g, '\\.')).join('|')})$`),

@@ -88,6 +88,59 @@ export function openDetailSheetFromLink(id: string, platform: string, goHome = f
   afterNextFrame(() => pushBuyPage(id, platform));
 }
 
+const REPLAY_WINDOW_MS = 10_000;
+let streamStarted = false;
+let incomingHandler: ((link: string) => void) | null = null;
+let heardEarly: string[] = [];
+
+function handleIncoming(handler: (link: string) => void, link: string): void {
+  try {
+    handler(link);
+  } catch {
+    // A bad link never reaches the app's error hooks.
+  }
+}
+
+/** Subscribes to incoming links, dropping the source's replay of the launch link within 10 s. */
+export function linkStreamWithReplayFilter(listener: (link: string) => void): () => void {
+  const launch = initialLink;
+  let firstAt: number | null = null;
+  try {
+    return getLinkSource().subscribe((link) => {
+      const now = Date.now();
+      firstAt ??= now;
+      if (launch !== null && link === launch && now - firstAt <= REPLAY_WINDOW_MS) {
+        logLine(`KELBO_LINK replay-absorbed uri=${link}`);
+        return;
+      }
+      listener(link);
+    });
+  } catch {
+    return () => {};
+  }
+}
+
+/**
+ * Listens for the host's incoming links from the first frame; until their handling's code is in
+ * (./linkHandling), they wait for it in the order they came.
+ */
+export function listenIncomingLinks(): void {
+  if (streamStarted) return;
+  streamStarted = true;
+  linkStreamWithReplayFilter((link) => {
+    if (incomingHandler) handleIncoming(incomingHandler, link);
+    else heardEarly.push(link);
+  });
+}
+
+/** Hands incoming links, those that waited first, to their handling. */
+export function setIncomingLinkHandler(handler: (link: string) => void): void {
+  incomingHandler = handler;
+  const waited = heardEarly;
+  heardEarly = [];
+  for (const link of waited) handleIncoming(handler, link);
+}
+
 /** Where a late launch link goes once link handling has started (./linkHandling). */
 export function setLateLinkHandler(handler: ((link: string) => void) | null): void {
   lateLinkHandler = handler;
@@ -96,4 +149,7 @@ export function setLateLinkHandler(handler: ((link: string) => void) | null): vo
 export function resetInitialLinkForTests(): void {
   initialLink = null;
   lateLinkHandler = null;
+  streamStarted = false;
+  incomingHandler = null;
+  heardEarly = [];
 }

@@ -12,13 +12,14 @@ import { getConnectivity } from '../platform/connectivity';
 import { getImageCache } from '../platform/imageCache/imageCache';
 import { removeHostSplash } from '../platform/hostSplash';
 import { getPreferences } from '../platform/preferences';
+import { launchQuickAction } from '../platform/quickActionSource';
 import { systemChrome } from '../platform/systemChrome';
 import { beginReminders } from './watchLoader';
 import { installNavigator } from './appNavigator';
 import { afterNextFrame } from './frames';
 import { AppRoot } from './AppRoot';
 import { restoreHaptics } from '../platform/haptics';
-import { fetchInitialLink } from './initialLink';
+import { fetchInitialLink, listenIncomingLinks } from './initialLink';
 import { holdSerifFontRefresh, prepareSerifFont } from './serifFontPrepare';
 import { systemOverlayStyleForPalette } from '../skin/SkinPalette';
 import { LazySplashOverlay as SplashOverlay } from './splash/LazySplashOverlay';
@@ -65,6 +66,8 @@ export async function main(container: HTMLElement, testKit?: TestKitHooks): Prom
   systemChrome.apply({ systemStatusBarContrastEnforced: false, systemNavigationBarContrastEnforced: false });
   // The font waits for the home's first content and its lead picture; a start at another page
   // (or a kit page) draws no home, so there it need not wait.
+  // The launch address's quick action is read before the router replaces the address.
+  launchQuickAction();
   const kitPage = testKit !== undefined && location.hash.startsWith('#kit=');
   const startsAtHome = !kitPage && /^\/(home\/?)?$/.test(location.pathname);
   holdSerifFontRefresh(
@@ -139,7 +142,9 @@ export function startApp(): void {
       ),
     navigateAfterFrame: (route) => void quickActions().then((m) => m.navigateAfterFrame(route)),
   });
-  // A detail launch link and the host's incoming links; their code comes after the first frame.
+  // A detail launch link and the host's incoming links, heard from now; their handling's code
+  // comes after the first frame.
+  listenIncomingLinks();
   void import('./linkHandling').then((m) => m.startLinkHandling());
   whenFirstScreenDrawn(() => void import('./laterWork').then((m) => m.startLaterWork()));
 }
