@@ -442,9 +442,15 @@ export function scrollRows(s: ScrollFigures, floor?: ScrollFigures): string[][] 
     [
       `Scrolling ${s.target} (${s.rows}) for ${(s.durationMs / 1000).toFixed(1)} s, CPU ${s.cpuSlowdown}x slower; ${s.method}`,
     ],
-    ['frames', String(s.frames), f((x) => String(x.frames)), '', ''],
-    ['frames over 16.7 ms', String(s.framesOver16_7), f((x) => String(x.framesOver16_7)), '', '0 (60 fps)'],
-    ['  of which over 33.4 ms', String(s.framesOver33_4), f((x) => String(x.framesOver33_4)), '', ''],
+    [
+      'frames',
+      String(s.frames),
+      f((x) => String(x.frames)),
+      floor ? `${Math.round((100 * s.frames) / floor.frames)} %` : '',
+      ">= 80 % of the floor's",
+    ],
+    ['frames over 16.7 ms', String(s.framesOver16_7), f((x) => String(x.framesOver16_7)), '', ''],
+    ['  of which over 33.4 ms', String(s.framesOver33_4), f((x) => String(x.framesOver33_4)), '', '<= 3'],
     ['longest frame', ms(s.longestFrameMs), f((x) => ms(x.longestFrameMs)), '', ''],
     [
       'longest task (tasks over 50 ms)',
@@ -467,7 +473,7 @@ export function scrollRows(s: ScrollFigures, floor?: ScrollFigures): string[][] 
       `${t.framesOver16_7} / ${t.framesOver33_4} of ${t.frames} (longest ${ms(t.longestFrameMs)}, task ${ms(t.longestTaskMs)})`,
       f((x) => `${x.second.framesOver16_7} / ${x.second.framesOver33_4} of ${x.second.frames}`),
       '',
-      '0',
+      '<= 3 over 33.4 ms',
     ],
     ['JS heap after GC: before, after fling 1, 2', s.heapAfterGcBytes.map(mib).join(', '), '', '', 'flat'],
   ];
