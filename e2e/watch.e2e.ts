@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { readPref, recordedRequests, setFaults } from './helpers';
 
 const SHOTS = 'test-results/watch';
