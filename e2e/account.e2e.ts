@@ -287,7 +287,7 @@ test('screenshots of each sheet and dialog in both skins', async ({ page, reques
     await expect(page.getByTestId('bind_error')).toHaveText('请输入正确的手机号');
     await page.screenshot({ path: `${SHOTS}/bind-phone-sheet-${skin}.png` });
     await page.keyboard.press('Escape');
-    await page.mouse.click(195, 60);
+    await page.touchscreen.tap(195, 60);
     await expect(page.getByTestId('bind-phone-sheet')).toHaveCount(0);
 
     await accountEntry(page, 'change-pass');

@@ -126,7 +126,7 @@ test.describe('the floating watch dock', () => {
     // A tap beside the open card collapses it; the count opens the watch page.
     await bubble(page).click();
     await page.clock.runFor(400);
-    await page.mouse.click(40, 300);
+    await page.touchscreen.tap(40, 300);
     await page.clock.runFor(400);
     await expect(card(page)).toHaveCount(0);
     await page.getByTestId('watch-dial-badge-hit').click();
