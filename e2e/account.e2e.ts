@@ -131,7 +131,9 @@ test('binding a phone: a wrong code keeps the sheet open, the right one binds an
   await expect(toast(page)).toHaveText('绑定成功');
   // The sheet now shows the bound phone in place of its binding entry.
   const after = await openAccountSheet(page);
-  await expect(after.getByTestId('account-phone')).toHaveText(`手机号 ${phone.slice(0, 3)}****${phone.slice(-4)}`);
+  await expect(after.getByTestId('account-phone')).toHaveText(
+    `手机号 ${phone.slice(0, 3)}****${phone.slice(-4)}`,
+  );
   await expect(after.getByTestId('account-bind-phone')).toHaveCount(0);
   const binds = await recordedRequests(request, '/api/auth/bind-phone');
   expect(binds.map((b) => b.body)).toEqual([
