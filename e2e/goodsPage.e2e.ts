@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { recordedRequests, setFaults, settleForScreenshot } from './helpers';
-import { Finger } from './touch';
+import { Finger, touchDrag } from './touch';
 
 // The goods page against the stand-in: opened from a screen, from shared links, in its states,
 // its seen report, its dismissal, the picture viewer and the two-column layout.
@@ -277,12 +277,11 @@ test.describe('the goods page', () => {
     const viewer = page.getByTestId('gallery-viewer');
     await expect(viewer).toBeVisible();
     await expect(page.getByTestId('gallery-counter')).toHaveText('1 / 3');
-    // Page on to the third picture.
-    await page
-      .getByTestId('gallery-pager')
-      .locator('> div')
-      .evaluate((el) => (el.scrollLeft = el.clientWidth * 2));
-    await expect(page.getByTestId('gallery-counter')).toHaveText('3 / 3');
+    // Two swipes of a finger page on to the third picture.
+    for (const counter of ['2 / 3', '3 / 3']) {
+      await touchDrag(page, [330, 422], [60, 422], { steps: 8 });
+      await expect(page.getByTestId('gallery-counter')).toHaveText(counter);
+    }
     await page.getByRole('button', { name: '关闭大图' }).click();
     await expect(viewer).toHaveCount(0);
     await expect(page.getByTestId('cover-plate-counter')).toHaveAccessibleName('第 3 张，共 3 张商品图');
