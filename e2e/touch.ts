@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from './fixtures';
 
 /**
  * One finger on the phone's glass, driven through the browser's own touch input (CDP), so the
