@@ -189,8 +189,13 @@ test('a card tapped while the sheet closes takes over, with the ghost of the old
     };
     new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
   });
+  // The page's clock stands still while the finger taps, so the tap lands while the sheet closes.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
   await tapClose(page);
+  await page.clock.runFor(60);
   await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
+  await page.clock.resume();
   await waitOpen(page);
   await expect(page.getByTestId(`detail-sheet-${secondId}`)).toBeVisible();
   await expect(page.getByTestId('detail-sheet-ghost')).toHaveCount(0);
