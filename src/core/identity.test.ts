@@ -642,7 +642,7 @@ describe('refreshAccount', () => {
     expect(signInStore.getState()).toMatchObject({ token: 'new-tok', tokenIsDevice: false });
   });
 
-  it('refreshSessionOnce shares the running refresh', async () => {
+  it('refreshSessionOnce shares the running refresh; a merge asked for meanwhile follows it once', async () => {
     const reply = gate<void>();
     stub.on('GET', '/api/v1/auth/me', async () => {
       await reply.promise;
@@ -651,12 +651,16 @@ describe('refreshAccount', () => {
     stub.on('POST', '/api/auth/merge', () => ok());
     hold('tok', false);
     const a = refreshSessionOnce(false);
+    expect(refreshSessionOnce(false)).toBe(a);
+    // A sign-in's refresh joining one that someone asking for the uid started: the guest's data
+    // must still move into the account.
     const b = refreshSessionOnce(true);
-    expect(b).toBe(a);
     reply.open();
-    await Promise.all([a, b]);
+    expect(await b).toEqual(await a);
     expect(stub.hits('/api/v1/auth/me')).toHaveLength(1);
-    expect(stub.hits('/api/auth/merge')).toHaveLength(0);
+    expect(stub.hits('/api/auth/merge').map((r) => r.body)).toEqual([
+      { from: await deviceUid(), to: 'acct-7' },
+    ]);
   });
 });
 

@@ -56,6 +56,8 @@ let pendingDeviceLogin: Promise<void> | null = null;
 let deviceTokenReplaced = false;
 let replacedDeviceToken: string | null = null;
 let pendingRefresh: Promise<UserProfile | null> | null = null;
+/** Whether the running refresh merges the device's data. */
+let pendingRefreshMerges = false;
 let uidCreation: Promise<string> | null = null;
 
 // ---- token store ----
@@ -312,13 +314,41 @@ export function dropPendingRefresh(): void {
 }
 
 export function refreshSessionOnce(merge = false): Promise<UserProfile | null> {
+  if (pendingRefresh && merge && !pendingRefreshMerges) {
+    // A refresh without the merge runs (something asked for the uid right after a sign-in): the
+    // merge follows it, or what the guest did would stay behind on the device.
+    const generation = signInStore.getState().generation;
+    const stale = () => signInStore.getState().generation !== generation;
+    return pendingRefresh.then(async (p) => (p !== null && (await mergeGuestData(stale)) ? p : null));
+  }
   if (!pendingRefresh) {
     const task: Promise<UserProfile | null> = refreshAccount(merge).finally(() => {
       if (pendingRefresh === task) pendingRefresh = null;
     });
     pendingRefresh = task;
+    pendingRefreshMerges = merge;
   }
   return pendingRefresh;
+}
+
+/**
+ * Posts the merge of the device's data into the account (best effort: the account works without
+ * it), then tells whoever shows the reader's data. False when the sign-in changed before it.
+ */
+async function mergeGuestData(stale: () => boolean): Promise<boolean> {
+  const d = await deviceUid();
+  if (stale()) return false;
+  const accountUid = signInStore.getState().accountUid;
+  if (d && accountUid && d !== accountUid) {
+    try {
+      await getApiClient().post('/api/auth/merge', { from: d, to: accountUid });
+    } catch {
+      // The merge is best effort; the account works without it.
+    }
+  }
+  // The sign-in has its result (what the guest did is the account's now).
+  if (!stale()) noteReaderChange();
+  return true;
 }
 
 async function dropRefusedAccount(): Promise<void> {
@@ -403,21 +433,7 @@ export async function refreshAccount(merge: boolean): Promise<UserProfile | null
     await Promise.all(writes);
     if (avatarTsPresent && typeof avatarTs !== 'number') return null;
 
-    if (merge) {
-      const d = await deviceUid();
-      if (stale()) return null;
-      const accountUid = signInStore.getState().accountUid;
-      if (d && accountUid && d !== accountUid) {
-        try {
-          await getApiClient().post('/api/auth/merge', { from: d, to: accountUid });
-        } catch {
-          // The merge is best effort; the account works without it.
-        }
-      }
-      // The sign-in has its result (what the guest did is the account's now): whoever shows the
-      // reader's data loads it again.
-      if (!stale()) noteReaderChange();
-    }
+    if (merge && !(await mergeGuestData(stale))) return null;
     return signInStore.getState().profile;
   } catch {
     return null;
@@ -464,6 +480,7 @@ export function resetIdentityForTests(): void {
   checkedAccountTokens.clear();
   setAuthRefusalHook(null);
   pendingRefresh = null;
+  pendingRefreshMerges = false;
   uidCreation = null;
   signInStore.setState({ ...initialSignInState }, true);
   readerChangeNotifier.setState(0, true);
