@@ -234,7 +234,12 @@ test.describe('a grid tile under a held finger', () => {
     test(`leans towards the finger with its light, relaxes when the finger slides away, and opens on a tap (${skin})`, async ({
       page,
     }) => {
-      const items = [goods('tb'), goods('jd'), goods('tb')];
+      // Fixed titles: the pressed tile is compared with its picture, whatever ran before.
+      const items = [
+        goods('tb', { title_display: '按住会倾斜的格子' }),
+        goods('jd', { title_display: '旁边的格子' }),
+        goods('tb', { title_display: '整行的格子' }),
+      ];
       await serveDrops(page, { X: items });
       await page.goto('/home');
       await expect.poll(() => page.evaluate(() => Boolean(window.__zanvit))).toBe(true);
