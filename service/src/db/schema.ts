@@ -307,6 +307,10 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (owner, day)
   ) WITHOUT ROWID;
   `,
+  `
+  -- When a goods item's coupon of today ends (ms since the epoch); null without a coupon.
+  ALTER TABLE goods ADD COLUMN coupon_end INTEGER;
+  `,
 ];
 
 export function migrate(db: Db): void {
