@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { recordedRequests, settleForScreenshot } from './helpers';
 
 // The favorites page against the stand-in: pages of ten, the hold-to-remove ring, a failed

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 // The goods sheet of a result list: out of its card to the half detent, up to the full one,
 // closed by a drag or a tap beside it, and its ghost.

@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from './fixtures';
 import { settleForScreenshot } from './helpers';
 
 const SHOTS = 'test-results/kit-motion';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 async function openKit(page: Page, name: string, skin: 'light' | 'dark' = 'light'): Promise<void> {
   await page.goto(`/#kit=${name}${skin === 'dark' ? '&skin=dark' : ''}`);

@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Locator, type Page } from './fixtures';
 
 const SHOTS = 'test-results/kit-trend-cards';
 const SHAPES = ['true_low', 'official_low', 'raise_then_cut', 'waiting', 'long_wait', 'sparse', 'single'];

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { readPref, recordedRequests, setFaults, settleForScreenshot } from './helpers';
 
 // The home's ziv column on its kit page: the magazine flow against the stand-in's twenty demo

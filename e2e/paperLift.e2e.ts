@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { setFaults } from './helpers';
 
 // The wall's lead card lifts like paper under a held finger, and the list holds still meanwhile.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { readPref, recordedRequests, setFaults } from './helpers';
 
 // The home newspaper's first column, the wall of history lows, against the stand-in.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { recordedRequests, setFaults, settleForScreenshot } from './helpers';
 
 // The wall's four flow tabs: the ruler strip, paging by min_id, the platform filter.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { settleForScreenshot } from './helpers';
 
 // The sheet of the goods behind one weekly verdict count, with a row lifted like paper.

@@ -32,6 +32,12 @@ export async function registerStatic(app: FastifyInstance, staticDir: string | n
         res.setHeader('cache-control', rel.startsWith('/assets/') ? IMMUTABLE : 'no-cache');
       },
     });
+    // Browsers and tools still ask for /favicon.ico; the app's icon is drawn as SVG.
+    if (existsSync(join(root, 'favicon.svg'))) {
+      app.get('/favicon.ico', (_request, reply) =>
+        reply.header('cache-control', 'no-cache').type('image/svg+xml').sendFile('favicon.svg'),
+      );
+    }
   }
 
   return (request, reply, path) => {

@@ -7,6 +7,7 @@ import { SERIF_FAMILY, useFontGeneration } from '../../skin/fontGeneration';
 import { usePalette } from '../../skin/themeMode';
 import { useViewScope } from '../../ui/lifecycle';
 import { useOfferedWidth } from '../../ui/offeredWidth';
+import { lostOwnCapture } from '../../ui/pointerDrag';
 import { RoundSealSpec } from '../../ui/RoundSealSpec';
 import { SealStampSpec } from '../../ui/SealStamp';
 import { archaeologyLowStamp } from '../../ui/sealStampSites';
@@ -296,7 +297,9 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        onLostPointerCapture={onPointerEnd}
+        onLostPointerCapture={(e) => {
+          if (lostOwnCapture(e)) onPointerEnd(e);
+        }}
         style={{ position: 'relative', height: DIG_CURVE_HEIGHT, touchAction: 'none', userSelect: 'none' }}
       >
         {W > 0 && (
