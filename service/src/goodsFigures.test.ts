@@ -125,10 +125,8 @@ function expectGoods(g: Json, where: string, seen?: Set<string>): Truth {
   if ('mx' in g) expect([g['mx'], g['mn']], at).toEqual([t.mx, t.mn]);
   if ('days' in g) expect(g['days'], at).toBe(t.days);
   if ('state' in g) expect(g['state'], at).toBe(t.state);
-  // Feeds send the low itself; searches send whether today is at it.
-  if (g['his_low'] === '1' || g['his_low'] === '0')
-    expect(g['his_low'], at).toBe(t.cur <= t.hisLow ? '1' : '0');
-  else expect(g['his_low'], at).toBe(price2(t.hisLow));
+  // Whether today's price is the low of the whole history: the 史低 mark of cards.
+  expect(g['his_low'], at).toBe(t.cur <= t.hisLow ? '1' : '0');
   const series = g['pseries'] as Point[] | undefined;
   if (series !== undefined && series.length > 0) expect(series, at).toEqual(t.window);
   const v = g['verdict'] as Json | undefined;

@@ -81,7 +81,8 @@ export function goodsJson(
     itemprice: price2(row.itemprice),
     couponmoney: price2(row.couponmoney),
     itemsale: String(row.itemsale),
-    his_low: price2(row.his_low),
+    // The client reads the history low as a mark: "1" when today's price is at it.
+    his_low: row.cur <= row.his_low + 0.005 ? '1' : '0',
     shopname: row.shopname,
     shoptype: row.shoptype,
     unified_tags: row.unified_tags,

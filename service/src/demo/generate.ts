@@ -190,6 +190,8 @@ interface GoodsOptions {
   /** Goods of a generator of their own: titles without the word the first goods' titles have. */
   plainTitle?: boolean;
   kind?: GoodsKind;
+  /** The word after the spec in the title, instead of one of the column's. */
+  titleWord?: string;
 }
 
 /** An evening hour (18:59 to 23:59, Beijing) `later` days after `day`, in ms since the epoch. */
@@ -226,7 +228,8 @@ function makeGoods(
   }
   const brand = rng.pick(BRANDS);
   const spec = rng.pick(category.specs);
-  const extra = rng.pick(category.extras);
+  const drawnExtra = rng.pick(category.extras);
+  const extra = options.titleWord ?? drawnExtra;
   const base = rng.range(min, max);
   const daily = buildPriceSeries(rng, verdictCase, base, SERIES_DAYS);
   let series: (number | null)[];
@@ -386,7 +389,6 @@ const CHEAP_NOUNS = [
   '奶香瓜子',
   '苏打饼干',
   '手撕面包',
-  '零添加生抽',
   '中性笔',
   '手机壳',
   '清新牙膏',
@@ -420,7 +422,7 @@ function cheapExtraGoods(seed: number, ids: Set<string>, days: readonly string[]
       PLATFORMS[k % PLATFORMS.length]!,
       ids,
       days,
-      { kind: kinds[k % kinds.length]!, plainTitle: true },
+      { kind: kinds[k % kinds.length]!, plainTitle: true, titleWord: '尝鲜装' },
     ),
   );
 }

@@ -151,11 +151,7 @@ export function registerSearchRoutes(
       .sort(compare(order));
   };
 
-  // A search result carries the history-low mark as a flag: "1" when today's price is the low of its series.
-  const resultJson = (row: SearchRow, origin: string) => ({
-    ...goodsJson(row, origin, historyOf(db, row.id), false),
-    his_low: row.cur <= row.his_low + 0.005 ? '1' : '0',
-  });
+  const resultJson = (row: SearchRow, origin: string) => goodsJson(row, origin, historyOf(db, row.id), false);
 
   app.get<{ Querystring: SearchAllQuery }>(
     '/api/v1/search-all',
