@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { recordedRequests, setFaults, settleForScreenshot } from './helpers';
+import { Finger, pointIn } from './touch';
 
 interface Goods {
   itemid: string;
@@ -123,12 +124,31 @@ test.describe('the floating watch dock', () => {
     await expect(card(page)).toHaveCount(0);
     await expect(bubble(page)).toBeVisible();
 
-    // A tap beside the open card collapses it; the count opens the watch page.
-    await bubble(page).click();
+    // A tap beside the open card collapses it, and so does a finger's swipe to the right or down;
+    // the count opens the watch page.
+    await bubble(page).tap();
     await page.clock.runFor(400);
-    await page.mouse.click(40, 300);
+    await page.touchscreen.tap(40, 300);
     await page.clock.runFor(400);
     await expect(card(page)).toHaveCount(0);
+    for (const [dx, dy] of [
+      [90, 0],
+      [0, 90],
+    ] as const) {
+      await bubble(page).tap();
+      await page.clock.runFor(400);
+      const [x, y] = await pointIn(card(page), 0.3, 0.3);
+      const finger = await Finger.on(page);
+      await finger.down(x, y);
+      await finger.move(x + dx, y + dy, 6);
+      // Still before it lifts: a release in stride would leave the browser a fling to stop,
+      // which takes the next tap.
+      await page.waitForTimeout(150);
+      await finger.up();
+      await page.clock.runFor(400);
+      await expect(card(page), `${dx},${dy}`).toHaveCount(0);
+      await expect(page.getByTestId('buy-page')).toHaveCount(0);
+    }
     await page.getByTestId('watch-dial-badge-hit').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/home/watch');
     await expect(page.getByTestId('watch-page')).toBeVisible();
