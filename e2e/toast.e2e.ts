@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { settleForScreenshot } from './helpers';
 
 // A toast asked for in the first seconds, while the first screen is still loading: drawn whole
 // at once, and on screen for its full time from when it is drawn.
@@ -69,3 +70,18 @@ test('back on the home before its lead picture is drawn shows the exit hint whol
   expect(w.goneAt! - w.shownAt!).toBeLessThan(1800);
   expect(w.closed).toBe(0);
 });
+
+for (const skin of ['light', 'dark'] as const) {
+  test(`the exit hint's strip in the ${skin} skin`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: skin, reducedMotion: 'reduce' });
+    await page.goto('/home');
+    await page.waitForFunction(() => !!window.__zanvit);
+    await expect(page.getByTestId('home-tab-bar')).toBeVisible();
+    await settleForScreenshot(page);
+    await page.goBack();
+    const toast = page.getByTestId('toast');
+    await expect(toast).toHaveText('再滑一次退出应用');
+    await page.screenshot({ path: test.info().outputPath(`exit-hint-${skin}.png`) });
+    await expect(toast).toHaveScreenshot(`exit-hint-${skin}.png`);
+  });
+}
