@@ -9,6 +9,8 @@ export interface RecordedRequest {
   body: unknown;
   at: number;
   status: number | null;
+  /** The fault rule's mode that answered it, if any. */
+  fault?: string | null;
 }
 
 export async function recordedRequests(request: APIRequestContext, path: string): Promise<RecordedRequest[]> {

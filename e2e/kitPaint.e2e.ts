@@ -529,7 +529,7 @@ test.describe('motion', () => {
     await expect(page.getByTestId('grain-100').locator('[data-testid="newsprint-grain"]')).toBeAttached();
   });
 
-  test('the stamp springs from 1.7 to rest at scale 1, dipping just under it, with one light haptic', async ({
+  test('the stamp springs from 1.7 to rest at scale 1, dipping just under it; only one the reader brings is felt', async ({
     page,
   }) => {
     await page.addInitScript(() => {
@@ -552,8 +552,11 @@ test.describe('motion', () => {
     await openKit(page, 'paint-effects');
     const vibrations = () =>
       page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations.slice());
-    await expect.poll(vibrations).toEqual([10]);
-    const poses = await page.evaluate(() => (window as unknown as { __poses: string[] }).__poses.slice());
+    const poses = await (async () => {
+      const read = () => page.evaluate(() => (window as unknown as { __poses: string[] }).__poses.slice());
+      await expect.poll(async () => (await read()).at(-1)).toBe('');
+      return read();
+    })();
     const scales = poses
       .map((t) => /scale\(([\d.e-]+)\)/.exec(t)?.[1])
       .filter(Boolean)
@@ -562,10 +565,14 @@ test.describe('motion', () => {
     expect(Math.min(...scales)).toBeLessThan(1);
     expect(Math.min(...scales)).toBeGreaterThanOrEqual(0.986);
     expect(poses.at(-1)).toBe('');
+    // It landed by itself as the page loaded, before any touch: nothing is felt.
     await page.waitForTimeout(300);
+    expect(await vibrations()).toEqual([]);
+    // Stamped again by the reader's tap: one light haptic as it lands.
+    await page.getByTestId('stamp-replay').tap();
+    await expect.poll(vibrations).toEqual([10]);
+    await page.waitForTimeout(500);
     expect(await vibrations()).toEqual([10]);
-    await page.getByTestId('stamp-replay').click();
-    await expect.poll(vibrations).toEqual([10, 10]);
   });
 
   test('a pressed card tilts towards the finger and the other card relaxes when it is pressed', async ({

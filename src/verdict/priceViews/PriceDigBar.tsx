@@ -357,7 +357,8 @@ const DigSeal = memo(function DigSeal({ band, day, round }: { band: PriceBand; d
       <div data-testid="noseal" />
     );
   return (
-    <StampIn key={round} animate startScale={1.6}>
+    // Round 0 lands with the card; later rounds follow the reader's pick across a band.
+    <StampIn key={round} animate startScale={1.6} felt={round > 0}>
       {seal}
     </StampIn>
   );
