@@ -6,10 +6,9 @@ import { withAlpha, type Argb } from '../skin/SkinPalette';
 // by a backdrop filter of the same strength: sigma 7 image pixels at half a pixel per logical
 // pixel, that is 14 logical pixels.
 
-/** The stack that lays pages and sheets over each other carries this attribute. */
-export const SNAPSHOT_ROOT_ATTR = 'data-snapshot-root';
-/** Marks an element inside a page that could stand for the page below (a page frame is one). */
-export const REPAINT_BOUNDARY_ATTR = 'data-repaint-boundary';
+import { REPAINT_BOUNDARY_ATTR, SNAPSHOT_ROOT_ATTR } from './snapshotRoot';
+
+export { REPAINT_BOUNDARY_ATTR, SNAPSHOT_ROOT_ATTR };
 
 /** The backdrop fades in over this once the sheet has opened. */
 export const SNAPSHOT_FADE_MS = 140;
