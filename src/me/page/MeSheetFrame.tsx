@@ -92,7 +92,8 @@ export function MeSheetFrame({ title, heightFactor, children, onShown }: MeSheet
     <SheetLayer
       label={title}
       testId="me-sheet"
-      barrier={cssColor(withAlpha(p.ink, p.isDark ? 0.5 : 0.35))}
+      // The light ink at half strength would wash the dark page milky: dark sheets dim with the scrim.
+      barrier={cssColor(withAlpha(p.isDark ? p.shadowTint : p.ink, p.isDark ? 0.5 : 0.35))}
       panelStyle={{
         maxHeight: meSheetMaxHeight(screen.height, heightFactor),
         background: cssColor(p.paperBright),
