@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { recordedRequests, setFaults } from './helpers';
+import { recordedRequests, setFaults, settleForScreenshot } from './helpers';
 
 const SHOTS = '/tmp/spectrum-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -453,6 +453,30 @@ test.describe('touch under reduced motion', () => {
     const layer = page.locator('[data-page-kind="layer"]', { has: page.getByTestId('spectrum-page') });
     await expect(layer).toHaveAttribute('data-enter-ms', '0');
   });
+});
+
+test.describe('the board as it reads', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`every cell's drops line stands whole above the day bars (${theme})`, async ({ page }) => {
+      await openTab(page, theme);
+      await expect(page.getByTestId('spectrum-cell-shipin')).toContainText('在架 130');
+      const lines = page.getByTestId('spectrum-cell-drops');
+      await expect(lines).toHaveCount(15);
+      for (const line of await lines.all()) {
+        const cell = (await line
+          .locator('xpath=ancestor::*[starts-with(@data-testid, "spectrum-cell-")][1]')
+          .boundingBox())!;
+        const box = (await line.boundingBox())!;
+        // The bars are painted from 97 px below the cell's top.
+        expect(box.y + box.height).toBeLessThanOrEqual(cell.y + 97);
+        // The line is not clipped: its text is no taller than its box.
+        expect(await line.evaluate((e) => e.scrollHeight <= e.clientHeight + 0.5)).toBe(true);
+      }
+      await settleForScreenshot(page);
+      await page.waitForTimeout(400);
+      await expect(page.getByTestId('spectrum-board')).toHaveScreenshot(`board-${theme}.png`);
+    });
+  }
 });
 
 test.describe('screens', () => {
