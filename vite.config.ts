@@ -61,6 +61,15 @@ const servicePort = Number(process.env.ZANVIT_PORT ?? 8787);
  * holds declarations only.
  */
 const offFirstRoute = ['src/core/records/lowGrade.ts'];
+/**
+ * Pages and sheets off the first screen. A dynamic import lists the files of its chunk's graph so
+ * they load at once; for these the lists (dozens of file names each, held by the importing chunk)
+ * cost the first route more than the round trips they save on a first visit, which the preloads
+ * after the first screen mostly take in the background anyway.
+ */
+const graphsNotListed =
+  /\/(BuyPage|QuickDetailSheet|SearchSheet|MePage|goodsPageChapters|SettingsPage|WorthColumn|wirePaper|TopicScreen|WatchDockHost|MyCommentsPage|AuthScreen|FavoritesPage|CommentPanel|MemberNumberPage|PriceTrendCard)-[\w-]+\.js$/;
+
 const offFirstRouteRule = {
   test: new RegExp(`/(${offFirstRoute.map((f) => f.replace(/[.]/g, '\\.')).join('|')})$`),
   sideEffects: false,
@@ -86,7 +95,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps) => (graphsNotListed.test('/' + file) ? [] : deps),
+    },
     rolldownOptions: { treeshake: { moduleSideEffects: [offFirstRouteRule] } },
   },
   worker: { plugins: () => [licences.collector()] },
@@ -106,5 +118,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'service/src/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testSetup.ts'],
     restoreMocks: true,
+    // One process per core, each file in its own: no file sees another's state.
+    pool: 'forks',
+    isolate: true,
   },
 });

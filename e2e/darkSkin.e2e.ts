@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 import { argbOfCss, contrastRatio } from '../src/skin/contrast';
 import { darkPalette as dark, withAlpha, type Argb } from '../src/skin/SkinPalette';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
+import { Finger } from './touch';
 
 async function openKit(page: Page, name: string, skin: 'light' | 'dark' = 'light'): Promise<void> {
   await page.goto(`/#kit=${name}${skin === 'dark' ? '&skin=dark' : ''}`);
@@ -159,10 +160,10 @@ test.describe('price note chip', () => {
     const chip = page.getByTestId('chip-save');
     await expect(chip).toContainText('省¥12.50');
     const b = await box(page, 'chip-save');
-    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
-    await page.mouse.down();
+    const finger = await Finger.on(page);
+    await finger.down(b.x + b.width / 2, b.y + b.height / 2);
     await expect.poll(() => chip.evaluate((el) => el.style.transform)).toBe('scale(0.96)');
-    await page.mouse.up();
+    await finger.up();
     await expect.poll(() => chip.evaluate((el) => el.style.transform)).toBe('');
   });
 

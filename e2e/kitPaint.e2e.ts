@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
+import { Finger } from './touch';
 
 const SHOTS = 'test-results/kit-paint';
 
@@ -362,7 +363,7 @@ test.describe('theme reveal', () => {
     await expect(track).toBeVisible();
     await page.waitForTimeout(400);
     const b = (await track.boundingBox())!;
-    await page.mouse.click(b.x + b.width - 30, b.y + 28);
+    await page.touchscreen.tap(b.x + b.width - 30, b.y + 28);
     // Hold the reveal at half its time.
     await expect
       .poll(() =>
@@ -492,19 +493,18 @@ test.describe('reduced motion', () => {
     const chip = page.getByTestId('gallery-chip-save');
     await chip.scrollIntoViewIfNeeded();
     const c = await chip.boundingBox();
-    await page.mouse.move(c!.x + c!.width / 2, c!.y + c!.height / 2);
-    await page.mouse.down();
+    const finger = await Finger.on(page);
+    await finger.down(c!.x + c!.width / 2, c!.y + c!.height / 2);
     await page.waitForTimeout(200);
     expect(await chip.evaluate((el) => el.style.transform)).toBe('');
-    await page.mouse.up();
+    await finger.up();
 
     await openKit(page, 'paint-effects');
     const stamp = page.getByTestId('stamp-spring').locator('div').first();
     expect(await stamp.evaluate((el) => [el.style.transform, el.style.opacity])).toEqual(['', '']);
     const tilt = page.getByTestId('tilt-a');
     const b = await tilt.boundingBox();
-    await page.mouse.move(b!.x + 10, b!.y + 10);
-    await page.mouse.down();
+    await finger.down(b!.x + 10, b!.y + 10);
     await page.waitForTimeout(250);
     expect(
       await page
@@ -512,7 +512,7 @@ test.describe('reduced motion', () => {
         .getByTestId('press-tilt-transform')
         .evaluate((el) => el.style.transform),
     ).toBe('');
-    await page.mouse.up();
+    await finger.up();
   });
 
   test('the sheet backdrop shows at full strength at once when the sheet has opened', async ({ page }) => {
@@ -529,7 +529,7 @@ test.describe('motion', () => {
     await expect(page.getByTestId('grain-100').locator('[data-testid="newsprint-grain"]')).toBeAttached();
   });
 
-  test('the stamp springs from 1.7 to rest at scale 1, dipping just under it, with one light haptic', async ({
+  test('the stamp springs from 1.7 to rest at scale 1, dipping just under it; only one the reader brings is felt', async ({
     page,
   }) => {
     await page.addInitScript(() => {
@@ -552,8 +552,11 @@ test.describe('motion', () => {
     await openKit(page, 'paint-effects');
     const vibrations = () =>
       page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations.slice());
-    await expect.poll(vibrations).toEqual([10]);
-    const poses = await page.evaluate(() => (window as unknown as { __poses: string[] }).__poses.slice());
+    const poses = await (async () => {
+      const read = () => page.evaluate(() => (window as unknown as { __poses: string[] }).__poses.slice());
+      await expect.poll(async () => (await read()).at(-1)).toBe('');
+      return read();
+    })();
     const scales = poses
       .map((t) => /scale\(([\d.e-]+)\)/.exec(t)?.[1])
       .filter(Boolean)
@@ -562,10 +565,14 @@ test.describe('motion', () => {
     expect(Math.min(...scales)).toBeLessThan(1);
     expect(Math.min(...scales)).toBeGreaterThanOrEqual(0.986);
     expect(poses.at(-1)).toBe('');
+    // It landed by itself as the page loaded, before any touch: nothing is felt.
     await page.waitForTimeout(300);
+    expect(await vibrations()).toEqual([]);
+    // Stamped again by the reader's tap: one light haptic as it lands.
+    await page.getByTestId('stamp-replay').tap();
+    await expect.poll(vibrations).toEqual([10]);
+    await page.waitForTimeout(500);
     expect(await vibrations()).toEqual([10]);
-    await page.getByTestId('stamp-replay').click();
-    await expect.poll(vibrations).toEqual([10, 10]);
   });
 
   test('a pressed card tilts towards the finger and the other card relaxes when it is pressed', async ({
@@ -608,15 +615,15 @@ test.describe('motion', () => {
     const target = page.getByTestId('ink-bloom-target');
     await target.scrollIntoViewIfNeeded();
     const t = (await target.boundingBox())!;
-    await page.mouse.move(t.x + 30, t.y + 40);
-    await page.mouse.down();
+    const finger = await Finger.on(page);
+    await finger.down(t.x + 30, t.y + 40);
     await page.waitForTimeout(400);
     const bloom = target.getByTestId('pressable-ink-bloom');
     await expect(bloom).toBeAttached();
     const disc = await bloom.locator('span').boundingBox();
     // Radius 0.75 × the shorter side (80) once it has fully bloomed, around the press point.
     expect(disc!.width).toBeCloseTo(120 * 0.96, -1);
-    await page.mouse.up();
+    await finger.up();
   });
 
   test('the sheet backdrop blurs the page below at the skin’s tint and fades in after opening', async ({

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { recordedRequests, setFaults } from './helpers';
 
 test.use({ reducedMotion: 'reduce' });
@@ -81,11 +81,17 @@ test.describe('quick actions', () => {
     ]);
   });
 
-  test('today_mag opens the newest issue', async ({ page }) => {
+  test('today_mag opens the newest issue, and it is there to read', async ({ page, request }) => {
+    const newest = (
+      (await (await request.get('/api/magazine?page=1&per=1')).json()) as {
+        data: { no: number; title: string }[];
+      }
+    ).data[0]!;
     await page.goto('/?action=today_mag');
     await kit(page);
-    await expect.poll(() => location(page)).toBe('/home/topic/37');
-    await expect(page.getByTestId('topic-page')).toBeVisible();
+    await expect.poll(() => location(page)).toBe(`/home/topic/${newest.no}`);
+    await expect(page.getByTestId('topic-title')).toHaveText(newest.title, { timeout: 15_000 });
+    await expect(page.getByTestId('topic-error')).toHaveCount(0);
   });
 
   test('today_mag goes home when the magazine cannot be read', async ({ page, request }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { settleForScreenshot } from './helpers';
 
 // A goods card's picture flies into the cover plate of the goods page it opens: from the card's

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Route } from './fixtures';
 import { recordedRequests, settleForScreenshot } from './helpers';
 
 // The purchase road of the goods page (conversions, the hand-off steps and their log, the

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
 import { recordedRequests, setFaults } from './helpers';
+import { Finger } from './touch';
 
 const SHOTS = '/tmp/search-panel-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -274,7 +275,7 @@ test.describe('the search sheet', () => {
     await expect(paper.getByText('检索')).toBeVisible();
 
     // The barrier closes it.
-    await page.mouse.click(200, 20);
+    await page.touchscreen.tap(200, 20);
     await expect(paper).toHaveCount(0);
   });
 
@@ -292,16 +293,11 @@ test.describe('the search sheet', () => {
       const m = (await page.getByTestId('search-sheet-masthead').boundingBox())!;
       const x = m.x + 40;
       const y = m.y + 10;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      // Small steps: a mouse, unlike a finger, is only captured once the drag has started.
-      const steps = Math.ceil(dy / 12);
-      for (let i = 1; i <= steps; i++) {
-        await page.mouse.move(x, y + (dy * i) / steps);
-        await page.waitForTimeout(16);
-      }
+      const finger = await Finger.on(page);
+      await finger.down(x, y);
+      await finger.move(x, y + dy, Math.ceil(dy / 12));
       await page.waitForTimeout(150);
-      await page.mouse.up();
+      await finger.up();
     };
     await drag(120);
     await expect.poll(async () => Math.round((await paper.boundingBox())!.y)).toBe(Math.round(top));

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { readPref, setFaults, settleForScreenshot } from './helpers';
 
@@ -90,7 +90,7 @@ test('choosing dark stores kelda_theme=dark and logs the two start-up lines', as
   await openSettings(page, 'light');
   const box = await page.getByTestId('night-track').boundingBox();
   if (!box) throw new Error('no track');
-  await page.mouse.click(box.x + box.width - 28, box.y + 28);
+  await page.touchscreen.tap(box.x + box.width - 28, box.y + 28);
   await expect.poll(() => readPref(page, 'kelda_theme')).toBe('dark');
   const lines = await page.evaluate(() => (window.__zanvit as unknown as Kit).log.recentLogLines());
   const set = lines.lastIndexOf('KELBO_BOOT skin-set mode=ThemeMode.dark (was ThemeMode.light)');
@@ -198,18 +198,23 @@ test('the licence page lists the packages the app is built from, with their lice
   await expect(page.getByTestId('licence-text').first()).toContainText('Meta Platforms');
 });
 
-test('the feedback page copies the filing record and confirms it', async ({ page, context }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+test('the feedback page names no filing number while the build sets none', async ({ page }) => {
   await openSettings(page);
   await page.getByTestId('settings-feedback').click();
-  const copy = page.getByTestId('feedback-copy-filing');
-  await expect(copy.locator('[data-copied]')).toHaveAttribute('data-copied', 'false');
-  await copy.click();
-  await expect(page.getByTestId('toast-host')).toHaveText('已复制备案号');
-  await expect(copy.locator('[data-copied]')).toHaveAttribute('data-copied', 'true');
-  const clip = await page.evaluate(() => navigator.clipboard.readText());
-  expect(clip).toMatch(/^网站备案号：.+\nApp 备案号：.+$/);
-  await expect(copy.locator('[data-copied]')).toHaveAttribute('data-copied', 'false', { timeout: 2000 });
+  await expect(page.getByTestId('feedback-body')).toContainText('问题与建议');
+  await expect(page.getByTestId('feedback-page')).not.toContainText('备案号');
+  await expect(page.getByTestId('feedback-copy-filing')).toHaveCount(0);
+});
+
+test('the 隐私政策 row says what the statement covers: no marketplace SDK', async ({ page }) => {
+  await openSettings(page);
+  const row = page.getByTestId('settings-privacy');
+  await expect(row).toContainText('数据收集与购买跳转说明');
+  await expect(row).not.toContainText('SDK');
+  await row.click();
+  await expect(page.getByTestId('privacy-page')).toContainText(
+    '本应用不含淘宝、京东、拼多多等电商平台的 SDK',
+  );
 });
 
 test('the privacy statement reads the same from the login screen and from the settings row', async ({

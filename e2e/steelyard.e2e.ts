@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { recordedRequests, settleForScreenshot } from './helpers';
+import { touchDrag } from './touch';
 
 const SHOTS = '/tmp/zanvit-steelyard';
 mkdirSync(SHOTS, { recursive: true });
@@ -60,15 +61,9 @@ async function dragWeight(page: Page, to: number): Promise<void> {
   const position = Number(await zone(page).getAttribute('data-position'));
   const left = box.x + 8;
   const range = box.width - 16;
+  // On the weight itself: the finger's first target is the weight, not the zone.
   const y = box.y + 14;
-  await page.mouse.move(left + position * range, y);
-  await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const p = position + ((to - position) * i) / steps;
-    await page.mouse.move(left + p * range, y);
-  }
-  await page.mouse.up();
+  await touchDrag(page, [left + position * range, y], [left + to * range, y], { steps: 12 });
 }
 
 test.describe('the steelyard target setter', () => {
@@ -96,8 +91,13 @@ test.describe('the steelyard target setter', () => {
     await expect(page.getByTestId('steelyard-tag')).toContainText(goods.low.toFixed(2));
     await expect(zone(page)).toHaveAttribute('aria-valuetext', '¥' + goods.low.toFixed(2));
 
+    // The key sits on the pill's pressable, not on the row that right-aligns it.
+    const confirm = page.getByTestId('steelyard-confirm');
+    await expect(confirm).toHaveAttribute('role', 'button');
+    await expect(confirm).toHaveAccessibleName('盯价');
+    expect((await confirm.boundingBox())!.width).toBeCloseTo(84, 0);
     await page.request.post('/__test/reset-requests');
-    await page.getByTestId('steelyard-confirm-hit').click();
+    await confirm.tap();
     await expect(page.getByText('已盯上 · 到价提醒在「我的」')).toBeVisible();
     const posts = (await recordedRequests(request, '/api/v1/watch')).filter((r) => r.method === 'POST');
     expect(posts).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { readPref, recordedRequests, setFaults, settleForScreenshot } from './helpers';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { contrastRatio, readPref, recordedRequests, setFaults, settleForScreenshot } from './helpers';
+import { Finger, touchDrag } from './touch';
 
 const SHOTS = '/tmp/zanvit-watch-page';
 mkdirSync(SHOTS, { recursive: true });
@@ -151,9 +152,9 @@ test.describe('the watch page', () => {
     await page.request.post('/__test/reset-requests');
     const first = page.getByTestId(`watch-${demo[0]!.item_id}`);
     const box = (await first.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 60, box.y + 30);
-    await page.mouse.down();
-    for (let i = 1; i <= 5; i++) await page.mouse.move(box.x + box.width - 60 - i * 20, box.y + 30);
+    const finger = await Finger.on(page);
+    await finger.down(box.x + box.width - 60, box.y + 30);
+    await finger.move(box.x + box.width - 160, box.y + 30, 5);
     const moved = (await first.getByTestId(`watch-row-${demo[0]!.item_id}`).boundingBox())!;
     // The row follows the moves after the one that started the drag.
     expect(Math.round(moved.x - box.x)).toBe(-80);
@@ -161,7 +162,7 @@ test.describe('the watch page', () => {
       path: `${SHOTS}/swipe-light.png`,
       clip: { x: 0, y: box.y - 10, width: 390, height: 120 },
     });
-    await page.mouse.up();
+    await finger.up();
     await expect.poll(async () => (await first.boundingBox())!.x).toBe(box.x);
     await page.waitForTimeout(400);
     await expect(rows).toHaveCount(demo.length - 1);
@@ -376,6 +377,75 @@ test.describe('the watch page in every state', () => {
     });
   }
 
+  for (const skin of ['light', 'dark'] as const) {
+    test(`in a browser 去开启 asks while it may, then says how to allow it (${skin})`, async ({ page }) => {
+      // The browser's own answer: may still ask, until the reader refuses for good.
+      await page.addInitScript(() => {
+        // Kept across a reload, as the browser keeps the reader's answer.
+        const w = window as unknown as { __asked: number };
+        w.__asked = 0;
+        const perm = () => (sessionStorage.getItem('perm') ?? 'default') as NotificationPermission;
+        Object.defineProperty(Notification, 'permission', { configurable: true, get: perm });
+        Notification.requestPermission = async () => {
+          w.__asked += 1;
+          sessionStorage.setItem('perm', 'denied');
+          return 'denied';
+        };
+      });
+      await page.goto('/home');
+      await appReady(page);
+      await page.evaluate(async (s) => {
+        const p = await (window.__zanvit as unknown as Kit).getPreferences();
+        await p.set('kelda_theme', s);
+        await p.set('reminders.listPermAsked', true);
+      }, skin);
+      await openWatchPage(page);
+      const banner = page.getByTestId('watch-perm-banner');
+      await expect(banner).toContainText('降价提醒需通知权限');
+      await page.getByTestId('watch-perm-open').click();
+      await expect(banner).toContainText('通知已被浏览器拦截');
+      await expect(banner).toContainText('网站设置 → 通知');
+      expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
+      // Nothing left to tap that would do nothing: the way is the browser's own settings.
+      await expect(page.getByTestId('watch-perm-open')).toHaveCount(0);
+      await settleForScreenshot(page);
+      await expect(banner).toHaveScreenshot(`perm-denied-${skin}.png`);
+      const text = page.getByTestId('watch-perm-text');
+      const [ink, paper] = await text.evaluate((el) => [
+        getComputedStyle(el).color,
+        getComputedStyle(el.parentElement!).backgroundColor,
+      ]);
+      expect(contrastRatio(ink, paper)).toBeGreaterThanOrEqual(4.5);
+
+      // A reload reads the refusal at once.
+      await page.reload();
+      await appReady(page);
+      await expect(banner).toContainText('通知已被浏览器拦截');
+    });
+  }
+
+  test('in a browser 去开启 that the reader allows takes the banner away', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __perm: NotificationPermission };
+      w.__perm = 'default';
+      Object.defineProperty(Notification, 'permission', { configurable: true, get: () => w.__perm });
+      Notification.requestPermission = async () => {
+        w.__perm = 'granted';
+        return 'granted';
+      };
+    });
+    await page.goto('/home');
+    await appReady(page);
+    await page.evaluate(async () => {
+      const p = await (window.__zanvit as unknown as Kit).getPreferences();
+      await p.set('reminders.listPermAsked', true);
+    });
+    await openWatchPage(page);
+    await expect(page.getByTestId('watch-perm-banner')).toBeVisible();
+    await page.getByTestId('watch-perm-open').click();
+    await expect(page.getByTestId('watch-perm-banner')).toHaveCount(0);
+  });
+
   test('去逛逛 goes home to the class tab', async ({ page }) => {
     await page.goto('/home');
     await appReady(page);
@@ -389,12 +459,14 @@ test.describe('the watch page in every state', () => {
     await expect(page.getByTestId('watch-page')).toHaveCount(0);
   });
 
-  test('the first visit asks for the permission once; the banner opens the notification settings', async ({
+  test('the first visit asks for the permission once; under a native shell the banner opens its notification settings', async ({
     page,
   }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __asked: number };
       w.__asked = Number(sessionStorage.getItem('asked') ?? '0');
+      // A shell's own settings page gives the permission; the browser's answer stays "default".
+      Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'default' });
       Notification.requestPermission = async () => {
         w.__asked += 1;
         sessionStorage.setItem('asked', String(w.__asked));
@@ -465,15 +537,12 @@ async function addWatch(page: Page, g: Goods, target: number): Promise<void> {
   );
 }
 
-/** A finger (the mouse) drags the row left by `distance` px and lets go. */
+/** A finger drags the row left by `distance` px and lets go. */
 async function swipeLeft(page: Page, testId: string, distance = 260): Promise<void> {
   const box = (await page.getByTestId(testId).boundingBox())!;
   const y = box.y + Math.min(30, box.height / 2);
   const x = box.x + box.width - 60;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x - (distance * i) / 10, y);
-  await page.mouse.up();
+  await touchDrag(page, [x, y], [x - distance, y]);
 }
 
 test.describe('watch rows on fixed data', () => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { readPref, recordedRequests, setFaults, settleForScreenshot } from './helpers';
 
 // The home newspaper's third column, 实报: the day's wire printed as a paper, against the
@@ -56,6 +56,20 @@ async function serveWire(
   await page.route('**/api/choice-wire', (route) =>
     route.fulfill({ json: { code: '1', msg: '', data: choice } }),
   );
+}
+
+/** Month-day and hour:minute of a moment on the clock of `zone`. */
+function localLabel(ms: number, zone: string): { md: string; hm: string } {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: zone,
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(ms));
+  const part = (type: string) => parts.find((x) => x.type === type)?.value ?? '';
+  return { md: `${part('month')}-${part('day')}`, hm: `${part('hour')}:${part('minute')}` };
 }
 
 async function openWire(page: Page): Promise<void> {
@@ -131,17 +145,17 @@ test.describe('paper by count', () => {
     await expect(page.getByTestId('wire-flash-row')).toContainText('实报测试好物 1');
   });
 
-  test('the 快讯栏 splits by the width it is given and dates its lines by the Beijing day @day-boundary', async ({
+  test('the 快讯栏 splits by the width it is given and dates its lines by the phone’s own clock @day-boundary', async ({
     page,
     baseURL,
-  }) => {
+  }, testInfo) => {
     const now = Math.floor(Date.now() / 1000);
     const items = wireItems(6, now, baseURL!, false).map((i, n) => ({
       ...i,
       original_price: n === 0 ? '99.00' : '',
       image: n === 0 ? `${baseURL}/img/demo/1.png` : '',
     }));
-    // Published a day and two hours ago: its line shows the Beijing month and day.
+    // Published a day and two hours ago: its line shows the month and day where the phone is.
     items[5]!._st = now - 26 * 3600;
     await serveWire(page, items);
     await page.setViewportSize({ width: 384, height: 844 });
@@ -150,11 +164,38 @@ test.describe('paper by count', () => {
     await expect(lists).toHaveCount(2);
     await expect(lists.nth(0).getByTestId('wire-flash-line')).toHaveCount(3);
     await expect(lists.nth(1).getByTestId('wire-flash-line')).toHaveCount(2);
-    const md = new Date((now - 26 * 3600) * 1000 + 8 * 3_600_000).toISOString().slice(5, 10);
+    const { md } = localLabel((now - 26 * 3600) * 1000, testInfo.project.use.timezoneId!);
     await expect(lists.nth(1).getByTestId('wire-flash-line').last()).toContainText(md);
     await page.setViewportSize({ width: 383, height: 844 });
     await expect(lists).toHaveCount(1);
     await expect(lists.getByTestId('wire-flash-line')).toHaveCount(5);
+  });
+
+  test('a row writes its time on the phone’s own clock @day-boundary', async ({
+    page,
+    baseURL,
+  }, testInfo) => {
+    const zone = testInfo.project.use.timezoneId!;
+    const now = Date.parse('2026-03-07T10:00:00Z');
+    await page.clock.setFixedTime(now);
+    // Half an hour ago, and sixteen and a half hours ago: the Beijing day is the same, the
+    // Los Angeles day is not.
+    const times = [now - 30 * 60_000, now - 16.5 * 3_600_000];
+    const items = wireItems(3, now / 1000, baseURL!).map((item, i) => ({
+      ...item,
+      _st: (times[i] ?? now - 40 * 3_600_000) / 1000,
+    }));
+    await serveWire(page, items);
+    await openWire(page);
+    const rows = page.getByTestId('wire-flash-row');
+    const today = localLabel(now, zone).md;
+    for (const [i, t] of times.entries()) {
+      const { md, hm } = localLabel(t, zone);
+      const row = rows.filter({ hasText: `实报测试好物 ${i + 1}` }).first();
+      await expect(row).toContainText(hm);
+      if (md === today) await expect(row).not.toContainText(md);
+      else await expect(row).toContainText(md);
+    }
   });
 
   test('no items give the scout notice, whose 重试 loads again', async ({ page, request }) => {

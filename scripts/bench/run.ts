@@ -193,7 +193,7 @@ function table(r: Results): string {
       size(b.firstRoute.js),
       '',
       '',
-      `<= ${FIRST_ROUTE_JS_GZIP_BUDGET / 1024} KiB gz`,
+      `<= ${(FIRST_ROUTE_JS_GZIP_BUDGET / 1024).toFixed(1)} KiB gz`,
     ],
     ['JavaScript loaded in the Lighthouse run', size(b.loadedInRun.js), '', '', ''],
     ['first route CSS', size(b.firstRoute.css), '', '', ''],

@@ -22,6 +22,7 @@ import {
   serifFontRefresh,
 } from './serifFontPrepare';
 import { fontReady } from '../skin/fontGeneration';
+import { resetSerifFontStoreForTests } from './serifFontStore';
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 const bytesOf = (n: number, seed: number) => Uint8Array.from({ length: n }, (_, i) => (i * 31 + seed) & 0xff);
@@ -87,6 +88,7 @@ beforeEach(() => {
   store = memoryAppFiles();
   registered = [];
   resetSerifFontForTests();
+  resetSerifFontStoreForTests();
   clearLogLinesForTests();
   vi.spyOn(console, 'info').mockImplementation(() => {});
   Object.assign(fontOps, {
@@ -198,6 +200,7 @@ describe('prepareSerifFont', () => {
     expect(fontLines().at(-1)).toBe('[font] v6 staged, takes effect next cold start');
     expect(await store.list('docs/fonts/v5')).toEqual([]);
     resetSerifFontForTests();
+    resetSerifFontStoreForTests();
     expect((await probeLocalFont())?.manifest.v).toBe(6);
   });
 });

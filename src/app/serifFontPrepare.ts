@@ -1,14 +1,11 @@
-/** Makes the serif font ready at start-up: the local copy now, a newer one in the background. */
+/**
+ * Makes the serif font ready at start-up: the local copy now, a newer one in the background. The
+ * store's code comes apart: start-up waits on its reads of the device's files anyway, and the
+ * first screen draws without the font.
+ */
 import { logLine } from '../core/log';
 import { fontReady } from '../skin/fontGeneration';
-import {
-  drainPendingReads,
-  fontOps,
-  markReady,
-  probeLocalFont,
-  resetSerifFontStoreForTests,
-  type LocalFont,
-} from './serifFontStore';
+import type { LocalFont } from './serifFontStore';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -28,16 +25,18 @@ export function holdSerifFontRefresh(until: Promise<unknown>): void {
 export function prepareSerifFont(): Promise<void> {
   return (started ??= (async () => {
     let local: LocalFont | null = null;
+    let store: typeof import('./serifFontStore') | null = null;
     try {
-      local = await probeLocalFont();
+      store = await import('./serifFontStore');
+      local = await store.probeLocalFont();
       if (local) {
-        await fontOps.registerSerifFont(local.manifest.family, local.files);
-        markReady();
+        await store.fontOps.registerSerifFont(local.manifest.family, local.files);
+        store.markReady();
         logLine(`[font] local hit v${local.manifest.v}, registered, ready`);
       }
     } catch (e) {
       logLine(`[font] local probe failed: ${errorText(e)}`);
-      drainPendingReads();
+      store?.drainPendingReads();
     }
     // The refresh downloads megabytes in the background; its code comes with it.
     refreshing = refreshGate
@@ -55,6 +54,5 @@ export function resetSerifFontForTests(): void {
   started = null;
   refreshing = null;
   refreshGate = Promise.resolve();
-  resetSerifFontStoreForTests();
   fontReady.setState(false, true);
 }

@@ -74,11 +74,15 @@ export function SearchPageView({ model, ...props }: SearchPageProps & { model: S
     return () => model.dispose();
   }, [model]);
   const stackPage = usePage();
-  // Back puts a lifted card down first, then closes the quick sheet; the next back leaves the page.
+  // Back puts a lifted card down first, then folds the sheet's tray, then closes the quick sheet;
+  // the next back leaves the page.
   useBackHandler(() => {
     const lift = model.quick.lift;
+    const sheetActive = model.sheet.isSheetActive();
     if (lift.phase === 'lifted') lift.dismiss();
-    else if (model.sheet.isSheetActive()) model.sheet.requestSheetClose();
+    else if (sheetActive && model.detailPart.trayOpen)
+      model.updateAndSyncResults((m) => (m.detailPart.trayOpen = false));
+    else if (sheetActive) model.sheet.requestSheetClose();
     else if (stackPage?.stack.canPop()) stackPage.pop();
     else stackPage?.stack.go('/home');
   });

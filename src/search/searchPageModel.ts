@@ -399,12 +399,12 @@ export class SearchPageModel extends RebuildSignal {
 
   private lastScrollOffset = 0;
 
-  /** A scroll cancels a pending long press and puts a lifted card down. */
+  /** A finger's scroll cancels a pending long press; any scroll puts a lifted card down. */
   private readonly watchScrollForLift = (): void => {
     const offset = this.resultScroll.attached ? this.resultScroll.offset : 0;
     const delta = offset - this.lastScrollOffset;
     this.lastScrollOffset = offset;
-    if (this.quickPart) this.quickPart.lift.onScroll(true, delta);
+    if (this.quickPart) this.quickPart.lift.onScroll(this.resultScroll.dragged, delta);
   };
 
   rowFocusNode(card: GoodsCard): FocusNode {

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setReducedMotionForTests } from '../skin/motion';
-import { activePressTilt, PressTilt, pressTiltMatrix } from './PressTilt';
+import { loadPressTilt, PressTilt } from './PressTilt';
+import { activePressTilt, pressTiltMatrix } from './pressTiltState';
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
@@ -27,7 +28,8 @@ const transform = (testId: string) =>
 
 const at = (x: number, y: number, pointerId = 1) => ({ clientX: x, clientY: y, pointerId });
 
-beforeEach(() => {
+beforeEach(async () => {
+  await loadPressTilt();
   vi.useFakeTimers();
   setReducedMotionForTests(false);
 });
@@ -130,6 +132,23 @@ describe('PressTilt', () => {
     await wait(200);
     expect(transform('a')).toBe('');
     expect(activePressTilt.current).toBeNull();
+  });
+
+  it('is two plain boxes until pressed, and draws the light spot only while it leans', async () => {
+    render(card('a'));
+    const a = sized(screen.getByTestId('a'));
+    const inner = () => a.querySelector<HTMLElement>('[data-testid="press-tilt-transform"]')!;
+    expect([a.querySelectorAll('canvas').length, a.hasAttribute('data-tilting')]).toEqual([0, false]);
+    fireEvent.pointerDown(a, at(10, 10));
+    await wait(200);
+    expect([a.hasAttribute('data-tilting'), inner().style.willChange]).toEqual([true, 'transform']);
+    fireEvent.pointerUp(a, at(10, 10));
+    await wait(400);
+    expect([
+      a.querySelectorAll('canvas').length,
+      a.hasAttribute('data-tilting'),
+      inner().style.willChange,
+    ]).toEqual([0, false, '']);
   });
 
   it('clears the app-wide slot when its view goes away mid-press', async () => {

@@ -11,6 +11,8 @@ interface Fit {
   readonly outer: HTMLElement;
   readonly inner: HTMLElement;
   readonly height: boolean;
+  /** Told of the box after each fit, while the layout read for it is still clean. */
+  readonly measured?: (outer: HTMLElement) => void;
 }
 
 const fits = new Map<Element, Fit>();
@@ -39,6 +41,7 @@ function sharedObserver(): ResizeObserver | null {
       if (fit && !due.has(fit)) due.set(fit, measure(fit));
     }
     due.forEach((transform, fit) => write(fit, transform));
+    due.forEach((_, fit) => fit.measured?.(fit.outer));
   });
   return observer;
 }
@@ -51,21 +54,31 @@ export interface ScaleDownProps {
   readonly fitHeight?: boolean;
   readonly style?: CSSProperties;
   readonly testId?: string;
+  /** Told of the box once it is laid out and fitted (and again when its size changes). */
+  readonly onMeasured?: (outer: HTMLElement) => void;
 }
 
-export function ScaleDown({ children, align = 'left', fitHeight = false, style, testId }: ScaleDownProps) {
+export function ScaleDown({
+  children,
+  align = 'left',
+  fitHeight = false,
+  style,
+  testId,
+  onMeasured,
+}: ScaleDownProps) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
-    const fit: Fit = { outer: o, inner: i, height: fitHeight };
+    const fit: Fit = { outer: o, inner: i, height: fitHeight, measured: onMeasured };
     const ro = sharedObserver();
     // The observer's first report comes after layout and before the first paint: a box built
     // during a fling forces no layout of its own.
     if (!ro) {
       write(fit, measure(fit));
+      onMeasured?.(o);
       return;
     }
     fits.set(o, fit);
@@ -78,6 +91,8 @@ export function ScaleDown({ children, align = 'left', fitHeight = false, style, 
       fits.delete(o);
       fits.delete(i);
     };
+    // The callback is read when the box is fitted; a new one each render need not observe anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fitHeight]);
   const justify = align === 'left' ? 'flex-start' : align === 'right' ? 'flex-end' : 'center';
   return (

@@ -6,7 +6,7 @@ import { StampIn } from './StampIn';
 
 let played: HapticKind[] = [];
 
-function stamp(props: { animate?: boolean; startScale?: number }) {
+function stamp(props: { animate?: boolean; startScale?: number; felt?: boolean }) {
   return (
     <StampIn {...props}>
       <span data-testid="seal">省</span>
@@ -41,7 +41,7 @@ afterEach(() => {
 
 describe('StampIn', () => {
   it('drops from its start scale, fading in as it lands, and ends plain with one light haptic', async () => {
-    render(stamp({ startScale: 1.5 }));
+    render(stamp({ startScale: 1.5, felt: true }));
     expect(pose()).toEqual({ scale: 1.5, opacity: 0 });
     const seen: { scale: number; opacity: number }[] = [];
     for (let i = 0; i < 120 && pose().scale !== null; i++) {
@@ -73,21 +73,24 @@ describe('StampIn', () => {
   });
 
   it('stamps in when animate turns on, and not again for other new fields', async () => {
-    const view = render(stamp({ animate: false, startScale: 1.7 }));
+    const view = render(stamp({ animate: false, startScale: 1.7, felt: true }));
     await wait(500);
-    view.rerender(stamp({ animate: true, startScale: 1.7 }));
+    view.rerender(stamp({ animate: true, startScale: 1.7, felt: true }));
     expect(pose()).toEqual({ scale: 1.7, opacity: 0 });
     await wait(1500);
     expect(pose().scale).toBeNull();
-    view.rerender(stamp({ animate: true, startScale: 1.6 }));
+    view.rerender(stamp({ animate: true, startScale: 1.6, felt: true }));
     await wait(16);
     expect(pose().scale).toBeNull();
     expect(played).toEqual(['light']);
   });
 
-  it('plays no haptic on landing while the haptics setting is off', async () => {
-    hapticsNotifier.setState(false, true);
-    render(stamp({}));
+  it.each([
+    ['the haptics setting is off', false, true],
+    ['the stamp lands by itself, not brought by the reader', true, false],
+  ])('plays no haptic on landing when %s', async (_name, setting, felt) => {
+    hapticsNotifier.setState(setting, true);
+    render(stamp({ felt }));
     await wait(1500);
     expect(pose().scale).toBeNull();
     expect(played).toEqual([]);

@@ -11,6 +11,11 @@ export interface StampInProps {
   animate?: boolean;
   /** Scale the child drops from; callers pick 1.7, 1.6, 1.5 or 1.25 (larger seals, smaller). */
   startScale?: number;
+  /**
+   * The reader's own action brought this stamp: its landing is felt as a light haptic. A stamp
+   * that lands by itself as a screen loads is not.
+   */
+  felt?: boolean;
 }
 
 // Slightly under critical damping (ratio 0.9): the stamp dips just below 1 before it settles.
@@ -32,7 +37,7 @@ export function stampPose(value: number, startScale: number): { transform: strin
 }
 
 /** Presses its child onto the page: from `startScale` and invisible, a spring brings it to rest. */
-export function StampIn({ children, animate = true, startScale = 1.7 }: StampInProps) {
+export function StampIn({ children, animate = true, startScale = 1.7, felt = false }: StampInProps) {
   const reduced = useReducedMotion();
   const scope = useViewScope();
   const s = startScale;
@@ -73,8 +78,9 @@ export function StampIn({ children, animate = true, startScale = 1.7 }: StampInP
         c.ticking = false;
         c.stop = null;
         paint(false);
-        // The landing is felt: one light tap, silent while the haptics setting is off.
-        playHaptic('light');
+        // The landing of the reader's stamp is felt: one light tap, silent while the haptics
+        // setting is off.
+        if (felt) playHaptic('light');
         return false;
       }
       paint(true);

@@ -320,23 +320,15 @@ export function SteelyardSetter<R extends SteelyardRecords>({
         {confirmShown && (
           <>
             <div style={{ height: 4 }} />
-            <div
-              data-testid="steelyard-confirm"
-              aria-disabled={confirming || undefined}
-              style={{
-                display: 'flex',
-                justifyContent: 'flex-end',
-                width: '100%',
-                pointerEvents: confirming ? 'none' : undefined,
-              }}
-            >
+            <div style={{ display: 'flex', justifyContent: 'flex-end', width: '100%' }}>
               <PressableScale
+                testId="steelyard-confirm"
+                disabled={confirming}
                 pressedScale={0.94}
                 pressInDuration={100}
                 releaseDuration={140}
                 semanticsLabel="盯价"
                 onTap={() => {
-                  if (confirming) return;
                   void model.confirm((priceText) =>
                     startWatching(context, priceText, itemId, platform, title),
                   );

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DragTracker, releaseVelocity, type PointerDragOptions, type TrackedPointer } from './pointerDrag';
+import {
+  DragTracker,
+  PointerDragController,
+  releaseVelocity,
+  type PointerDragOptions,
+  type TrackedPointer,
+} from './pointerDrag';
 import { swipeReleaseDismisses } from './SwipeToDismiss';
 
 function recorder(axis: PointerDragOptions['axis'], extra: Partial<PointerDragOptions> = {}) {
@@ -99,6 +105,51 @@ describe('DragTracker', () => {
   it('gives no velocity for a release without time between samples', () => {
     expect(releaseVelocity([{ x: 0, y: 0, t: 5 }])).toEqual({ x: 0, y: 0 });
     expect(releaseVelocity([])).toEqual({ x: 0, y: 0 });
+  });
+});
+
+describe('PointerDragController', () => {
+  // The element the handlers sit on and the child a finger first touched (which holds the
+  // pointer's implicit capture until the element takes it).
+  function rig() {
+    const events: string[] = [];
+    const element = {
+      getBoundingClientRect: () => ({ left: 0, top: 0 }),
+      setPointerCapture: () => events.push('capture'),
+    };
+    const child = {};
+    const c = new PointerDragController({
+      axis: 'horizontal',
+      onStart: () => events.push('start'),
+      onEnd: () => events.push('end'),
+      onCancel: () => events.push('cancel'),
+    });
+    const ev = (x: number, t: number, target: object = element) =>
+      ({
+        pointerId: 1,
+        pointerType: 'touch',
+        isPrimary: true,
+        button: 0,
+        clientX: x,
+        clientY: 10,
+        timeStamp: t,
+        target,
+        currentTarget: element,
+      }) as unknown as Parameters<typeof c.handlers.onPointerDown>[0];
+    return { h: c.handlers, ev, child, events };
+  }
+
+  it.each([
+    ['the child it went down on loses the capture to the element', 'child', ['start', 'capture', 'end']],
+    ['the element itself loses the capture', 'element', ['start', 'capture', 'cancel']],
+  ] as const)('a drag goes on or stops when %s', (_, loser, expected) => {
+    const { h, ev, child, events } = rig();
+    h.onPointerDown(ev(100, 0, child));
+    h.onPointerMove(ev(130, 10, child));
+    h.onLostPointerCapture(ev(130, 11, loser === 'child' ? child : undefined));
+    h.onPointerMove(ev(160, 20));
+    h.onPointerUp(ev(160, 30));
+    expect(events).toEqual(expected);
   });
 });
 

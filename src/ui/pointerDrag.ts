@@ -205,6 +205,15 @@ export interface PointerDragHandlers {
   onClickCapture(e: { preventDefault(): void; stopPropagation(): void }): void;
 }
 
+/**
+ * Whether a `lostpointercapture` that reached a handler is its own element's. A finger's pointer
+ * is captured by the child it went down on; when the handler's element takes the capture, that
+ * child's loss bubbles up, and it must not end the gesture that has just taken over.
+ */
+export function lostOwnCapture(e: { readonly target: unknown; readonly currentTarget: unknown }): boolean {
+  return e.target === e.currentTarget;
+}
+
 function tracked(e: ReactPointerEvent<HTMLElement>): TrackedPointer {
   const rect = e.currentTarget.getBoundingClientRect();
   return {
@@ -259,6 +268,7 @@ export class PointerDragController {
       },
       onLostPointerCapture: (e) => {
         // Capture ends with every release too; only a capture lost mid-drag cancels it.
+        if (!lostOwnCapture(e)) return;
         if (this.tracker.dragging && this.tracker.tracks(e.pointerId)) this.tracker.cancel();
       },
       onClickCapture: (e) => {

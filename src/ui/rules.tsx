@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode } from 'react';
 import { boxShadowCss, cssColor, withAlpha, type Argb, type SkinPalette } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
 import { DashedRulePainter } from '../paint/dashedRulePainter';
+import { lazyValue } from '../paint/lazyPainter';
 import { PaintCanvas } from '../paint/PaintCanvas';
 import { TopInsetShadePainter } from '../paint/topInsetShadePainter';
 import { useBoxSize, type BoxSize } from './boxSize';
@@ -307,12 +308,18 @@ const edgeLine = (edge: 'top' | 'bottom', height: number, color: Argb): CSSPrope
   pointerEvents: 'none',
 });
 
+// The fibres are drawn once per skin in a chunk of their own; a card shows them once it is there.
+const useFibreBackground = lazyValue(() =>
+  import('../paint/paperPiecePainters').then((m) => m.paperFibreBackground),
+);
+
 /** A card on the paper in three levels; its shadow eases in when the level changes. */
 export function SurfaceCard({ children, radius, level, style, testId }: SurfaceCardProps) {
   const palette = usePalette();
   const reduced = useReducedMotion();
   const look = surfaceLook(level, palette);
   const ms = reduced ? 0 : SURFACE_EASE_MS;
+  const fibres = useFibreBackground();
   return (
     <div
       data-testid={testId}
@@ -366,6 +373,18 @@ export function SurfaceCard({ children, radius, level, style, testId }: SurfaceC
           >
             <SurfaceTopShade radius={radius} />
           </div>
+        )}
+        {fibres && (
+          <div
+            aria-hidden="true"
+            data-surface="fibres"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              pointerEvents: 'none',
+              backgroundImage: fibres(palette),
+            }}
+          />
         )}
       </div>
     </div>

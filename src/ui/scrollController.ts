@@ -5,23 +5,37 @@
 import { curveOf, type CubicCurve } from '../skin/curves';
 import { prefersReducedMotion } from '../skin/motion';
 
+const TOUCH_EVENTS = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
+
 export class ScrollController {
   private element: HTMLElement | null = null;
   private readonly listeners = new Set<() => void>();
   private animation = 0;
+  private fingerMoving = false;
 
   /** Called by the view with its scrolling element; the returned call detaches it. */
   attach(element: HTMLElement): () => void {
     const onScroll = () => this.notify();
+    // A finger that is down and has moved since it went down drives what scrolls now; a
+    // fling's run-out, a programmatic move or a change of the content above does not.
+    const onTouches = (e: TouchEvent) => (this.fingerMoving = e.type === 'touchmove' && e.touches.length > 0);
     element.addEventListener('scroll', onScroll, { passive: true });
+    for (const t of TOUCH_EVENTS) element.addEventListener(t, onTouches, { passive: true });
     this.element = element;
     return () => {
       element.removeEventListener('scroll', onScroll);
+      for (const t of TOUCH_EVENTS) element.removeEventListener(t, onTouches);
+      this.fingerMoving = false;
       if (this.element === element) {
         this.stopAnimation();
         this.element = null;
       }
     };
+  }
+
+  /** Whether a finger is dragging on the element, so that a scroll now is driven by it. */
+  get dragged(): boolean {
+    return this.fingerMoving;
   }
 
   get attached(): boolean {

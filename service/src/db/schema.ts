@@ -307,6 +307,10 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (owner, day)
   ) WITHOUT ROWID;
   `,
+  `
+  -- Bytes of the pictures an account uploaded a Beijing day, for the day's byte allowance.
+  ALTER TABLE avatar_upload_days ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -60,8 +60,12 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ServiceContext): v
     `SELECT ${GOODS_COLUMNS} FROM goods WHERE couponmoney > 0 AND id >= ? ORDER BY id LIMIT ?`,
   );
 
-  app.get('/api/v1/drops', async (request) => {
+  app.get('/api/v1/drops', async (request, reply) => {
     const origin = requestOrigin(request);
+    return ctx.replies.send(request, reply, `drops ${origin}`, () => drops(origin));
+  });
+
+  function drops(origin: string) {
     const grades = graded();
     const picked = DROP_GRADES.map((g) => (grades.get(g) ?? []).slice(0, DROPS_PER_GRADE));
     const series = tails(picked.flat().map((g) => g.row.id));
@@ -74,7 +78,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ServiceContext): v
     });
     // The drops reader takes `groups` (and `ready`) from the top of the body, beside the envelope.
     return { ...ok(null), ready: true, groups };
-  });
+  }
 
   const flowPage = Object.fromEntries(
     FLOW_CHANNELS.map((c) => [

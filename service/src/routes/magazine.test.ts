@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testServer.js';
-import { NEWEST_ISSUE_NO } from './magazine.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -14,16 +13,26 @@ afterAll(async () => {
 const get = (url: string) => server.app.inject({ method: 'GET', url });
 
 describe('magazine route', () => {
-  it.each<[string, number[]]>([
-    ['?page=1&per=1', [NEWEST_ISSUE_NO]],
-    ['?page=2&per=3', [NEWEST_ISSUE_NO - 3, NEWEST_ISSUE_NO - 4, NEWEST_ISSUE_NO - 5]],
-    ['?page=99&per=1', []],
-  ])('%s lists issues %j, newest first', async (query, nos) => {
+  it.each<[string, number, number]>([
+    ['?page=1&per=1', 0, 1],
+    ['?page=2&per=3', 3, 6],
+    ['?page=99&per=1', 98, 99],
+  ])('%s lists the issues of the one issue list, newest first', async (query, from, to) => {
+    const all = (await get('/api/magazine?per=200')).json<{ data: { no: number }[] }>().data;
     const r = await get('/api/v1/magazine' + query);
     expect(r.statusCode).toBe(200);
-    const body = r.json<{ code: string; data: { no: number }[] }>();
+    const body = r.json<{ code: string; data: { no: number; title: string }[] }>();
     expect(body.code).toBe('1');
-    expect(body.data.map((i) => i.no)).toEqual(nos);
+    expect(body.data.map((i) => i.no)).toEqual(all.slice(from, to).map((i) => i.no));
+  });
+
+  it('names as newest an issue whose topic exists, under the same title', async () => {
+    const [newest] = (await get('/api/v1/magazine?page=1&per=1')).json<{
+      data: { no: number; title: string }[];
+    }>().data;
+    const topic = await get(`/api/topic/${newest!.no}`);
+    expect(topic.statusCode).toBe(200);
+    expect(topic.json<{ data: { title: string } }>().data.title).toBe(newest!.title);
   });
 
   it('refuses a malformed page with the envelope', async () => {

@@ -3,28 +3,8 @@ import type { ServiceContext } from '../context.js';
 import { magazineIssues } from '../demo/magazine.js';
 import { ok } from '../envelope.js';
 
-/** Issues of the old numbered list, numbered 1 to this; the newest comes first. */
-export const NEWEST_ISSUE_NO = 37;
-
 /** The magazine list never sends more than this many issues a page. */
 export const MAGAZINE_MAX_PER = 200;
-
-const DAY_MS = 86_400_000;
-const FIRST_ISSUE_AT = Date.UTC(2026, 3, 1);
-
-export interface IssueRow {
-  no: number;
-  title: string;
-  date: string;
-}
-
-function issue(no: number): IssueRow {
-  return {
-    no,
-    title: `第${no}期`,
-    date: new Date(FIRST_ISSUE_AT + (no - 1) * 7 * DAY_MS).toISOString().slice(0, 10),
-  };
-}
 
 const querySchema = {
   type: 'object',
@@ -43,19 +23,6 @@ const magazineQuery = {
 } as const;
 
 export function registerMagazineRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get<{ Querystring: { page?: string; per?: string } }>(
-    '/api/v1/magazine',
-    { schema: { querystring: querySchema } },
-    async (request) => {
-      const page = Number(request.query.page ?? '1');
-      const per = Number(request.query.per ?? '20');
-      const list: IssueRow[] = [];
-      for (let no = NEWEST_ISSUE_NO - (page - 1) * per; no >= 1 && list.length < per; no--)
-        list.push(issue(no));
-      return ok(list);
-    },
-  );
-
   const matching = ctx.db.prepare<[string], { n: number }>(
     `SELECT COUNT(*) AS n FROM goods WHERE itemtitle LIKE '%' || ? || '%'`,
   );
@@ -67,13 +34,19 @@ export function registerMagazineRoutes(app: FastifyInstance, ctx: ServiceContext
     ),
   );
 
-  app.get<{ Querystring: { page?: string; per?: string } }>(
-    '/api/magazine',
-    { schema: { querystring: magazineQuery } },
-    async (request) => {
-      const page = Number(request.query.page ?? '1');
-      const per = Math.min(MAGAZINE_MAX_PER, Number(request.query.per ?? '20'));
-      return ok(issues.slice((page - 1) * per, page * per));
-    },
-  );
+  // One list of issues, which the topics serve too; the quick action reads its newest from the first path.
+  for (const [path, schema] of [
+    ['/api/v1/magazine', querySchema],
+    ['/api/magazine', magazineQuery],
+  ] as const) {
+    app.get<{ Querystring: { page?: string; per?: string } }>(
+      path,
+      { schema: { querystring: schema } },
+      async (request) => {
+        const page = Number(request.query.page ?? '1');
+        const per = Math.min(MAGAZINE_MAX_PER, Number(request.query.per ?? '20'));
+        return ok(issues.slice((page - 1) * per, page * per));
+      },
+    );
+  }
 }

@@ -286,6 +286,7 @@ export function registerSearchRoutes(
       const { platform, itemid, itemprice, itemendprice } = request.body;
       if (setPrices.run(itemprice, itemendprice, platform, itemid).changes === 0)
         throw refuse(404, 'not-found');
+      ctx.replies.clear();
       return ok({ platform, itemid, itemprice, itemendprice });
     },
   );

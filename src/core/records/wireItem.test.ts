@@ -157,19 +157,19 @@ describe('formatWireTime', () => {
     else process.env['TZ'] = zone;
   });
   const at = (iso: string) => Date.parse(iso) / 1000;
-  // 2026-03-07 15:00 in Beijing, 02:00 the same day in New York.
+  // 2026-03-07 02:00 in New York, 15:00 the same day in Beijing.
   const ref = new Date('2026-03-07T07:00:00Z');
 
   it.each<[string, number, string]>([
     ['zero', 0, ''],
-    ['earlier today', at('2026-03-07T01:05:00Z'), '09:05'],
-    ['later today', at('2026-03-07T14:30:00Z'), '22:30'],
-    ['tomorrow within a day', at('2026-03-08T03:00:00Z'), '11:00'],
+    ['earlier today', at('2026-03-07T06:05:00Z'), '01:05'],
+    ['later today', at('2026-03-07T14:30:00Z'), '09:30'],
+    ['tomorrow within a day', at('2026-03-08T06:00:00Z'), '01:00'],
     ['more than a day ahead', at('2026-03-08T07:00:01Z'), ''],
-    ['yesterday', at('2026-03-06T01:05:00Z'), '03-06 09:05'],
-    ['Beijing today, New York yesterday', at('2026-03-06T16:50:00Z'), '00:50'],
-    ['Beijing yesterday just before midnight', at('2026-03-06T15:59:00Z'), '03-06 23:59'],
-    ['earlier year', at('2025-12-31T15:50:00Z'), '2025-12-31 23:50'],
+    ['yesterday', at('2026-03-06T14:05:00Z'), '03-06 09:05'],
+    ['Beijing today, New York yesterday', at('2026-03-06T16:50:00Z'), '03-06 11:50'],
+    ['earlier year', at('2025-12-31T15:50:00Z'), '2025-12-31 10:50'],
+    ['Beijing’s new year, New York’s old one', at('2025-12-31T20:00:00Z'), '2025-12-31 15:00'],
     ['milliseconds', Date.parse('2026-03-07T01:05:00Z'), ''],
   ])('%s', (_name, t, label) => {
     expect(formatWireTime(t, ref)).toBe(label);

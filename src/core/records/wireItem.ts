@@ -1,4 +1,3 @@
-import { beijingClock } from '../time';
 import { isJsonObject, jsonText, type Json, type JsonObject } from '../jsonValue';
 import { parseLowGrade, type LowGrade } from './lowGrade';
 
@@ -186,18 +185,17 @@ export function wireItemDrop(item: WireItem): number {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The time label of an item, on the Beijing clock whatever the device's zone. */
+/** The time label of an item, on the device's own clock (its hours and minutes as the reader's watch shows them). */
 export function formatWireTime(t: number, reference: Date): string {
   if (!(t > 0)) return '';
   const refMs = reference.getTime();
   if (t - refMs / 1000 > 86_400) return '';
   const atMs = t < 1e12 ? t * 1000 : t;
-  const at = beijingClock(atMs);
-  const ref = beijingClock(refMs);
-  const hm = two(at.hours) + ':' + two(at.minutes);
-  const sameYear = at.year === ref.year;
-  if (sameYear && at.month === ref.month && at.day === ref.day) return hm;
+  const at = new Date(atMs);
+  const hm = two(at.getHours()) + ':' + two(at.getMinutes());
+  const sameYear = at.getFullYear() === reference.getFullYear();
+  if (sameYear && at.getMonth() === reference.getMonth() && at.getDate() === reference.getDate()) return hm;
   if (atMs > refMs) return hm;
-  const md = two(at.month) + '-' + two(at.day);
-  return (sameYear ? md : at.year + '-' + md) + ' ' + hm;
+  const md = two(at.getMonth() + 1) + '-' + two(at.getDate());
+  return (sameYear ? md : at.getFullYear() + '-' + md) + ' ' + hm;
 }

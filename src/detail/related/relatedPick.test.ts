@@ -76,6 +76,8 @@ describe('pickRelatedTile', () => {
     ['the page’s own goods', card('self', '儿童保温杯吸管'), new Set(), false],
     ['a goods opened before', card('a', '儿童保温杯吸管'), new Set(['a']), false],
     ['a JD goods opened before (kept with its prefix)', card('9', '儿童保温杯吸管', { is_jd: 1 }), new Set(['jd:9']), false],
+    ['a JD goods whose digits a seen Taobao goods shares', card('9', '儿童保温杯吸管', { is_jd: 1 }), new Set(['9']), true],
+    ['a Taobao goods whose digits a seen JD goods shares', card('9', '儿童保温杯吸管'), new Set(['jd:9']), true],
     ['a goods without any price', card('a', '儿童保温杯吸管', { itemendprice: '0', itemprice: '' }), new Set(), false],
     ['one priced by its list price only', card('a', '儿童保温杯吸管', { itemendprice: '', itemprice: '59' }), new Set(), true],
     ['the same goods under another title', card('a', '【包邮】不锈钢保温杯大容量 500ml'), new Set(), false],

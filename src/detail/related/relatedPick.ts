@@ -46,8 +46,8 @@ export function pickRelatedTile(
   for (const tile of tiles) {
     const id = pickByPlatform(tile.platform, tile.goodsSign, tile.itemId, tile.productId);
     if (id === '' || id === query.itemId) continue;
-    // Seen keys carry "jd:" or "pdd:"; a bare id is a Taobao goods.
-    if (seenIds.has(id) || seenIds.has(seenKeyOf(id, tile.platform))) continue;
+    // Seen keys carry "jd:" or "pdd:"; a bare id is a Taobao goods, never a JD or Pinduoduo one.
+    if (seenIds.has(seenKeyOf(id, tile.platform))) continue;
     if (!(parsePriceText(tile.endPrice) > 0 || parsePriceText(tile.listPrice) > 0)) continue;
     const t = firstNonEmpty([tile.itemShortTitle, tile.itemTitle, tile.goodsName]);
     if (isSameGoodsTitle(query.title, t)) continue;

@@ -152,15 +152,16 @@ describe('flashLineTime in a western zone', () => {
     if (zone === undefined) delete process.env['TZ'];
     else process.env['TZ'] = zone;
   });
-  // 2026-03-07 15:00 in Beijing; still the 6th in Los Angeles.
+  // 2026-03-06 23:00 in Los Angeles, already the 7th in Beijing.
   const now = new Date('2026-03-07T07:00:00Z');
   const at = (iso: string) => Date.parse(iso) / 1000;
 
   it.each<[string, number, string]>([
     ['none', 0, ''],
-    ['earlier this Beijing day', at('2026-03-06T16:30:00Z'), '00:30'],
-    ['the Beijing day before', at('2026-03-06T15:30:00Z'), '03-06'],
-    ['later, tomorrow', at('2026-03-08T01:00:00Z'), '09:00'],
+    ['earlier this day', at('2026-03-07T06:30:00Z'), '22:30'],
+    ['this day, the Beijing day after', at('2026-03-06T16:30:00Z'), '08:30'],
+    ['the day before', at('2026-03-06T06:00:00Z'), '03-05'],
+    ['later, tomorrow', at('2026-03-08T01:00:00Z'), '17:00'],
   ])('%s', (_n, t, label) => {
     expect(flashLineTime(t, now)).toBe(label);
   });

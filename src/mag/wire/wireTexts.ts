@@ -1,6 +1,5 @@
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import type { WireItem } from '../../core/records/wireItem';
-import { beijingClock } from '../../core/time';
 
 export function wirePlatformName(tag: string): string {
   if (tag === 'tmall') return '天猫';
@@ -80,15 +79,17 @@ export function wireItemSummary(item: WireItem, includeShop = false): string {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A flash line's time on the Beijing clock: hours and minutes today or later, else month and day. */
+/** A flash line's time on the phone's own clock: hours and minutes today or later, else month and day. */
 export function flashLineTime(t: number, now: Date): string {
   if (!(t > 0)) return '';
   const atMs = t < 1e12 ? t * 1000 : t;
-  const at = beijingClock(atMs);
-  const today = beijingClock(now.getTime());
-  const sameDay = at.year === today.year && at.month === today.month && at.day === today.day;
-  if (sameDay || atMs > now.getTime()) return two(at.hours) + ':' + two(at.minutes);
-  return two(at.month) + '-' + two(at.day);
+  const at = new Date(atMs);
+  const sameDay =
+    at.getFullYear() === now.getFullYear() &&
+    at.getMonth() === now.getMonth() &&
+    at.getDate() === now.getDate();
+  if (sameDay || atMs > now.getTime()) return two(at.getHours()) + ':' + two(at.getMinutes());
+  return two(at.getMonth() + 1) + '-' + two(at.getDate());
 }
 
 /**

@@ -131,7 +131,10 @@ function Ticket({ phase, stampIn, testId }: { phase: CheckinMarkPhase; stampIn: 
     <div data-testid={testId} style={{ width: 48, height: 30, margin: '9px 0' }}>
       {phase === 'confirmed' ? (
         stampIn ? (
-          <StampIn startScale={1.6}>{body}</StampIn>
+          // Stamped in only by the reader's own check-in, so its landing is felt.
+          <StampIn startScale={1.6} felt>
+            {body}
+          </StampIn>
         ) : (
           body
         )

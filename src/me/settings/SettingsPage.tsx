@@ -1,3 +1,4 @@
+import { FILING_RECORD } from '../../core/filingRecord';
 import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { APP_CODE, APP_VERSION } from '../../core/appInfo';
@@ -101,14 +102,15 @@ function AboutRows() {
       <SettingsLinkRow
         icon="shield"
         title="隐私政策"
-        subtitle="数据收集与三方 SDK 说明"
+        subtitle="数据收集与购买跳转说明"
         onTap={privacy}
         testId="settings-privacy"
       />
       <SettingsLinkRow
         icon="mail"
         title="意见反馈"
-        subtitle="问题与建议，联系平台"
+        // The contact channel is the filing record's; a build without one offers none.
+        subtitle={FILING_RECORD ? '问题与建议，联系平台' : '问题与建议'}
         onTap={feedback}
         testId="settings-feedback"
       />

@@ -12,6 +12,7 @@ import { resetToastsForTests, toastStore } from '../../ui/toast';
 import { COPY_FAILED_TEXT } from '../../ui/copyWithToast';
 import { SettingsPage } from './SettingsPage';
 import { AboutPage, SNACK_BAR_MS } from './AboutPage';
+import { filingRecordOf } from '../../core/filingRecord';
 import { FeedbackPage, filingRecordText } from './FeedbackPage';
 import { useMountedFlag } from './settingsParts';
 
@@ -165,20 +166,42 @@ describe('the feedback page', () => {
   const mark = () =>
     screen.getByTestId('feedback-copy-filing').querySelector('[data-copied]')?.getAttribute('data-copied');
 
+  // Numbers of a test build's configuration.
+  const RECORD = filingRecordOf({
+    VITE_ZANVIT_FILING_WEBSITE: '测ICP备12345678号-1',
+    VITE_ZANVIT_FILING_APP: ' 测ICP备12345678号-2A ',
+  });
+
   it('copies both filing numbers, toasts, and shows the check mark for a second', async () => {
-    mountOn(<FeedbackPage />);
+    mountOn(<FeedbackPage record={RECORD} />);
     await act(async () => fireEvent.click(screen.getByTestId('feedback-copy-filing')));
-    expect(copied).toEqual([filingRecordText()]);
-    expect(copied[0]).toMatch(/^网站备案号：.+\nApp 备案号：.+$/);
+    expect(copied).toEqual(['网站备案号：测ICP备12345678号-1\nApp 备案号：测ICP备12345678号-2A']);
+    expect(screen.getByTestId('feedback-filing').textContent).toContain(
+      '（网站备案号 测ICP备12345678号-1，Android 应用备案号 测ICP备12345678号-2A）',
+    );
     expect(toastStore.getState().current?.text).toBe('已复制备案号');
     expect(mark()).toBe('true');
     act(() => void vi.advanceTimersByTime(1000));
     expect(mark()).toBe('false');
   });
 
+  it.each<[string, Record<string, string>, string | null]>([
+    ['no number set', {}, null],
+    ['blank numbers', { VITE_ZANVIT_FILING_WEBSITE: ' ', VITE_ZANVIT_FILING_APP: '' }, null],
+    ['the website’s only', { VITE_ZANVIT_FILING_WEBSITE: '测ICP备1号-1' }, '网站备案号：测ICP备1号-1'],
+    ['the app’s only', { VITE_ZANVIT_FILING_APP: '测ICP备1号-2A' }, 'App 备案号：测ICP备1号-2A'],
+  ])('a build with %s names only what it has', (_name, env, text) => {
+    const record = filingRecordOf(env);
+    mountOn(<FeedbackPage record={record} />);
+    expect(screen.queryByTestId('feedback-filing-section') !== null).toBe(text !== null);
+    expect(screen.queryByTestId('feedback-copy-filing') !== null).toBe(text !== null);
+    if (record) expect(filingRecordText(record)).toBe(text);
+    else expect(screen.getByTestId('feedback-page').textContent).not.toContain('备案号');
+  });
+
   it('a refused copy says so and shows no check mark', async () => {
     works = false;
-    mountOn(<FeedbackPage />);
+    mountOn(<FeedbackPage record={RECORD} />);
     await act(async () => fireEvent.click(screen.getByTestId('feedback-copy-filing')));
     expect(toastStore.getState().current?.text).toBe(COPY_FAILED_TEXT);
     expect(mark()).toBe('false');

@@ -149,6 +149,7 @@ export function GoodsQuickPanel({
   const top = cardRect.top + anchor.dy - areaRect.top;
   const scrim = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
+  const pressedOnBarrier = useRef(false);
   const lift = part.lift;
   // The panel and the scrim's hole follow the card wherever its list moves it, every frame;
   // a card no longer drawn takes the panel out of sight.
@@ -194,13 +195,19 @@ export function GoodsQuickPanel({
       <div
         data-testid="goods-quick-barrier"
         style={{ position: 'absolute', inset: 0 }}
-        onClick={() => part.lift.dismiss()}
+        // Only a tap or long press that begins here puts the card down: the finger that lifted
+        // the card lifts off over the barrier, and its click or long-press menu lands here too.
+        onPointerDown={() => (pressedOnBarrier.current = true)}
+        onClick={() => {
+          if (pressedOnBarrier.current) part.lift.dismiss();
+          pressedOnBarrier.current = false;
+        }}
         // The list below cannot scroll through the barrier: a scroll gesture on it puts the card down.
         onWheel={() => part.lift.dismiss()}
         onTouchMove={() => part.lift.dismiss()}
         onContextMenu={(ev) => {
           ev.preventDefault();
-          part.lift.dismiss();
+          if (pressedOnBarrier.current) part.lift.dismiss();
         }}
       />
       <div

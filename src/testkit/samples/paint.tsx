@@ -29,7 +29,7 @@ import {
   CheckinPunchPainter,
   foldTrayTabX,
   FoldTrayPainter,
-  PaperFibrePainter,
+  paperFibreBackground,
   PunchCardPainter,
   StampPainter,
   type PunchStrip,
@@ -896,15 +896,17 @@ function PaperPieces() {
         height={177}
         groundStyle={{ backgroundColor: '#2f4a3f', borderRadius: 16, overflow: 'hidden' }}
       />
-      <Swatch
-        label="纸纤维"
-        testId="paper-fibres"
-        painter={PaperFibrePainter}
-        props={null}
-        width={160}
-        height={90}
-        ground={p.cardWhite}
-      />
+      <Labelled label="纸纤维">
+        <div
+          data-testid="paper-fibres"
+          style={{
+            width: 160,
+            height: 90,
+            backgroundColor: cssColor(p.cardWhite),
+            backgroundImage: paperFibreBackground(p),
+          }}
+        />
+      </Labelled>
     </Section>
   );
 }

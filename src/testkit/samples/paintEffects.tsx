@@ -68,7 +68,7 @@ function Stamps() {
           data-testid="stamp-spring"
           style={{ width: 70, height: 70, display: 'grid', placeItems: 'center' }}
         >
-          <StampIn key={round} animate={on} startScale={1.7}>
+          <StampIn key={round} animate={on} startScale={1.7} felt={round > 0}>
             <RoundSealSpec size={57} text="省" kind="judgment" />
           </StampIn>
         </div>

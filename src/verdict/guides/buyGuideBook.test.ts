@@ -61,7 +61,7 @@ describe('parseBuyGuides', () => {
         { cat2: 'A', pattern: 'ok', key: 'A' },
       ],
     });
-    expect(b.routes.map((r) => r.pattern.pattern())).toEqual(['ok']);
+    expect(b.routes.map((r) => r.source)).toEqual(['ok']);
     expect([...b.guides.keys()]).toEqual(['A', 'T']);
     expect(b.guides.get('T')).toEqual({ hard: [], traps: ['x'], selftest: '', skip: '' });
   });
@@ -72,6 +72,32 @@ describe('parseBuyGuides', () => {
       expect(parseBuyGuides(body as Json)).toBeNull();
     },
   );
+
+  it('keeps a route the linear engine cannot run as one that matches nothing, and says so once', () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const data = {
+      guides: { A, B, C: A },
+      routes: [
+        { cat2: 'A', pattern: '磁吸(?=充电宝)', key: 'B' },
+        { cat2: 'A', pattern: '(无线)\\1', key: 'B' },
+        { cat2: 'A', pattern: '快充', key: 'C' },
+      ],
+    };
+    const b = book(data);
+    book(data);
+    expect(b.routes.map((r) => [r.source, r.pattern === null])).toEqual([
+      ['磁吸(?=充电宝)', true],
+      ['(无线)\\1', true],
+      ['快充', false],
+    ]);
+    // The lookahead's title falls through to the next route; without one the category stays routed.
+    expect(resolveBuyGuideKey(b, 'A', '磁吸充电宝快充')).toBe('C');
+    expect(resolveBuyGuideKey(b, 'A', '磁吸充电宝')).toBeNull();
+    expect(resolveBuyGuideKey(b, 'A', '无线无线')).toBeNull();
+    const said = info.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('[buy-guide]'));
+    expect(said).toHaveLength(2);
+    expect(said[0]).toContain('磁吸(?=充电宝)');
+  });
 
   it('matches a catastrophic pattern in linear time', () => {
     const b = book({ guides: { A }, routes: [{ cat2: 'X', pattern: '(a+)+$', key: 'A' }] });

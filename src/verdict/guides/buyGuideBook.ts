@@ -5,6 +5,7 @@
  */
 import { RE2JS } from 're2js';
 import { isJsonObject, jsonText, memberText, type Json } from '../../core/jsonValue';
+import { logLine } from '../../core/log';
 import { readOfflineCache } from '../../core/offlineCache';
 import { apiGet } from '../../core/requests';
 
@@ -17,10 +18,14 @@ export interface BuyGuideBands {
   readonly skip: string;
 }
 
-/** Titles are matched in linear time: a pattern from the service cannot freeze the app. */
+/**
+ * Titles are matched in linear time: a pattern from the service cannot freeze the app. A pattern
+ * the linear engine cannot run (a lookahead, a backreference) is kept as null and never matches.
+ */
 export interface BuyGuideRoute {
   readonly cat2: string;
-  readonly pattern: RE2JS;
+  readonly source: string;
+  readonly pattern: RE2JS | null;
   readonly key: string;
 }
 
@@ -45,7 +50,22 @@ export function parseGuideStep(value: Json | undefined): BuyGuideBands | null {
   return { hard, traps, selftest: memberText(value, 'selftest') ?? '', skip: memberText(value, 'skip') ?? '' };
 }
 
-/** A route with all three fields and a pattern that compiles; null otherwise. */
+const unsupportedLogged = new Set<string>();
+
+/** Compiling only: the page's own engine never runs a pattern from the service. */
+function isWellFormedPattern(source: string): boolean {
+  try {
+    new RegExp(source);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A route with all three fields and a well-formed pattern; null otherwise. A well-formed pattern
+ * the linear engine cannot compile keeps its route, which then matches no title.
+ */
 export function parseBuyGuideRoute(value: Json | undefined): BuyGuideRoute | null {
   if (!isJsonObject(value)) return null;
   const cat2 = memberText(value, 'cat2') ?? '';
@@ -54,9 +74,14 @@ export function parseBuyGuideRoute(value: Json | undefined): BuyGuideRoute | nul
   if (cat2 === '' || source === '' || key === '') return null;
   try {
     // Case-sensitive, single-line, dot not matching line ends: the engine's defaults.
-    return { cat2, pattern: RE2JS.compile(source), key };
+    return { cat2, source, pattern: RE2JS.compile(source), key };
   } catch {
-    return null;
+    if (!isWellFormedPattern(source)) return null;
+    if (!unsupportedLogged.has(source)) {
+      unsupportedLogged.add(source);
+      logLine(`[buy-guide] pattern not supported, route never matches: cat2=${cat2} key=${key} pattern=${source}`);
+    }
+    return { cat2, source, pattern: null, key };
   }
 }
 
@@ -100,7 +125,7 @@ export function resolveBuyGuideKey(book: BuyGuideBook, cat2: string, title: stri
   for (const route of book.routes) {
     if (route.cat2 !== cat2) continue;
     hadRoute = true;
-    if (route.pattern.matcher(title).find()) {
+    if (route.pattern?.matcher(title).find() === true) {
       candidate = route.key;
       break;
     }

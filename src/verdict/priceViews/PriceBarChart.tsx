@@ -7,6 +7,7 @@ import { useFontGeneration } from '../../skin/fontGeneration';
 import { useReducedMotion } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';
 import { useOfferedWidth } from '../../ui/offeredWidth';
+import { lostOwnCapture } from '../../ui/pointerDrag';
 import { useTextScale } from '../../ui/textScale';
 import { textStyleCss } from '../../ui/textStyle';
 import type { PriceWindow } from '../priceHistory';
@@ -248,7 +249,9 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        onLostPointerCapture={onPointerEnd}
+        onLostPointerCapture={(e) => {
+          if (lostOwnCapture(e)) onPointerEnd(e);
+        }}
         data-testid="pa-step-touch"
       >
         {W > 0 && <PaintCanvas painter={PriceBarBasePainter} props={base} width={W} height={CHART_HEIGHT} />}

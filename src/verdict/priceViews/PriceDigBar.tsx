@@ -17,6 +17,7 @@ import { SERIF_FAMILY, useFontGeneration } from '../../skin/fontGeneration';
 import { usePalette } from '../../skin/themeMode';
 import { useViewScope } from '../../ui/lifecycle';
 import { useOfferedWidth } from '../../ui/offeredWidth';
+import { lostOwnCapture } from '../../ui/pointerDrag';
 import { RoundSealSpec } from '../../ui/RoundSealSpec';
 import { SealStampSpec } from '../../ui/SealStamp';
 import { archaeologyLowStamp } from '../../ui/sealStampSites';
@@ -343,7 +344,9 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        onLostPointerCapture={onPointerEnd}
+        onLostPointerCapture={(e) => {
+          if (lostOwnCapture(e)) onPointerEnd(e);
+        }}
         style={{ position: 'relative', height: DIG_CURVE_HEIGHT, touchAction: 'none', userSelect: 'none' }}
       >
         {W > 0 && (
@@ -420,7 +423,8 @@ const DigSeal = memo(function DigSeal({ band, day, round }: { band: PriceBand; d
       <div data-testid="noseal" />
     );
   return (
-    <StampIn key={round} animate startScale={1.6}>
+    // Round 0 lands with the card; later rounds follow the reader's pick across a band.
+    <StampIn key={round} animate startScale={1.6} felt={round > 0}>
       {seal}
     </StampIn>
   );
