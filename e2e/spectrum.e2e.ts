@@ -466,11 +466,13 @@ test.describe('the board as it reads', () => {
         const cell = (await line
           .locator('xpath=ancestor::*[starts-with(@data-testid, "spectrum-cell-")][1]')
           .boundingBox())!;
-        const box = (await line.boundingBox())!;
-        // The bars are painted from 97 px below the cell's top.
-        expect(box.y + box.height).toBeLessThanOrEqual(cell.y + 97);
-        // The line is not clipped: its text is no taller than its box.
-        expect(await line.evaluate((e) => e.scrollHeight <= e.clientHeight + 0.5)).toBe(true);
+        // The line of text as the box it is set in, 1 em high.
+        const text = (await line.locator(':scope > *').first().boundingBox())!;
+        // The day bars are painted from 97 px below the cell's top; the price range line ends at 87.
+        expect(text.y + text.height).toBeLessThanOrEqual(cell.y + 97);
+        expect(text.y).toBeGreaterThanOrEqual(cell.y + 3 + 80);
+        // Nothing between the cell and the line clips it.
+        expect(await line.evaluate((e) => getComputedStyle(e).overflow)).toBe('visible');
       }
       await settleForScreenshot(page);
       await page.waitForTimeout(400);

@@ -466,6 +466,8 @@ export function CategoryIcon({ icon, size, color }: { icon: string; size: number
 
 /** The drops line's top in the label (3 in from the slot): its 10-px line ends 1 above the day bars. */
 const DROPS_TOP = DAY_BAR_TOP - 3 - 10 - 1;
+/** The price range 2 px higher than the drops line's old place asked, so the two lines do not touch. */
+const RANGE_TOP = 68;
 
 const box = (left: number, right: number, top: number, height: number): CSSProperties => ({
   position: 'absolute',
@@ -564,7 +566,7 @@ function SpectrumCell({
           <CellLabel label={cell.category.label} compact={compact} color={LABEL_INK} />
         </div>
         {range !== null && (
-          <div style={box(5, 5, 70, 14)} data-testid="spectrum-cell-range">
+          <div style={box(5, 5, RANGE_TOP, 14)} data-testid="spectrum-cell-range">
             <ScaleDownToFit>
               <NumeralRunText
                 text={range}
@@ -582,6 +584,8 @@ function SpectrumCell({
             style={{
               ...box(5, 5, DROPS_TOP, 10),
               overflow: 'visible',
+              // The wrappers' struts take the line's own size, so the text sits in the box.
+              fontSize: compact ? 8.5 : 10,
               lineHeight: 1,
               justifyContent: cell.trueDrop < 1 ? 'center' : 'flex-start',
             }}
