@@ -256,9 +256,9 @@ test('removing a watch from the pill logs watch:del:tb', async ({ page, request 
   const pill = page.getByTestId('fold-watch-pill');
   await pill.click();
   await expect(pill).toContainText('已盯');
-  // The first watch asks once about background limits.
-  await page.getByRole('button', { name: '下次再说' }).click();
+  // A browser has no battery optimisation: the first watch asks nothing about background limits.
   await page.waitForTimeout(350);
+  await expect(page.getByRole('button', { name: '下次再说' })).toHaveCount(0);
   await openTray(page);
   await pill.click();
   await expect(pill).toContainText('盯它');

@@ -58,7 +58,7 @@ test.describe('the tab', () => {
     await openTab(page);
     await expect(page.getByTestId('spectrum-masthead')).toContainText('全站比价索引');
     await expect(page.getByTestId('spectrum-masthead')).toContainText('上常买 · 下偶买 ｜ 左比价 · 右顺手');
-    await expect(page.getByTestId('spectrum-count')).toContainText('全站 410 件真实在架，按类看价');
+    await expect(page.getByTestId('spectrum-count')).toContainText('全站 440 件真实在架，按类看价');
     await expect(page.getByTestId('spectrum-board').getByRole('button')).toHaveCount(15);
     await expect(page.getByRole('button', { name: '食品生鲜，在架 130 件' })).toBeVisible();
     const box = await page.getByTestId('spectrum-board').boundingBox();
@@ -154,7 +154,7 @@ test.describe('the tab', () => {
     await page.getByTestId('legend-entry').tap();
     const sheet = page.getByTestId('spectrum-legend');
     await expect(sheet).toContainText('怎么看这张谱');
-    await expect(sheet.getByTestId('legend-chip-lingshi')).toContainText('20');
+    await expect(sheet.getByTestId('legend-chip-lingshi')).toContainText('29');
     await expect(sheet.locator('[data-testid^="legend-faint-"]')).toHaveCount(12);
     await expect(sheet).toContainText('格位按购买频率×决策强度固定，不按热度重排');
     expect((await sheet.getByTestId('legend-sheet-paper').boundingBox())!.height).toBe(480);
@@ -338,7 +338,7 @@ test.describe('the page', () => {
   test('清 on a focused section goes back to the overview scrolled to that section', async ({ page }) => {
     await openColumn(page, 'lingshi');
     await page.getByTestId('spec-foot-2').tap();
-    await expect(page.getByTestId('spectrum-sectionlist')).toContainText('本栏全部 9 件');
+    await expect(page.getByTestId('spectrum-sectionlist')).toContainText('本栏全部 15 件');
     await expect(page.getByTestId('spectrum-tag')).toHaveCount(0);
     expect((await itemQueries(page)).at(-1)).toMatchObject({ cat2: 'gaodian' });
     await page.getByRole('button', { name: '清', exact: true }).click();

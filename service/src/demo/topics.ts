@@ -28,8 +28,11 @@ export interface TopicDef {
   readmin: number;
   /** Days after the first issue day. */
   createdDay: number;
-  /** Days after creation of the next price review; null writes none. */
-  reviewAfterDays: number | null;
+  /**
+   * Days between two price reviews, counted from creation; null writes none. A stale issue's
+   * first review has lapsed; any other's next review is the first one still to come.
+   */
+  reviewEveryDays: number | null;
   stale: boolean;
   /** Goods whose title holds one of these are the issue's own ("正好讲这件"). */
   ownWords: readonly string[];
@@ -131,7 +134,7 @@ const FLASK: TopicDef = {
   hero: 'mag-assets/hero/12.png',
   readmin: 6,
   createdDay: 77,
-  reviewAfterDays: 400,
+  reviewEveryDays: 30,
   stale: false,
   ownWords: ['保温杯'],
   columnWords: ['抽纸', '洗衣凝珠', '收纳箱', '牙膏'],
@@ -215,7 +218,7 @@ const SUNSCREEN: TopicDef = {
   hero: 'mag-assets/hero/11.png',
   readmin: 5,
   createdDay: 70,
-  reviewAfterDays: 30,
+  reviewEveryDays: 30,
   stale: true,
   ownWords: ['防晒', '面霜', '精华液', '洗面奶'],
   columnWords: ['面霜', '洗面奶', '口红', '精华液'],
@@ -272,7 +275,7 @@ const EARBUDS: TopicDef = {
   hero: 'mag-assets/hero/13.png',
   readmin: 7,
   createdDay: 84,
-  reviewAfterDays: 400,
+  reviewEveryDays: 30,
   stale: false,
   ownWords: ['蓝牙耳机'],
   columnWords: [

@@ -37,7 +37,8 @@ async function start(now = () => 1_800_000_000_000) {
 
 async function demoGoods(app: TestServer['app'], platform: string) {
   const rows = app.zanvit.db
-    .prepare('SELECT itemid, cur FROM goods WHERE platform = ? ORDER BY id DESC LIMIT 2')
+    // Dear enough that a purchase at ¥12.34 is not undercut by a hit a yuan below today's price.
+    .prepare('SELECT itemid, cur FROM goods WHERE platform = ? AND cur > 20 ORDER BY id DESC LIMIT 2')
     .all(platform) as { itemid: string; cur: number }[];
   return rows;
 }
