@@ -163,6 +163,11 @@ test.describe('sheets', () => {
       await expect(page.getByTestId('me-sheet')).toHaveAttribute('aria-label', title);
       await expectScrim(page.getByTestId('me-sheet-barrier'), 0.5);
       await expectFill(page.getByTestId('me-sheet'), dark.paperBright);
+      // Its top edge is drawn in the rule colour, as nothing else parts it from the dimmed page.
+      const edge = /^(rgb\([^)]*\)) 0px 1px 0px 0px inset/.exec(
+        await css(page.getByTestId('me-sheet'), 'boxShadow'),
+      );
+      expect(argbOfCss(edge?.[1] ?? '')).toBe(dark.rule);
       expect(await lightSurfaces(page)).toEqual([]);
       await page.getByTestId('me-sheet-barrier').tap({ position: { x: 20, y: 20 } });
       await expect(page.getByTestId('me-sheet')).toHaveCount(0);

@@ -100,6 +100,8 @@ export function MeSheetFrame({ title, heightFactor, children, onShown }: MeSheet
         color: cssColor(p.ink),
         borderTopLeftRadius: 16,
         borderTopRightRadius: 16,
+        // Black paper over the dimmed black page has no edge of its own: the dark skin draws one.
+        boxShadow: p.isDark ? `inset 0 1px 0 ${cssColor(p.rule)}` : undefined,
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
