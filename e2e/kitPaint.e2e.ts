@@ -657,8 +657,19 @@ test.describe('motion', () => {
       expect(
         lines.some((l) => /^\[snapshot-blur\] fail too-small prev=true bestArea=\d+ min=\d+$/.test(l)),
       ).toBe(true);
+      // A page that lets what is under it show through its middle is not used either.
+      await expect(page.getByTestId('blur-clear-blur')).not.toHaveAttribute('data-held', 'true');
       expect(
-        lines.filter((l) => /^\[snapshot-blur\] ok prev=true src=85x100 out=85x100 sigmaPx=7\.0$/.test(l)),
+        lines.some((l) =>
+          /^\[snapshot-blur\] fail alpha-gate prev=true centerMean=0\.0 min=0 mean=0\.0 src=85x100$/.test(l),
+        ),
+      ).toBe(true);
+      expect(
+        lines.filter((l) =>
+          /^\[snapshot-blur\] ok prev=true src=85x100 out=85x100 sigmaPx=7\.0 alphaCenterMean=255\.0$/.test(
+            l,
+          ),
+        ),
       ).toHaveLength(2);
     }
     // Opening again drops it at once, and it fades back once open.

@@ -207,6 +207,58 @@ test.describe('with motion', () => {
   }
 });
 
+test.describe('the goods sheet’s backdrop', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  for (const skin of ['light', 'dark'] as const) {
+    test(`the page below, blurred and tinted, fades in under the sheet once it has opened (${skin})`, async ({
+      page,
+    }) => {
+      await home(page, skin);
+      const { card } = await cardWithPicture(page);
+      await page.evaluate(() => {
+        const w = window as unknown as { __fade: string[] };
+        w.__fade = [];
+        const watch = () => {
+          const el = document.querySelector<HTMLElement>('[data-testid="detail-sheet-snapshot"]');
+          if (el) w.__fade.push(el.style.opacity);
+          requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      });
+      const b = (await card.boundingBox())!;
+      await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+      const snapshot = page.getByTestId('detail-sheet-snapshot');
+      await expect(snapshot).toBeAttached();
+      await expect(page.getByTestId('detail-sheet-scrim')).toHaveCount(0);
+      await expect.poll(() => snapshot.evaluate((el) => el.style.opacity), { timeout: 5000 }).toBe('1');
+      // It was not there while the sheet rose: it came in from nothing.
+      const seen = await page.evaluate(() => (window as unknown as { __fade: string[] }).__fade.map(Number));
+      expect(seen[0]).toBe(0);
+      const plate = page.getByTestId('detail-sheet-backdrop');
+      const look = await plate.evaluate((el) => [
+        getComputedStyle(el).backdropFilter,
+        getComputedStyle(el).boxShadow,
+      ]);
+      expect(look[0]).toBe('blur(14px)');
+      // Its two inner edges, light and shade.
+      expect(look[1]!.match(/inset/g)).toHaveLength(2);
+      const lines = await page.evaluate(() =>
+        (window.__zanvit as { log: { recentLogLines(): string[] } }).log.recentLogLines(),
+      );
+      expect(
+        lines.some((l) =>
+          /^\[snapshot-blur\] ok prev=true src=\d+x\d+ out=\d+x\d+ sigmaPx=7\.0 alphaCenterMean=2(4[5-9]|5\d)\.\d$/.test(
+            l,
+          ),
+        ),
+      ).toBe(true);
+      await settleForScreenshot(page);
+      await page.screenshot({ path: `${SHOTS}/sheet-backdrop-${skin}.png` });
+    });
+  }
+});
+
 test.describe('under reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 

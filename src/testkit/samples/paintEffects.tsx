@@ -171,6 +171,7 @@ function Blurs() {
         <SheetOverPage testId="blur-strong" strongTint />
         <SheetOverPage testId="blur-search" strongTint={false} />
         <SheetOverPage testId="blur-small" strongTint pageStyle={{ width: '60%', height: '66%' }} />
+        <SheetOverPage testId="blur-clear" strongTint pageStyle={{ backgroundColor: 'transparent' }} />
       </div>
     </Block>
   );

@@ -3,10 +3,15 @@ import { AnimationController, type AnimationStatus } from '../../skin/animationC
 import { prefersReducedMotion } from '../../skin/motion';
 import { cssColor } from '../../skin/SkinPalette';
 import { currentPalette } from '../../skin/themeMode';
-import { captureBlurredSnapshot, snapshotTintLevels, type SnapshotBackdrop } from '../../paint/snapshotBlur';
-import { useViewScope } from '../view/lifecycle';
+import {
+  captureBlurredSnapshot,
+  SNAPSHOT_FADE_MS,
+  snapshotTintLevels,
+  type SnapshotBackdrop,
+} from '../../paint/snapshotBlur';
 
-export const SNAPSHOT_FADE_MS = 140;
+export { SNAPSHOT_FADE_MS };
+import { useViewScope } from '../view/lifecycle';
 
 function runFade(fade: AnimationController, ms: number): void {
   fade.duration = ms;
