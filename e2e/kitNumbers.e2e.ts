@@ -36,6 +36,8 @@ test.describe('numeral runs', () => {
   });
 
   test('cells measured before the serif font loaded are measured again when it does', async ({ page }) => {
+    // The app's own serif never arrives: joining after the face added here, it would stand over it.
+    await page.route('**/app/fonts/**', (route) => route.abort());
     await openKit(page, 'numeral');
     const before = (await box(page, 'numeral-8888')).width;
     // A face of the serif's name whose digits are much wider than the stand-in's.

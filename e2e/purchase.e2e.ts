@@ -184,8 +184,11 @@ test('a double tap sends one JD conversion, and a code of the text "1" makes no 
   });
   await openGoods(page, g);
   const cta = page.getByTestId('order-cta');
-  await cta.click();
-  await cta.click({ force: true });
+  await expect(cta).toBeVisible();
+  const b = (await cta.boundingBox())!;
+  // Two taps of one finger back to back, well inside the 300 ms in which a repeat is ignored.
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
   await expect(toast(page)).toHaveText('链接生成失败，点我再试');
   expect(signs).toEqual([g.id]);
 });

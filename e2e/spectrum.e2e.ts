@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
-import { recordedRequests, setFaults } from './helpers';
+import { recordedRequests, setFaults, settleForScreenshot } from './helpers';
 
 const SHOTS = '/tmp/spectrum-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -453,6 +453,32 @@ test.describe('touch under reduced motion', () => {
     const layer = page.locator('[data-page-kind="layer"]', { has: page.getByTestId('spectrum-page') });
     await expect(layer).toHaveAttribute('data-enter-ms', '0');
   });
+});
+
+test.describe('the board as it reads', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`every cell's drops line stands whole above the day bars (${theme})`, async ({ page }) => {
+      await openTab(page, theme);
+      await expect(page.getByTestId('spectrum-cell-shipin')).toContainText('在架 130');
+      const lines = page.getByTestId('spectrum-cell-drops');
+      await expect(lines).toHaveCount(15);
+      for (const line of await lines.all()) {
+        const cell = (await line
+          .locator('xpath=ancestor::*[starts-with(@data-testid, "spectrum-cell-")][1]')
+          .boundingBox())!;
+        // The line of text as the box it is set in, 1 em high.
+        const text = (await line.locator(':scope > *').first().boundingBox())!;
+        // The day bars are painted from 97 px below the cell's top; the price range line ends at 87.
+        expect(text.y + text.height).toBeLessThanOrEqual(cell.y + 97);
+        expect(text.y).toBeGreaterThanOrEqual(cell.y + 3 + 80);
+        // Nothing between the cell and the line clips it.
+        expect(await line.evaluate((e) => getComputedStyle(e).overflow)).toBe('visible');
+      }
+      await settleForScreenshot(page);
+      await page.waitForTimeout(400);
+      await expect(page.getByTestId('spectrum-board')).toHaveScreenshot(`board-${theme}.png`);
+    });
+  }
 });
 
 test.describe('screens', () => {

@@ -166,7 +166,12 @@ test('coming back to the wall reloads its issue at 5 minutes and not before', as
   await expect(page.getByTestId('wall-section-S')).toBeVisible();
   const count = async () => (await recordedRequests(request, DROPS)).length;
   const tab = (name: string) => page.getByRole('tab', { name });
-  await page.clock.fastForward('04:58');
+  // The clock runs while the page loads: count the five minutes from the issue's first request (the
+  // issue arrived after it), with the clock held so a slow machine adds no time of its own.
+  const issueAsked = (await recordedRequests(request, DROPS))[0]!.at;
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 500);
+  await page.clock.fastForward(issueAsked + 4 * 60_000 + 58_000 - (now + 500));
   // The other columns are built by now, and the magazine read the issue once for itself.
   await expect(page.getByTestId('mag-flow-list')).toBeAttached();
   await expect.poll(count).toBe(2);
@@ -175,7 +180,8 @@ test('coming back to the wall reloads its issue at 5 minutes and not before', as
   await tab('降价了').click();
   await page.waitForTimeout(300);
   expect(await count()).toBe(before);
-  await page.clock.fastForward('00:02');
+  // Past five minutes from the issue's arrival, which came at most a few seconds after its request.
+  await page.clock.fastForward('00:07');
   await tab('ziv').click();
   await tab('降价了').click();
   await expect.poll(count).toBe(before + 1);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { argbOfCss, contrastRatio } from '../skin/contrast';
 import { cssColor, darkPalette, lightPalette, type SkinPalette } from '../skin/SkinPalette';
 import { blurSigma, fillBlurred, paintInnerShadow, rrect } from './canvasOps';
 import { addContourDashes, contourLength, rrectContour } from './contours';
@@ -315,6 +316,16 @@ describe('paper pieces', () => {
     expect(calls.every((c) => c.call === 'stroke' && c.lineWidth === 1.2)).toBe(true);
     expect(arcsOf(calls).map((a) => a.r)).toEqual(Array(30).fill(1.4));
     expect(punchHoleX(29)).toBe(234);
+  });
+
+  it('rings an unmarked day so that it shows on the black paper of the dark skin', () => {
+    const [ring] = paint(
+      PunchCardPainter,
+      { width: 236, height: 12 },
+      { strip: strip(() => false), dark: true },
+      darkPalette,
+    );
+    expect(contrastRatio(argbOfCss(String(ring?.strokeStyle)) ?? 0, darkPalette.paperBright)).toBeGreaterThanOrEqual(3);
   });
 
   it.each([

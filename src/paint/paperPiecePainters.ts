@@ -99,7 +99,8 @@ export const PunchCardPainter = withRepaintRule<PunchProps>(
         ctx.fill();
       } else {
         ctx.arc(punchHoleX(j), cy, 1.4, 0, Math.PI * 2);
-        ctx.strokeStyle = at(palette.shadowTint, 0.17);
+        // The dark skin's shadow is black: a faint black ring would not show on its paper.
+        ctx.strokeStyle = dark ? cssColor(palette.rule) : at(palette.shadowTint, 0.17);
         ctx.lineWidth = 1.2;
         ctx.stroke();
       }

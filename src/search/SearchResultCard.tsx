@@ -21,6 +21,7 @@ import {
   queryWordsOf,
   resultCardFacts,
   resultCardLabel,
+  TAG_YIELD_MIN_EM,
   tagRowChips,
 } from './resultCardModel';
 
@@ -181,7 +182,7 @@ function TagChip({ text, color, background, borderColor, radius, yields }: TagCh
       style={{
         flex: `0 ${yields} auto`,
         // A chip that gives way still shows its first character and the "…".
-        minWidth: yields > 0 ? '2.6em' : undefined,
+        minWidth: yields > 0 ? `${TAG_YIELD_MIN_EM}em` : undefined,
         overflow: 'hidden',
         textOverflow: 'ellipsis',
         whiteSpace: 'nowrap',

@@ -72,6 +72,7 @@ export function SearchSheet() {
   const stillShown = useStillShown();
   const box = useRef<HTMLDivElement>(null);
   const screen = useScreenSize();
+  const p = usePalette();
   const keyboard = useKeyboardInset();
   const [revealed, setRevealed] = useState(false);
 
@@ -104,8 +105,26 @@ export function SearchSheet() {
         borderTopLeftRadius: 18,
         borderTopRightRadius: 18,
         overflow: 'hidden',
+        position: 'relative',
       }}
     >
+      {p.isDark && (
+        // Black paper over the dimmed black page draws no edge of its own, and the dark skin casts no shadow.
+        <div
+          aria-hidden="true"
+          data-testid="search-sheet-edge"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            height: 1,
+            zIndex: 1,
+            pointerEvents: 'none',
+            background: cssColor(p.rule),
+          }}
+        />
+      )}
       <PaperBackdrop>
         <div
           data-testid="search-sheet"

@@ -364,9 +364,10 @@ export function WireGoodsCard({ item, onTap }: { item: GoodsItem; onTap: () => v
                 text={f.tag}
                 fontSize={10}
                 flex={1}
-                color={p.mint}
-                background={withAlpha(p.mint, 0.1)}
-                borderColor={withAlpha(p.mint, 0.22)}
+                // The pale mint of row borders cannot be read as 10-px text: the green of savings can.
+                color={p.positive}
+                background={withAlpha(p.positive, 0.1)}
+                borderColor={withAlpha(p.positive, 0.22)}
                 radius={3}
                 padding={{ left: 4, right: 4, top: 0, bottom: 0 }}
               />

@@ -6,7 +6,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { GoodsCard } from '../../core/records/goodsCard';
 import { useControllerValue } from '../../skin/animationController';
 import { cubic } from '../../skin/curves';
-import { cssColor } from '../../skin/SkinPalette';
+import { cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { useReducedMotion } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';
 import { PressableScale } from '../../ui/PressableScale';
@@ -18,9 +18,13 @@ const LIFT_IN = cubic(0.05, 0.7, 0.1, 1.0);
 const FADE = cubic(0.0, 0.0, 0.58, 1.0);
 const RADIUS = 11;
 
-function liftShadow(dark: boolean): string {
-  return dark
-    ? '0 0 4px rgba(255,255,255,0.05), 0 0 24px rgba(255,255,255,0.07)'
+/**
+ * The lift's shadows. Faint white glows alone do not part a dark card from the dimmed dark page,
+ * so there the card and its panel are edged with a rule as well.
+ */
+function liftShadow(p: SkinPalette): string {
+  return p.isDark
+    ? `0 0 0 1px ${cssColor(p.rule)}, 0 0 4px rgba(255,255,255,0.05), 0 0 24px rgba(255,255,255,0.07)`
     : '0 0 4px rgba(92,84,64,0.102), 0 0 24px -6px rgba(92,84,64,0.18)';
 }
 
@@ -49,7 +53,7 @@ export function GoodsQuickLift({
       onContextMenu={(e) => e.preventDefault()}
       style={{
         borderRadius: RADIUS,
-        boxShadow: lifted ? liftShadow(p.isDark) : 'none',
+        boxShadow: lifted ? liftShadow(p) : 'none',
         transform: `scale(${lifted ? 1.02 : 1})`,
         transition: `transform ${ms}ms ${curve}, box-shadow ${ms}ms ${curve}`,
         position: 'relative',
@@ -216,9 +220,10 @@ export function GoodsQuickPanel({
           width: QUICK_PANEL_WIDTH,
           padding: '8px 0',
           boxSizing: 'border-box',
-          background: cssColor(p.surface),
+          // Raised above the dark page's cards, the panel takes the raised card's fill there.
+          background: cssColor(p.isDark ? p.cardWhite : p.surface),
           borderRadius: RADIUS,
-          boxShadow: liftShadow(p.isDark),
+          boxShadow: liftShadow(p),
           opacity: o,
           transform: `scale(${0.96 + 0.04 * e})`,
           transformOrigin: anchor.alignX < 0 ? 'left center' : 'right center',

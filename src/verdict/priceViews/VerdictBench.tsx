@@ -159,7 +159,8 @@ function TrueSeal({ text }: { text: string }) {
           height: 54,
           borderRadius: 27,
           flex: 'none',
-          backgroundColor: cssColor(0xd1fbfaf3),
+          // The seal's dark red cannot be read on the pale disc: the dark skin's disc is its cream.
+          backgroundColor: cssColor(p.isDark ? p.cream : 0xd1fbfaf3),
           boxShadow: boxShadowCss([{ color: withAlpha(p.seal, 0.18), dx: 0, dy: 2, blur: 6, spread: 0 }]),
         }}
       >
