@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
-import { setFaults } from './helpers';
+import { setFaults, settleForScreenshot } from './helpers';
 import { Finger, touchDrag, touchHold } from './touch';
 
 const SHOTS = '/tmp/quick-lift-shots';
@@ -53,6 +53,8 @@ for (const [theme, ms] of [
     expect(p.x).toBeGreaterThan(card.x + card.width);
     await page.waitForTimeout(250);
     await page.screenshot({ path: `${SHOTS}/lift-${theme}.png` });
+    await settleForScreenshot(page);
+    await expect(panel).toHaveScreenshot(`quick-panel-${theme}.png`);
     // The release after the lift opened nothing and put nothing down.
     expect(page.url()).toBe(url);
     await expect(page.getByTestId('quick-sheet-host')).toHaveCount(0);

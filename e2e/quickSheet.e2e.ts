@@ -35,9 +35,9 @@ async function openSearch(page: Page, kw = '耳机', theme: 'light' | 'dark' = '
 const host = (page: Page) => page.getByTestId('quick-sheet-host');
 const panel = (page: Page) => page.getByTestId('detail-sheet-panel');
 
+/** The sheet's state, read in one go: a host that goes between two reads does not hold the poll. */
 async function sheetState(page: Page): Promise<string | null> {
-  const h = host(page);
-  return (await h.count()) === 0 ? 'gone' : h.getAttribute('data-state');
+  return host(page).evaluateAll((els) => (els.length === 0 ? 'gone' : els[0]!.getAttribute('data-state')));
 }
 
 async function box(l: Locator) {

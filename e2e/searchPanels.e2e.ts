@@ -243,19 +243,22 @@ test.describe('the search sheet', () => {
     await page.goto('/home');
     await kit(page);
     await page.evaluate(() => {
-      const w = window as unknown as { focusedAt: number | null; clickedAt: number };
+      const w = window as unknown as { focusedAt: number | null; clickedAt: number; activeThen: boolean };
       w.focusedAt = null;
       document.addEventListener(
         'focusin',
         (e) => {
-          if ((e.target as HTMLElement).tagName === 'INPUT' && w.focusedAt === null)
-            w.focusedAt = performance.now();
+          if ((e.target as HTMLElement).tagName !== 'INPUT' || w.focusedAt !== null) return;
+          w.focusedAt = performance.now();
+          // A phone's browser raises its keyboard for a focus the page gives only while the
+          // reader's tap still counts as just made: then the one tap is all it takes.
+          w.activeThen = navigator.userActivation.isActive;
         },
         true,
       );
       document.addEventListener('click', () => (w.clickedAt = performance.now()), true);
     });
-    await page.getByTestId('home-tab-bar').getByRole('button', { name: '搜索' }).click();
+    await page.getByTestId('home-tab-bar').getByRole('button', { name: '搜索' }).tap();
     const paper = page.getByTestId('search-sheet-paper');
     await expect(paper).toBeVisible();
     await expect(page.getByTestId('search-page')).toHaveAttribute('data-revealed', 'true');
@@ -267,6 +270,7 @@ test.describe('the search sheet', () => {
     });
     expect(delay).toBeGreaterThanOrEqual(320);
     expect(delay).toBeLessThan(1500);
+    expect(await page.evaluate(() => (window as unknown as { activeThen: boolean }).activeThen)).toBe(true);
     await page.waitForTimeout(400);
     const box = (await paper.boundingBox())!;
     expect(Math.abs(box.height - 844 * 0.92)).toBeLessThanOrEqual(1);
@@ -284,7 +288,7 @@ test.describe('the search sheet', () => {
   }) => {
     await page.goto('/home');
     await kit(page);
-    await page.getByTestId('home-tab-bar').getByRole('button', { name: '搜索' }).click();
+    await page.getByTestId('home-tab-bar').getByRole('button', { name: '搜索' }).tap();
     const paper = page.getByTestId('search-sheet-paper');
     await expect(page.getByTestId('search-page')).toHaveAttribute('data-revealed', 'true');
     await page.waitForTimeout(200);

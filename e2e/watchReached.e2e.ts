@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { settleForScreenshot } from './helpers';
 
 // One watch, one state: a watch set at today's price has not reached its target until the
 // service says so, on the watch page and in the me page's sheet alike.
@@ -36,41 +37,46 @@ async function demoGoods(request: APIRequestContext) {
 
 test.use({ reducedMotion: 'reduce' });
 
-test('a watch set at today’s price reads as watched, not reached, on the watch page and in the me sheet', async ({
-  page,
-  request,
-}) => {
-  const g = await demoGoods(request);
-  await page.goto('/home/me');
-  await appReady(page);
-  const record = await page.evaluate(async (goods) => {
-    const c = (window.__zanvit as unknown as Kit).apiClient.getApiClient();
-    const uid = await (window.__zanvit as unknown as Kit).identity.currentUid();
-    const add = await c.post('/api/v1/watch', {
-      uid,
-      item_id: goods.itemid,
-      platform: goods.platform,
-      title: goods.title,
-      target: goods.cur,
-    });
-    if (add.data.code !== '1') throw new Error('add failed');
-    const list = await c.get('/api/v1/watch', { params: { uid } });
-    return list.data.data.items.find((w) => String(w['item_id']) === goods.itemid)!;
-  }, g);
-  // The price stands at the target, and the service has not called it a hit.
-  expect(Number(record['cur'])).toBeLessThanOrEqual(Number(record['target']));
-  expect([record['status'], record['hit']]).toEqual(['watching', false]);
+for (const skin of ['light', 'dark'] as const)
+  test(`a watch set at today’s price reads as watched, not reached, on the watch page and in the me sheet (${skin} skin)`, async ({
+    page,
+    request,
+  }) => {
+    const g = await demoGoods(request);
+    await page.emulateMedia({ colorScheme: skin });
+    await page.goto('/home/me');
+    await appReady(page);
+    const record = await page.evaluate(async (goods) => {
+      const c = (window.__zanvit as unknown as Kit).apiClient.getApiClient();
+      const uid = await (window.__zanvit as unknown as Kit).identity.currentUid();
+      const add = await c.post('/api/v1/watch', {
+        uid,
+        item_id: goods.itemid,
+        platform: goods.platform,
+        title: goods.title,
+        target: goods.cur,
+      });
+      if (add.data.code !== '1') throw new Error('add failed');
+      const list = await c.get('/api/v1/watch', { params: { uid } });
+      return list.data.data.items.find((w) => String(w['item_id']) === goods.itemid)!;
+    }, g);
+    // The price stands at the target, and the service has not called it a hit.
+    expect(Number(record['cur'])).toBeLessThanOrEqual(Number(record['target']));
+    expect([record['status'], record['hit']]).toEqual(['watching', false]);
 
-  await page.goto('/home/watch');
-  await expect(page.getByTestId('watch-stats-band')).toBeVisible();
-  await expect(page.getByTestId('watch-stats-band')).toHaveAccessibleName(
-    '在盯 1 件，已到价 0 件，已到期 0 件',
-  );
+    await page.goto('/home/watch');
+    await expect(page.getByTestId('watch-stats-band')).toBeVisible();
+    await expect(page.getByTestId('watch-stats-band')).toHaveAccessibleName(
+      '在盯 1 件，已到价 0 件，已到期 0 件',
+    );
 
-  await page.goto('/home/me');
-  await expect(page.getByTestId('me-page')).toHaveAttribute('data-loaded', 'true');
-  await page.getByTestId('me-rail-watches').tap();
-  const status = page.getByTestId(`me-watch-status-${g.itemid}`);
-  await expect(status).toHaveText('盯价中');
-  await expect(page.getByTestId('me-watched-list')).not.toContainText('到价');
-});
+    await page.goto('/home/me');
+    await expect(page.getByTestId('me-page')).toHaveAttribute('data-loaded', 'true');
+    await page.getByTestId('me-rail-watches').tap();
+    const status = page.getByTestId(`me-watch-status-${g.itemid}`);
+    await expect(status).toHaveText('盯价中');
+    await expect(page.getByTestId('me-watched-list')).not.toContainText('到价');
+    await settleForScreenshot(page);
+    await page.screenshot({ path: test.info().outputPath(`me-watched-${skin}.png`) });
+    await expect(page.getByTestId(`me-watch-row-${g.itemid}`)).toHaveScreenshot(`me-watched-row-${skin}.png`);
+  });

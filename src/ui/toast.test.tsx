@@ -20,6 +20,27 @@ afterEach(() => {
 });
 
 describe('toast', () => {
+  it('is the empty fixed layer until a toast, then draws it at once', () => {
+    render(<ToastHost />);
+    const host = screen.getByTestId('toast-host');
+    expect([host.textContent, host.style.position]).toEqual(['', 'fixed']);
+    act(() => showToast('已复制'));
+    expect(screen.getByRole('status').textContent).toBe('已复制');
+    expect(screen.getAllByTestId('toast-host')).toHaveLength(1);
+  });
+
+  it('gives a toast asked for before its host draws it the full time from the draw', () => {
+    act(() => showToast('再滑一次退出应用', { durationMs: 1600 }));
+    // A busy start: nothing has drawn it for three seconds.
+    advance(3000);
+    render(<ToastHost />);
+    expect(screen.getByRole('status').textContent).toBe('再滑一次退出应用');
+    advance(1599);
+    expect(screen.queryByRole('status')).not.toBeNull();
+    advance(1);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it.each<[string, number | undefined, number]>([
     ['the default', undefined, 1800],
     ['the back-to-exit hint', 1600, 1600],

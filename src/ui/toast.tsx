@@ -4,7 +4,7 @@ import { usePalette } from '../skin/themeMode';
 import { cssColor, withAlpha } from '../skin/SkinPalette';
 import { useReducedMotion } from '../skin/motion';
 import { cssCubic, EASE_OUT } from '../skin/curves';
-import { TOAST_HOST_STYLE, TOAST_TRANSITION_MS, toastStore, type ToastEntry } from './toastStore';
+import { TOAST_HOST_STYLE, TOAST_TRANSITION_MS, toastDrawn, toastStore, type ToastEntry } from './toastStore';
 
 export {
   hideToast,
@@ -29,6 +29,10 @@ function ToastStrip({ entry, leaving }: { entry: ToastEntry; leaving: boolean })
     const raf = requestAnimationFrame(() => setEntered(true));
     return () => cancelAnimationFrame(raf);
   }, [entered]);
+  // Drawn: its time runs from now.
+  useEffect(() => {
+    if (!leaving) toastDrawn(entry.id);
+  }, [entry, leaving]);
   const shown = entered && !leaving;
   const border = p.isDark ? cssColor(p.rule) : cssColor(withAlpha(0xff3a4a42, 0x38 / 255));
   return (
@@ -67,7 +71,10 @@ function ToastStrip({ entry, leaving }: { entry: ToastEntry; leaving: boolean })
   );
 }
 
-/** Where toasts float: mount once above every page. */
+/**
+ * Where toasts float: mount once above every page. It is part of the first route, so a toast
+ * asked for in the first second is drawn whole at once.
+ */
 export function ToastHost() {
   const { current, leaving } = useStore(toastStore);
   return (

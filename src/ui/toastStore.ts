@@ -51,12 +51,22 @@ export interface ToastOptions {
   durationMs?: number;
 }
 
-/** Shows a short message; the newest replaces any toast still showing, they never queue. */
+/**
+ * Shows a short message; the newest replaces any toast still showing, they never queue. Its time
+ * starts when the host has drawn it (`toastDrawn`), so a busy start does not eat into it.
+ */
 export function showToast(text: string, options: ToastOptions = {}): void {
   dismissCurrent();
-  const entry: ToastEntry = { id: nextId++, text, durationMs: options.durationMs ?? TOAST_DEFAULT_MS };
-  toastStore.setState({ current: entry });
-  hideTimer = setTimeout(dismissCurrent, entry.durationMs);
+  toastStore.setState({
+    current: { id: nextId++, text, durationMs: options.durationMs ?? TOAST_DEFAULT_MS },
+  });
+}
+
+/** The host has drawn this toast: its time runs from now. */
+export function toastDrawn(id: number): void {
+  const { current } = toastStore.getState();
+  if (current?.id !== id || hideTimer !== null) return;
+  hideTimer = setTimeout(dismissCurrent, current.durationMs);
 }
 
 /** Hides the toast on show, if any. */
