@@ -3,12 +3,13 @@ import { setReducedMotionForTests } from '../../skin/motion';
 import {
   fittedBox,
   flightFrame,
+  flyPictureBack,
   flyPictureInto,
   tappedPicture,
   type Box,
   type PictureFit,
 } from './pictureFlight';
-import { forgetPictureTap, installPictureFlightTaps } from './pictureFlightTaps';
+import { forgetPictureTap, installPictureFlightTaps, lastPictureTap } from './pictureFlightTaps';
 
 const box = (left: number, top: number, width: number, height: number): Box => ({ left, top, width, height });
 
@@ -38,6 +39,15 @@ describe('the flown picture', () => {
     const end = flightFrame(card, plate, 2, 'contain', 1);
     expect(end.window).toEqual(plate);
     expect(end.picture).toEqual(box(0, 28.5, 342, 171));
+  });
+
+  it('flies back from the whole picture on the plate to the card’s crop', () => {
+    const start = flightFrame(plate, card, 2, 'contain', 0, 'cover');
+    expect(start.window).toEqual(plate);
+    expect(start.picture).toEqual(box(0, 28.5, 342, 171));
+    const end = flightFrame(plate, card, 2, 'contain', 1, 'cover');
+    expect(end.window).toEqual(card);
+    expect(end.picture).toEqual(box(-60, 0, 240, 120));
   });
 
   it('moves the window and the picture in step between the two', () => {
@@ -123,5 +133,83 @@ describe('the picture a tap flies from', () => {
     title.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     setReducedMotionForTests(true);
     expect(flyPictureInto('detail-sheet-tb-1', landing)).toBeNull();
+  });
+});
+
+describe('the picture flying back as the goods page closes', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+    forgetPictureTap();
+    setReducedMotionForTests(null);
+  });
+
+  const rect = (b: Box) => () => new DOMRect(b.left, b.top, b.width, b.height);
+
+  /** A card with its loaded picture at `at`, and the tap on it that opened the page. */
+  function tappedCard(at: Box) {
+    installPictureFlightTaps();
+    const control = document.createElement('div');
+    control.setAttribute('role', 'button');
+    const img = document.createElement('img');
+    img.src = 'https://img.example/card.jpg';
+    Object.defineProperty(img, 'naturalWidth', { value: 400 });
+    Object.defineProperty(img, 'naturalHeight', { value: 200 });
+    Object.defineProperty(img, 'complete', { value: true });
+    img.getBoundingClientRect = rect(at);
+    control.append(img);
+    document.body.append(control);
+    img.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    return { img, tap: lastPictureTap() };
+  }
+
+  /** The plate's shown page at `at` inside a sheet panel at `panelAt`. */
+  function shownPage(at: Box, panelAt: Box = box(12, 60, 366, 700)): HTMLElement {
+    const panel = document.createElement('div');
+    panel.setAttribute('data-testid', 'detail-sheet-panel');
+    panel.getBoundingClientRect = rect(panelAt);
+    const page = document.createElement('div');
+    page.getBoundingClientRect = rect(at);
+    panel.append(page);
+    document.body.append(panel);
+    return page;
+  }
+
+  const onScreen = box(20, 300, 120, 120);
+  const plateAt = box(24, 140, 342, 228);
+
+  it.each<[string, Box, Box | undefined]>([
+    ['a plate in its open sheet', plateAt, undefined],
+    // A drag that closes the page may take the plate below the screen: it comes back from there.
+    ['a plate dragged off the screen with its sheet', box(24, 940, 342, 228), box(12, 420, 366, 700)],
+  ])('flies the card’s picture from %s into the card, hiding both until it lands', (_name, at, panel) => {
+    const { img, tap } = tappedCard(onScreen);
+    const page = shownPage(at, panel);
+    expect(flyPictureBack('detail-sheet-tb-1', page, tap, 180)).toBe(true);
+    const flying = document.querySelector<HTMLElement>('[data-testid="picture-flight"]')!;
+    expect(flying.dataset['flight']).toBe('back');
+    expect(flying.querySelector('img')!.src).toBe('https://img.example/card.jpg');
+    expect([flying.style.left, flying.style.top, flying.style.width]).toEqual([
+      `${at.left}px`,
+      `${at.top}px`,
+      `${at.width}px`,
+    ]);
+    expect([img.style.visibility, page.style.visibility]).toEqual(['hidden', 'hidden']);
+  });
+
+  it.each<[string, Partial<{ card: Box; plate: Box; motion: boolean; ms: number; tapped: boolean }>]>([
+    ['under reduced motion', { motion: false }],
+    ['with no time to fly (the page leaves at once)', { ms: 0 }],
+    ['when the card is off the screen', { card: box(20, 1900, 120, 120) }],
+    ['when the plate is scrolled out of its sheet', { plate: box(24, -300, 342, 228) }],
+    ['when the page was not opened from a card', { tapped: false }],
+  ])('does not fly %s', (_name, c) => {
+    const { img, tap } = tappedCard(c.card ?? onScreen);
+    if (c.motion === false) setReducedMotionForTests(true);
+    const page = shownPage(c.plate ?? plateAt);
+    expect(flyPictureBack('detail-sheet-tb-1', page, c.tapped === false ? null : tap, c.ms ?? 180)).toBe(
+      false,
+    );
+    expect(document.querySelector('[data-testid="picture-flight"]')).toBeNull();
+    expect(img.style.visibility).toBe('');
   });
 });
