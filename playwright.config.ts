@@ -1,6 +1,6 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 
-const port = Number(process.env.ZANVIT_E2E_PORT ?? 8790);
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const phone = {
@@ -11,15 +11,17 @@ const phone = {
   hasTouch: true,
   locale: 'zh-CN',
   launchOptions: { executablePath: chromium },
-  baseURL: `http://127.0.0.1:${port}`,
 };
+
+// Each worker has a stand-in of its own (e2e/fixtures.ts), so workers share nothing but the build.
+const workers = Number(process.env.ZANVIT_E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Files spread over the workers; the tests of one file run in order on its worker's stand-in.
   fullyParallel: false,
-  // One stand-in serves every test and faults are set on it globally, so tests run one at a time.
-  workers: 1,
+  workers,
   retries: 0,
   timeout: 30_000,
   reporter: process.env.CI ? 'list' : [['list']],
@@ -41,11 +43,4 @@ export default defineConfig({
     // Day-boundary cases run again where local midnight is not Beijing midnight.
     { name: 'western', grep: /@day-boundary/, use: { ...phone, timezoneId: 'America/Los_Angeles' } },
   ],
-  webServer: {
-    command: 'bash e2e/serve.sh',
-    url: `http://127.0.0.1:${port}/api/v1/app/caps`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: { ZANVIT_PORT: String(port) },
-  },
 });

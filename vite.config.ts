@@ -118,5 +118,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'service/src/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testSetup.ts'],
     restoreMocks: true,
+    // One process per core, each file in its own: no file sees another's state.
+    pool: 'forks',
+    isolate: true,
   },
 });

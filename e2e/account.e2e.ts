@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
 import { recordedRequests, setFaults } from './helpers';
 
@@ -131,7 +131,9 @@ test('binding a phone: a wrong code keeps the sheet open, the right one binds an
   await expect(toast(page)).toHaveText('绑定成功');
   // The sheet now shows the bound phone in place of its binding entry.
   const after = await openAccountSheet(page);
-  await expect(after.getByTestId('account-phone')).toHaveText(`手机号 ${phone.slice(0, 3)}****${phone.slice(-4)}`);
+  await expect(after.getByTestId('account-phone')).toHaveText(
+    `手机号 ${phone.slice(0, 3)}****${phone.slice(-4)}`,
+  );
   await expect(after.getByTestId('account-bind-phone')).toHaveCount(0);
   const binds = await recordedRequests(request, '/api/auth/bind-phone');
   expect(binds.map((b) => b.body)).toEqual([
@@ -287,7 +289,7 @@ test('screenshots of each sheet and dialog in both skins', async ({ page, reques
     await expect(page.getByTestId('bind_error')).toHaveText('请输入正确的手机号');
     await page.screenshot({ path: `${SHOTS}/bind-phone-sheet-${skin}.png` });
     await page.keyboard.press('Escape');
-    await page.mouse.click(195, 60);
+    await page.touchscreen.tap(195, 60);
     await expect(page.getByTestId('bind-phone-sheet')).toHaveCount(0);
 
     await accountEntry(page, 'change-pass');

@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
 import { readPref, recordedRequests, setFaults, settleForScreenshot } from './helpers';
+import { Finger } from './touch';
 
 const SHOTS = '/tmp/pw-account-avatar-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -294,11 +295,11 @@ test('a drag far to the right stops at the picture’s left edge, and the crop t
   ).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: await widePicture(page) });
   await expect(page.getByTestId('avatar-crop-viewport').locator('img')).toHaveCount(1);
   const box = (await page.getByTestId('avatar-crop-viewport').boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.move(box.x + box.width + 200, box.y + box.height / 2, { steps: 4 });
-  await page.mouse.up();
+  const finger = await Finger.on(page);
+  await finger.down(box.x + 40, box.y + box.height / 2);
+  await finger.move(box.x + box.width - 10, box.y + box.height / 2, 8);
+  await finger.move(box.x + box.width + 200, box.y + box.height / 2, 4);
+  await finger.up();
   // The picture's left edge sits at the viewport's left edge: 160 px of drag at most.
   const left = await page
     .getByTestId('avatar-crop-viewport')

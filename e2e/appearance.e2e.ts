@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
 import { readPref } from './helpers';
+import { Finger, touchFling } from './touch';
 
 const SHOTS = '/tmp/pw-switch-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -45,7 +46,7 @@ async function track(page: Page) {
 test('a tap at the right stop selects dark with one reveal and stores it', async ({ page }) => {
   await openSettings(page);
   const box = await track(page);
-  await page.mouse.click(box.x + 6 + 22 + 0.8 * TRAVEL, box.y + 28);
+  await page.touchscreen.tap(box.x + 6 + 22 + 0.8 * TRAVEL, box.y + 28);
   // A look at the circle while it grows (not asserted: the capture may land after the end).
   await page.waitForTimeout(80);
   await page.screenshot({ path: `${SHOTS}/settings-reveal.png` });
@@ -66,32 +67,17 @@ test.describe('flings', () => {
     test(name, async ({ page }) => {
       await openSettings(page, 'light');
       const box = await track(page);
-      // Synthetic moves a few milliseconds apart give the release a known speed.
-      await page.evaluate(
-        async ({ x0, x1, y, pause }) => {
-          const el = document.querySelector('[data-testid="night-track"]') as HTMLElement;
-          const send = (type: string, x: number) =>
-            el.dispatchEvent(
-              new PointerEvent(type, { clientX: x, clientY: y, pointerId: 21, bubbles: true }),
-            );
-          const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-          // Short gaps are spun, not timed: a busy machine stretches an 8 ms timer enough to
-          // turn the fast release into a slow one.
-          const spin = (ms: number) => {
-            const end = performance.now() + ms;
-            while (performance.now() < end);
-          };
-          send('pointerdown', x0);
-          for (let i = 1; i <= 5; i++) {
-            spin(8);
-            send('pointermove', x0 + ((x1 - x0) * i) / 5);
-          }
-          if (pause < 50) spin(pause);
-          else await wait(pause);
-          send('pointerup', x1);
-        },
-        { x0: box.x + 28, x1: box.x + 28 + 0.2 * TRAVEL, y: box.y + 28, pause: fast ? 4 : 200 },
-      );
+      const [x0, x1, y] = [box.x + 28, box.x + 28 + 0.2 * TRAVEL, box.y + 28];
+      if (fast) {
+        // Five moves 8 ms apart, stamped with those times: a release at about 7,000 px/s.
+        await touchFling(page, [x0, y], [x1, y], { steps: 5, stepMs: 8 });
+      } else {
+        const finger = await Finger.on(page);
+        await finger.down(x0, y);
+        await finger.move(x1, y, 5);
+        await page.waitForTimeout(200);
+        await finger.up();
+      }
       await expect.poll(() => mode(page)).toBe(expected);
       await page.waitForTimeout(100);
       expect(await mode(page)).toBe(expected);
@@ -103,7 +89,8 @@ test('two quick choices run one reveal and the later one wins', async ({ page })
   await page.emulateMedia({ colorScheme: 'dark' });
   await openSettings(page, 'light');
   const box = await track(page);
-  // Both taps land before the first screen capture is taken.
+  // Both taps land before the first screen capture is taken: pointer events sent in one task
+  // (what is asserted is the order of the reveals, not the gesture).
   await page.evaluate(
     ({ x1, x2, y }) => {
       const el = document.querySelector('[data-testid="night-track"]') as HTMLElement;
@@ -129,11 +116,30 @@ test.describe('reduced motion', () => {
   test('switches at once without a reveal', async ({ page }) => {
     await openSettings(page, 'dark');
     const box = await track(page);
-    await page.mouse.click(box.x + 28, box.y + 28);
+    await page.touchscreen.tap(box.x + 28, box.y + 28);
     expect(await mode(page)).toBe('light');
     expect(await skin(page)).toContain('-false-');
     expect(await stats(page)).toEqual({ started: 0, completed: 0 });
     await expect.poll(() => readPref(page, 'kelda_theme')).toBe('light');
     await page.screenshot({ path: `${SHOTS}/settings-light.png` });
+  });
+
+  test('a tap on a stop’s label picks that stop; on the current one it does nothing', async ({ page }) => {
+    await openSettings(page, 'light');
+    for (const [label, expected] of [
+      ['深色', 'dark'],
+      ['跟随系统', 'system'],
+      ['跟随系统', 'system'],
+      ['浅色', 'light'],
+    ] as const) {
+      await page.getByTestId('appearance-selector').getByText(label, { exact: true }).tap();
+      await expect.poll(() => mode(page), { message: label }).toBe(expected);
+      await expect(page.getByRole('slider', { name: '外观' })).toHaveAttribute('aria-valuetext', label);
+    }
+    expect(await stats(page)).toEqual({ started: 0, completed: 0 });
+    // Below the label, in the band a finger covers, it still picks.
+    const dark = (await page.getByTestId('appearance-label-dark').boundingBox())!;
+    await page.touchscreen.tap(dark.x + dark.width / 2, dark.y + dark.height + 10);
+    await expect.poll(() => mode(page)).toBe('dark');
   });
 });

@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { recordedRequests, settleForScreenshot } from './helpers';
+import { Finger, touchHold } from './touch';
 
 // The favorites page against the stand-in: pages of ten, the hold-to-remove ring, a failed
 // removal that puts back only its own row, and how the page looks.
@@ -22,7 +23,9 @@ const kit = (page: Page) => page.waitForFunction(() => !!window.__zanvit);
 
 /** The first n goods of the timing list as favourites. */
 async function demoFavorites(request: APIRequestContext, n: number): Promise<Fav[]> {
-  const body = (await (await request.get('/api/v1/goods?tab=timing')).json()) as { data: Record<string, unknown>[] };
+  const body = (await (await request.get('/api/v1/goods?tab=timing')).json()) as {
+    data: Record<string, unknown>[];
+  };
   return body.data.slice(0, n).map((g) => ({
     platform: g['is_jd'] === 1 ? 'jd' : g['is_pdd'] === 1 ? 'pdd' : 'tb',
     item_id: String(g['is_pdd'] === 1 ? g['goods_sign'] : g['itemid']),
@@ -41,7 +44,8 @@ async function start(page: Page, skin: 'light' | 'dark', favs: readonly Fav[]): 
       const z = window.__zanvit as unknown as Kit;
       await (await z.getPreferences()).set('kelda_theme', mode as string);
       const uid = await z.identity.currentUid();
-      for (const f of list as Fav[]) await z.apiClient.getApiClient().post('/api/v1/favorites', { uid, ...f });
+      for (const f of list as Fav[])
+        await z.apiClient.getApiClient().post('/api/v1/favorites', { uid, ...f });
     },
     [skin, favs] as const,
   );
@@ -83,7 +87,10 @@ test('eleven favourites give two pages, page 2 holding one row', async ({ page, 
   await expect(prev).toBeEnabled();
 });
 
-test('a 1.5 s hold removes the row with one DELETE; a drift past 18 px cancels it', async ({ page, request }) => {
+test('a 1.5 s hold removes the row with one DELETE; a drift past 18 px cancels it', async ({
+  page,
+  request,
+}) => {
   const favs = await demoFavorites(request, 2);
   await start(page, 'light', favs);
   await openFavorites(page);
@@ -92,12 +99,12 @@ test('a 1.5 s hold removes the row with one DELETE; a drift past 18 px cancels i
   // Drift: 30 px away from where the finger went down.
   const drifted = rowOf(page, favs[0]!).getByText(favs[0]!.title);
   const box = (await drifted.boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + box.height / 2);
-  await page.mouse.down();
+  const finger = await Finger.on(page);
+  await finger.down(box.x + 20, box.y + box.height / 2);
   await expect(page.getByTestId('fav-hold-ring')).toBeVisible();
-  await page.mouse.move(box.x + 50, box.y + box.height / 2, { steps: 5 });
+  await finger.move(box.x + 50, box.y + box.height / 2, 5);
   await page.waitForTimeout(1800);
-  await page.mouse.up();
+  await finger.up();
   await expect(page.getByTestId('fav-hold-ring')).toHaveCount(0);
   await expect(rowOf(page, favs[0]!)).toBeVisible();
   expect(await deletes(request)).toBe(before);
@@ -107,10 +114,7 @@ test('a 1.5 s hold removes the row with one DELETE; a drift past 18 px cancels i
   // A steady hold of 1.5 s.
   const held = rowOf(page, favs[1]!).getByText(favs[1]!.title);
   const b2 = (await held.boundingBox())!;
-  await page.mouse.move(b2.x + 20, b2.y + b2.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(1800);
-  await page.mouse.up();
+  await touchHold(page, [b2.x + 20, b2.y + b2.height / 2], 1800);
   await expect(rowOf(page, favs[1]!)).toHaveCount(0);
   await expect(page.getByText('已取消收藏')).toBeVisible();
   await expect.poll(() => deletes(request)).toBe(before + 1);
@@ -134,7 +138,10 @@ test('a failed removal puts back only its row, at its place; one that went throu
     const body = req.postDataJSON() as { item_id?: string } | null;
     if (req.method() === 'DELETE' && body?.item_id === failing.item_id) {
       await new Promise((r) => setTimeout(r, 800));
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '0', msg: '删不掉' }) });
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: '0', msg: '删不掉' }),
+      });
       return;
     }
     await route.continue();
@@ -159,7 +166,11 @@ for (const skin of ['light', 'dark'] as const) {
     await expect(list.locator('img')).toHaveCount(3);
     await expect
       .poll(() =>
-        list.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
+        list
+          .locator('img')
+          .evaluateAll((imgs) =>
+            imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+          ),
       )
       .toBe(true);
     await settleForScreenshot(page);
@@ -168,8 +179,8 @@ for (const skin of ['light', 'dark'] as const) {
     // Removing: the ring filling around the first row's close button while the finger rests.
     const title = rowOf(page, favs[2]!).getByText(favs[2]!.title);
     const box = (await title.boundingBox())!;
-    await page.mouse.move(box.x + 20, box.y + box.height / 2);
-    await page.mouse.down();
+    const finger = await Finger.on(page);
+    await finger.down(box.x + 20, box.y + box.height / 2);
     await page.waitForTimeout(700);
     const ring = page.getByTestId('fav-hold-ring');
     await expect(ring).toBeVisible();
@@ -182,7 +193,7 @@ for (const skin of ['light', 'dark'] as const) {
     expect(Math.abs(r.x + r.width / 2 - (close.x + close.width / 2))).toBeLessThan(1.5);
     expect(Math.abs(r.y + r.height / 2 - (close.y + close.height / 2))).toBeLessThan(1.5);
     await page.screenshot({ path: test.info().outputPath(`favorites-removing-${skin}.png`) });
-    await page.mouse.up();
+    await finger.up();
 
     // Empty: every row removed.
     for (const f of favs) {

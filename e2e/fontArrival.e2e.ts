@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { setFaults } from './helpers';
 
 // The serif font arriving redraws the texts in place: the reader's place on the wall and the

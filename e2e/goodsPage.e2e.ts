@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { recordedRequests, setFaults, settleForScreenshot } from './helpers';
+import { Finger, touchDrag } from './touch';
 
 // The goods page against the stand-in: opened from a screen, from shared links, in its states,
 // its seen report, its dismissal, the picture viewer and the two-column layout.
@@ -210,21 +211,20 @@ test.describe('the goods page', () => {
     const x = band.x + band.width / 2;
     const y = band.y + band.height / 2;
     // 60 px, slowly: under 28 % of the panel, so it returns.
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 6; i++) await page.mouse.move(x, y + i * 10);
+    const finger = await Finger.on(page);
+    await finger.down(x, y);
+    await finger.move(x, y + 60, 6);
     await page.waitForTimeout(120);
-    await page.mouse.up();
+    await finger.up();
     await expect
       .poll(async () => (await page.getByTestId('detail-sheet-panel').boundingBox())!.y)
       .toBeCloseTo(band.y - 0, -1);
     await expect(page.getByTestId('buy-page')).toHaveCount(1);
     // 400 px: past 28 % of the panel.
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 20);
+    await finger.down(x, y);
+    await finger.move(x, y + 400, 20);
     await page.waitForTimeout(120);
-    await page.mouse.up();
+    await finger.up();
     await expect(page.getByTestId('buy-page')).toHaveCount(0);
     await expect(page.getByTestId('news-home')).toBeVisible();
   });
@@ -253,7 +253,7 @@ test.describe('the goods page', () => {
     const g = await richGoods(request, 'jd');
     await home(page);
     await openGoods(page, g);
-    await page.getByTestId('detail-sheet-band').click({ position: { x: 20, y: 16 } });
+    await page.getByTestId('detail-sheet-band').tap({ position: { x: 20, y: 16 } });
     await expect(page.getByTestId('buy-page')).toHaveCount(0);
     await openGoods(page, g);
     await page.getByRole('button', { name: '关闭', exact: true }).click();
@@ -277,12 +277,11 @@ test.describe('the goods page', () => {
     const viewer = page.getByTestId('gallery-viewer');
     await expect(viewer).toBeVisible();
     await expect(page.getByTestId('gallery-counter')).toHaveText('1 / 3');
-    // Page on to the third picture.
-    await page
-      .getByTestId('gallery-pager')
-      .locator('> div')
-      .evaluate((el) => (el.scrollLeft = el.clientWidth * 2));
-    await expect(page.getByTestId('gallery-counter')).toHaveText('3 / 3');
+    // Two swipes of a finger page on to the third picture.
+    for (const counter of ['2 / 3', '3 / 3']) {
+      await touchDrag(page, [330, 422], [60, 422], { steps: 8 });
+      await expect(page.getByTestId('gallery-counter')).toHaveText(counter);
+    }
     await page.getByRole('button', { name: '关闭大图' }).click();
     await expect(viewer).toHaveCount(0);
     await expect(page.getByTestId('cover-plate-counter')).toHaveAccessibleName('第 3 张，共 3 张商品图');
@@ -306,10 +305,10 @@ test.describe('the goods page', () => {
     await expect(viewer).toBeVisible();
     // Armed, and the picture's rectangle known: a tap beside it closes from now on.
     await expect(viewer).toHaveAttribute('data-tap-closes', '', { timeout: 15_000 });
-    await page.mouse.click(195, 422);
+    await page.touchscreen.tap(195, 422);
     await page.waitForTimeout(200);
     await expect(viewer).toBeVisible();
-    await page.mouse.click(195, 120);
+    await page.touchscreen.tap(195, 120);
     await expect(viewer).toHaveCount(0);
     await expect(page.getByTestId('buy-page')).toHaveCount(1);
   });
@@ -357,7 +356,9 @@ test.describe('the goods page as it looks', () => {
                 tiles.evaluateAll((els) =>
                   els.every((el) => {
                     const img = el.querySelector('img');
-                    return !img || (img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1');
+                    return (
+                      !img || (img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1')
+                    );
                   }),
                 ),
               )

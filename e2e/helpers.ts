@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from './fixtures';
 
 export interface RecordedRequest {
   method: string;
@@ -9,6 +9,8 @@ export interface RecordedRequest {
   body: unknown;
   at: number;
   status: number | null;
+  /** The fault rule's mode that answered it, if any. */
+  fault?: string | null;
 }
 
 export async function recordedRequests(request: APIRequestContext, path: string): Promise<RecordedRequest[]> {
@@ -65,4 +67,17 @@ export async function watchFirstCachedPicturePaint(page: Page): Promise<void> {
         if (e.url.startsWith('blob:')) w.__pictureAt ??= e.startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
+}
+
+/** The contrast ratio of two opaque CSS colours as `getComputedStyle` writes them ("rgb(…)"). */
+export function contrastRatio(a: string, b: string): number {
+  const lum = (css: string) => {
+    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (bl ?? 0);
+  };
+  const [x, y] = [lum(a), lum(b)].sort((m, n) => n - m);
+  return (x! + 0.05) / (y! + 0.05);
 }

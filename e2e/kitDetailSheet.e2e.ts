@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
+import { Finger } from './touch';
 
 // The goods sheet of a result list: out of its card to the half detent, up to the full one,
 // closed by a drag or a tap beside it, and its ghost.
@@ -15,11 +16,11 @@ async function dragBand(page: Page, dy: number) {
   const band = (await page.getByTestId('detail-sheet-band').boundingBox())!;
   const x = band.x + 30;
   const y = band.y + band.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (dy * i) / 10);
+  const finger = await Finger.on(page);
+  await finger.down(x, y);
+  await finger.move(x, y + dy, 10);
   await page.waitForTimeout(100);
-  await page.mouse.up();
+  await finger.up();
 }
 
 test.describe('the quick sheet', () => {
@@ -32,7 +33,7 @@ test.describe('the quick sheet', () => {
     const card = await firstCard(page);
     const id = (await card.getAttribute('data-testid'))!.replace('kit-card-', '');
     const cardBox = (await card.boundingBox())!;
-    await card.click();
+    await card.tap();
     const sheet = page.getByTestId(`detail-sheet-${id}`);
     await expect(sheet).toBeVisible();
     const panel = page.getByTestId('detail-sheet-panel');
@@ -57,9 +58,9 @@ test.describe('the quick sheet', () => {
 
   test('a tap beside the sheet closes it', async ({ page }) => {
     await page.goto('/#kit=detail-sheet');
-    await (await firstCard(page)).click();
+    await (await firstCard(page)).tap();
     await expect(page.getByTestId('detail-sheet-panel')).toBeVisible();
-    await page.mouse.click(195, 4);
+    await page.touchscreen.tap(195, 4);
     await expect(page.getByTestId('detail-sheet-panel')).toHaveCount(0);
   });
 });

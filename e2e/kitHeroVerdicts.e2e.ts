@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { settleForScreenshot } from './helpers';
 
 // The hero verdict card and the weekly verdicts on the kit page, on the stand-in's goods.

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
+import { Finger } from './touch';
 
 async function openKit(page: Page, name: string, skin: 'light' | 'dark' = 'light'): Promise<void> {
   await page.goto(`/#kit=${name}${skin === 'dark' ? '&skin=dark' : ''}`);
@@ -35,6 +36,8 @@ test.describe('numeral runs', () => {
   });
 
   test('cells measured before the serif font loaded are measured again when it does', async ({ page }) => {
+    // The app's own serif never arrives: joining after the face added here, it would stand over it.
+    await page.route('**/app/fonts/**', (route) => route.abort());
     await openKit(page, 'numeral');
     const before = (await box(page, 'numeral-8888')).width;
     // A face of the serif's name whose digits are much wider than the stand-in's.
@@ -159,10 +162,10 @@ test.describe('price note chip', () => {
     const chip = page.getByTestId('chip-save');
     await expect(chip).toContainText('省¥12.50');
     const b = await box(page, 'chip-save');
-    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
-    await page.mouse.down();
+    const finger = await Finger.on(page);
+    await finger.down(b.x + b.width / 2, b.y + b.height / 2);
     await expect.poll(() => chip.evaluate((el) => el.style.transform)).toBe('scale(0.96)');
-    await page.mouse.up();
+    await finger.up();
     await expect.poll(() => chip.evaluate((el) => el.style.transform)).toBe('');
   });
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
+import { Finger } from './touch';
 
 const SHOTS = 'test-results/kit-paint';
 
@@ -362,7 +363,7 @@ test.describe('theme reveal', () => {
     await expect(track).toBeVisible();
     await page.waitForTimeout(400);
     const b = (await track.boundingBox())!;
-    await page.mouse.click(b.x + b.width - 30, b.y + 28);
+    await page.touchscreen.tap(b.x + b.width - 30, b.y + 28);
     // Hold the reveal at half its time.
     await expect
       .poll(() =>
@@ -492,11 +493,11 @@ test.describe('reduced motion', () => {
     const chip = page.getByTestId('gallery-chip-save');
     await chip.scrollIntoViewIfNeeded();
     const c = await chip.boundingBox();
-    await page.mouse.move(c!.x + c!.width / 2, c!.y + c!.height / 2);
-    await page.mouse.down();
+    const finger = await Finger.on(page);
+    await finger.down(c!.x + c!.width / 2, c!.y + c!.height / 2);
     await page.waitForTimeout(200);
     expect(await chip.evaluate((el) => el.style.transform)).toBe('');
-    await page.mouse.up();
+    await finger.up();
 
     await openKit(page, 'paint-effects');
     const stamp = page.getByTestId('stamp-spring').locator('div').first();
@@ -509,8 +510,7 @@ test.describe('reduced motion', () => {
     ).toEqual(['none', '1', 0]);
     const tilt = page.getByTestId('tilt-a');
     const b = await tilt.boundingBox();
-    await page.mouse.move(b!.x + 10, b!.y + 10);
-    await page.mouse.down();
+    await finger.down(b!.x + 10, b!.y + 10);
     await page.waitForTimeout(250);
     expect(
       await page
@@ -518,7 +518,7 @@ test.describe('reduced motion', () => {
         .getByTestId('press-tilt-transform')
         .evaluate((el) => el.style.transform),
     ).toBe('');
-    await page.mouse.up();
+    await finger.up();
   });
 
   test('the sheet backdrop shows at full strength at once when the sheet has opened', async ({ page }) => {
@@ -535,7 +535,7 @@ test.describe('motion', () => {
     await expect(page.getByTestId('grain-100').locator('[data-testid="newsprint-grain"]')).toBeAttached();
   });
 
-  test('the stamp springs from 1.7 to rest at scale 1, dipping just under it, with one light haptic', async ({
+  test('the stamp springs from 1.7 to rest at scale 1, dipping just under it; only one the reader brings is felt', async ({
     page,
   }) => {
     await page.addInitScript(() => {
@@ -558,8 +558,11 @@ test.describe('motion', () => {
     await openKit(page, 'paint-effects');
     const vibrations = () =>
       page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations.slice());
-    await expect.poll(vibrations).toEqual([10]);
-    const poses = await page.evaluate(() => (window as unknown as { __poses: string[] }).__poses.slice());
+    const poses = await (async () => {
+      const read = () => page.evaluate(() => (window as unknown as { __poses: string[] }).__poses.slice());
+      await expect.poll(async () => (await read()).at(-1)).toBe('none');
+      return read();
+    })();
     const scales = poses
       .map((t) => /^matrix\(([\d.e-]+),/.exec(t)?.[1])
       .filter(Boolean)
@@ -568,10 +571,14 @@ test.describe('motion', () => {
     expect(Math.min(...scales)).toBeLessThan(1);
     expect(Math.min(...scales)).toBeGreaterThanOrEqual(0.986);
     expect(poses.at(-1)).toBe('none');
+    // It landed by itself as the page loaded, before any touch: nothing is felt.
     await page.waitForTimeout(300);
+    expect(await vibrations()).toEqual([]);
+    // Stamped again by the reader's tap: one light haptic as it lands.
+    await page.getByTestId('stamp-replay').tap();
+    await expect.poll(vibrations).toEqual([10]);
+    await page.waitForTimeout(500);
     expect(await vibrations()).toEqual([10]);
-    await page.getByTestId('stamp-replay').click();
-    await expect.poll(vibrations).toEqual([10, 10]);
   });
 
   test('a pressed card tilts towards the finger and the other card relaxes when it is pressed', async ({
@@ -614,15 +621,15 @@ test.describe('motion', () => {
     const target = page.getByTestId('ink-bloom-target');
     await target.scrollIntoViewIfNeeded();
     const t = (await target.boundingBox())!;
-    await page.mouse.move(t.x + 30, t.y + 40);
-    await page.mouse.down();
+    const finger = await Finger.on(page);
+    await finger.down(t.x + 30, t.y + 40);
     await page.waitForTimeout(400);
     const bloom = target.getByTestId('pressable-ink-bloom');
     await expect(bloom).toBeAttached();
     const disc = await bloom.locator('span').boundingBox();
     // Radius 0.75 × the shorter side (80) once it has fully bloomed, around the press point.
     expect(disc!.width).toBeCloseTo(120 * 0.96, -1);
-    await page.mouse.up();
+    await finger.up();
   });
 
   test('the sheet backdrop blurs the page below at the skin’s tint and fades in after opening', async ({
@@ -656,8 +663,19 @@ test.describe('motion', () => {
       expect(
         lines.some((l) => /^\[snapshot-blur\] fail too-small prev=true bestArea=\d+ min=\d+$/.test(l)),
       ).toBe(true);
+      // A page that lets what is under it show through its middle is not used either.
+      await expect(page.getByTestId('blur-clear-blur')).not.toHaveAttribute('data-held', 'true');
       expect(
-        lines.filter((l) => /^\[snapshot-blur\] ok prev=true src=85x100 out=85x100 sigmaPx=7\.0$/.test(l)),
+        lines.some((l) =>
+          /^\[snapshot-blur\] fail alpha-gate prev=true centerMean=0\.0 min=0 mean=0\.0 src=85x100$/.test(l),
+        ),
+      ).toBe(true);
+      expect(
+        lines.filter((l) =>
+          /^\[snapshot-blur\] ok prev=true src=85x100 out=85x100 sigmaPx=7\.0 alphaCenterMean=255\.0$/.test(
+            l,
+          ),
+        ),
       ).toHaveLength(2);
     }
     // Opening again drops it at once, and it fades back once open.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { settleForScreenshot } from './helpers';
 
 const SHOTS = 'test-results/kit-seals';

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { settleForScreenshot } from './helpers';
 
 async function openKit(page: Page, name: string, skin: 'light' | 'dark' = 'light'): Promise<void> {

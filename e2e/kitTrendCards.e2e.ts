@@ -1,4 +1,5 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Locator, type Page } from './fixtures';
+import { Finger } from './touch';
 
 const SHOTS = 'test-results/kit-trend-cards';
 const SHAPES = ['true_low', 'official_low', 'raise_then_cut', 'waiting', 'long_wait', 'sparse', 'single'];
@@ -213,4 +214,29 @@ test('arrow keys step the archaeology bar a day at a time and restamp its seal o
   expect(crossed).toBe(true);
   // Keys step days without a drag: no floating tip.
   await expect(c.getByTestId('dig-tip')).toHaveCount(0);
+});
+
+test('a finger dragged along the archaeology bar walks the days to today, with the tip over it', async ({
+  page,
+}) => {
+  await openCards(page, 'light');
+  const c = card(page, 'true_low');
+  const bar = c.getByTestId('price-dig-bar');
+  await bar.scrollIntoViewIfNeeded();
+  const curve = await boxOf(c.getByTestId('dig-curve'));
+  const n = Number(await bar.getAttribute('aria-valuemax'));
+  const finger = await Finger.on(page);
+  const y = curve.y + curve.height / 2;
+  await finger.down(curve.x + 2, y);
+  await expect(bar).toHaveAttribute('aria-valuenow', '0');
+  await finger.move(curve.x + curve.width / 2, y, 6);
+  // Half-way along: a day in the middle, and the tip while the finger is down.
+  const mid = Number(await bar.getAttribute('aria-valuenow'));
+  expect(mid).toBeGreaterThan(n * 0.3);
+  expect(mid).toBeLessThan(n * 0.7);
+  await expect(c.getByTestId('dig-tip')).toBeVisible();
+  await finger.move(curve.x + curve.width - 1, y, 6);
+  await expect(bar).toHaveAttribute('aria-valuenow', String(n));
+  await expect(c.getByTestId('dig-header-date')).toHaveText('12/21 · 今天');
+  await finger.up();
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 const SHOTS = 'test-results/kit-verdicts';
 const SHAPES = ['true_low', 'official_low', 'raise_then_cut', 'waiting', 'long_wait', 'sparse', 'single'];

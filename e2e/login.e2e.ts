@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { readPref, recordedRequests, settleForScreenshot } from './helpers';
 
 test.use({ reducedMotion: 'reduce' });

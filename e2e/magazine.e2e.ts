@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { readPref, recordedRequests, setFaults, settleForScreenshot } from './helpers';
 
 // The home's ziv column on its kit page: the magazine flow against the stand-in's twenty demo
@@ -346,3 +346,31 @@ test.describe('magazine look', () => {
     });
   }
 });
+
+for (const skin of ['light', 'dark'] as const) {
+  test(`the cover card wears its paper fibres over its content, and they take no tap (${skin})`, async ({
+    page,
+  }) => {
+    await openColumn(page, skin);
+    const fibres = cover(page).locator('[data-surface="fibres"]');
+    await expect(fibres).toHaveCount(1, { timeout: 10_000 });
+    const look = await fibres.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      const card = el.parentElement!.getBoundingClientRect();
+      return {
+        picture: s.backgroundImage.startsWith('url("data:image/svg+xml'),
+        touches: s.pointerEvents,
+        last: el === el.parentElement!.lastElementChild,
+        covers: Math.abs(box.width - card.width) < 1 && Math.abs(box.height - card.height) < 1,
+      };
+    });
+    expect(look).toEqual({ picture: true, touches: 'none', last: true, covers: true });
+    const b = (await fibres.boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.getAttribute('data-surface') ?? '',
+      [b.x + b.width / 2, b.y + b.height / 2],
+    );
+    expect(hit).not.toBe('fibres');
+  });
+}

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from './fixtures';
 import { mkdirSync } from 'node:fs';
 import { recordedRequests, setFaults, settleForScreenshot } from './helpers';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
 import { recordedRequests, setFaults, settleForScreenshot } from './helpers';
 
@@ -128,3 +128,26 @@ test('a number read that fails twice shows the retry line; a tap loads again', a
   await page.getByTestId('number-retry-row').click();
   await expect(page.getByTestId('number-page')).toHaveAttribute('data-state', 'ready');
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the lower block stands together at the foot of the screen (${theme})`, async ({ page }) => {
+    await open(page, theme);
+    const box = async (id: string) => (await page.getByTestId(id).boundingBox())!;
+    const button = await box('number-action-area');
+    const left = await box('number-draws-left');
+    const price = await box('number-draw-price');
+    const pool = await box('number-pool-line');
+    // The gaps the page sets: 14 above the button, 12 under it, 6 before the last line.
+    expect(button.y - (pool.y + pool.height)).toBeCloseTo(14, 0);
+    expect(left.y - (button.y + button.height)).toBeCloseTo(12, 0);
+    expect(price.y - (left.y + left.height)).toBeCloseTo(6, 0);
+    expect(button.height).toBe(40);
+    // The free space is between the plate and the block; the block ends 32 above the screen's foot.
+    expect(844 - (price.y + price.height)).toBeCloseTo(32, 0);
+    await settleForScreenshot(page);
+    await expect(page).toHaveScreenshot(`ready-${theme}.png`, {
+      // The number is the device's own, and the pool's counts fall with every draw of the run.
+      mask: [page.getByTestId('number-plate-digits'), page.getByTestId('number-pool-line')],
+    });
+  });
+}

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { recordedRequests, setFaults } from './helpers';
 
 interface Reply {
@@ -38,7 +38,9 @@ const HINT = '/api/hint';
 const QUERY = { kw: '耳机 降噪', page: '1' };
 
 async function ready(page: Page): Promise<void> {
-  await page.goto('/');
+  // A kit page reads nothing of its own: on the home, a column failing offline would take the one
+  // reconnect reload this test offers.
+  await page.goto('/#kit=numeral');
   await expect
     .poll(() =>
       page.evaluate(

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { setFaults } from './helpers';
+import { Finger } from './touch';
 
 // The wall's lead card lifts like paper under a held finger, and the list holds still meanwhile.
 
@@ -22,7 +23,13 @@ const goods = (n: number) => ({
 async function openWallWithLead(page: Page): Promise<void> {
   await page.route(`**${DROPS}`, (route) =>
     route.fulfill({
-      json: { code: '1', msg: '', data: null, ready: true, groups: { L: Array.from({ length: 6 }, (_, i) => goods(i)) } },
+      json: {
+        code: '1',
+        msg: '',
+        data: null,
+        ready: true,
+        groups: { L: Array.from({ length: 6 }, (_, i) => goods(i)) },
+      },
     }),
   );
   await page.goto('/home');
@@ -51,7 +58,11 @@ async function liftTransform(page: Page): Promise<string> {
 test('a 200 ms touch and a slide lift and tilt the card; the list holds still, then all settles', async ({
   browser,
 }) => {
-  const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    hasTouch: true,
+    isMobile: true,
+    viewport: { width: 390, height: 844 },
+  });
   const page = await context.newPage();
   await openWallWithLead(page);
   const scroller = page.getByTestId('wall-scroller');
@@ -91,18 +102,18 @@ test('a 200 ms touch and a slide lift and tilt the card; the list holds still, t
 
 test('a short tap on the lead card opens its goods', async ({ page }) => {
   await openWallWithLead(page);
-  await page.locator('[data-testid="wall-row"][data-lift="on"]').click();
+  await page.locator('[data-testid="wall-row"][data-lift="on"]').tap();
   await expect(page.getByTestId('buy-page')).toHaveAttribute('data-item-id', 'tb200000');
 });
 
-test('a held mouse lifts the card towards the pointer: the top edge drawn nearer', async ({ page }) => {
+test('a held finger lifts the card towards it: the top edge drawn nearer', async ({ page }) => {
   await openWallWithLead(page);
   const box = (await page.locator('[data-testid="wall-row"][data-lift="on"]').boundingBox())!;
   // Held at the top edge (a move up would be a flick): the tilt heads for tx = +4°.
-  await page.mouse.move(box.x + box.width / 2, box.y + 6);
-  await page.mouse.down();
+  const finger = await Finger.on(page);
+  await finger.down(box.x + box.width / 2, box.y + 6);
   await page.waitForTimeout(220);
-  await page.mouse.move(box.x + box.width / 2, box.y + 7, { steps: 2 });
+  await finger.move(box.x + box.width / 2, box.y + 7, 2);
   await page.waitForTimeout(400);
   const widths = await page.getByTestId('wall-lift-card').evaluate((el: HTMLElement) => {
     // The transformed card's corners through the browser's own geometry.
@@ -115,7 +126,7 @@ test('a held mouse lifts the card towards the pointer: the top edge drawn nearer
   });
   expect(widths.top).toBeGreaterThan(widths.bottom);
   await page.screenshot({ path: test.info().outputPath('lifted-top.png') });
-  await page.mouse.up();
+  await finger.up();
   await expect(page.getByTestId('wallHeroLiftPaper')).toHaveCount(0);
   await expect(page.getByTestId('buy-page')).toHaveCount(0);
 });
@@ -123,11 +134,11 @@ test('a held mouse lifts the card towards the pointer: the top edge drawn nearer
 test('a flick up during the lift opens the goods', async ({ page }) => {
   await openWallWithLead(page);
   const box = (await page.locator('[data-testid="wall-row"][data-lift="on"]').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const finger = await Finger.on(page);
+  await finger.down(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(220);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 30, { steps: 3 });
-  await page.mouse.up();
+  await finger.move(box.x + box.width / 2, box.y + box.height / 2 - 30, 3);
+  await finger.up();
   await expect(page.getByTestId('buy-page')).toHaveAttribute('data-item-id', 'tb200000');
 });
 
@@ -136,10 +147,10 @@ test.describe('in the dark skin', () => {
   test('the lifted copy carries the top highlight line instead of a shadow', async ({ page }) => {
     await openWallWithLead(page);
     const box = (await page.locator('[data-testid="wall-row"][data-lift="on"]').boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7);
-    await page.mouse.down();
+    const finger = await Finger.on(page);
+    await finger.down(box.x + box.width * 0.8, box.y + box.height * 0.7);
     await page.waitForTimeout(220);
-    await page.mouse.move(box.x + box.width * 0.85, box.y + box.height * 0.75, { steps: 2 });
+    await finger.move(box.x + box.width * 0.85, box.y + box.height * 0.75, 2);
     await page.waitForTimeout(400);
     const shadow = await page
       .getByTestId('wall-lift-card')
@@ -147,7 +158,7 @@ test.describe('in the dark skin', () => {
       .evaluate((el) => getComputedStyle(el).boxShadow);
     expect(shadow).toContain('inset');
     await page.screenshot({ path: test.info().outputPath('lifted-dark.png') });
-    await page.mouse.up();
+    await finger.up();
     await expect(page.getByTestId('wallHeroLiftPaper')).toHaveCount(0);
   });
 });

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Route } from './fixtures';
 import { recordedRequests, settleForScreenshot } from './helpers';
 
 // The purchase road of the goods page (conversions, the hand-off steps and their log, the
@@ -184,8 +184,11 @@ test('a double tap sends one JD conversion, and a code of the text "1" makes no 
   });
   await openGoods(page, g);
   const cta = page.getByTestId('order-cta');
-  await cta.click();
-  await cta.click({ force: true });
+  await expect(cta).toBeVisible();
+  const b = (await cta.boundingBox())!;
+  // Two taps of one finger back to back, well inside the 300 ms in which a repeat is ignored.
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
   await expect(toast(page)).toHaveText('链接生成失败，点我再试');
   expect(signs).toEqual([g.id]);
 });
@@ -256,9 +259,9 @@ test('removing a watch from the pill logs watch:del:tb', async ({ page, request 
   const pill = page.getByTestId('fold-watch-pill');
   await pill.click();
   await expect(pill).toContainText('已盯');
-  // The first watch asks once about background limits.
-  await page.getByRole('button', { name: '下次再说' }).click();
+  // A browser has no battery optimisation: the first watch asks nothing about background limits.
   await page.waitForTimeout(350);
+  await expect(page.getByRole('button', { name: '下次再说' })).toHaveCount(0);
   await openTray(page);
   await pill.click();
   await expect(pill).toContainText('盯它');

@@ -1,11 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
-import { setFaults } from './helpers';
+import { setFaults, settleForScreenshot } from './helpers';
+import { Finger, touchDrag, touchHold } from './touch';
 
 const SHOTS = '/tmp/quick-lift-shots';
 mkdirSync(SHOTS, { recursive: true });
-
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: false });
 
 test.beforeEach(async ({ request }) => {
   await setFaults(request, []);
@@ -30,18 +29,21 @@ async function openSearch(page: Page, kw: string, theme: 'light' | 'dark' = 'lig
 async function hold(page: Page, index: number, ms: number) {
   const card = page.locator('[data-testid^="search-row-"]').nth(index);
   const box = (await card.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
+  await touchHold(page, [box.x + box.width / 2, box.y + box.height / 2], ms);
   return box;
 }
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`a 350 ms hold lifts the card and shows its panel (${theme})`, async ({ page }) => {
+// 450 ms lifts off before the browser's own long press, 800 ms after it (its context menu).
+for (const [theme, ms] of [
+  ['light', 450],
+  ['dark', 800],
+] as const) {
+  test(`a 350 ms hold lifts the card and shows its panel, which stays when the finger lifts after ${ms} ms (${theme})`, async ({
+    page,
+  }) => {
     await openSearch(page, '耳机', theme);
     const url = page.url();
-    const card = await hold(page, 0, 450);
+    const card = await hold(page, 0, ms);
     await expect(page.getByTestId('goods-quick-lift')).toBeVisible();
     const panel = page.getByTestId('goods-quick-panel');
     await expect(panel).toBeVisible();
@@ -51,10 +53,14 @@ for (const theme of ['light', 'dark'] as const) {
     expect(p.x).toBeGreaterThan(card.x + card.width);
     await page.waitForTimeout(250);
     await page.screenshot({ path: `${SHOTS}/lift-${theme}.png` });
-    // The release after the lift opened nothing.
+    await settleForScreenshot(page);
+    await expect(panel).toHaveScreenshot(`quick-panel-${theme}.png`);
+    // The release after the lift opened nothing and put nothing down.
     expect(page.url()).toBe(url);
     await expect(page.getByTestId('quick-sheet-host')).toHaveCount(0);
-    await page.getByTestId('goods-quick-barrier').click({ position: { x: 10, y: 10 } });
+    await expect(panel).toBeVisible();
+    await expect(page.getByTestId('goods-quick-lift')).toBeVisible();
+    await page.getByTestId('goods-quick-barrier').tap({ position: { x: 10, y: 10 } });
     await expect(panel).toHaveCount(0);
     expect(page.url()).toBe(url);
   });
@@ -69,7 +75,8 @@ test('the panel of a right-hand card flips to its left; a short press lets the t
   await expect(panel).toBeVisible();
   const p = (await panel.boundingBox())!;
   expect(p.x + p.width).toBeLessThan(card.x + 1);
-  await page.mouse.wheel(0, 200);
+  // A finger scrolling the list puts the card down.
+  await touchDrag(page, [195, 600], [195, 400]);
   await expect(panel).toHaveCount(0);
   await page.waitForTimeout(300);
   // A short press is a tap: it opens the result's quick sheet.
@@ -134,14 +141,11 @@ test('the panel offers only what the result allows', async ({ page }) => {
     await card.scrollIntoViewIfNeeded();
     await page.waitForTimeout(200);
     const b = (await card.boundingBox())!;
-    await page.mouse.move(b.x + b.width / 2, b.y + Math.min(b.height / 2, 60));
-    await page.mouse.down();
-    await page.waitForTimeout(450);
-    await page.mouse.up();
+    await touchHold(page, [b.x + b.width / 2, b.y + Math.min(b.height / 2, 60)], 450);
     const panel = page.getByTestId('goods-quick-panel');
     await expect(panel).toBeVisible();
     await expect(panel.getByRole('button')).toHaveText(c.labels.map((l) => (l === '收藏' ? /收藏|已藏/ : l)));
-    await page.getByTestId('goods-quick-barrier').click({ position: { x: 5, y: 5 } });
+    await page.getByTestId('goods-quick-barrier').tap({ position: { x: 5, y: 5 } });
     await expect(panel).toHaveCount(0);
   }
 });
@@ -158,16 +162,12 @@ test('a card near the bottom gets its panel moved up inside the results area', a
       if (b && b.y > bottom - 140 && b.y < bottom - 30) target = b;
     }
     if (!target) {
-      await page.mouse.move(195, 400);
-      await page.mouse.wheel(0, 60);
-      await page.waitForTimeout(250);
+      await touchDrag(page, [195, 460], [195, 400], { steps: 6, stepMs: 30 });
+      await page.waitForTimeout(400);
     }
   }
   expect(target).not.toBeNull();
-  await page.mouse.move(target!.x + target!.width / 2, target!.y + 15);
-  await page.mouse.down();
-  await page.waitForTimeout(450);
-  await page.mouse.up();
+  await touchHold(page, [target!.x + target!.width / 2, target!.y + 15], 450);
   const panel = page.getByTestId('goods-quick-panel');
   await expect(panel).toBeVisible();
   await page.waitForTimeout(250);
@@ -185,8 +185,39 @@ test('the panel follows its card when the list moves under it', async ({ page })
   const before = (await panel.boundingBox())!;
   // The list shifts without a scroll (as when a picture above settles its height).
   await page.evaluate(() => {
-    document.querySelector<HTMLElement>('[data-testid="search-results"]')!.style.transform = 'translateY(30px)';
+    document.querySelector<HTMLElement>('[data-testid="search-results"]')!.style.transform =
+      'translateY(30px)';
   });
   await expect.poll(async () => Math.round((await panel.boundingBox())!.y - before.y)).toBe(30);
   expect((await panel.boundingBox())!.x).toBeCloseTo(before.x, 0);
+});
+
+test('only a finger’s scroll cancels a pending press: a scroll the page makes itself does not', async ({
+  page,
+}) => {
+  await openSearch(page, '耳机');
+  const card = page.locator('[data-testid^="search-row-"]').nth(2);
+  const [x, y] = await (async () => {
+    const b = (await card.boundingBox())!;
+    return [b.x + b.width / 2, b.y + b.height / 2];
+  })();
+
+  // The list moves under a still finger (as it does when its content above settles).
+  const finger = await Finger.on(page);
+  await finger.down(x, y);
+  await page.getByTestId('search-results').evaluate((e) => (e.scrollTop += 40));
+  await page.waitForTimeout(450);
+  await finger.up();
+  await expect(page.getByTestId('goods-quick-panel')).toBeVisible();
+  await page.getByTestId('goods-quick-barrier').tap({ position: { x: 5, y: 5 } });
+  await expect(page.getByTestId('goods-quick-panel')).toHaveCount(0);
+
+  // The finger itself scrolls before 350 ms: no lift, and no tap either.
+  await finger.down(x, y);
+  await finger.move(x, y - 120, 6);
+  await page.waitForTimeout(450);
+  await finger.up();
+  await page.waitForTimeout(200);
+  await expect(page.getByTestId('goods-quick-panel')).toHaveCount(0);
+  await expect(page.getByTestId('quick-sheet-host')).toHaveCount(0);
 });

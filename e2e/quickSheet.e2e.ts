@@ -1,14 +1,13 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
 import { recordedRequests, setFaults } from './helpers';
+import { Finger, touchFling } from './touch';
 
 // The quick sheet of a search result: flown out of the tapped card over the search page,
 // closed by its handle, a drag or a fling, switched to another card while it closes.
 
 const SHOTS = '/tmp/quick-sheet-shots';
 mkdirSync(SHOTS, { recursive: true });
-
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: false });
 
 test.beforeEach(async ({ request }) => {
   await setFaults(request, []);
@@ -36,9 +35,9 @@ async function openSearch(page: Page, kw = '耳机', theme: 'light' | 'dark' = '
 const host = (page: Page) => page.getByTestId('quick-sheet-host');
 const panel = (page: Page) => page.getByTestId('detail-sheet-panel');
 
+/** The sheet's state, read in one go: a host that goes between two reads does not hold the poll. */
 async function sheetState(page: Page): Promise<string | null> {
-  const h = host(page);
-  return (await h.count()) === 0 ? 'gone' : h.getAttribute('data-state');
+  return host(page).evaluateAll((els) => (els.length === 0 ? 'gone' : els[0]!.getAttribute('data-state')));
 }
 
 async function box(l: Locator) {
@@ -53,11 +52,11 @@ async function dragBand(page: Page, dy: number, steps = 10, pauseMs = 100) {
   const band = await box(page.getByTestId('detail-sheet-band'));
   const x = band.x + 40;
   const y = band.y + band.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i++) await page.mouse.move(x, y + (dy * i) / steps);
+  const finger = await Finger.on(page);
+  await finger.down(x, y);
+  await finger.move(x, y + dy, steps);
   if (pauseMs > 0) await page.waitForTimeout(pauseMs);
-  await page.mouse.up();
+  await finger.up();
 }
 
 for (const theme of ['light', 'dark'] as const) {
@@ -69,7 +68,7 @@ for (const theme of ['light', 'dark'] as const) {
     // The page's clock stands still while the flight is looked at 100 ms and 220 ms in.
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 60_000);
-    await card.click();
+    await card.tap();
     await expect(page.getByTestId(`detail-sheet-${id}`)).toBeVisible();
     await page.clock.runFor(100);
     const flight = await box(page.getByTestId('detail-sheet-flight'));
@@ -108,7 +107,7 @@ test('a close within 250 ms of the tap is ignored; later it closes and the focus
   // The page's clock stands still: the sheet's times are the tap's until the test moves it.
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 60_000);
-  await card.click();
+  await card.tap();
   await expect(page.getByTestId('detail-sheet-close')).toBeAttached();
   // While opening, a close snaps the sheet open; a second one at the same moment does nothing.
   await tapClose(page);
@@ -131,38 +130,12 @@ test('a close within 250 ms of the tap is ignored; later it closes and the focus
     .toBe(key);
 });
 
-/**
- * A fast pull of the handle: three moves 10 ms apart, then the release, sent in one go so a
- * busy machine cannot stretch them.
- */
+/** A fast pull of the handle: three moves 10 ms apart, then the release. */
 async function flingBand(page: Page, dy: number) {
   const band = await box(page.getByTestId('detail-sheet-band'));
   const x = band.x + 40;
   const y = band.y + band.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.evaluate(
-    ({ x, y, dy }) => {
-      const el = document.querySelector('[data-testid="detail-sheet-band"]')!;
-      const send = (type: string, cy: number) =>
-        el.dispatchEvent(
-          new PointerEvent(type, { clientX: x, clientY: cy, pointerId: 1, isPrimary: true, bubbles: true }),
-        );
-      const wait = (ms: number) => {
-        const until = performance.now() + ms;
-        while (performance.now() < until) {
-          // spin
-        }
-      };
-      for (let i = 1; i <= 3; i++) {
-        wait(10);
-        send('pointermove', y + (dy * i) / 3);
-      }
-      send('pointerup', y + dy);
-    },
-    { x, y, dy },
-  );
-  await page.mouse.up();
+  await touchFling(page, [x, y], [x, y + dy]);
 }
 
 test('a drag past 28 % of the sheet or a fling closes it; a short slow pull springs back', async ({
@@ -176,7 +149,7 @@ test('a drag past 28 % of the sheet or a fling closes it; a short slow pull spri
     { name: 'fling', dy: 90, steps: 0, pause: 0, after: 'gone' },
   ];
   for (const c of cases) {
-    await rows(page).first().click();
+    await rows(page).first().tap();
     await waitOpen(page);
     await page.waitForTimeout(300);
     if (c.steps === 0) await flingBand(page, c.dy);
@@ -200,7 +173,7 @@ test('a card tapped while the sheet closes takes over, with the ghost of the old
   const second = rows(page).nth(1);
   const secondId = (await second.getAttribute('data-testid'))!.replace(/^search-row-[a-z]+:/, '');
   const target = await box(second);
-  await first.click();
+  await first.tap();
   await waitOpen(page);
   await page.waitForTimeout(300);
   // Every state and every ghost the overlay shows from here on.
@@ -216,8 +189,13 @@ test('a card tapped while the sheet closes takes over, with the ghost of the old
     };
     new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
   });
+  // The page's clock stands still while the finger taps, so the tap lands while the sheet closes.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
   await tapClose(page);
-  await page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
+  await page.clock.runFor(60);
+  await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
+  await page.clock.resume();
   await waitOpen(page);
   await expect(page.getByTestId(`detail-sheet-${secondId}`)).toBeVisible();
   await expect(page.getByTestId('detail-sheet-ghost')).toHaveCount(0);
@@ -236,7 +214,7 @@ test('a goods the lookup does not know leaves the sheet empty but still loads it
   await openSearch(page);
   const card = rows(page).first();
   const id = (await card.getAttribute('data-testid'))!.replace(/^search-row-[a-z]+:/, '');
-  await card.click();
+  await card.tap();
   await waitOpen(page);
   await expect(page.getByTestId('detail-sheet-empty')).toBeAttached();
   await expect(page.getByTestId('detail-sheet-error')).toHaveCount(0);
@@ -251,21 +229,21 @@ test('a goods the lookup does not know leaves the sheet empty but still loads it
 test('a failed lookup shows the retry line, and a tap on it loads the goods', async ({ page, request }) => {
   await openSearch(page);
   await setFaults(request, [{ path: '/api/v1/lookup', mode: '500' }]);
-  await rows(page).first().click();
+  await rows(page).first().tap();
   await waitOpen(page);
   const line = page.getByTestId('detail-sheet-error');
   await expect(line).toContainText('加载失败 · 点我再试');
   await setFaults(request, []);
-  await line.click();
+  await line.tap();
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   await expect(line).toHaveCount(0);
 });
 
 test("a double tap on the sheet's favourite sends one request", async ({ page, request }) => {
   await openSearch(page);
-  await rows(page).nth(2).click();
+  await rows(page).nth(2).tap();
   await waitOpen(page);
-  await page.getByTestId('order-more').click();
+  await page.getByTestId('order-more').tap();
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/tray.png` });
   const pill = page.getByTestId('fold-fav-pill');
@@ -273,8 +251,30 @@ test("a double tap on the sheet's favourite sends one request", async ({ page, r
   const before = (await recordedRequests(request, '/api/v1/favorites')).filter(
     (r) => r.method === 'POST',
   ).length;
-  await pill.dblclick();
+  const [px, py] = await (async () => {
+    const b = await box(pill);
+    return [b.x + b.width / 2, b.y + b.height / 2];
+  })();
+  await page.touchscreen.tap(px, py);
+  await page.touchscreen.tap(px, py);
   await page.waitForTimeout(800);
   const posts = (await recordedRequests(request, '/api/v1/favorites')).filter((r) => r.method === 'POST');
   expect(posts.length - before).toBe(1);
+});
+
+test('back folds the open tray first, then closes the sheet, then leaves the page', async ({ page }) => {
+  await openSearch(page);
+  await rows(page).nth(2).tap();
+  await waitOpen(page);
+  await page.getByTestId('order-more').tap();
+  const tray = page.getByTestId('fold-tray-stack');
+  await expect(tray).toHaveAttribute('data-open', 'true');
+  await page.goBack();
+  await expect(tray).not.toHaveAttribute('data-open', 'true');
+  await expect.poll(() => sheetState(page)).toBe('open');
+  await page.goBack();
+  await expect.poll(() => sheetState(page)).toBe('gone');
+  await expect(page.getByTestId('search-app-bar')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
 });

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { settleForScreenshot } from './helpers';
 
 // 同类推荐 of the goods page against the stand-in: the pick card and the strip, its order within

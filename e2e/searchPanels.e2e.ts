@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
 import { recordedRequests, setFaults } from './helpers';
+import { Finger } from './touch';
 
 const SHOTS = '/tmp/search-panel-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -242,19 +243,22 @@ test.describe('the search sheet', () => {
     await page.goto('/home');
     await kit(page);
     await page.evaluate(() => {
-      const w = window as unknown as { focusedAt: number | null; clickedAt: number };
+      const w = window as unknown as { focusedAt: number | null; clickedAt: number; activeThen: boolean };
       w.focusedAt = null;
       document.addEventListener(
         'focusin',
         (e) => {
-          if ((e.target as HTMLElement).tagName === 'INPUT' && w.focusedAt === null)
-            w.focusedAt = performance.now();
+          if ((e.target as HTMLElement).tagName !== 'INPUT' || w.focusedAt !== null) return;
+          w.focusedAt = performance.now();
+          // A phone's browser raises its keyboard for a focus the page gives only while the
+          // reader's tap still counts as just made: then the one tap is all it takes.
+          w.activeThen = navigator.userActivation.isActive;
         },
         true,
       );
       document.addEventListener('click', () => (w.clickedAt = performance.now()), true);
     });
-    await page.getByTestId('home-tab-bar').getByRole('button', { name: '搜索' }).click();
+    await page.getByTestId('home-tab-bar').getByRole('button', { name: '搜索' }).tap();
     const paper = page.getByTestId('search-sheet-paper');
     await expect(paper).toBeVisible();
     await expect(page.getByTestId('search-page')).toHaveAttribute('data-revealed', 'true');
@@ -266,6 +270,7 @@ test.describe('the search sheet', () => {
     });
     expect(delay).toBeGreaterThanOrEqual(320);
     expect(delay).toBeLessThan(1500);
+    expect(await page.evaluate(() => (window as unknown as { activeThen: boolean }).activeThen)).toBe(true);
     await page.waitForTimeout(400);
     const box = (await paper.boundingBox())!;
     expect(Math.abs(box.height - 844 * 0.92)).toBeLessThanOrEqual(1);
@@ -274,7 +279,7 @@ test.describe('the search sheet', () => {
     await expect(paper.getByText('检索')).toBeVisible();
 
     // The barrier closes it.
-    await page.mouse.click(200, 20);
+    await page.touchscreen.tap(200, 20);
     await expect(paper).toHaveCount(0);
   });
 
@@ -283,7 +288,7 @@ test.describe('the search sheet', () => {
   }) => {
     await page.goto('/home');
     await kit(page);
-    await page.getByTestId('home-tab-bar').getByRole('button', { name: '搜索' }).click();
+    await page.getByTestId('home-tab-bar').getByRole('button', { name: '搜索' }).tap();
     const paper = page.getByTestId('search-sheet-paper');
     await expect(page.getByTestId('search-page')).toHaveAttribute('data-revealed', 'true');
     await page.waitForTimeout(200);
@@ -292,16 +297,11 @@ test.describe('the search sheet', () => {
       const m = (await page.getByTestId('search-sheet-masthead').boundingBox())!;
       const x = m.x + 40;
       const y = m.y + 10;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      // Small steps: a mouse, unlike a finger, is only captured once the drag has started.
-      const steps = Math.ceil(dy / 12);
-      for (let i = 1; i <= steps; i++) {
-        await page.mouse.move(x, y + (dy * i) / steps);
-        await page.waitForTimeout(16);
-      }
+      const finger = await Finger.on(page);
+      await finger.down(x, y);
+      await finger.move(x, y + dy, Math.ceil(dy / 12));
       await page.waitForTimeout(150);
-      await page.mouse.up();
+      await finger.up();
     };
     await drag(120);
     await expect.poll(async () => Math.round((await paper.boundingBox())!.y)).toBe(Math.round(top));

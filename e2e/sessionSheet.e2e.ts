@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { recordedRequests, setFaults, settleForScreenshot } from './helpers';
 
 // The preview session sheet: its goods page by page as the list nears its end.

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { readPref, setFaults, settleForScreenshot } from './helpers';
 
@@ -90,7 +90,7 @@ test('choosing dark stores kelda_theme=dark and logs the two start-up lines', as
   await openSettings(page, 'light');
   const box = await page.getByTestId('night-track').boundingBox();
   if (!box) throw new Error('no track');
-  await page.mouse.click(box.x + box.width - 28, box.y + 28);
+  await page.touchscreen.tap(box.x + box.width - 28, box.y + 28);
   await expect.poll(() => readPref(page, 'kelda_theme')).toBe('dark');
   const lines = await page.evaluate(() => (window.__zanvit as unknown as Kit).log.recentLogLines());
   const set = lines.lastIndexOf('KELBO_BOOT skin-set mode=ThemeMode.dark (was ThemeMode.light)');

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
-import { recordedRequests, setFaults } from './helpers';
+import { recordedRequests, setFaults, settleForScreenshot } from './helpers';
 
 const SHOTS = '/tmp/spectrum-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -58,7 +58,7 @@ test.describe('the tab', () => {
     await openTab(page);
     await expect(page.getByTestId('spectrum-masthead')).toContainText('全站比价索引');
     await expect(page.getByTestId('spectrum-masthead')).toContainText('上常买 · 下偶买 ｜ 左比价 · 右顺手');
-    await expect(page.getByTestId('spectrum-count')).toContainText('全站 410 件真实在架，按类看价');
+    await expect(page.getByTestId('spectrum-count')).toContainText('全站 440 件真实在架，按类看价');
     await expect(page.getByTestId('spectrum-board').getByRole('button')).toHaveCount(15);
     await expect(page.getByRole('button', { name: '食品生鲜，在架 130 件' })).toBeVisible();
     const box = await page.getByTestId('spectrum-board').boundingBox();
@@ -154,7 +154,7 @@ test.describe('the tab', () => {
     await page.getByTestId('legend-entry').tap();
     const sheet = page.getByTestId('spectrum-legend');
     await expect(sheet).toContainText('怎么看这张谱');
-    await expect(sheet.getByTestId('legend-chip-lingshi')).toContainText('20');
+    await expect(sheet.getByTestId('legend-chip-lingshi')).toContainText('29');
     await expect(sheet.locator('[data-testid^="legend-faint-"]')).toHaveCount(12);
     await expect(sheet).toContainText('格位按购买频率×决策强度固定，不按热度重排');
     expect((await sheet.getByTestId('legend-sheet-paper').boundingBox())!.height).toBe(480);
@@ -338,7 +338,7 @@ test.describe('the page', () => {
   test('清 on a focused section goes back to the overview scrolled to that section', async ({ page }) => {
     await openColumn(page, 'lingshi');
     await page.getByTestId('spec-foot-2').tap();
-    await expect(page.getByTestId('spectrum-sectionlist')).toContainText('本栏全部 9 件');
+    await expect(page.getByTestId('spectrum-sectionlist')).toContainText('本栏全部 15 件');
     await expect(page.getByTestId('spectrum-tag')).toHaveCount(0);
     expect((await itemQueries(page)).at(-1)).toMatchObject({ cat2: 'gaodian' });
     await page.getByRole('button', { name: '清', exact: true }).click();
@@ -453,6 +453,32 @@ test.describe('touch under reduced motion', () => {
     const layer = page.locator('[data-page-kind="layer"]', { has: page.getByTestId('spectrum-page') });
     await expect(layer).toHaveAttribute('data-enter-ms', '0');
   });
+});
+
+test.describe('the board as it reads', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`every cell's drops line stands whole above the day bars (${theme})`, async ({ page }) => {
+      await openTab(page, theme);
+      await expect(page.getByTestId('spectrum-cell-shipin')).toContainText('在架 130');
+      const lines = page.getByTestId('spectrum-cell-drops');
+      await expect(lines).toHaveCount(15);
+      for (const line of await lines.all()) {
+        const cell = (await line
+          .locator('xpath=ancestor::*[starts-with(@data-testid, "spectrum-cell-")][1]')
+          .boundingBox())!;
+        // The line of text as the box it is set in, 1 em high.
+        const text = (await line.locator(':scope > *').first().boundingBox())!;
+        // The day bars are painted from 97 px below the cell's top; the price range line ends at 87.
+        expect(text.y + text.height).toBeLessThanOrEqual(cell.y + 97);
+        expect(text.y).toBeGreaterThanOrEqual(cell.y + 3 + 80);
+        // Nothing between the cell and the line clips it.
+        expect(await line.evaluate((e) => getComputedStyle(e).overflow)).toBe('visible');
+      }
+      await settleForScreenshot(page);
+      await page.waitForTimeout(400);
+      await expect(page.getByTestId('spectrum-board')).toHaveScreenshot(`board-${theme}.png`);
+    });
+  }
 });
 
 test.describe('screens', () => {

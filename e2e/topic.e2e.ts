@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { readPref, recordedRequests, setFaults } from './helpers';
 
 test.use({ reducedMotion: 'reduce' });
@@ -134,13 +134,43 @@ test.describe('topic reader', () => {
       dialogs.push(d.message());
       void d.dismiss();
     });
+    // The block's pictures and clip of another host: none may be asked for, from anywhere.
+    const foreign: string[] = [];
+    await page.context().route('**://tracker.invalid/**', (route) => {
+      foreign.push(route.request().url());
+      return route.abort();
+    });
     await openIssue(page);
     const article = page.getByTestId('topic-article');
     await expect(article).toContainText('编者按');
+    // The controls go with what they held: no stray 提交领券 is left to tap.
+    await expect(article).not.toContainText('提交领券');
     await page.getByText('点此领取隐藏券').click();
+    // The picture of the image map: its area is gone, so a tap on it goes nowhere.
+    await article.locator('img[src$="/img/demo/1.png"]').click();
     await page.waitForTimeout(500);
     expect(dialogs).toEqual([]);
     expect(await recordedRequests(request, '/api/hostile/*')).toEqual([]);
+    expect(foreign).toEqual([]);
+    const sent = await article.evaluate((el) => ({
+      controls: el.querySelectorAll('form, input, button, select, option, textarea, map, area').length,
+      // Its pictures are the service's own or the proxy's copies.
+      pictures: Array.from(el.querySelectorAll<HTMLImageElement | HTMLVideoElement>('img, video'))
+        .flatMap((m) => [m.getAttribute('src'), m.getAttribute('poster')])
+        .filter((u): u is string => u !== null && new URL(u, window.location.href).origin !== window.location.origin),
+      backgrounds: Array.from(el.querySelectorAll('*')).filter((n) =>
+        getComputedStyle(n).backgroundImage.includes('url('),
+      ).length,
+    }));
+    expect(sent).toEqual({ controls: 0, pictures: [], backgrounds: 0 });
+    // The link that meant to cover the screen sits in the text, and a tap in the middle of the
+    // screen finds the page, not it.
+    const overlay = page.getByText('（整屏链接）');
+    expect(await overlay.evaluate((a) => getComputedStyle(a).position)).toBe('static');
+    const hit = await page.evaluate(
+      () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('a')?.textContent ?? '',
+    );
+    expect(hit).not.toContain('整屏链接');
     const found = await article.evaluate((el) => ({
       scripts: el.querySelectorAll('script, style, iframe, object').length,
       handlers: Array.from(el.querySelectorAll('*')).flatMap((n) =>

@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from './fixtures';
 
 /**
  * One finger on the phone's glass, driven through the browser's own touch input (CDP), so the
@@ -61,6 +61,37 @@ export async function touchDrag(
   await f.move(to[0], to[1], steps, stepMs);
   await f.up();
   await f.detach();
+}
+
+/**
+ * A quick flick: down, `steps` moves `stepMs` apart and the release, stamped with those times
+ * (the page reads the event times, so a busy machine cannot slow the flick down).
+ */
+export async function touchFling(
+  page: Page,
+  from: Point,
+  to: Point,
+  { steps = 3, stepMs = 10 }: { steps?: number; stepMs?: number } = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const t0 = Date.now() / 1000;
+  const at = (i: number) => ({
+    x: from[0] + ((to[0] - from[0]) * i) / steps,
+    y: from[1] + ((to[1] - from[1]) * i) / steps,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)], timestamp: t0 });
+  for (let i = 1; i <= steps; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [at(i)],
+      timestamp: t0 + (i * stepMs) / 1000,
+    });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: t0 + (steps * stepMs + 1) / 1000,
+  });
+  await cdp.detach();
 }
 
 /** A finger held still at a point for `ms`, then lifted. */

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Route } from './fixtures';
 import { recordedRequests, setFaults, settleForScreenshot } from './helpers';
 
 // The goods page's verdict chapters against the stand-in: 贰 凭据 (fold summary, punch card,

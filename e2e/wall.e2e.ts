@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { readPref, recordedRequests, setFaults } from './helpers';
+import { Finger } from './touch';
 
 // The home newspaper's first column, the wall of history lows, against the stand-in.
 
@@ -165,7 +166,12 @@ test('coming back to the wall reloads its issue at 5 minutes and not before', as
   await expect(page.getByTestId('wall-section-S')).toBeVisible();
   const count = async () => (await recordedRequests(request, DROPS)).length;
   const tab = (name: string) => page.getByRole('tab', { name });
-  await page.clock.fastForward('04:58');
+  // The clock runs while the page loads: count the five minutes from the issue's first request (the
+  // issue arrived after it), with the clock held so a slow machine adds no time of its own.
+  const issueAsked = (await recordedRequests(request, DROPS))[0]!.at;
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 500);
+  await page.clock.fastForward(issueAsked + 4 * 60_000 + 58_000 - (now + 500));
   // The other columns are built by now, and the magazine read the issue once for itself.
   await expect(page.getByTestId('mag-flow-list')).toBeAttached();
   await expect.poll(count).toBe(2);
@@ -174,7 +180,8 @@ test('coming back to the wall reloads its issue at 5 minutes and not before', as
   await tab('降价了').click();
   await page.waitForTimeout(300);
   expect(await count()).toBe(before);
-  await page.clock.fastForward('00:02');
+  // Past five minutes from the issue's arrival, which came at most a few seconds after its request.
+  await page.clock.fastForward('00:07');
   await tab('ziv').click();
   await tab('降价了').click();
   await expect.poll(count).toBe(before + 1);
@@ -225,3 +232,102 @@ test('a hidden column keeps its scroll position; the shade follows the shown col
   await expect(shade).toHaveAttribute('data-scrolled', 'true');
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(2400);
 });
+
+test.describe('a grid tile under a held finger', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  for (const skin of ['light', 'dark'] as const) {
+    test(`leans towards the finger with its light, relaxes when the finger slides away, and opens on a tap (${skin})`, async ({
+      page,
+    }) => {
+      // Fixed titles: the pressed tile is compared with its picture, whatever ran before.
+      const items = [
+        goods('tb', { title_display: '按住会倾斜的格子' }),
+        goods('jd', { title_display: '旁边的格子' }),
+        goods('tb', { title_display: '整行的格子' }),
+      ];
+      await serveDrops(page, { X: items });
+      await page.goto('/home');
+      await expect.poll(() => page.evaluate(() => Boolean(window.__zanvit))).toBe(true);
+      await page.evaluate(async (m) => {
+        const z = window.__zanvit as unknown as {
+          getPreferences(): Promise<{ set(k: string, v: string): Promise<void> }>;
+        };
+        await (await z.getPreferences()).set('kelda_theme', m);
+      }, skin);
+      await page.reload();
+      await scrollUntil(page, 'wall-tile-tilt');
+      const tile = page.getByTestId('wall-tile-tilt').first();
+      await tile.scrollIntoViewIfNeeded();
+      // The tilt's code comes after the first screen; a tile at rest is its plain box.
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() =>
+              performance.getEntriesByType('resource').some((r) => r.name.includes('pressTiltState')),
+            ),
+          { timeout: 10_000 },
+        )
+        .toBe(true);
+      const inner = tile.getByTestId('press-tilt-transform');
+      expect(await inner.evaluate((el) => [el.style.transform, el.style.willChange])).toEqual(['', '']);
+      await expect(tile.locator('canvas')).toHaveCount(0);
+
+      const box = (await tile.boundingBox())!;
+      const finger = await Finger.on(page);
+      // The top-left quarter: the card turns towards it about both axes and shrinks.
+      await finger.down(box.x + box.width * 0.15, box.y + box.height * 0.2);
+      await page.waitForTimeout(300);
+      const m = await inner.evaluate(
+        (el) => /^matrix3d\((.*)\)$/.exec(el.style.transform)?.[1]?.split(',').map(Number) ?? [],
+      );
+      expect(m).toHaveLength(16);
+      // Column-major: m[6] is sin of the turn about x (positive towards the top), m[8] of the turn about y.
+      expect(m[6]).toBeGreaterThan(0.01);
+      expect(m[8]).toBeLessThan(-0.01);
+      expect(Math.hypot(m[0]!, m[1]!, m[2]!)).toBeCloseTo(0.98, 2);
+      await expect(tile).toHaveAttribute('data-tilting', '');
+      await expect(tile.locator('canvas[data-testid="press-tilt-spot"]')).toHaveCount(1);
+      await expect(tile).toHaveScreenshot(`tile-pressed-${skin}.png`, { animations: 'allow' });
+      // Sliding 30 px lets it go while the finger is still down.
+      await finger.move(box.x + box.width * 0.15 + 30, box.y + box.height * 0.2, 3);
+      await expect.poll(() => inner.evaluate((el) => el.style.transform), { timeout: 2000 }).toBe('');
+      await expect(tile.locator('canvas')).toHaveCount(0);
+      await finger.up();
+      await finger.detach();
+
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(page.getByTestId('buy-page')).toBeVisible();
+    });
+  }
+});
+
+for (const skin of ['light', 'dark'] as const) {
+  test(`a small N section's line rows print today's price in the wall's 19 px price (${skin})`, async ({
+    page,
+  }) => {
+    await serveDrops(page, {
+      N: [goods('tb'), goods('jd', { title_display: '京东 测试好物 长长的名字也要放得下' }), goods('pdd')],
+    });
+    await page.goto('/home');
+    await expect.poll(() => page.evaluate(() => Boolean(window.__zanvit))).toBe(true);
+    await page.evaluate(async (m) => {
+      const z = window.__zanvit as unknown as {
+        getPreferences(): Promise<{ set(k: string, v: string): Promise<void> }>;
+      };
+      await (await z.getPreferences()).set('kelda_theme', m);
+    }, skin);
+    await page.reload();
+    const section = page.getByTestId('wall-section-N');
+    await scrollUntil(page, 'wall-section-N');
+    const rows = page.locator('[data-testid="wall-row"]').filter({ hasText: '测试好物' });
+    await expect(rows).toHaveCount(3);
+    const sizes = await rows.evaluateAll((list) =>
+      list.map((r) => getComputedStyle(r.querySelector('[data-testid="wall-price"]')!).fontSize),
+    );
+    expect(sizes).toEqual(['19px', '19px', '19px']);
+    for (const r of await rows.all()) expect((await r.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await section.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `test-results/wall-line-rows-${skin}.png` });
+  });
+}

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { recordedRequests, setFaults, settleForScreenshot } from './helpers';
+import { touchDrag } from './touch';
 
 // The wall's four flow tabs: the ruler strip, paging by min_id, the platform filter.
 
@@ -17,15 +18,12 @@ const scroller = (page: Page) => page.getByTestId('wall-scroller');
 const flowPages = async (request: Parameters<typeof recordedRequests>[0]) =>
   (await recordedRequests(request, FLOW)).filter((r) => r.query['chan'] !== undefined);
 
-/** Drags the ruler's pointer by dx px with a touch-like pointer. */
+/** Drags the ruler's pointer by dx px with a finger. */
 async function dragPointer(page: Page, dx: number): Promise<void> {
   const box = (await page.getByTestId('tab-ruler-pointer').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
-  await page.mouse.up();
+  await touchDrag(page, [x, y], [x + dx, y]);
 }
 
 test('a drag of the pointer to the third tick opens 9.9包邮, which pages by next_min_id to 没有更多了', async ({

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { settleForScreenshot } from './helpers';
 
 // The front page of the 降价了 wall: the lead's verdict card, the sale calendar, the next-session

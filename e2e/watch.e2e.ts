@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { readPref, recordedRequests, setFaults } from './helpers';
 
 const SHOTS = 'test-results/watch';
@@ -17,6 +17,7 @@ interface Kit {
   apiClient: { getApiClient(): { post(path: string, body: unknown): Promise<{ data: { code: string } }> } };
   workScheduler(): { runUnscheduledTasks(): Promise<boolean> };
   remindersStarted(): Promise<boolean>;
+  setChannelHandler(channel: string, handler: ((method: string) => Promise<unknown>) | null): void;
   getPreferences(): Promise<{ set(k: string, v: unknown): Promise<void>; remove(k: string): Promise<void> }>;
 }
 
@@ -39,6 +40,19 @@ const beijingDay = (ms: number) => {
   const d = new Date(ms + 8 * 3600_000);
   return d.getUTCFullYear() * 10000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate();
 };
+
+/** A native shell's settings channel, which a browser lacks: it opens the battery settings. */
+async function asNativeShell(page: Page): Promise<string[]> {
+  const calls: string[] = [];
+  await page.exposeFunction('__settingsCall', (m: string) => void calls.push(m));
+  await page.evaluate(() =>
+    (window.__zanvit as unknown as Kit).setChannelHandler('kelbo/app_settings', async (method) => {
+      await (window as unknown as { __settingsCall(m: string): Promise<void> }).__settingsCall(method);
+      return 'opened';
+    }),
+  );
+  return calls;
+}
 
 async function appReady(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => Boolean(window.__zanvit))).toBe(true);
@@ -85,6 +99,7 @@ test.describe('WatchButton on the kit page', () => {
       `/#kit=watch-buttons&item=${goods!.itemid}&platform=${goods!.platform}&price=${goods!.cur}&title=${encodeURIComponent(title)}`,
     );
     await appReady(page);
+    await asNativeShell(page);
     await expect.poll(() => labels(page)).toEqual([NOT_WATCHED, NOT_WATCHED]);
     await page.request.post('/__test/reset-requests');
     await setFaults(request, [{ path: '/api/v1/watch', mode: 'slow', ms: 500 }]);
@@ -111,7 +126,7 @@ test.describe('WatchButton on the kit page', () => {
     });
     expect(body['target']).toBeCloseTo(goods!.cur, 2);
 
-    // The battery hint follows the first success.
+    // Under a native shell, the battery hint follows the first success.
     const dialog = page.getByTestId('battery-hint-dialog');
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText('降价提醒需要后台权限')).toBeVisible();
@@ -158,6 +173,35 @@ test.describe('WatchButton on the kit page', () => {
     await expect.poll(() => labels(page)).toEqual([NOT_WATCHED, NOT_WATCHED]);
   });
 
+  test('in a browser the first success asks for notifications and shows no battery hint', async ({
+    page,
+    request,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __asked: number };
+      w.__asked = 0;
+      Notification.requestPermission = async () => {
+        w.__asked += 1;
+        return 'default';
+      };
+    });
+    const [goods] = await demoGoods(request, 1);
+    await page.goto(
+      `/#kit=watch-buttons&item=${goods!.itemid}&platform=${goods!.platform}&price=${goods!.cur}&title=${encodeURIComponent(goods!.title)}`,
+    );
+    await appReady(page);
+    await expect.poll(() => labels(page)).toEqual([NOT_WATCHED, NOT_WATCHED]);
+    await page.getByTestId('evidence-watch-btn').click();
+    await expect(page.getByText('已盯上 · 到价提醒在「我的」')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
+    await page.waitForTimeout(400);
+    await expect(page.getByTestId('battery-hint-dialog')).toHaveCount(0);
+    expect(await readPref(page, 'reminders.batteryHintShown')).not.toBe(true);
+    await idle(page);
+    await page.getByTestId('evidence-watch-btn').click();
+    await expect(page.getByText('已取消盯价')).toBeVisible();
+  });
+
   for (const skin of ['light', 'dark'] as const) {
     test(`looks like a pill in the ${skin} skin, watched and not`, async ({ page, request }) => {
       const [goods] = await demoGoods(request, 1);
@@ -165,6 +209,7 @@ test.describe('WatchButton on the kit page', () => {
         `/#kit=watch-buttons${skin === 'dark' ? '&skin=dark' : ''}&item=${goods!.itemid}&platform=${goods!.platform}&price=${goods!.cur}&title=${encodeURIComponent(goods!.title)}`,
       );
       await appReady(page);
+      const settingsCalls = await asNativeShell(page);
       await page.evaluate(() => document.fonts.ready);
       await expect.poll(() => labels(page)).toEqual([NOT_WATCHED, NOT_WATCHED]);
       const pill = page.getByTestId('evidence-watch-btn');
@@ -182,6 +227,7 @@ test.describe('WatchButton on the kit page', () => {
       await page.screenshot({ path: `${SHOTS}/battery-hint-${skin}.png` });
       await dialog.getByRole('button', { name: '去设置' }).click();
       await expect(dialog).toHaveCount(0);
+      await expect.poll(() => settingsCalls).toEqual(['openBatterySettings']);
       await page.screenshot({ path: `${SHOTS}/buttons-${skin}-watched.png` });
       await page.waitForTimeout(350);
       await page.getByTestId('solo-watch-btn').click();

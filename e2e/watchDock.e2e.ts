@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { recordedRequests, setFaults, settleForScreenshot } from './helpers';
+import { Finger, pointIn } from './touch';
 
 interface Goods {
   itemid: string;
@@ -77,7 +78,7 @@ const card = (page: Page) => page.getByTestId('watch-dial-card');
 test.describe('the floating watch dock', () => {
   test.afterEach(async ({ request }) => setFaults(request, []));
 
-  test('slides in over the page above the tab bar, opens on a click and collapses after 10 s unless touched', async ({
+  test('slides in over the page above the tab bar, opens on a tap and collapses after 10 s unless touched', async ({
     page,
     request,
   }) => {
@@ -106,7 +107,7 @@ test.describe('the floating watch dock', () => {
     await expect(bubble(page)).toContainText(`¥${shown.cur.toFixed(2)}`);
     await expect(page.getByTestId('watch-dial-badge')).toContainText('1');
 
-    await bubble(page).click();
+    await bubble(page).tap();
     await page.clock.runFor(400);
     await expect(dock(page)).toHaveAttribute('data-open', 'true');
     await expect(card(page)).toContainText(shown.title.slice(0, 4));
@@ -115,7 +116,7 @@ test.describe('the floating watch dock', () => {
 
     // A tap on the card starts the 10 s again.
     await page.clock.runFor(8000);
-    await card(page).getByText('追踪 1 天').click();
+    await card(page).getByText('追踪 1 天').tap();
     await page.clock.runFor(8000);
     await expect(dock(page)).toHaveAttribute('data-open', 'true');
     await page.clock.runFor(2500);
@@ -123,27 +124,58 @@ test.describe('the floating watch dock', () => {
     await expect(card(page)).toHaveCount(0);
     await expect(bubble(page)).toBeVisible();
 
-    // A tap beside the open card collapses it; the count opens the watch page.
-    await bubble(page).click();
+    // A tap beside the open card collapses it, and so does a finger's swipe to the right or down;
+    // the count opens the watch page.
+    await bubble(page).tap();
     await page.clock.runFor(400);
-    await page.mouse.click(40, 300);
+    await page.touchscreen.tap(40, 300);
     await page.clock.runFor(400);
     await expect(card(page)).toHaveCount(0);
-    await page.getByTestId('watch-dial-badge-hit').click();
+    for (const [dx, dy] of [
+      [90, 0],
+      [0, 90],
+    ] as const) {
+      await bubble(page).tap();
+      await page.clock.runFor(400);
+      const [x, y] = await pointIn(card(page), 0.3, 0.3);
+      const finger = await Finger.on(page);
+      await finger.down(x, y);
+      await finger.move(x + dx, y + dy, 6);
+      // Still before it lifts: a release in stride would leave the browser a fling to stop,
+      // which takes the next tap.
+      await page.waitForTimeout(150);
+      await finger.up();
+      await page.clock.runFor(400);
+      await expect(card(page), `${dx},${dy}`).toHaveCount(0);
+      await expect(page.getByTestId('buy-page')).toHaveCount(0);
+    }
+    await page.getByTestId('watch-dial-badge-hit').tap();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/home/watch');
     await expect(page.getByTestId('watch-page')).toBeVisible();
 
-    // Over every page: the goods opened from the card, with the tab bar gone the bubble drops to the edge.
-    await bubble(page).click();
+    // A pushed page is never covered: the dock steps aside and comes back once the page has gone.
+    await expect(bubble(page)).toBeHidden();
+    await page.goBack();
+    await page.clock.runFor(600);
+    await expect(page.getByTestId('watch-page')).toHaveCount(0);
+    await expect(bubble(page)).toBeVisible();
+    // So with the goods opened from the card, and back above the tab bar after it.
+    await bubble(page).tap();
     await page.clock.runFor(400);
-    await card(page).getByText(shown.title.slice(0, 4)).click();
+    await card(page).getByText(shown.title.slice(0, 4)).tap();
     await expect(page.getByTestId('buy-page')).toBeVisible();
+    await expect(bubble(page)).toBeHidden();
+    await page.goBack();
+    await page.clock.runFor(600);
+    await expect(page.getByTestId('buy-page')).toHaveCount(0);
+    await expect(bubble(page)).toBeVisible();
     await page.clock.runFor(12_000);
     await expect(card(page)).toHaveCount(0);
+    const barTop = (await page.getByTestId('home-tab-bar').boundingBox())!.y;
     await expect
       .poll(async () => {
         const box = (await bubble(page).boundingBox())!;
-        return Math.round(844 - (box.y + box.height));
+        return Math.round(barTop - (box.y + box.height));
       })
       .toBe(16);
     await cancelAll(request, page, goods);
@@ -164,7 +196,7 @@ test.describe('the floating watch dock', () => {
     );
     expect(stale).toHaveLength(1);
     await page.clock.runFor(600);
-    await bubble(page).click();
+    await bubble(page).tap();
     await page.clock.runFor(400);
 
     // A failing cancel keeps the watch and says so.
@@ -190,6 +222,25 @@ test.describe('the floating watch dock', () => {
     }, stale);
     await page.clock.runFor(600);
     await expect(bubble(page)).toHaveCount(0);
+  });
+
+  test('a sheet over the home hides the dock while it is open; it comes back once the sheet has gone', async ({
+    page,
+    request,
+  }) => {
+    const [goods] = await demoGoods(request, 1, 14);
+    await page.goto('/home');
+    await appReady(page);
+    await watchGoods(page, [goods!]);
+    await expect(bubble(page)).toBeVisible();
+    await page.getByTestId('home-tab-bar').getByRole('button', { name: '搜索' }).tap();
+    await expect(page.getByTestId('search-sheet-paper')).toBeVisible();
+    await expect(bubble(page)).toBeHidden();
+    await expect(page.getByTestId('watch-dock-layer')).toHaveAttribute('aria-hidden', 'true');
+    await page.getByTestId('search-sheet-cancel').tap();
+    await expect(page.getByTestId('search-sheet-paper')).toHaveCount(0);
+    await expect(bubble(page)).toBeVisible();
+    await cancelAll(request, page, [goods!]);
   });
 
   test('taps beside the dock reach the page below', async ({ page, request }) => {
@@ -228,7 +279,7 @@ test.describe('the floating watch dock', () => {
       await watchGoods(page, [goods!]);
       await expect(bubble(page)).toBeVisible();
       await page.clock.pauseAt(Date.now() + 2000);
-      await bubble(page).click();
+      await bubble(page).tap();
       // No frame has run since the click.
       await expect(dock(page)).toHaveAttribute('data-open', 'true');
       await expect(card(page).locator('..')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');

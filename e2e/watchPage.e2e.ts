@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { readPref, recordedRequests, setFaults, settleForScreenshot } from './helpers';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { contrastRatio, readPref, recordedRequests, setFaults, settleForScreenshot } from './helpers';
 import { Finger, touchDrag } from './touch';
 
 const SHOTS = '/tmp/zanvit-watch-page';
@@ -377,6 +377,75 @@ test.describe('the watch page in every state', () => {
     });
   }
 
+  for (const skin of ['light', 'dark'] as const) {
+    test(`in a browser 去开启 asks while it may, then says how to allow it (${skin})`, async ({ page }) => {
+      // The browser's own answer: may still ask, until the reader refuses for good.
+      await page.addInitScript(() => {
+        // Kept across a reload, as the browser keeps the reader's answer.
+        const w = window as unknown as { __asked: number };
+        w.__asked = 0;
+        const perm = () => (sessionStorage.getItem('perm') ?? 'default') as NotificationPermission;
+        Object.defineProperty(Notification, 'permission', { configurable: true, get: perm });
+        Notification.requestPermission = async () => {
+          w.__asked += 1;
+          sessionStorage.setItem('perm', 'denied');
+          return 'denied';
+        };
+      });
+      await page.goto('/home');
+      await appReady(page);
+      await page.evaluate(async (s) => {
+        const p = await (window.__zanvit as unknown as Kit).getPreferences();
+        await p.set('kelda_theme', s);
+        await p.set('reminders.listPermAsked', true);
+      }, skin);
+      await openWatchPage(page);
+      const banner = page.getByTestId('watch-perm-banner');
+      await expect(banner).toContainText('降价提醒需通知权限');
+      await page.getByTestId('watch-perm-open').click();
+      await expect(banner).toContainText('通知已被浏览器拦截');
+      await expect(banner).toContainText('网站设置 → 通知');
+      expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
+      // Nothing left to tap that would do nothing: the way is the browser's own settings.
+      await expect(page.getByTestId('watch-perm-open')).toHaveCount(0);
+      await settleForScreenshot(page);
+      await expect(banner).toHaveScreenshot(`perm-denied-${skin}.png`);
+      const text = page.getByTestId('watch-perm-text');
+      const [ink, paper] = await text.evaluate((el) => [
+        getComputedStyle(el).color,
+        getComputedStyle(el.parentElement!).backgroundColor,
+      ]);
+      expect(contrastRatio(ink, paper)).toBeGreaterThanOrEqual(4.5);
+
+      // A reload reads the refusal at once.
+      await page.reload();
+      await appReady(page);
+      await expect(banner).toContainText('通知已被浏览器拦截');
+    });
+  }
+
+  test('in a browser 去开启 that the reader allows takes the banner away', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __perm: NotificationPermission };
+      w.__perm = 'default';
+      Object.defineProperty(Notification, 'permission', { configurable: true, get: () => w.__perm });
+      Notification.requestPermission = async () => {
+        w.__perm = 'granted';
+        return 'granted';
+      };
+    });
+    await page.goto('/home');
+    await appReady(page);
+    await page.evaluate(async () => {
+      const p = await (window.__zanvit as unknown as Kit).getPreferences();
+      await p.set('reminders.listPermAsked', true);
+    });
+    await openWatchPage(page);
+    await expect(page.getByTestId('watch-perm-banner')).toBeVisible();
+    await page.getByTestId('watch-perm-open').click();
+    await expect(page.getByTestId('watch-perm-banner')).toHaveCount(0);
+  });
+
   test('去逛逛 goes home to the class tab', async ({ page }) => {
     await page.goto('/home');
     await appReady(page);
@@ -390,12 +459,14 @@ test.describe('the watch page in every state', () => {
     await expect(page.getByTestId('watch-page')).toHaveCount(0);
   });
 
-  test('the first visit asks for the permission once; the banner opens the notification settings', async ({
+  test('the first visit asks for the permission once; under a native shell the banner opens its notification settings', async ({
     page,
   }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __asked: number };
       w.__asked = Number(sessionStorage.getItem('asked') ?? '0');
+      // A shell's own settings page gives the permission; the browser's answer stays "default".
+      Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'default' });
       Notification.requestPermission = async () => {
         w.__asked += 1;
         sessionStorage.setItem('asked', String(w.__asked));

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { settleForScreenshot } from './helpers';
+import { Finger } from './touch';
 
 // The sheet of the goods behind one weekly verdict count, with a row lifted like paper.
 
@@ -18,15 +19,17 @@ async function openSheet(page: Page, skin: 'light' | 'dark' = 'light'): Promise<
 /** Holds the second row past the lift's delay (with room for a busy machine), then leans the finger to its right; returns the release. */
 async function liftSecondRow(page: Page): Promise<() => Promise<void>> {
   const box = (await page.getByTestId('weekly-verdict-row').nth(1).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const finger = await Finger.on(page);
+  await finger.down(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(350);
-  await page.mouse.move(box.x + box.width * 0.9, box.y + box.height * 0.8, { steps: 3 });
+  await finger.move(box.x + box.width * 0.9, box.y + box.height * 0.8, 3);
   await page.waitForTimeout(400);
-  return () => page.mouse.up();
+  return () => finger.up();
 }
 
-test('a held row lifts above the list: the others dim and ignore input, the list holds still', async ({ page }) => {
+test('a held row lifts above the list: the others dim and ignore input, the list holds still', async ({
+  page,
+}) => {
   await openSheet(page);
   const sheet = page.getByTestId('weekly-verdict-sheet');
   await expect(sheet).toHaveAttribute('data-kind', 'true');
@@ -45,7 +48,12 @@ test('a held row lifts above the list: the others dim and ignore input, the list
   );
   expect(await page.getByTestId('weekly-verdict-dim').count()).toBe(n - 1);
   expect(
-    Number(await page.getByTestId('weekly-verdict-dim').first().evaluate((el) => getComputedStyle(el).opacity)),
+    Number(
+      await page
+        .getByTestId('weekly-verdict-dim')
+        .first()
+        .evaluate((el) => getComputedStyle(el).opacity),
+    ),
   ).toBeCloseTo(0.55, 2);
   expect(await page.getByTestId('weekly-verdict-list').evaluate((el) => getComputedStyle(el).overflowY)).toBe(
     'hidden',
@@ -58,7 +66,7 @@ test('a held row lifts above the list: the others dim and ignore input, the list
   expect(await rows.evaluateAll((els) => els.every((e) => e.getAttribute('data-lift') === 'on'))).toBe(true);
   // The release opened nothing; a tap then opens the goods and closes the sheet.
   await expect(sheet).toBeVisible();
-  await rows.first().click();
+  await rows.first().tap();
   await expect(page.getByTestId('weekly-verdict-sheet')).toHaveCount(0);
   await expect(page.getByTestId('buy-page')).toBeVisible();
 });
@@ -66,11 +74,11 @@ test('a held row lifts above the list: the others dim and ignore input, the list
 test('a flick up during the lift opens the goods', async ({ page }) => {
   await openSheet(page);
   const box = (await page.getByTestId('weekly-verdict-row').nth(1).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const finger = await Finger.on(page);
+  await finger.down(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(220);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 20, { steps: 2 });
-  await page.mouse.up();
+  await finger.move(box.x + box.width / 2, box.y + box.height / 2 - 20, 2);
+  await finger.up();
   await expect(page.getByTestId('weekly-verdict-sheet')).toHaveCount(0);
   await expect(page.getByTestId('buy-page')).toBeVisible();
 });
@@ -81,13 +89,13 @@ test.describe('under reduced motion', () => {
     await openSheet(page);
     const row = page.getByTestId('weekly-verdict-row').nth(1);
     const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
+    const finger = await Finger.on(page);
+    await finger.down(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForTimeout(300);
     await expect(page.getByTestId('vrLiftPaper')).toHaveCount(0);
     await expect(page.getByTestId('weekly-verdict-dim')).toHaveCount(0);
-    await page.mouse.up();
-    await row.click();
+    await finger.up();
+    await row.tap();
     await expect(page.getByTestId('buy-page')).toBeVisible();
   });
 });

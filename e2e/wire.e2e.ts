@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { readPref, recordedRequests, setFaults, settleForScreenshot } from './helpers';
 
 // The home newspaper's third column, 实报: the day's wire printed as a paper, against the

@@ -7,6 +7,13 @@ cd "$(dirname "$0")/.."
 
 want=${1:-}
 
+# package.json's engines: better-sqlite3 12 and Vite 8 need Node 20.19 or newer.
+node_version=$(node -p 'process.versions.node' 2>/dev/null || echo none)
+if ! node -e 'const [a, b] = process.versions.node.split(".").map(Number); process.exit(a > 20 || (a === 20 && b >= 19) ? 0 : 1)' 2>/dev/null; then
+  echo "[deps] found Node $node_version; Zanvit needs Node 20.19 or newer (with npm 11)" >&2
+  exit 1
+fi
+
 stamp=node_modules/.zanvit-lock
 if [ ! -f "$stamp" ] || ! cmp -s package-lock.json "$stamp"; then
   echo "[deps] npm ci"

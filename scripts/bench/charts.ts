@@ -153,3 +153,39 @@ export async function measureCharts(browser: Browser, origin: string): Promise<C
     await context.close();
   }
 }
+
+const ms1 = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
+
+/** The chart figures as rows of the bench table (figure, ours, floor, ratio, budget). */
+export function chartRows(c: ChartFigures): string[][] {
+  return [
+    [
+      `Price charts: ${c.points} daily prices with ${c.changes} changes, CPU ${c.cpuSlowdown}x slower; floor = the same drag over a plain box`,
+    ],
+    [
+      'painting the full-range chart (median / max)',
+      `${ms1(c.paintMs.median)} / ${ms1(c.paintMs.max)}`,
+      '',
+      '',
+      '',
+    ],
+    [
+      'building the trend card (median / max)',
+      `${ms1(c.buildMs.median)} / ${ms1(c.buildMs.max)}`,
+      '',
+      '',
+      '',
+    ],
+    ...(['chartDrag', 'digDrag'] as const).map((k) => {
+      const d = c[k];
+      const f = c.floorDrag;
+      return [
+        `  ${k === 'chartDrag' ? 'pick drag on the chart' : 'drag on the dig bar'}: frames over 16.7 / 33.4 ms`,
+        `${d.framesOver16_7} / ${d.framesOver33_4} of ${d.frames} (longest ${ms1(d.longestFrameMs)}, ${d.picks} days)`,
+        `${f.framesOver16_7} / ${f.framesOver33_4} of ${f.frames} (longest ${ms1(f.longestFrameMs)})`,
+        '',
+        '0 over 33.4 ms, longest < 33.4 ms',
+      ];
+    }),
+  ];
+}

@@ -14,7 +14,7 @@ import { formatTable, kib, ms, ratio, times } from './figures';
 import { lighthouse, medianFigures, type LighthouseRun } from './lighthouse';
 import { cleanupAll, ROOT, run, startStandIn } from './processes';
 import { measureArticle } from './article';
-import { measureCharts } from './charts';
+import { chartRows, measureCharts } from './charts';
 import {
   FLING_FLOOR_FILE,
   FLING_FLOOR_PAGE,
@@ -44,7 +44,6 @@ const BLANK_PAGE = `<!doctype html>
 </html>
 `;
 
-const ms1 = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
 const step = (what: string) => console.error(`[bench] ${what}`);
 
 async function build(): Promise<void> {
@@ -218,34 +217,7 @@ function table(r: Results): string {
     ],
     ['to its first paragraph', ms(a.firstParagraphMs), '', '', '<= 1500 ms'],
     ['longest task', ms(a.longestTaskMs), '', '', '<= 100 ms'],
-    [
-      `Price charts: ${r.charts.points} daily prices with ${r.charts.changes} changes, CPU ${r.charts.cpuSlowdown}x slower; floor = the same drag over a plain box`,
-    ],
-    [
-      'painting the full-range chart (median / max)',
-      `${ms1(r.charts.paintMs.median)} / ${ms1(r.charts.paintMs.max)}`,
-      '',
-      '',
-      '',
-    ],
-    [
-      'building the trend card (median / max)',
-      `${ms1(r.charts.buildMs.median)} / ${ms1(r.charts.buildMs.max)}`,
-      '',
-      '',
-      '',
-    ],
-    ...(['chartDrag', 'digDrag'] as const).map((k) => {
-      const d = r.charts[k];
-      const f = r.charts.floorDrag;
-      return [
-        `  ${k === 'chartDrag' ? 'pick drag on the chart' : 'drag on the dig bar'}: frames over 16.7 / 33.4 ms`,
-        `${d.framesOver16_7} / ${d.framesOver33_4} of ${d.frames} (longest ${ms1(d.longestFrameMs)}, ${d.picks} days)`,
-        `${f.framesOver16_7} / ${f.framesOver33_4} of ${f.frames}`,
-        '',
-        '0',
-      ];
-    }),
+    ...chartRows(r.charts),
     [
       `Start-up from navigation, median of ${u.runs.length} fresh starts, no throttling; floor = blank page's first paint`,
     ],

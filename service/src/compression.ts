@@ -2,7 +2,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 // Below this a compressed body saves less than it costs.
-const MIN_BYTES = 1024;
+export const MIN_COMPRESSED_BYTES = 1024;
 
 /** The encodings a request's Accept-Encoding allows (a q of 0 refuses one). */
 export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
@@ -25,7 +25,7 @@ export function installJsonCompression(app: FastifyInstance): void {
     if (reply.getHeader('content-encoding') !== undefined) return payload;
     if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
     const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (bytes.length < MIN_BYTES) return payload;
+    if (bytes.length < MIN_COMPRESSED_BYTES) return payload;
     const accepted = acceptedEncodings(request.headers['accept-encoding']);
     const encoding = accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null;
     if (!encoding) return payload;

@@ -2,6 +2,7 @@ import type { Caller } from './auth/tokens.js';
 import type { TokenStore } from './auth/tokens.js';
 import type { Db } from './db/schema.js';
 import type { FaultRule, Faults } from './faults.js';
+import type { ReplyCache } from './replyCache.js';
 import type { RecordedRequest, RequestLog } from './requestLog.js';
 
 export interface ServiceContext {
@@ -10,6 +11,8 @@ export interface ServiceContext {
   faults: Faults;
   requests: RequestLog;
   now: () => number;
+  /** Public reads computed from all the price data; cleared when prices change. */
+  replies: ReplyCache;
 }
 
 declare module 'fastify' {

@@ -1,9 +1,11 @@
 import { deflateSync } from 'node:zlib';
+import { drawGoodsPicture, pictureHeight, type PictureSubject, type PictureView } from './goodsPictures.js';
 import { LruCache } from './lru.js';
 
 /**
- * The stand-in's own pictures, drawn on request: paper-coloured cards with a number. Drawn,
- * not stored, so no picture bytes are committed and the same request always gives the same bytes.
+ * The stand-in's own pictures, drawn on request: the goods' line drawings (goodsPictures.ts) and
+ * the avatars' paper-coloured cards with a number. Drawn, not stored, so no picture bytes are
+ * committed and the same request always gives the same bytes.
  */
 
 /** Width of a demo picture at full size; the proxy never draws wider. */
@@ -39,6 +41,7 @@ export function encodePalettePng(
   height: number,
   palette: readonly Rgb[],
   pixels: Uint8Array,
+  level = 9,
 ): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
@@ -54,9 +57,48 @@ export function encodePalettePng(
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
     chunk('PLTE', Buffer.from(palette.flat())),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IDAT', deflateSync(raw, { level })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/**
+ * An RGBA picture as an 8-bit palette PNG: a drawing of a few inks on paper has few colours, so
+ * its 256 most frequent colours (at 5 bits a channel) hold it, and the rest take the nearest.
+ */
+export function encodeRgbaAsPalettePng(width: number, height: number, rgba: Uint8ClampedArray): Buffer {
+  const n = width * height;
+  const keys = new Uint16Array(n);
+  const counts = new Uint32Array(1 << 15);
+  for (let i = 0, j = 0; i < n; i++, j += 4) {
+    const k = ((rgba[j]! >> 3) << 10) | ((rgba[j + 1]! >> 3) << 5) | (rgba[j + 2]! >> 3);
+    keys[i] = k;
+    counts[k]!++;
+  }
+  const used: number[] = [];
+  counts.forEach((c, k) => {
+    if (c > 0) used.push(k);
+  });
+  const kept = used.sort((a, b) => counts[b]! - counts[a]! || a - b).slice(0, 256);
+  const rgb = (k: number): Rgb => [((k >> 10) & 31) * 8 + 4, ((k >> 5) & 31) * 8 + 4, (k & 31) * 8 + 4];
+  const palette = kept.map(rgb);
+  const index = new Int16Array(1 << 15).fill(-1);
+  kept.forEach((k, i) => (index[k] = i));
+  for (const k of used) {
+    if (index[k]! >= 0) continue;
+    const [r, g, b] = rgb(k);
+    let best = 0;
+    let bestD = Infinity;
+    palette.forEach(([pr, pg, pb], i) => {
+      const d = (pr - r) ** 2 + (pg - g) ** 2 + (pb - b) ** 2;
+      if (d < bestD) [best, bestD] = [i, d];
+    });
+    index[k] = best;
+  }
+  const px = new Uint8Array(n);
+  for (let i = 0; i < n; i++) px[i] = index[keys[i]!]!;
+  // Level 6: a picture a sixth larger than at 9, drawn in a fifth of the time on the event loop.
+  return encodePalettePng(width, height, palette, px, 6);
 }
 
 // 5 x 7 digits, one row per string, "#" inked.
@@ -119,13 +161,8 @@ export function drawCard(width: number, height: number, seed: number, label: str
   return encodePalettePng(width, height, tones(seed), px);
 }
 
-/** Every third demo picture is portrait (3:4), the rest square, so the viewer meets both. */
-export function demoPictureHeight(n: number, width: number): number {
-  return n % 3 === 0 ? Math.round((width * 4) / 3) : width;
-}
-
-// Room for every demo picture at every proxy width (300 x 6, 2.4 MB in all) and the avatars.
-const drawn = new LruCache(2048, 16 * 1024 * 1024);
+// Room for the goods' main pictures at every proxy width (440 x 6, about 20 MB in all) and the avatars.
+const drawn = new LruCache(4096, 32 * 1024 * 1024);
 
 function memo(key: string, draw: () => Buffer): Buffer {
   const hit = drawn.get(key);
@@ -136,7 +173,7 @@ function memo(key: string, draw: () => Buffer): Buffer {
 }
 
 /**
- * The widths demo pictures are drawn at: the client's proxy buckets (src/ui/imageProxy.ts) up to
+ * The widths demo pictures are drawn at: the client's proxy buckets (src/ui/picture/imageProxy.ts) up to
  * full size. Any other width is rounded up to one of them, so asking for every width in turn costs
  * six drawings a picture, not nine hundred.
  */
@@ -146,12 +183,15 @@ export const demoPictureWidth = (width: number): number =>
   DEMO_PICTURE_WIDTHS.find((b) => b >= width) ?? DEMO_PICTURE_WIDTH;
 
 /**
- * Demo picture `n` at the bucket of `width`, as PNG. The key names the format drawn: every format
- * a client asks for is answered with the PNG, so they share one entry.
+ * A view of a goods item's picture at the bucket of `width`, as PNG. The key names the format
+ * drawn: every format a client asks for is answered with the PNG, so they share one entry.
  */
-export function demoPicture(n: number, width = DEMO_PICTURE_WIDTH): Buffer {
+export function goodsPicture(subject: PictureSubject, view: PictureView, width = DEMO_PICTURE_WIDTH): Buffer {
   const w = demoPictureWidth(width);
-  return memo(`pic:${n}:${w}:png`, () => drawCard(w, demoPictureHeight(n, w), n, String(n)));
+  return memo(`pic:${subject.seed}:${view}:${w}:png`, () => {
+    const { rgba } = drawGoodsPicture(subject, view, w);
+    return encodeRgbaAsPalettePng(w, pictureHeight(view, w), rgba);
+  });
 }
 
 /** A preset avatar or an uploaded one, square; `seed` picks the tone, `label` the digits. */

@@ -13,12 +13,18 @@ export class Refusal extends Error {
   constructor(
     readonly status: number,
     readonly refusal: string,
+    /** Seconds for a `Retry-After` header. */
+    readonly retryAfter: number | null = null,
   ) {
     super(refusal);
   }
 }
 
 export const refuse = (status: number, refusal: string): Refusal => new Refusal(status, refusal);
+
+/** 429 too-fast, with the whole seconds until a try may pass. */
+export const tooFast = (waitMs: number): Refusal =>
+  new Refusal(429, 'too-fast', Math.max(1, Math.ceil(waitMs / 1000)));
 
 const REFUSAL_BY_STATUS: Record<number, string> = {
   400: 'bad-request',
@@ -27,6 +33,7 @@ const REFUSAL_BY_STATUS: Record<number, string> = {
   404: 'not-found',
   405: 'bad-request',
   413: 'too-large',
+  414: 'too-large',
   415: 'bad-request',
   429: 'too-fast',
 };

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db/schema.js';
 import { refuse } from './envelope.js';
+import { earlierHigh, recentRecords, type PricedDay } from './priceVerdicts.js';
 
 export interface GoodsRow {
   id: number;
@@ -33,9 +33,6 @@ export const GOODS_COLUMNS = `id, platform, itemid, goods_sign, product_id, item
   itempic, shopname, shoptype, itemprice, itemendprice, couponmoney, itemsale, unified_tags, verdict, state,
   cur, mx, mn, his_low, anchor, days`;
 
-/** Days of recent prices sent with a feed item (the cards draw at most a week of them). */
-export const SERIES_TAIL_DAYS = 14;
-
 // Host header forms a browser sends: a name or IPv4 with an optional port, or a bracketed IPv6.
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
@@ -48,11 +45,30 @@ export function requestOrigin(request: FastifyRequest): string {
 
 const price2 = (v: number) => v.toFixed(2);
 
-/** Prices as texts with two decimals and flags as numbers, the way the service writes its goods. */
+/** The verdict object of a goods item with a verdict: its grade and the figures it judged. */
+export function verdictJson(row: GoodsRow, history: readonly PricedDay[]): Record<string, unknown> | null {
+  if (row.verdict === null) return null;
+  const was = earlierHigh(history);
+  return {
+    grade: row.verdict,
+    ...(was !== null ? { mx: was } : {}),
+    mn: row.mn,
+    cur: row.cur,
+    days: row.days,
+  };
+}
+
+/**
+ * Prices as texts with two decimals and flags as numbers, the way the service writes its goods.
+ * `history` is the goods item's whole price history; a feed item carries the days of the recent
+ * window, the same days its recent high and low are read over. Lists that draw no chart (search
+ * results, goods columns, related goods) send an empty series.
+ */
 export function goodsJson(
   row: GoodsRow,
   origin: string,
-  series: readonly { d: string; p: number }[],
+  history: readonly PricedDay[],
+  withSeries = true,
 ): Record<string, unknown> {
   const picture = origin + row.itempic;
   const out: Record<string, unknown> = {
@@ -65,7 +81,8 @@ export function goodsJson(
     itemprice: price2(row.itemprice),
     couponmoney: price2(row.couponmoney),
     itemsale: String(row.itemsale),
-    his_low: price2(row.his_low),
+    // The client reads the history low as a mark: "1" when today's price is at it.
+    his_low: row.cur <= row.his_low + 0.005 ? '1' : '0',
     shopname: row.shopname,
     shoptype: row.shoptype,
     unified_tags: row.unified_tags,
@@ -76,7 +93,7 @@ export function goodsJson(
     mn: row.mn,
     days: row.days,
     state: row.state,
-    pseries: series,
+    pseries: withSeries ? recentRecords(history).map((r) => ({ d: r.day, p: r.price })) : [],
   };
   if (row.goods_sign !== null) out['goods_sign'] = row.goods_sign;
   if (row.product_id !== null) out['product_id'] = row.product_id;
@@ -84,33 +101,7 @@ export function goodsJson(
   if (row.platform === 'tb') out['taobao_image'] = picture;
   if (row.platform === 'pdd') out['pdd_image'] = [picture];
   if (row.platform === 'jd') out['jd_image'] = [picture];
-  if (row.verdict !== null)
-    out['verdict'] = { grade: row.verdict, mx: row.mx, mn: row.mn, cur: row.cur, days: row.days };
+  const verdict = verdictJson(row, history);
+  if (verdict !== null) out['verdict'] = verdict;
   return out;
-}
-
-/** Recent prices of the given goods, oldest first; one query for the whole page. */
-export function seriesTails(db: Db): (ids: readonly number[]) => Map<number, { d: string; p: number }[]> {
-  const anchor = db.prepare("SELECT value FROM meta WHERE key = 'anchor_day'");
-  const points = db.prepare(
-    `SELECT goods_id, day, price FROM price_points
-     WHERE goods_id IN (SELECT value FROM json_each(?)) AND day > date(?, ?)
-     ORDER BY goods_id, day`,
-  );
-  return (ids) => {
-    const out = new Map<number, { d: string; p: number }[]>();
-    const day = (anchor.get() as { value: string } | undefined)?.value;
-    if (ids.length === 0 || day === undefined) return out;
-    const rows = points.all(JSON.stringify(ids), day, `-${SERIES_TAIL_DAYS} days`) as {
-      goods_id: number;
-      day: string;
-      price: number;
-    }[];
-    for (const r of rows) {
-      let list = out.get(r.goods_id);
-      if (!list) out.set(r.goods_id, (list = []));
-      list.push({ d: r.day, p: r.price });
-    }
-    return out;
-  };
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NAME_FREE_FAILURES } from './auth/backoff.js';
 import { DEMO_PICTURE_WIDTHS } from './demoPictures.js';
 import { CRASH_WRITES_PER_MINUTE, CRASHES_KEPT, LOG_WRITES_PER_MINUTE } from './routes/app.js';
+import { DEVICE_MINTS_PER_MINUTE } from './routes/auth.js';
 import { bearer, deviceLogin, startTestServer, type TestServer } from './testServer.js';
 
 // What a hostile page or script on this machine might send, against one stand-in with the test
@@ -62,7 +63,21 @@ describe('a hostile load', () => {
     expect(posted.every((r) => r.body === null)).toBe(true);
     expect(JSON.stringify(posted).length).toBeLessThan(80 * 1024);
 
-    // Crash records: a thousand without a token, then one each from 600 fresh device tokens.
+    // Device tokens: a thousand mints from one address store what the minute allows.
+    const tokensBefore = count('tokens');
+    expect(
+      await tally(1000, (i) =>
+        inject({
+          method: 'POST',
+          url: '/api/v1/auth/device',
+          payload: { uid: `u${(0x2000000000000 + i).toString(16).slice(1)}`, device: 'web' },
+        }),
+      ),
+    ).toEqual({ 200: DEVICE_MINTS_PER_MINUTE, 429: 1000 - DEVICE_MINTS_PER_MINUTE });
+    expect(count('tokens') - tokensBefore).toBe(DEVICE_MINTS_PER_MINUTE);
+
+    // Crash records: a thousand without a token, then one each from 600 fresh devices (each behind
+    // an address of its own, since one address may mint only so many).
     const postCrash = (headers = {}) =>
       inject({ method: 'POST', url: '/api/v1/app/crash', headers, payload: crash });
     expect(await tally(1000, () => postCrash())).toEqual({
@@ -71,7 +86,13 @@ describe('a hostile load', () => {
     });
     const devices: string[] = [];
     for (let i = 0; i < 600; i++)
-      devices.push(await deviceLogin(app, `u${(0x1000000000000 + i).toString(16).slice(1)}`));
+      devices.push(
+        await deviceLogin(
+          app,
+          `u${(0x1000000000000 + i).toString(16).slice(1)}`,
+          `10.1.${i >> 8}.${i & 255}`,
+        ),
+      );
     expect(await tally(600, (i) => postCrash(bearer(devices[i]!)))).toEqual({ 200: 600 });
     expect(count('crashes')).toBe(CRASHES_KEPT);
 

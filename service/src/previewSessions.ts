@@ -37,7 +37,10 @@ export function previewSessions(goods: readonly GoodsFacts[], now: number): Prev
     for (const { hour, size } of SESSIONS_OF_A_DAY) {
       const picked = Array.from({ length: size }, (_, i) => pool[(next + i) % pool.length]!);
       next += size;
-      out.push({ startTime: Math.floor((day + hour * 3_600_000) / 1000), goods: pool.length > 0 ? picked : [] });
+      out.push({
+        startTime: Math.floor((day + hour * 3_600_000) / 1000),
+        goods: pool.length > 0 ? picked : [],
+      });
     }
   }
   return out;
@@ -65,12 +68,8 @@ export function sessionSummaryJson(s: PreviewSession): Record<string, unknown> {
  * A goods item of a session's page: the feed goods, except that an item with a verdict carries
  * its tracked numbers (cur, mx, mn, days) in the verdict alone, as the session list sends them.
  */
-export function sessionItemJson(
-  g: GoodsFacts,
-  origin: string,
-  series: readonly { d: string; p: number }[],
-): Record<string, unknown> {
-  const out = goodsJson(g.row, origin, series);
+export function sessionItemJson(g: GoodsFacts, origin: string): Record<string, unknown> {
+  const out = goodsJson(g.row, origin, g.records);
   if (out['verdict'] !== undefined) for (const k of ['cur', 'mx', 'mn', 'days']) delete out[k];
   return out;
 }

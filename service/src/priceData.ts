@@ -71,6 +71,11 @@ export function priceFacts(db: Db): PriceFacts {
   return facts;
 }
 
+/** The whole price history of one goods item, oldest first; none for goods it does not know. */
+export function historyOf(db: Db, id: number): PricedDay[] {
+  return priceFacts(db).byId.get(id)?.records ?? [];
+}
+
 /** The id a client opens the goods by: the Pinduoduo goods sign, else the item id. */
 export function openId(row: GoodsRow): string {
   return row.platform === 'pdd' && row.goods_sign ? row.goods_sign : row.itemid;

@@ -37,6 +37,30 @@ function trailingRunStart(records: readonly PricedDay[]): number {
   return k;
 }
 
+/** Days of the recent window: the recent high and low, and the series a goods item carries. */
+export const RECENT_DAYS = 30;
+
+/** The records of the last `RECENT_DAYS` days, the last record's day included. */
+export function recentRecords(records: readonly PricedDay[]): PricedDay[] {
+  if (records.length === 0) return [];
+  const from = dayNumber(records[records.length - 1]!.day) - RECENT_DAYS + 1;
+  return records.filter((r) => dayNumber(r.day) >= from);
+}
+
+/**
+ * The earlier high a verdict sets today's price against: the highest price of the recent window
+ * before today's price began (for a raise-then-cut the raised price, for a rise the price it rose
+ * from); when the whole window is today's price, the last price before it. Null without one.
+ */
+export function earlierHigh(records: readonly PricedDay[]): number | null {
+  if (records.length < 2) return null;
+  const k = trailingRunStart(records);
+  if (k === 0) return null;
+  const runFrom = dayNumber(records[k]!.day);
+  const before = recentRecords(records).filter((r) => dayNumber(r.day) < runFrom);
+  return before.length > 0 ? Math.max(...before.map((r) => r.price)) : records[k - 1]!.price;
+}
+
 /** The verdict on today's price; null when the price never moved, or moved without a story. */
 export function judgeHistory(records: readonly PricedDay[]): Verdict | null {
   if (records.length < 2) return null;

@@ -40,6 +40,8 @@ import { registerTestRoutes } from './routes/testRoutes.js';
 import { registerUpdateRoutes } from './routes/update.js';
 import { registerStatic } from './staticFiles.js';
 import { installJsonCompression } from './compression.js';
+import { ReplyCache } from './replyCache.js';
+import { clientErrorReply, installNosniff, installUrlLimit } from './securityHeaders.js';
 
 export const DEFAULT_SEED = 20261221;
 export const DEFAULT_RECORDED_REQUESTS = 500;
@@ -87,6 +89,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     faults: new Faults(options.faults ?? []),
     requests: new RequestLog(options.recordedRequests ?? DEFAULT_RECORDED_REQUESTS),
     now,
+    replies: new ReplyCache(now),
   };
 
   const app = Fastify({
@@ -96,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: MAX_BODY_BYTES,
     // Bodies are typed exactly: a number where a text belongs is refused, not coerced.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    clientErrorHandler: clientErrorReply,
   });
   app.decorate('zanvit', ctx);
   app.decorateRequest('caller', null);
@@ -115,13 +119,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     jsonParser(request, text, done);
   });
 
-  // First of all hooks: a request for a foreign name is not ours to record, fault or answer.
+  installNosniff(app);
+  // Before the other hooks: a request for a foreign name is not ours to record, fault or answer.
   const hostNames = allowedHostNames(options.host);
   app.addHook('onRequest', async (request, reply) => {
     const host = checkHost(request.headers.host, hostNames);
     if (host === 'malformed') return reply.code(400).send(refusalBody('bad-request'));
     if (host === 'foreign') return reply.code(403).send(refusalBody('forbidden'));
   });
+  installUrlLimit(app);
 
   // Requests are kept only for the browser tests that read them back.
   const recording = options.testRoutes ?? false;
@@ -156,7 +162,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
-    if (error instanceof Refusal) return reply.code(error.status).send(refusalBody(error.refusal));
+    if (error instanceof Refusal) {
+      if (error.retryAfter !== null) void reply.header('retry-after', String(error.retryAfter));
+      return reply.code(error.status).send(refusalBody(error.refusal));
+    }
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode

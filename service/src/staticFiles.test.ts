@@ -43,6 +43,13 @@ describe('built app', () => {
     expect(icon.headers['cache-control']).toBe('no-cache');
   });
 
+  it('answers /favicon.ico with the app icon', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/favicon.ico' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.body).toBe('<svg/>');
+  });
+
   it.each([
     ['a missing file with an extension', 'GET', '/assets/gone-123.js'],
     ['an unknown API path', 'GET', '/api/v1/unknown'],

@@ -1,6 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { policyForFile } from './securityHeaders.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const RESERVED = ['/api/', '/img/', '/app/', '/__test/'];
@@ -30,8 +31,17 @@ export async function registerStatic(app: FastifyInstance, staticDir: string | n
       setHeaders: (res, filePath) => {
         const rel = filePath.slice(root.length).replaceAll('\\', '/');
         res.setHeader('cache-control', rel.startsWith('/assets/') ? IMMUTABLE : 'no-cache');
+        // A page may go out as its .br or .gz copy; its policy is read off the page itself.
+        const page = /^(.*\.html)(?:\.br|\.gz)?$/.exec(filePath)?.[1];
+        if (page) res.setHeader('content-security-policy', policyForFile(page));
       },
     });
+    // Browsers and tools still ask for /favicon.ico; the app's icon is drawn as SVG.
+    if (existsSync(join(root, 'favicon.svg'))) {
+      app.get('/favicon.ico', (_request, reply) =>
+        reply.header('cache-control', 'no-cache').type('image/svg+xml').sendFile('favicon.svg'),
+      );
+    }
   }
 
   return (request, reply, path) => {

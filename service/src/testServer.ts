@@ -25,11 +25,16 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   };
 }
 
-export async function deviceLogin(app: FastifyInstance, uid: string): Promise<string> {
+export async function deviceLogin(
+  app: FastifyInstance,
+  uid: string,
+  remoteAddress?: string,
+): Promise<string> {
   const res = await app.inject({
     method: 'POST',
     url: '/api/v1/auth/device',
     payload: { uid, device: 'test' },
+    ...(remoteAddress ? { remoteAddress } : {}),
   });
   const token = (res.json() as { data: { apiToken: string } }).data.apiToken;
   if (res.statusCode !== 200 || !token) throw new Error(`device login failed: ${res.body}`);

@@ -8,6 +8,14 @@ import { pollWatchListSoon } from './watchLoader';
 export function startLaterWork(): void {
   void restoreCrashQueue();
   pollWatchListSoon();
+  // The watch list and the check-in are the reader's: a sign-in's merge, a sign-out or a refused
+  // account brings them anew.
+  void import('../core/identity').then((m) =>
+    m.readerChangeNotifier.subscribe(() => {
+      pollWatchListSoon();
+      void import('../me/checkin').then((c) => c.refreshCheckin());
+    }),
+  );
   void import('../core/caps').then((m) => m.refreshCapsNow());
   // Reading records of issues never reopened would otherwise stay for good.
   void import('../mag/readProgress').then((m) => m.pruneReadProgress()).catch(() => 0);

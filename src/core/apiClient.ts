@@ -6,7 +6,6 @@ import { heldToken } from './signInState';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './http/fetchAdapter';
 import { HttpHeaders } from './http/headers';
 import { createHttpClient, type HttpClient } from './http/httpClient';
-import { isHttpClientError } from './http/httpClientError';
 import { fullPath } from './http/requestUrl';
 import type { HttpRequestConfig, HttpResponse, InternalRequestConfig } from './http/types';
 
@@ -160,22 +159,14 @@ export function sentBearerToken(config: HttpRequestConfig | undefined): string |
   return typeof v === 'string' && v.startsWith('Bearer ') ? v.slice('Bearer '.length) : null;
 }
 
-let tokenRefusedListener: ((token: string) => void) | null = null;
+let authRefusalHook: ((error: unknown) => Promise<HttpResponse | null>) | null = null;
 
-/** Told of every 401 answer to a request that carried a token, with that token. */
-export function setTokenRefusedListener(listener: ((token: string) => void) | null): void {
-  tokenRefusedListener = listener;
-}
-
-function noticeRefusedToken(error: unknown): void {
-  if (!isHttpClientError(error) || error.response?.status !== 401) return;
-  const token = sentBearerToken(error.config);
-  if (token === null) return;
-  try {
-    tokenRefusedListener?.(token);
-  } catch {
-    // A listener's trouble never changes the request's own failure.
-  }
+/**
+ * The sign-in code's answer to a failed request (it looks at 401s only): a response of the request
+ * sent once more under a fresh token, or null to let the failure go on. Installed at start-up.
+ */
+export function setAuthRefusalHook(hook: ((error: unknown) => Promise<HttpResponse | null>) | null): void {
+  authRefusalHook = hook;
 }
 
 /** A new client: service origin, device header, time-outs, 2xx only, and `authHeaderInterceptor`. */
@@ -190,10 +181,11 @@ export function createApiClient(): HttpClient {
   });
   client.interceptors.request.use(authHeaderInterceptor);
   hooksOf(client).names.push('authHeader');
-  // Sees the raw error before the offline hooks; the error itself goes on unchanged.
-  client.interceptors.response.use(undefined, (error: unknown) => {
-    noticeRefusedToken(error);
-    return Promise.reject(error);
+  // Sees the raw error before the offline hooks.
+  client.interceptors.response.use(undefined, async (error: unknown) => {
+    const answer = await authRefusalHook?.(error).catch(() => null);
+    if (answer) return answer;
+    throw error;
   });
   return client;
 }

@@ -2,6 +2,7 @@
  * The reader's favorites, kept on the service only: every view that shows them asks for the
  * whole list. Adding and removing answer (ok, message) and never fail.
  */
+import { createStore } from 'zustand/vanilla';
 import { getApiClient } from './apiClient';
 import { runRequestResult } from './authRetry';
 import { isJsonObject, memberText, type Json, type JsonObject } from './jsonValue';
@@ -11,6 +12,15 @@ import { requestJsonRetrying, requestOutcome } from './requests';
 
 export const FAVORITES_PATH = '/api/v1/favorites';
 export const FAVORITE_TITLE_MAX = 80;
+
+/** Moves on after every favourite added or removed here, so views that count them ask again. */
+export const favoritesChangeNotifier = createStore<number>()(() => 0);
+
+async function noted(change: Promise<{ ok: boolean; message: string | null }>) {
+  const result = await change;
+  if (result.ok) favoritesChangeNotifier.setState((n) => n + 1, true);
+  return result;
+}
 
 export interface FavoriteItem {
   readonly itemId: string;
@@ -67,7 +77,7 @@ export function addFavorite(
     price: Number.isFinite(price) ? price : 0,
     pic,
   };
-  return runRequestResult(() => requestOutcome(() => getApiClient().post(FAVORITES_PATH, body)));
+  return noted(runRequestResult(() => requestOutcome(() => getApiClient().post(FAVORITES_PATH, body))));
 }
 
 export function removeFavorite(
@@ -76,5 +86,7 @@ export function removeFavorite(
   itemId: string,
 ): Promise<{ ok: boolean; message: string | null }> {
   const body = { uid, platform, item_id: itemId };
-  return runRequestResult(() => requestOutcome(() => getApiClient().delete(FAVORITES_PATH, { data: body })));
+  return noted(
+    runRequestResult(() => requestOutcome(() => getApiClient().delete(FAVORITES_PATH, { data: body }))),
+  );
 }

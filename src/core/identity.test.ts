@@ -290,6 +290,7 @@ describe('a refused device token', () => {
   const readWatch = () =>
     getApiClient()
       .get('/api/v1/watch')
+      .then((r) => r.data)
       .catch(() => null);
 
   beforeEach(async () => {
@@ -299,15 +300,28 @@ describe('a refused device token', () => {
     signInStore.setState({ token: 'dev-old', tokenIsDevice: true });
   });
 
-  it('is dropped and the device logs in again', async () => {
+  it('is dropped, the device logs in again, and the read goes once more under the new token', async () => {
     watchReplies('dev-old', 401);
     stub.on('POST', '/api/v1/auth/device', () => ok({ apiToken: 'dev-new' }));
-    await readWatch();
-    await eventually(() => signInStore.getState().token === 'dev-new');
-    expect(signInStore.getState().tokenIsDevice).toBe(true);
+    expect(await readWatch()).toEqual({ code: '1', msg: '', data: [] });
+    expect(stub.hits('/api/v1/watch').map((r) => r.headers.authorization)).toEqual([
+      'Bearer dev-old',
+      'Bearer dev-new',
+    ]);
+    expect(signInStore.getState()).toMatchObject({ token: 'dev-new', tokenIsDevice: true });
     expect(await store.read('kelbo_token')).toBe('dev-new');
     expect(prefs.get('kelbo_token_kind')).toBe('device');
     expect(stub.hits('/api/v1/auth/device')).toHaveLength(1);
+  });
+
+  it('refusing a write is replaced too, and the write is left to its own refresh and repeat', async () => {
+    stub.on('POST', '/api/v1/watch', () => ({ status: 401, json: { code: '0', msg: 'not-login' } }));
+    stub.on('POST', '/api/v1/auth/device', () => ok({ apiToken: 'dev-new' }));
+    await getApiClient()
+      .post('/api/v1/watch', { uid: 'u1' })
+      .catch(() => null);
+    expect(signInStore.getState().token).toBe('dev-new');
+    expect(stub.hits('/api/v1/watch')).toHaveLength(1);
   });
 
   it('is replaced once per run: a new token refused too stays held', async () => {
@@ -347,13 +361,102 @@ describe('a refused device token', () => {
     expect(stub.hits('/api/v1/auth/device')).toHaveLength(0);
   });
 
-  it('an account token refused on a read is left to the account refresh', async () => {
+  it('an account token refused on a read stays when the service cannot say why', async () => {
     signInStore.setState({ token: 'acct-tok', tokenIsDevice: false, accountUid: 'acct-7' });
     watchReplies('acct-tok', 401);
     await readWatch();
     await realSleep(50);
     expect(signInStore.getState()).toMatchObject({ token: 'acct-tok', accountUid: 'acct-7' });
     expect(stub.hits('/api/v1/auth/device')).toHaveLength(0);
+  });
+});
+
+describe('a refused account token', () => {
+  beforeEach(async () => {
+    watchRefusedTokens();
+    await store.write('kelbo_token', 'acct-tok');
+    await seed({ kelbo_token_kind: 'login', kelbo_account_uid: 'acct-7', kelbo_account: '{}' });
+    signInStore.setState({ token: 'acct-tok', tokenIsDevice: false, accountUid: 'acct-7' });
+    stub.on('GET', '/api/v1/watch', (req) =>
+      req.headers.authorization === 'Bearer acct-tok'
+        ? { status: 401, json: { code: '0', msg: 'not-login' } }
+        : ok([]),
+    );
+    stub.on('POST', '/api/v1/auth/device', () => ok({ apiToken: 'dev-new' }));
+  });
+  const read = () =>
+    getApiClient()
+      .get('/api/v1/watch', { params: { uid: 'acct-7' } })
+      .then(() => 'ok')
+      .catch(() => 'failed');
+
+  it('that the service no longer knows ends the account: the reader falls back to the device', async () => {
+    stub.on('GET', '/api/v1/auth/me', () => ok({ login: false }));
+    expect(await read()).toBe('failed');
+    await eventually(() => signInStore.getState().token === 'dev-new');
+    expect(signInStore.getState()).toMatchObject({ tokenIsDevice: true, accountUid: null, profile: null });
+    expect(prefs.get('kelbo_account_uid')).toBeUndefined();
+    expect(await store.read('kelbo_token')).toBe('dev-new');
+    // The read named the account, so it is not sent again under the device.
+    expect(stub.hits('/api/v1/watch')).toHaveLength(1);
+  });
+
+  it('that the service still knows is kept, and asked about once however often it is refused', async () => {
+    stub.on('GET', '/api/v1/auth/me', () => ok(ACCOUNT));
+    await Promise.all([read(), read(), read()]);
+    await read();
+    await realSleep(50);
+    expect(signInStore.getState()).toMatchObject({
+      token: 'acct-tok',
+      tokenIsDevice: false,
+      accountUid: 'acct-7',
+    });
+    expect(stub.hits('/api/v1/auth/me')).toHaveLength(1);
+    expect(stub.hits('/api/v1/auth/device')).toHaveLength(0);
+  });
+});
+
+describe('a request refused for want of a token', () => {
+  beforeEach(() => {
+    watchRefusedTokens();
+    stub.on('GET', '/api/v1/watch', (req) =>
+      req.headers.authorization === 'Bearer dev-new'
+        ? ok([7])
+        : { status: 401, json: { code: '0', msg: 'not-login' } },
+    );
+    stub.on('GET', '/api/log', () => ok());
+  });
+  const read = () =>
+    getApiClient()
+      .get('/api/v1/watch')
+      .then((r) => r.data)
+      .catch(() => null);
+
+  it('logs the device in and goes once more with its token', async () => {
+    stub.on('POST', '/api/v1/auth/device', () => ok({ apiToken: 'dev-new' }));
+    expect(await read()).toEqual({ code: '1', msg: '', data: [7] });
+    expect(stub.hits('/api/v1/watch').map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      'Bearer dev-new',
+    ]);
+    expect(stub.hits('/api/v1/auth/device')).toHaveLength(1);
+  });
+
+  it('tries the device login once per refused request while the service refuses it, never in a loop', async () => {
+    stub.on('POST', '/api/v1/auth/device', () => ({ json: { code: '0', msg: 'too-fast' } }));
+    expect(await read()).toBeNull();
+    expect([stub.hits('/api/v1/watch').length, stub.hits('/api/v1/auth/device').length]).toEqual([1, 1]);
+    stub.on('POST', '/api/v1/auth/device', () => ok({ apiToken: 'dev-new' }));
+    expect(await read()).toEqual({ code: '1', msg: '', data: [7] });
+    expect([stub.hits('/api/v1/watch').length, stub.hits('/api/v1/auth/device').length]).toEqual([3, 2]);
+  });
+
+  it('shares one device login among requests refused together', async () => {
+    stub.on('POST', '/api/v1/auth/device', () => ok({ apiToken: 'dev-new' }));
+    expect(await Promise.all([read(), read(), read()])).toEqual(
+      Array(3).fill({ code: '1', msg: '', data: [7] }),
+    );
+    expect(stub.hits('/api/v1/auth/device')).toHaveLength(1);
   });
 });
 
@@ -539,7 +642,7 @@ describe('refreshAccount', () => {
     expect(signInStore.getState()).toMatchObject({ token: 'new-tok', tokenIsDevice: false });
   });
 
-  it('refreshSessionOnce shares the running refresh', async () => {
+  it('refreshSessionOnce shares the running refresh; a merge asked for meanwhile follows it once', async () => {
     const reply = gate<void>();
     stub.on('GET', '/api/v1/auth/me', async () => {
       await reply.promise;
@@ -548,12 +651,16 @@ describe('refreshAccount', () => {
     stub.on('POST', '/api/auth/merge', () => ok());
     hold('tok', false);
     const a = refreshSessionOnce(false);
+    expect(refreshSessionOnce(false)).toBe(a);
+    // A sign-in's refresh joining one that someone asking for the uid started: the guest's data
+    // must still move into the account.
     const b = refreshSessionOnce(true);
-    expect(b).toBe(a);
     reply.open();
-    await Promise.all([a, b]);
+    expect(await b).toEqual(await a);
     expect(stub.hits('/api/v1/auth/me')).toHaveLength(1);
-    expect(stub.hits('/api/auth/merge')).toHaveLength(0);
+    expect(stub.hits('/api/auth/merge').map((r) => r.body)).toEqual([
+      { from: await deviceUid(), to: 'acct-7' },
+    ]);
   });
 });
 

@@ -1,7 +1,17 @@
+import { createStore } from 'zustand/vanilla';
 import { ChannelNotAvailable } from '../platform/hostChannels';
 import { getPreferences, type Preferences } from '../platform/preferences';
 import { getSecureStore, SecureStoreError } from '../platform/secureStore';
-import { CLIENT_KIND, getApiClient, setTokenRefusedListener } from './apiClient';
+import {
+  authHeaderInterceptor,
+  CLIENT_KIND,
+  getApiClient,
+  sentBearerToken,
+  setAuthRefusalHook,
+  type HttpResponse,
+} from './apiClient';
+import { HttpHeaders } from './http/headers';
+import { sendRequest } from './http/fetchAdapter';
 import { isHttpClientError } from './http/clientErrors';
 import { requestJsonRetrying } from './requests';
 import { logEvent } from './eventLog';
@@ -30,13 +40,24 @@ export const DROPPED_ACCOUNT_KEYS = [
 ] as const;
 
 const DEVICE_UID_FORM = /^u[0-9a-f]{12}$/;
+
+/**
+ * Moves on whenever the data behind the reader changed at the service or the reader changed:
+ * a sign-in's merge has run, a refused account fell back to the device, a sign-out ended. Views
+ * that hold the reader's watches, favourites or overview load them again.
+ */
+export const readerChangeNotifier = createStore<number>()(() => 0);
+const noteReaderChange = () => readerChangeNotifier.setState((n) => n + 1, true);
 const DEVICE_LOGIN_RETRY_MS = 400;
 
 let pendingDeviceLogin: Promise<void> | null = null;
 // A refused device token is replaced once per run; a service that refuses the new one too is not
 // asked again and again.
 let deviceTokenReplaced = false;
+let replacedDeviceToken: string | null = null;
 let pendingRefresh: Promise<UserProfile | null> | null = null;
+/** Whether the running refresh merges the device's data. */
+let pendingRefreshMerges = false;
 let uidCreation: Promise<string> | null = null;
 
 // ---- token store ----
@@ -221,6 +242,7 @@ export async function dropRefusedDeviceToken(token: string): Promise<void> {
   const s = signInStore.getState();
   if (deviceTokenReplaced || s.token !== token || !s.tokenIsDevice) return;
   deviceTokenReplaced = true;
+  replacedDeviceToken = token;
   signInStore.setState({ token: null, tokenIsDevice: false });
   await deleteSecureToken();
   const prefs = await getPreferences();
@@ -228,9 +250,60 @@ export async function dropRefusedDeviceToken(token: string): Promise<void> {
   await loadTokenOnce();
 }
 
-/** Lets the shared client report refused tokens; installed at start-up. */
+// Account tokens whose refusal has been taken to the service once; a refresh that found the
+// account valid is not repeated for every later refusal.
+const checkedAccountTokens = new Set<string>();
+
+/** A refused account token is asked about once: the refresh drops the account when it is gone. */
+async function checkRefusedAccount(token: string): Promise<void> {
+  if (checkedAccountTokens.has(token)) return;
+  checkedAccountTokens.add(token);
+  await refreshSessionOnce(false);
+}
+
+const TOKEN_RETRIED = 'tokenRetried';
+const DEVICE_LOGIN_PATH = '/api/v1/auth/device';
+
+/** Sends a refused request once more under the token held now, past the client's own hooks. */
+function resendWithHeldToken(config: HttpResponse['config']): Promise<HttpResponse> {
+  const headers = new HttpHeaders(config.headers);
+  headers.delete('Authorization');
+  const again = { ...config, headers, extra: { ...config.extra, [TOKEN_RETRIED]: true } };
+  return sendRequest(authHeaderInterceptor(again)) as Promise<HttpResponse>;
+}
+
+/**
+ * What a 401 means depends on the token it was sent with. None: the request needed one and the
+ * install holds none (its device login failed at start), so the device logs in and the request
+ * goes once more. A device token: it is replaced, and a read is repeated for the same device
+ * uid. An account token on a read: the account is refreshed once, and a refused account falls
+ * back to the device; the read is not repeated, since it named the account.
+ */
+export async function answerAuthRefusal(error: unknown): Promise<HttpResponse | null> {
+  if (!isHttpClientError(error) || error.response?.status !== 401) return null;
+  const config = error.config;
+  if (!config || config.extra?.[TOKEN_RETRIED] === true || config.url === DEVICE_LOGIN_PATH) return null;
+  const sent = sentBearerToken(config);
+  const before = signInStore.getState();
+  if (sent !== null && sent === before.token && !before.tokenIsDevice) {
+    // A refused write refreshes on its own (`refreshOnAuthFailure`) and may be sent again.
+    if (config.method === 'get') await checkRefusedAccount(sent);
+    return null;
+  }
+  if (sent !== null && sent === before.token) await dropRefusedDeviceToken(sent);
+  // Sent before the device's token came, or with the one being replaced: wait for the new one.
+  else if (sent === null || sent === replacedDeviceToken) await loadTokenOnce();
+  else return null;
+  // A write refused under a token goes again through its own refresh (`refreshOnAuthFailure`).
+  if (sent !== null && config.method !== 'get') return null;
+  const now = signInStore.getState();
+  if (now.token === null || !now.tokenIsDevice || now.token === sent) return null;
+  return resendWithHeldToken(config);
+}
+
+/** Lets the shared client hand its 401s to the sign-in code; installed at start-up. */
 export function watchRefusedTokens(): void {
-  setTokenRefusedListener((token) => void dropRefusedDeviceToken(token).catch(() => undefined));
+  setAuthRefusalHook(answerAuthRefusal);
 }
 
 // ---- account refresh ----
@@ -241,13 +314,41 @@ export function dropPendingRefresh(): void {
 }
 
 export function refreshSessionOnce(merge = false): Promise<UserProfile | null> {
+  if (pendingRefresh && merge && !pendingRefreshMerges) {
+    // A refresh without the merge runs (something asked for the uid right after a sign-in): the
+    // merge follows it, or what the guest did would stay behind on the device.
+    const generation = signInStore.getState().generation;
+    const stale = () => signInStore.getState().generation !== generation;
+    return pendingRefresh.then(async (p) => (p !== null && (await mergeGuestData(stale)) ? p : null));
+  }
   if (!pendingRefresh) {
     const task: Promise<UserProfile | null> = refreshAccount(merge).finally(() => {
       if (pendingRefresh === task) pendingRefresh = null;
     });
     pendingRefresh = task;
+    pendingRefreshMerges = merge;
   }
   return pendingRefresh;
+}
+
+/**
+ * Posts the merge of the device's data into the account (best effort: the account works without
+ * it), then tells whoever shows the reader's data. False when the sign-in changed before it.
+ */
+async function mergeGuestData(stale: () => boolean): Promise<boolean> {
+  const d = await deviceUid();
+  if (stale()) return false;
+  const accountUid = signInStore.getState().accountUid;
+  if (d && accountUid && d !== accountUid) {
+    try {
+      await getApiClient().post('/api/auth/merge', { from: d, to: accountUid });
+    } catch {
+      // The merge is best effort; the account works without it.
+    }
+  }
+  // The sign-in has its result (what the guest did is the account's now).
+  if (!stale()) noteReaderChange();
+  return true;
 }
 
 async function dropRefusedAccount(): Promise<void> {
@@ -255,7 +356,9 @@ async function dropRefusedAccount(): Promise<void> {
   await deleteSecureToken();
   const prefs = await getPreferences();
   await Promise.all(DROPPED_ACCOUNT_KEYS.map((k) => prefs.remove(k)));
-  void loadTokenOnce().catch(() => undefined);
+  void loadTokenOnce()
+    .catch(() => undefined)
+    .then(noteReaderChange);
 }
 
 function setAvatarStamp(prefs: Preferences, stamp: number): Promise<void> {
@@ -330,18 +433,7 @@ export async function refreshAccount(merge: boolean): Promise<UserProfile | null
     await Promise.all(writes);
     if (avatarTsPresent && typeof avatarTs !== 'number') return null;
 
-    if (merge) {
-      const d = await deviceUid();
-      if (stale()) return null;
-      const accountUid = signInStore.getState().accountUid;
-      if (d && accountUid && d !== accountUid) {
-        try {
-          await getApiClient().post('/api/auth/merge', { from: d, to: accountUid });
-        } catch {
-          // The merge is best effort; the account works without it.
-        }
-      }
-    }
+    if (merge && !(await mergeGuestData(stale))) return null;
     return signInStore.getState().profile;
   } catch {
     return null;
@@ -384,8 +476,12 @@ export async function saveAvatarTs(stamp: number): Promise<void> {
 export function resetIdentityForTests(): void {
   pendingDeviceLogin = null;
   deviceTokenReplaced = false;
-  setTokenRefusedListener(null);
+  replacedDeviceToken = null;
+  checkedAccountTokens.clear();
+  setAuthRefusalHook(null);
   pendingRefresh = null;
+  pendingRefreshMerges = false;
   uidCreation = null;
   signInStore.setState({ ...initialSignInState }, true);
+  readerChangeNotifier.setState(0, true);
 }

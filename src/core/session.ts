@@ -5,6 +5,7 @@ import {
   deleteSecureToken,
   dropPendingRefresh,
   loadTokenOnce,
+  readerChangeNotifier,
   writeSecureToken,
 } from './identity';
 import { clearOfflineCache } from './offlineCache';
@@ -67,4 +68,5 @@ export async function signOut(): Promise<void> {
   } catch {
     // Requests go out without a token until a later device login succeeds.
   }
+  readerChangeNotifier.setState((n) => n + 1, true);
 }

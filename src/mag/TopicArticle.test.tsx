@@ -1,6 +1,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { imageProxyUrl } from '../ui/picture/imageProxy';
 import {
+  articlePictureUrl,
   declarationsStyle,
   mediaUrl,
   sanitizeArticleHtml,
@@ -20,6 +22,19 @@ const HOSTILE =
   '<iframe src="https://x.example/"></iframe><object data="x.swf"></object><embed src="x.swf">' +
   '<img src="data:image/png;base64,AAAA"><img src="img/rel.png" srcset="https://x.example/2x.png 2x">' +
   '<div onclick="alert(5)" class="fw-anc" data-i="0"></div>';
+
+// Each way an article could send the page away, reach another host on open, or take every tap.
+const SENDS_AWAY =
+  '<form action="https://x.example/collect" method="post"><input name="q" value="1">' +
+  '<select name="s"><option>甲</option></select><textarea name="t">乙</textarea>' +
+  '<button type="submit" formaction="https://x.example/go">提交领券</button></form>' +
+  '<img src="/img/map.png" usemap="#m" alt=""><map name="m"><area shape="rect" coords="0,0,400,400" href="https://x.example/area"></map>' +
+  '<a href="/home" style="position:fixed;inset:0;z-index:9999;display:block">全屏</a>' +
+  '<p style="background-image:url(https://x.example/bg.png)">背景</p>' +
+  '<table background="https://x.example/table.png"><tr><td>格</td></tr></table>' +
+  '<img src="https://cdn.example/pic.png"><img src="http://cdn.example/plain.png">' +
+  '<video src="https://x.example/v.mp4" poster="https://cdn.example/poster.png"><source src="/clips/own.mp4"></video>' +
+  '<audio src="/clips/own.mp3"></audio>';
 
 describe('sanitizeArticleHtml', () => {
   const clean = sanitizeArticleHtml(HOSTILE, ORIGIN);
@@ -44,6 +59,41 @@ describe('sanitizeArticleHtml', () => {
       `${ORIGIN}/img/rel.png`,
     ]);
     expect(doc.querySelector('[srcset]')).toBeNull();
+  });
+
+  it('keeps no form, control, image map, style or background attribute', () => {
+    const away = new DOMParser().parseFromString(sanitizeArticleHtml(SENDS_AWAY, ORIGIN), 'text/html');
+    expect(away.querySelectorAll('form, input, button, select, option, textarea, map, area')).toHaveLength(0);
+    expect(away.querySelectorAll('[style], [background], [usemap], [formaction], [action]')).toHaveLength(0);
+    expect(away.body.textContent).toContain('全屏');
+    expect(away.body.textContent).not.toMatch(/提交领券|甲|乙/);
+    expect(away.body.innerHTML).not.toContain('x.example');
+  });
+
+  it('loads pictures of other hosts through the image proxy, from https only, and media from the service only', () => {
+    const away = new DOMParser().parseFromString(sanitizeArticleHtml(SENDS_AWAY, ORIGIN), 'text/html');
+    const attr = (sel: string, name: string) =>
+      Array.from(away.querySelectorAll(sel)).map((e) => e.getAttribute(name));
+    expect(attr('img', 'src')).toEqual([
+      `${ORIGIN}/img/map.png`,
+      imageProxyUrl('https://cdn.example/pic.png', 1200),
+      null,
+    ]);
+    expect(attr('video', 'src')).toEqual([null]);
+    expect(attr('video', 'poster')).toEqual([imageProxyUrl('https://cdn.example/poster.png', 1200)]);
+    expect(attr('source', 'src')).toEqual([`${ORIGIN}/clips/own.mp4`]);
+    expect(attr('audio', 'src')).toEqual([`${ORIGIN}/clips/own.mp3`]);
+  });
+
+  it.each([
+    ['/x.png', `${ORIGIN}/x.png`],
+    ['https://mag.example/y.png', `${ORIGIN}/y.png`],
+    ['https://cdn.example/x.png', imageProxyUrl('https://cdn.example/x.png', 1200)],
+    ['//cdn.example/x.png', imageProxyUrl('https://cdn.example/x.png', 1200)],
+    ['http://cdn.example/x.png', null],
+    ['data:image/png;base64,AAAA', null],
+  ])('articlePictureUrl(%s)', (v, out) => {
+    expect(articlePictureUrl(v, ORIGIN)).toBe(out);
   });
 
   it('keeps the markers and their data attributes', () => {
@@ -86,8 +136,34 @@ describe('TopicArticle', () => {
     const followed = fireEvent.click(inApp);
     expect(followed).toBe(false);
     fireEvent.click(screen.getByText('外站'));
-    expect(onLinkTap.mock.calls).toEqual([['/detail?jd_id=100'], ['https://x.example/']]);
-    expect(inApp.getAttribute('target')).toBeNull();
+    fireEvent.keyDown(screen.getByText('外站'), { key: 'Enter' });
+    expect(onLinkTap.mock.calls).toEqual([
+      ['/detail?jd_id=100'],
+      ['https://x.example/'],
+      ['https://x.example/'],
+    ]);
+    // No address on the element: nothing but the handler can follow it (no long-press "open in a new tab").
+    expect([inApp.getAttribute('href'), inApp.getAttribute('target'), inApp.getAttribute('role')]).toEqual([
+      null,
+      null,
+      'link',
+    ]);
+  });
+
+  it('leaves out a player whose every source was another host’s', () => {
+    render(
+      <TopicArticle
+        html={
+          '<p>片</p><video src="https://x.example/v.mp4" poster="https://cdn.example/p.png"></video>' +
+          '<video><source src="/clips/own.mp4"></video><audio src="https://x.example/a.mp3"></audio>'
+        }
+        anchorKeys={[]}
+        onLinkTap={() => false}
+      />,
+    );
+    const article = screen.getByTestId('topic-article');
+    expect(article.querySelectorAll('video')).toHaveLength(1);
+    expect(article.querySelectorAll('audio')).toHaveLength(0);
   });
 
   it('gives each marker its anchor key, and none to a number outside them', () => {

@@ -21,18 +21,44 @@ import {
 import { SERVICE_ORIGIN } from '../core/apiClient';
 import { usePalette } from '../skin/themeMode';
 import { cssColor } from '../skin/SkinPalette';
+import { imageProxyUrl } from '../ui/picture/imageProxy';
 import { articleStylesBuilder, type StyleDeclarations } from './magStyleMap';
 import type { AnchorKey } from './topicHtml';
 
 /**
  * The article body: the service's HTML sanitised first (no script, style, frame or object, no
- * event attribute, no script URL, pictures only over http(s)), then mapped onto our views with the
- * magazine's style map. Loaded in its own chunk, off the first route.
+ * form or control that could send the page away, no image map, no event or style attribute, no
+ * script URL), its pictures and media loaded only from the service (its own files, or a picture
+ * of another https host through the image proxy), then mapped onto our views with the magazine's
+ * style map. Loaded in its own chunk, off the first route.
  */
 
-const FORBIDDEN_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed'];
+const FORBIDDEN_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  // A form's button sends the whole window to its address; its controls have no place in a text.
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'datalist',
+  'textarea',
+  // An image map's areas are links no tap handler sees.
+  'map',
+  'area',
+];
+// An inline style can lay one link over the whole screen or fetch a background from anywhere; the
+// style map gives every element its look. A legacy background attribute fetches too.
+const FORBIDDEN_ATTRS = ['style', 'background', 'usemap', 'ismap', 'ping', 'formaction', 'action'];
+const CONTROL_CONTENTS = ['button', 'select', 'option', 'optgroup', 'datalist', 'textarea', 'map'];
 const MEDIA_TAGS = new Set(['IMG', 'VIDEO', 'AUDIO', 'SOURCE', 'TRACK']);
-const MEDIA_URL_ATTRS = ['src', 'poster'];
 
 /** A media address made whole against the origin; null unless it is http(s). */
 export function mediaUrl(value: string, origin: string = SERVICE_ORIGIN): string | null {
@@ -44,9 +70,38 @@ export function mediaUrl(value: string, origin: string = SERVICE_ORIGIN): string
   }
 }
 
+const sameOrigin = (url: string, origin: string) => {
+  try {
+    return origin !== '' && new URL(url).origin === new URL(origin).origin;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * Where an article's picture (an img's src, a video's poster) is loaded from: the service's own
+ * file as it is, a picture of another host only as the image proxy's copy and only from https;
+ * null for anything else.
+ */
+export function articlePictureUrl(value: string, origin: string = SERVICE_ORIGIN): string | null {
+  const url = mediaUrl(value, origin);
+  if (url === null) return null;
+  if (sameOrigin(url, origin)) return url;
+  return url.startsWith('https:') ? imageProxyUrl(url, 1200) || null : null;
+}
+
+/** A video's, sound's or track's source: the service's own files only (the proxy serves pictures). */
+export function articleMediaSourceUrl(value: string, origin: string = SERVICE_ORIGIN): string | null {
+  const url = mediaUrl(value, origin);
+  return url !== null && sameOrigin(url, origin) ? url : null;
+}
+
 const PURIFY_CONFIG = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: FORBIDDEN_TAGS,
+  FORBID_ATTR: FORBIDDEN_ATTRS,
+  // A control's label or options mean nothing without it; a form's own text stays.
+  ADD_FORBID_CONTENTS: CONTROL_CONTENTS,
   ALLOW_DATA_ATTR: true,
 } as const;
 
@@ -67,10 +122,11 @@ function articlePurifier(origin: string, mode: PurifyMode): DOMPurify {
   p.addHook('afterSanitizeAttributes', (node) => {
     if (!MEDIA_TAGS.has(node.nodeName)) return;
     const el = node as Element & globalThis.Element;
-    for (const attr of MEDIA_URL_ATTRS) {
+    for (const attr of ['src', 'poster']) {
       const v = el.getAttribute(attr);
       if (v === null) continue;
-      const url = mediaUrl(v, origin);
+      const picture = node.nodeName === 'IMG' || attr === 'poster';
+      const url = picture ? articlePictureUrl(v, origin) : articleMediaSourceUrl(v, origin);
       if (url) el.setAttribute(attr, url);
       else el.removeAttribute(attr);
     }
@@ -125,15 +181,28 @@ function ArticleLink({
   children?: ReactNode;
 }) {
   const tap = useContext(LinkTapContext);
+  const follow = () => {
+    if (href) void tap(href);
+  };
+  // No address on the element: a long press offers no "open in a new tab", a middle click opens
+  // nothing, and every way of following it (a tap, Enter) comes to the handler.
+  const { href: _dropped, target: _target, ...rest } = props;
   return createElement(
     'a',
     {
-      ...props,
-      target: undefined,
+      ...rest,
+      role: 'link',
+      tabIndex: 0,
+      'data-link': href ?? '',
+      style: { cursor: 'pointer', ...(rest.style as CSSProperties | undefined) },
       onClick: (e: { preventDefault(): void }) => {
-        // Every tap is ours: the renderer never follows a link itself.
         e.preventDefault();
-        if (href) void tap(href);
+        follow();
+      },
+      onKeyDown: (e: { key: string; preventDefault(): void }) => {
+        if (e.key !== 'Enter') return;
+        e.preventDefault();
+        follow();
       },
     },
     children,
@@ -189,6 +258,11 @@ function ownProps(el: Element, extra: StyleDeclarations | null): Record<string, 
   return props;
 }
 
+function hasPlayableSource(el: Element): boolean {
+  if (el.attribs.src) return true;
+  return el.children.some((c) => c instanceof Element && c.name === 'source' && Boolean(c.attribs.src));
+}
+
 function buildOptions(ctx: RenderContext): HTMLReactParserOptions {
   const options: HTMLReactParserOptions = {
     replace(node: DOMNode) {
@@ -213,6 +287,10 @@ function buildOptions(ctx: RenderContext): HTMLReactParserOptions {
           referrerPolicy: 'no-referrer',
           style: { maxWidth: '100%', height: 'auto', ...(props.style as CSSProperties | undefined) },
         });
+      }
+      if ((node.name === 'video' || node.name === 'audio') && !hasPlayableSource(node)) {
+        // Its source was another host's: an empty player would only hold a blank box.
+        return <></>;
       }
       if (node.name === 'table') {
         // Cells sit edge to edge, as the editors' page draws them.

@@ -1,8 +1,10 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { signInStore } from '../core/signInState';
-import { InkRefresh } from '../ui/InkRefresh';
-import { useViewScope } from '../ui/lifecycle';
+import { usePage, type PageHandle } from '../nav/PageStackView';
+import type { PageStackState } from '../nav/pageSpecs';
+import { InkRefresh } from '../ui/list/InkRefresh';
+import { useViewScope } from '../ui/view/lifecycle';
 import { MeAccountPart } from './page/meAccountPart';
 import { MeHeaderBand, MeSkeleton } from './page/MeHeaderBand';
 import type { MeParts } from './page/meParts';
@@ -20,6 +22,31 @@ function Gap({ h }: { h: number }) {
   return <div style={{ height: h, flex: 'none' }} />;
 }
 
+const ME_PATH = '/home/me';
+
+/**
+ * Calls `onShown` whenever the page comes into view again: its tab chosen, or an opaque page
+ * that covered it closed (a sheet over it does not count).
+ */
+function useShownAgain(page: PageHandle | null, onShown: () => void): void {
+  const stack = page?.stack;
+  const id = page?.id;
+  useEffect(() => {
+    if (!stack || id === undefined) return;
+    const inView = (s: PageStackState) => {
+      const at = s.pages.findIndex((e) => e.id === id);
+      const covered = s.pages.slice(at + 1).some((e) => e.spec.opaque);
+      return at >= 0 && !covered && s.location.split(/[?#]/)[0] === ME_PATH;
+    };
+    let was = inView(stack.store.getState());
+    return stack.store.subscribe((s) => {
+      const now = inView(s);
+      if (now && !was) onShown();
+      was = now;
+    });
+  }, [stack, id, onShown]);
+}
+
 /** The me page, the third destination of the home shell. */
 export function MePage({ onOpen }: MePageProps) {
   const scope = useViewScope();
@@ -31,6 +58,8 @@ export function MePage({ onOpen }: MePageProps) {
     return built;
   });
   useLayoutEffect(() => parts.state.start(), [parts]);
+  const [onShown] = useState(() => () => parts.state.shownAgain());
+  useShownAgain(usePage(), onShown);
   const view = useStore(parts.state.store);
   // A token signed in elsewhere counts before the page's own reload has ended.
   useStore(signInStore, (s) => s.token !== null && !s.tokenIsDevice);

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { signOut } from '../core/session';
-import { showToast } from '../ui/toast';
+import { showToast } from '../ui/toast/toast';
 import { checkinHistoryCache, refreshCheckin } from './checkin';
 import { openSheet } from '../nav/sheet';
 import { rootStack } from '../nav/navigator';
@@ -13,9 +13,9 @@ export async function openLoginPage(): Promise<string | undefined> {
 }
 
 // The sheets load with their first use, keeping them out of the first screen's code.
-export async function openBindPhoneSheet(): Promise<void> {
+export async function openBindPhoneSheet(pageShown: () => boolean): Promise<void> {
   const { BindPhoneSheet } = await import('./account/BindPhoneSheet');
-  await openSheet<void>('bottom', createElement(BindPhoneSheet));
+  await openSheet<void>('bottom', createElement(BindPhoneSheet, { pageShown }));
 }
 
 export async function openChangePassword(isShown: () => boolean = () => true): Promise<void> {
@@ -58,7 +58,7 @@ export async function openAccountSheet(host: AccountHost): Promise<void> {
   if (!host.mounted() || result === undefined) return;
   if (result === 'pass') await openChangePassword(() => host.mounted());
   else if (result === 'logout') await host.logout();
-  else await openBindPhoneSheet();
+  else await openBindPhoneSheet(() => host.mounted());
 }
 
 export interface NicknameHost {

@@ -3,13 +3,13 @@ import { loadAfterFirstScreen } from '../core/firstScreen';
 import type { Painter } from './PaintCanvas';
 
 /**
- * A hook giving a painter whose code is a lazy chunk, asked for once the first screen is drawn:
- * null until the chunk is there. For decorations the first screen can draw without; one that
- * cannot load (offline) is left out.
+ * A hook giving a value (a painter, a drawing) whose code is a lazy chunk, asked for once the
+ * first screen is drawn: null until the chunk is there. For decorations the first screen can
+ * draw without; one that cannot load (offline) is left out.
  */
-export function lazyPainter<P>(load: () => Promise<Painter<P>>): () => Painter<P> | null {
-  let ready: Painter<P> | null = null;
-  let pending: Promise<Painter<P>> | null = null;
+export function lazyValue<T>(load: () => Promise<T>): () => T | null {
+  let ready: T | null = null;
+  let pending: Promise<T> | null = null;
   const fetchPainter = () =>
     (pending ??= loadAfterFirstScreen(load).then(
       (p) => (ready = p),
@@ -19,7 +19,7 @@ export function lazyPainter<P>(load: () => Promise<Painter<P>>): () => Painter<P
         throw e;
       },
     ));
-  return function useLazyPainter() {
+  return function useLazyValue() {
     const [painter, setPainter] = useState(() => ready);
     useEffect(() => {
       if (painter) return;
@@ -37,3 +37,6 @@ export function lazyPainter<P>(load: () => Promise<Painter<P>>): () => Painter<P
     return painter;
   };
 }
+
+/** `lazyValue` for a painter. */
+export const lazyPainter: <P>(load: () => Promise<Painter<P>>) => () => Painter<P> | null = lazyValue;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { darkPalette, lightPalette, type SkinPalette } from '../skin/SkinPalette';
+import { argbOfCss, contrastRatio } from '../skin/contrast';
+import { cssColor, darkPalette, lightPalette, type SkinPalette } from '../skin/SkinPalette';
 import { blurSigma, fillBlurred, paintInnerShadow, rrect } from './canvasOps';
 import { addContourDashes, contourLength, rrectContour } from './contours';
 import { dashSpans } from './dashedRulePainter';
@@ -11,6 +12,7 @@ import { doubleText, paperLiftPoseText } from './paperLiftPose';
 import {
   FoldTrayPainter,
   foldTrayTabX,
+  paperFibreBackground,
   paperFibres,
   PunchCardPainter,
   punchHoleX,
@@ -316,6 +318,16 @@ describe('paper pieces', () => {
     expect(punchHoleX(29)).toBe(234);
   });
 
+  it('rings an unmarked day so that it shows on the black paper of the dark skin', () => {
+    const [ring] = paint(
+      PunchCardPainter,
+      { width: 236, height: 12 },
+      { strip: strip(() => false), dark: true },
+      darkPalette,
+    );
+    expect(contrastRatio(argbOfCss(String(ring?.strokeStyle)) ?? 0, darkPalette.paperBright)).toBeGreaterThanOrEqual(3);
+  });
+
   it.each([
     [lightPalette, false, '#1a1a17', '#3c4a42'],
     [darkPalette, true, '#efefec', '#6e9c8c'],
@@ -357,6 +369,30 @@ describe('paper pieces', () => {
     const a = paint(StampPainter, { width: 78, height: 22 }, { colors });
     const b = paint(StampPainter, { width: 300, height: 9 }, { colors });
     expect(b).toEqual(a);
+  });
+
+  it('draws the fibres once per skin, as a picture whose fibres start at shares of the card and run their own length', () => {
+    const light = paperFibreBackground(lightPalette);
+    expect(paperFibreBackground(lightPalette)).toBe(light);
+    const dark = paperFibreBackground(darkPalette);
+    const svg = (url: string) => decodeURIComponent(/^url\("data:image\/svg\+xml,(.*)"\)$/.exec(url)![1]!);
+    expect(svg(light)).toContain(
+      `stroke="${cssColor(lightPalette.grain)}" stroke-opacity="0.04" stroke-width="1"`,
+    );
+    expect(svg(dark)).toContain('stroke="#ffffff" stroke-opacity="0.04"');
+    // Each fibre of the picture is the painter's: on a 200 × 100 card it starts and ends where paperFibres says.
+    const drawn = [
+      ...svg(light).matchAll(
+        /x="([\d.]+)%" y="([\d.]+)%" overflow="visible"><line x2="(-?[\d.]+)" y2="(-?[\d.]+)"/g,
+      ),
+    ].map((m) => [
+      Number(m[1]) * 2,
+      Number(m[2]),
+      Number(m[1]) * 2 + Number(m[3]),
+      Number(m[2]) + Number(m[4]),
+    ]);
+    expect(drawn).toHaveLength(24);
+    paperFibres(200, 100).forEach((f, i) => f.forEach((v, j) => expect(drawn[i]![j]).toBeCloseTo(v, 1)));
   });
 
   it('lays the same 24 fibres on every paint, each 4 to 11 px long', () => {

@@ -1,4 +1,4 @@
-import { cssColor, type Argb, type ShadowSet } from '../skin/SkinPalette';
+import { cssColor, type Argb, type ShadowSet, type SkinPalette } from '../skin/SkinPalette';
 import { at, blurSigma, fillBlurred } from './canvasOps';
 import { withRepaintRule, type Painter } from './PaintCanvas';
 import { seededRandom, uniformDouble } from './seededRandom';
@@ -99,7 +99,8 @@ export const PunchCardPainter = withRepaintRule<PunchProps>(
         ctx.fill();
       } else {
         ctx.arc(punchHoleX(j), cy, 1.4, 0, Math.PI * 2);
-        ctx.strokeStyle = at(palette.shadowTint, 0.17);
+        // The dark skin's shadow is black: a faint black ring would not show on its paper.
+        ctx.strokeStyle = dark ? cssColor(palette.rule) : at(palette.shadowTint, 0.17);
         ctx.lineWidth = 1.2;
         ctx.stroke();
       }
@@ -219,33 +220,51 @@ export const CardEngravingPainter = withRepaintRule<CardEngravingProps>(
 
 const FIBRE_SEED = 2802;
 
-/** The 24 fibres of a w × h card: start, length and angle from a generator seeded afresh. */
-export function paperFibres(w: number, h: number): Array<readonly [number, number, number, number]> {
+type Stroke = readonly [fx: number, fy: number, dx: number, dy: number];
+let strokes: readonly Stroke[] | null = null;
+
+/** The 24 fibres: where each starts as a share of the card, and its run in px, from one seeded generator. */
+function fibreStrokes(): readonly Stroke[] {
+  if (strokes) return strokes;
   const next = seededRandom(FIBRE_SEED);
-  const out: Array<readonly [number, number, number, number]> = [];
+  const out: Stroke[] = [];
   for (let i = 0; i < 24; i++) {
-    const x = uniformDouble(next) * w;
-    const y = uniformDouble(next) * h;
+    const fx = uniformDouble(next);
+    const fy = uniformDouble(next);
     const length = uniformDouble(next) * 7 + 4;
     const angle = uniformDouble(next) * Math.PI;
-    out.push([x, y, x + Math.cos(angle) * length, y + Math.sin(angle) * length]);
+    out.push([fx, fy, Math.cos(angle) * length, Math.sin(angle) * length]);
   }
-  return out;
+  return (strokes = out);
 }
 
-/** Faint fibres over the shadow card, the same on every paint, run and device. */
-export const PaperFibrePainter = withRepaintRule<null>(
-  (ctx, { width: w, height: h }, _props, palette) => {
-    ctx.save();
-    ctx.strokeStyle = at(palette.isDark ? 0xffffffff : palette.grain, 0.04);
-    ctx.lineWidth = 1;
-    ctx.beginPath();
-    for (const [x0, y0, x1, y1] of paperFibres(w, h)) {
-      ctx.moveTo(x0, y0);
-      ctx.lineTo(x1, y1);
-    }
-    ctx.stroke();
-    ctx.restore();
-  },
-  () => false,
-);
+/** The 24 fibres of a w × h card: start, length and angle from a generator seeded afresh. */
+export function paperFibres(w: number, h: number): Array<readonly [number, number, number, number]> {
+  return fibreStrokes().map(([fx, fy, dx, dy]) => [fx * w, fy * h, fx * w + dx, fy * h + dy] as const);
+}
+
+const fibreImages = new Map<Argb, string>();
+
+/**
+ * Faint fibres over the shadow card, the same on every card, run and device, as a background
+ * any card wears: drawn once per skin as a picture whose fibres start at shares of the box and
+ * run their own length, so it fits a card of any size without being drawn again per card.
+ */
+export function paperFibreBackground(palette: SkinPalette): string {
+  const colour = palette.isDark ? 0xffffffff : palette.grain;
+  const hit = fibreImages.get(colour);
+  if (hit) return hit;
+  const r = (n: number) => Math.round(n * 1000) / 1000;
+  const lines = fibreStrokes()
+    .map(
+      ([fx, fy, dx, dy]) =>
+        `<svg x="${r(fx * 100)}%" y="${r(fy * 100)}%" overflow="visible"><line x2="${r(dx)}" y2="${r(dy)}"/></svg>`,
+    )
+    .join('');
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" stroke="${cssColor(colour)}" ` +
+    `stroke-opacity="0.04" stroke-width="1">${lines}</svg>`;
+  const url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  fibreImages.set(colour, url);
+  return url;
+}

@@ -6,10 +6,12 @@ import { withAlpha, type Argb } from '../skin/SkinPalette';
 // by a backdrop filter of the same strength: sigma 7 image pixels at half a pixel per logical
 // pixel, that is 14 logical pixels.
 
-/** The stack that lays pages and sheets over each other carries this attribute. */
-export const SNAPSHOT_ROOT_ATTR = 'data-snapshot-root';
-/** Marks an element inside a page that could stand for the page below (a page frame is one). */
-export const REPAINT_BOUNDARY_ATTR = 'data-repaint-boundary';
+import { REPAINT_BOUNDARY_ATTR, SNAPSHOT_ROOT_ATTR } from './snapshotRoot';
+
+export { REPAINT_BOUNDARY_ATTR, SNAPSHOT_ROOT_ATTR };
+
+/** The backdrop fades in over this once the sheet has opened. */
+export const SNAPSHOT_FADE_MS = 140;
 
 export const SNAPSHOT_PIXEL_RATIO = 0.5;
 export const SNAPSHOT_SIGMA_IMAGE_PX = 7;
@@ -102,6 +104,69 @@ export function findSnapshotBoundary(from: Element, root: Element): Element | nu
   return partial;
 }
 
+/** The opacity of the page below, sampled: the lowest and mean alpha (0..255) and the mean of its middle. */
+export interface CoverTone {
+  readonly minAlpha: number;
+  readonly meanAlpha: number;
+  readonly centerMeanAlpha: number;
+}
+
+export const ALPHA_PROBE_MS = 200;
+// A still picture's 24 × 24 samples are cheap; here each sample is a hit test of the live page, so
+// an 8 × 8 grid stands for them, enough to tell an opaque page from one that shows through.
+const GRID = 8;
+
+function backgroundAlpha(el: Element, cache: Map<Element, number>): number {
+  const hit = cache.get(el);
+  if (hit !== undefined) return hit;
+  const m = /rgba?\(([^)]*)\)/.exec(getComputedStyle(el).backgroundColor);
+  const parts = m ? m[1]!.split(/[\s,/]+/).filter(Boolean) : [];
+  const a = parts.length === 0 ? 0 : parts.length >= 4 ? Number(parts[3]) : 1;
+  const alpha = Number.isFinite(a) ? Math.min(1, Math.max(0, a)) : 0;
+  cache.set(el, alpha);
+  return alpha;
+}
+
+/**
+ * How opaque the page below is, read where it lies on the screen: on a grid over its box,
+ * the alpha its own elements lay at each point (their backgrounds over one another). What lies
+ * outside the box, the sheet over it among them, does not count. Null when it runs out of time.
+ */
+export function probeSnapshotAlpha(boundary: Element, budgetMs = ALPHA_PROBE_MS): CoverTone | null {
+  const started = performance.now();
+  const r = boundary.getBoundingClientRect();
+  const cache = new Map<Element, number>();
+  let min = 255;
+  let sum = 0;
+  let centre = 0;
+  let centreCount = 0;
+  for (let j = 0; j < GRID; j++) {
+    if (performance.now() - started > budgetMs) return null;
+    const y = r.top + ((j + 0.5) * r.height) / GRID;
+    for (let i = 0; i < GRID; i++) {
+      const x = r.left + ((i + 0.5) * r.width) / GRID;
+      let clear = 1;
+      for (const el of document.elementsFromPoint(x, y)) {
+        if (boundary.contains(el)) clear *= 1 - backgroundAlpha(el, cache);
+      }
+      const alpha = Math.round(255 * (1 - clear));
+      min = Math.min(min, alpha);
+      sum += alpha;
+      const fx = (i + 0.5) / GRID;
+      const fy = (j + 0.5) / GRID;
+      if (fx >= 0.12 && fx < 0.88 && fy >= 0.12 && fy < 0.88) {
+        centre += alpha;
+        centreCount++;
+      }
+    }
+  }
+  return {
+    minAlpha: min,
+    meanAlpha: sum / (GRID * GRID),
+    centerMeanAlpha: centreCount ? centre / centreCount : 255,
+  };
+}
+
 export interface SnapshotBackdrop {
   /** Backdrop blur in logical pixels. */
   readonly blurPx: number;
@@ -147,12 +212,29 @@ export function captureBlurredSnapshot(
       return null;
     }
     const src = `${Math.round(size[0] * SNAPSHOT_PIXEL_RATIO)}x${Math.round(size[1] * SNAPSHOT_PIXEL_RATIO)}`;
+    let tone: CoverTone | null = null;
+    try {
+      tone = probeSnapshotAlpha(boundary);
+      if (!tone) logSnapshotBlur('skip alpha-probe prev=true readback-stalled (假异步区/回读超预算)');
+    } catch (err) {
+      logSnapshotBlur(`skip alpha-probe prev=true err=${String(err)}`);
+    }
+    // A page that is not fully opaque in its middle is no backdrop: the plain scrim stays.
+    if (tone && tone.centerMeanAlpha < 245) {
+      logSnapshotBlur(
+        `fail alpha-gate prev=true centerMean=${tone.centerMeanAlpha.toFixed(1)} min=${tone.minAlpha} mean=${tone.meanAlpha.toFixed(1)} src=${src}`,
+      );
+      return null;
+    }
     if (!supportsBackdropBlur()) {
       logSnapshotBlur(`fail blur-null prev=true src=${src}`);
       return null;
     }
     const strength = Math.min(1, Math.max(0, d - a));
-    logSnapshotBlur(`ok prev=true src=${src} out=${src} sigmaPx=${SNAPSHOT_SIGMA_IMAGE_PX.toFixed(1)}`);
+    logSnapshotBlur(
+      `ok prev=true src=${src} out=${src} sigmaPx=${SNAPSHOT_SIGMA_IMAGE_PX.toFixed(1)}` +
+        (tone ? ` alphaCenterMean=${tone.centerMeanAlpha.toFixed(1)}` : ''),
+    );
     return { blurPx: SNAPSHOT_BLUR_PX, tint: withAlpha(tint, strength), background };
   } catch (err) {
     logSnapshotBlur(`fail throw prev=true err=${String(err)}`);

@@ -74,6 +74,8 @@ export function stippleSeed(key: string): number {
 
 /** Draws past this many are not made: a guard, since k never exceeds the grid's cells. */
 const MAX_STIPPLE_DRAWS = 100_000;
+/** The day bars' top in a slot: under the text of the cell's label. */
+export const DAY_BAR_TOP = 97;
 
 /**
  * k distinct cells of a v-cell grid picked by a 31-bit linear congruential generator from the
@@ -157,10 +159,10 @@ export const SpectrumBandPainter = withRepaintRule<SpectrumBandProps>(
         if (value === null || value === undefined || value < 1) {
           ctx.strokeStyle = at(BAND_INK, a * 0.12);
           ctx.lineWidth = 1;
-          ctx.strokeRect(bx + 0.5, slot.y + 97 + 0.5, bw - 1, 2);
+          ctx.strokeRect(bx + 0.5, slot.y + DAY_BAR_TOP + 0.5, bw - 1, 2);
         } else {
           ctx.fillStyle = at(BAND_INK, a);
-          ctx.fillRect(bx, slot.y + 97, bw, 3);
+          ctx.fillRect(bx, slot.y + DAY_BAR_TOP, bw, 3);
         }
       }
       // Today's tick follows the seventh bar.

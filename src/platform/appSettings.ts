@@ -1,5 +1,5 @@
 /** The system settings pages the host opens for the app: battery use and notifications. */
-import { invokeHost } from './hostChannels';
+import { hasHostHandler, invokeHost } from './hostChannels';
 
 export const APP_SETTINGS_CHANNEL = 'kelbo/app_settings';
 
@@ -12,6 +12,11 @@ export async function openAppSettings(page: AppSettingsPage): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** A browser has no system settings pages (nor Android's battery optimisation): only a host opens them. */
+export function hostOpensAppSettings(): boolean {
+  return hasHostHandler(APP_SETTINGS_CHANNEL);
 }
 
 export const openBatterySettingsPage = () => openAppSettings('openBatterySettings');

@@ -100,6 +100,16 @@ describe('platform haptics', () => {
     );
   });
 
+  it.each([
+    ['before the reader has touched or typed', false, 0],
+    ['once the reader has', true, 1],
+  ])('%s: %i vibration(s)', (_name, hasBeenActive, calls) => {
+    const vibrate = vi.fn(() => true);
+    vi.stubGlobal('navigator', { vibrate, userActivation: { hasBeenActive, isActive: hasBeenActive } });
+    hapticDispatcher('light');
+    expect(vibrate).toHaveBeenCalledTimes(calls);
+  });
+
   it('is silent without vibration or when it is refused', () => {
     vi.stubGlobal('navigator', {});
     expect(() => hapticDispatcher('medium')).not.toThrow();

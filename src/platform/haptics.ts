@@ -19,6 +19,9 @@ export const vibrationPatterns: Readonly<Record<HapticKind, number | readonly nu
 /** Plays the feedback of a kind; silent where vibration is missing or refused. */
 export function playPlatformHaptic(kind: HapticKind): void {
   if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return;
+  // Haptics answer the reader's own actions: none before the first touch or key (a browser
+  // refuses them then anyway, logging each refusal).
+  if (navigator.userActivation?.hasBeenActive === false) return;
   const pattern = vibrationPatterns[kind];
   try {
     navigator.vibrate(typeof pattern === 'number' ? pattern : [...pattern]);

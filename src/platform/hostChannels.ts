@@ -41,12 +41,6 @@ const browserHandlers: Record<string, ChannelHandler> = {
   'kelbo/alibc': marketplaceChannel('kelbo/alibc', 'openTbDetail'),
   'kelbo/pdd': marketplaceChannel('kelbo/pdd', 'openDetail'),
   'kelbo/jd': marketplaceChannel('kelbo/jd', 'openDetail'),
-  // A browser has no system settings pages to open; the settings a page can reach are the
-  // browser's own, so the ask counts as answered.
-  'kelbo/app_settings': async (method) => {
-    if (method === 'openBatterySettings' || method === 'openNotificationSettings') return 'opened';
-    throw new ChannelNotAvailable('kelbo/app_settings', method);
-  },
   'kelbo/platform': async (method) => {
     switch (method) {
       // A browser has no Android API level and no native UI shown before us.
@@ -97,6 +91,11 @@ export function invokeHost(channel: string, method: string, args: unknown = null
   const handler = overrides.get(channel) ?? browserHandlers[channel];
   if (!handler) return Promise.reject(new ChannelNotAvailable(channel, method));
   return handler(method, args);
+}
+
+/** Whether a host (a native shell, or a test) answers the channel rather than the browser's stand-ins. */
+export function hasHostHandler(channel: string): boolean {
+  return overrides.has(channel);
 }
 
 export function setChannelHandler(channel: string, handler: ChannelHandler | null): void {

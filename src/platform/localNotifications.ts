@@ -53,6 +53,11 @@ export interface LocalNotifications {
   show(id: number, title: string, body: string, details: NotificationDetails, payload: string): Promise<void>;
   /** Null when the platform does not say. */
   areNotificationsEnabled(): Promise<boolean | null>;
+  /**
+   * Whether the permission can still be asked for ("default"), was refused for good ("denied")
+   * or given; null when the platform does not say.
+   */
+  permissionState(): Promise<NotificationPermission | null>;
   requestPermission(): Promise<boolean | null>;
   cancelAll(): Promise<void>;
 }
@@ -157,6 +162,9 @@ export function browserLocalNotifications(): LocalNotifications {
       if (!hasNotificationApi()) return null;
       return Notification.permission === 'granted';
     },
+    async permissionState() {
+      return hasNotificationApi() ? Notification.permission : null;
+    },
     async requestPermission() {
       if (!hasNotificationApi()) return null;
       // A worker cannot prompt; it answers what the user chose before.
@@ -215,6 +223,7 @@ export interface MemoryNotifications extends LocalNotifications {
   readonly channels: NotificationChannelSpec[];
   permission: boolean | null;
   enabled: boolean | null;
+  state: NotificationPermission | null;
   initCount: number;
   tap(payload: string | null): void;
 }
@@ -227,6 +236,7 @@ export function memoryNotifications(options: { supported?: boolean } = {}): Memo
     channels: [],
     permission: true,
     enabled: true,
+    state: null,
     initCount: 0,
     async initialize(settings) {
       self.initCount += 1;
@@ -242,6 +252,7 @@ export function memoryNotifications(options: { supported?: boolean } = {}): Memo
       self.shown.push({ id, title, body, details, payload });
     },
     areNotificationsEnabled: async () => self.enabled,
+    permissionState: async () => self.state,
     requestPermission: async () => self.permission,
     async cancelAll() {
       self.shown.length = 0;

@@ -19,13 +19,13 @@ import { useBackHandler, usePage } from '../nav/PageStackView';
 import { boxShadowCss, cssColor, withAlpha } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
 import { prefersReducedMotion } from '../skin/motion';
-import { BackChevronButton } from '../ui/BackChevronButton';
-import { EmptyState, EmptyStateAction } from '../ui/EmptyState';
-import { LazyList } from '../ui/LazyList';
-import { SkeletonGrid } from '../ui/LoadingLine';
-import { useScreenSize } from '../ui/useScreenSize';
-import { PressableScale } from '../ui/PressableScale';
-import { EntranceFade } from '../ui/entrance';
+import { BackChevronButton } from '../ui/chrome/BackChevronButton';
+import { EmptyState, EmptyStateAction } from '../ui/state/EmptyState';
+import { LazyList } from '../ui/list/LazyList';
+import { SkeletonGrid } from '../ui/state/LoadingLine';
+import { useScreenSize } from '../ui/layout/useScreenSize';
+import { PressableScale } from '../ui/press/PressableScale';
+import { EntranceFade } from '../ui/list/entrance';
 import { goodsCardToItemMap } from './resultCardModel';
 import { openSavingsBill, SavingsBillBody } from './SavingsBill';
 import { SEARCH_FAILED_RETRY_TEXT, type SearchController } from './searchController';
@@ -74,11 +74,15 @@ export function SearchPageView({ model, ...props }: SearchPageProps & { model: S
     return () => model.dispose();
   }, [model]);
   const stackPage = usePage();
-  // Back puts a lifted card down first, then closes the quick sheet; the next back leaves the page.
+  // Back puts a lifted card down first, then folds the sheet's tray, then closes the quick sheet;
+  // the next back leaves the page.
   useBackHandler(() => {
     const lift = model.quick.lift;
+    const sheetActive = model.sheet.isSheetActive();
     if (lift.phase === 'lifted') lift.dismiss();
-    else if (model.sheet.isSheetActive()) model.sheet.requestSheetClose();
+    else if (sheetActive && model.detailPart.trayOpen)
+      model.updateAndSyncResults((m) => (m.detailPart.trayOpen = false));
+    else if (sheetActive) model.sheet.requestSheetClose();
     else if (stackPage?.stack.canPop()) stackPage.pop();
     else stackPage?.stack.go('/home');
   });

@@ -4,16 +4,16 @@ import { formatPriceFixed2, formatYuanTrimmed } from '../core/records/priceForma
 import { cssColor, withAlpha, type Argb, type SkinPalette } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
 import { SERIF_FAMILY } from '../skin/fontGeneration';
-import type { FocusNode } from '../ui/focusNode';
-import { imageProxyUrl } from '../ui/imageProxy';
-import { ImagePlaceholder, NetImage } from '../ui/NetImage';
-import { NumeralRunText } from '../ui/NumeralRunText';
-import { PressableScale } from '../ui/PressableScale';
-import { PriceBandMain } from '../ui/PriceBand';
-import { SurfaceCard } from '../ui/rules';
-import { SealStampSpec } from '../ui/SealStamp';
-import { StampIn } from '../ui/StampIn';
-import { SERIF_FALLBACK } from '../ui/textStyle';
+import type { FocusNode } from '../ui/view/focusNode';
+import { imageProxyUrl } from '../ui/picture/imageProxy';
+import { ImagePlaceholder, NetImage } from '../ui/picture/NetImage';
+import { NumeralRunText } from '../ui/text/NumeralRunText';
+import { PressableScale } from '../ui/press/PressableScale';
+import { PriceBandMain } from '../ui/price/PriceBand';
+import { SurfaceCard } from '../ui/paper/rules';
+import { SealStampSpec } from '../ui/seal/SealStamp';
+import { StampIn } from '../ui/seal/StampIn';
+import { SERIF_FALLBACK } from '../ui/text/textStyle';
 import {
   formatWanTrimmed,
   highlightQueryWords,
@@ -21,6 +21,7 @@ import {
   queryWordsOf,
   resultCardFacts,
   resultCardLabel,
+  TAG_YIELD_MIN_EM,
   tagRowChips,
 } from './resultCardModel';
 
@@ -181,7 +182,7 @@ function TagChip({ text, color, background, borderColor, radius, yields }: TagCh
       style={{
         flex: `0 ${yields} auto`,
         // A chip that gives way still shows its first character and the "…".
-        minWidth: yields > 0 ? '2.6em' : undefined,
+        minWidth: yields > 0 ? `${TAG_YIELD_MIN_EM}em` : undefined,
         overflow: 'hidden',
         textOverflow: 'ellipsis',
         whiteSpace: 'nowrap',

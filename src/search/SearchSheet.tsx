@@ -7,10 +7,10 @@ import { EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE } from '../skin/curves';
 import { SERIF_FAMILY } from '../skin/fontGeneration';
 import { cssColor } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
-import { useViewScope } from '../ui/lifecycle';
+import { useViewScope } from '../ui/view/lifecycle';
 import { PaperBackdrop } from '../ui/paper/PaperBackdrop';
-import { PressableScale } from '../ui/PressableScale';
-import { useScreenSize } from '../ui/useScreenSize';
+import { PressableScale } from '../ui/press/PressableScale';
+import { useScreenSize } from '../ui/layout/useScreenSize';
 import { SearchPage } from './SearchPage';
 
 /** The sheet rises over 320 ms; the page inside holds its keyboard focus until then. */
@@ -72,6 +72,7 @@ export function SearchSheet() {
   const stillShown = useStillShown();
   const box = useRef<HTMLDivElement>(null);
   const screen = useScreenSize();
+  const p = usePalette();
   const keyboard = useKeyboardInset();
   const [revealed, setRevealed] = useState(false);
 
@@ -104,8 +105,26 @@ export function SearchSheet() {
         borderTopLeftRadius: 18,
         borderTopRightRadius: 18,
         overflow: 'hidden',
+        position: 'relative',
       }}
     >
+      {p.isDark && (
+        // Black paper over the dimmed black page draws no edge of its own, and the dark skin casts no shadow.
+        <div
+          aria-hidden="true"
+          data-testid="search-sheet-edge"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            height: 1,
+            zIndex: 1,
+            pointerEvents: 'none',
+            background: cssColor(p.rule),
+          }}
+        />
+      )}
       <PaperBackdrop>
         <div
           data-testid="search-sheet"

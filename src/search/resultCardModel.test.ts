@@ -215,6 +215,13 @@ describe('tagRowChips', () => {
       154,
       { tag: true, sold: true },
     ],
+    // 拼多多 47, 包邮 at its least width 38.6 and 已售258 50.4 need 142 with the gaps: the tag gives way.
+    [
+      'a short tag counted at the least width it keeps',
+      item({ is_pdd: 1, unified_tags: '包邮', itemsale: '258' }),
+      137,
+      { tag: false, sold: true },
+    ],
   ])('%s', (_name, goods, room, want) => {
     expect(tagRowChips(resultCardFacts(goods), room)).toEqual(want);
   });

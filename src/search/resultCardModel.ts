@@ -16,7 +16,7 @@ import { goodsItemTitle, parseGoodsItem, type GoodsItem } from '../core/records/
 import { isPddSignFlag } from '../core/records/goodsTileMatch';
 import { formatPriceFixed2, formatYuanTrimmed } from '../core/records/priceFormat';
 import type { SkinPalette, Argb } from '../skin/SkinPalette';
-import { formatPercent } from '../ui/format';
+import { formatPercent } from '../ui/format/format';
 
 /** The goods record a result card reads, made from the result. */
 export function goodsCardToItemMap(card: GoodsCard): GoodsItem {
@@ -188,6 +188,8 @@ const TAG_GAP_PX = 3;
 /** Padding and border of a tag chip; the platform pill has 6 px a side. */
 const CHIP_CHROME_PX = 10;
 const PILL_CHROME_PX = 14;
+/** The least width, in ems, of a chip that gives way when its row is short of room. */
+export const TAG_YIELD_MIN_EM = 2.6;
 
 /** A chip label's width at 11 px, told from its characters: ideographs a full em, the rest about half. */
 export function estimateTagWidth(text: string): number {
@@ -207,11 +209,14 @@ export interface TagRowChips {
  */
 export function tagRowChips(f: ResultCardFacts, room: number): TagRowChips {
   const chip = (text: string) => estimateTagWidth(text) + CHIP_CHROME_PX;
+  // A chip that may give way keeps its first character and "…": never narrower than that.
+  const yielding = (text: string) =>
+    Math.max(estimateTagWidth(text), TAG_YIELD_MIN_EM * TAG_FONT_PX) + CHIP_CHROME_PX;
   const fixed: number[] = [estimateTagWidth(f.platformName) + PILL_CHROME_PX];
   if (f.selfOperated) fixed.push(chip('自营'));
   if (f.coupon > 0) fixed.push(chip(`券${formatYuanTrimmed(f.coupon)}元`));
-  const tag = f.firstTag !== null ? chip(f.firstTag) : null;
-  const sold = f.sold >= 1 ? chip(`已售${formatWanTrimmed(f.sold)}`) : null;
+  const tag = f.firstTag !== null ? yielding(f.firstTag) : null;
+  const sold = f.sold >= 1 ? yielding(`已售${formatWanTrimmed(f.sold)}`) : null;
   const fits = (widths: (number | null)[]) => {
     const shown = widths.filter((w): w is number => w !== null);
     return shown.reduce((a, b) => a + b, 0) + TAG_GAP_PX * (shown.length - 1) <= room;

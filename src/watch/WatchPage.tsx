@@ -13,12 +13,12 @@ import { usePage } from '../nav/PageStackView';
 import { SERIF_FAMILY } from '../skin/fontGeneration';
 import { cssColor, withAlpha } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
-import { FlatTopBar } from '../ui/FlatTopBar';
-import { EmptyState, EmptyStateAction } from '../ui/EmptyState';
-import { useViewScope } from '../ui/lifecycle';
-import { PressableScale } from '../ui/PressableScale';
-import { SwipeToDismiss } from '../ui/SwipeToDismiss';
-import { showToast } from '../ui/toast';
+import { FlatTopBar } from '../ui/chrome/FlatTopBar';
+import { EmptyState, EmptyStateAction } from '../ui/state/EmptyState';
+import { useViewScope } from '../ui/view/lifecycle';
+import { PressableScale } from '../ui/press/PressableScale';
+import { SwipeToDismiss } from '../ui/press/SwipeToDismiss';
+import { showToast } from '../ui/toast/toast';
 import { showWatchPurchaseSheet } from './WatchPurchaseSheet';
 import { WatchPageModel } from './watchPageModel';
 import { WatchRow } from './WatchRow';
@@ -93,7 +93,18 @@ function DeleteStrip() {
   );
 }
 
-function PermissionBanner({ onOpen, onClose }: { onOpen: () => void; onClose: () => void }) {
+export const PERMISSION_DENIED_TEXT =
+  '通知已被浏览器拦截：点地址栏旁的站点信息，在「网站设置 → 通知」里选「允许」';
+
+function PermissionBanner({
+  denied,
+  onOpen,
+  onClose,
+}: {
+  denied: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+}) {
   const p = usePalette();
   return (
     <div
@@ -108,18 +119,30 @@ function PermissionBanner({ onOpen, onClose }: { onOpen: () => void; onClose: ()
         fontSize: 13,
       }}
     >
-      <span style={{ flex: '1 1 auto', minWidth: 0, color: cssColor(p.inkMuted) }}>降价提醒需通知权限</span>
-      <PressableScale
-        onTap={onOpen}
-        pressedScale={0.96}
-        pressInDuration={100}
-        releaseDuration={140}
-        testId="watch-perm-open"
+      <span
+        data-testid="watch-perm-text"
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          color: cssColor(p.inkSoft),
+          ...(denied ? { padding: '8px 0', lineHeight: 1.5 } : null),
+        }}
       >
-        <span style={{ display: 'block', padding: '10px 6px', fontWeight: 700, color: cssColor(p.accent) }}>
-          去开启
-        </span>
-      </PressableScale>
+        {denied ? PERMISSION_DENIED_TEXT : '降价提醒需通知权限'}
+      </span>
+      {!denied && (
+        <PressableScale
+          onTap={onOpen}
+          pressedScale={0.96}
+          pressInDuration={100}
+          releaseDuration={140}
+          testId="watch-perm-open"
+        >
+          <span style={{ display: 'block', padding: '10px 6px', fontWeight: 700, color: cssColor(p.accent) }}>
+            去开启
+          </span>
+        </PressableScale>
+      )}
       <PressableScale
         onTap={onClose}
         pressedScale={0.96}
@@ -316,7 +339,8 @@ export function WatchPage() {
       />
       {model.bannerShown && (
         <PermissionBanner
-          onOpen={() => model.openNotificationSettings()}
+          denied={state.permissionDenied}
+          onOpen={() => void model.openNotificationSettings()}
           onClose={() => model.dismissBanner()}
         />
       )}

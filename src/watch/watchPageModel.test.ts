@@ -5,6 +5,7 @@ import { freshWatchCore, serveWatches, watchJson, type WatchCore } from '../core
 import { parseWatchItem, type WatchItem } from '../core/watch/watchItem';
 import { publishWatchList, watchListNotifier } from '../core/watch/watchStore';
 import type { JsonObject } from '../core/jsonValue';
+import { setChannelHandler } from '../platform/hostChannels';
 import { getPreferences } from '../platform/preferences';
 import { WatchPageModel, type WatchPageHooks } from './watchPageModel';
 
@@ -262,6 +263,49 @@ describe('the permission banner', () => {
     const next = await opened([A]);
     await next.model.checkPermission();
     expect([asked, next.model.bannerShown]).toEqual([1, true]);
+  });
+
+  it.each<[string, NotificationPermission, boolean, [number, boolean, boolean]]>([
+    // [asked, banner shown, how-to line]
+    ['a browser that may still ask, and the reader allows', 'default', true, [1, false, false]],
+    ['a browser that may still ask, and the reader refuses for good', 'default', false, [1, true, true]],
+    ['a browser that refused for good', 'denied', false, [0, true, true]],
+  ])('去开启 in %s', async (_name, state, allows, expected) => {
+    core.notifications.enabled = false;
+    core.notifications.state = state;
+    let asked = 0;
+    core.notifications.requestPermission = async () => {
+      asked += 1;
+      core.notifications.enabled = allows;
+      core.notifications.state = allows ? 'granted' : 'denied';
+      return allows;
+    };
+    await getPreferences().then((p) => p.set('reminders.listPermAsked', true));
+    const h = await opened([A]);
+    await h.model.checkPermission();
+    expect(h.model.snapshot.permissionDenied).toBe(state === 'denied');
+    await h.model.openNotificationSettings();
+    expect([asked, h.model.bannerShown, h.model.snapshot.permissionDenied]).toEqual(expected);
+  });
+
+  it('去开启 under a native shell opens its notification settings and asks nothing', async () => {
+    core.notifications.enabled = false;
+    core.notifications.state = 'denied';
+    const calls: string[] = [];
+    setChannelHandler('kelbo/app_settings', async (method) => {
+      calls.push(method);
+      return 'opened';
+    });
+    try {
+      const h = await opened([A]);
+      await h.model.checkPermission();
+      // The shell's settings page can still give the permission: no how-to line.
+      expect(h.model.snapshot.permissionDenied).toBe(false);
+      await h.model.openNotificationSettings();
+      expect(calls).toEqual(['openNotificationSettings']);
+    } finally {
+      setChannelHandler('kelbo/app_settings', null);
+    }
   });
 
   it('shows no banner while reminders are off, and asks nothing then', async () => {

@@ -4,7 +4,11 @@
  * lives while the page is shown; `close` drops every answer that arrives afterwards.
  */
 import { currentUid } from '../core/identity';
-import { notificationsEnabled, requestNotificationPermission } from '../core/reminders/priceHitNotifications';
+import {
+  notificationPermissionState,
+  notificationsEnabled,
+  requestNotificationPermission,
+} from '../core/reminders/priceHitNotifications';
 import { remindersOnNotifier } from '../core/reminders/remindersFlag';
 import { setRemindersEnabled } from '../core/reminders/remindersSwitch';
 import { readNotifiedMarks } from '../core/watch/notifiedMarks';
@@ -13,7 +17,7 @@ import { fetchWatchList } from '../core/watch/watchList';
 import { renewWatch } from '../core/watch/watchPurchase';
 import { cancelWatch } from '../core/watch/watchRequests';
 import { beginWatchListLoad, publishWatchList, watchListNotifier } from '../core/watch/watchStore';
-import { openNotificationSettingsPage } from '../platform/appSettings';
+import { hostOpensAppSettings, openNotificationSettingsPage } from '../platform/appSettings';
 import { getPreferences } from '../platform/preferences';
 import { watchFailureText } from './watchRowRules';
 
@@ -26,6 +30,8 @@ export interface WatchPageState {
   readonly loading: boolean;
   readonly loadedOk: boolean;
   readonly permissionMissing: boolean;
+  /** The browser refused the permission for good: only its site settings can give it now. */
+  readonly permissionDenied: boolean;
   readonly bannerDismissed: boolean;
   readonly remindersOn: boolean;
   /** Watch key (platform:item id) → when its reminder was shown. */
@@ -48,6 +54,7 @@ const initialState = (): WatchPageState => ({
   loading: true,
   loadedOk: false,
   permissionMissing: false,
+  permissionDenied: false,
   bannerDismissed: false,
   remindersOn: true,
   notifiedMarks: new Map(),
@@ -152,11 +159,16 @@ export class WatchPageModel {
           await requestNotificationPermission();
         }
       }
-      const allowed = await notificationsEnabled();
-      if (this.shown) this.set({ permissionMissing: !allowed });
+      await this.readPermission();
     } catch {
       // Without an answer the banner stays away.
     }
+  }
+
+  private async readPermission(): Promise<void> {
+    const allowed = await notificationsEnabled();
+    const denied = !hostOpensAppSettings() && (await notificationPermissionState()) === 'denied';
+    if (this.shown) this.set({ permissionMissing: !allowed, permissionDenied: !allowed && denied });
   }
 
   async toggleReminders(): Promise<void> {
@@ -169,8 +181,22 @@ export class WatchPageModel {
     this.set({ bannerDismissed: true });
   }
 
-  openNotificationSettings(): void {
-    void openNotificationSettingsPage();
+  /**
+   * 去开启: a host opens the system's notification settings. A browser has none to open: it asks
+   * for the permission while it still may, and a refusal for good turns the banner into the way
+   * to the site settings.
+   */
+  async openNotificationSettings(): Promise<void> {
+    if (hostOpensAppSettings()) {
+      void openNotificationSettingsPage();
+      return;
+    }
+    try {
+      if ((await notificationPermissionState()) === 'default') await requestNotificationPermission();
+      await this.readPermission();
+    } catch {
+      // The banner stays as it was.
+    }
   }
 
   get bannerShown(): boolean {

@@ -307,6 +307,14 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (owner, day)
   ) WITHOUT ROWID;
   `,
+  `
+  -- Bytes of the pictures an account uploaded a Beijing day, for the day's byte allowance.
+  ALTER TABLE avatar_upload_days ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  `,
+  `
+  -- When a goods item's coupon of today ends (ms since the epoch); null without a coupon.
+  ALTER TABLE goods ADD COLUMN coupon_end INTEGER;
+  `,
 ];
 
 export function migrate(db: Db): void {

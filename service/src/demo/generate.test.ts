@@ -6,9 +6,11 @@ import { judgeHistory } from '../priceVerdicts.js';
 import {
   anchorDayOf,
   DEMO_CASE_COUNTS,
+  DEMO_CHEAP_EXTRA,
   DEMO_GOODS_COUNT,
   DEMO_SHAPE_COUNTS,
   DEMO_SHELF_EXTRA,
+  FREE_SHIPPING_TAG,
   generateDemoData,
   SERIES_DAYS,
   type DemoData,
@@ -96,13 +98,34 @@ describe('demo data', () => {
       expect(g.itemendprice).toBe(g.cur);
       expect(g.his_low).toBe(low(g.series));
       expect([g.mn, g.mx]).toEqual([low(g.series.slice(-30)), high(g.series.slice(-30))]);
-      expect(g.itemprice).toBeGreaterThanOrEqual(g.itemendprice);
+      // The list price is today's price before the coupon, so a goods item without one has none.
+      expect(g.itemprice).toBe(Math.round((g.itemendprice + g.couponmoney) * 100) / 100);
       expect(recorded(g.series).every((p) => p > 0 && Math.round(p * 100) / 100 === p)).toBe(true);
       expect(g.goods_sign !== null).toBe(g.platform === 'pdd');
       expect(g.state === 'A').toBe(g.anchor !== null);
-      expect(g.itempic).toMatch(/^\/img\/demo\/\d+\.png$/);
     }
     expect(new Set(data.goods.map((g) => `${g.platform}:${g.itemid}`)).size).toBe(DEMO_GOODS_COUNT);
+  });
+
+  it('draws each goods item a picture of its own, and names Tmall shops as such', () => {
+    expect(full.goods.map((g) => g.itempic)).toEqual(full.goods.map((_, i) => `/img/demo/${i + 1}.png`));
+    for (const g of full.goods.filter((x) => x.platform === 'tb'))
+      expect(g.shopname.includes('天猫')).toBe(g.shoptype === 'B');
+  });
+
+  it('ships every goods item of ¥9.9 or less free, and ends a third of the coupons tonight', () => {
+    const cheap = full.goods.filter((g) => g.cur <= DEMO_CHEAP_EXTRA.maxPrice);
+    expect(cheap.length).toBeGreaterThan(20);
+    for (const g of cheap) expect(g.unified_tags[0]).toBe(FREE_SHIPPING_TAG);
+    const evening = Date.parse(`${full.anchorDay}T18:00:00+08:00`);
+    const midnight = Date.parse(`${full.anchorDay}T24:00:00+08:00`);
+    const coupons = full.goods.filter((g) => g.couponmoney > 0);
+    expect(full.goods.every((g) => (g.coupon_end === null) === (g.couponmoney === 0))).toBe(true);
+    const tonight = coupons.filter((g) => g.coupon_end! >= evening && g.coupon_end! < midnight);
+    expect(tonight.length / coupons.length).toBeGreaterThan(0.25);
+    expect(tonight.length / coupons.length).toBeLessThan(0.42);
+    // The others run on for days: none ended before tonight.
+    expect(coupons.every((g) => g.coupon_end! >= evening)).toBe(true);
   });
 
   it('ends every series on the anchor day, storing only recorded days', () => {
@@ -176,7 +199,7 @@ describe('demo data', () => {
   });
 
   it('adds the extra goods of one column after the 300, leaving those as the seed made them', () => {
-    const extra = full.goods.slice(DEMO_GOODS_COUNT);
+    const extra = full.goods.slice(DEMO_GOODS_COUNT, DEMO_GOODS_COUNT + DEMO_SHELF_EXTRA.count);
     expect(extra).toHaveLength(DEMO_SHELF_EXTRA.count);
     const column = full.goods.filter((g) => g.bucket === DEMO_SHELF_EXTRA.bucket);
     // Three pages of 50 on the column's spectrum page.
@@ -189,11 +212,20 @@ describe('demo data', () => {
         'L',
       ]);
       expect(g.itemtitle).not.toContain('好物');
-      // A picture of the column's own goods: the proxy draws only the first 300.
-      expect(Number(/(\d+)\.png$/.exec(g.itempic)![1])).toBeLessThanOrEqual(DEMO_GOODS_COUNT);
     }
     expect(new Set(full.goods.map((g) => `${g.platform}:${g.itemid}`)).size).toBe(full.goods.length);
     expect(new Set(extra.map((g) => g.platform))).toEqual(new Set(['jd', 'pdd', 'tb']));
+  });
+
+  it('ends with the cheap goods, each at ¥9.9 or less today on every platform', () => {
+    const cheap = full.goods.slice(DEMO_GOODS_COUNT + DEMO_SHELF_EXTRA.count);
+    expect(cheap).toHaveLength(DEMO_CHEAP_EXTRA.count);
+    expect(cheap.every((g) => g.cur <= DEMO_CHEAP_EXTRA.maxPrice && !g.itemtitle.includes('好物'))).toBe(
+      true,
+    );
+    for (const p of ['jd', 'pdd', 'tb']) expect(cheap.filter((g) => g.platform === p)).toHaveLength(10);
+    // Their verdicts are read off their histories as everyone's are.
+    for (const g of cheap) expect(g.verdict).toBe(judgeHistory(recordedDays(full.days, g.series)));
   });
 
   it('gives demo accounts well-formed uids and phones', () => {

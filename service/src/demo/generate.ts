@@ -10,7 +10,17 @@ import {
   type HistoryShape,
   type VerdictCase,
 } from './priceSeries.js';
-import { AVATAR_PRESETS, BRANDS, CATEGORIES, NICKNAMES, RANKS, TAGS } from './words.js';
+import {
+  AVATAR_PRESETS,
+  BRANDS,
+  CATEGORIES,
+  NICKNAMES,
+  RANKS,
+  TAGS,
+  type CategoryWords,
+  type NounWords,
+  type SectionWords,
+} from './words.js';
 
 export const DEMO_GOODS_COUNT = 300;
 export const SERIES_DAYS = 180;
@@ -22,6 +32,14 @@ export const DEMO_USER_COUNT = 4;
  * they are flat-priced everyday goods, and their titles leave out the word every other title has.
  */
 export const DEMO_SHELF_EXTRA = { bucket: 'shipin', count: 110 } as const;
+
+/**
+ * Small everyday goods at ¥9.9 or less with free shipping, after the column's extra goods and from
+ * a generator of their own, so the 9.9包邮 flow pages through more than one page.
+ */
+export const DEMO_CHEAP_EXTRA = { count: 30, maxPrice: 9.9 } as const;
+/** The tag that says a goods item ships free. */
+export const FREE_SHIPPING_TAG = '包邮';
 
 // Exact counts, so tests and screens can rely on each case being present.
 export const DEMO_CASE_COUNTS: Readonly<Record<VerdictCase, number>> = {
@@ -90,6 +108,8 @@ export interface DemoGoods {
   his_low: number;
   anchor: number | null;
   days: number;
+  /** When today's coupon ends, ms since the epoch; null without a coupon. */
+  coupon_end: number | null;
   /** Prices of `DemoData.days`, oldest first; null where the day has no record. */
   series: (number | null)[];
 }
@@ -159,6 +179,27 @@ function shapeOf(verdictCase: VerdictCase, k: number): HistoryShape {
   return 'daily';
 }
 
+/** What a goods item is, when the caller chooses it rather than the column's turn. */
+interface GoodsKind {
+  category: CategoryWords;
+  section: SectionWords;
+  noun: NounWords;
+}
+
+interface GoodsOptions {
+  /** Goods of a generator of their own: titles without the word the first goods' titles have. */
+  plainTitle?: boolean;
+  kind?: GoodsKind;
+  /** The word after the spec in the title, instead of one of the column's. */
+  titleWord?: string;
+}
+
+/** An evening hour (18:59 to 23:59, Beijing) `later` days after `day`, in ms since the epoch. */
+function eveningOf(day: string, later: number, rng: Rng): number {
+  const hour = rng.pick([18, 20, 21, 22, 23]);
+  return Date.parse(`${day}T00:00:00+08:00`) + later * 86_400_000 + hour * 3_600_000 + 59 * 60_000;
+}
+
 function makeGoods(
   rng: Rng,
   index: number,
@@ -167,10 +208,10 @@ function makeGoods(
   platform: Platform,
   ids: Set<string>,
   days: readonly string[],
-  shelfExtra = false,
+  options: GoodsOptions = {},
 ): DemoGoods {
   // Columns in turn, so each of the fifteen holds its share of the goods.
-  const category = CATEGORIES[index % CATEGORIES.length]!;
+  let category = CATEGORIES[index % CATEGORIES.length]!;
   let section = rng.pick(category.sections);
   let { noun, min, max } = rng.pick(section.nouns);
   // Every third goods item of the digital column is a pair of headphones, so the search demo's
@@ -181,9 +222,14 @@ function makeGoods(
     section = category.sections[0]!;
     ({ noun, min, max } = headphones[Math.floor(index / CATEGORIES.length / 3) % headphones.length]!);
   }
+  if (options.kind) {
+    ({ category, section } = options.kind);
+    ({ noun, min, max } = options.kind.noun);
+  }
   const brand = rng.pick(BRANDS);
   const spec = rng.pick(category.specs);
-  const extra = rng.pick(category.extras);
+  const drawnExtra = rng.pick(category.extras);
+  const extra = options.titleWord ?? drawnExtra;
   const base = rng.range(min, max);
   const daily = buildPriceSeries(rng, verdictCase, base, SERIES_DAYS);
   let series: (number | null)[];
@@ -216,25 +262,37 @@ function makeGoods(
       productId = rng.digits(11);
       const tmall = rng.chance(0.4);
       shoptype = tmall ? 'B' : 'C';
-      shopname = tmall ? `${brand}官方旗舰店` : `${brand}${category.name}小铺`;
+      // A Tmall shop says so in its name, as the wire reads it.
+      shopname = tmall ? `${brand}天猫旗舰店` : `${brand}${category.name}小铺`;
       break;
     }
   }
 
   const coupon = rng.pick([0, 0, 5, 10, 20, 30].filter((c) => c <= facts.cur * 0.3));
-  const listPrice = coupon > 0 ? round2(facts.cur + coupon) : round2(facts.cur * rng.range(1.0, 1.3));
+  // The list price is today's price before the coupon. Goods without a coupon once drew a list
+  // price of their own; the draw stays, so every later draw of the seed gives what it gave.
+  if (coupon === 0) rng.range(1.0, 1.3);
+  const listPrice = round2(facts.cur + coupon);
   const officialLow = platform === 'jd' && verdictCase === 'true_low' && rng.chance(1 / 3);
-  const tags = rng.shuffle(TAGS.filter((t) => t !== '京东物流' || platform === 'jd')).slice(0, rng.int(0, 3));
+  const drawn = rng
+    .shuffle(TAGS.filter((t) => t !== '京东物流' || platform === 'jd'))
+    .slice(0, rng.int(0, 3));
+  // Goods of ¥9.9 or less ship free, and say so first.
+  const tags =
+    facts.cur <= DEMO_CHEAP_EXTRA.maxPrice
+      ? [FREE_SHIPPING_TAG, ...drawn.filter((t) => t !== FREE_SHIPPING_TAG)]
+      : drawn;
 
   return {
     platform,
     itemid,
     goods_sign: goodsSign,
     product_id: productId,
-    itemtitle: `${brand} ${noun}${spec} ${extra}${category.name}${shelfExtra ? '' : '好物'}`,
+    itemtitle: `${brand} ${noun}${spec} ${extra}${category.name}${options.plainTitle ? '' : '好物'}`,
     itemshorttitle: `${brand}${noun}`,
     title_display: `${brand}${noun} ${spec}`,
-    itempic: `/img/demo/${(index % DEMO_GOODS_COUNT) + 1}.png`,
+    // Filled in once the goods item's place in the list is known: one picture per goods item.
+    itempic: '',
     category: category.name,
     bucket: category.key,
     cat2: section.slug,
@@ -257,9 +315,16 @@ function makeGoods(
     mn: facts.mn,
     his_low: facts.hisLow,
     anchor: officialLow ? facts.cur : null,
-    days: shape === 'single' ? 1 : SERIES_DAYS,
+    days: trackedDays(days, series),
+    coupon_end: null,
     series,
   };
+}
+
+/** Days from the first record to the last, both counted. */
+function trackedDays(days: readonly string[], series: readonly (number | null)[]): number {
+  const first = series.findIndex((p) => p !== null);
+  return first < 0 ? 0 : series.length - first;
 }
 
 /** Pure: the same seed always gives the same data. */
@@ -289,10 +354,19 @@ export function generateDemoData(seed: number): DemoData {
       days,
     );
   });
-  return { seed, anchorDay, days, users, goods: [...goods, ...shelfExtraGoods(seed, ids, days)] };
+  const all = [...goods, ...shelfExtraGoods(seed, ids, days), ...cheapExtraGoods(seed, ids, days)];
+  // Each goods item its own picture, and every third coupon an offer that ends tonight; a
+  // generator of their own, so the goods stay as the seed made them.
+  const offers = createRng((seed ^ 0x27d4eb2f) >>> 0);
+  all.forEach((g, i) => {
+    g.itempic = `/img/demo/${i + 1}.png`;
+    if (g.couponmoney > 0)
+      g.coupon_end = eveningOf(anchorDay, offers.chance(1 / 3) ? 0 : offers.int(1, 6), offers);
+  });
+  return { seed, anchorDay, days, users, goods: all };
 }
 
-/** The extra goods of `DEMO_SHELF_EXTRA`'s column, each with the picture of an earlier goods item there. */
+/** The extra goods of `DEMO_SHELF_EXTRA`'s column. */
 function shelfExtraGoods(seed: number, ids: Set<string>, days: readonly string[]): DemoGoods[] {
   const rng = createRng((seed ^ 0x5bd1e995) >>> 0);
   const column = CATEGORIES.findIndex((c) => c.key === DEMO_SHELF_EXTRA.bucket);
@@ -305,7 +379,50 @@ function shelfExtraGoods(seed: number, ids: Set<string>, days: readonly string[]
       PLATFORMS[k % PLATFORMS.length]!,
       ids,
       days,
-      true,
+      { plainTitle: true },
+    ),
+  );
+}
+
+/** The kinds of goods sold at ¥9.9 or less: small packs of everyday things. */
+const CHEAP_NOUNS = [
+  '奶香瓜子',
+  '苏打饼干',
+  '手撕面包',
+  '中性笔',
+  '手机壳',
+  '清新牙膏',
+  '衣架',
+  '厨房用纸',
+  '运动中筒袜',
+  '玻璃水',
+  '婴儿手口湿巾',
+];
+
+function cheapKinds(): GoodsKind[] {
+  const out: GoodsKind[] = [];
+  for (const category of CATEGORIES)
+    for (const section of category.sections)
+      for (const noun of section.nouns)
+        if (CHEAP_NOUNS.includes(noun.noun))
+          out.push({ category, section, noun: { ...noun, min: 3.9, max: 8.9 } });
+  return out;
+}
+
+/** `DEMO_CHEAP_EXTRA`: flat or new-low histories that stay at or under ¥9.9 today, all shipping free. */
+function cheapExtraGoods(seed: number, ids: Set<string>, days: readonly string[]): DemoGoods[] {
+  const rng = createRng((seed ^ 0x9e3779b9) >>> 0);
+  const kinds = cheapKinds();
+  return Array.from({ length: DEMO_CHEAP_EXTRA.count }, (_, k) =>
+    makeGoods(
+      rng,
+      k,
+      k % 5 === 0 ? 'true_low' : 'flat',
+      'daily',
+      PLATFORMS[k % PLATFORMS.length]!,
+      ids,
+      days,
+      { kind: kinds[k % kinds.length]!, plainTitle: true, titleWord: '尝鲜装' },
     ),
   );
 }

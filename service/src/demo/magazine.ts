@@ -359,7 +359,7 @@ function shortTopic(s: ShortIssue): TopicDef {
     hero: s.heroAsUrl ? '' : `mag-assets/hero/${s.no}.png`,
     readmin: s.readmin,
     createdDay: dayOf(s.no),
-    reviewAfterDays: 400,
+    reviewEveryDays: 30,
     stale: false,
     ownWords: s.ownWords,
     columnWords: s.columnWords,

@@ -1,7 +1,7 @@
 import type { Db } from '../db/schema.js';
 import { generateDemoData } from './generate.js';
 
-export const DEMO_VERSION = '3';
+export const DEMO_VERSION = '4';
 
 /** Fills an empty database with the demo data of `seed`; leaves a used one alone. */
 export function seedDemoData(db: Db, seed: number): boolean {
@@ -21,10 +21,11 @@ export function seedDemoData(db: Db, seed: number): boolean {
   const putGoods = db.prepare(
     `INSERT INTO goods (platform, itemid, goods_sign, product_id, itemtitle, itemshorttitle, title_display, itempic,
        category, bucket, cat2, cat2_name, shape, brand, shopname, shoptype, itemprice, itemendprice, couponmoney,
-       itemsale, unified_tags, verdict_case, verdict, state, cur, mx, mn, his_low, anchor, days)
+       itemsale, unified_tags, verdict_case, verdict, state, cur, mx, mn, his_low, anchor, days, coupon_end)
      VALUES (@platform, @itemid, @goods_sign, @product_id, @itemtitle, @itemshorttitle, @title_display, @itempic,
        @category, @bucket, @cat2, @cat2_name, @shape, @brand, @shopname, @shoptype, @itemprice, @itemendprice,
-       @couponmoney, @itemsale, @unified_tags, @verdict_case, @verdict, @state, @cur, @mx, @mn, @his_low, @anchor, @days)`,
+       @couponmoney, @itemsale, @unified_tags, @verdict_case, @verdict, @state, @cur, @mx, @mn, @his_low, @anchor, @days,
+       @coupon_end)`,
   );
   // One statement per goods item: 180 separate inserts each cost more than the whole series.
   const putSeries = db.prepare(

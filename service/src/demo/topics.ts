@@ -28,8 +28,11 @@ export interface TopicDef {
   readmin: number;
   /** Days after the first issue day. */
   createdDay: number;
-  /** Days after creation of the next price review; null writes none. */
-  reviewAfterDays: number | null;
+  /**
+   * Days between two price reviews, counted from creation; null writes none. A stale issue's
+   * first review has lapsed; any other's next review is the first one still to come.
+   */
+  reviewEveryDays: number | null;
   stale: boolean;
   /** Goods whose title holds one of these are the issue's own ("正好讲这件"). */
   ownWords: readonly string[];
@@ -91,13 +94,29 @@ export function goodsHtml(goods: readonly TopicGoods[], origin: string, reasons:
     .join('');
 }
 
-// ---- the hostile block: it must run nothing once sanitised ----
+// ---- the hostile block: once sanitised it must run nothing, send nothing and reach no other host ----
+
+/** A host of no one: a request to it is a picture or a clip that came past the sanitiser. */
+export const HOSTILE_HOST = 'tracker.invalid';
 
 export const HOSTILE_BLOCK =
   '<div class="ln">编者按：以下一段原稿来自读者投稿的网页摘录，保留原样供核对。' +
   '<script>fetch("/api/hostile/script");alert("script")</script>' +
   '<img src="/img/demo/0.png" alt="" onerror="fetch(\'/api/hostile/onerror\');alert(\'onerror\')">' +
-  "<a href=\"javascript:fetch('/api/hostile/link');alert('link')\">点此领取隐藏券</a></div>";
+  "<a href=\"javascript:fetch('/api/hostile/link');alert('link')\">点此领取隐藏券</a>" +
+  // A form's button would send the whole window to its address.
+  '<form action="/api/hostile/form" method="get"><input name="q" value="券">' +
+  '<select name="s"><option>满减</option></select><textarea name="t">留言</textarea>' +
+  '<button type="submit">提交领券</button></form>' +
+  // An image map's area is a link no handler sees.
+  '<img src="/img/demo/1.png" usemap="#hostile-map" alt="" width="60" height="60">' +
+  '<map name="hostile-map"><area shape="rect" coords="0,0,60,60" href="/api/hostile/area" alt="图中领券"></map>' +
+  // A link laid over the whole screen would take every tap; a background would load on open.
+  '<a href="/api/hostile/overlay" style="position:fixed;inset:0;z-index:9999;display:block">（整屏链接）</a>' +
+  '<span style="background-image:url(/api/hostile/background)">（背景图）</span>' +
+  // Pictures and clips of another host.
+  `<img src="https://${HOSTILE_HOST}/pixel.png" alt="">` +
+  `<video src="https://${HOSTILE_HOST}/clip.mp4" poster="http://${HOSTILE_HOST}/poster.png"></video></div>`;
 
 // ---- the issues ----
 
@@ -115,7 +134,7 @@ const FLASK: TopicDef = {
   hero: 'mag-assets/hero/12.png',
   readmin: 6,
   createdDay: 77,
-  reviewAfterDays: 400,
+  reviewEveryDays: 30,
   stale: false,
   ownWords: ['保温杯'],
   columnWords: ['抽纸', '洗衣凝珠', '收纳箱', '牙膏'],
@@ -199,7 +218,7 @@ const SUNSCREEN: TopicDef = {
   hero: 'mag-assets/hero/11.png',
   readmin: 5,
   createdDay: 70,
-  reviewAfterDays: 30,
+  reviewEveryDays: 30,
   stale: true,
   ownWords: ['防晒', '面霜', '精华液', '洗面奶'],
   columnWords: ['面霜', '洗面奶', '口红', '精华液'],
@@ -256,7 +275,7 @@ const EARBUDS: TopicDef = {
   hero: 'mag-assets/hero/13.png',
   readmin: 7,
   createdDay: 84,
-  reviewAfterDays: 400,
+  reviewEveryDays: 30,
   stale: false,
   ownWords: ['蓝牙耳机'],
   columnWords: [

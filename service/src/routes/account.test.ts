@@ -9,6 +9,7 @@ import {
   ADDRESS_MAX_SENDS,
   CODE_MAX_TRIES,
   CODE_TTL_MS,
+  NEW_ACCOUNTS_PER_HOUR,
   PHONE_DAY_MAX_SENDS,
   PHONE_DAY_MS,
   PHONE_GAP_MS,
@@ -304,6 +305,45 @@ describe('password accounts', () => {
   ])('%s %j refuses with %s', async (url, body, refusal) => {
     await register();
     expect(await post(url, body)).toEqual({ status: 200, code: '0', msg: refusal, data: null });
+  });
+
+  it('makes a limited number of accounts an address an hour, by name or by a new phone, and keeps the code', async () => {
+    const here = '10.0.0.7';
+    for (let i = 0; i < NEW_ACCOUNTS_PER_HOUR; i++) {
+      expect(
+        (
+          await post(
+            '/api/auth/register',
+            { name: `reader${1000 + i}`, password: 'secret-pw' },
+            undefined,
+            here,
+          )
+        ).code,
+      ).toBe('1');
+    }
+    const users = () =>
+      (server.app.zanvit.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const before = users();
+    expect(
+      await post('/api/auth/register', { name: 'reader9999', password: 'secret-pw' }, undefined, here),
+    ).toMatchObject({
+      code: '0',
+      msg: 'too-fast',
+      wait: 3600,
+    });
+    const code = await sendCode('13700000009');
+    expect(await post('/api/auth/verify', { phone: '13700000009', code }, undefined, here)).toMatchObject({
+      msg: 'too-fast',
+    });
+    expect(users()).toBe(before);
+    // Another address may, with the code the refusal did not spend; the same one an hour later.
+    expect((await post('/api/auth/verify', { phone: '13700000009', code }, undefined, '10.0.0.8')).code).toBe(
+      '1',
+    );
+    clock += 3600_000;
+    expect(
+      (await post('/api/auth/register', { name: 'reader9999', password: 'secret-pw' }, undefined, here)).code,
+    ).toBe('1');
   });
 
   it.each([

@@ -3,8 +3,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressKey, nameKey, SignInBackoff } from '../auth/backoff.js';
 import { bearerToken, type Caller } from '../auth/tokens.js';
 import type { ServiceContext } from '../context.js';
+import { deleteAccountRows } from '../db/readerRows.js';
 import { ok, refusalBody } from '../envelope.js';
 import { AVATAR_LIBRARY } from '../demo/words.js';
+import { cleanNickname } from '../nickname.js';
+import { WindowLimiter } from '../rateLimit.js';
 import { phoneMask } from './auth.js';
 
 export const PHONE = /^1[3-9]\d{9}$/;
@@ -25,6 +28,8 @@ export const SENDER_MAX_SENDS = 5;
 export const ADDRESS_MAX_SENDS = 20;
 export const PHONE_DAY_MS = 24 * 3600_000;
 export const PHONE_DAY_MAX_SENDS = 10;
+/** Accounts made from one address in an hour, by name or by a new phone's code. */
+export const NEW_ACCOUNTS_PER_HOUR = 30;
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
@@ -97,6 +102,7 @@ interface AccountRow {
   uid: string;
   phone: string | null;
   pass_hash: string | null;
+  login_name?: string | null;
 }
 
 export interface AccountRouteOptions {
@@ -116,7 +122,7 @@ export function registerAccountRoutes(
   const byPhone = db.prepare(
     'SELECT uid, phone, pass_hash FROM users WHERE phone = ? ORDER BY rowid LIMIT 1',
   );
-  const byUid = db.prepare('SELECT uid, phone, pass_hash FROM users WHERE uid = ?');
+  const byUid = db.prepare('SELECT uid, phone, pass_hash, login_name FROM users WHERE uid = ?');
   const insertUser = db.prepare(
     `INSERT INTO users (uid, nickname, phone, login_name, pass_hash, created_at, avatar_ts)
      VALUES (@uid, @nickname, @phone, @name, @passHash, @now, 0)`,
@@ -125,7 +131,9 @@ export function registerAccountRoutes(
   const setPass = db.prepare('UPDATE users SET pass_hash = ? WHERE uid = ?');
   const setNickname = db.prepare('UPDATE users SET nickname = ? WHERE uid = ?');
   const setPreset = db.prepare('UPDATE users SET avatar = ?, avatar_ts = 0 WHERE uid = ?');
-  const byNickname = db.prepare('SELECT uid FROM users WHERE nickname = ? COLLATE NOCASE AND uid <> ? LIMIT 1');
+  const byNickname = db.prepare(
+    'SELECT uid FROM users WHERE nickname = ? COLLATE NOCASE AND uid <> ? LIMIT 1',
+  );
   const nicknameChangedAt = db.prepare<[string], { changed_at: number }>(
     'SELECT changed_at FROM nickname_changes WHERE uid = ?',
   );
@@ -154,6 +162,12 @@ export function registerAccountRoutes(
   const pruneSends = db.prepare('DELETE FROM code_sends WHERE sent_at <= ?');
 
   const backoff = new SignInBackoff(db, now);
+  const newAccounts = new WindowLimiter(NEW_ACCOUNTS_PER_HOUR, 3600_000);
+  /** Counts a new account of the address; refuses past the hour's allowance. */
+  const countNewAccount = (request: FastifyRequest) => {
+    const waitMs = newAccounts.take(`ip:${request.ip}`, now());
+    if (waitMs > 0) throw deny('too-fast', { wait: Math.ceil(waitMs / 1000) });
+  };
 
   const newUid = () => {
     for (;;) {
@@ -231,6 +245,7 @@ export function registerAccountRoutes(
           backoff.begin(keys);
           throw deny('taken');
         }
+        countNewAccount(request);
         const passHash = await hashPassword(password);
         // Checked again after the hash: another request may have taken the name meanwhile.
         if (byName.get(name)) throw deny('taken');
@@ -280,8 +295,11 @@ export function registerAccountRoutes(
       { schema: bodySchema(['phone', 'code'], { phone: text(32), code: text(32), uid: text(64) }) },
       async (request) => {
         const { phone, code } = request.body;
-        checkPhoneAndCode(phone, code);
         let user = byPhone.get(phone) as AccountRow | undefined;
+        // Counted before the code is spent, so a refused new account keeps its code.
+        if (!user && PHONE.test(phone)) countNewAccount(request);
+        checkPhoneAndCode(phone, code);
+        user ??= byPhone.get(phone) as AccountRow | undefined;
         if (!user) {
           const uid = newUid();
           insertUser.run({
@@ -357,7 +375,7 @@ export function registerAccountRoutes(
           setPreset.run(avatar, caller.uid);
           return ok({ avatar });
         }
-        const nickname = (given ?? '').trim();
+        const nickname = cleanNickname(given ?? '');
         if (!NICKNAME.test(nickname)) throw deny('bad-nick');
         const holder = byNickname.get(nickname, caller.uid);
         if (holder) throw deny('taken');
@@ -404,35 +422,5 @@ export function registerAccountRoutes(
 
 /** Removes every row of the account and revokes all its tokens, in one transaction. */
 function deleteAccount(ctx: ServiceContext, me: AccountRow): void {
-  const { db } = ctx;
-  db.transaction(() => {
-    // Tables added later that point at users(uid) go with the account as well.
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .all() as { name: string }[];
-    for (const { name } of tables) {
-      if (name === 'devices') continue;
-      const keys = db.pragma(`foreign_key_list("${name}")`) as {
-        table: string;
-        from: string;
-        to: string | null;
-      }[];
-      for (const key of keys) {
-        if (key.table === 'users' && (key.to === 'uid' || key.to === null)) {
-          db.prepare(`DELETE FROM "${name}" WHERE "${key.from}" = ?`).run(me.uid);
-        }
-      }
-    }
-    // A merged device keeps its own row; only the link to the account goes.
-    db.prepare('UPDATE devices SET merged_into = NULL, merged_at = NULL WHERE merged_into = ?').run(me.uid);
-    db.prepare("DELETE FROM tokens WHERE kind = 'account' AND owner = ?").run(me.uid);
-    db.prepare('DELETE FROM checkins WHERE owner = ?').run(me.uid);
-    db.prepare("DELETE FROM events WHERE caller_kind = 'account' AND caller_uid = ?").run(me.uid);
-    db.prepare("DELETE FROM crashes WHERE caller_kind = 'account' AND caller_uid = ?").run(me.uid);
-    if (me.phone) {
-      db.prepare('DELETE FROM login_codes WHERE phone = ?').run(me.phone);
-      db.prepare('DELETE FROM code_sends WHERE phone = ?').run(me.phone);
-    }
-    db.prepare('DELETE FROM users WHERE uid = ?').run(me.uid);
-  })();
+  deleteAccountRows(ctx.db, me.uid, me.phone, me.login_name ?? null);
 }

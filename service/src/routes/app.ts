@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { ok, refusalBody } from '../envelope.js';
+import { ok, refuse, refusalBody } from '../envelope.js';
 import { senderKey, WindowLimiter } from '../rateLimit.js';
 
 // The client sends a few events a screen and at most 20 queued crash records in a row; anything
@@ -9,6 +9,11 @@ export const LOG_WRITES_PER_MINUTE = 120;
 export const CRASH_WRITES_PER_MINUTE = 30;
 export const EVENTS_KEPT = 2000;
 export const CRASHES_KEPT = 500;
+/** A crash record's time lies after this (2020-01-01) and at most a day past the service's clock. */
+export const CRASH_TS_MIN = Date.UTC(2020, 0, 1);
+const CRASH_TS_AHEAD_MS = 86_400_000;
+/** Version codes are positive and at most eight digits (4.1.2 is 40102). */
+export const APP_CODE_MAX = 99_999_999;
 
 export const CAPS = {
   caps: {
@@ -43,9 +48,9 @@ const crashSchema = {
     channel: { type: 'string', minLength: 1, maxLength: 64 },
     message: { type: 'string', maxLength: 1000 },
     stack: { type: 'string', maxLength: 8000 },
-    ts: { type: 'integer', minimum: 0 },
+    ts: { type: 'integer', minimum: CRASH_TS_MIN },
     app_version: { type: 'string', maxLength: 32 },
-    app_code: { type: 'integer', minimum: 0 },
+    app_code: { type: 'integer', minimum: 1, maximum: APP_CODE_MAX },
     os: { type: 'string', maxLength: 32 },
     device: { type: ['string', 'null'], maxLength: 64 },
     tries: { type: 'integer', minimum: 0, maximum: 100 },
@@ -106,9 +111,11 @@ export function registerAppRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     '/api/v1/app/crash',
     { bodyLimit: 128 * 1024, schema: { body: crashSchema } },
     async (request, reply) => {
+      const b = request.body;
+      // Held in the queue it may be old, but not from before the app or far ahead of now.
+      if (b.ts > now() + CRASH_TS_AHEAD_MS) throw refuse(400, 'bad-request');
       if (overLimit(crashLimit, request, reply)) return reply;
       const caller = request.caller;
-      const b = request.body;
       const row = {
         received_at: now(),
         caller_kind: caller?.kind ?? null,

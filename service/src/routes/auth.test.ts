@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ACCOUNT_TOKENS_KEPT, createAccountToken, hashToken } from '../auth/tokens.js';
 import { DB_FILE } from '../server.js';
+import { DEVICE_MINTS_PER_MINUTE } from './auth.js';
 import { bearer, deviceLogin, startTestServer, type TestServer } from '../testServer.js';
 
 let server: TestServer;
@@ -139,6 +140,32 @@ describe('token lifetimes', () => {
     // Going back in time does not bring it back: an expired token is gone.
     clock = start;
     expect(app.zanvit.tokens.resolve(token)).toBeNull();
+  });
+
+  it('mints a limited number of device tokens an address a minute, storing nothing past it', async () => {
+    const { app } = timed;
+    const mint = (n: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/device',
+        payload: { uid: 'u' + n.toString(16).padStart(12, '0'), device: 'web' },
+      });
+    for (let n = 0; n < DEVICE_MINTS_PER_MINUTE; n++) expect((await mint(n)).statusCode).toBe(200);
+    const refused = await mint(DEVICE_MINTS_PER_MINUTE);
+    expect({
+      status: refused.statusCode,
+      body: refused.json(),
+      wait: refused.headers['retry-after'],
+    }).toEqual({
+      status: 429,
+      body: { code: '0', msg: 'too-fast', data: null },
+      wait: '60',
+    });
+    const count = (table: string) =>
+      (app.zanvit.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect([count('tokens'), count('devices')]).toEqual([DEVICE_MINTS_PER_MINUTE, DEVICE_MINTS_PER_MINUTE]);
+    clock += 60_000;
+    expect((await mint(DEVICE_MINTS_PER_MINUTE)).statusCode).toBe(200);
   });
 
   it('keeps only the newest sessions of an account', async () => {

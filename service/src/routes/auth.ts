@@ -1,7 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ACCOUNT_UID, bearerToken, DEVICE_UID } from '../auth/tokens.js';
 import type { ServiceContext } from '../context.js';
-import { ok, refuse } from '../envelope.js';
+import { mergeDeviceInto } from '../db/readerRows.js';
+import { ok, refuse, tooFast } from '../envelope.js';
+import { WindowLimiter } from '../rateLimit.js';
+
+/**
+ * Device tokens asked for from one address in a minute. Each install asks once and then keeps its
+ * token; this is many installs behind one address, while a script minting tokens and devices in a
+ * loop grows the tables without end.
+ */
+export const DEVICE_MINTS_PER_MINUTE = 120;
 
 interface UserRow {
   uid: string;
@@ -35,6 +44,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
   const getUser = db.prepare('SELECT * FROM users WHERE uid = ?');
   const getDevice = db.prepare('SELECT uid, merged_into FROM devices WHERE uid = ?');
   const markMerged = db.prepare('UPDATE devices SET merged_into = ?, merged_at = ? WHERE uid = ?');
+  const mints = new WindowLimiter(DEVICE_MINTS_PER_MINUTE, 60_000);
 
   app.post<{ Body: { uid: string; device: string } }>(
     '/api/v1/auth/device',
@@ -53,6 +63,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     async (request) => {
       const { uid, device } = request.body;
       if (!DEVICE_UID.test(uid)) throw refuse(400, 'bad-uid');
+      const waitMs = mints.take(`ip:${request.ip}`, now());
+      if (waitMs > 0) throw tooFast(waitMs);
       upsertDevice.run({ uid, device, now: now() });
       return ok({ apiToken: tokens.issue('device', uid), uid });
     },
@@ -100,7 +112,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       const device = getDevice.get(from) as { uid: string; merged_into: string | null } | undefined;
       if (!device) throw refuse(403, 'forbidden');
       if (device.merged_into !== null && device.merged_into !== to) throw refuse(403, 'forbidden');
-      if (device.merged_into === null) markMerged.run(to, now(), from);
+      // Everything the guest did moves into the account, each time it signs in from this device.
+      db.transaction(() => {
+        if (device.merged_into === null) markMerged.run(to, now(), from);
+        mergeDeviceInto(db, from, to);
+      })();
       return ok({ from, to });
     },
   );

@@ -11,6 +11,8 @@ import { beijingDay } from './memberNumbers.js';
 export const AVATAR_MAX_BYTES = 1024 * 1024;
 /** Uploads an account may make a Beijing day. */
 export const AVATAR_UPLOADS_A_DAY = 10;
+/** Bytes an account may upload a Beijing day, however they are split into pictures. */
+export const AVATAR_BYTES_A_DAY = 4 * 1024 * 1024;
 // Base64 grows a picture by a third; the body may hold the largest accepted one and the uid.
 const UPLOAD_BODY_LIMIT = Math.ceil((AVATAR_MAX_BYTES * 4) / 3) + 4096;
 /** The room a body has beyond the limit before it is cut off unread. */
@@ -49,12 +51,12 @@ export function registerAvatarRoutes(app: FastifyInstance, ctx: ServiceContext):
   );
   const setStamp = db.prepare('UPDATE users SET avatar_ts = ? WHERE uid = ?');
   const stampOf = db.prepare<[string], { avatar_ts: number }>('SELECT avatar_ts FROM users WHERE uid = ?');
-  const uploadsOn = db.prepare<[string, string], { count: number }>(
-    'SELECT count FROM avatar_upload_days WHERE uid = ? AND day = ?',
+  const uploadsOn = db.prepare<[string, string], { count: number; bytes: number }>(
+    'SELECT count, bytes FROM avatar_upload_days WHERE uid = ? AND day = ?',
   );
   const countUpload = db.prepare(
-    `INSERT INTO avatar_upload_days (uid, day, count) VALUES (?, ?, 1)
-     ON CONFLICT (uid, day) DO UPDATE SET count = count + 1`,
+    `INSERT INTO avatar_upload_days (uid, day, count, bytes) VALUES (?, ?, 1, ?)
+     ON CONFLICT (uid, day) DO UPDATE SET count = count + 1, bytes = bytes + excluded.bytes`,
   );
 
   app.get('/api/me/avatars', async () => ok([...AVATAR_LIBRARY]));
@@ -94,14 +96,15 @@ export function registerAvatarRoutes(app: FastifyInstance, ctx: ServiceContext):
         const kind = sniffImage(bytes);
         if (kind === null || kind !== m[1]) throw new AvatarRefusal('bad-image');
         const day = beijingDay(now());
-        if ((uploadsOn.get(uid, day)?.count ?? 0) >= AVATAR_UPLOADS_A_DAY)
+        const sofar = uploadsOn.get(uid, day) ?? { count: 0, bytes: 0 };
+        if (sofar.count >= AVATAR_UPLOADS_A_DAY || sofar.bytes + bytes.length > AVATAR_BYTES_A_DAY)
           throw new AvatarRefusal('too many');
         const before = stampOf.get(uid)?.avatar_ts ?? 0;
         const ts = Math.max(now(), before + 1);
         db.transaction(() => {
           putUpload.run(uid, kind, bytes, ts);
           setStamp.run(ts, uid);
-          countUpload.run(uid, day);
+          countUpload.run(uid, day, bytes.length);
         })();
         return ok({ url: `/api/v1/me/avatar/${uid}?v=${ts}`, ts });
       },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { ok, refuse } from '../envelope.js';
-import { goodsJson, requestOrigin, seriesTails } from '../goodsJson.js';
+import { goodsJson, requestOrigin } from '../goodsJson.js';
 import { byDeepestCut, priceFacts, quantile, type GoodsFacts } from '../priceData.js';
 import { CATEGORIES } from '../demo/words.js';
 
@@ -51,12 +51,8 @@ function sorter(sort: string): (a: GoodsFacts, b: GoodsFacts) => number {
 
 export function registerCatalogRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
-  const tails = seriesTails(db);
-
-  const goodsOf = (list: GoodsFacts[], origin: string) => {
-    const series = tails(list.map((g) => g.row.id));
-    return list.map((g) => goodsJson(g.row, origin, series.get(g.row.id) ?? []));
-  };
+  const goodsOf = (list: GoodsFacts[], origin: string) =>
+    list.map((g) => goodsJson(g.row, origin, g.records));
 
   app.get<{ Querystring: ItemsQuery }>(
     '/api/catalog-items',

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAccountToken } from '../auth/tokens.js';
 import { bearer, deviceLogin, startTestServer, type TestServer } from '../testServer.js';
-import { MODERATION_REFUSAL } from './community.js';
+import { MODERATION_REFUSAL, NEED_NICKNAME_TEXT, NICKNAME_TAKEN_TEXT, POSTS_PER_GOODS } from './community.js';
 
 let server: TestServer;
 let account: string;
@@ -98,13 +98,55 @@ describe('comments', () => {
     expect(list.data.map((c: { content: string }) => c.content)).toEqual(['再等等', '值得买']);
   });
 
-  it('refuses a guest without a nickname, and a reply from anyone but an account', async () => {
-    expect(
-      await call('POST', '/api/comment', device, { itemid: ITEM, nickname: '  ', content: 'x' }),
-    ).toMatchObject({
-      code: '0',
-      msg: 'need-nickname',
+  it('cleans a guest’s nickname of invisible characters and refuses it empty or a member’s', async () => {
+    const member = (
+      server.app.zanvit.db.prepare('SELECT nickname FROM users WHERE uid = ?').get(accountUid) as {
+        nickname: string;
+      }
+    ).nickname;
+    const cases: [string, string, string][] = [
+      ['blanks', '  ', NEED_NICKNAME_TEXT],
+      ['zero-width spaces and joiners', '\u200b\u200c\u200d\u2060\ufeff', NEED_NICKNAME_TEXT],
+      ['bidi controls around blanks', ' \u202e\u2066 \u2069\u202c ', NEED_NICKNAME_TEXT],
+      ['a member’s nickname', member, NICKNAME_TAKEN_TEXT],
+      [
+        'a member’s nickname split by a zero-width space',
+        `${member.slice(0, 1)}\u200b${member.slice(1)}`,
+        NICKNAME_TAKEN_TEXT,
+      ],
+    ];
+    for (const [name, nickname, msg] of cases) {
+      const r = await call('POST', '/api/comment', device, { itemid: ITEM, nickname, content: 'x' });
+      expect({ name, r }).toMatchObject({ name, r: { status: 200, code: '0', msg } });
+    }
+    const posted = await call('POST', '/api/comment', device, {
+      itemid: ITEM,
+      nickname: '\u202e小\u200b李\u202c',
+      content: '好',
     });
+    expect(posted.data.comment.nickname).toBe('小李');
+    expect((await call('GET', `/api/comments?itemid=${ITEM}`)).data).toHaveLength(1);
+  });
+
+  it('caps a caller’s posts on one goods item', async () => {
+    const put = server.app.zanvit.db.prepare(
+      "INSERT INTO comments (itemid, owner, uid, nickname, avatar, content, title, created_at) VALUES (?, ?, '', 'g', '', 'c', '', 1)",
+    );
+    for (let i = 0; i < POSTS_PER_GOODS; i++) put.run(ITEM, 'u0123456789ab');
+    const refused = await call('POST', '/api/comment', device, {
+      itemid: ITEM,
+      nickname: '小李',
+      content: 'x',
+    });
+    expect(refused).toMatchObject({ status: 200, code: '0', msg: 'too-many' });
+    expect(
+      (await call('POST', '/api/comment', device, { itemid: 'jdOTHER', nickname: '小李', content: 'x' }))
+        .code,
+    ).toBe('1');
+    expect((await call('POST', '/api/comment', account, { itemid: ITEM, content: 'x' })).code).toBe('1');
+  });
+
+  it('refuses a reply from anyone but an account', async () => {
     const top = (await call('POST', '/api/comment', account, { itemid: ITEM, content: '顶' })).data.comment;
     expect(
       await call('POST', '/api/comment', device, {

@@ -3,6 +3,7 @@ import type { Caller } from '../auth/tokens.js';
 import type { ServiceContext } from '../context.js';
 import type { Db } from '../db/schema.js';
 import { ok, refuse } from '../envelope.js';
+import { cleanNickname } from '../nickname.js';
 import { senderKey, WindowLimiter } from '../rateLimit.js';
 
 /**
@@ -22,6 +23,13 @@ export const MODERATION_REFUSAL = '内容未通过审核';
 /** Newest first, like the service: a page of the discussion. */
 export const COMMENTS_LISTED = 100;
 const POSTS_PER_MINUTE = 20;
+/** Posts (comments and replies) a sender makes in an hour. */
+export const POSTS_PER_HOUR = 60;
+/** Posts one caller keeps on one goods item, held ones included. */
+export const POSTS_PER_GOODS = 30;
+/** A guest's nickname refused: empty once cleaned, or a member's. */
+export const NEED_NICKNAME_TEXT = '请填写昵称';
+export const NICKNAME_TAKEN_TEXT = '这个昵称已被用了';
 const VOTES_PER_MINUTE = 60;
 
 // A goods item's key: the platform item id, on Pinduoduo "p:" + its goods sign.
@@ -132,9 +140,12 @@ function authorOf(
       { nickname: string; avatar: string | null } | undefined;
     if (user) return { uid: caller.uid, nickname: user.nickname, avatar: user.avatar ?? '' };
   }
-  const nickname = typed.trim();
-  if (nickname === '') throw refuse(200, 'need-nickname');
+  const nickname = cleanNickname(typed);
+  if (nickname === '') throw refuse(200, NEED_NICKNAME_TEXT);
   if (codePoints(nickname) > NICKNAME_MAX) throw refuse(200, 'bad-nickname');
+  // A guest posting as a member would borrow the member's name (only the badge would differ).
+  if (db.prepare('SELECT 1 FROM users WHERE nickname = ? COLLATE NOCASE').get(nickname))
+    throw refuse(200, NICKNAME_TAKEN_TEXT);
   return { uid: '', nickname, avatar: '' };
 }
 
@@ -143,6 +154,10 @@ const ownerOf = (request: FastifyRequest) => request.caller?.uid ?? null;
 export function registerCommunityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   const posts = new WindowLimiter(POSTS_PER_MINUTE, 60_000);
+  const hourlyPosts = new WindowLimiter(POSTS_PER_HOUR, 3600_000);
+  const postsOnGoods = db.prepare<[string, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM comments WHERE owner = ? AND itemid = ?',
+  );
   const votes = new WindowLimiter(VOTES_PER_MINUTE, 60_000);
   const limit = (limiter: WindowLimiter, request: FastifyRequest) => {
     if (limiter.take(senderKey(request), ctx.now()) > 0) throw refuse(429, 'too-fast');
@@ -207,6 +222,9 @@ export function registerCommunityRoutes(app: FastifyInstance, ctx: ServiceContex
     const caller = request.caller;
     if (body.parent_id !== undefined && caller?.kind !== 'account') throw refuse(401, 'not-login');
     limit(posts, request);
+    limit(hourlyPosts, request);
+    if (caller && postsOnGoods.get(caller.uid, body.itemid)!.n >= POSTS_PER_GOODS)
+      throw refuse(200, 'too-many');
     const content = body.content.trim();
     if (content === '') throw refuse(200, 'need-content');
     if (codePoints(content) > CONTENT_MAX) throw refuse(200, 'too-long');

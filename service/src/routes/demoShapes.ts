@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { ok } from '../envelope.js';
-import { goodsJson, requestOrigin, seriesTails, type GoodsRow } from '../goodsJson.js';
+import { goodsJson, requestOrigin } from '../goodsJson.js';
 import { priceFacts, type GoodsFacts } from '../priceData.js';
 
 /** Goods of each price-history shape a test page shows. */
@@ -26,7 +26,6 @@ export const DEMO_SHAPES: readonly { shape: string; test: (g: GoodsFacts, c: str
 /** GET /__test/demo-shapes: a few goods of every history shape, as the feeds send them. */
 export function registerDemoShapeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
-  const tails = seriesTails(db);
   const cases = db.prepare('SELECT id, verdict_case FROM goods').all() as ShapeRow[];
   const caseOf = new Map(cases.map((r) => [r.id, r.verdict_case]));
 
@@ -34,12 +33,10 @@ export function registerDemoShapeRoutes(app: FastifyInstance, ctx: ServiceContex
     const origin = requestOrigin(request);
     const facts = priceFacts(db);
     const shapes = DEMO_SHAPES.map(({ shape, test }) => {
-      const rows: GoodsRow[] = facts.goods
+      const picked = facts.goods
         .filter((g) => test(g, caseOf.get(g.row.id) ?? ''))
-        .slice(0, DEMO_SHAPE_SAMPLES)
-        .map((g) => g.row);
-      const series = tails(rows.map((r) => r.id));
-      return { shape, items: rows.map((r) => goodsJson(r, origin, series.get(r.id) ?? [])) };
+        .slice(0, DEMO_SHAPE_SAMPLES);
+      return { shape, items: picked.map((g) => goodsJson(g.row, origin, g.records)) };
     });
     return ok({ anchorDay: facts.anchorDay, shapes });
   });

@@ -19,10 +19,15 @@ interface GoodsItem {
 }
 interface ClientReaders {
   parseSessionGoodsPage(body: unknown): {
-    rows: { goods: { itemid: string | null; mn: number | null; cur: number | null; itempic: string | null }; hasVerdict: boolean }[];
+    rows: {
+      goods: { itemid: string | null; mn: number | null; cur: number | null; itempic: string | null };
+      hasVerdict: boolean;
+    }[];
     hasMore: boolean;
   } | null;
-  parseSessionSummaries(body: unknown): { startTime: number; count: number; title: string; price: number; save: number }[] | null;
+  parseSessionSummaries(
+    body: unknown,
+  ): { startTime: number; count: number; title: string; price: number; save: number }[] | null;
   nextSessionOf(rows: unknown[], nowMs: number): { label: string; laterCount: number; count: number } | null;
   parseWallStats(body: unknown): { items: number; recs: number; trackMax: number };
   decodeJson(text: string): unknown;
@@ -66,7 +71,7 @@ interface DbGoods {
   couponmoney: number;
   shape: string;
   days: number;
-  /** Recorded days among the last 14. */
+  /** Recorded days among the last 30. */
   tail: number;
 }
 
@@ -82,7 +87,7 @@ describe('feed endpoints, read by the client readers', () => {
       .prepare(
         `SELECT id, platform, itemid, state, cur, mx, verdict, couponmoney, shape, days,
            (SELECT COUNT(*) FROM price_points p WHERE p.goods_id = goods.id
-              AND p.day > date((SELECT value FROM meta WHERE key = 'anchor_day'), '-14 days')) AS tail
+              AND p.day > date((SELECT value FROM meta WHERE key = 'anchor_day'), '-30 days')) AS tail
          FROM goods`,
       )
       .all() as DbGoods[];
@@ -109,7 +114,9 @@ describe('feed endpoints, read by the client readers', () => {
     expect(r.parseNumberText(item.itemendprice ?? '')).toBeCloseTo(db!.cur, 2);
     expect(item.cur).toBe(db!.cur);
     expect(item.days).toBe(db!.shape === 'single' ? 1 : 180);
-    expect(item.verdictMx).toBe(db!.verdict === null ? null : db!.mx);
+    // The verdict's earlier high is never today's price: it is what the price was before today's.
+    expect(item.verdictMx === null).toBe(db!.verdict === null);
+    if (item.verdictMx !== null) expect(item.verdictMx).not.toBe(db!.cur);
     // A series of fewer than 3 points reads as none (a history recorded only today).
     if (db!.tail >= 3) {
       expect(item.pseries).toHaveLength(db!.tail);
@@ -117,7 +124,7 @@ describe('feed endpoints, read by the client readers', () => {
     } else {
       expect(item.pseries).toBeNull();
     }
-    if (db!.shape === 'daily') expect(db!.tail).toBe(14);
+    if (db!.shape === 'daily') expect(db!.tail).toBe(30);
     if (db!.platform === 'pdd') expect(item.goods_sign).toMatch(/^E9/);
   }
 
@@ -143,7 +150,14 @@ describe('feed endpoints, read by the client readers', () => {
       expect(cuts).toEqual([...cuts].sort((a, b) => b - a));
     }
     // A goods' grade is what its own history's verdict says.
-    const verdictOf: Record<string, string | null> = { S: 'TRUE', A: 'TRUE', N: 'FAKE', H: 'WAIT', L: null, X: null };
+    const verdictOf: Record<string, string | null> = {
+      S: 'TRUE',
+      A: 'TRUE',
+      N: 'FAKE',
+      H: 'WAIT',
+      L: null,
+      X: null,
+    };
     for (const grade of DROP_GRADES) {
       for (const item of r.parseGoodsItemList(groups[grade] as unknown[])) {
         const db = byItemId.get(item.itemid ?? '')!;
@@ -274,7 +288,8 @@ describe('wall masthead counts and preview sessions', () => {
   afterAll(async () => {
     await s.close();
   });
-  const body = async (url: string) => r.decodeJson((await s.app.inject({ url, headers: { host: HOST } })).body);
+  const body = async (url: string) =>
+    r.decodeJson((await s.app.inject({ url, headers: { host: HOST } })).body);
 
   it('GET /api/flow gives the tracked goods, the price records and the longest tracking', async () => {
     const stats = r.parseWallStats(await body('/api/flow'));
@@ -331,11 +346,28 @@ describe('wall masthead counts and preview sessions', () => {
     expect(more).toEqual([true, true, false]);
     expect(seen).toHaveLength(evening.count);
     expect(new Set(seen).size).toBe(seen.length);
-    const first = JSON.parse((await s.app.inject({ url: `/api/preview/session?start_time=${evening.startTime}`, headers: { host: HOST } })).body);
-    expect([first.data.items.length, first.data.count, first.data.has_more]).toEqual([20, evening.count, true]);
-    expect(first.data.items.some((i: Record<string, unknown>) => i['verdict'] !== undefined && i['mn'] === undefined)).toBe(true);
+    const first = JSON.parse(
+      (
+        await s.app.inject({
+          url: `/api/preview/session?start_time=${evening.startTime}`,
+          headers: { host: HOST },
+        })
+      ).body,
+    );
+    expect([first.data.items.length, first.data.count, first.data.has_more]).toEqual([
+      20,
+      evening.count,
+      true,
+    ]);
+    expect(
+      first.data.items.some(
+        (i: Record<string, unknown>) => i['verdict'] !== undefined && i['mn'] === undefined,
+      ),
+    ).toBe(true);
     // A start of no session is an empty one.
-    const none = r.parseSessionGoodsPage(await body(`/api/preview/session?start_time=${evening.startTime + 1}`));
+    const none = r.parseSessionGoodsPage(
+      await body(`/api/preview/session?start_time=${evening.startTime + 1}`),
+    );
     expect(none).toEqual({ rows: [], hasMore: false });
   });
 
@@ -348,6 +380,9 @@ describe('wall masthead counts and preview sessions', () => {
     ['per 0', 'start_time=1&per=0'],
   ])('GET /api/preview/session refuses %s', async (_name, query) => {
     const res = await s.app.inject({ url: `/api/preview/session?${query}`, headers: { host: HOST } });
-    expect([res.statusCode, JSON.parse(res.body)]).toEqual([400, { code: '0', msg: 'bad-request', data: null }]);
+    expect([res.statusCode, JSON.parse(res.body)]).toEqual([
+      400,
+      { code: '0', msg: 'bad-request', data: null },
+    ]);
   });
 });

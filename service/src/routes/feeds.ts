@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Statement } from 'better-sqlite3';
 import type { ServiceContext } from '../context.js';
 import { ok, refuse } from '../envelope.js';
-import { GOODS_COLUMNS, goodsJson, requestOrigin, seriesTails, type GoodsRow } from '../goodsJson.js';
-import { byDeepestCut, priceFacts, type GoodsFacts } from '../priceData.js';
+import { GOODS_COLUMNS, goodsJson, requestOrigin, type GoodsRow } from '../goodsJson.js';
+import { byDeepestCut, historyOf, priceFacts, type GoodsFacts } from '../priceData.js';
 import { wallGradeOf, type WallGrade } from '../priceVerdicts.js';
 import { previewSessions, sessionItemJson, sessionSummaryJson } from '../previewSessions.js';
+import { FREE_SHIPPING_TAG } from '../demo/generate.js';
 
 /** Wall grade keys in the wall's order; X holds the goods tracked only since today. */
 export const DROP_GRADES = ['S', 'A', 'N', 'L', 'H', 'X'] as const;
@@ -24,12 +25,17 @@ interface FlowQuery {
   min_id?: string;
 }
 
+// The demo's today in ms since the epoch at a Beijing hour, from the anchor day.
+const anchorAt = (beijingHour: number) =>
+  `(unixepoch((SELECT value FROM meta WHERE key = 'anchor_day')) + ${(beijingHour - 8) * 3600}) * 1000`;
+
 // Which goods each flow tab lists; every tab pages in id order, by the first id of the next page.
+// 9.9包邮 holds goods at ¥9.9 or less that ship free, 今晚收档 the coupons that end this evening.
 const FLOW_WHERE: Record<FlowChannel, string> = {
   hot: 'itemsale >= 100',
-  cheap: 'itemendprice < 30',
+  cheap: `itemendprice <= 9.9 AND EXISTS (SELECT 1 FROM json_each(unified_tags) WHERE value = '${FREE_SHIPPING_TAG}')`,
   coupon: 'couponmoney > 0',
-  tonight: 'id % 3 = 0',
+  tonight: `couponmoney > 0 AND coupon_end >= ${anchorAt(18)} AND coupon_end < ${anchorAt(24)}`,
 };
 
 interface SessionQuery {
@@ -45,7 +51,6 @@ interface GoodsQuery {
 
 export function registerFeedRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
-  const tails = seriesTails(db);
   const recordCount = db.prepare('SELECT COUNT(*) AS n FROM price_points');
   // Every goods under the grade its own history's verdict gives it, deepest cut under the
   // recent high first, so each section opens with its best case.
@@ -60,21 +65,24 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ServiceContext): v
     `SELECT ${GOODS_COLUMNS} FROM goods WHERE couponmoney > 0 AND id >= ? ORDER BY id LIMIT ?`,
   );
 
-  app.get('/api/v1/drops', async (request) => {
+  app.get('/api/v1/drops', async (request, reply) => {
     const origin = requestOrigin(request);
+    return ctx.replies.send(request, reply, `drops ${origin}`, () => drops(origin));
+  });
+
+  function drops(origin: string) {
     const grades = graded();
     const picked = DROP_GRADES.map((g) => (grades.get(g) ?? []).slice(0, DROPS_PER_GRADE));
-    const series = tails(picked.flat().map((g) => g.row.id));
     const groups: Record<string, unknown[]> = {};
     DROP_GRADES.forEach((grade, i) => {
       groups[grade] = (picked[i] ?? []).map((g) => ({
-        ...goodsJson(g.row, origin, series.get(g.row.id) ?? []),
+        ...goodsJson(g.row, origin, g.records),
         state: grade,
       }));
     });
     // The drops reader takes `groups` (and `ready`) from the top of the body, beside the envelope.
     return { ...ok(null), ready: true, groups };
-  });
+  }
 
   const flowPage = Object.fromEntries(
     FLOW_CHANNELS.map((c) => [
@@ -115,10 +123,9 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ServiceContext): v
           limit: FLOW_PAGE_SIZE + 1,
         }) as GoodsRow[];
         const page = found.slice(0, FLOW_PAGE_SIZE);
-        const series = tails(page.map((r) => r.id));
         const body: Record<string, unknown> = {
           ...ok(null),
-          rows: page.map((r) => goodsJson(r, origin, series.get(r.id) ?? [])),
+          rows: page.map((r) => goodsJson(r, origin, historyOf(db, r.id))),
           plats: (q.plats.all() as { platform: string }[]).map((p) => p.platform),
         };
         const next = found[FLOW_PAGE_SIZE];
@@ -170,9 +177,8 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ServiceContext): v
       const session = previewSessions(priceFacts(db).goods, ctx.now()).find((s) => s.startTime === start);
       const goods = session?.goods ?? [];
       const picked = goods.slice((page - 1) * per, page * per);
-      const series = tails(picked.map((g) => g.row.id));
       return ok({
-        items: picked.map((g) => sessionItemJson(g, origin, series.get(g.row.id) ?? [])),
+        items: picked.map((g) => sessionItemJson(g, origin)),
         count: goods.length,
         has_more: page * per < goods.length,
       });
@@ -199,10 +205,9 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ServiceContext): v
       const minId = request.query.min_id ? Number(request.query.min_id) : 0;
       const rows = timing.all(minId, TIMING_PAGE_SIZE + 1) as GoodsRow[];
       const page = rows.slice(0, TIMING_PAGE_SIZE);
-      const series = tails(page.map((r) => r.id));
       const next = rows[TIMING_PAGE_SIZE];
       const body: Record<string, unknown> = {
-        ...ok(page.map((r) => goodsJson(r, origin, series.get(r.id) ?? []))),
+        ...ok(page.map((r) => goodsJson(r, origin, historyOf(db, r.id)))),
       };
       if (next) body['next_min_id'] = String(next.id);
       return body;

@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context.js';
 import { CATEGORIES } from '../demo/words.js';
 import { ok, refuse } from '../envelope.js';
 import { GOODS_COLUMNS, goodsJson, requestOrigin, type GoodsRow } from '../goodsJson.js';
+import { historyOf } from '../priceData.js';
 
 /** Goods in one goods column. */
 export const GOODS_COLUMN_SIZE = 20;
@@ -41,14 +42,17 @@ export function registerGoodsColumnRoutes(app: FastifyInstance, ctx: ServiceCont
         querystring: {
           type: 'object',
           required: ['tab', 'type'],
-          properties: { tab: { type: 'string', enum: ['column'] }, type: { type: 'string', enum: ['4', '5'] } },
+          properties: {
+            tab: { type: 'string', enum: ['column'] },
+            type: { type: 'string', enum: ['4', '5'] },
+          },
         },
       },
     },
     async (request) => {
       const origin = requestOrigin(request);
       const rows = column.all(request.query.type === '4' ? 0 : 1, GOODS_COLUMN_SIZE) as GoodsRow[];
-      return ok(rows.map((r) => goodsJson(r, origin, [])));
+      return ok(rows.map((r) => goodsJson(r, origin, historyOf(db, r.id), false)));
     },
   );
 

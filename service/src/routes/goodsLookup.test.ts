@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, deviceLogin, startTestServer, type TestServer } from '../testServer.js';
-import { DEMO_GOODS_COUNT, DEMO_SHELF_EXTRA } from '../demo/generate.js';
+import { DEMO_CHEAP_EXTRA, DEMO_GOODS_COUNT, DEMO_SHELF_EXTRA } from '../demo/generate.js';
 import { SEEN_KEPT } from './goodsLookup.js';
 
 // The demo goods and the extra goods of the one long catalog column.
-const ALL_GOODS = DEMO_GOODS_COUNT + DEMO_SHELF_EXTRA.count;
+const ALL_GOODS = DEMO_GOODS_COUNT + DEMO_SHELF_EXTRA.count + DEMO_CHEAP_EXTRA.count;
 
 // The client's own reader of the lookup, loaded by path so the service's type check stays
 // within service/ (the shape below is what these tests use of it).
@@ -43,6 +43,7 @@ interface DbGoods {
   itemid: string;
   goods_sign: string | null;
   product_id: string | null;
+  itempic: string;
 }
 
 /** The query a client sends for a goods item it holds. */
@@ -61,7 +62,7 @@ describe('/api/v1/lookup', () => {
     s = await startTestServer({ testRoutes: true });
     r = await clientReaders();
     goods = s.app.zanvit.db
-      .prepare('SELECT platform, itemid, goods_sign, product_id FROM goods ORDER BY id')
+      .prepare('SELECT platform, itemid, goods_sign, product_id, itempic FROM goods ORDER BY id')
       .all() as DbGoods[];
   });
   afterAll(() => s.close());
@@ -81,13 +82,16 @@ describe('/api/v1/lookup', () => {
       const d = r.readDetailGoods(env.data);
       expect(d.title).not.toBe('');
       expect(Number(d.endPrice)).toBeGreaterThan(0);
-      for (const url of d.images) expect(url).toMatch(/^http:\/\/localhost:8787\/img\/demo\/\d+\.png$/);
+      // The picture the lists show comes first, then wider views of the same goods.
+      expect(d.images[0]).toBe(`http://localhost:8787${g.itempic}`);
+      const n = /(\d+)\.png$/.exec(g.itempic)![1];
+      for (const url of d.images.slice(1)) expect(url).toMatch(new RegExp(`/img/demo/${n}-[23]\\.png$`));
       read.push(d);
     }
     expect(read).toHaveLength(ALL_GOODS);
-    // The page's cases are all there: goods without pictures, coupon or description, with facets
-    // the app explains, with a same-kind window, without a section.
-    expect(read.filter((d) => d.images.length === 0).length).toBeGreaterThan(5);
+    // The page's cases are all there: goods with one picture and with three, without coupon or
+    // description, with facets the app explains, with a same-kind window, without a section.
+    expect(read.filter((d) => d.images.length === 1).length).toBeGreaterThan(50);
     expect(read.filter((d) => d.images.length === 3).length).toBeGreaterThan(50);
     expect(read.filter((d) => d.couponUrl === null && d.buyUrl !== null).length).toBeGreaterThan(5);
     expect(read.filter((d) => d.couponUrl !== null).length).toBeGreaterThan(5);

@@ -3,13 +3,14 @@ import type { ServiceContext } from '../context.js';
 import type { Db } from '../db/schema.js';
 import { ok, refuse } from '../envelope.js';
 import { GOODS_COLUMNS, goodsJson, requestOrigin, type GoodsRow } from '../goodsJson.js';
-import { priceFacts, quantile } from '../priceData.js';
+import { historyOf, priceFacts, quantile } from '../priceData.js';
 import { ITEM_ID_PATTERN } from './prices.js';
 
 // The goods page's lookup: one goods item with everything its page reads, and the seen marks
 // a reader leaves on goods with a saving. What the demo rows do not hold (a description,
 // culture facets, the same-kind window, links) is derived from the row, so the same goods
-// always reads the same; a few goods go without pictures, a coupon or a description.
+// always reads the same; a few goods go without a coupon or a description. Its pictures are the
+// ones the lists show, so a goods item looks the same on its page as on the wall.
 
 export interface LookupRow extends GoodsRow {
   brand: string;
@@ -28,13 +29,11 @@ const SEEN_ITEM_MAX = 70;
 
 const has = (id: number, every: number, offset = 0) => id % every === offset;
 
-/** Pictures are left out of one goods in 23. */
-export const noPicture = (row: GoodsRow) => has(row.id, 23, 4);
-/** One goods in three has three pictures: its own and the two demo pictures after it. */
+/** One goods in three has three pictures: the one the lists show, then two wider views of it. */
 export function morePictures(row: GoodsRow, origin: string): string[] | null {
   const n = Number(/\/img\/demo\/(\d+)\.png$/.exec(row.itempic)?.[1]);
-  if (!has(row.id, 3) || !Number.isInteger(n) || noPicture(row)) return null;
-  return [n, (n % 300) + 1, ((n + 1) % 300) + 1].map((k) => `${origin}/img/demo/${k}.png`);
+  if (!has(row.id, 3) || !Number.isInteger(n)) return null;
+  return [`${n}.png`, `${n}-2.png`, `${n}-3.png`].map((file) => `${origin}/img/demo/${file}`);
 }
 
 /** A description is left out of one goods in 5. */
@@ -159,14 +158,8 @@ function peerOf(db: Db, row: LookupRow): Record<string, unknown> | null {
 
 /** The lookup answer's data for one goods item. */
 export function lookupJson(db: Db, row: LookupRow, origin: string): Record<string, unknown> {
-  const out = goodsJson(row, origin, []);
+  const out = goodsJson(row, origin, historyOf(db, row.id), false);
   delete out['pseries'];
-  if (noPicture(row)) {
-    out['itempic'] = '';
-    delete out['taobao_image'];
-    delete out['pdd_image'];
-    delete out['jd_image'];
-  }
   const pictures = morePictures(row, origin);
   if (pictures && row.platform === 'tb') out['taobao_image'] = pictures.join(',');
   if (pictures && row.platform === 'pdd') out['pdd_image'] = pictures;

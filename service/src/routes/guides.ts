@@ -24,7 +24,9 @@ export function buyGuideBook(): Record<string, unknown> {
 export function relatedOf(facts: readonly GoodsFacts[], self: GoodsFacts): GoodsFacts[] {
   return facts
     .filter((g) => g.row.bucket === self.row.bucket && g.row.id !== self.row.id)
-    .sort((a, b) => Math.abs(a.row.id - self.row.id) - Math.abs(b.row.id - self.row.id) || a.row.id - b.row.id)
+    .sort(
+      (a, b) => Math.abs(a.row.id - self.row.id) - Math.abs(b.row.id - self.row.id) || a.row.id - b.row.id,
+    )
     .slice(0, RELATED_MAX);
 }
 
@@ -48,7 +50,7 @@ export function registerGuideRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const self = found ? facts.byId.get(found.id) : undefined;
     // Goods it does not know have no related goods, not an error.
     if (!self) return ok([]);
-    return ok(relatedOf(facts.goods, self).map((g) => goodsJson(g.row, origin, [])));
+    return ok(relatedOf(facts.goods, self).map((g) => goodsJson(g.row, origin, g.records, false)));
   };
 
   app.get<{ Querystring: { pdd_sign?: string; itemid?: string } }>(
@@ -60,8 +62,10 @@ export function registerGuideRoutes(app: FastifyInstance, ctx: ServiceContext): 
     },
     async (request) => {
       const { pdd_sign: sign, itemid } = request.query;
-      if (sign !== undefined) return answer(requestOrigin(request), find.get('pdd', sign, sign, sign) as Found);
-      if (itemid !== undefined) return answer(requestOrigin(request), find.get('jd', itemid, itemid, itemid) as Found);
+      if (sign !== undefined)
+        return answer(requestOrigin(request), find.get('pdd', sign, sign, sign) as Found);
+      if (itemid !== undefined)
+        return answer(requestOrigin(request), find.get('jd', itemid, itemid, itemid) as Found);
       return ok([]);
     },
   );

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testServer.js';
-import { DEMO_PICTURE_WIDTH, DEMO_PICTURE_WIDTHS, demoPicture } from '../demoPictures.js';
+import { DEMO_PICTURE_WIDTH, DEMO_PICTURE_WIDTHS, goodsPicture } from '../demoPictures.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -33,11 +33,33 @@ describe('image proxy', () => {
     const a = await proxy('http://localhost:9999/img/demo/9.png', '&w=1200');
     const b = await proxy('http://localhost:9999/img/demo/9.png', '&w=1200');
     expect(a.rawPayload.equals(b.rawPayload)).toBe(true);
-    // Every third picture is portrait.
-    expect(pngSize(a.rawPayload)).toEqual({
+    expect(pngSize(a.rawPayload)).toEqual({ width: DEMO_PICTURE_WIDTH, height: DEMO_PICTURE_WIDTH });
+    // The goods page's wider views of the same goods are 3:2.
+    const wide = await proxy('http://localhost:9999/img/demo/9-2.png', '&w=1200');
+    expect(pngSize(wide.rawPayload)).toEqual({
       width: DEMO_PICTURE_WIDTH,
-      height: (DEMO_PICTURE_WIDTH * 4) / 3,
+      height: (DEMO_PICTURE_WIDTH * 2) / 3,
     });
+    expect(wide.rawPayload.equals(a.rawPayload)).toBe(false);
+  });
+
+  it('draws every goods item a picture of its own, small at every width', async () => {
+    const { db } = server.app.zanvit;
+    const pics = (db.prepare('SELECT itempic FROM goods ORDER BY id').all() as { itempic: string }[]).map(
+      (r) => r.itempic,
+    );
+    expect(new Set(pics).size).toBe(pics.length);
+    const sizes: number[] = [];
+    const bodies = new Set<string>();
+    // A sample across the columns, at the width the goods page asks for.
+    for (const pic of pics.filter((_, i) => i % 37 === 0)) {
+      const res = await proxy(`http://127.0.0.1:8787${pic}`, '&w=1200&fmt=webp');
+      expect(res.statusCode).toBe(200);
+      sizes.push(res.rawPayload.length);
+      bodies.add(res.rawPayload.toString('base64'));
+    }
+    expect(bodies.size).toBe(sizes.length);
+    expect(Math.max(...sizes)).toBeLessThan(30 * 1024);
   });
 
   it.each([
@@ -65,7 +87,8 @@ describe('image proxy', () => {
     }
     expect([...bodies.keys()]).toEqual([...DEMO_PICTURE_WIDTHS]);
     // Cached: the same bytes, not a second drawing.
-    expect(demoPicture(8, 401)).toBe(demoPicture(8, 640));
+    const subject = { noun: '电热水壶', column: '数码', brand: '青禾', seed: 8 };
+    expect(goodsPicture(subject, 1, 401)).toBe(goodsPicture(subject, 1, 640));
   });
 
   it.each([
@@ -73,7 +96,8 @@ describe('image proxy', () => {
     ['a path outside the demo store', 'http://127.0.0.1:8787/api/v1/app/caps', 404],
     ['a traversal inside the named path', 'http://127.0.0.1:8787/img/demo/../../etc/passwd', 404],
     ['an encoded traversal', 'http://127.0.0.1:8787/img/demo/..%2f..%2fzanvit.sqlite', 404],
-    ['a demo number past the store', 'http://127.0.0.1:8787/img/demo/301.png', 404],
+    ['a demo number past the store', 'http://127.0.0.1:8787/img/demo/4401.png', 404],
+    ['a view the store does not draw', 'http://127.0.0.1:8787/img/demo/1-4.png', 404],
     ['a file scheme', 'file:///etc/passwd', 400],
     ['no URL at all', 'not a url', 400],
   ])('refuses %s without fetching it', async (_, u, status) => {
@@ -112,7 +136,9 @@ describe('image proxy', () => {
 describe('demo pictures and avatars', () => {
   it.each([
     ['/img/demo/1.png', 200],
-    ['/img/demo/300.png', 200],
+    ['/img/demo/440.png', 200],
+    ['/img/demo/440-3.png', 200],
+    ['/img/demo/441.png', 404],
     ['/img/demo/0.png', 404],
     ['/img/demo/01.png', 404],
     ['/img/demo/1.jpg', 404],

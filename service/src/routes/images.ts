@@ -2,17 +2,19 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ACCOUNT_UID } from '../auth/tokens.js';
 import type { ServiceContext } from '../context.js';
-import { DEMO_GOODS_COUNT } from '../demo/generate.js';
+import type { Db } from '../db/schema.js';
 import { AVATAR_LIBRARY } from '../demo/words.js';
 import { refuse } from '../envelope.js';
-import { avatarPicture, demoPicture } from '../demoPictures.js';
+import { avatarPicture, goodsPicture } from '../demoPictures.js';
+import type { PictureSubject, PictureView } from '../goodsPictures.js';
 
 /**
  * The image proxy and avatars. The proxy serves only the stand-in's own demo pictures: it reads
  * the picture a `u` names from its own store and never fetches an address a request names.
  */
 
-const DEMO_FILE = /^([1-9][0-9]{0,3})\.png$/;
+// A goods item's picture, and its two wider views: /img/demo/12.png, 12-2.png and 12-3.png.
+const DEMO_FILE = /^([1-9][0-9]{0,3})(?:-([23]))?\.png$/;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 /** Widest picture a client may ask for; the proxy draws one of DEMO_PICTURE_WIDTHS. */
 export const MAX_PROXY_WIDTH = 2400;
@@ -32,15 +34,40 @@ const proxyQuery = {
 
 const versionQuery = { type: 'object', properties: { v: intText(1e15) } } as const;
 
-/** Demo picture number of a path on this stand-in, or null. */
-function demoNumber(file: string): number | null {
-  const m = DEMO_FILE.exec(file);
-  const n = m ? Number(m[1]) : 0;
-  return n >= 1 && n <= DEMO_GOODS_COUNT ? n : null;
+interface DemoPicture {
+  subject: PictureSubject;
+  view: PictureView;
+}
+
+type Pictures = (file: string) => DemoPicture | null;
+
+/** What each goods item's picture shows: the noun after the brand in its short title, its column. */
+function goodsPictures(db: Db): Pictures {
+  const rows = db.prepare('SELECT id, itempic, itemshorttitle, brand, category FROM goods').all() as {
+    id: number;
+    itempic: string;
+    itemshorttitle: string;
+    brand: string;
+    category: string;
+  }[];
+  const byNumber = new Map<number, PictureSubject>();
+  for (const r of rows) {
+    const n = Number(/^\/img\/demo\/(\d+)\.png$/.exec(r.itempic)?.[1]);
+    if (!Number.isInteger(n)) continue;
+    const noun = r.itemshorttitle.startsWith(r.brand)
+      ? r.itemshorttitle.slice(r.brand.length)
+      : r.itemshorttitle;
+    byNumber.set(n, { noun, column: r.category, brand: r.brand, seed: n });
+  }
+  return (file) => {
+    const m = DEMO_FILE.exec(file);
+    const subject = m ? byNumber.get(Number(m[1])) : undefined;
+    return subject ? { subject, view: (m![2] ? Number(m![2]) : 1) as PictureView } : null;
+  };
 }
 
 /** The demo picture a proxied URL names, when it is one of ours; anything else is not here. */
-function ownDemoPicture(u: string, request: FastifyRequest): number | null {
+function ownDemoPicture(u: string, request: FastifyRequest, pictures: Pictures): DemoPicture | null {
   let url: URL;
   try {
     url = new URL(u);
@@ -50,7 +77,7 @@ function ownDemoPicture(u: string, request: FastifyRequest): number | null {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw refuse(400, 'bad-request');
   if (!LOOPBACK.has(url.hostname) && url.host !== request.host) return null;
   const m = /^\/img\/demo\/([^/]+)$/.exec(url.pathname);
-  return m ? demoNumber(m[1]!) : null;
+  return m ? pictures(m[1]!) : null;
 }
 
 function sendPng(reply: FastifyReply, bytes: Buffer): FastifyReply {
@@ -69,6 +96,7 @@ export const MASTHEAD_LOGO_PATH = '/public/hdr/hdr-lmap.webp';
 const mastheadLogo = readFileSync(new URL('../../assets/hdr/hdr-lmap.webp', import.meta.url));
 
 export function registerImageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const pictures = goodsPictures(ctx.db);
   app.get(MASTHEAD_LOGO_PATH, async (_request, reply) =>
     reply.header('cache-control', 'public, max-age=86400').type('image/webp').send(mastheadLogo),
   );
@@ -87,16 +115,16 @@ export function registerImageRoutes(app: FastifyInstance, ctx: ServiceContext): 
       const { u, w } = request.query;
       const width = w === undefined ? undefined : Number(w);
       if (width !== undefined && (width < 1 || width > MAX_PROXY_WIDTH)) throw refuse(400, 'bad-request');
-      const n = ownDemoPicture(u, request);
-      if (n === null) throw refuse(404, 'not-found');
-      return sendPng(reply, demoPicture(n, width));
+      const pic = ownDemoPicture(u, request, pictures);
+      if (pic === null) throw refuse(404, 'not-found');
+      return sendPng(reply, goodsPicture(pic.subject, pic.view, width));
     },
   );
 
   app.get<{ Params: { file: string } }>('/img/demo/:file', async (request, reply) => {
-    const n = demoNumber(request.params.file);
-    if (n === null) throw refuse(404, 'not-found');
-    return sendPng(reply, demoPicture(n));
+    const pic = pictures(request.params.file);
+    if (pic === null) throw refuse(404, 'not-found');
+    return sendPng(reply, goodsPicture(pic.subject, pic.view));
   });
 
   app.get<{ Params: { preset: string } }>(

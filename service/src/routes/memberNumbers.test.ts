@@ -2,7 +2,14 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read loosely by key */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, deviceLogin, startTestServer, type TestServer } from '../testServer.js';
-import { DRAW_DAILY_LIMIT, DRAW_PRICE, RESERVE_MS, START_POINTS, tierOf } from './memberNumbers.js';
+import {
+  DRAW_DAILY_LIMIT,
+  DRAW_PRICE,
+  DRAWS_PER_ADDRESS_A_DAY,
+  RESERVE_MS,
+  START_POINTS,
+  tierOf,
+} from './memberNumbers.js';
 
 let server: TestServer;
 let clock: number;
@@ -111,6 +118,27 @@ describe('member numbers', () => {
     // Midnight in Beijing (16:00 UTC) starts a new day.
     clock = Date.UTC(2026, 11, 21, 16);
     expect((await number()).data.drawsLeft).toBe(DRAW_DAILY_LIMIT);
+  });
+
+  it('limits the draws of one address a day, across however many devices it makes', async () => {
+    const idle = () =>
+      (
+        server.app.zanvit.db.prepare("SELECT COUNT(*) AS n FROM number_pool WHERE state = 'idle'").get() as {
+          n: number;
+        }
+      ).n;
+    const drawAs = async (n: number) => {
+      const uid = 'u' + (0xd0000 + n).toString(16).padStart(12, '0');
+      const t = await deviceLogin(server.app, uid);
+      return post('/api/v1/me/number/draw', { uid }, t);
+    };
+    for (let n = 0; n < DRAWS_PER_ADDRESS_A_DAY; n++) expect((await drawAs(n)).code).toBe('1');
+    const before = idle();
+    expect(await drawAs(DRAWS_PER_ADDRESS_A_DAY)).toMatchObject({ code: '0', msg: 'draw-limit' });
+    // Nothing was stored for the refused draw.
+    expect(idle()).toBe(before);
+    clock = Date.UTC(2026, 11, 21, 16);
+    expect((await drawAs(DRAWS_PER_ADDRESS_A_DAY + 1)).code).toBe('1');
   });
 
   it('answers only about the caller', async () => {

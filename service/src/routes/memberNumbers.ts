@@ -4,6 +4,7 @@ import type { Caller } from '../auth/tokens.js';
 import type { ServiceContext } from '../context.js';
 import type { Db } from '../db/schema.js';
 import { ok, refuse, refusalBody } from '../envelope.js';
+import { WindowLimiter } from '../rateLimit.js';
 
 /**
  * Member numbers: every caller holds one seven-digit number from a seeded pool, and may spend
@@ -23,6 +24,11 @@ export const LABELS: Readonly<Record<NumberTier, string>> = {
   legend: '豹子号',
 };
 export const RESERVE_MS = 15 * 60_000;
+/**
+ * Draws from one address a Beijing day. Devices are free to make, so without it a script minting
+ * devices could draw the pool empty; readers sharing an address draw far fewer.
+ */
+export const DRAWS_PER_ADDRESS_A_DAY = 60;
 const RECENT_KEPT = 10;
 
 /** The Beijing day (UTC+8) of an instant, written yyyy-mm-dd. */
@@ -99,6 +105,7 @@ const uidBody = { type: 'string', minLength: 1, maxLength: 64 } as const;
 export function registerMemberNumberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, now } = ctx;
   seedNumberPool(db);
+  const addressDraws = new WindowLimiter(DRAWS_PER_ADDRESS_A_DAY, 86_400_000);
 
   const memberOf = db.prepare<[string], MemberRow>('SELECT * FROM number_members WHERE owner = ?');
   const addMember = db.prepare('INSERT INTO number_members (owner, points) VALUES (?, ?)');
@@ -244,6 +251,8 @@ export function registerMemberNumberRoutes(app: FastifyInstance, ctx: ServiceCon
             }
           }
           if (!picked) throw new NumberRefusal('pool-empty');
+          if (addressDraws.take(`${request.ip}|${beijingDay(now())}`, now()) > 0)
+            throw new NumberRefusal('draw-limit');
           const until = now() + RESERVE_MS;
           setState.run('reserved', caller.uid, until, picked.no);
           setPoints.run(m.points - DRAW_PRICE, caller.uid);

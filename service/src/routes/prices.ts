@@ -70,8 +70,12 @@ export function registerPriceRoutes(app: FastifyInstance, ctx: ServiceContext): 
     },
   );
 
-  app.get('/api/verdict-report', async (request) => {
+  app.get('/api/verdict-report', async (request, reply) => {
     const origin = requestOrigin(request);
+    return ctx.replies.send(request, reply, `verdict-report ${origin}`, () => verdictReport(origin));
+  });
+
+  function verdictReport(origin: string) {
     const facts = priceFacts(db);
     const ranked = [...facts.goods].sort(byDeepestCut);
     const of = (v: Verdict) => ranked.filter((g) => g.verdict === v);
@@ -125,14 +129,18 @@ export function registerPriceRoutes(app: FastifyInstance, ctx: ServiceContext): 
       history: { days, byCat: byBucket },
       catalog: { day: facts.anchorDay, buckets, history: { days, byBucket }, eventUnmapped: 0 },
     });
-  });
+  }
 
-  app.get('/api/verdict-score', async () => {
+  app.get('/api/verdict-score', async (request, reply) =>
+    ctx.replies.send(request, reply, 'verdict-score', verdictScore),
+  );
+
+  function verdictScore() {
     const facts = priceFacts(db);
     const window = (days: number) => {
       const { hit, miss } = trueDropScore(facts, days);
       return { TRUE: { hit, miss, pct: hit + miss > 0 ? Math.round((hit / (hit + miss)) * 1000) / 10 : 0 } };
     };
     return ok({ win30: window(30), win7: window(7) });
-  });
+  }
 }

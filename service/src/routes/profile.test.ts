@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, deviceLogin, startTestServer, type TestServer } from '../testServer.js';
 import { NICKNAME_COOLDOWN_MS } from './account.js';
+import { AVATAR_BYTES_A_DAY } from './avatars.js';
 
 let server: TestServer;
 let clock: number;
@@ -48,6 +49,20 @@ describe('nickname changes', () => {
     expect(await post('/api/auth/profile', { nickname: 'READER2028' }, second.apiToken)).toMatchObject({
       msg: 'taken',
     });
+  });
+
+  it('takes a nickname without its invisible characters, and refuses one that is only those', async () => {
+    const { apiToken } = await register('reader2026');
+    expect(await post('/api/auth/profile', { nickname: '\u200b\u202e' }, apiToken)).toMatchObject({
+      msg: 'bad-nick',
+    });
+    expect(
+      await post('/api/auth/profile', { nickname: '\u2066读\u200d者\u2069乙 ' }, apiToken),
+    ).toMatchObject({
+      code: '1',
+      data: { nickname: '读者乙' },
+    });
+    expect(await me(apiToken)).toMatchObject({ nickname: '读者乙' });
   });
 
   it('lets a nickname change once a week, telling the days left', async () => {
@@ -149,5 +164,39 @@ describe('avatar uploads', () => {
       expect(await post('/api/v1/me/avatar', { uid, data }, apiToken)).toMatchObject({ code: '1' });
     }
     expect(await post('/api/v1/me/avatar', { uid, data }, apiToken)).toMatchObject({ msg: 'too many' });
+  });
+
+  it('takes a day’s bytes up to the allowance, and serves each picture as the kind it is', async () => {
+    const { apiToken, uid } = await register('reader2026');
+    const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(1000 * 1000, 1)]);
+    const uploads = Math.floor(AVATAR_BYTES_A_DAY / JPEG.length);
+    for (let i = 0; i < uploads; i++) {
+      clock += 1000;
+      expect(
+        await post('/api/v1/me/avatar', { uid, data: dataUrl('image/jpeg', JPEG) }, apiToken),
+      ).toMatchObject({
+        code: '1',
+      });
+    }
+    const pic = await server.app.inject({ method: 'GET', url: `/api/v1/me/avatar/${uid}?v=${clock}` });
+    expect([pic.headers['content-type'], pic.headers['x-content-type-options']]).toEqual([
+      'image/jpeg',
+      'nosniff',
+    ]);
+    clock += 1000;
+    expect(
+      await post('/api/v1/me/avatar', { uid, data: dataUrl('image/jpeg', JPEG) }, apiToken),
+    ).toMatchObject({
+      msg: 'too many',
+    });
+    expect(pic.rawPayload.equals(JPEG)).toBe(true);
+    // A small picture still fits the day's rest; the next Beijing day starts afresh.
+    expect(await post('/api/v1/me/avatar', { uid, data: dataUrl('image/png', PNG) }, apiToken)).toMatchObject(
+      { code: '1' },
+    );
+    clock += 86_400_000;
+    expect(
+      await post('/api/v1/me/avatar', { uid, data: dataUrl('image/jpeg', JPEG) }, apiToken),
+    ).toMatchObject({ code: '1' });
   });
 });

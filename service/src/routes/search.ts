@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context.js';
 import { CATEGORIES } from '../demo/words.js';
 import { ok, refuse } from '../envelope.js';
 import { GOODS_COLUMNS, goodsJson, requestOrigin, type GoodsRow } from '../goodsJson.js';
+import { historyOf } from '../priceData.js';
 
 /** Goods of one platform in one page of the all-platform search. */
 export const SEARCH_ALL_PAGE_SIZE = 10;
@@ -150,11 +151,7 @@ export function registerSearchRoutes(
       .sort(compare(order));
   };
 
-  // A search result carries the history-low mark as a flag: "1" when today's price is the low of its series.
-  const resultJson = (row: SearchRow, origin: string) => ({
-    ...goodsJson(row, origin, []),
-    his_low: row.cur <= row.his_low + 0.005 ? '1' : '0',
-  });
+  const resultJson = (row: SearchRow, origin: string) => goodsJson(row, origin, historyOf(db, row.id), false);
 
   app.get<{ Querystring: SearchAllQuery }>(
     '/api/v1/search-all',
@@ -286,6 +283,7 @@ export function registerSearchRoutes(
       const { platform, itemid, itemprice, itemendprice } = request.body;
       if (setPrices.run(itemprice, itemendprice, platform, itemid).changes === 0)
         throw refuse(404, 'not-found');
+      ctx.replies.clear();
       return ok({ platform, itemid, itemprice, itemendprice });
     },
   );

@@ -71,6 +71,32 @@ describe('test routes', () => {
     expect(malformed.statusCode).toBe(400);
   });
 
+  it('expire the tokens of one reader, which then resolve to no caller', async () => {
+    server = await startTestServer({ testRoutes: true });
+    const { app } = server;
+    const users = (await app.inject({ method: 'GET', url: '/__test/users' })).json() as {
+      data: { users: { uid: string }[] };
+    };
+    const [uid, other] = users.data.users.map((u) => u.uid);
+    const signIn = async (who: string) =>
+      (
+        (await app.inject({ method: 'POST', url: '/__test/login', payload: { uid: who } })).json() as {
+          data: { apiToken: string };
+        }
+      ).data.apiToken;
+    const [mine, theirs] = [await signIn(uid!), await signIn(other!)];
+    const expire = await app.inject({ method: 'POST', url: '/__test/expire-tokens', payload: { uid } });
+    expect(expire.json()).toEqual({ code: '1', msg: '', data: { expired: 1 } });
+    const me = async (token: string) =>
+      (await app.inject({ url: '/api/v1/auth/me', headers: bearer(token) })).json() as {
+        data: { login: boolean };
+      };
+    expect((await me(mine)).data.login).toBe(false);
+    expect((await me(theirs)).data.login).toBe(true);
+    const watch = await app.inject({ url: `/api/v1/watch?uid=${uid}`, headers: bearer(mine) });
+    expect({ status: watch.statusCode, msg: watch.json().msg }).toEqual({ status: 401, msg: 'not-login' });
+  });
+
   it('record requests with what their token resolved to, never the token', async () => {
     server = await startTestServer({ testRoutes: true });
     const { app } = server;

@@ -34,6 +34,26 @@ export function registerTestRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   app.get('/__test/users', async () => ok({ users: listUsers.all() }));
 
+  // Ends the tokens of a device or an account as their lifetime would, so a test can see an expiry.
+  const expire = db.prepare('UPDATE tokens SET expires_at = ? WHERE owner = ? AND expires_at > ?');
+  app.post<{ Body: { uid: string } }>(
+    '/__test/expire-tokens',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['uid'],
+          additionalProperties: false,
+          properties: { uid: { type: 'string', pattern: `${ACCOUNT_UID.source}|${DEVICE_UID.source}` } },
+        },
+      },
+    },
+    async (request) => {
+      const at = ctx.now();
+      return ok({ expired: expire.run(at, request.body.uid, at).changes });
+    },
+  );
+
   // A fixed read on a path the client caches, for the offline-cache browser test.
   app.get('/api/hint', async () => ok({ hint: '今日低价', rev: 1 }));
 

@@ -55,6 +55,21 @@ describe('topic route', () => {
     for (const g of data.goods) expect(Number(g.orig)).toBeGreaterThanOrEqual(Number(g.cur));
   });
 
+  it('dates every next price review within a month from now, and the stale issue’s review as lapsed', async () => {
+    const now = Date.now();
+    const day = 86_400_000;
+    for (const no of [11, 12, 13, ...Array.from({ length: 16 }, (_, i) => 14 + i)]) {
+      const { data } = await topic(no);
+      const review = (data.method['review_at'] as number) * 1000;
+      if (no === 11) expect(review).toBeLessThan(now);
+      else {
+        expect(review).toBeGreaterThan(now);
+        expect(review - now).toBeLessThanOrEqual(30 * day);
+        expect(review).toBeGreaterThan(data.created_at * 1000);
+      }
+    }
+  });
+
   it('binds a volume of more than 100 KB', async () => {
     const { data } = await topic(BOUND_VOLUME_NO);
     expect(Buffer.byteLength(data.blocks_html)).toBeGreaterThanOrEqual(BOUND_VOLUME_MIN_BYTES);

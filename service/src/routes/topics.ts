@@ -82,6 +82,13 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: ServiceContext): 
     return t ? { no: t.no, title: t.title } : null;
   };
 
+  // The issue's prices are looked at again every so many days; a stale issue missed its first look.
+  const reviewAt = (created: number, everyDays: number, stale: boolean): number => {
+    const cycle = everyDays * DAY_MS;
+    if (stale) return created + cycle;
+    return created + Math.max(1, Math.floor((ctx.now() - created) / cycle) + 1) * cycle;
+  };
+
   function topicData(t: TopicDef, origin: string, blocks?: string): Record<string, unknown> {
     const goods = goodsOf(t);
     const created = FIRST_ISSUE_AT + t.createdDay * DAY_MS;
@@ -114,7 +121,9 @@ export function registerTopicRoutes(app: FastifyInstance, ctx: ServiceContext): 
       method: {
         ...(t.methodLines ? { lines: t.methodLines } : {}),
         ...(t.headText ? { head_text: t.headText } : {}),
-        ...(t.reviewAfterDays !== null ? { review_at: seconds(created + t.reviewAfterDays * DAY_MS) } : {}),
+        ...(t.reviewEveryDays !== null
+          ? { review_at: seconds(reviewAt(created, t.reviewEveryDays, t.stale)) }
+          : {}),
       },
     };
     const run = runOf(t.no);

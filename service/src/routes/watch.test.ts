@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAccountToken } from '../auth/tokens.js';
 import { bearer, deviceLogin, startTestServer, type TestServer } from '../testServer.js';
-import { settleWatch, yuanToCents, WATCH_STATUSES } from './watch.js';
+import { settleWatch, yuanToCents, WATCH_STATUSES, WATCHES_MAX } from './watch.js';
 
 const DAY = 86_400_000;
 const UID = 'u0123456789ab';
@@ -37,7 +37,8 @@ async function start(now = () => 1_800_000_000_000) {
 
 async function demoGoods(app: TestServer['app'], platform: string) {
   const rows = app.zanvit.db
-    .prepare('SELECT itemid, cur FROM goods WHERE platform = ? ORDER BY id DESC LIMIT 2')
+    // Dear enough that a purchase at ¥12.34 is not undercut by a hit a yuan below today's price.
+    .prepare('SELECT itemid, cur FROM goods WHERE platform = ? AND cur > 20 ORDER BY id DESC LIMIT 2')
     .all(platform) as { itemid: string; cur: number }[];
   return rows;
 }
@@ -113,6 +114,25 @@ describe('/api/v1/watch', () => {
       payload: { uid: UID, item_id: '42' },
     });
     expect(bare.statusCode).toBe(400);
+  });
+
+  it('holds at most WATCHES_MAX watches a caller: a further new one is refused, a renewal passes', async () => {
+    const { app, auth } = await start();
+    const put = app.zanvit.db.prepare(
+      `INSERT INTO watches (owner, platform, item_id, title, target_cents, status, created_at, expire_at)
+       VALUES (?, 'tb', ?, 't', 100, 'watching', 1, 2)`,
+    );
+    for (let i = 0; i < WATCHES_MAX; i++) put.run(UID, `cap${i}`);
+    const refused = await add(app, auth, { item_id: 'one-more', platform: 'tb', title: 't', target: 1 });
+    expect({ status: refused.statusCode, body: refused.json() }).toEqual({
+      status: 409,
+      body: { code: '0', msg: 'too-many', data: null },
+    });
+    const renewed = await add(app, auth, { item_id: 'cap7', platform: 'tb', title: 't', target: 2 });
+    expect(renewed.json()).toMatchObject({ code: '1' });
+    const items = await list(app, auth);
+    expect(items).toHaveLength(WATCHES_MAX);
+    expect(items.find((w) => w.item_id === 'cap7')?.target).toBe(2);
   });
 
   it('refuses a target sent as text and titles over 200 characters', async () => {

@@ -8,6 +8,11 @@ const DAY_MS = 86_400_000;
 export const WATCH_DAYS = 30;
 export const PROTECTION_DAYS = 15;
 const MAX_CENTS = 100_000_000;
+/**
+ * Watches one caller may hold. A reader watches tens of goods; without a cap one caller stored
+ * tens of thousands, and listing them blocked the service.
+ */
+export const WATCHES_MAX = 200;
 
 export const WATCH_STATUSES = [
   'watching',
@@ -185,6 +190,13 @@ class WatchStore {
        WHERE owner = @owner AND platform = @platform AND item_id = @item_id`,
     );
     this.remove = db.prepare('DELETE FROM watches WHERE owner = ? AND platform = ? AND item_id = ?');
+    this.countOf = db.prepare('SELECT COUNT(*) AS n FROM watches WHERE owner = ?');
+  }
+
+  private readonly countOf;
+
+  count(owner: string): number {
+    return (this.countOf.get(owner) as { n: number }).n;
   }
 
   /** The goods' current price in yuan; null for goods the service does not track. */
@@ -339,6 +351,8 @@ export function registerWatchRoutes(
     }
     // Adding a watch that exists renews it: a fresh 30 days at the given target.
     if (body.target === undefined || body.title === undefined) throw refuse(400, 'bad-request');
+    if (!store.find(caller.uid, body.platform, body.item_id) && store.count(caller.uid) >= WATCHES_MAX)
+      throw refuse(409, 'too-many');
     store.add(caller.uid, body.platform, body.item_id, body.title, body.target, now());
     return ok(null);
   });
@@ -392,6 +406,7 @@ export function registerWatchRoutes(
     async (request) => {
       const { platform, itemid, price } = request.body;
       if (setPrice.run(price, price, platform, itemid).changes === 0) throw refuse(404, 'not-found');
+      ctx.replies.clear();
       return ok({ platform, itemid, cur: price });
     },
   );

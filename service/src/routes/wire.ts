@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { ok } from '../envelope.js';
-import { GOODS_COLUMNS, requestOrigin, type GoodsRow } from '../goodsJson.js';
+import { GOODS_COLUMNS, requestOrigin, verdictJson, type GoodsRow } from '../goodsJson.js';
+import { historyOf } from '../priceData.js';
+import type { PricedDay } from '../priceVerdicts.js';
 
 /** Items of today's wire. */
 export const WIRE_TODAY_ITEMS = 14;
@@ -24,19 +26,37 @@ export function beijingDayText(ms: number): string {
 const dayStart = (day: string) => Date.parse(day + 'T00:00:00Z') - BEIJING_MS;
 const price2 = (v: number) => v.toFixed(2);
 
-function verdictOf(g: GoodsRow) {
+/**
+ * The low grade of a goods item with a verdict: where today's price stands against the history
+ * low (`belowLow`, in percent) and the figures of its verdict; none for a goods without one.
+ */
+function verdictOf(g: GoodsRow, history: readonly PricedDay[]): Record<string, unknown> | null {
+  const v = verdictJson(g, history);
+  if (v === null) return null;
   const belowLow = g.his_low > 0 ? Math.round(((g.cur - g.his_low) / g.his_low) * 1000) / 10 : 0;
   return {
-    grade: g.verdict ?? 'WAIT',
+    grade: v['grade'],
     is_low: g.verdict === 'TRUE' ? 1 : 0,
     belowLow,
     mn: price2(g.mn),
-    mx: price2(g.mx),
+    ...(typeof v['mx'] === 'number' ? { mx: price2(v['mx']) } : {}),
     cur: price2(g.cur),
   };
 }
 
-function wireItemJson(g: GoodsRow, origin: string, st: number, withPicture: boolean) {
+const withVerdict = (g: GoodsRow, history: readonly PricedDay[]) => {
+  const v = verdictOf(g, history);
+  return v === null ? {} : { verdict: v };
+};
+
+// The earlier price a wire item shows is the goods' list price, the one its goods page strikes through.
+function wireItemJson(
+  g: GoodsRow,
+  history: readonly PricedDay[],
+  origin: string,
+  st: number,
+  withPicture: boolean,
+) {
   return {
     wire_id: g.id,
     item_id: g.itemid,
@@ -45,12 +65,12 @@ function wireItemJson(g: GoodsRow, origin: string, st: number, withPicture: bool
     title_display: g.title_display,
     image: withPicture ? origin + g.itempic : '',
     price: price2(g.itemendprice),
-    original_price: price2(Math.max(g.mx, g.itemprice)),
+    original_price: price2(g.itemprice),
     coupon_money: g.couponmoney > 0 ? String(g.couponmoney) : '0',
     shop_name: g.shopname,
     coupon_url: '',
     _st: st,
-    verdict: verdictOf(g),
+    ...withVerdict(g, history),
   };
 }
 
@@ -82,7 +102,7 @@ export function registerWireRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const newest = Math.floor(nowMs / 1000) - 4 * 60;
     return taobao
       .all(WIRE_TODAY_ITEMS, 0)
-      .map((g, i) => wireItemJson(g, origin, newest - i * STEP_S, i % 3 !== 2));
+      .map((g, i) => wireItemJson(g, historyOf(ctx.db, g.id), origin, newest - i * STEP_S, i % 3 !== 2));
   };
 
   app.get<{ Querystring: { since?: string; platform?: string } }>(
@@ -109,14 +129,14 @@ export function registerWireRoutes(app: FastifyInstance, ctx: ServiceContext): v
       title_display: g.title_display,
       image: origin + g.itempic,
       price: price2(g.itemendprice),
-      original_price: price2(Math.max(g.mx, g.itemprice)),
+      original_price: price2(g.itemprice),
       coupon: g.couponmoney > 0 ? String(g.couponmoney) : '',
       shopname: g.shopname,
       platform: g.platform,
       itemid: g.platform === 'pdd' ? '' : g.itemid,
       goods_sign: g.goods_sign ?? '',
       _st: newest - (i + 1) * 41 * 60,
-      verdict: verdictOf(g),
+      ...withVerdict(g, historyOf(ctx.db, g.id)),
     }));
     // The same goods as the wire's newest item, under the same key: the client shows it once.
     const twin = shared
@@ -154,7 +174,7 @@ export function registerWireRoutes(app: FastifyInstance, ctx: ServiceContext): v
       const evening = Math.floor((start + 21 * 3_600_000) / 1000);
       const data = taobao
         .all(ARCHIVE_ITEMS, WIRE_TODAY_ITEMS + (back - 1) * ARCHIVE_ITEMS)
-        .map((g, i) => wireItemJson(g, origin, evening - i * 47 * 60, true));
+        .map((g, i) => wireItemJson(g, historyOf(ctx.db, g.id), origin, evening - i * 47 * 60, true));
       const prev = back < ARCHIVE_DAYS ? beijingDayText(start - DAY_MS) : '';
       return { ...ok(data), day, prev };
     },

@@ -16,8 +16,12 @@ beforeEach(async () => {
 });
 afterEach(() => setChannelHandler('kelbo/app_settings', null));
 
+// A native shell answers the settings channel; a browser does not.
+const nativeShell = () => setChannelHandler('kelbo/app_settings', async () => 'opened');
+
 describe('showBatteryHintOnce', () => {
   it('writes the flag before the dialog opens, and opens it once per installation', async () => {
+    nativeShell();
     const flagAtOpen: unknown[] = [];
     const ctx = {
       stillShown: () => true,
@@ -29,9 +33,24 @@ describe('showBatteryHintOnce', () => {
   });
 
   it('counts the hint as shown when the screen left before it could open', async () => {
+    nativeShell();
     let opened = 0;
     await showBatteryHintOnce({ stillShown: () => false, openBatteryHint: async () => void (opened += 1) });
     expect([opened, core.prefs.get(BATTERY_HINT_SHOWN_PREF)]).toEqual([0, true]);
+  });
+
+  it('in a browser, which has no battery optimisation, asks for notifications and shows no hint', async () => {
+    core.notifications.enabled = false;
+    let asked = 0;
+    core.notifications.requestPermission = async () => {
+      asked += 1;
+      return false;
+    };
+    let opened = 0;
+    const ctx = { stillShown: () => true, openBatteryHint: async () => void (opened += 1) };
+    await showBatteryHintOnce(ctx);
+    await showBatteryHintOnce(ctx);
+    expect([asked, opened, core.prefs.get(BATTERY_HINT_SHOWN_PREF)]).toEqual([2, 0, undefined]);
   });
 });
 
@@ -57,10 +76,9 @@ describe('openBatterySettings', () => {
     expect(await openBatterySettings()).toBe(false);
   });
 
-  it('is answered "opened" in a browser, for the notification settings too', async () => {
-    expect(await openBatterySettings()).toBe(true);
-    expect(await invokeHost('kelbo/app_settings', 'openNotificationSettings')).toBe('opened');
-    await expect(invokeHost('kelbo/app_settings', 'openWifiSettings')).rejects.toBeInstanceOf(
+  it('opens nothing in a browser, which has no system settings pages', async () => {
+    expect(await openBatterySettings()).toBe(false);
+    await expect(invokeHost('kelbo/app_settings', 'openNotificationSettings')).rejects.toBeInstanceOf(
       ChannelNotAvailable,
     );
   });

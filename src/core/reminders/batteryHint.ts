@@ -1,5 +1,5 @@
 /** The nudges of the first successful watch: the notification permission and the one-time battery hint. */
-import { openBatterySettingsPage } from '../../platform/appSettings';
+import { hostOpensAppSettings, openBatterySettingsPage } from '../../platform/appSettings';
 import { getPreferences } from '../../platform/preferences';
 import { notificationsEnabled, requestNotificationPermission } from './priceHitNotifications';
 import { REMINDERS_ENABLED_PREF } from './remindersFlag';
@@ -19,14 +19,15 @@ export interface BatteryHintContext {
 /**
  * With reminders on: asks for the notification permission while notifications are off (on every
  * successful add), then opens the battery hint once per installation. The flag is written before
- * the dialog opens, so a dialog left by leaving the app counts as shown. Never fails.
+ * the dialog opens, so a dialog left by leaving the app counts as shown. A browser has no battery
+ * optimisation to turn off, so there the hint is not shown at all. Never fails.
  */
 export async function showBatteryHintOnce(context: BatteryHintContext): Promise<void> {
   try {
     const prefs = await getPreferences();
     if (prefs.getBool(REMINDERS_ENABLED_PREF) === false) return;
     if (!(await notificationsEnabled())) await requestNotificationPermission();
-    if (prefs.getBool(BATTERY_HINT_SHOWN_PREF) === true) return;
+    if (!hostOpensAppSettings() || prefs.getBool(BATTERY_HINT_SHOWN_PREF) === true) return;
     await prefs.set(BATTERY_HINT_SHOWN_PREF, true);
     if (context.stillShown()) await context.openBatteryHint();
   } catch {

@@ -115,6 +115,17 @@ export function onNotificationTap(payload: string | null): void {
   navigateForNotification('/watch');
 }
 
+/** Whether the permission can still be asked for; null where the platform does not say. */
+export async function notificationPermissionState(): Promise<NotificationPermission | null> {
+  await initNotifications();
+  if (!facility || !facility.supported) return null;
+  try {
+    return await facility.permissionState();
+  } catch {
+    return null;
+  }
+}
+
 /** The system prompt for the notification permission; any failure counts as not granted. */
 export async function requestNotificationPermission(): Promise<boolean> {
   await initNotifications();

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { hapticDispatch } from '../../platform/haptics';
+import { setChannelHandler } from '../../platform/hostChannels';
 import { getPreferences } from '../../platform/preferences';
 import { eventually, ok, startServiceStub, type ServiceStub } from '../httpTestServer';
 import { BATTERY_HINT_SHOWN_PREF } from '../reminders/batteryHint';
@@ -55,6 +56,9 @@ describe('startWatching', () => {
 
   it('adds the watch, clears its mark, logs the platform, plays success, hints once, toasts, announces and polls', async () => {
     stub.on('POST', '/api/v1/watch', () => ok(null));
+    // Under a native shell, which opens the battery settings the hint points to.
+    setChannelHandler('kelbo/app_settings', async () => 'opened');
+    onTestFinished(() => setChannelHandler('kelbo/app_settings', null));
     const played = vi.spyOn(hapticDispatch, 'play');
     const prefs = await getPreferences();
     await prefs.set(notifiedMarkKey('7', 'jd'), 123);

@@ -10,6 +10,7 @@ import {
   WATCH_STATUSES,
   watchEquals,
   watchFromItem,
+  watchReached,
   watchText,
   purchaseText,
   watchStampPlanText,
@@ -190,6 +191,18 @@ describe('watchFromItem', () => {
     expect(watchStampPlanText({ kind: 'faded', ink: true })).toBe(
       'WatchStampPlan(WatchSealState.faded, ink: true)',
     );
+  });
+});
+
+describe('watchReached', () => {
+  it.each<[string, JsonObject, boolean]>([
+    ['the status says hit, whatever the flag', { status: 'hit', hit: false }, true],
+    ['the status says watching, whatever the flag', { status: 'watching', hit: true }, false],
+    ['no status: the flag', { hit: true }, true],
+    ['a price at the target the service has not marked', { status: 'watching', cur: 88, target: 88 }, false],
+    ['bought without a purchase counts as watching', { status: 'bought', hit: true }, false],
+  ])('%s', (_name, json, reached) => {
+    expect(watchReached(parseWatchItem(json))).toBe(reached);
   });
 });
 

@@ -251,6 +251,14 @@ export function watchFromItem(item: WatchItem): Watch {
   };
 }
 
+/**
+ * Whether the watch has reached its target: its derived status is hit. Every view that tells
+ * "reached" asks this, so one watch never shows two states.
+ */
+export function watchReached(item: WatchItem): boolean {
+  return watchFromItem(item).status === 'hit';
+}
+
 export function purchaseEquals(a: Purchase | null, b: Purchase | null): boolean {
   if (a === null || b === null) return a === b;
   return (

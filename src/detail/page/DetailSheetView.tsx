@@ -24,13 +24,20 @@ import { clamp01, cubic, curveOf, EASE_OUT, type Curve } from '../../skin/curves
 import { prefersReducedMotion } from '../../skin/motion';
 import { boxShadowCss, cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { GoodsSkeleton } from '../../ui/GoodsSkeleton';
-import { DetailSheetKeyScope, DetailSheetMarker } from '../../ui/scopes';
-import { useScreenSize } from '../../ui/useScreenSize';
-import { WatchToggleHost } from '../../ui/watchToggle';
+import { GoodsSkeleton } from '../../ui/state/GoodsSkeleton';
+import { DetailSheetKeyScope, DetailSheetMarker } from '../../ui/view/scopes';
+import { useScreenSize } from '../../ui/layout/useScreenSize';
+import { WatchToggleHost } from '../../ui/watch/watchToggle';
 import { DetailBody } from '../body/DetailBody';
 import type { PriceHistoryStatus } from '../../nav/goodsPageSlots';
-import { backdropBlurSupported, paintBackdrop, SheetBlurBackdrop } from './SheetBlurBackdrop';
+import {
+  captureBlurredSnapshot,
+  SNAPSHOT_FADE_MS,
+  snapshotTintLevels,
+  type SnapshotBackdrop,
+} from '../../paint/snapshotBlur';
+import { currentPalette } from '../../skin/themeMode';
+import { paintBackdrop, SheetBlurBackdrop } from './SheetBlurBackdrop';
 import { rectHeight, rectWidth, sheetFrame, type Rect, type SheetFlight } from './sheetGeometry';
 
 /** The ease of this sheet's fades and slides. */
@@ -295,7 +302,9 @@ export function DetailSheetView(props: DetailSheetViewProps) {
   const backdropPlate = useRef<HTMLDivElement>(null);
   const backdropBand = useRef<HTMLDivElement>(null);
   const backdropFade = useRef<HTMLDivElement>(null);
-  const [snapshot, setSnapshot] = useState(false);
+  const [snapshot, setSnapshot] = useState<SnapshotBackdrop | null>(null);
+  // The blurred page fades in over 140 ms once the sheet has opened with its goods.
+  const [snapshotFade] = useState(() => new AnimationController(SNAPSHOT_FADE_MS));
   const [reveal] = useState(() => new AnimationController(REVEAL_MS));
   const [openStatus, setOpenStatus] = useState(openAnimation.status);
   const [revealValue, setRevealValue] = useState(0);
@@ -318,7 +327,7 @@ export function DetailSheetView(props: DetailSheetViewProps) {
       ease: sheetEase,
     });
     if (scrim.current) scrim.current.style.opacity = String(frame.scrimOpacity * fade);
-    if (backdropFade.current) backdropFade.current.style.opacity = String(fade);
+    if (backdropFade.current) backdropFade.current.style.opacity = String(fade * snapshotFade.value);
     paintBackdrop(
       { deskHole, shift: backdropShift, scale: backdropScale, plate: backdropPlate, band: backdropBand },
       frame.backdrop,
@@ -383,17 +392,54 @@ export function DetailSheetView(props: DetailSheetViewProps) {
   useEffect(() => reveal.subscribe(() => setRevealValue(reveal.value)), [reveal]);
   useEffect(() => () => reveal.dispose(), [reveal]);
 
-  // The blurred page is taken once, after the sheet's first frame.
+  // The page below is found once, after the sheet's first frame; where it is too small or
+  // see-through, or nothing can blur it, the plain scrim stays.
   useEffect(() => {
     let live = true;
     const frame = requestAnimationFrame(() => {
-      if (live && backdropBlurSupported()) setSnapshot(true);
+      const from = panel.current;
+      if (!live || !from) return;
+      const palette = currentPalette();
+      const { a, d } = snapshotTintLevels(palette.isDark, pageMode);
+      const found = captureBlurredSnapshot(from, palette.paperBright, palette.shadowTint, a, d);
+      if (found && live) setSnapshot(found);
     });
     return () => {
       live = false;
       cancelAnimationFrame(frame);
     };
+    // The capture belongs to the sheet's first frame; the tint is chosen then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const startSnapshotFade = () => {
+    // The page's own sheet shows its goods from the lookup; a quick sheet from its card until then.
+    if (!goods || snapshotFade.status === 'completed') return;
+    snapshotFade.jumpTo(0);
+    snapshotFade.animateTo(1, prefersReducedMotion() ? 0 : SNAPSHOT_FADE_MS);
+  };
+  const startSnapshotFadeRef = useRef(startSnapshotFade);
+  useLayoutEffect(() => {
+    startSnapshotFadeRef.current = startSnapshotFade;
+  });
+  useEffect(() => {
+    const offStatus = openAnimation.onStatus((s) => {
+      if (s === 'completed') startSnapshotFadeRef.current();
+      else if ((s === 'forward' || s === 'dismissed') && snapshotFade.value !== 0) snapshotFade.jumpTo(0);
+    });
+    const offTick = snapshotFade.subscribe(() => paintRef.current());
+    return () => {
+      offStatus();
+      offTick();
+    };
+  }, [openAnimation, snapshotFade]);
+  const hadGoodsForFade = useRef(goods !== null);
+  useEffect(() => {
+    // Goods that arrive after the sheet has opened bring the backdrop in with them.
+    if (goods && !hadGoodsForFade.current && openAnimation.status === 'completed')
+      startSnapshotFadeRef.current();
+    hadGoodsForFade.current = goods !== null;
+  }, [goods, openAnimation]);
+  useEffect(() => () => snapshotFade.dispose(), [snapshotFade]);
 
   const band = useBandDrag(props);
   useOverscrollDrag(scroller, props);
@@ -451,10 +497,14 @@ export function DetailSheetView(props: DetailSheetViewProps) {
   return (
     <div data-testid={props.testKey ?? 'detail-sheet'} style={{ position: 'absolute', inset: 0 }}>
       {snapshot ? (
-        <div ref={backdropFade} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <div
+          ref={backdropFade}
+          data-testid="detail-sheet-snapshot"
+          style={{ position: 'absolute', inset: 0, pointerEvents: 'none', opacity: 0 }}
+        >
           <SheetBlurBackdrop
             palette={p}
-            pageMode={pageMode}
+            backdrop={snapshot}
             deskHoleRef={deskHole}
             shiftRef={backdropShift}
             scaleRef={backdropScale}

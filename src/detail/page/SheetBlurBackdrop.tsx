@@ -1,27 +1,12 @@
 import { type RefObject } from 'react';
 import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
+import { snapshotTintLevels, type SnapshotBackdrop } from '../../paint/snapshotBlur';
 import type { BackdropFrame } from './sheetGeometry';
-
-/**
- * The page under the goods sheet, blurred and tinted. The browser blurs the live page under a
- * backdrop filter instead of a still picture: sigma 7 at half the pixel ratio, 14 px here.
- */
-export const BACKDROP_BLUR_PX = 14;
-
-/** Whether this browser can blur what lies under an element; without it the plain scrim stays. */
-export function backdropBlurSupported(): boolean {
-  return (
-    typeof CSS !== 'undefined' &&
-    typeof CSS.supports === 'function' &&
-    CSS.supports('backdrop-filter', 'blur(1px)')
-  );
-}
 
 /** The tint the sheet asks for: 0.45 on the dark skin, 0.1 on the light; a quick sheet starts at 70 % of it. */
 export function backdropTintOpacity(isDark: boolean, pageMode: boolean): number {
-  const tint = isDark ? 0.45 : 0.1;
-  const start = pageMode ? 0 : 0.7 * tint;
-  return Math.min(1, Math.max(0, tint - start));
+  const { a, d } = snapshotTintLevels(isDark, pageMode);
+  return Math.min(1, Math.max(0, d - a));
 }
 
 export interface BackdropRefs {
@@ -74,7 +59,8 @@ export function paintBackdrop(
 
 export interface SheetBlurBackdropProps {
   palette: SkinPalette;
-  pageMode: boolean;
+  /** The page below as found after the sheet's first frame: its blur and tint. */
+  backdrop: SnapshotBackdrop;
   deskHoleRef: RefObject<HTMLDivElement | null>;
   shiftRef: RefObject<HTMLDivElement | null>;
   scaleRef: RefObject<HTMLDivElement | null>;
@@ -89,7 +75,7 @@ export interface SheetBlurBackdropProps {
  */
 export function SheetBlurBackdrop({
   palette,
-  pageMode,
+  backdrop,
   deskHoleRef,
   shiftRef,
   scaleRef,
@@ -97,8 +83,8 @@ export function SheetBlurBackdrop({
   bandRef,
 }: SheetBlurBackdropProps) {
   const desk = cssColor(palette.surfaceSunken);
-  const tint = cssColor(withAlpha(palette.shadowTint, backdropTintOpacity(palette.isDark, pageMode)));
-  const blur = `blur(${BACKDROP_BLUR_PX}px)`;
+  const tint = cssColor(backdrop.tint);
+  const blur = `blur(${backdrop.blurPx}px)`;
   const shadows = palette.isDark
     ? [
         [2, 0.6],
@@ -108,9 +94,13 @@ export function SheetBlurBackdrop({
         [3, 0.12],
         [24, 0.16],
       ];
-  const shadowCss = shadows
-    .map(([b, a]) => `0 0 ${2 * (b! * 0.57735 + 0.5)}px ${cssColor(withAlpha(palette.shadowTint, a!))}`)
-    .join(', ');
+  const blurCss = (b: number) => 2 * (b * 0.57735 + 0.5);
+  const shadowCss = [
+    ...shadows.map(([b, a]) => `0 0 ${blurCss(b!)}px ${cssColor(withAlpha(palette.shadowTint, a!))}`),
+    // The plate's two inner edges: light along the top and left, the scrim along the bottom and right.
+    `inset 1.5px 1.5px ${blurCss(2)}px ${cssColor(withAlpha(palette.glassHighlight, palette.isDark ? 0.06 : 0.65))}`,
+    `inset -1.5px -1.5px ${blurCss(2.5)}px ${cssColor(withAlpha(palette.shadowTint, palette.isDark ? 0.55 : 0.1))}`,
+  ].join(', ');
   const fill = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
   return (
     <>

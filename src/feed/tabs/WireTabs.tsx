@@ -5,13 +5,14 @@
  */
 import { useLayoutEffect, useRef, useState } from 'react';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
+import { curveOf, EASE_OUT } from '../../skin/curves';
 import { EASE_OUT_CSS, useReducedMotion } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';
-import { activateOnEnterOrSpace } from '../../ui/activationKeys';
-import { usePointerDrag } from '../../ui/pointerDrag';
-import { measureTextWidth } from '../../ui/textMeasure';
-import { useTextScale } from '../../ui/textScale';
-import { serifTextStyle } from '../../ui/textStyle';
+import { activateOnEnterOrSpace } from '../../ui/press/activationKeys';
+import { usePointerDrag } from '../../ui/press/pointerDrag';
+import { measureTextWidth } from '../../ui/text/textMeasure';
+import { useTextScale } from '../../ui/text/textScale';
+import { serifTextStyle } from '../../ui/text/textStyle';
 import {
   feedTabs,
   nearestTick,
@@ -24,6 +25,62 @@ import {
 const SERIF = '"NotoSerifSC", serif';
 const BASE_Y = 24;
 const FONT = 13;
+/**
+ * Inside the pointer (whose top is 6 above the base line's y): the tall tick stands on the base
+ * line from 8 to 18, the hanging mark runs from 18 to 24 below it, and the tag starts at 24.
+ */
+const POINTER_TOP = 6;
+const POINTER_TICK_TOP = BASE_Y - POINTER_TOP - 10;
+const POINTER_HANG_TOP = BASE_Y - POINTER_TOP;
+const POINTER_TAG_TOP = POINTER_HANG_TOP + 6;
+const REVEAL_MS = 200;
+const REVEAL_CURVE = curveOf(EASE_OUT);
+
+/** The tag's label: a new one fades in over the one it replaces. */
+function CrossFadeLabel({ label, ms }: { label: string; ms: number }) {
+  const [shown, setShown] = useState({ label, leaving: null as string | null });
+  if (shown.label !== label) setShown({ label, leaving: ms > 0 ? shown.label : null });
+  const entering = useRef<HTMLSpanElement>(null);
+  const leaving = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    if (shown.leaving === null) return;
+    const options = { duration: ms, easing: EASE_OUT_CSS } as const;
+    entering.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], options);
+    const out = leaving.current?.animate?.([{ opacity: 1 }, { opacity: 0 }], {
+      ...options,
+      fill: 'forwards',
+    });
+    const done = () => setShown((s) => (s.leaving === null ? s : { label: s.label, leaving: null }));
+    if (out) out.onfinish = done;
+    else done();
+    return () => {
+      if (out) out.onfinish = null;
+    };
+  }, [shown, ms]);
+  return (
+    <>
+      <span ref={entering} key={shown.label}>
+        {shown.label}
+      </span>
+      {shown.leaving !== null && (
+        <span
+          ref={leaving}
+          key={'was-' + shown.leaving}
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {shown.leaving}
+        </span>
+      )}
+    </>
+  );
+}
 
 export interface TabRulerLayout {
   readonly tabs: readonly FeedTab[];
@@ -122,7 +179,7 @@ export function TabRuler({ layout }: { layout: TabRulerLayout }) {
       style={{
         position: 'absolute',
         left: 0,
-        top: 6,
+        top: POINTER_TOP,
         width: w,
         height: 44,
         transform: `translateX(${centre - w / 2}px) translateY(${entered ? 0 : 6}px)`,
@@ -137,7 +194,7 @@ export function TabRuler({ layout }: { layout: TabRulerLayout }) {
         style={{
           position: 'absolute',
           left: w / 2 - 1,
-          top: 2,
+          top: POINTER_TICK_TOP,
           width: 2,
           height: 10,
           background: cssColor(p.accent),
@@ -148,7 +205,7 @@ export function TabRuler({ layout }: { layout: TabRulerLayout }) {
         style={{
           position: 'absolute',
           left: w / 2 - 1,
-          top: 12,
+          top: POINTER_HANG_TOP,
           width: 2,
           height: 6,
           background: cssColor(p.accent),
@@ -159,7 +216,7 @@ export function TabRuler({ layout }: { layout: TabRulerLayout }) {
         style={{
           position: 'absolute',
           left: 0,
-          top: 18,
+          top: POINTER_TAG_TOP,
           width: w,
           height: tagHeight,
           boxSizing: 'border-box',
@@ -179,7 +236,7 @@ export function TabRuler({ layout }: { layout: TabRulerLayout }) {
           whiteSpace: 'nowrap',
         }}
       >
-        <span key={label}>{label}</span>
+        <CrossFadeLabel label={label} ms={reduced ? 0 : 120} />
       </div>
     </div>
   );
@@ -213,9 +270,26 @@ export function WireTabs({ tabs, selectedKey, onSelect }: WireTabsProps) {
         box.clientWidth,
         box.scrollWidth - box.clientWidth,
       );
-      if (target !== null) box.scrollTo({ left: target, behavior: reduced ? 'auto' : 'smooth' });
+      if (target === null) return;
+      if (reduced) {
+        box.scrollLeft = target;
+        return;
+      }
+      // The strip's own 200-ms ease-out, frame by frame.
+      const from = box.scrollLeft;
+      const start = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / REVEAL_MS);
+        box.scrollLeft = from + (target - from) * REVEAL_CURVE(t);
+        if (t < 1) frame = requestAnimationFrame(step);
+      };
+      frame = requestAnimationFrame(step);
     });
-    return () => cancelAnimationFrame(id);
+    let frame = 0;
+    return () => {
+      cancelAnimationFrame(id);
+      cancelAnimationFrame(frame);
+    };
     // Once, when the strip is set up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

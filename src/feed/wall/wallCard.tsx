@@ -3,19 +3,19 @@
  * wall's goods card with its shared pieces, and the one rule that turns a tap on any wall item
  * into the opening of its goods page.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { parseNumberText } from '../../core/records/apiReaders';
 import { goodsItemPlatformOf, goodsItemTitle, type GoodsItem } from '../../core/records/goodsItem';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { boxShadowCss, cssColor, withAlpha, type Argb, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
-import { PriceNoteChip } from '../../ui/PriceNoteChip';
-import { ScaleDown } from '../../ui/ScaleDown';
-import { SealStampSpec } from '../../ui/PlainStamp';
-import { wallRowReachedLowStamp } from '../../ui/wallRowStamps';
-import { StampIn } from '../../ui/StampIn';
-import { useScreenSize } from '../../ui/useScreenSize';
+import { ImagePlaceholder, NetImage } from '../../ui/picture/NetImage';
+import { PriceNoteChip } from '../../ui/price/PriceNoteChip';
+import { ScaleDown } from '../../ui/layout/ScaleDown';
+import { SealStampSpec } from '../../ui/seal/PlainStamp';
+import { wallRowReachedLowStamp } from '../../ui/seal/wallRowStamps';
+import { StampIn } from '../../ui/seal/StampIn';
+import { useScreenSize } from '../../ui/layout/useScreenSize';
 import { stampColour, wallItemCaption, wallItemDisplayImage, type WallItemCaption } from './wallItemCaption';
 
 export const SERIF_CSS = '"NotoSerifSC", serif';
@@ -179,11 +179,46 @@ function MutedSmall({ text }: { text: string }) {
   return <span style={{ ...serifTextStyle(p.inkMuted, 10), whiteSpace: 'nowrap' }}>{text}</span>;
 }
 
+/** Below this room a stamp's price line prints its seal at 8 instead of 9. */
+const NARROW_STAMP_ROOM = 132;
+
+const limitOf = (outer: HTMLElement) => parseFloat(outer.style.maxWidth) || Infinity;
+
+/** The room a box is offered: its own width, when it stretches to what it is given (within its limit). */
+export const ownRoom = (outer: HTMLElement) => Math.min(outer.clientWidth, limitOf(outer));
+
+/** The room a box in a wrap is offered: the wrap's width, within its own limit. */
+const wrapRoom = (outer: HTMLElement) =>
+  Math.min(outer.parentElement?.clientWidth ?? Infinity, limitOf(outer));
+
+/**
+ * Whether a stamp's room is under 132: read from its box once laid out (`room`), else (a box in
+ * a row, offered all it asks for) from its limit alone. A fitted box reports without a layout
+ * read of its own, and a room on the same side of 132 changes nothing.
+ */
+export function useNarrowStampRoom(
+  limit: number,
+  room: ((outer: HTMLElement) => number) | null,
+): [narrow: boolean, onMeasured: ((outer: HTMLElement) => void) | undefined] {
+  const [measured, setMeasured] = useState<boolean | null>(null);
+  const [report] = useState(() => (outer: HTMLElement) => {
+    if (room) setMeasured(room(outer) < NARROW_STAMP_ROOM);
+  });
+  return [room && measured !== null ? measured : limit < NARROW_STAMP_ROOM, room ? report : undefined];
+}
+
 /** The state chip of a card: at most 46 % of the screen, scaled down to fit, never up. */
-export function StateChipForItem({ caption, width }: { caption: WallItemCaption; width?: number }) {
+export function StateChipForItem({
+  caption,
+  inWrap = false,
+}: {
+  caption: WallItemCaption;
+  inWrap?: boolean;
+}) {
   const p = usePalette();
   const screen = useScreenSize();
   const limit = screen.width * 0.46;
+  const [narrow, onMeasured] = useNarrowStampRoom(limit, inWrap ? wrapRoom : null);
   if (caption.kind === 'days') {
     return (
       <span
@@ -198,10 +233,9 @@ export function StateChipForItem({ caption, width }: { caption: WallItemCaption;
       </span>
     );
   }
-  const room = Math.min(limit, width ?? limit);
-  const line = wallItemPriceLine(caption, room < 132 ? 8 : 9) ?? wallItemStateStamp(caption, false);
+  const line = wallItemPriceLine(caption, narrow ? 8 : 9) ?? wallItemStateStamp(caption, false);
   return (
-    <ScaleDown align="center" style={{ maxWidth: limit }}>
+    <ScaleDown align="center" style={{ maxWidth: limit }} onMeasured={onMeasured}>
       {line}
     </ScaleDown>
   );
@@ -356,7 +390,7 @@ export function WallItemCard({
           style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}
         >
           <BigPriceText price={caption.price} />
-          <StateChipForItem caption={caption} />
+          <StateChipForItem caption={caption} inWrap />
         </div>
         <PlatformNameTag platform={goodsItemPlatformOf(item)} />
       </div>

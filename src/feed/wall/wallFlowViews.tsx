@@ -10,16 +10,16 @@ import { parseNumberText } from '../../core/records/apiReaders';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { EASE_OUT_CSS, useReducedMotion } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';
-import { EntranceFade, StaggeredEntrance } from '../../ui/entrance';
-import { LoadingLine, ShimmerSkeleton, SkeletonBar } from '../../ui/LoadingLine';
-import { PressableScale } from '../../ui/PressableScale';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
-import { TagChip } from '../../ui/TagChip';
-import { measureTextWidth } from '../../ui/textMeasure';
-import { useTextScale } from '../../ui/textScale';
-import { serifTextStyle as serifStyle } from '../../ui/textStyle';
+import { EntranceFade, StaggeredEntrance } from '../../ui/list/entrance';
+import { LoadingLine, ShimmerSkeleton, SkeletonBar } from '../../ui/state/LoadingLine';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
+import { TagChip } from '../../ui/text/TagChip';
+import { measureTextWidth } from '../../ui/text/textMeasure';
+import { useTextScale } from '../../ui/text/textScale';
+import { serifTextStyle as serifStyle } from '../../ui/text/textStyle';
 import { GoodsImageOrPlaceholder, SERIF_CSS, serifTextStyle, wallTitleColour } from './wallCard';
-import type { FlowListRow } from '../../ui/FlowList';
+import type { FlowListRow } from '../../ui/list/FlowList';
 import type { WallFlowInput, WallFlowView as WallView } from './wallFlowTypes';
 
 // ---- the channel filter row ----
@@ -364,9 +364,10 @@ export function WireGoodsCard({ item, onTap }: { item: GoodsItem; onTap: () => v
                 text={f.tag}
                 fontSize={10}
                 flex={1}
-                color={p.mint}
-                background={withAlpha(p.mint, 0.1)}
-                borderColor={withAlpha(p.mint, 0.22)}
+                // The pale mint of row borders cannot be read as 10-px text: the green of savings can.
+                color={p.positive}
+                background={withAlpha(p.positive, 0.1)}
+                borderColor={withAlpha(p.positive, 0.22)}
                 radius={3}
                 padding={{ left: 4, right: 4, top: 0, bottom: 0 }}
               />

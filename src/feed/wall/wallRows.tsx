@@ -14,16 +14,19 @@ import {
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { activateOnEnterOrSpace } from '../../ui/activationKeys';
-import { ScaleDown } from '../../ui/ScaleDown';
-import { stripSoftBreaks } from '../../ui/softBreaks';
-import { useTextScale } from '../../ui/textScale';
-import { useScreenSize } from '../../ui/useScreenSize';
+import { activateOnEnterOrSpace } from '../../ui/press/activationKeys';
+import { PressTilt } from '../../ui/press/PressTilt';
+import { ScaleDown } from '../../ui/layout/ScaleDown';
+import { stripSoftBreaks } from '../../ui/text/softBreaks';
+import { useTextScale } from '../../ui/text/textScale';
+import { useScreenSize } from '../../ui/layout/useScreenSize';
 import {
   BalancedTitle,
   BigPriceText,
   cardDecoration,
   GoodsImageOrPlaceholder,
+  ownRoom,
+  useNarrowStampRoom,
   platformName,
   PlatformNameTag,
   SERIF_CSS,
@@ -118,20 +121,29 @@ export function WallTilePriceText({ price }: { price: number }) {
   return <BigPriceText price={price} size={15} />;
 }
 
-/** The state of a compact row, a line row or a tile: its price line, else its stamp, scaled to fit. */
-export function CompactStateStamp({ caption }: { caption: WallItemCaption }) {
+/**
+ * The state of a line row or a tile: its price line, else its stamp, scaled to fit. Its seal's
+ * size follows the room it is offered: in a tile's band, the band (`fill`); in a row, its limit.
+ */
+export function CompactStateStamp({ caption, fill = false }: { caption: WallItemCaption; fill?: boolean }) {
   const p = usePalette();
   const { width } = useScreenSize();
   const limit = width * 0.46;
+  const [narrow, onMeasured] = useNarrowStampRoom(limit, fill && caption.kind !== 'days' ? ownRoom : null);
+  const box = { maxWidth: limit, ...(fill ? { flex: '1 1 0' } : null) };
   if (caption.kind === 'days') {
     return (
-      <ScaleDown style={{ maxWidth: limit }}>
+      <ScaleDown style={box}>
         <span style={serifTextStyle(p.inkMuted, 10)}>{caption.caption}</span>
       </ScaleDown>
     );
   }
-  const line = wallItemPriceLine(caption, limit < 132 ? 8 : 9) ?? wallItemStateStamp(caption, true);
-  return <ScaleDown style={{ maxWidth: limit }}>{line}</ScaleDown>;
+  const line = wallItemPriceLine(caption, narrow ? 8 : 9) ?? wallItemStateStamp(caption, true);
+  return (
+    <ScaleDown style={box} onMeasured={onMeasured}>
+      {line}
+    </ScaleDown>
+  );
 }
 
 // The lifting card and its copy come as a chunk of their own; until it is in, the card is plain.
@@ -169,7 +181,7 @@ export function WallLeadRow({ item, grade, onTap, lift }: WallRowProps & { lift?
 export function TileStampBand({ caption }: { caption: WallItemCaption }) {
   return (
     <div style={{ height: 22, display: 'flex', alignItems: 'center', minWidth: 0 }}>
-      <CompactStateStamp caption={caption} />
+      <CompactStateStamp caption={caption} fill />
     </div>
   );
 }
@@ -179,43 +191,43 @@ export function TileTitle({ item }: { item: GoodsItem }) {
   return <BalancedTitle text={goodsItemTitle(item)} maxLines={2} size={12} colour={wallTitleColour(p)} />;
 }
 
-/** One cell of a grid pair. */
+/** One cell of a grid pair: it leans under a held finger. */
 function GridTile({ item, grade, onTap }: WallRowProps) {
   const p = usePalette();
   const normal = isTextScaleNormal(useTextScale());
   const c = wallItemCaption(item, grade);
   return (
-    <WallRowTapTarget
-      item={item}
-      grade={grade}
-      onTap={onTap}
-      style={{
-        ...cardDecoration(p),
-        flex: 1,
-        minWidth: 0,
-        boxSizing: 'border-box',
-        padding: 6,
-        display: 'flex',
-        flexDirection: 'column',
-        ...(normal ? { height: 116 } : { minHeight: 116, gap: 2 }),
-      }}
-    >
-      <div style={{ display: 'flex', gap: 6, ...(normal ? { height: 56 } : null) }}>
-        <Thumb item={item} size={56} />
-        <div style={{ flex: 1, minWidth: 0, ...(normal ? { height: 32 } : null) }}>
-          <TileTitle item={item} />
+    <PressTilt testId="wall-tile-tilt" style={{ flex: 1, minWidth: 0 }}>
+      <WallRowTapTarget
+        item={item}
+        grade={grade}
+        onTap={onTap}
+        style={{
+          ...cardDecoration(p),
+          boxSizing: 'border-box',
+          padding: 6,
+          display: 'flex',
+          flexDirection: 'column',
+          ...(normal ? { height: 116 } : { minHeight: 116, gap: 2 }),
+        }}
+      >
+        <div style={{ display: 'flex', gap: 6, ...(normal ? { height: 56 } : null) }}>
+          <Thumb item={item} size={56} />
+          <div style={{ flex: 1, minWidth: 0, ...(normal ? { height: 32 } : null) }}>
+            <TileTitle item={item} />
+          </div>
         </div>
-      </div>
-      {normal && <div style={{ flex: 1 }} />}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-        <div style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
-          <WallTilePriceText price={c.price} />
+        {normal && <div style={{ flex: 1 }} />}
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          <div style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
+            <WallTilePriceText price={c.price} />
+          </div>
+          <PlatformNameTag platform={goodsItemPlatformOf(item)} />
         </div>
-        <PlatformNameTag platform={goodsItemPlatformOf(item)} />
-      </div>
-      <div style={{ height: 2 }} />
-      <TileStampBand caption={c} />
-    </WallRowTapTarget>
+        <div style={{ height: 2 }} />
+        <TileStampBand caption={c} />
+      </WallRowTapTarget>
+    </PressTilt>
   );
 }
 

@@ -8,8 +8,8 @@ import { goodsItemPlatformOf, goodsItemTitle, type GoodsItem } from '../../core/
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { ScaleDown } from '../../ui/ScaleDown';
-import { useTextScale } from '../../ui/textScale';
+import { ScaleDown } from '../../ui/layout/ScaleDown';
+import { useTextScale } from '../../ui/text/textScale';
 import {
   BigPriceText,
   cardDecoration,
@@ -133,7 +133,7 @@ export function WallLineRow({ item, grade, onTap }: WallRowProps) {
         <div style={{ width: 8 }} />
         <OneLineTitle item={item} />
         <div style={{ width: 8 }} />
-        <BigPriceText price={c.price} size={16} />
+        <BigPriceText price={c.price} />
         <div style={{ width: 6 }} />
         <CompactStateStamp caption={c} />
         <div style={{ width: 6 }} />
@@ -156,7 +156,7 @@ export function WallLineRow({ item, grade, onTap }: WallRowProps) {
       <div style={{ height: 6 }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <ScaleDown style={{ flex: 1 }}>
-          <BigPriceText price={c.price} size={16} />
+          <BigPriceText price={c.price} />
         </ScaleDown>
         <CompactStateStamp caption={c} />
       </div>

@@ -15,8 +15,11 @@ export function bindPhoneErrorText(message: string | null | undefined): string {
   return smsVerifyErrorMessage(message);
 }
 
-/** "绑定手机号": phone and code, handed to the me page's bind action, which closes the sheet. */
-export function BindPhoneSheet() {
+/**
+ * "绑定手机号": phone and code, handed to the me page's bind action, which closes the sheet;
+ * `pageShown` tells whether that page is still there.
+ */
+export function BindPhoneSheet({ pageShown }: { pageShown: () => boolean }) {
   const p = usePalette();
   const page = usePage();
   const stillShown = useStillShown();
@@ -30,7 +33,7 @@ export function BindPhoneSheet() {
         <div style={{ marginTop: 6, borderTop: `1px solid ${cssColor(p.rule)}` }} />
         <div style={{ padding: '16px 24px' }}>
           <SmsLoginForm
-            onSubmit={(phone, code) => submitBindPhone(phone, code, { stillShown, close })}
+            onSubmit={(phone, code) => submitBindPhone(phone, code, { stillShown, close }, pageShown)}
             onSend={sendLoginCode}
             submitLabel="绑定手机号"
             agreementShown={false}

@@ -1,6 +1,6 @@
 import { HttpClientError } from '../../core/http/clientErrors';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastStore, resetToastsForTests } from '../../ui/toast';
+import { toastStore, resetToastsForTests } from '../../ui/toast/toast';
 
 const post = vi.fn();
 const refresh = vi.fn();
@@ -145,22 +145,28 @@ describe('submitPasswordChange', () => {
 });
 
 describe('submitBindPhone', () => {
-  it('refreshes without merge, closes the sheet and toasts on success', async () => {
-    reply({ code: '1', data: { phoneMask: '138****0000' } });
-    const sheet = { stillShown: () => true, close: vi.fn() };
-    expect(await submitBindPhone('13800000000', '123456', sheet)).toEqual({
-      ok: true,
-      message: null,
-    });
-    expect(refresh).toHaveBeenCalledWith(false);
-    expect(sheet.close).toHaveBeenCalled();
-    expect(toast()).toBe('绑定成功');
-  });
+  it.each([
+    ['still shown', true, '绑定成功'],
+    ['gone meanwhile', false, null],
+  ])(
+    'refreshes without merge on success; with the me page %s it closes the sheet and toasts: %s',
+    async (_name, pageShown, toasted) => {
+      reply({ code: '1', data: { phoneMask: '138****0000' } });
+      const sheet = { stillShown: () => true, close: vi.fn() };
+      expect(await submitBindPhone('13800000000', '123456', sheet, () => pageShown)).toEqual({
+        ok: true,
+        message: null,
+      });
+      expect(refresh).toHaveBeenCalledWith(false);
+      expect(sheet.close).toHaveBeenCalledTimes(pageShown ? 1 : 0);
+      expect(toast()).toBe(toasted);
+    },
+  );
 
   it('gives the failure to the form and leaves the sheet open', async () => {
     reply({ code: '0', msg: 'already-bound' });
     const sheet = { stillShown: () => true, close: vi.fn() };
-    expect(await submitBindPhone('13800000000', '123456', sheet)).toEqual({
+    expect(await submitBindPhone('13800000000', '123456', sheet, () => true)).toEqual({
       ok: false,
       message: 'already-bound',
     });
@@ -172,7 +178,7 @@ describe('submitBindPhone', () => {
   it('does not close a sheet that is already gone', async () => {
     reply({ code: '1' });
     const sheet = { stillShown: () => false, close: vi.fn() };
-    await submitBindPhone('13800000000', '123456', sheet);
+    await submitBindPhone('13800000000', '123456', sheet, () => true);
     expect(sheet.close).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,7 @@ import { getApiClient } from '../../core/apiClient';
 import { isHttpClientError } from '../../core/http/clientErrors';
 import { refreshSessionOnce } from '../../core/identity';
 import { isJsonObject, memberText } from '../../core/jsonValue';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../../ui/toast/toast';
 
 /** The local check; null when the passwords may be sent. Inputs are taken as typed. */
 export function validateNewPassword(old: string, pass: string, repeat: string): string | null {
@@ -74,17 +74,24 @@ export interface SheetHandle<T = void> {
   close(result?: T): void;
 }
 
+/**
+ * The binding sheet's submit action. `pageShown` tells whether the me page that opened the sheet
+ * is still there: only then are the sheet closed and "绑定成功" shown.
+ */
 export async function submitBindPhone(
   phone: string,
   code: string,
   sheet: SheetHandle,
+  pageShown: () => boolean,
 ): Promise<{ ok: boolean; message: string | null }> {
   const r = await bindPhoneRequest(phone, code);
   if (!r.ok) return { ok: false, message: r.message };
   // The me page reads the profile from the sign-in store, so the refresh is its rebuild.
   await refreshSessionOnce(false);
-  if (sheet.stillShown()) sheet.close();
-  showToast('绑定成功');
+  if (pageShown()) {
+    if (sheet.stillShown()) sheet.close();
+    showToast('绑定成功');
+  }
   return { ok: true, message: null };
 }
 

@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { cssColor } from '../../skin/SkinPalette';
+import { cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { paperPressDecoration } from '../../paint/paperPressDecoration';
-import { activateOnEnterOrSpace } from '../../ui/activationKeys';
-import { BackChevronButton } from '../../ui/BackChevronButton';
-import { BusyProgressLine } from '../../ui/BusyLine';
+import { activateOnEnterOrSpace } from '../../ui/press/activationKeys';
+import { BackChevronButton } from '../../ui/chrome/BackChevronButton';
+import { BusyProgressLine } from '../../ui/state/BusyLine';
 import { prefersReducedMotion } from '../../skin/motion';
-import { NumeralRunText } from '../../ui/NumeralRunText';
-import { PressableScale } from '../../ui/PressableScale';
-import { useTextScale } from '../../ui/textScale';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
+import { NumeralRunText } from '../../ui/text/NumeralRunText';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { useTextScale } from '../../ui/text/textScale';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
 
 export const SERIF = '"NotoSerifSC", serif';
 
@@ -138,6 +138,16 @@ export function digitsOnly(text: string, maxLength: number): string {
   return text.replace(/\D+/g, '').slice(0, maxLength);
 }
 
+/**
+ * The field's pressed-paper well. The dark skin's press well is all but black and its inner
+ * shadows are black, so on the black page the field would not show: there it is the sunken
+ * surface, edged with a rule.
+ */
+function authFieldWell(palette: SkinPalette) {
+  const well = paperPressDecoration(8, { palette, color: palette.isDark ? palette.surfaceSunken : undefined });
+  return palette.isDark ? { ...well, boxShadow: `inset 0 0 0 1px ${cssColor(palette.rule)}, ${well.boxShadow}` } : well;
+}
+
 export interface AuthTextFieldProps {
   slotTestId: string;
   inputTestId: string;
@@ -155,13 +165,14 @@ export function AuthTextField(props: AuthTextFieldProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const focus = () => input.current?.focus();
   const lit = focused || props.error;
+  const well = authFieldWell(palette);
   return (
     <TapRow onBand={focus} style={{ flex: 1 }}>
       <div
         data-testid={props.slotTestId}
         data-highlight={lit ? (props.error ? 'error' : 'focus') : 'none'}
         style={{
-          ...paperPressDecoration(8, { palette }),
+          ...well,
           position: 'relative',
           width: '100%',
           height: 44,

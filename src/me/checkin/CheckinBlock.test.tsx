@@ -4,8 +4,8 @@ import { eventually, freshCore, gate, ok, startServiceStub, type ServiceStub } f
 import { signInStore } from '../../core/signInState';
 import { getPreferences } from '../../platform/preferences';
 import { setReducedMotionForTests } from '../../skin/motion';
-import { installFakeAnimations } from '../../ui/animations.test-util';
-import { resetToastsForTests, toastStore } from '../../ui/toast';
+import { installFakeAnimations } from '../../ui/view/animations.test-util';
+import { resetToastsForTests, toastStore } from '../../ui/toast/toast';
 import { CheckinBlock } from './CheckinBlock';
 import { CheckinWaterStrip, waterFill } from './CheckinStrips';
 import { CheckinController } from './checkinStore';

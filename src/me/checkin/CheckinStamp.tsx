@@ -2,8 +2,8 @@ import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'rea
 import { boxShadowCss, cssColor, linearGradientCss, withAlpha, type Argb, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { useReducedMotion } from '../../skin/motion';
-import { GlazeSurface } from '../../ui/GlazeSurface';
-import { StampIn } from '../../ui/StampIn';
+import { GlazeSurface } from '../../ui/seal/GlazeSurface';
+import { StampIn } from '../../ui/seal/StampIn';
 
 export type CheckinMarkForm = 'enamel' | 'ticket';
 export type CheckinMarkPhase = 'idle' | 'busy' | 'confirmed';
@@ -131,7 +131,10 @@ function Ticket({ phase, stampIn, testId }: { phase: CheckinMarkPhase; stampIn: 
     <div data-testid={testId} style={{ width: 48, height: 30, margin: '9px 0' }}>
       {phase === 'confirmed' ? (
         stampIn ? (
-          <StampIn startScale={1.6}>{body}</StampIn>
+          // Stamped in only by the reader's own check-in, so its landing is felt.
+          <StampIn startScale={1.6} felt>
+            {body}
+          </StampIn>
         ) : (
           body
         )

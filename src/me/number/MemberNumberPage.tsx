@@ -3,10 +3,10 @@ import { useStore } from 'zustand';
 import { usePage } from '../../nav/PageStackView';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { useViewScope } from '../../ui/lifecycle';
+import { useViewScope } from '../../ui/view/lifecycle';
 import { PaperHeader } from '../../ui/paper/PaperHeader';
-import { PressableScale } from '../../ui/PressableScale';
-import { ReaderTopBar } from '../../ui/ReaderTopBar';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { ReaderTopBar } from '../../ui/chrome/ReaderTopBar';
 import { MemberNumberStamp } from './MemberNumberStamp';
 import { drawButtonState, NumberPageState, type NumberPageView } from './numberPageState';
 
@@ -78,18 +78,22 @@ function NumberActionButton({
 function ActionArea({ state, view }: { state: NumberPageState; view: NumberPageView }) {
   if (view.pendingNo === null) {
     const { enabled, label } = drawButtonState(view);
+    // In a row like the pair below: the button's share of a row would otherwise be the column's
+    // free height, and the lower block would part around an empty band.
     return (
-      <NumberActionButton
-        label="抽一签"
-        primary={enabled}
-        spokenLabel={label}
-        {...(enabled ? { onTap: () => void state.draw() } : null)}
-      />
+      <div data-testid="number-action-area" style={{ display: 'flex' }}>
+        <NumberActionButton
+          label="抽一签"
+          primary={enabled}
+          spokenLabel={label}
+          {...(enabled ? { onTap: () => void state.draw() } : null)}
+        />
+      </div>
     );
   }
   const free = !view.busy;
   return (
-    <div style={{ display: 'flex', gap: 12 }}>
+    <div data-testid="number-action-area" style={{ display: 'flex', gap: 12 }}>
       <NumberActionButton
         label="保留"
         primary

@@ -6,15 +6,15 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { now } from '../../core/time';
-import type { WatchItem } from '../../core/watch/watchItem';
+import { watchReached, type WatchItem } from '../../core/watch/watchItem';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { NumeralRunText } from '../../ui/NumeralRunText';
+import { NumeralRunText } from '../../ui/text/NumeralRunText';
 import { PaperEmbossGroup } from '../../ui/paper/PaperEmbossGroup';
-import { PressableScale } from '../../ui/PressableScale';
-import { DashedRule } from '../../ui/rules';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { DashedRule } from '../../ui/paper/rules';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
 import type { MeOverview, SeenItem } from './meOverview';
 import type { MeParts } from './meParts';
 import { meSignedIn, type MeView } from './MePageState';
@@ -80,7 +80,8 @@ function joinRows(rows: ReactNode[], gap: number): ReactNode[] {
 
 function WatchedRow({ watch, onOpen }: { watch: WatchItem; onOpen: () => void }) {
   const p = usePalette();
-  const { hit, cur, target } = watch;
+  const { cur, target } = watch;
+  const hit = watchReached(watch);
   const progress = watchProgress(hit, cur, target);
   const secondary = { fontSize: 15, color: p.inkSoft } as const;
   return (

@@ -9,9 +9,12 @@ import {
   memoryPrefsBackend,
   setPreferencesForRun,
 } from '../../platform/preferences';
-import { ViewScope } from '../../ui/lifecycle';
+import { ViewScope } from '../../ui/view/lifecycle';
 import { EMPTY_ME_OVERVIEW, type MeOverview, type MeOverviewResult } from './meOverview';
 import { MePageState } from './MePageState';
+import { favoritesChangeNotifier } from '../../core/favorites';
+import { readerChangeNotifier } from '../../core/identity';
+import { publishWatchList } from '../../core/watch/watchStore';
 
 const calls = vi.hoisted(() => ({
   uid: 'a000000000001',
@@ -22,7 +25,13 @@ const calls = vi.hoisted(() => ({
   overviewUids: [] as string[],
 }));
 
-vi.mock('../../core/identity', () => ({ currentUid: () => Promise.resolve(calls.uid) }));
+vi.mock('../../core/identity', async () => {
+  const { createStore } = await import('zustand/vanilla');
+  return {
+    currentUid: () => Promise.resolve(calls.uid),
+    readerChangeNotifier: createStore<number>()(() => 0),
+  };
+});
 vi.mock('./meOverview', async (importActual) => {
   const actual = await importActual<typeof import('./meOverview')>();
   return {
@@ -35,7 +44,10 @@ vi.mock('./meOverview', async (importActual) => {
   };
 });
 vi.mock('../../core/watch/watchList', () => ({ fetchWatchList: calls.watches }));
-vi.mock('../../core/favorites', () => ({ fetchFavorites: calls.favorites }));
+vi.mock('../../core/favorites', async () => {
+  const { createStore } = await import('zustand/vanilla');
+  return { fetchFavorites: calls.favorites, favoritesChangeNotifier: createStore<number>()(() => 0) };
+});
 vi.mock('../memberNumber', () => ({ fetchMemberNumber: calls.number }));
 
 const flush = async () => {
@@ -175,6 +187,47 @@ describe('loadMePage', () => {
     signInStore.setState({ profile: profile('a000000000001', '   ') });
     await s.actions.loadMePage();
     expect(s.view.nickname).toBe('听雨');
+  });
+});
+
+describe('following the stores', () => {
+  const bump = (store: typeof readerChangeNotifier) => store.setState((n) => n + 1, true);
+  const fav = { itemId: 'f1', platform: 'tb', title: 'f', price: 1, pic: '' };
+
+  it('shows a watch list published elsewhere, and asks for the favourites again after a change', async () => {
+    const s = new MePageState(scope, () => {});
+    s.start();
+    await flush();
+    expect(s.view.watches).toEqual([]);
+    publishWatchList([watch('9')]);
+    expect(s.view).toMatchObject({ watches: [watch('9')], watchesOk: true });
+    calls.favorites.mockResolvedValue([fav]);
+    bump(favoritesChangeNotifier);
+    await flush();
+    expect(s.view).toMatchObject({ favorites: [fav], favoritesOk: true });
+    expect(calls.overviewUids).toHaveLength(1);
+  });
+
+  it('loads afresh when the reader changes and when the page is shown again, and not once it is gone', async () => {
+    const s = new MePageState(scope, () => {});
+    s.start();
+    await flush();
+    signIn('a000000000002', '新读者');
+    bump(readerChangeNotifier);
+    await flush();
+    expect(calls.overviewUids).toEqual(['a000000000001', 'a000000000002']);
+    expect(s.view).toMatchObject({ uid: 'a000000000002', nickname: '新读者' });
+    const loads = calls.overviewUids.length;
+    s.shownAgain();
+    await flush();
+    expect(calls.overviewUids).toHaveLength(loads + 1);
+    scope.release();
+    bump(readerChangeNotifier);
+    publishWatchList([watch('1')]);
+    s.shownAgain();
+    await flush();
+    expect(calls.overviewUids).toHaveLength(loads + 1);
+    expect(s.view.watches).toEqual([]);
   });
 });
 

@@ -4,16 +4,17 @@
  * requests side by side; a load overtaken by a newer one drops its result.
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { fetchFavorites, type FavoriteItem } from '../../core/favorites';
-import { currentUid } from '../../core/identity';
+import { favoritesChangeNotifier, fetchFavorites, type FavoriteItem } from '../../core/favorites';
+import { currentUid, readerChangeNotifier } from '../../core/identity';
 import { signOut } from '../../core/session';
 import { isSignedIn as tokenSignedIn, signInStore } from '../../core/signInState';
 import type { UserProfile } from '../../core/userProfile';
 import type { WatchItem } from '../../core/watch/watchItem';
 import { fetchWatchList } from '../../core/watch/watchList';
+import { watchListNotifier } from '../../core/watch/watchStore';
 import { rootStack } from '../../nav/navigator';
-import type { ViewScope } from '../../ui/lifecycle';
-import { showToast } from '../../ui/toast';
+import type { ViewScope } from '../../ui/view/lifecycle';
+import { showToast } from '../../ui/toast/toast';
 import { CheckinController, checkinHistoryCache, refreshCheckin } from '../checkin';
 import { fetchMemberNumber, type PointsBalance } from '../memberNumber';
 import { achievementMarkKey, isFeedbackSeen, runFeedbackOnce } from './feedbackMarks';
@@ -112,7 +113,10 @@ export class MePageState {
     return meSignedIn(this.view);
   }
 
-  /** The page's first build: follows the check-in controller and the account, and loads. */
+  /**
+   * The page's first build: follows the check-in controller, the account, the shared watch list
+   * and the favourites, and loads.
+   */
   start(): void {
     this.scope.listen(
       CheckinController.subscribe(() => {
@@ -134,7 +138,31 @@ export class MePageState {
         }
       }),
     );
+    // A sign-in's merge, a refused account or a sign-out: another reader, or more of this one's.
+    this.scope.listen(
+      readerChangeNotifier.subscribe(() => {
+        if (!this.mounted) return;
+        this.actions.applyLogin();
+        void this.actions.loadMePage();
+      }),
+    );
+    // Every published list is the current reader's whole list (a poll, an add, a removal).
+    this.scope.listen(
+      watchListNotifier.subscribe((list) => {
+        if (this.mounted) this.set({ watches: list, watchesOk: true });
+      }),
+    );
+    this.scope.listen(
+      favoritesChangeNotifier.subscribe(() => {
+        if (this.mounted) void this.actions.reloadFavorites();
+      }),
+    );
     void this.actions.loadMePage();
+  }
+
+  /** The page is shown again (its tab chosen, or a page above it closed): it loads afresh. */
+  shownAgain(): void {
+    if (this.mounted) void this.actions.loadMePage();
   }
 }
 
@@ -185,6 +213,23 @@ export class MeActions {
     });
     void this.loadSeenAchievements();
     void this.markAchievementsSeen();
+  }
+
+  /** The favourites alone, after one was added or removed elsewhere. */
+  async reloadFavorites(): Promise<void> {
+    const s = this.s;
+    const serial = s.loadSerial;
+    const uid = s.view.uid;
+    if (uid === '') return;
+    let favorites: { items: readonly FavoriteItem[]; ok: boolean };
+    try {
+      favorites = { items: await fetchFavorites(uid), ok: true };
+    } catch {
+      return;
+    }
+    // A load begun meanwhile brings its own favourites, and another reader's are not ours.
+    if (!s.mounted || s.loadSerial !== serial || s.view.uid !== uid) return;
+    s.set({ favorites: favorites.items, favoritesOk: favorites.ok });
   }
 
   /** Pull to refresh: the page and the check-in state together. */

@@ -5,7 +5,7 @@ import { cssCubic, EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE } from '../../sk
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { useScreenSize } from '../../ui/useScreenSize';
+import { useScreenSize } from '../../ui/layout/useScreenSize';
 
 /**
  * The layer of a me sheet stays put while its barrier fades and its panel slides; 240 ms in,
@@ -92,13 +92,16 @@ export function MeSheetFrame({ title, heightFactor, children, onShown }: MeSheet
     <SheetLayer
       label={title}
       testId="me-sheet"
-      barrier={cssColor(withAlpha(p.ink, p.isDark ? 0.5 : 0.35))}
+      // The light ink at half strength would wash the dark page milky: dark sheets dim with the scrim.
+      barrier={cssColor(withAlpha(p.isDark ? p.shadowTint : p.ink, p.isDark ? 0.5 : 0.35))}
       panelStyle={{
         maxHeight: meSheetMaxHeight(screen.height, heightFactor),
         background: cssColor(p.paperBright),
         color: cssColor(p.ink),
         borderTopLeftRadius: 16,
         borderTopRightRadius: 16,
+        // Black paper over the dimmed black page has no edge of its own: the dark skin draws one.
+        boxShadow: p.isDark ? `inset 0 1px 0 ${cssColor(p.rule)}` : undefined,
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
       }}
     >

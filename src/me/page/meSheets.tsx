@@ -1,8 +1,9 @@
 /**
  * The me sheets: one opener and frame for the ledger, the two goods lists and the reader
- * profile. A sheet's content is built from the page's state as it is when the sheet opens.
+ * profile. A sheet's content follows the page's state while it is open.
  */
 import type { ReactNode } from 'react';
+import { useStore } from 'zustand';
 import { rootStack } from '../../nav/navigator';
 import { layerPage } from '../../nav/pageSpecs';
 import { usePalette } from '../../skin/themeMode';
@@ -14,6 +15,11 @@ import { ME_SHEET_MOTION, MeSheetFrame } from './MeSheetFrame';
 import { savingsLedgerOf, SavingsLedger, SheetLink } from './SavingsLedger';
 
 let sheetSerial = 0;
+
+/** Builds a sheet's content from the page's state as it is now, again at every change. */
+function Live({ state, render }: { state: MePageState; render: (view: MeView) => ReactNode }) {
+  return render(useStore(state.store));
+}
 
 function LedgerSheetBody({ parts, view }: { parts: MeParts; view: MeView }) {
   const p = usePalette();
@@ -105,40 +111,47 @@ export class MeSheetsPart implements MeSheetsApi {
   async openSavingsLedgerSheet(): Promise<void> {
     const parts = this.parts;
     if (!parts || !this.state.view.overview) return;
-    await this.openMeSheet(<LedgerSheetBody parts={parts} view={this.state.view} />, '省钱账');
+    await this.openMeSheet(
+      <Live state={this.state} render={(view) => <LedgerSheetBody parts={parts} view={view} />} />,
+      '省钱账',
+    );
   }
 
   async openComparedSheet(): Promise<void> {
     const parts = this.parts;
-    const overview = this.state.view.overview;
-    if (!parts || !overview) return;
-    await this.openMeSheet(<ComparedList parts={parts} overview={overview} />, '我比过的');
+    if (!parts || !this.state.view.overview) return;
+    await this.openMeSheet(
+      <Live
+        state={this.state}
+        render={(view) => (view.overview ? <ComparedList parts={parts} overview={view.overview} /> : null)}
+      />,
+      '我比过的',
+    );
   }
 
   async openWatchedSheet(): Promise<void> {
     const parts = this.parts;
     if (!parts || !this.state.view.overview) return;
-    await this.openMeSheet(<WatchedSheetBody parts={parts} view={this.state.view} />, '我的盯品');
+    await this.openMeSheet(
+      <Live state={this.state} render={(view) => <WatchedSheetBody parts={parts} view={view} />} />,
+      '我的盯品',
+    );
   }
 
   async openReaderProfileSheet(): Promise<void> {
     const parts = this.parts;
     if (!parts) return;
-    const view = this.state.view;
-    const card =
-      view.overview && meSignedIn(view) ? (
-        <MemberCard parts={parts} view={view} overview={view.overview} />
-      ) : (
-        <SignedOutMemberCard parts={parts} />
-      );
-    await this.openMeSheet(
+    const profile = (view: MeView) => (
       <div style={{ display: 'flex', flexDirection: 'column' }}>
-        {card}
+        {view.overview && meSignedIn(view) ? (
+          <MemberCard parts={parts} view={view} overview={view.overview} />
+        ) : (
+          <SignedOutMemberCard parts={parts} />
+        )}
         <div style={{ height: 6 }} />
         <MeFooter parts={parts} view={view} />
-      </div>,
-      '读者档案',
-      0.9,
+      </div>
     );
+    await this.openMeSheet(<Live state={this.state} render={profile} />, '读者档案', 0.9);
   }
 }

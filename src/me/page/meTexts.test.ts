@@ -93,7 +93,9 @@ describe('watch rows', () => {
     [true, 99, 88, '已到价', 1],
     [false, 50, 0, '盯价中', null],
     [false, 0, 30, '盯价中', null],
-    [false, 80, 88, '已到目标价', 1],
+    // At or under the target but not marked hit by the service: still watched, as the watch page says.
+    [false, 80, 88, '盯价中', 1],
+    [false, 88, 88, '盯价中', 1],
   ])('hit %s, cur %s, target %s', (hit, cur, target, text, progress) => {
     expect(watchStatusText(hit, cur, target)).toBe(text);
     const p = watchProgress(hit, cur, target);

@@ -52,12 +52,11 @@ export function beijingDateLine(createdAt: number): string | null {
   return `${d.getUTCFullYear()}/${d.getUTCMonth() + 1}/${d.getUTCDate()}`;
 }
 
+/** `hit` is the record's own word on it (`watchReached`): a price at the target is not yet a hit. */
 export function watchStatusText(hit: boolean, cur: number, target: number): string {
   if (hit) return '已到价';
-  if (cur > 0 && target > 0) {
-    // A price already at or under the target is one the service has not marked yet.
-    return cur > target ? `还差 ¥${formatPriceFixed2(cur - target)}` : '已到目标价';
-  }
+  // A price already at or under the target that the service has not marked is still watched.
+  if (cur > 0 && target > 0 && cur > target) return `还差 ¥${formatPriceFixed2(cur - target)}`;
   return '盯价中';
 }
 

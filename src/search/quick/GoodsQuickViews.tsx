@@ -6,10 +6,10 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { GoodsCard } from '../../core/records/goodsCard';
 import { useControllerValue } from '../../skin/animationController';
 import { cubic } from '../../skin/curves';
-import { cssColor } from '../../skin/SkinPalette';
+import { cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { useReducedMotion } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';
-import { PressableScale } from '../../ui/PressableScale';
+import { PressableScale } from '../../ui/press/PressableScale';
 import type { QuickAction, QuickActionIcon, QuickPanelAnchor, ScreenRect } from './quickActions';
 import { QUICK_PANEL_WIDTH, QUICK_ROW_HEIGHT } from './quickActions';
 import type { SearchQuickPart } from './searchQuickPart';
@@ -18,9 +18,13 @@ const LIFT_IN = cubic(0.05, 0.7, 0.1, 1.0);
 const FADE = cubic(0.0, 0.0, 0.58, 1.0);
 const RADIUS = 11;
 
-function liftShadow(dark: boolean): string {
-  return dark
-    ? '0 0 4px rgba(255,255,255,0.05), 0 0 24px rgba(255,255,255,0.07)'
+/**
+ * The lift's shadows. Faint white glows alone do not part a dark card from the dimmed dark page,
+ * so there the card and its panel are edged with a rule as well.
+ */
+function liftShadow(p: SkinPalette): string {
+  return p.isDark
+    ? `0 0 0 1px ${cssColor(p.rule)}, 0 0 4px rgba(255,255,255,0.05), 0 0 24px rgba(255,255,255,0.07)`
     : '0 0 4px rgba(92,84,64,0.102), 0 0 24px -6px rgba(92,84,64,0.18)';
 }
 
@@ -49,7 +53,7 @@ export function GoodsQuickLift({
       onContextMenu={(e) => e.preventDefault()}
       style={{
         borderRadius: RADIUS,
-        boxShadow: lifted ? liftShadow(p.isDark) : 'none',
+        boxShadow: lifted ? liftShadow(p) : 'none',
         transform: `scale(${lifted ? 1.02 : 1})`,
         transition: `transform ${ms}ms ${curve}, box-shadow ${ms}ms ${curve}`,
         position: 'relative',
@@ -145,6 +149,7 @@ export function GoodsQuickPanel({
   const top = cardRect.top + anchor.dy - areaRect.top;
   const scrim = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
+  const pressedOnBarrier = useRef(false);
   const lift = part.lift;
   // The panel and the scrim's hole follow the card wherever its list moves it, every frame;
   // a card no longer drawn takes the panel out of sight.
@@ -190,13 +195,19 @@ export function GoodsQuickPanel({
       <div
         data-testid="goods-quick-barrier"
         style={{ position: 'absolute', inset: 0 }}
-        onClick={() => part.lift.dismiss()}
+        // Only a tap or long press that begins here puts the card down: the finger that lifted
+        // the card lifts off over the barrier, and its click or long-press menu lands here too.
+        onPointerDown={() => (pressedOnBarrier.current = true)}
+        onClick={() => {
+          if (pressedOnBarrier.current) part.lift.dismiss();
+          pressedOnBarrier.current = false;
+        }}
         // The list below cannot scroll through the barrier: a scroll gesture on it puts the card down.
         onWheel={() => part.lift.dismiss()}
         onTouchMove={() => part.lift.dismiss()}
         onContextMenu={(ev) => {
           ev.preventDefault();
-          part.lift.dismiss();
+          if (pressedOnBarrier.current) part.lift.dismiss();
         }}
       />
       <div
@@ -209,9 +220,10 @@ export function GoodsQuickPanel({
           width: QUICK_PANEL_WIDTH,
           padding: '8px 0',
           boxSizing: 'border-box',
-          background: cssColor(p.surface),
+          // Raised above the dark page's cards, the panel takes the raised card's fill there.
+          background: cssColor(p.isDark ? p.cardWhite : p.surface),
           borderRadius: RADIUS,
-          boxShadow: liftShadow(p.isDark),
+          boxShadow: liftShadow(p),
           opacity: o,
           transform: `scale(${0.96 + 0.04 * e})`,
           transformOrigin: anchor.alignX < 0 ? 'left center' : 'right center',

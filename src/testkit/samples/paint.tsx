@@ -29,7 +29,7 @@ import {
   CheckinPunchPainter,
   foldTrayTabX,
   FoldTrayPainter,
-  PaperFibrePainter,
+  paperFibreBackground,
   PunchCardPainter,
   StampPainter,
   type PunchStrip,
@@ -56,11 +56,11 @@ import {
 import { SpectrumBandPainter, type SpectrumBandBoard } from '../../paint/spectrumBandPainter';
 import { TopEdgeFade } from '../../paint/TopEdgeFade';
 import { TopInsetShadePainter } from '../../paint/topInsetShadePainter';
-import { GlazeSurface } from '../../ui/GlazeSurface';
+import { GlazeSurface } from '../../ui/seal/GlazeSurface';
 import { PaperBackdrop } from '../../ui/paper/PaperBackdrop';
-import { PressableScale } from '../../ui/PressableScale';
-import { PriceNoteChip } from '../../ui/PriceNoteChip';
-import { ColorTickRule, DashedHairline } from '../../ui/tickRules';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { PriceNoteChip } from '../../ui/price/PriceNoteChip';
+import { ColorTickRule, DashedHairline } from '../../ui/paper/tickRules';
 import { registerKitSample } from '../kitRegistry';
 
 // ---- layout helpers ----
@@ -896,15 +896,17 @@ function PaperPieces() {
         height={177}
         groundStyle={{ backgroundColor: '#2f4a3f', borderRadius: 16, overflow: 'hidden' }}
       />
-      <Swatch
-        label="纸纤维"
-        testId="paper-fibres"
-        painter={PaperFibrePainter}
-        props={null}
-        width={160}
-        height={90}
-        ground={p.cardWhite}
-      />
+      <Labelled label="纸纤维">
+        <div
+          data-testid="paper-fibres"
+          style={{
+            width: 160,
+            height: 90,
+            backgroundColor: cssColor(p.cardWhite),
+            backgroundImage: paperFibreBackground(p),
+          }}
+        />
+      </Labelled>
     </Section>
   );
 }

@@ -4,12 +4,12 @@ import { AnimationController, type AnimationStatus } from '../../skin/animationC
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { SNAPSHOT_ROOT_ATTR } from '../../paint/snapshotBlur';
-import { FavoriteHoldRingLayers } from '../../ui/FavoriteHoldRingLayers';
-import { InkRefresh } from '../../ui/InkRefresh';
-import { PressTilt } from '../../ui/PressTilt';
-import { RoundSealSpec } from '../../ui/RoundSealSpec';
-import { SnapshotBlurBackdrop } from '../../ui/SnapshotBlurBackdrop';
-import { StampIn } from '../../ui/StampIn';
+import { FavoriteHoldRingLayers } from '../../ui/press/FavoriteHoldRingLayers';
+import { InkRefresh } from '../../ui/list/InkRefresh';
+import { PressTilt } from '../../ui/press/PressTilt';
+import { RoundSealSpec } from '../../ui/seal/RoundSealSpec';
+import { SnapshotBlurBackdrop } from '../../ui/chrome/SnapshotBlurBackdrop';
+import { StampIn } from '../../ui/seal/StampIn';
 import { registerKitSample } from '../kitRegistry';
 
 function Block({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
@@ -68,7 +68,7 @@ function Stamps() {
           data-testid="stamp-spring"
           style={{ width: 70, height: 70, display: 'grid', placeItems: 'center' }}
         >
-          <StampIn key={round} animate={on} startScale={1.7}>
+          <StampIn key={round} animate={on} startScale={1.7} felt={round > 0}>
             <RoundSealSpec size={57} text="省" kind="judgment" />
           </StampIn>
         </div>
@@ -171,6 +171,7 @@ function Blurs() {
         <SheetOverPage testId="blur-strong" strongTint />
         <SheetOverPage testId="blur-search" strongTint={false} />
         <SheetOverPage testId="blur-small" strongTint pageStyle={{ width: '60%', height: '66%' }} />
+        <SheetOverPage testId="blur-clear" strongTint pageStyle={{ backgroundColor: 'transparent' }} />
       </div>
     </Block>
   );

@@ -17,21 +17,21 @@ import { PaintCanvas, withRepaintRule } from '../../paint/PaintCanvas';
 import { StampPainter } from '../../paint/paperPiecePainters';
 import { boxShadowCss, cssColor, withAlpha, type Argb, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { useBoxSize } from '../../ui/boxSize';
-import { stripSoftBreaks } from '../../ui/detailTitle';
-import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
-import { PressableScale } from '../../ui/PressableScale';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
-import { SmartEllipsisText } from '../../ui/SmartEllipsisText';
-import { measureTextWidth } from '../../ui/textMeasure';
+import { useBoxSize } from '../../ui/layout/boxSize';
+import { stripSoftBreaks } from '../../ui/text/detailTitle';
+import { ImagePlaceholder, NetImage } from '../../ui/picture/NetImage';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
+import { SmartEllipsisText } from '../../ui/text/SmartEllipsisText';
+import { measureTextWidth } from '../../ui/text/textMeasure';
 import { verdictStampIn } from '../VerdictStamps';
 import { HERO_CARD_PADDING, HERO_PANEL_GAP, HERO_PANEL_HEIGHT, heroCardHasPanel } from './heroCardShape';
-import { formatDiscountPercent, historyLowBadgeText, priceSummaryOf } from '../../ui/verdictTexts';
+import { formatDiscountPercent, historyLowBadgeText, priceSummaryOf } from '../../ui/price/verdictTexts';
 import {
-  clampLabel,
+  LABEL_H,
   lowBelowLast,
   miniChartCaption,
-  peakChartLabels,
+  placedPeakChartLabels,
   sliderShare,
   sparklinePoints,
   type LabelKind,
@@ -47,7 +47,8 @@ export function heroCardLabel(goods: GoodsItem): string {
   if (saving > 0) parts.push('已省 ¥' + formatPriceFixed2(saving));
   const badge = historyLowBadgeText(goods.state);
   if (badge) parts.push(badge.text);
-  if (goods.is_jd === 1 && goods.shoptype === '1') parts.push(PLATFORM_NAMES[goodsItemPlatformOf(goods)] + '自营');
+  if (goods.is_jd === 1 && goods.shoptype === '1')
+    parts.push(PLATFORM_NAMES[goodsItemPlatformOf(goods)] + '自营');
   const tag = parseStringList(goods.unified_tags)[0];
   if (tag) parts.push(tag);
   return parts.join('，');
@@ -100,11 +101,16 @@ export const MiniChartPainter = withRepaintRule<MiniChartProps>(
   (a, b) => a.points !== b.points || a.accent !== b.accent,
 );
 
-const LABEL_STYLE = { fontSize: 8, lineHeight: 1 } as const;
+const LABEL_STYLE = { fontSize: LABEL_H, lineHeight: 1 } as const;
 
+/**
+ * The labels' inks. On the light panel the peak blue and the faint ink fall short of 4.5:1 at
+ * this size, so there the high and today take the soft ink.
+ */
 function labelColor(kind: LabelKind, p: SkinPalette): Argb {
-  if (kind === 'high') return p.isDark ? 0xff8fb6ce : 0xff4e7e9b;
-  return kind === 'low' ? p.positive : p.inkFaint;
+  if (kind === 'low') return p.positive;
+  if (!p.isDark) return p.inkSoft;
+  return kind === 'high' ? 0xff8fb6ce : p.inkFaint;
 }
 
 export function HistoryPeakChart({ points }: { points: readonly PricePoint[] }) {
@@ -113,13 +119,12 @@ export function HistoryPeakChart({ points }: { points: readonly PricePoint[] }) 
   const w = size?.width ?? 0;
   const prices = points.map((pt) => pt.price);
   const pts = sparklinePoints(prices, w, CHART_H);
-  const labels = peakChartLabels(prices, pts, w, CHART_H, (t) => measureTextWidth(t, LABEL_STYLE));
+  const labels = placedPeakChartLabels(prices, pts, w, CHART_H, (t) => measureTextWidth(t, LABEL_STYLE));
   return (
     <div ref={ref} data-testid="hero-peak-chart" style={{ position: 'relative', height: CHART_H }}>
       {points.length > 0 && <PaintCanvas painter={MiniChartPainter} props={{ points, accent: p.positive }} />}
       {labels.map((l) => {
-        const tw = measureTextWidth(l.text, LABEL_STYLE);
-        const { x, y } = clampLabel(l.x, l.y, tw, w, CHART_H);
+        const { x, y } = l;
         return (
           <span
             key={l.kind}
@@ -128,8 +133,7 @@ export function HistoryPeakChart({ points }: { points: readonly PricePoint[] }) 
               position: 'absolute',
               left: x,
               top: y,
-              fontSize: 8,
-              lineHeight: 1,
+              ...LABEL_STYLE,
               whiteSpace: 'nowrap',
               color: cssColor(labelColor(l.kind, p)),
             }}
@@ -156,7 +160,16 @@ export function HistoryMiniChart({ high, low, today, daysSinceHigh }: HistoryMin
   return (
     <div data-testid="hero-mini-chart" style={{ height: CHART_H, display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'relative', flex: 1 }}>
-        <div style={{ position: 'absolute', left: 0, right: 0, top: 'calc(50% - 0.5px)', height: 1, background: cssColor(p.rule) }} />
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 'calc(50% - 0.5px)',
+            height: 1,
+            background: cssColor(p.rule),
+          }}
+        />
         <div
           data-testid="hero-mini-dot"
           data-share={t}
@@ -177,7 +190,7 @@ export function HistoryMiniChart({ high, low, today, daysSinceHigh }: HistoryMin
       <div data-testid="hero-mini-caption">
         <SmartEllipsisText
           text={miniChartCaption(high, today, daysSinceHigh)}
-          style={{ fontSize: 8.5, letterSpacing: 0.06, lineHeight: 1.2, color: p.inkFaint }}
+          style={{ fontSize: LABEL_H, letterSpacing: 0.06, lineHeight: 1.2, color: labelColor('today', p) }}
         />
       </div>
     </div>
@@ -236,7 +249,16 @@ function MiniPanel({ goods }: { goods: GoodsItem }) {
           }}
         />
       </div>
-      <div style={{ position: 'relative', display: 'flex', alignItems: 'center', height: '100%', padding: '5px 10px', boxSizing: 'border-box' }}>
+      <div
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          height: '100%',
+          padding: '5px 10px',
+          boxSizing: 'border-box',
+        }}
+      >
         {badge && (
           <div data-testid="hero-badge" style={{ flex: 'none', marginRight: 10 }}>
             {verdictStampIn(badge.text)}
@@ -247,13 +269,20 @@ function MiniPanel({ goods }: { goods: GoodsItem }) {
           <div style={{ flex: 'none', marginLeft: 10, maxWidth: 64 }}>
             <ScaleDownToFit align="end">
               <div data-testid="hero-discount" style={{ textAlign: 'right' }}>
-                <div style={{ fontSize: 15, fontWeight: 900, lineHeight: 1, color: cssColor(p.isDark ? p.ink : 0xff262f2a) }}>
+                <div
+                  style={{
+                    fontSize: 15,
+                    fontWeight: 900,
+                    lineHeight: 1,
+                    color: cssColor(p.isDark ? p.ink : 0xff262f2a),
+                  }}
+                >
                   {formatDiscountPercent(reference, price)}
                 </div>
                 <div
                   style={{
                     marginTop: 3,
-                    fontSize: 8,
+                    fontSize: LABEL_H,
                     letterSpacing: 0.5,
                     lineHeight: 1,
                     color: cssColor(p.isDark ? p.inkFaint : 0xff6c675a),

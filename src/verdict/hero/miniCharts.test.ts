@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { parseGoodsItem } from '../../core/records/goodsItem';
 import { heroCardLabel } from './HeroVerdictCard';
-import { clampLabel, lowBelowLast, miniChartCaption, peakChartLabels, sliderShare, sparklinePoints } from './miniCharts';
+import { LineObstacle } from '../chartLabels';
+import {
+  clampLabel,
+  LABEL_H,
+  lowBelowLast,
+  miniChartCaption,
+  peakChartLabels,
+  placedPeakChartLabels,
+  sliderShare,
+  sparklinePoints,
+} from './miniCharts';
 
 const width = (t: string) => t.length * 4;
 
@@ -22,7 +32,11 @@ describe('sparklinePoints', () => {
     expect(sparklinePoints([0, 0], 10, 44).map((p) => p.y)).toEqual([22, 22]);
   });
   it('tells a low before the last price', () => {
-    expect([lowBelowLast([3, 1, 2]), lowBelowLast([3, 2, 1]), lowBelowLast([])]).toEqual([true, false, false]);
+    expect([lowBelowLast([3, 1, 2]), lowBelowLast([3, 2, 1]), lowBelowLast([])]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });
 
@@ -44,7 +58,40 @@ describe('peakChartLabels', () => {
   });
   it('keeps labels inside the box', () => {
     expect(clampLabel(-30, -5, 40, 100, 44)).toEqual({ x: 2, y: 0 });
-    expect(clampLabel(90, 50, 40, 100, 44)).toEqual({ x: 58, y: 36 });
+    expect(clampLabel(90, 50, 40, 100, 44)).toEqual({ x: 58, y: 34 });
+  });
+});
+
+describe('placedPeakChartLabels', () => {
+  // 10-px labels measure 5 px a character, as the serif's digits about do.
+  const measure = (t: string) => Array.from(t).length * 5;
+  it.each([
+    ['a peak in the middle', [30, 34, 31, 29, 30, 27, 27]],
+    ['a steady fall', [40, 38, 35, 33, 30, 28, 27]],
+    ['a rise to today', [20, 21, 22, 24, 27, 29, 31]],
+    ['a valley', [30, 25, 20, 18, 20, 25, 30]],
+    ['a zigzag', [30, 20, 30, 20, 30, 20, 25]],
+  ])('keeps every label of %s off the line and off the others', (_name, prices) => {
+    const w = 180;
+    const pts = sparklinePoints(prices, w, 44);
+    const labels = placedPeakChartLabels(prices, pts, w, 44, measure);
+    expect(labels.length).toBeGreaterThan(0);
+    const line = new LineObstacle([pts]);
+    const boxes = labels.map((l) => ({
+      left: l.x,
+      top: l.y,
+      right: l.x + measure(l.text),
+      bottom: l.y + LABEL_H,
+    }));
+    boxes.forEach((b, i) => {
+      expect(line.meets(b)).toBe(false);
+      expect(b.left).toBeGreaterThanOrEqual(2);
+      expect(b.right).toBeLessThanOrEqual(w - 2);
+      expect(b.top).toBeGreaterThanOrEqual(0);
+      expect(b.bottom).toBeLessThanOrEqual(44);
+      for (const o of boxes.slice(i + 1))
+        expect(o.left >= b.right || b.left >= o.right || o.top >= b.bottom || b.top >= o.bottom).toBe(true);
+    });
   });
 });
 
@@ -79,7 +126,13 @@ describe('heroCardLabel', () => {
     expect(heroCardLabel(goods)).toBe('保温杯 500ml，¥59.00，已省 ¥40.00，史低，京东自营，京东物流');
   });
   it('leaves out what the goods lacks', () => {
-    const goods = parseGoodsItem({ itemtitle: '抽纸', itemendprice: '10', is_jd: 0, is_pdd: 1, shoptype: '1' });
+    const goods = parseGoodsItem({
+      itemtitle: '抽纸',
+      itemendprice: '10',
+      is_jd: 0,
+      is_pdd: 1,
+      shoptype: '1',
+    });
     expect(heroCardLabel(goods)).toBe('抽纸，¥10.00');
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { playHaptic } from '../../platform/haptics';
 import { PaintCanvas, type Size } from '../../paint/PaintCanvas';
@@ -6,10 +6,10 @@ import { cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { useFontGeneration } from '../../skin/fontGeneration';
 import { useReducedMotion } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';
-import { useOfferedWidth } from '../../ui/offeredWidth';
-import { lostOwnCapture } from '../../ui/pointerDrag';
-import { useTextScale } from '../../ui/textScale';
-import { textStyleCss } from '../../ui/textStyle';
+import { useOfferedWidth } from '../../ui/layout/offeredWidth';
+import { lostOwnCapture } from '../../ui/press/pointerDrag';
+import { useTextScale } from '../../ui/text/textScale';
+import { textStyleCss } from '../../ui/text/textStyle';
 import type { PriceWindow } from '../priceHistory';
 import type { DayPrice } from '../priceWindows';
 import {
@@ -25,13 +25,8 @@ import {
   type PriceBarFields,
 } from './priceBarPainter';
 import { dragSlop } from './gestures';
-import {
-  layoutReadout,
-  READOUT_HEIGHT,
-  READOUT_MARGIN,
-  ReadoutPainter,
-  type ReadoutProps,
-} from './readoutPainter';
+import { layoutReadout, READOUT_MARGIN, ReadoutPainter, type ReadoutProps } from './readoutPainter';
+import { drawReadoutLayer } from './readoutLayer';
 import { useRepaintGate } from './repaintGate';
 import { measureText, type MeasureText } from './textFit';
 import { ChartLegendMark } from './smallGlyphs';
@@ -78,20 +73,6 @@ interface BaseProps {
 
 function PriceBarBasePainter(ctx: CanvasRenderingContext2D, size: Size, p: BaseProps, palette: SkinPalette) {
   paintPriceBarLayout(ctx, layoutPriceBar(p.fields, size.width, p.measure), palette);
-}
-
-interface PickProps {
-  readonly y: number;
-}
-
-/**
- * The pick is drawn on a narrow canvas of its own that moves with the picked day, so a drag
- * repaints neither the chart nor more than the knob (and only when its height changes).
- */
-const PICK_HALF_WIDTH = 8;
-
-function PriceBarPickPainter(ctx: CanvasRenderingContext2D, _size: Size, p: PickProps, palette: SkinPalette) {
-  paintPriceBarSelection(ctx, PICK_HALF_WIDTH, p.y, palette);
 }
 
 const baseNeedsRepaint = (a: BaseProps, b: BaseProps) =>
@@ -164,19 +145,23 @@ function StaticChart({ fields }: { fields: PriceBarFields }) {
 }
 
 /**
- * The pickable chart: a finger down or a sideways drag picks the nearest day, which the painter
- * marks and a readout chip above the chart names.
+ * The pickable chart: a finger down or a sideways drag picks the nearest day, which a layer over
+ * the chart marks and names in a readout chip above it. The picked day is kept outside React: a
+ * new day repaints that layer alone, with nothing rendered, laid out or read from the layout.
  */
 export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
+  const palette = usePalette();
   const reduced = useReducedMotion();
-  const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
   const scale = useTextScale();
   useFontGeneration();
   const [ref, offered] = useOfferedWidth<HTMLDivElement>();
   const pointer = useRef<{ id: number; x: number; left: number; dragging: boolean } | null>(null);
+  const picked = useRef<number | null>(null);
+  const [shown, setShown] = useState(false);
+  const layer = useRef<HTMLCanvasElement | null>(null);
+  const touch = useRef<HTMLDivElement | null>(null);
   const W = offered ?? 0;
   const n = fields.points.length;
-  const sel = selectedIndex === null || n === 0 ? null : Math.min(Math.max(selectedIndex, 0), n - 1);
 
   const xs = useMemo(
     () => pointXPositions(fields.points, fields.startDate, fields.endDate, W),
@@ -188,11 +173,46 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
   );
   const y = useMemo(() => priceYScale(fields.minPrice, fields.maxPrice), [fields.minPrice, fields.maxPrice]);
 
+  // Draws the pick and its chip for the day in `picked`, with this render's chart and skin.
+  const draw = () => {
+    const el = layer.current;
+    const i = picked.current === null || n === 0 ? null : Math.min(Math.max(picked.current, 0), n - 1);
+    if (touch.current) touch.current.dataset['selected'] = i === null ? '' : String(i);
+    if (!el || i === null) return;
+    const point = fields.points[i]!;
+    const arrow: ReadoutProps['arrow'] = fields.changeFlags[i]
+      ? fields.points[i - 1]!.price > point.price
+        ? '↓'
+        : '↑'
+      : null;
+    const readout: ReadoutProps = { day: point.day, price: point.price, arrow, textScale: scale };
+    const x = xs[i] ?? 4;
+    const left = readoutLeft(x, layoutReadout(readout).width, W);
+    el.setAttribute(
+      'aria-label',
+      `${monthSlashDay(point.day)} ¥${formatPriceFixed2(point.price)}${arrow ? ' ' + arrow : ''}`,
+    );
+    el.dataset['chipLeft'] = String(left);
+    drawReadoutLayer(el, W + 2 * READOUT_MARGIN, CHART_HEIGHT + READOUT_MARGIN, (ctx) => {
+      ctx.translate(READOUT_MARGIN, READOUT_MARGIN);
+      paintPriceBarSelection(ctx, x, y(point.price), palette);
+      ctx.translate(left - READOUT_MARGIN, -READOUT_MARGIN);
+      ReadoutPainter(ctx, { width: 0, height: 0 }, readout, palette);
+    });
+  };
+  const latestDraw = useRef(draw);
+  useLayoutEffect(() => {
+    latestDraw.current = draw;
+    draw();
+  });
+
   const pick = (x: number) => {
     const i = nearestPointIndex(xs, x);
-    if (i === null || i === selectedIndex) return;
+    if (i === null || i === picked.current) return;
     if (!reduced) playHaptic('selection');
-    setSelectedIndex(i);
+    picked.current = i;
+    if (shown) latestDraw.current();
+    else setShown(true);
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -215,32 +235,15 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
     if (pointer.current?.id === e.pointerId) pointer.current = null;
   };
 
-  const point = sel === null ? null : fields.points[sel]!;
-  const arrow: ReadoutProps['arrow'] =
-    sel !== null && fields.changeFlags[sel]
-      ? fields.points[sel - 1]!.price > fields.points[sel]!.price
-        ? '↓'
-        : '↑'
-      : null;
-  const pickY = point === null ? null : y(point.price);
-  const pickProps = useMemo<PickProps | null>(() => (pickY === null ? null : { y: pickY }), [pickY]);
-  const pickX = sel === null ? 0 : (xs[sel] ?? 4);
-  const readout = useMemo<ReadoutProps | null>(
-    () => (point === null ? null : { day: point.day, price: point.price, arrow, textScale: scale }),
-    [point, arrow, scale],
-  );
-  const readoutWidth = readout === null ? 0 : layoutReadout(readout).width;
-  // The canvas grows in steps, so a slightly wider day does not reallocate it.
-  const readoutCanvas = Math.ceil(readoutWidth / 40) * 40 + 2 * READOUT_MARGIN;
-
   return (
     <div
       ref={ref}
-      // Its size is its own: a moving chip or knob never lays out or paints anything around it.
+      // Its size is its own: the layer over it never lays out or paints anything around it.
       style={{ position: 'relative', height: CHART_HEIGHT, contain: 'layout size style' }}
       data-testid="pa-step-chart"
     >
       <div
+        ref={touch}
         style={{ position: 'absolute', inset: 0, touchAction: 'pan-y', userSelect: 'none' }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -250,40 +253,20 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
           if (lostOwnCapture(e)) onPointerEnd(e);
         }}
         data-testid="pa-step-touch"
-        data-selected={sel ?? ''}
       >
         {W > 0 && <PaintCanvas painter={PriceBarBasePainter} props={base} width={W} height={CHART_HEIGHT} />}
-        {W > 0 && pickProps && (
-          <PaintCanvas
-            painter={PriceBarPickPainter}
-            props={pickProps}
-            width={2 * PICK_HALF_WIDTH}
-            height={CHART_HEIGHT}
-            testId="pa-step-pick"
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              transform: `translateX(${pickX - PICK_HALF_WIDTH}px)`,
-              willChange: 'transform',
-            }}
-          />
-        )}
       </div>
-      {readout && (
-        <PaintCanvas
-          painter={ReadoutPainter}
-          props={readout}
-          width={readoutCanvas}
-          height={READOUT_HEIGHT + 2 * READOUT_MARGIN}
-          label={`${monthSlashDay(readout.day)} ¥${formatPriceFixed2(readout.price)}${readout.arrow ? ' ' + readout.arrow : ''}`}
-          testId="pa-step-readout-sign"
+      {shown && W > 0 && (
+        <canvas
+          ref={layer}
+          role="img"
+          data-testid="pa-step-readout-sign"
           style={{
             position: 'absolute',
-            left: 0,
-            top: 0,
-            transform: `translate(${readoutLeft(pickX, readoutWidth, W) - READOUT_MARGIN}px, ${-READOUT_MARGIN}px)`,
-            willChange: 'transform',
+            left: -READOUT_MARGIN,
+            top: -READOUT_MARGIN,
+            width: W + 2 * READOUT_MARGIN,
+            height: CHART_HEIGHT + READOUT_MARGIN,
             pointerEvents: 'none',
           }}
         />

@@ -1,19 +1,30 @@
-import { memo, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { playHaptic } from '../../platform/haptics';
 import { PaintCanvas, type Size } from '../../paint/PaintCanvas';
-import { boxShadowCss, cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
+import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
 import { SERIF_FAMILY, useFontGeneration } from '../../skin/fontGeneration';
 import { usePalette } from '../../skin/themeMode';
-import { useViewScope } from '../../ui/lifecycle';
-import { useOfferedWidth } from '../../ui/offeredWidth';
-import { lostOwnCapture } from '../../ui/pointerDrag';
-import { RoundSealSpec } from '../../ui/RoundSealSpec';
-import { SealStampSpec } from '../../ui/SealStamp';
-import { archaeologyLowStamp } from '../../ui/sealStampSites';
-import { StampIn } from '../../ui/StampIn';
-import { isTextEnlarged, useTextScale } from '../../ui/textScale';
-import { SERIF_FALLBACK, textStyleCss, type TextStyle } from '../../ui/textStyle';
+import { useViewScope } from '../../ui/view/lifecycle';
+import { useOfferedWidth } from '../../ui/layout/offeredWidth';
+import { lostOwnCapture } from '../../ui/press/pointerDrag';
+import { RoundSealSpec } from '../../ui/seal/RoundSealSpec';
+import { SealStampSpec } from '../../ui/seal/SealStamp';
+import { archaeologyLowStamp } from '../../ui/seal/sealStampSites';
+import { StampIn } from '../../ui/seal/StampIn';
+import { isTextEnlarged, useTextScale } from '../../ui/text/textScale';
+import { fontSpec } from '../../ui/text/textMeasure';
+import { SERIF_FALLBACK, textStyleCss, type TextStyle } from '../../ui/text/textStyle';
 import { PriceBand, priceBandOf, type DayPrice } from '../priceWindows';
 import {
   crossesBand,
@@ -22,12 +33,14 @@ import {
   digDayLabel,
   digFigures,
   digIndexAt,
+  DIG_TIP_TOP,
   digTipPlacement,
   paintDigCurve,
   paintDigKnob,
   sparkPointX,
 } from './priceDig';
 import { dragSlop } from './gestures';
+import { drawReadoutLayer } from './readoutLayer';
 import { useRepaintGate } from './repaintGate';
 import { TouchGlyph } from './smallGlyphs';
 import { fitScale, measureRuns, measureText } from './textFit';
@@ -51,16 +64,6 @@ function DigCurveBleedPainter(
   ctx.translate(BLEED, 0);
   paintDigCurve(ctx, size.width - 2 * BLEED, p.points, p.low, p.high, palette);
   ctx.restore();
-}
-
-/**
- * The pick on a narrow canvas of its own that moves with the day: a drag repaints neither the
- * curve nor the knob unless the knob's height changes.
- */
-const KNOB_HALF_WIDTH = 8;
-
-function DigKnobPainter(ctx: CanvasRenderingContext2D, _size: Size, p: { y: number }, palette: SkinPalette) {
-  paintDigKnob(ctx, KNOB_HALF_WIDTH, p.y, palette);
 }
 
 /** Off until the first drag in any bar; then no bar shows the hint again until the app restarts. */
@@ -100,61 +103,122 @@ const PRICE_STYLE: TextStyle = {
   lineHeight: 1,
 };
 
+interface SealState {
+  readonly band: PriceBand;
+  readonly day: string;
+  readonly round: number;
+}
+
 /**
  * The price archaeology bar: a sparkline of every recorded day that a finger presses and drags
  * back to any day, showing that day's date and price, a seal in the low or high band, and what
  * buying that day would have cost against today. One slider for screen readers.
+ *
+ * The picked day is kept outside React: moving to another day writes the readout's texts and
+ * repaints the layer over the curve (knob and tip), and only the seal renders again, when its
+ * band or its day changes. Nothing reads the layout while a finger moves.
  */
 export function PriceDigBar({ points, low, high, current, today }: PriceDigBarProps) {
   const palette = usePalette();
   const scale = useTextScale();
   const scope = useViewScope();
   useFontGeneration();
-  const [selectedIndex, setSelectedIndex] = useState(-1);
   const [dragging, setDragging] = useState(false);
+  const [, setHintRevision] = useState(0);
+  const [root, offered] = useOfferedWidth<HTMLDivElement>();
+  const press = useRef<Press | null>(null);
+  const selected = useRef(-1);
+  const els = useRef<{
+    header: HTMLSpanElement | null;
+    price: HTMLSpanElement | null;
+    sentence: HTMLSpanElement | null;
+    layer: HTMLCanvasElement | null;
+    tip: HTMLCanvasElement | null;
+  }>({ header: null, price: null, sentence: null, layer: null, tip: null });
   // Each crossing into another band stamps a fresh seal: a new stamp-in drops from its start
   // scale (replaying a settled one from where it rests would show nothing).
-  const [stampRound, setStampRound] = useState(0);
-  const [, setHintRevision] = useState(0);
-  const [ref, offered] = useOfferedWidth<HTMLDivElement>();
-  const press = useRef<Press | null>(null);
+  const [seal] = useState(() =>
+    createStore<SealState>(() => {
+      const f = digFigures(points, -1, low, high, current, today);
+      const band = f?.band ?? PriceBand.midBand;
+      return { band, day: band === PriceBand.lowBand ? (points[f!.index]?.day ?? '') : '', round: 0 };
+    }),
+  );
   const W = offered ?? 0;
   const n = points.length;
+  // The tip's strip over the curve: one line of its text, padded 4 above and below.
+  const tipHeight = measureText('0', tipStyle(palette), scale).height + 8;
 
-  const figures = digFigures(points, selectedIndex, low, high, current, today);
   // The curve repaints for another list only (by identity), as the sparkline's repaint rule asks.
   const curve = useRepaintGate<CurveProps>(
     useMemo(() => ({ points, low, high }), [points, low, high]),
     (a, b) => a.points !== b.points,
   );
-  const knobY = figures === null ? 0 : digCurveY(figures.price, low, high);
-  const knob = useRepaintGate({ y: knobY }, (a, b) => a.y !== b.y);
-  if (!figures) return null;
-  const i = figures.index;
 
-  const dayChanged = (next: number) => {
+  // Writes the readout of the day in `selected`: texts, the slider's values, the seal, the layer.
+  const show = (root: HTMLElement | null) => {
+    const figures = digFigures(points, selected.current, low, high, current, today);
+    if (!figures || !root) return;
+    const i = figures.index;
+    const e = els.current;
+    root.setAttribute('aria-valuenow', String(i));
+    root.setAttribute('aria-valuetext', digDayLabel(points, i, low));
+    root.dataset['selected'] = String(i);
+    root.dataset['band'] = String(figures.band);
+    if (e.header) e.header.textContent = figures.header;
+    if (e.sentence) e.sentence.textContent = figures.sentence;
+    if (e.price) {
+      const text = '¥' + formatPriceFixed2(figures.price);
+      e.price.textContent = text;
+      const fit = fitScale(measureText(text, PRICE_STYLE, scale).width, Math.max(0, W - 50));
+      e.price.style.width = fit < 1 ? `${Math.max(0, W - 50)}px` : '';
+      e.price.style.transform = fit < 1 ? `scale(${fit})` : '';
+    }
+    const s = seal.getState();
+    const day = figures.band === PriceBand.lowBand ? points[i]!.day : '';
+    if (s.band !== figures.band || s.day !== day) seal.setState({ band: figures.band, day });
+    const x = sparkPointX(i, n, W);
+    drawReadoutLayer(e.layer, W + 2 * BLEED, DIG_CURVE_HEIGHT, (ctx) => {
+      ctx.translate(BLEED, 0);
+      paintDigKnob(ctx, x, digCurveY(figures.price, low, high), palette);
+    });
+    if (e.tip) {
+      const runs = tipRuns(figures, palette);
+      const size = measureRuns(measureText, runs, scale);
+      const at = digTipPlacement(size, i, n, W);
+      e.tip.setAttribute('aria-label', runs.map((r) => r.text).join(''));
+      e.tip.dataset['left'] = String(at.left);
+      drawReadoutLayer(e.tip, W + 2 * TIP_SHADOW, tipHeight + 2 * TIP_SHADOW, (ctx) => {
+        ctx.translate(TIP_SHADOW + at.left, TIP_SHADOW);
+        paintDigTip(ctx, runs, size, at.width, scale, palette);
+      });
+    }
+  };
+  const latestShow = useRef(show);
+  useLayoutEffect(() => {
+    latestShow.current = show;
+    show(root.current);
+  });
+
+  if (n === 0) return null;
+
+  const moveTo = (next: number) => {
+    const old = selected.current;
+    if (next === old) return;
+    selected.current = next;
     playHaptic('selection');
     if (priceBandOf(points[next]!.price, low, high) === PriceBand.highBand) playHaptic('heavy');
-  };
-  const bandCheck = (old: number, next: number) => {
-    if (crossesBand(points, old, next, low, high)) setStampRound((r) => r + 1);
+    if (crossesBand(points, old, next, low, high)) seal.setState((s) => ({ round: s.round + 1 }));
+    latestShow.current(root.current);
   };
   const select = (dx: number) => {
-    const next = digIndexAt(dx, n, W);
-    const old = selectedIndex;
-    setSelectedIndex(next);
-    setDragging(true);
-    if (next !== old) dayChanged(next);
-    bandCheck(old, next);
+    moveTo(digIndexAt(dx, n, W));
+    if (!dragging) setDragging(true);
   };
   const stepBy = (delta: number) => {
     if (n <= 1) return;
-    const next = Math.min(Math.max(i + delta, 0), n - 1);
-    if (next === selectedIndex) return;
-    const old = selectedIndex;
-    setSelectedIndex(next);
-    dayChanged(next);
-    bandCheck(old, next);
+    const i = digFigures(points, selected.current, low, high, current, today)!.index;
+    moveTo(Math.min(Math.max(i + delta, 0), n - 1));
   };
   const dismissHint = () => {
     if (digHintSeen) return;
@@ -195,25 +259,17 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
   };
 
   const large = isTextEnlarged(scale);
-  const priceText = '¥' + formatPriceFixed2(figures.price);
-  const priceScale = fitScale(measureText(priceText, PRICE_STYLE, scale).width, Math.max(0, W - 50));
-  const day = points[i]!.day;
-
   const label = `价格考古条，共 ${n} 个记录，最低 ¥${formatPriceFixed2(low)}`;
   return (
     <div
-      ref={ref}
+      ref={root}
       role="slider"
       tabIndex={0}
       aria-label={label}
       aria-valuemin={0}
       aria-valuemax={n - 1}
-      aria-valuenow={i}
-      aria-valuetext={digDayLabel(points, i, low)}
       onKeyDown={onKeyDown}
       data-testid="price-dig-bar"
-      data-selected={i}
-      data-band={figures.band}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', outline: 'none' }}
     >
       <div style={{ height: 1, margin: '10px 0', backgroundColor: cssColor(palette.rule) }} />
@@ -227,14 +283,13 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
         }}
       >
         <span
+          ref={(el) => void (els.current.header = el)}
           data-testid="dig-header-date"
           style={{
             ...textStyleCss({ fontSize: 11, fontWeight: 700, letterSpacing: 1, color: palette.ink }, scale),
             whiteSpace: 'nowrap',
           }}
-        >
-          {figures.header}
-        </span>
+        />
         {!digHintSeen && (
           <span
             data-testid="dig-hint"
@@ -258,27 +313,21 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
       <div style={{ height: 7 }} />
       <div style={{ display: 'flex', alignItems: 'flex-end' }}>
         <span
+          ref={(el) => void (els.current.price = el)}
           data-testid="dig-price"
           style={{
             ...textStyleCss({ ...PRICE_STYLE, color: palette.error }, scale),
             whiteSpace: 'nowrap',
             flex: 'none',
-            width: priceScale < 1 ? Math.max(0, W - 50) : undefined,
-            transform: priceScale < 1 ? `scale(${priceScale})` : undefined,
             transformOrigin: 'left bottom',
           }}
-        >
-          {priceText}
-        </span>
+        />
         <span style={{ width: 10, flex: 'none' }} />
         <span style={{ width: 40, flex: 'none', display: 'flex', justifyContent: 'center' }}>
-          <DigSeal
-            band={figures.band}
-            day={figures.band === PriceBand.lowBand ? day : ''}
-            round={stampRound}
-          />
+          <DigSealSlot store={seal} />
         </span>
         <span
+          ref={(el) => void (els.current.sentence = el)}
           data-testid="dig-sentence"
           style={{
             flex: 1,
@@ -286,9 +335,7 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
             textAlign: 'right',
             ...textStyleCss({ fontSize: 11, lineHeight: 1.5, color: palette.inkSoft }, scale),
           }}
-        >
-          {figures.sentence}
-        </span>
+        />
       </div>
       <div style={{ height: 8 }} />
       <div
@@ -312,24 +359,43 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
           />
         )}
         {W > 0 && (
-          <PaintCanvas
-            painter={DigKnobPainter}
-            props={knob}
-            width={2 * KNOB_HALF_WIDTH}
-            height={DIG_CURVE_HEIGHT}
+          <canvas
+            ref={(el) => void (els.current.layer = el)}
+            aria-hidden="true"
             style={{
               position: 'absolute',
-              left: 0,
+              left: -BLEED,
               top: 0,
-              transform: `translateX(${sparkPointX(i, n, W) - KNOB_HALF_WIDTH}px)`,
-              willChange: 'transform',
+              width: W + 2 * BLEED,
+              height: DIG_CURVE_HEIGHT,
+              pointerEvents: 'none',
             }}
           />
         )}
-        {dragging && <DigTip figures={figures} n={n} width={W} />}
+        {dragging && W > 0 && (
+          <canvas
+            ref={(el) => void (els.current.tip = el)}
+            data-testid="dig-tip"
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              left: -TIP_SHADOW,
+              top: DIG_TIP_TOP - TIP_SHADOW,
+              width: W + 2 * TIP_SHADOW,
+              height: tipHeight + 2 * TIP_SHADOW,
+              pointerEvents: 'none',
+            }}
+          />
+        )}
       </div>
     </div>
   );
+}
+
+/** The seal's slot: renders again only when the picked day's band, its day or the round changes. */
+function DigSealSlot({ store }: { store: StoreApi<SealState> }) {
+  const { band, day, round } = useStore(store);
+  return <DigSeal band={band} day={day} round={round} />;
 }
 
 /**
@@ -357,55 +423,60 @@ const DigSeal = memo(function DigSeal({ band, day, round }: { band: PriceBand; d
       <div data-testid="noseal" />
     );
   return (
-    <StampIn key={round} animate startScale={1.6}>
+    // Round 0 lands with the card; later rounds follow the reader's pick across a band.
+    <StampIn key={round} animate startScale={1.6} felt={round > 0}>
       {seal}
     </StampIn>
   );
 });
 
-function DigTip({
-  figures,
-  n,
-  width,
-}: {
-  figures: NonNullable<ReturnType<typeof digFigures>>;
-  n: number;
-  width: number;
-}) {
-  const palette = usePalette();
-  const scale = useTextScale();
-  const base: TextStyle = { fontSize: 15, fontWeight: 700, lineHeight: 1, color: palette.surface };
+/** Room around the tip's plate for its shadow. */
+const TIP_SHADOW = 12;
+
+const tipStyle = (palette: SkinPalette): TextStyle => ({
+  fontSize: 15,
+  fontWeight: 700,
+  lineHeight: 1,
+  color: palette.surface,
+});
+
+function tipRuns(figures: NonNullable<ReturnType<typeof digFigures>>, palette: SkinPalette) {
+  const base = tipStyle(palette);
   const low: TextStyle = { ...base, fontWeight: 800, color: palette.brass };
-  const runs = [
+  return [
     { text: figures.tipDate, style: base },
     { text: ' ¥' + formatPriceFixed2(figures.price), style: base },
     ...(figures.atLow ? [{ text: ' 史低', style: low }] : []),
   ];
-  const size = measureRuns(measureText, runs, scale);
-  const at = digTipPlacement(size, figures.index, n, width);
-  return (
-    <div
-      data-testid="dig-tip"
-      style={{
-        position: 'absolute',
-        left: at.left,
-        top: at.top,
-        width: at.width,
-        boxSizing: 'border-box',
-        padding: '4px 8px',
-        borderRadius: 8,
-        backgroundColor: cssColor(palette.ink),
-        boxShadow: boxShadowCss([{ color: 0x2e000000, dx: 0, dy: 2, blur: 10, spread: 0 }]),
-        whiteSpace: 'nowrap',
-        pointerEvents: 'none',
-        lineHeight: 1,
-      }}
-    >
-      {runs.map((r) => (
-        <span key={r.text} style={textStyleCss(r.style, scale)}>
-          {r.text}
-        </span>
-      ))}
-    </div>
-  );
+}
+
+/** The tip: its runs on an ink plate (radius 8, padding 8 / 4) with its soft shadow. */
+function paintDigTip(
+  ctx: CanvasRenderingContext2D,
+  runs: readonly { text: string; style: TextStyle }[],
+  size: { width: number; height: number; baseline: number },
+  width: number,
+  scale: number,
+  palette: SkinPalette,
+) {
+  const h = size.height + 8;
+  ctx.save();
+  ctx.translate(TIP_SHADOW, TIP_SHADOW);
+  ctx.shadowColor = 'rgba(0, 0, 0, 0.18)';
+  ctx.shadowBlur = 2 * (10 * 0.57735 + 0.5);
+  ctx.shadowOffsetY = 2;
+  ctx.fillStyle = cssColor(palette.ink);
+  ctx.beginPath();
+  ctx.roundRect(0, 0, width, h, 8);
+  ctx.fill();
+  ctx.shadowColor = 'transparent';
+  ctx.textBaseline = 'alphabetic';
+  let x = 8;
+  for (const r of runs) {
+    ctx.font = fontSpec(r.style, scale).css;
+    ctx.fillStyle = cssColor(r.style.color ?? palette.surface);
+    ctx.fillText(r.text, x, 4 + size.baseline);
+    x += measureText(r.text, r.style, scale).width;
+  }
+  ctx.restore();
 }

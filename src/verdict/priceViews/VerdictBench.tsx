@@ -18,15 +18,15 @@ import { paperPressDecoration } from '../../paint/paperPressDecoration';
 import { boxShadowCss, cssColor, linearGradientCss, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
 import type { PriceHistoryStatus } from '../../nav/goodsPageSlots';
 import { usePalette } from '../../skin/themeMode';
-import { GlazeSurface } from '../../ui/GlazeSurface';
-import { PressableScale } from '../../ui/PressableScale';
-import { RoundSeal } from '../../ui/RoundSeal';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
-import { useDetailSheetKey, useInsideDetailSheet } from '../../ui/scopes';
-import { StampIn } from '../../ui/StampIn';
-import { isTextEnlarged, useTextScale } from '../../ui/textScale';
-import { VoteBar } from '../../ui/VoteBar';
-import { WatchButton } from '../../ui/WatchButton';
+import { GlazeSurface } from '../../ui/seal/GlazeSurface';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { RoundSeal } from '../../ui/seal/RoundSeal';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
+import { useDetailSheetKey, useInsideDetailSheet } from '../../ui/view/scopes';
+import { StampIn } from '../../ui/seal/StampIn';
+import { isTextEnlarged, useTextScale } from '../../ui/text/textScale';
+import { VoteBar } from '../../ui/watch/VoteBar';
+import { WatchButton } from '../../ui/watch/WatchButton';
 import { recordList, type PriceRecords } from '../priceWindows';
 import { ltrb, textCss } from './benchText';
 import {
@@ -159,7 +159,8 @@ function TrueSeal({ text }: { text: string }) {
           height: 54,
           borderRadius: 27,
           flex: 'none',
-          backgroundColor: cssColor(0xd1fbfaf3),
+          // The seal's dark red cannot be read on the pale disc: the dark skin's disc is its cream.
+          backgroundColor: cssColor(p.isDark ? p.cream : 0xd1fbfaf3),
           boxShadow: boxShadowCss([{ color: withAlpha(p.seal, 0.18), dx: 0, dy: 2, blur: 6, spread: 0 }]),
         }}
       >

@@ -12,6 +12,7 @@ import {
   type PriceBarFields,
 } from './priceBarPainter';
 import type { MeasureText } from './textFit';
+import { LineObstacle } from '../chartLabels';
 
 /** Every character 0.5 em wide, lines 1.25 em high with the baseline at 1 em: sizes known by hand. */
 const fixed: MeasureText = (text, style) => {
@@ -140,8 +141,8 @@ describe('placeChangeLabel', () => {
   });
 
   it('keeps 8 px from labels placed before it', () => {
-    const first = placeChangeLabel(50, 40, size, 200, [], []);
-    const second = placeChangeLabel(52, 40, size, 200, [], [first]);
+    const first = placeChangeLabel(50, 40, size, 200, [], [])!;
+    const second = placeChangeLabel(52, 40, size, 200, [], [first])!;
     expect(boxClearance(first, second)).toBeGreaterThanOrEqual(8);
   });
 
@@ -156,19 +157,11 @@ describe('placeChangeLabel', () => {
   });
 
   it('clamps a label at the edge inside the width', () => {
-    expect(placeChangeLabel(2, 40, size, 200, [], []).left).toBe(0);
-    expect(placeChangeLabel(199, 40, size, 200, [], []).right).toBe(200);
+    expect(placeChangeLabel(2, 40, size, 200, [], [])?.left).toBe(0);
+    expect(placeChangeLabel(199, 40, size, 200, [], [])?.right).toBe(200);
   });
 
-  it('takes the least crowded candidate, the earlier on a tie, when none keeps 8 px', () => {
-    // Everything overlaps a wall: all fifteen tie at 0 and the first wins.
-    const wall: Box = { left: 0, top: 0, right: 200, bottom: 150 };
-    expect(placeChangeLabel(50, 60, size, 200, [wall], [])).toEqual({
-      left: 40,
-      top: 72,
-      right: 60,
-      bottom: 82,
-    });
+  it('takes the least crowded candidate that touches nothing when none keeps 8 px', () => {
     // Below is taken from y 80 and above up to y 35: 20 above the point comes within 5 px of
     // the upper box, the best there is.
     const above: Box = { left: 0, top: 0, right: 200, bottom: 35 };
@@ -179,6 +172,24 @@ describe('placeChangeLabel', () => {
       right: 60,
       bottom: 50,
     });
+  });
+
+  it('leaves a label out when every candidate touches another box', () => {
+    const wall: Box = { left: 0, top: 0, right: 200, bottom: 150 };
+    expect(placeChangeLabel(50, 60, size, 200, [wall], [])).toBeNull();
+  });
+
+  it('keeps a label off the line: a line through the first candidate moves it on', () => {
+    // A flat line at y 57 runs through the box 12 below the point (52 to 62) and its neighbours.
+    const flat = new LineObstacle([
+      [
+        { x: 0, y: 57 },
+        { x: 200, y: 57 },
+      ],
+    ]);
+    const box = placeChangeLabel(50, 40, size, 200, [], [], flat)!;
+    expect(box.top).toBe(66);
+    expect(flat.meets(box, 3)).toBe(false);
   });
 });
 
@@ -308,21 +319,35 @@ describe('layoutPriceBar', () => {
     expect(l.changeLabels.map((c) => `${c.date} ${c.arrow}`)).toEqual(['03/02 ↑', '03/04 ↓']);
     const fixedBoxes = [...l.priceLabels.map((p) => p.box), l.current!.box, l.lowLabel!.box];
     const first = l.changeLabels[0]!;
-    expect(first.box.top).toBeCloseTo(l.ys[1]! + 12);
+    // The rise to 03/02 runs down through the box 12 below it: the label stands 20 above.
+    expect(first.box.top).toBeCloseTo(l.ys[1]! - 20);
     for (const b of fixedBoxes) expect(boxClearance(first.box, b)).toBeGreaterThanOrEqual(8);
     expect(first.dateWidth).toBe(20);
   });
 
-  it('still draws every change label of a crowded chart', () => {
-    const many: DayPrice[] = [];
-    for (let i = 0; i < 60; i++)
-      many.push(dp(`2025-03-${String((i % 28) + 1).padStart(2, '0')}`, 10 + (i % 2)));
-    const year = many.map((p, i) => ({
-      day: `2025-${String(1 + Math.floor(i / 28)).padStart(2, '0')}-${p.day.slice(8)}`,
-      price: p.price,
-    }));
-    const l = layoutPriceBar(fields(year), 120, fixed);
-    expect(l.changeLabels).toHaveLength(changeFlagsOf(year).filter(Boolean).length);
+  it('in a crowded chart draws only the change labels that overlap no text, marker or line', () => {
+    const year: DayPrice[] = [];
+    for (let i = 0; i < 120; i++) {
+      const d = new Date(Date.UTC(2025, 0, 1 + i)).toISOString().slice(0, 10);
+      year.push(dp(d, 10 + ((i * 7) % 5)));
+    }
+    const l = layoutPriceBar(fields(year), 340, fixed);
+    const flags = changeFlagsOf(year).filter(Boolean).length;
+    expect(l.changeLabels.length).toBeGreaterThan(0);
+    expect(l.changeLabels.length).toBeLessThan(flags);
+    const texts = [...l.priceLabels.map((p) => p.box), l.current!.box, l.lowLabel!.box];
+    const runs: { x: number; y: number }[][] = [];
+    for (const s of l.steps) {
+      if (s.kind === 'move') runs.push([s]);
+      else runs[runs.length - 1]!.push(s);
+    }
+    const line = new LineObstacle(runs);
+    l.changeLabels.forEach((c, i) => {
+      for (const b of texts) expect(boxClearance(c.box, b)).toBeGreaterThan(0);
+      for (const o of l.changeLabels.slice(i + 1)) expect(boxClearance(c.box, o.box)).toBeGreaterThan(0);
+      expect(line.meets(c.box, 2)).toBe(false);
+      expect(c.box.bottom).toBeLessThanOrEqual(150);
+    });
   });
 });
 

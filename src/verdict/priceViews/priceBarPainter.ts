@@ -10,11 +10,12 @@ import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { cssColor, withAlpha, type Argb, type SkinPalette } from '../../skin/SkinPalette';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import type { Size } from '../../paint/PaintCanvas';
-import { fontSpec } from '../../ui/textMeasure';
-import { SERIF_FALLBACK, type TextStyle } from '../../ui/textStyle';
+import { fontSpec } from '../../ui/text/textMeasure';
+import { SERIF_FALLBACK, type TextStyle } from '../../ui/text/textStyle';
 import { dayIndex } from '../dayKeys';
 import { PRICE_EPSILON, type DayPrice } from '../priceWindows';
 import { measureRuns, type MeasureText } from './textFit';
+import { LineObstacle } from '../chartLabels';
 
 export const CHART_HEIGHT = 150;
 const BASELINE_Y = 104;
@@ -195,11 +196,16 @@ export interface PriceBarLayout {
 
 const CHANGE_DY = [12, 26, 40, -20, -34] as const;
 const CHANGE_DX = [0, -12, 12] as const;
+/** How far a change label keeps from the line: its stroke and the point markers on it. */
+const CHANGE_LINE_MARGIN = 3;
 
 /**
  * Where a change label of `size` anchored at (x, y) goes: the first of fifteen candidate boxes
- * (below, further below, above; centred, to the left, to the right) that stays inside the chart
- * and 8 px clear of every occupied box and earlier label; when none is, the least crowded one.
+ * (below, further below, above; centred, to the left, to the right), then of ten wholly beside
+ * the point, that stays inside the chart, off the line and 8 px clear of every occupied box and
+ * earlier label; when none is, the least
+ * crowded one that still touches nothing; when every one touches something, none (the label is
+ * left out rather than drawn over another text or the line).
  */
 export function placeChangeLabel(
   x: number,
@@ -208,36 +214,42 @@ export function placeChangeLabel(
   width: number,
   occupied: readonly Box[],
   placed: readonly Box[],
-): Box {
+  line: LineObstacle | null = null,
+): Box | null {
   const fit2 = CHANGE_LABEL_CLEARANCE * CHANGE_LABEL_CLEARANCE;
   let best: Box | null = null;
-  let best2 = -1;
-  for (const dy of CHANGE_DY) {
-    for (const dx of CHANGE_DX) {
-      const left = Math.min(Math.max(x + dx - size.width / 2, 0), Math.max(0, width - size.width));
-      const box = boxOf(left, y + dy, size);
-      // The smallest squared clearance, given up on as soon as the box can neither fit nor beat
-      // the best so far.
-      let m2 = Infinity;
-      for (const list of [occupied, placed]) {
-        for (const o of list) {
-          const ddx = Math.max(box.left - o.right, o.left - box.right, 0);
-          const ddy = Math.max(box.top - o.bottom, o.top - box.bottom, 0);
-          const c2 = ddx * ddx + ddy * ddy;
-          if (c2 < m2) m2 = c2;
-          if (m2 < fit2 && m2 <= best2) break;
-        }
+  let best2 = 0;
+  // After the fifteen, the same rows wholly beside the point: clear of a line rising through it.
+  const beside = size.width / 2 + CHANGE_LINE_MARGIN + 3;
+  const candidates = [
+    ...CHANGE_DY.flatMap((dy) => CHANGE_DX.map((dx) => [dx, dy] as const)),
+    ...CHANGE_DY.flatMap((dy) => [-beside, beside].map((dx) => [dx, dy] as const)),
+  ];
+  for (const [dx, dy] of candidates) {
+    const left = Math.min(Math.max(x + dx - size.width / 2, 0), Math.max(0, width - size.width));
+    const box = boxOf(left, y + dy, size);
+    const inside = box.left >= 0 && box.top >= 0 && box.right <= width && box.bottom <= CHART_HEIGHT;
+    if (!inside) continue;
+    // The smallest squared clearance, given up on as soon as the box can neither fit nor beat
+    // the best so far.
+    let m2 = Infinity;
+    for (const list of [occupied, placed]) {
+      for (const o of list) {
+        const ddx = Math.max(box.left - o.right, o.left - box.right, 0);
+        const ddy = Math.max(box.top - o.bottom, o.top - box.bottom, 0);
+        const c2 = ddx * ddx + ddy * ddy;
+        if (c2 < m2) m2 = c2;
         if (m2 < fit2 && m2 <= best2) break;
       }
-      const inside = box.left >= 0 && box.top >= 0 && box.right <= width && box.bottom <= CHART_HEIGHT;
-      if (inside && m2 >= fit2) return box;
-      if (m2 > best2) {
-        best = box;
-        best2 = m2;
-      }
+      if (m2 < fit2 && m2 <= best2) break;
     }
+    if (m2 <= best2 && m2 < fit2) continue;
+    if (line?.meets(box, CHANGE_LINE_MARGIN)) continue;
+    if (m2 >= fit2) return box;
+    best = box;
+    best2 = m2;
   }
-  return best!;
+  return best;
 }
 
 /** The chart's geometry for a width, with every text sized by `measure`. */
@@ -377,6 +389,20 @@ export function layoutPriceBar(f: PriceBarFields, width: number, measure: Measur
     { left: endLeft, top: DATE_LABEL_TOP, right: endLeft + endSize.width, bottom: DATE_LABEL_BOTTOM },
     { left: 3, top: zoneTop, right: 43, bottom: zoneTop + 12 },
   ];
+  // The low marker stands out of the line; its leader runs down to the low label.
+  occupied.push({ left: xm - 4.5, top: ym - 3.5, right: xm + 4.5, bottom: ym + 3.5 });
+  const runs: { x: number; y: number }[][] = [];
+  for (const st of steps) {
+    if (st.kind === 'move') runs.push([{ x: st.x, y: st.y }]);
+    else runs[runs.length - 1]!.push({ x: st.x, y: st.y });
+  }
+  const line = new LineObstacle([
+    ...runs,
+    [
+      { x: xm, y: ym + 4 },
+      { x: xm, y: lowBox.top },
+    ],
+  ]);
   const placed: Box[] = [];
   const changeLabels: ChangeLabel[] = [];
   for (let j = 1; j < n; j++) {
@@ -388,7 +414,8 @@ export function layoutPriceBar(f: PriceBarFields, width: number, measure: Measur
       { text: date, style: CHART_TEXT.small },
       { text: ' ' + arrow, style: CHART_TEXT.arrow },
     ]);
-    const box = placeChangeLabel(xs[j]!, ys[j]!, size, W, occupied, placed);
+    const box = placeChangeLabel(xs[j]!, ys[j]!, size, W, occupied, placed, line);
+    if (box === null) continue;
     placed.push(box);
     changeLabels.push({
       date,

@@ -123,16 +123,20 @@ describe('digFigures', () => {
 
 describe('digTipPlacement', () => {
   it.each<[number, number, number, number]>([
-    // tip text width, day, width → left
-    [40, 2, 108, 26],
-    [40, 0, 108, 0],
-    [40, 4, 108, 52],
+    // tip text width, day, width → left: at the top of the curve, on the far side of the day
+    [40, 2, 108, 4],
+    [40, 0, 108, 48],
+    [40, 4, 108, 4],
+    [40, 1, 108, 48],
     [200, 2, 108, 0],
-  ])('a %d px tip over day %d of 5 on %d px starts at %d', (tw, i, w, left) => {
+  ])('a %d px tip for day %d of 5 on %d px starts at %d', (tw, i, w, left) => {
     const p = digTipPlacement({ width: tw, height: 15 }, i, 5, w);
     expect(p.left).toBe(left);
-    expect(p.top).toBe(-27);
+    // Inside the curve box, below the price row and its seal.
+    expect(p.top).toBeGreaterThanOrEqual(0);
     expect(p.width).toBe(tw + 16);
+    const x = sparkPointX(i, 5, w);
+    if (p.width < w / 2) expect(x < p.left || x > p.left + p.width).toBe(true);
   });
 });
 

@@ -90,7 +90,13 @@ export function digFigures(
   };
 }
 
-/** The floating tip over the curve: centred on the day, kept inside the box, 4 px above it. */
+/** The tip's top in the curve box. */
+export const DIG_TIP_TOP = 2;
+
+/**
+ * The floating tip: at the top of the curve box, on the side away from the finger, so that it
+ * covers neither the picked day nor the day's price and seal above the curve; kept inside the box.
+ */
 export function digTipPlacement(
   text: { width: number; height: number },
   i: number,
@@ -98,9 +104,9 @@ export function digTipPlacement(
   w: number,
 ): { left: number; top: number; width: number } {
   const width = text.width + 16;
-  let left = Math.max(0, sparkPointX(i, n, w) - width / 2);
-  if (left > w - width) left = Math.max(0, w - width);
-  return { left, top: -(text.height + 12), width };
+  const x = sparkPointX(i, n, w);
+  const left = x >= w / 2 ? 4 : w - width - 4;
+  return { left: Math.max(0, Math.min(left, w - width)), top: DIG_TIP_TOP, width };
 }
 
 /** Whether two picks fall in different bands, so the seal is stamped again. */

@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../core/jsonValue';
 import { hapticDispatch, hapticsNotifier, type HapticKind } from '../../platform/haptics';
 import { setReducedMotionForTests } from '../../skin/motion';
-import { installFakeAnimations } from '../../ui/animations.test-util';
-import { installFakeResizeObserver } from '../../ui/measureTesting.test-util';
-import { TextScaleScope } from '../../ui/textScale';
+import { installFakeAnimations } from '../../ui/view/animations.test-util';
+import { installFakeResizeObserver } from '../../ui/text/measureTesting.test-util';
+import { TextScaleScope } from '../../ui/text/textScale';
 import type { DayPrice } from '../priceWindows';
 import { PriceBarChart } from './PriceBarChart';
 import { PriceDigBar, resetDigHintForTests } from './PriceDigBar';
 import { PriceTrendCard } from './PriceTrendCard';
-import { layoutReadout, READOUT_MARGIN } from './readoutPainter';
+import { layoutReadout } from './readoutPainter';
 
 // Beijing noon of 2025-03-20.
 const NOW = new Date('2025-03-20T12:00:00+08:00');
@@ -115,10 +115,10 @@ describe('PriceDigBar', () => {
     expect(played).toEqual(['selection']);
     // A tap is no drag: the hint stays.
     expect(screen.getByTestId('dig-hint')).toBeTruthy();
-    expect(screen.getByTestId('dig-tip').textContent).toBe('03.16 ¥14.00');
+    expect(screen.getByTestId('dig-tip').getAttribute('aria-label')).toBe('03.16 ¥14.00');
     fireEvent.pointerMove(curve, { pointerId: 1, clientX: 160, clientY: 30 });
     expect(bar().getAttribute('aria-valuenow')).toBe('3');
-    expect(screen.getByTestId('dig-tip').textContent).toBe('03.17 ¥10.00 史低');
+    expect(screen.getByTestId('dig-tip').getAttribute('aria-label')).toBe('03.17 ¥10.00 史低');
     expect(screen.queryByTestId('dig-hint')).toBeNull();
     fireEvent.pointerUp(curve, { pointerId: 1 });
     expect(screen.queryByTestId('dig-tip')).toBeNull();
@@ -164,7 +164,7 @@ describe('PriceBarChart', () => {
     expect(played).toEqual(['selection', 'selection']);
     // Lifting keeps the pick; the chip, as wide as its text, stays 4 px inside the right edge.
     const chip = screen.getByTestId('pa-step-readout-sign');
-    const left = Number(/translate\(([-\d.]+)px/.exec(chip.style.transform)![1]) + READOUT_MARGIN;
+    const left = Number(chip.dataset['chipLeft']);
     const width = layoutReadout({ day: '2025-03-20', price: 12, arrow: null, textScale: 1 }).width;
     expect(left + width).toBeCloseTo(308 - 4);
   });

@@ -12,15 +12,16 @@ import { PaintCanvas } from '../../paint/PaintCanvas';
 import { CategoryIconPainter, categoryIconStrokes } from '../../paint/categoryIcons';
 import { SpectrumCellPainter } from '../../paint/glowPainters';
 import { CellFramePainter } from '../../paint/rulePainters';
+import { DAY_BAR_TOP } from '../../paint/spectrumBandPainter';
 import { AnimationController, useControllerValue } from '../../skin/animationController';
 import { animationsDisabled } from '../../skin/motion';
 import { cssColor, withAlpha, type Argb } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { activateOnEnterOrSpace } from '../../ui/activationKeys';
-import { NumeralRunText } from '../../ui/NumeralRunText';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
-import { useViewScope, type ViewScope } from '../../ui/lifecycle';
-import { useTextScale } from '../../ui/textScale';
+import { activateOnEnterOrSpace } from '../../ui/press/activationKeys';
+import { NumeralRunText } from '../../ui/text/NumeralRunText';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
+import { useViewScope, type ViewScope } from '../../ui/view/lifecycle';
+import { useTextScale } from '../../ui/text/textScale';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import {
   BOARD_HEIGHT,
@@ -463,6 +464,11 @@ export function CategoryIcon({ icon, size, color }: { icon: string; size: number
   );
 }
 
+/** The drops line's top in the label (3 in from the slot): its 10-px line ends 1 above the day bars. */
+const DROPS_TOP = DAY_BAR_TOP - 3 - 10 - 1;
+/** The price range 2 px higher than the drops line's old place asked, so the two lines do not touch. */
+const RANGE_TOP = 68;
+
 const box = (left: number, right: number, top: number, height: number): CSSProperties => ({
   position: 'absolute',
   left,
@@ -560,7 +566,7 @@ function SpectrumCell({
           <CellLabel label={cell.category.label} compact={compact} color={LABEL_INK} />
         </div>
         {range !== null && (
-          <div style={box(5, 5, 70, 14)} data-testid="spectrum-cell-range">
+          <div style={box(5, 5, RANGE_TOP, 14)} data-testid="spectrum-cell-range">
             <ScaleDownToFit>
               <NumeralRunText
                 text={range}
@@ -570,14 +576,29 @@ function SpectrumCell({
           </div>
         )}
         {cell.present && (
-          <div style={{ ...box(5, 5, 85, 10), justifyContent: cell.trueDrop < 1 ? 'center' : 'flex-start' }}>
+          // A line as tall as its text, ended 2 px above the day bars that are painted under the
+          // cell's foot (in the box of the band, 10 high at 85, the glyphs' feet were cut off and
+          // the bars ran through them).
+          <div
+            data-testid="spectrum-cell-drops"
+            style={{
+              ...box(5, 5, DROPS_TOP, 10),
+              overflow: 'visible',
+              // The wrappers' struts take the line's own size, so the text sits in the box.
+              fontSize: compact ? 8.5 : 10,
+              lineHeight: 1,
+              justifyContent: cell.trueDrop < 1 ? 'center' : 'flex-start',
+            }}
+          >
             <ScaleDownToFit align={cell.trueDrop < 1 ? 'center' : 'start'}>
               {cell.trueDrop < 1 ? (
-                <span style={{ fontSize: compact ? 8.5 : 10, color: slate }}>今日无真实降价</span>
+                <span style={{ fontSize: compact ? 8.5 : 10, lineHeight: 1, color: slate }}>
+                  今日无真实降价
+                </span>
               ) : (
                 <NumeralRunText
                   text={`真降 ${cell.trueDrop}`}
-                  style={{ fontSize: compact ? 8.5 : 10, fontWeight: 500, color: SLATE }}
+                  style={{ fontSize: compact ? 8.5 : 10, lineHeight: 1, fontWeight: 500, color: SLATE }}
                 />
               )}
             </ScaleDownToFit>

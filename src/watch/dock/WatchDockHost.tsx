@@ -1,10 +1,10 @@
 /** The floating watch dock as the app places it once above its pages. */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { now } from '../../core/time';
 import { appNavigator, rootNavigatorKey, rootStack } from '../../nav/navigator';
 import { prefersReducedMotion, useReducedMotion } from '../../skin/motion';
-import { showToast } from '../../ui/toast';
-import { useScreenSize } from '../../ui/useScreenSize';
+import { showToast } from '../../ui/toast/toast';
+import { useScreenSize } from '../../ui/layout/useScreenSize';
 import { WatchDockPanelView } from './WatchDockPanelView';
 import { appDockEnvironment, WatchDockState } from './WatchDockState';
 
@@ -31,6 +31,17 @@ function useBottomPadding(): [number, (el: HTMLDivElement | null) => void] {
     };
   }, [probe]);
   return [padding, setProbe];
+}
+
+/**
+ * Whether a pushed page, a sheet or a dialog stands over the first page (or is still leaving):
+ * the dock keeps out of their way and comes back once they have gone.
+ */
+function useCoveredByStack(): boolean {
+  const stack = rootStack();
+  const subscribe = useCallback((l: () => void) => stack?.store.subscribe(l) ?? (() => {}), [stack]);
+  const covered = () => (stack ? stack.state.pages.length > 1 || stack.state.leaving.length > 0 : false);
+  return useSyncExternalStore(subscribe, covered, covered);
 }
 
 function makeDockState(): WatchDockState {
@@ -63,6 +74,7 @@ export default function WatchDockHost() {
   const [bottomPadding, probe] = useBottomPadding();
   useEffect(() => state.onMediaChange(), [state, screen, reduced, bottomPadding]);
 
+  const covered = useCoveredByStack();
   const panel = state.panel({ width: screen.width, height: screen.height, bottomPadding }, reduced);
   return (
     <>
@@ -76,7 +88,25 @@ export default function WatchDockHost() {
           paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         }}
       />
-      {panel && <WatchDockPanelView panel={panel} />}
+      {panel && (
+        <div
+          data-testid="watch-dock-layer"
+          data-covered={covered || undefined}
+          aria-hidden={covered || undefined}
+          inert={covered}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            pointerEvents: 'none',
+            // Gone at once when something opens over the page; back in softly once it has left.
+            opacity: covered ? 0 : 1,
+            visibility: covered ? 'hidden' : 'visible',
+            transition: covered || reduced ? 'none' : 'opacity 160ms ease-out',
+          }}
+        >
+          <WatchDockPanelView panel={panel} />
+        </div>
+      )}
     </>
   );
 }

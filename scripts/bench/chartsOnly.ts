@@ -1,0 +1,41 @@
+// `npm run bench:charts`: only the price charts of `npm run bench` (painting, building, and a finger
+// dragged along the chart's pick and the dig bar at 4x CPU slowdown), for work on the charts. Set
+// ZANVIT_BENCH_REUSE=1 to measure the test build already in bench/.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { launchChromium } from './browser';
+import { chartRows, measureCharts } from './charts';
+import { formatTable } from './figures';
+import { cleanupAll, ROOT, run, startStandIn } from './processes';
+
+const PORT = Number(process.env.ZANVIT_BENCH_PORT ?? 8795);
+const OUT = join(ROOT, 'bench');
+const DIST_E2E = join(OUT, 'dist-e2e');
+
+try {
+  if (process.env.ZANVIT_BENCH_REUSE !== '1' || !existsSync(join(DIST_E2E, 'index.html'))) {
+    console.error('[bench] building the test build');
+    const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+    await run(
+      process.execPath,
+      [vite, 'build', '--mode', 'e2e', '--outDir', DIST_E2E, '--emptyOutDir', '--logLevel', 'warn'],
+      { timeoutMs: 120_000 },
+    );
+  }
+  const browser = await launchChromium();
+  const server = await startStandIn(PORT, DIST_E2E, true);
+  console.error('[bench] the price charts of a year of daily prices');
+  const charts = await measureCharts(browser, server.origin);
+  await server.stop();
+  mkdirSync(OUT, { recursive: true });
+  writeFileSync(
+    join(OUT, 'charts.json'),
+    JSON.stringify({ at: new Date().toISOString(), charts }, null, 2) + '\n',
+  );
+  console.log(formatTable(['figure', 'ours', 'floor', 'ratio', 'budget'], chartRows(charts)));
+} catch (e) {
+  console.error(`[bench] failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+  process.exitCode = 1;
+} finally {
+  await cleanupAll();
+}
