@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from './fixtures';
 import { settleForScreenshot } from './helpers';
+import { Finger } from './touch';
 
 // A goods card's picture flies into the cover plate of the goods page it opens: from the card's
 // rectangle to the plate's, on the page's own time, and not at all under reduced motion.
@@ -205,6 +206,176 @@ test.describe('with motion', () => {
       await expect(flying).toHaveCount(0);
     });
   }
+});
+
+interface Flown {
+  direction: string;
+  first: Rect;
+  last: Rect;
+  frames: number;
+}
+
+/** Records every picture flight from now on: its direction, first and last rectangle, frames drawn. */
+async function recordFlights(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __flights: Flown[] };
+    w.__flights = [];
+    const rectOf = (el: HTMLElement): Rect => ({
+      x: parseFloat(el.style.left),
+      y: parseFloat(el.style.top),
+      width: parseFloat(el.style.width),
+      height: parseFloat(el.style.height),
+    });
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.dataset['testid'] === 'picture-flight') {
+            const f: Flown = {
+              direction: n.dataset['flight'] ?? '',
+              first: rectOf(n),
+              last: rectOf(n),
+              frames: 0,
+            };
+            w.__flights.push(f);
+            const track = () => {
+              if (!n.isConnected) return;
+              f.frames += 1;
+              f.last = rectOf(n);
+              requestAnimationFrame(track);
+            };
+            requestAnimationFrame(track);
+          }
+    }).observe(document.body, { childList: true });
+  });
+}
+
+const flights = (page: Page) => page.evaluate(() => (window as unknown as { __flights: Flown[] }).__flights);
+
+/** Taps the card with a finger and waits until the goods page is open and the picture has landed. */
+async function openByTap(page: Page, card: Locator): Promise<void> {
+  const b = (await card.locator('img').first().boundingBox())!;
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+  await expect(page.getByTestId('cover-plate')).toBeVisible();
+  await expect(page.getByTestId('picture-flight')).toHaveCount(0);
+  await page.waitForTimeout(250);
+}
+
+/** Where the plate's page shows now. */
+async function plateNow(page: Page): Promise<Rect> {
+  return (await page
+    .locator('[data-testid="cover-plate"] [data-hero-tag^="detail-sheet-"]')
+    .first()
+    .boundingBox())!;
+}
+
+test.describe('back into the card', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  const ways: [string, 'light' | 'dark', (page: Page) => Promise<Rect>][] = [
+    [
+      'the back',
+      'light',
+      async (page) => {
+        const from = await plateNow(page);
+        await page.goBack();
+        return from;
+      },
+    ],
+    [
+      'dragging the page away',
+      'dark',
+      async (page) => {
+        const band = (await page.getByTestId('detail-sheet-band').boundingBox())!;
+        const x = band.x + band.width / 2;
+        const y = band.y + band.height / 2;
+        const finger = await Finger.on(page);
+        await finger.down(x, y);
+        await finger.move(x, y + 360, 18);
+        await page.waitForTimeout(120);
+        // It flies from where the finger left the plate.
+        const from = await plateNow(page);
+        await finger.up();
+        await finger.detach();
+        return from;
+      },
+    ],
+  ];
+  for (const [way, skin, close] of ways) {
+    test(`closing by ${way}, the picture flies from the plate into its card (${skin})`, async ({ page }) => {
+      await home(page, skin);
+      await settleForScreenshot(page);
+      const { card } = await cardWithPicture(page);
+      await openByTap(page, card);
+      await recordFlights(page);
+      // Held halfway once it starts, to look at it.
+      await page.evaluate(() => {
+        const hold = () => {
+          const a = document.getAnimations().find((x) => x.id === 'goods-picture-return');
+          if (!a) return requestAnimationFrame(hold);
+          a.pause();
+          a.currentTime = 90;
+        };
+        requestAnimationFrame(hold);
+      });
+      const from = await close(page);
+      await expect(page.getByTestId('buy-page')).toHaveCount(0);
+      const flying = page.locator('[data-testid="picture-flight"][data-flight="back"]');
+      await expect(flying).toHaveCount(1);
+      const picture = (await card.locator('img').first().boundingBox())!;
+      const mid = (await flying.boundingBox())!;
+      const part = (k: 'x' | 'y' | 'width' | 'height') => (mid[k] - from[k]) / (picture[k] - from[k]);
+      for (const k of ['x', 'y', 'width', 'height'] as const) {
+        expect(part(k)).toBeGreaterThan(0.55);
+        expect(part(k)).toBeLessThan(0.95);
+      }
+      // The card's picture is hidden while its copy flies.
+      await expect(card.locator('img').first()).toHaveCSS('visibility', 'hidden');
+      await page.screenshot({ path: `${SHOTS}/back-halfway-${skin}.png` });
+      await page.evaluate(() =>
+        document
+          .getAnimations()
+          .find((x) => x.id === 'goods-picture-return')
+          ?.play(),
+      );
+      await expect(flying).toHaveCount(0);
+      const [f] = (await flights(page)).filter((x) => x.direction === 'back');
+      expect(f!.frames).toBeGreaterThan(0);
+      expectRect(f!.first, from);
+      expectRect(f!.last, picture);
+      await expect(card.locator('img').first()).toHaveCSS('visibility', 'visible');
+    });
+  }
+
+  test('a card no longer on the screen gets nothing back; the page just fades', async ({ page }) => {
+    await home(page, 'light');
+    const { card } = await cardWithPicture(page);
+    await openByTap(page, card);
+    // The wall moves under the open page (as a refresh or a turned phone may move it).
+    await page.getByTestId('wall-scroller').evaluate((el) => (el.scrollTop += 2 * el.clientHeight));
+    await recordFlights(page);
+    await page.goBack();
+    await expect(page.getByTestId('buy-page')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await flights(page)).toEqual([]);
+  });
+});
+
+test.describe('back into the card under reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('nothing flies back', async ({ page }) => {
+    await home(page, 'light');
+    const { card } = await cardWithPicture(page);
+    const b = (await card.locator('img').first().boundingBox())!;
+    await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+    await expect(page.getByTestId('cover-plate')).toBeVisible();
+    await recordFlights(page);
+    await page.goBack();
+    await expect(page.getByTestId('buy-page')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await flights(page)).toEqual([]);
+    await expect(card.locator('img').first()).toHaveCSS('visibility', 'visible');
+  });
 });
 
 test.describe('the goods sheet’s backdrop', () => {

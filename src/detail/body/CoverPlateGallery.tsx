@@ -1,19 +1,19 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import type { DetailGoods } from '../../core/records/detailGoods';
 import { paperPressDecoration } from '../../paint/paperPressDecoration';
 import { cssColor, withAlpha, type Argb } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { useBoxSize } from '../../ui/boxSize';
-import { EntranceFade } from '../../ui/entrance';
-import { hairlineColor } from '../../ui/hairlineColor';
-import { imageProxyUrl } from '../../ui/imageProxy';
-import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
-import { flyPictureInto } from '../../ui/pictureFlight';
-import { PlateImage } from '../../ui/PlateImage';
-import { PressableScale } from '../../ui/PressableScale';
-import { useInsideDetailSheet } from '../../ui/scopes';
+import { useBoxSize } from '../../ui/layout/boxSize';
+import { EntranceFade } from '../../ui/list/entrance';
+import { hairlineColor } from '../../ui/paper/hairlineColor';
+import { imageProxyUrl } from '../../ui/picture/imageProxy';
+import { ImagePlaceholder, NetImage } from '../../ui/picture/NetImage';
+import { flyPictureBack, flyPictureInto, PictureReturnContext } from '../../ui/picture/pictureFlight';
+import { PlateImage } from '../../ui/picture/PlateImage';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { useInsideDetailSheet } from '../../ui/view/scopes';
 import { bodyColours, SECTION_INSET, serifCss } from './bodyStyles';
 import { coverPlateCreditText } from './coverPlate';
 import { jumpToPage, PageDots, paintWormDot, SnapPager } from './snapPager';
@@ -119,6 +119,19 @@ export function CoverPlateGallery({
     const src = el ? flyPictureInto(heroTag, el) : null;
     if (src !== null) setFlown(src);
   }, [heroTag]);
+
+  // The goods page closes: the picture shown flies back into the card it came from.
+  const back = useContext(PictureReturnContext);
+  const closing = back?.closing === true;
+  useLayoutEffect(() => {
+    if (!closing || !back) return;
+    const page = [...(scroller.current?.querySelectorAll<HTMLElement>('[data-hero-tag]') ?? [])].find(
+      (el) => el.dataset['heroTag'] === heroTag,
+    );
+    if (page) flyPictureBack(heroTag, page, back.origin, back.durationMs);
+    // Once, as the page starts to leave.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [closing]);
 
   // The viewer paged elsewhere: show the same picture here, without animation.
   useLayoutEffect(() => {

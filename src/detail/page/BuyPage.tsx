@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { logLine } from '../../core/log';
@@ -11,12 +11,13 @@ import { useBackHandler, usePage } from '../../nav/PageStackView';
 import { AnimationController } from '../../skin/animationController';
 import { cubic, curveOf, EASE_OUT } from '../../skin/curves';
 import { prefersReducedMotion } from '../../skin/motion';
-import { EmptyStateAction } from '../../ui/EmptyState';
-import { formatMonthDotDay } from '../../ui/format';
-import { GoodsSkeleton } from '../../ui/GoodsSkeleton';
-import { imageProxyUrl } from '../../ui/imageProxy';
-import { showToast } from '../../ui/toast';
-import { useScreenSize } from '../../ui/useScreenSize';
+import { EmptyStateAction } from '../../ui/state/EmptyState';
+import { formatMonthDotDay } from '../../ui/format/format';
+import { GoodsSkeleton } from '../../ui/state/GoodsSkeleton';
+import { imageProxyUrl } from '../../ui/picture/imageProxy';
+import { freshPictureTap, PictureReturnContext, type PictureReturn } from '../../ui/picture/pictureFlight';
+import { showToast } from '../../ui/toast/toast';
+import { useScreenSize } from '../../ui/layout/useScreenSize';
 import { lookupGoodsAndRecordSeen } from '../lookup/goodsLookup';
 import { buyPageParts, type ConvertedTaobaoLink } from './buyPageParts';
 import { preconvertTaobaoLink, runBuyPagePurchase, type PurchasePage } from './buyPagePurchase';
@@ -135,6 +136,14 @@ export function BuyPage({ platform: code, id }: BuyPageProps) {
   useEffect(() => {
     if (exiting) route.animateTo(0, page?.exitMs ?? 0);
   }, [exiting, route, page?.exitMs]);
+
+  // The card tapped to open the page, where its picture flies back to as the page leaves.
+  const [origin] = useState(freshPictureTap);
+  const exitMs = page?.exitMs ?? 0;
+  const pictureReturn = useMemo<PictureReturn>(
+    () => ({ origin, closing: exiting, durationMs: exitMs }),
+    [origin, exiting, exitMs],
+  );
 
   const close = () => page?.pop();
 
@@ -290,34 +299,36 @@ export function BuyPage({ platform: code, id }: BuyPageProps) {
       style={{ position: 'absolute', inset: 0 }}
     >
       {probe}
-      <DetailSheetView
-        sourceCard={null}
-        flight={flight}
-        fromFlight={null}
-        openAnimation={open}
-        openCurve={OPEN_CURVE}
-        detentAnimation={null}
-        detentCurve={DETENT_CURVE}
-        dragOffset={dragSource}
-        inert={false}
-        goods={goods}
-        pricePoints={points}
-        priceStats={history.history?.st ?? null}
-        historyStatus={history.status}
-        onRetryHistory={loadHistory}
-        id={id}
-        platform={platform}
-        orderBox={orderBox}
-        foldTray={foldTray}
-        placeholder={placeholder}
-        loadingBody={null}
-        pageMode
-        fade={() => routeFade(route.value)}
-        onClose={close}
-        onDragStart={onDragStart}
-        onDragUpdate={onDragUpdate}
-        onDragEnd={onDragEnd}
-      />
+      <PictureReturnContext.Provider value={pictureReturn}>
+        <DetailSheetView
+          sourceCard={null}
+          flight={flight}
+          fromFlight={null}
+          openAnimation={open}
+          openCurve={OPEN_CURVE}
+          detentAnimation={null}
+          detentCurve={DETENT_CURVE}
+          dragOffset={dragSource}
+          inert={false}
+          goods={goods}
+          pricePoints={points}
+          priceStats={history.history?.st ?? null}
+          historyStatus={history.status}
+          onRetryHistory={loadHistory}
+          id={id}
+          platform={platform}
+          orderBox={orderBox}
+          foldTray={foldTray}
+          placeholder={placeholder}
+          loadingBody={null}
+          pageMode
+          fade={() => routeFade(route.value)}
+          onClose={close}
+          onDragStart={onDragStart}
+          onDragUpdate={onDragUpdate}
+          onDragEnd={onDragEnd}
+        />
+      </PictureReturnContext.Provider>
     </div>
   );
 }
