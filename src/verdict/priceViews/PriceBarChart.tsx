@@ -6,10 +6,10 @@ import { cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { useFontGeneration } from '../../skin/fontGeneration';
 import { useReducedMotion } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';
-import { useOfferedWidth } from '../../ui/offeredWidth';
-import { lostOwnCapture } from '../../ui/pointerDrag';
-import { useTextScale } from '../../ui/textScale';
-import { textStyleCss } from '../../ui/textStyle';
+import { useOfferedWidth } from '../../ui/layout/offeredWidth';
+import { lostOwnCapture } from '../../ui/press/pointerDrag';
+import { useTextScale } from '../../ui/text/textScale';
+import { textStyleCss } from '../../ui/text/textStyle';
 import type { PriceWindow } from '../priceHistory';
 import type { DayPrice } from '../priceWindows';
 import {

@@ -15,16 +15,16 @@ import { PaintCanvas, type Size } from '../../paint/PaintCanvas';
 import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
 import { SERIF_FAMILY, useFontGeneration } from '../../skin/fontGeneration';
 import { usePalette } from '../../skin/themeMode';
-import { useViewScope } from '../../ui/lifecycle';
-import { useOfferedWidth } from '../../ui/offeredWidth';
-import { lostOwnCapture } from '../../ui/pointerDrag';
-import { RoundSealSpec } from '../../ui/RoundSealSpec';
-import { SealStampSpec } from '../../ui/SealStamp';
-import { archaeologyLowStamp } from '../../ui/sealStampSites';
-import { StampIn } from '../../ui/StampIn';
-import { isTextEnlarged, useTextScale } from '../../ui/textScale';
-import { fontSpec } from '../../ui/textMeasure';
-import { SERIF_FALLBACK, textStyleCss, type TextStyle } from '../../ui/textStyle';
+import { useViewScope } from '../../ui/view/lifecycle';
+import { useOfferedWidth } from '../../ui/layout/offeredWidth';
+import { lostOwnCapture } from '../../ui/press/pointerDrag';
+import { RoundSealSpec } from '../../ui/seal/RoundSealSpec';
+import { SealStampSpec } from '../../ui/seal/SealStamp';
+import { archaeologyLowStamp } from '../../ui/seal/sealStampSites';
+import { StampIn } from '../../ui/seal/StampIn';
+import { isTextEnlarged, useTextScale } from '../../ui/text/textScale';
+import { fontSpec } from '../../ui/text/textMeasure';
+import { SERIF_FALLBACK, textStyleCss, type TextStyle } from '../../ui/text/textStyle';
 import { PriceBand, priceBandOf, type DayPrice } from '../priceWindows';
 import {
   crossesBand,
