@@ -28,12 +28,12 @@ const SettingsPage = lazy(() =>
 );
 // The topic page's link handler comes with the page's code: no link can be tapped before it.
 let articleLinks: typeof import('./articleLinks') | null = null;
-const TopicScreen = lazy(() =>
+const loadTopicScreen = () =>
   Promise.all([import('../mag/TopicScreen'), import('./articleLinks')]).then(([m, links]) => {
     articleLinks = links;
     return { default: m.TopicScreen };
-  }),
-);
+  });
+const TopicScreen = lazy(loadTopicScreen);
 
 /** The topic page's loading line while its code arrives (the page then shows its own skeleton). */
 function TopicCodeLoading() {
@@ -87,9 +87,11 @@ const MyCommentsPage = preloadable(() => import('../me/MyCommentsPage').then((m)
 
 /** Loads the code of every page behind a route (the shell's own pages are always there). */
 export function preloadRoutePages(): Promise<unknown> {
-  return Promise.all(
-    [SearchRoute, WatchListPage, FavoritesPage, NumberPage, MyCommentsPage].map((p) => p.preload()),
-  );
+  return Promise.all([
+    ...[SearchRoute, WatchListPage, FavoritesPage, NumberPage, MyCommentsPage].map((p) => p.preload()),
+    // The magazine's issues open from the home's own column.
+    loadTopicScreen(),
+  ]);
 }
 
 function Lazy({ of: Page }: { of: ComponentType }) {
