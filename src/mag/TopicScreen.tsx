@@ -196,6 +196,32 @@ export function TopicScreen({ no, brief, onLinkTap }: TopicScreenProps) {
     };
   }, [bodyReady, phase, scope]);
 
+  // Before the body's first draw its text is read, rewritten and parsed, each step in a task of
+  // its own, so that draw only builds views.
+  const [textReady, setTextReady] = useState(false);
+  const dark = p.isDark;
+  const ruleColor = p.ruleFaint;
+  useEffect(() => {
+    if (textReady || !bodyReady || !record) return;
+    let live = true;
+    const done = () => {
+      if (live) setTextReady(true);
+    };
+    let timer = setTimeout(() => {
+      const anchors = prepareHeadingAnchors(record);
+      timer = setTimeout(() => {
+        const html = topicHtml(record, anchors, dark);
+        loadArticleCode()
+          .then((m) => (live ? m.prepareArticleAhead(html, anchors.keys, dark, ruleColor) : undefined))
+          .then(done, done);
+      }, 0);
+    }, 0);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [textReady, bodyReady, record, dark, ruleColor]);
+
   // The title block is measured once, when it first has a height.
   useLayoutEffect(() => {
     if (titleHeight > 0) return;
@@ -252,7 +278,11 @@ export function TopicScreen({ no, brief, onLinkTap }: TopicScreenProps) {
     [no, percent, progress, setHeaderCollapsed],
   );
 
-  const anchors = useMemo(() => (record ? prepareHeadingAnchors(record) : null), [record]);
+  // Read with the body: the first draw (its header and picture) does not parse the text.
+  const anchors = useMemo(
+    () => (record && textReady ? prepareHeadingAnchors(record) : null),
+    [record, textReady],
+  );
 
   const jumpToHeading = useCallback(
     (i: number) => {
@@ -634,6 +664,17 @@ function TopicHero({
 
 // ---- body ----
 
+const topicHtmls = new WeakMap<TopicRecord, Map<boolean, string>>();
+
+/** The article's HTML for a skin, rewritten once per record and skin. */
+function topicHtml(record: TopicRecord, anchors: HeadingAnchors, dark: boolean): string {
+  let bySkin = topicHtmls.get(record);
+  if (!bySkin) topicHtmls.set(record, (bySkin = new Map()));
+  let html = bySkin.get(dark);
+  if (html === undefined) bySkin.set(dark, (html = prepareTopicHtml(record, anchors, dark)));
+  return html;
+}
+
 const TopicBody = memo(function TopicBody({
   record,
   anchors,
@@ -652,7 +693,7 @@ const TopicBody = memo(function TopicBody({
   const p = usePalette();
   const dark = p.isDark;
   // Plain text rewrites, once per record and skin.
-  const html = useMemo(() => prepareTopicHtml(record, anchors, dark), [record, anchors, dark]);
+  const html = topicHtml(record, anchors, dark);
   const base = magTextStyle(magType('body'), p.ink);
   const second = secondaryInk(p);
   const lines = methodNoteLines(record);
