@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import { signInStore } from '../core/signInState';
+import { signInStore } from '../core/auth/signInState';
 import { usePage, type PageHandle } from '../nav/PageStackView';
 import type { PageStackState } from '../nav/pageSpecs';
 import { InkRefresh } from '../ui/list/InkRefresh';

@@ -14,7 +14,7 @@ import { goodsPlatformId } from '../core/records/goodsCard';
 import { GoodsQuickLift, GoodsQuickPanel } from './quick/GoodsQuickViews';
 import { QuickSheetHost } from './quick/QuickSheetHost';
 import { quickActionsFor } from './quick/quickActions';
-import { goodsKey } from '../core/searchRequests';
+import { goodsKey } from '../core/requests/searchRequests';
 import { useBackHandler, usePage } from '../nav/PageStackView';
 import { boxShadowCss, cssColor, withAlpha } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SearchAllPage } from '../core/searchRequests';
+import type { SearchAllPage } from '../core/requests/searchRequests';
 import { setReducedMotionForTests } from '../skin/motion';
 import { darkPalette, lightPalette, type SkinPalette } from '../skin/SkinPalette';
 import { PaletteScope } from '../skin/themeMode';

@@ -3,7 +3,7 @@
  * the page's platform part, which turns them into controller calls and view switches.
  */
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { paperPressDecoration } from '../paint/paperPressDecoration';
+import { paperPressDecoration } from '../paint/paper/paperPressDecoration';
 import { cssCubic, EASE_OUT_CUBIC } from '../skin/curves';
 import { useReducedMotion } from '../skin/motion';
 import { cssColor } from '../skin/SkinPalette';

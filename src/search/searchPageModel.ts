@@ -5,7 +5,7 @@
  */
 import type { GoodsCard } from '../core/records/goodsCard';
 import { goodsPlatformId, goodsPlatformOf } from '../core/records/goodsCard';
-import { goodsKey } from '../core/searchRequests';
+import { goodsKey } from '../core/requests/searchRequests';
 import { quickSheetParts, rootOverlayElement } from '../nav/quickSheetSlot';
 import { EASE_OUT } from '../skin/curves';
 import { animationsDisabled } from '../skin/motion';

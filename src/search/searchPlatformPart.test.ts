@@ -5,7 +5,7 @@ import {
   type SearchAllOptions,
   type SearchAllPage,
   type SearchPlatformResult,
-} from '../core/searchRequests';
+} from '../core/requests/searchRequests';
 import { setReducedMotionForTests } from '../skin/motion';
 import type { SearchControllerDeps } from './searchController';
 import { SearchPageModel } from './searchPageModel';

@@ -4,9 +4,9 @@
  * (goods, facets, sections of the grouped overview, column statistics). No reader throws: an
  * unusable body gives a null reply, which the page treats as a failed load.
  */
-import type { QueryMap } from '../core/apiClient';
+import type { QueryMap } from '../core/http/apiClient';
 import { isJsonObject, memberText, type Json, type JsonObject } from '../core/jsonValue';
-import { apiGet } from '../core/requests';
+import { apiGet } from '../core/requests/requests';
 import { parseGoodsItem, type GoodsItem } from '../core/records/goodsItem';
 
 export const CATALOG_ITEMS_PATH = '/api/catalog-items';

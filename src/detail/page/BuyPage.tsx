@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-import { logLine } from '../../core/log';
+import { logLine } from '../../core/logs/log';
 import type { DetailGoods } from '../../core/records/detailGoods';
 import { normalisePlatformCode } from '../../core/records/goodsItem';
 import { loadPriceHistory, type PriceHistory } from '../../core/records/priceHistory';
-import { ApiNotFound } from '../../core/requests';
+import { ApiNotFound } from '../../core/requests/requests';
 import type { PriceHistoryStatus } from '../../nav/goodsPageSlots';
 import { useBackHandler, usePage } from '../../nav/PageStackView';
 import { AnimationController } from '../../skin/animationController';

@@ -7,7 +7,7 @@ import { openPrivacyPolicy, openTermsOfService } from '../settings/LegalPages';
 import { EntranceFade } from '../../ui/list/entrance';
 import { useIsMounted } from '../../ui/view/lifecycle';
 import { EASE_OUT_CSS, useReducedMotion } from '../../skin/motion';
-import { refreshSessionOnce } from '../../core/identity';
+import { refreshSessionOnce } from '../../core/auth/identity';
 import {
   loginWithPassword,
   registerWithPassword,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { paperPressDecoration } from '../../paint/paperPressDecoration';
+import { paperPressDecoration } from '../../paint/paper/paperPressDecoration';
 import { activateOnEnterOrSpace } from '../../ui/press/activationKeys';
 import { BackChevronButton } from '../../ui/chrome/BackChevronButton';
 import { BusyProgressLine } from '../../ui/state/BusyLine';

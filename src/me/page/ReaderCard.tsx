@@ -5,12 +5,12 @@
  */
 import { type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { signInStore } from '../../core/signInState';
+import { signInStore } from '../../core/auth/signInState';
 import { now } from '../../core/time';
-import type { UserProfile } from '../../core/userProfile';
-import { ContactlessMarkPainter } from '../../paint/markPainters';
-import { PaintCanvas } from '../../paint/PaintCanvas';
-import { CardEngravingPainter } from '../../paint/paperPiecePainters';
+import type { UserProfile } from '../../core/auth/userProfile';
+import { ContactlessMarkPainter } from '../../paint/marks/markPainters';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { CardEngravingPainter } from '../../paint/paper/paperPiecePainters';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { cssColor, withAlpha, type BoxShadow, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';

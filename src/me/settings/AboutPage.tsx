@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { APP_CODE, APP_VERSION } from '../../core/appInfo';
+import { APP_CODE, APP_VERSION } from '../../core/logs/appInfo';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { appNavigator } from '../../nav/navigator';

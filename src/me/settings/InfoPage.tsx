@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { paperPressDecoration } from '../../paint/paperPressDecoration';
+import { paperPressDecoration } from '../../paint/paper/paperPressDecoration';
 import { usePalette } from '../../skin/themeMode';
 import { SettingsFrame } from './settingsParts';
 

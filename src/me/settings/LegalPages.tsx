@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { SERVICE_ORIGIN } from '../../core/apiClient';
+import { SERVICE_ORIGIN } from '../../core/http/apiClient';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { fadePage } from '../../nav/pageSpecs';

@@ -1,8 +1,8 @@
 import { FILING_RECORD } from '../../core/filingRecord';
 import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { APP_CODE, APP_VERSION } from '../../core/appInfo';
-import { isSignedIn, signInStore } from '../../core/signInState';
+import { APP_CODE, APP_VERSION } from '../../core/logs/appInfo';
+import { isSignedIn, signInStore } from '../../core/auth/signInState';
 import { hapticsNotifier, setHapticsEnabled } from '../../platform/haptics';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';

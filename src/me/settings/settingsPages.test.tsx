@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialSignInState, signInStore } from '../../core/signInState';
+import { initialSignInState, signInStore } from '../../core/auth/signInState';
 import { createPreferences, memoryPrefsBackend, setPreferencesForRun } from '../../platform/preferences';
 import { setReducedMotionForTests } from '../../skin/motion';
 import { appNavigator, fillNavigator, type AppNavigator } from '../../nav/navigator';

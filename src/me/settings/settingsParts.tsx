@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { now } from '../../core/time';
-import { paperPressDecoration } from '../../paint/paperPressDecoration';
+import { paperPressDecoration } from '../../paint/paper/paperPressDecoration';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { FlatTopBar } from '../../ui/chrome/FlatTopBar';

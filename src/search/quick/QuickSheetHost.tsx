@@ -4,7 +4,7 @@
  */
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { goodsKey } from '../../core/searchRequests';
+import { goodsKey } from '../../core/requests/searchRequests';
 import { quickSheetParts, rootOverlayElement, type QuickSheetViewProps } from '../../nav/quickSheetSlot';
 import type { SearchPageModel } from '../searchPageModel';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseGoodsCard, type GoodsCard } from '../../core/records/goodsCard';
-import type { SearchAllPage, SearchPlatformResult } from '../../core/searchRequests';
+import type { SearchAllPage, SearchPlatformResult } from '../../core/requests/searchRequests';
 import { fillNavigator } from '../../nav/navigator';
 import { quickSheetParts, resetQuickSheetPartsForTests, ROOT_OVERLAY_ID } from '../../nav/quickSheetSlot';
 import { setReducedMotionForTests } from '../../skin/motion';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readDetailGoods, type DetailGoods } from '../../core/records/detailGoods';
 import { parseGoodsCard, type GoodsCard } from '../../core/records/goodsCard';
 import type { PriceHistory } from '../../core/records/priceHistory';
-import { ApiNotFound } from '../../core/requests';
+import { ApiNotFound } from '../../core/requests/requests';
 import type { PurchaseOutcome, PurchaseRequest } from '../../ui/purchase/purchaseLinks';
 import { LINK_FAILED_TOAST } from '../../ui/purchase/purchaseToasts';
 import { SearchDetailPart, type DetailPartDeps } from './searchDetailPart';

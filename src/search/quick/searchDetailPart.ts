@@ -4,14 +4,14 @@
  * longer the loaded one, or after the page went, changes nothing.
  */
 import type { JsonObject } from '../../core/jsonValue';
-import { logLine } from '../../core/log';
-import { retryLineText } from '../../core/networkErrors';
+import { logLine } from '../../core/logs/log';
+import { retryLineText } from '../../core/offline/networkErrors';
 import type { DetailGoods } from '../../core/records/detailGoods';
 import { goodsPlatformId, goodsPlatformOf, type GoodsCard } from '../../core/records/goodsCard';
 import { fetchPriceHistorySafe } from '../../core/records/priceHistory';
 import type { DayPrice } from '../../core/records/priceWindows';
-import { ApiNotFound } from '../../core/requests';
-import { goodsKey } from '../../core/searchRequests';
+import { ApiNotFound } from '../../core/requests/requests';
+import { goodsKey } from '../../core/requests/searchRequests';
 import { now } from '../../core/time';
 import { formatMonthDotDay } from '../../ui/format/format';
 import {

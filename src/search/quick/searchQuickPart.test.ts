@@ -4,7 +4,7 @@ import { parseGoodsCard } from '../../core/records/goodsCard';
 
 const calls: string[] = [];
 let release: (v: { ok: boolean; message: string | null }) => void = () => undefined;
-vi.mock('../../core/favorites', () => ({
+vi.mock('../../core/requests/favorites', () => ({
   fetchFavorites: vi.fn(async () => []),
   addFavorite: vi.fn((...args: unknown[]) => {
     calls.push(`add:${String(args[2])}:${String(args[5])}`);
@@ -15,7 +15,7 @@ vi.mock('../../core/favorites', () => ({
     return { ok: true, message: null };
   }),
 }));
-vi.mock('../../core/identity', () => ({ currentUid: async () => 'u1' }));
+vi.mock('../../core/auth/identity', () => ({ currentUid: async () => 'u1' }));
 
 const { SearchQuickPart, FAVORITE_ADDED_TOAST } = await import('./searchQuickPart');
 const { toastStore } = await import('../../ui/toast/toast');

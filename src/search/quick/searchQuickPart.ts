@@ -2,9 +2,9 @@
  * The search page's quick actions: the favorite mark and toggle, the watch and the poster share
  * of a result, and the long-press lift that offers them.
  */
-import { SERVICE_ORIGIN } from '../../core/apiClient';
-import { addFavorite, fetchFavorites, removeFavorite } from '../../core/favorites';
-import { currentUid } from '../../core/identity';
+import { SERVICE_ORIGIN } from '../../core/http/apiClient';
+import { addFavorite, fetchFavorites, removeFavorite } from '../../core/requests/favorites';
+import { currentUid } from '../../core/auth/identity';
 import { formatPriceTextOrRaw } from '../../core/records/apiReaders';
 import type { GoodsCard } from '../../core/records/goodsCard';
 import {

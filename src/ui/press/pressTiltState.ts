@@ -7,7 +7,7 @@ import { AnimationController, type AnimationStatus } from '../../skin/animationC
 import { cubic, curveOf, EASE_OUT_CUBIC, type Curve } from '../../skin/curves';
 import { prefersReducedMotion } from '../../skin/motion';
 import { currentPalette } from '../../skin/themeMode';
-import { TiltSpotPainter } from '../../paint/glowPainters';
+import { TiltSpotPainter } from '../../paint/dials/glowPainters';
 import { ProcessSlot } from '../view/lifecycle';
 
 const PRESS_MS = 150;

@@ -2,8 +2,8 @@
  * The state of a vote bar: the counts of 值 and 不值 and the reader's own vote, shown at once on a
  * tap and then confirmed or rolled back by the service, and 等, which is the goods' price watch.
  */
-import { logEvent } from '../../core/eventLog';
-import { currentUid } from '../../core/identity';
+import { logEvent } from '../../core/logs/eventLog';
+import { currentUid } from '../../core/auth/identity';
 import { startWatching, type WatchActionContext } from '../../core/watch/startWatching';
 import { cancelWatchShared } from '../../core/watch/watchRequests';
 import type { WatchToggleState } from '../../core/watch/watchToggle';
@@ -14,7 +14,7 @@ import {
   postVote,
   type VoteCode,
   type VoteCounts,
-} from '../../core/votes';
+} from '../../core/requests/votes';
 import { showToast } from '../toast/toast';
 
 export type VoteSealKind = 'worth' | 'wait' | 'pass';
