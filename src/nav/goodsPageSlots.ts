@@ -83,8 +83,8 @@ export const goodsPageSlots: GoodsPageSlots = {
   commentPanel: null,
 };
 
-export function fillGoodsPageSlots(parts: Partial<GoodsPageSlots>): void {
-  Object.assign(goodsPageSlots, parts);
+export function fillGoodsPageSlots(slots: Partial<GoodsPageSlots>): void {
+  Object.assign(goodsPageSlots, slots);
 }
 
 /** Empties every slot (tests). */

@@ -6,7 +6,7 @@ import { darkPalette, lightPalette, type SkinPalette } from '../skin/SkinPalette
 import { PaletteScope } from '../skin/themeMode';
 import type { SearchTab } from './searchController';
 import { SearchPageModel } from './searchPageModel';
-import { SEARCH_TABS } from './searchPlatformPart';
+import { SEARCH_TABS } from './searchViewSwitch';
 import { PlatformTabBar, TextSortRow, TmallSortRow } from './SearchTabs';
 
 const rect = (x: number, y: number, w: number, h: number) =>

@@ -137,7 +137,7 @@ async function streamInto(store: AppFiles, path: string, body: ReadableStream<Ui
   }
 }
 
-async function finishPart(
+async function finishPartialFile(
   store: AppFiles,
   part: string,
   target: string,
@@ -172,7 +172,7 @@ export async function downloadFontFile(url: string, folder: string, entry: FontF
       s = 0;
     }
     // A part that is already whole needs no request: asking past its end would only get a 416.
-    if (s > 0 && s === entry.bytes) return await finishPart(store, part, target, entry);
+    if (s > 0 && s === entry.bytes) return await finishPartialFile(store, part, target, entry);
     const res = await (fontOps.rangeGet ?? defaultRangeGet)(url, s);
     if (res.status !== 200 && res.status !== 206) {
       void res.body?.cancel().catch(() => {});
@@ -183,7 +183,7 @@ export async function downloadFontFile(url: string, folder: string, entry: FontF
     const resume = s >= 1 && res.status === 206;
     if (!resume) await store.remove(part);
     if (res.body) await streamInto(store, part, res.body);
-    return await finishPart(store, part, target, entry);
+    return await finishPartialFile(store, part, target, entry);
   } catch (e) {
     logLine(`[font] download ${entry.file} failed: ${errorText(e)}`);
     return null;

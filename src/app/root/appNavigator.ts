@@ -21,7 +21,7 @@ export function installNavigator(): void {
     checkForUpdates: (stack, mounted, say) =>
       import('../update/update').then((m) => m.manualUpdateCheck(stack, mounted, say)),
     // The search page's quick sheet: the goods sheet and its lookup, loaded with the first search.
-    loadQuickSheet: () => import('../../detail/page/QuickDetailSheet').then((m) => m.quickSheetParts),
+    loadQuickSheet: () => import('../../detail/page/QuickDetailSheet').then((m) => m.quickSheetCode),
   });
   // The goods page's slots for the views of other screens (trend card, verdict bench, evidence,
   // buy guide, issue card, comments), each filled here with `lazySlot` once its screen has it.

@@ -1,10 +1,8 @@
-import { cssCubic } from '../../skin/curves';
 import { animationsDisabled } from '../../skin/motion';
 import { curveOf } from '../../skin/curves';
 
 /** The hero's curve and time on its way from the flow's cover to the topic page. */
 export const HERO_CURVE = [0.4, 0, 0.2, 1] as const;
-export const HERO_CURVE_CSS = cssCubic(HERO_CURVE);
 export const HERO_FLIGHT_MS = 300;
 /** Frames to wait for the topic page to draw its hero before giving up the flight. */
 const LANDING_FRAMES = 45;

@@ -1,5 +1,5 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify';
-import parse, {
+import {
   attributesToProps,
   domToReact,
   Element,
@@ -307,15 +307,6 @@ function buildOptions(ctx: RenderContext): HTMLReactParserOptions {
     },
   };
   return options;
-}
-
-/** The article's views at once (tests, small texts); the page uses the batched form below. */
-export function renderArticle(
-  html: string,
-  ctx: RenderContext,
-  origin: string = SERVICE_ORIGIN,
-): ReturnType<typeof domToReact> {
-  return parse(sanitizeArticleHtml(html, origin), buildOptions(ctx));
 }
 
 /** About this many elements go into one batch: small enough to build within a frame or two. */

@@ -23,7 +23,7 @@ import {
   GuestEntryButton,
   SERIF,
   SubmitBox,
-} from './formParts';
+} from './formControls';
 import { passwordAuthErrorMessage, smsVerifyErrorMessage } from '../../core/auth/refusalTexts';
 import { AGREEMENT_TEXT, scrollAgreementIntoView, SmsLoginForm, UNEXPECTED_REPLY_TEXT } from './SmsLoginForm';
 

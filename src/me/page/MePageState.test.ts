@@ -149,7 +149,7 @@ describe('loadMePage', () => {
     expect(s.view).toMatchObject({ watchesOk: true, favoritesOk: true, number: null, overviewOk: true });
   });
 
-  it('keeps each failure to its own part', async () => {
+  it('keeps each failure to its own section', async () => {
     calls.overview.push(() => Promise.resolve({ overview: EMPTY_ME_OVERVIEW, ok: false }));
     calls.watches.mockRejectedValue(new Error('boom'));
     calls.favorites.mockRejectedValue(new Error('boom'));

@@ -80,7 +80,7 @@ export class MePageState {
   /** Moves on with every load; a load whose number is no longer current drops its result. */
   loadSerial = 0;
   readonly actions: MeActions;
-  /** Closes the open me sheet, if any; the page's sheets part puts its own here. */
+  /** Closes the open me sheet, if any; the page's sheets controller puts its own here. */
   closeMeSheet: () => Promise<void> = () => Promise.resolve();
 
   constructor(

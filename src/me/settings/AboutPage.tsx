@@ -7,7 +7,7 @@ import { usePage } from '../../nav/PageStackView';
 import type { PageStack } from '../../nav/pageStack';
 import { fadePage } from '../../nav/pageSpecs';
 import { InfoPage } from './InfoPage';
-import { PrimaryTextButton, useMountedFlag, useTapGuard } from './settingsParts';
+import { PrimaryTextButton, useMountedFlag, useTapGuard } from './settingsControls';
 
 export const SNACK_BAR_MS = 4000;
 

@@ -12,7 +12,7 @@ import { fadePage } from '../../nav/pageSpecs';
 import { usePage } from '../../nav/PageStackView';
 import type { PageStack } from '../../nav/pageStack';
 import { InfoPage, BODY_PADDING } from './InfoPage';
-import { SettingsFrame, SettingsLinkRow, useMountedFlag } from './settingsParts';
+import { SettingsFrame, SettingsLinkRow, useMountedFlag } from './settingsControls';
 
 /** One bundled package with the licence texts it ships. */
 export interface LicenceNotice {

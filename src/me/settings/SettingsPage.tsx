@@ -13,7 +13,13 @@ import { AppearanceSelector } from './AppearanceSelector';
 import { openFeedbackPage } from './FeedbackPage';
 import { openPrivacyPolicy } from './LegalPages';
 import { openLicencePage } from './LicencePage';
-import { SettingsFrame, SettingsLinkRow, SettingsRow, SettingsSection, useTapGuard } from './settingsParts';
+import {
+  SettingsFrame,
+  SettingsLinkRow,
+  SettingsRow,
+  SettingsSection,
+  useTapGuard,
+} from './settingsControls';
 
 const LIST_PADDING = { left: 14, top: 4, right: 14, bottom: 24 };
 

@@ -14,7 +14,7 @@ import { SettingsPage } from './SettingsPage';
 import { AboutPage, SNACK_BAR_MS } from './AboutPage';
 import { filingRecordOf } from '../../core/filingRecord';
 import { FeedbackPage, filingRecordText } from './FeedbackPage';
-import { useMountedFlag } from './settingsParts';
+import { useMountedFlag } from './settingsControls';
 
 // PressableScale answers the keyboard too, the simplest tap to send in jsdom.
 const tap = (el: HTMLElement) =>

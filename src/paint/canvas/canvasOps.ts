@@ -141,9 +141,3 @@ export function paintInnerShadowPair(
   paintInnerShadow(ctx, first, d, d, shape, blur);
   paintInnerShadow(ctx, second, -d, -d, shape, blur);
 }
-
-/** A circle stroked or filled as its own path. */
-export function circlePath(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: number): void {
-  ctx.beginPath();
-  ctx.arc(cx, cy, Math.max(0, r), 0, Math.PI * 2);
-}

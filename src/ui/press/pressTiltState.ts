@@ -1,5 +1,5 @@
 /**
- * The press tilt's working part: the pointer tracking, the press animation, the tilt matrix and
+ * The press tilt's working code: the pointer tracking, the press animation, the tilt matrix and
  * the light spot. A lazy chunk: every `PressTilt` is a plain box until a finger presses it, so a
  * list of tilting cards costs nothing while it scrolls.
  */

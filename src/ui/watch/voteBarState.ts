@@ -18,7 +18,6 @@ import {
 import { showToast } from '../toast/toast';
 
 export type VoteSealKind = 'worth' | 'wait' | 'pass';
-export const VOTE_SEAL_KINDS: readonly VoteSealKind[] = ['worth', 'wait', 'pass'];
 
 export const VOTE_FAILED_TOAST = '表态失败，稍后再试';
 export const WAIT_CANCELLED_TOAST = '已取消盯价';

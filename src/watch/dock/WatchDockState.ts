@@ -442,12 +442,12 @@ export class WatchDockState {
 }
 
 /** The dock's ways out, as the app runs it. */
-export function appDockEnvironment(parts: {
+export function appDockEnvironment(ways: {
   reducedMotion(): boolean;
   now(): number;
   toast(text: string): void;
   openGoods(itemId: string, platform: string): void;
   openWatchList(): void;
 }): DockEnvironment {
-  return { ...parts, currentUid, cancelWatch };
+  return { ...ways, currentUid, cancelWatch };
 }

@@ -144,8 +144,13 @@ export function digitsOnly(text: string, maxLength: number): string {
  * surface, edged with a rule.
  */
 function authFieldWell(palette: SkinPalette) {
-  const well = paperPressDecoration(8, { palette, color: palette.isDark ? palette.surfaceSunken : undefined });
-  return palette.isDark ? { ...well, boxShadow: `inset 0 0 0 1px ${cssColor(palette.rule)}, ${well.boxShadow}` } : well;
+  const well = paperPressDecoration(8, {
+    palette,
+    color: palette.isDark ? palette.surfaceSunken : undefined,
+  });
+  return palette.isDark
+    ? { ...well, boxShadow: `inset 0 0 0 1px ${cssColor(palette.rule)}, ${well.boxShadow}` }
+    : well;
 }
 
 export interface AuthTextFieldProps {

@@ -1,7 +1,7 @@
 /**
  * The switch between views of one search (tab, sort, coupon filter): the results on screen fade
  * out while the new view loads, the new results land with an entrance, and a failed switch keeps
- * the old results with one offer to try again. The state lives in the page model; this part
+ * the old results with one offer to try again. The state lives in the page model; this switch
  * decides it, and answers the taps of the tab bar and the sort rows.
  */
 import type { GoodsCard } from '../core/records/goodsCard';
@@ -43,7 +43,7 @@ export const COUPON_ONLY_LABEL = '只看带券';
 
 const switchFadeCurve = curveOf(EMPHASIZED_ACCELERATE);
 
-/** The page model's side of the switch: the fields this part writes and the page's operations. */
+/** The page model's side of the switch: the fields this switch writes and the page's operations. */
 export interface SwitchModel {
   readonly controller: SearchController;
   readonly scope: ViewScope;
@@ -67,7 +67,7 @@ export interface SwitchModel {
   showSwitchFailedNotice(retry: () => void): void;
 }
 
-export class SearchPlatformPart {
+export class SearchViewSwitch {
   readonly fade: AnimationController;
   private settleCancel: (() => void) | null = null;
 

@@ -24,7 +24,7 @@ import { LINK_FAILED_TOAST, toastPurchaseOutcome } from '../../ui/purchase/purch
 /** Repeat taps on buy and claim this soon after the last are ignored. */
 export const PURCHASE_TAP_GUARD_MS = 300;
 
-export interface DetailPartPage {
+export interface DetailControllerPage {
   readonly mounted: boolean;
   update(change: () => void): void;
   shownResult(): GoodsCard | null;
@@ -32,14 +32,14 @@ export interface DetailPartPage {
 }
 
 /** The roads to the service, replaceable in tests. */
-export interface DetailPartDeps {
+export interface DetailControllerDeps {
   lookup: ((id: string, platform: string) => Promise<DetailGoods>) | null;
   history: typeof fetchPriceHistorySafe;
   convertTaobao: typeof convertTaobaoLinkSafe;
   openPurchase: (request: PurchaseRequest) => Promise<PurchaseOutcome>;
 }
 
-export class SearchDetailPart {
+export class SearchDetailController {
   loadedKey: string | null = null;
   detail: DetailGoods | null = null;
   detailError: unknown = null;
@@ -57,8 +57,8 @@ export class SearchDetailPart {
   private lastPurchaseTap = -Infinity;
 
   constructor(
-    private readonly page: DetailPartPage,
-    private readonly deps: DetailPartDeps,
+    private readonly page: DetailControllerPage,
+    private readonly deps: DetailControllerDeps,
   ) {}
 
   clearResultDetail(): void {

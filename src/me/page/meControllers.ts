@@ -35,7 +35,7 @@ export interface MeAccountApi {
 }
 
 /** What the page's views are built from. */
-export interface MeParts {
+export interface MeControllers {
   readonly state: MePageState;
   readonly sheets: MeSheetsApi;
   readonly account: MeAccountApi;

@@ -27,7 +27,7 @@ export const FAVORITE_ADDED_TOAST = '已收藏 · 在「我的」查看';
 export const FAVORITE_REMOVED_TOAST = '已取消收藏';
 export const FAVORITE_FAILED_TOAST = '收藏没走通，稍后再试';
 
-export interface QuickPartPage {
+export interface QuickControllerPage {
   readonly frames: FrameSource;
   readonly mounted: boolean;
   update(change: () => void): void;
@@ -53,13 +53,13 @@ export function detailShareLink(platform: string, id: string): string {
   return `${SERVICE_ORIGIN}/detail?${key}=${encodeURIComponent(id)}`;
 }
 
-export class SearchQuickPart {
+export class SearchQuickController {
   favoriteMark: boolean | null = null;
   favoriteBusy = false;
   readonly liftAnimation: AnimationController;
   readonly lift: QuickLift;
 
-  constructor(private readonly page: QuickPartPage) {
+  constructor(private readonly page: QuickControllerPage) {
     this.liftAnimation = new AnimationController(150, 0, { scope: page.frames, onChange: () => undefined });
     this.lift = new QuickLift({
       get mounted() {

@@ -2,14 +2,14 @@ import { appNavigator, rootStack } from '../../nav/navigator';
 import { layerPage } from '../../nav/pageSpecs';
 import { copyWithToast } from '../../ui/toast/copyWithToast';
 import { meAccountFlows, type MeAccountFlows } from '../meAccountFlows';
-import type { MeAccountApi } from './meParts';
+import type { MeAccountApi } from './meControllers';
 import type { MePageState } from './MePageState';
 import { ME_SHEET_MOTION } from './MeSheetFrame';
 import { meGoodsTarget } from './meTexts';
 import { HowCountedSheet } from './SavingsLedger';
 
 /** Where the page's entries lead: goods, home, the member number and the other pages. */
-export class MeAccountPart implements MeAccountApi {
+export class MeAccountController implements MeAccountApi {
   readonly changeNickname: () => void;
   readonly changeAvatar: () => void;
   private readonly flows: MeAccountFlows;

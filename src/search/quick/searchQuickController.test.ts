@@ -17,11 +17,11 @@ vi.mock('../../core/requests/favorites', () => ({
 }));
 vi.mock('../../core/auth/identity', () => ({ currentUid: async () => 'u1' }));
 
-const { SearchQuickPart, FAVORITE_ADDED_TOAST } = await import('./searchQuickPart');
+const { SearchQuickController, FAVORITE_ADDED_TOAST } = await import('./searchQuickController');
 const { toastStore } = await import('../../ui/toast/toast');
 
-function part() {
-  return new SearchQuickPart({
+function quickController() {
+  return new SearchQuickController({
     frames: { mounted: true, ticker: () => () => undefined },
     mounted: true,
     update: (change) => change(),
@@ -47,7 +47,7 @@ describe('toggleResultFavorite', () => {
   beforeEach(() => calls.splice(0));
 
   it('sends one request for a double tap and adds at the list price when the end price is 0', async () => {
-    const p = part();
+    const p = quickController();
     const first = p.toggleResultFavorite(card, null);
     const second = p.toggleResultFavorite(card, null);
     await second;
@@ -60,7 +60,7 @@ describe('toggleResultFavorite', () => {
   });
 
   it('removes when the mark offered was true', async () => {
-    const p = part();
+    const p = quickController();
     await p.toggleResultFavorite(card, true);
     expect(calls).toEqual(['remove:5']);
     expect(p.favoriteMark).toBe(false);

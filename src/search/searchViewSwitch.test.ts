@@ -9,7 +9,7 @@ import {
 import { setReducedMotionForTests } from '../skin/motion';
 import type { SearchControllerDeps } from './searchController';
 import { SearchPageModel } from './searchPageModel';
-import { LANDING_MS, SWITCH_FADE_MS } from './searchPlatformPart';
+import { LANDING_MS, SWITCH_FADE_MS } from './searchViewSwitch';
 
 const tb = (id: string) => parseGoodsCard({ itemid: id, itemprice: '10', itemendprice: '8' });
 const jd = (id: string) => parseGoodsCard({ itemid: id, is_jd: 1 });
@@ -56,7 +56,7 @@ async function searched(first: GoodsCard[] = [tb('1'), tb('2'), tb('3')]) {
   m.controller.submitSearch('耳机');
   all.last().resolve(allPage(first));
   await flush();
-  return { m, c: m.controller, part: m.platform, all, one, notices };
+  return { m, c: m.controller, viewSwitch: m.platform, all, one, notices };
 }
 
 /** Runs frames until the switch fade is over. */
@@ -75,33 +75,33 @@ afterEach(() => {
 
 describe('a view switch', () => {
   it('fades the old results, loads, commits the new view and lands it for 850 ms', async () => {
-    const { m, c, part, one } = await searched();
+    const { m, c, viewSwitch, one } = await searched();
     expect(m.shownViewKey).toBe('all|0|false');
     expect(m.shownResults.map(goodsKey)).toEqual(['tb:1', 'tb:2', 'tb:3']);
 
-    part.onPlatformTap('jd');
+    viewSwitch.onPlatformTap('jd');
     expect(m.switchKey).toBe('jd|0|false');
     expect(m.switchSnapshot.map(goodsKey)).toEqual(['tb:1', 'tb:2', 'tb:3']);
-    expect(part.isSwitchFading()).toBe(true);
-    expect(part.isSwitchingView()).toBe(true);
+    expect(viewSwitch.isSwitchFading()).toBe(true);
+    expect(viewSwitch.isSwitchingView()).toBe(true);
     // The summary keeps counting what is on screen.
     expect(m.switchHeaderResults.map(goodsKey)).toEqual(['tb:1', 'tb:2', 'tb:3']);
 
     vi.advanceTimersToNextFrame();
     vi.advanceTimersByTime(SWITCH_FADE_MS / 2);
     vi.advanceTimersToNextFrame();
-    const mid = part.switchFadeProgress();
+    const mid = viewSwitch.switchFadeProgress();
     expect(mid).toBeGreaterThan(0);
     expect(mid).toBeLessThan(1);
     endFade(m);
-    expect(part.isSwitchingView()).toBe(true);
+    expect(viewSwitch.isSwitchingView()).toBe(true);
     expect(c.loading).toBe(true);
-    expect(part.isLandingResults()).toBe(false);
+    expect(viewSwitch.isLandingResults()).toBe(false);
 
     one.last().resolve({ cards: [jd('7'), jd('8')], next: '' });
     await flush();
     // Data in, commit pending at the end of the frame: the list may land already.
-    expect(part.isLandingResults()).toBe(true);
+    expect(viewSwitch.isLandingResults()).toBe(true);
     vi.advanceTimersToNextFrame();
     expect(m.switchKey).toBe('');
     expect(m.shownViewKey).toBe('jd|0|false');
@@ -111,21 +111,21 @@ describe('a view switch', () => {
     expect(m.landing).toBe(true);
     vi.advanceTimersByTime(1);
     expect(m.landing).toBe(false);
-    expect(part.isLandingResults()).toBe(false);
+    expect(viewSwitch.isLandingResults()).toBe(false);
   });
 
   it('skips the fade under reduced motion and when nothing was on screen', async () => {
     setReducedMotionForTests(true);
     const reduced = await searched();
-    reduced.part.onPlatformTap('jd');
+    reduced.viewSwitch.onPlatformTap('jd');
     expect(reduced.m.switchKey).toBe('jd|0|false');
-    expect(reduced.part.isSwitchFading()).toBe(false);
-    expect(reduced.part.isSwitchingView()).toBe(true);
+    expect(reduced.viewSwitch.isSwitchFading()).toBe(false);
+    expect(reduced.viewSwitch.isSwitchingView()).toBe(true);
 
     setReducedMotionForTests(false);
     const blank = await searched([]);
-    blank.part.onPlatformTap('jd');
-    expect(blank.part.isSwitchFading()).toBe(false);
+    blank.viewSwitch.onPlatformTap('jd');
+    expect(blank.viewSwitch.isSwitchFading()).toBe(false);
     // An empty commit sets no landing window.
     blank.one.last().resolve({ cards: [], next: '' });
     await flush();
@@ -135,20 +135,20 @@ describe('a view switch', () => {
   });
 
   it('keeps the old results after a failure, offers 再试 once, and a tap on the pending tab asks again', async () => {
-    const { m, c, part, one, notices } = await searched();
-    part.onPlatformTap('jd');
+    const { m, c, viewSwitch, one, notices } = await searched();
+    viewSwitch.onPlatformTap('jd');
     endFade(m);
     one.last().reject(new Error('500'));
     await flush();
     vi.advanceTimersToNextFrame();
     expect(m.switchKey).toBe('jd|0|false');
-    expect(part.pendingViewError()).not.toBeNull();
-    expect(part.isSwitchingView()).toBe(false);
+    expect(viewSwitch.pendingViewError()).not.toBeNull();
+    expect(viewSwitch.isSwitchingView()).toBe(false);
     expect(m.switchSnapshot.map(goodsKey)).toEqual(['tb:1', 'tb:2', 'tb:3']);
     expect(notices).toHaveBeenCalledTimes(1);
     expect(m.switchNotice).not.toBeNull();
 
-    part.onPlatformTap('jd');
+    viewSwitch.onPlatformTap('jd');
     expect(one.calls).toHaveLength(2);
     expect(c.loading).toBe(true);
     one.last().reject(new Error('500'));
@@ -169,8 +169,8 @@ describe('a view switch', () => {
   });
 
   it('the notice leaves after 3 s', async () => {
-    const { m, part, one } = await searched();
-    part.onPlatformTap('pdd');
+    const { m, viewSwitch, one } = await searched();
+    viewSwitch.onPlatformTap('pdd');
     endFade(m);
     one.last().reject(new Error('500'));
     await flush();
@@ -183,9 +183,9 @@ describe('a view switch', () => {
   });
 
   it('going back to the view on screen before the new one answers gives the switch up', async () => {
-    const { m, c, part, one, all, notices } = await searched();
-    part.onPlatformTap('tmall');
-    part.onPlatformTap('all');
+    const { m, c, viewSwitch, one, all, notices } = await searched();
+    viewSwitch.onPlatformTap('tmall');
+    viewSwitch.onPlatformTap('all');
     expect(m.switchKey).toBe('');
     expect(m.shownViewKey).toBe('all|0|false');
     // The "all" view asks its first page again, and the late Tmall failure changes nothing.
@@ -204,14 +204,14 @@ describe('a view switch', () => {
   });
 
   it('a new search while a switch is pending clears the snapshot, the pending key and the landing flag', async () => {
-    const { m, part, all } = await searched();
-    part.onPlatformTap('jd');
+    const { m, viewSwitch, all } = await searched();
+    viewSwitch.onPlatformTap('jd');
     expect(m.switchSnapshot).toHaveLength(3);
     m.controller.submitSearch('保温杯');
     expect(m.switchKey).toBe('');
     expect(m.switchSnapshot).toEqual([]);
     expect(m.landing).toBe(false);
-    expect(part.isSwitchFading()).toBe(false);
+    expect(viewSwitch.isSwitchFading()).toBe(false);
     expect(m.shownViewKey).toBe('all|0|false');
     all.last().resolve(allPage([tb('5')]));
     await flush();
@@ -222,16 +222,16 @@ describe('a view switch', () => {
     ['the selected tab', (p) => p.onPlatformTap('all')],
     ['the selected sort', (p) => p.onTextSortTap('0')],
   ])('tapping %s with nothing pending asks nothing', async (_name, tap) => {
-    const { m, part, all, one } = await searched();
-    tap(part);
+    const { m, viewSwitch, all, one } = await searched();
+    tap(viewSwitch);
     expect(all.calls).toHaveLength(1);
     expect(one.calls).toHaveLength(0);
     expect(m.switchKey).toBe('');
   });
 
   it('a sort change is a switch of its own, and the selected sort tapped while it fails asks again', async () => {
-    const { m, part, all } = await searched();
-    part.onTextSortTap('asc');
+    const { m, viewSwitch, all } = await searched();
+    viewSwitch.onTextSortTap('asc');
     expect(m.switchKey).toBe('all|asc|false');
     endFade(m);
     all.last().reject(new Error('500'));
@@ -241,30 +241,30 @@ describe('a view switch', () => {
     all.last().reject(new Error('500'));
     await flush();
     vi.advanceTimersToNextFrame();
-    expect(part.pendingViewError()).not.toBeNull();
+    expect(viewSwitch.pendingViewError()).not.toBeNull();
     const asked = all.calls.length;
-    part.onTextSortTap('asc');
+    viewSwitch.onTextSortTap('asc');
     expect(all.calls).toHaveLength(asked + 1);
   });
 
   it('keeps the storage key of the list on screen for the snapshot', async () => {
-    const { m, part } = await searched();
+    const { m, viewSwitch } = await searched();
     const shown = m.resultsStorageKey();
     expect(m.shownStorageKey).toBe(shown);
-    part.onPlatformTap('pdd');
+    viewSwitch.onPlatformTap('pdd');
     expect(m.resultsStorageKey()).not.toBe(shown);
     expect(m.shownStorageKey).toBe(shown);
   });
 
   it('does nothing after the page was disposed', async () => {
-    const { m, part, one, notices } = await searched();
-    part.onPlatformTap('jd');
+    const { m, viewSwitch, one, notices } = await searched();
+    viewSwitch.onPlatformTap('jd');
     m.dispose();
     one.last().reject(new Error('500'));
     await flush();
     vi.advanceTimersByTime(1000);
     expect(notices).not.toHaveBeenCalled();
-    part.rerunPendingView();
+    viewSwitch.rerunPendingView();
     expect(one.calls).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextScaleScope } from '../../ui/text/textScale';
-import { AuthTopBar } from './formParts';
+import { AuthTopBar } from './formControls';
 
 afterEach(() => {
   cleanup();

@@ -3,10 +3,10 @@ import { FoldActionBar } from '../actions/FoldActionBar';
 import { OrderBox } from '../actions/OrderBox';
 import { FoldTray } from '../body/FoldTray';
 import { convertTaobaoLinkSafe, openPurchaseLink } from '../../ui/purchase/purchaseLinks';
-import { fillBuyPageParts } from './buyPageParts';
+import { fillBuyPageSlots } from './buyPageSlots';
 
-export function installPurchaseParts(): void {
-  fillBuyPageParts({
+export function installPurchaseViews(): void {
+  fillBuyPageSlots({
     orderBox: (p) => (
       <OrderBox
         goods={p.goods}

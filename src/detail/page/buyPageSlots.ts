@@ -1,7 +1,7 @@
 /**
- * What the buy page hands to the parts that carry a purchase: the order box, the fold tray and
- * the road a purchase link takes to the marketplace. Those parts fill this when the goods page
- * loads; while a part is missing the page leaves its place out, and a purchase finds no link.
+ * The buy page's slots for what carries a purchase: the order box, the fold tray and the road a
+ * purchase link takes to the marketplace. Their code fills them when the goods page loads; while
+ * one is empty the page leaves its place out, and a purchase finds no link.
  */
 import type { ReactNode } from 'react';
 import type { DetailGoods } from '../../core/records/detailGoods';
@@ -35,7 +35,7 @@ export interface FoldTrayHostProps {
   shareCode: string | null;
 }
 
-export interface BuyPageParts {
+export interface BuyPageSlots {
   orderBox: ((props: OrderBoxHostProps) => ReactNode) | null;
   foldTray: ((props: FoldTrayHostProps) => ReactNode) | null;
   /** Converts and hands a purchase to the marketplace. */
@@ -44,19 +44,19 @@ export interface BuyPageParts {
   convertTaobaoLinkSafe: ((id: string, title: string) => Promise<ConvertedTaobaoLink | null>) | null;
 }
 
-export const buyPageParts: BuyPageParts = {
+export const buyPageSlots: BuyPageSlots = {
   orderBox: null,
   foldTray: null,
   openPurchaseLink: null,
   convertTaobaoLinkSafe: null,
 };
 
-export function fillBuyPageParts(parts: Partial<BuyPageParts>): void {
-  Object.assign(buyPageParts, parts);
+export function fillBuyPageSlots(slots: Partial<BuyPageSlots>): void {
+  Object.assign(buyPageSlots, slots);
 }
 
-export function resetBuyPagePartsForTests(): void {
-  Object.assign(buyPageParts, {
+export function resetBuyPageSlotsForTests(): void {
+  Object.assign(buyPageSlots, {
     orderBox: null,
     foldTray: null,
     openPurchaseLink: null,
