@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createStore } from 'zustand/vanilla';
 import { isJsonObject, type Json } from '../../core/jsonValue';
-import { apiGet } from '../../core/requests';
+import { apiGet } from '../../core/requests/requests';
 import type { DetailGoods } from '../../core/records/detailGoods';
 import {
   goodsCardImage,
@@ -29,7 +29,7 @@ import { imageProxyUrl } from '../../ui/picture/imageProxy';
 import { NetImage } from '../../ui/picture/NetImage';
 import { useScreenSize } from '../../ui/layout/useScreenSize';
 import { registerKitSample } from '../kitRegistry';
-import { fillGoodsPageSlotViews } from '../../app/goodsPageSlotViews';
+import { fillGoodsPageSlotViews } from '../../app/root/goodsPageSlotViews';
 
 // The kit draws the goods page without opening it: its slots are filled here.
 fillGoodsPageSlotViews();

@@ -1,7 +1,7 @@
 import type { Argb } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { PaintCanvas } from '../../paint/PaintCanvas';
-import { DashedLinePainter, HairlineRulePainter } from '../../paint/rulePainters';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { DashedLinePainter, HairlineRulePainter } from '../../paint/marks/rulePainters';
 
 /** A short vertical dashed tick (4 on, 3 off from the top) standing between parts of a row. */
 export function ColorTickRule({ color, length, testId }: { color: Argb; length: number; testId?: string }) {

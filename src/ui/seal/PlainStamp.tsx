@@ -8,8 +8,8 @@ import {
   type SkinPalette,
 } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { PaintCanvas } from '../../paint/PaintCanvas';
-import { EmbossBandPainter, type EmbossBandProps } from '../../paint/embossBandPainter';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { EmbossBandPainter, type EmbossBandProps } from '../../paint/paper/embossBandPainter';
 import { useBoxSize } from '../layout/boxSize';
 import { NumeralRunText } from '../text/NumeralRunText';
 import { TextScaleScope, useTextScale } from '../text/textScale';

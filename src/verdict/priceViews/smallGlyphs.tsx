@@ -1,7 +1,7 @@
 /**
- * Small marks of the price views drawn here as inline SVG and CSS until the shared painters
- * stand: the chart legend marks, the bubble's tail, the dashed frame of the dig box and the touch
- * glyph of the dig hint. (The dashed hairline between change rows is the change list's own.)
+ * Small static marks of the price views, as inline SVG and CSS (none needs a canvas of its own):
+ * the chart legend marks, the bubble's tail, the dashed frame of the dig box and the touch glyph
+ * of the dig hint. (The dashed hairline between change rows is the change list's own.)
  */
 import type { CSSProperties } from 'react';
 import { cssColor, type Argb } from '../../skin/SkinPalette';

@@ -10,10 +10,10 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { DialFacePainter, type DialFaceProps } from '../../paint/ringPainters';
-import { dialPaperColor, dialShadow, dockCardShadow, hookColor } from '../../paint/dialPalette';
-import { DialRingPainter, DIAL_RING_PROPS } from '../../paint/dialRingPainter';
-import { PaintCanvas } from '../../paint/PaintCanvas';
+import { DialFacePainter, type DialFaceProps } from '../../paint/dials/ringPainters';
+import { dialPaperColor, dialShadow, dockCardShadow, hookColor } from '../../paint/dials/dialPalette';
+import { DialRingPainter, DIAL_RING_PROPS } from '../../paint/dials/dialRingPainter';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
 import { boxShadowCss, cssColor } from '../../skin/SkinPalette';
 import { EASE_OUT_CSS } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';
