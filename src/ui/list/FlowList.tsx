@@ -29,8 +29,8 @@ const loadAhead = () =>
  * was. Rows sit in normal flow between two spacers, so a row that grows pushes the rest down.
  *
  * A fling should scroll through rows that are there: while the list rests, its idle moments build
- * rows further ahead, a few at a time, so the frames of a fling build little; while it moves, the
- * rows built ahead stay, and those it leaves behind go as before.
+ * rows further ahead, a few at a time, so the frames of a fling build little; while it moves, rows
+ * stay built until they fall a viewport behind that zone.
  */
 
 export interface FlowListRow {
@@ -62,7 +62,7 @@ export interface FlowListProps {
  * the way it last scrolled (./flowListAhead).
  */
 export const BUILD_AHEAD_VIEWPORTS = 3;
-/** Rows built ahead stay until this many viewports beyond that zone; behind, beyond the overscan. */
+/** Built rows further than this many viewports beyond the built zone go, a few at a time. */
 const KEEP_VIEWPORTS = 1;
 
 /** Prefix sums of the row heights: `offsets[i]` is the top of row i, `offsets[n]` the total. */
@@ -192,18 +192,18 @@ export class FlowListState {
   }
 
   /**
-   * How far the built zone reaches above and below the viewport: the overscan both ways, and the
-   * rows built ahead, plus `more` px, in the way the list last scrolled.
+   * How far the built zone reaches above and below the viewport, plus `more` px: the overscan
+   * both ways, and the rows built ahead in the way the list last scrolled.
    */
   private zone(v: ListView, more: number): Range {
     const ahead = v.extra + BUILD_AHEAD_VIEWPORTS * v.height + more;
-    const behind = v.extra;
+    const behind = v.extra + more;
     return this.down ? [behind, ahead] : [ahead, behind];
   }
 
   /**
-   * Builds the rows the viewport reaches, now, keeping those built ahead while the list scrolls;
-   * rows that fall behind its overscan go a few at a time. A jump of
+   * Builds the rows the viewport reaches, now, keeping those built while the list scrolls, within
+   * a viewport beyond the built zone: rows behind a moving list go a few at a time. A jump of
    * more than a viewport (to the top, to a section) builds only what the new place needs.
    */
   readonly update = (): void => {
