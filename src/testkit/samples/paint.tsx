@@ -48,11 +48,11 @@ import {
   DashedFramePainter,
   DashedLinePainter,
   HairlineRulePainter,
-  PriceChartBackdropPainter,
   RulerTicksPainter,
   SpecPriceRulerPainter,
   SteelyardBeamPainter,
 } from '../../paint/rulePainters';
+import { PriceChartBackdropPainter } from '../../paint/dotScreenPainter';
 import { SpectrumBandPainter, type SpectrumBandBoard } from '../../paint/spectrumBandPainter';
 import { TopEdgeFade } from '../../paint/TopEdgeFade';
 import { TopInsetShadePainter } from '../../paint/topInsetShadePainter';
