@@ -1,4 +1,4 @@
-import { allowedImports } from './scripts/layers.mjs';
+import { allowedImports, allowedUiImports } from './scripts/layers.mjs';
 
 // The same layers as the lint rule, with the imports lint cannot see (dynamic import()) and cycles.
 const layerRules = allowedImports().map(({ folder, may, mayNot }) => ({
@@ -8,6 +8,17 @@ const layerRules = allowedImports().map(({ folder, may, mayNot }) => ({
   from: { path: `^src/${folder}/` },
   to: { path: `^src/(${mayNot.join('|')})/` },
 }));
+
+// The groups of src/ui in their order.
+const uiGroupRules = allowedUiImports()
+  .filter(({ mayNot }) => mayNot.length)
+  .map(({ group, may, mayNot }) => ({
+    name: `ui-${group}`,
+    severity: 'error',
+    comment: `src/ui/${group} may import only ${may.length ? may.map((g) => 'src/ui/' + g).join(', ') : 'nothing else of src/ui'}: move the piece down to a group it may import`,
+    from: { path: `^src/ui/${group}/` },
+    to: { path: `^src/ui/(${mayNot.join('|')})/` },
+  }));
 
 export default {
   forbidden: [
@@ -19,6 +30,7 @@ export default {
       to: { circular: true },
     },
     ...layerRules,
+    ...uiGroupRules,
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

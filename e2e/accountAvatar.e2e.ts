@@ -281,6 +281,38 @@ test('a file the browser cannot read shows the crossed-out picture, and 使用 s
   ).toHaveLength(0);
 });
 
+test('two fingers spread on the crop page zoom the picture about them', async ({ page, request }) => {
+  await openFlows(page, request);
+  await start(page, 'changeAvatar');
+  await expect(page.getByTestId('avatar-library')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('avatar-album').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: await widePicture(page) });
+  const img = page.getByTestId('avatar-crop-viewport').locator('img');
+  await expect(img).toHaveCount(1);
+  const box = (await page.getByTestId('avatar-crop-viewport').boundingBox())!;
+  const before = (await img.boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (d: number) => [
+    { x: cx - d, y: cy, id: 1 },
+    { x: cx + d, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+  for (let d = 40; d <= 90; d += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const after = (await img.boundingBox())!;
+  // Spread from 60 to 180 px apart: three times as large, its centre kept under the fingers.
+  expect(after.width / before.width).toBeCloseTo(3, 0);
+  expect(after.x + after.width / 2).toBeCloseTo(before.x + before.width / 2, -1);
+});
+
 test('a drag far to the right stops at the picture’s left edge, and the crop takes that square', async ({
   page,
   request,

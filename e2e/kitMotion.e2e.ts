@@ -179,7 +179,7 @@ test.describe('share poster', () => {
     // Evaluated, not added as a script tag: the page's policy refuses inline scripts it does not know.
     await page.evaluate(readFileSync(jsqrPath, 'utf8'));
     const out = await page.evaluate(async () => {
-      type Mod = typeof import('../src/ui/sharePoster');
+      type Mod = typeof import('../src/ui/share/sharePoster');
       const z = window.__zanvit as { loadSharePoster: () => Promise<Mod> };
       const m = await z.loadSharePoster();
       const link = `${location.origin}/detail?jd_id=100012345678`;
@@ -243,7 +243,7 @@ test.describe('share poster', () => {
    */
   async function portMasks(page: Page) {
     await page.evaluate(async () => {
-      type Mod = typeof import('../src/ui/sharePoster');
+      type Mod = typeof import('../src/ui/share/sharePoster');
       const m = await (window.__zanvit as { loadSharePoster: () => Promise<Mod> }).loadSharePoster();
       // The footer is pushed to the bottom, so its boxes do not depend on the goods.
       const l = m.layoutSharePoster(

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
 import { recordedRequests, setFaults, settleForScreenshot } from './helpers';
+import { Finger, pointIn } from './touch';
 
 const SHOTS = '/tmp/spectrum-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -158,7 +159,29 @@ test.describe('the tab', () => {
     await expect(sheet.locator('[data-testid^="legend-faint-"]')).toHaveCount(12);
     await expect(sheet).toContainText('格位按购买频率×决策强度固定，不按热度重排');
     expect((await sheet.getByTestId('legend-sheet-paper').boundingBox())!.height).toBe(480);
-    await page.getByTestId('spectrum-sheet-barrier').click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('spectrum-sheet-barrier').tap({ position: { x: 20, y: 20 } });
+    await expect(sheet).toHaveCount(0);
+  });
+
+  test('a finger drags the legend sheet down by its handle: a short slow pull stays, a long one closes it', async ({
+    page,
+  }) => {
+    await openTab(page);
+    await page.getByTestId('legend-entry').tap();
+    const sheet = page.getByTestId('spectrum-legend');
+    await expect(sheet).toBeVisible();
+    const grab = async (dy: number) => {
+      const [x, y] = await pointIn(sheet.getByTestId('sheet-grabber'));
+      const finger = await Finger.on(page);
+      await finger.down(x, y);
+      await finger.move(x, y + dy, 8, 30);
+      await page.waitForTimeout(150);
+      await finger.up();
+    };
+    await grab(40);
+    await page.waitForTimeout(400);
+    await expect(sheet).toBeVisible();
+    await grab(160);
     await expect(sheet).toHaveCount(0);
   });
 });

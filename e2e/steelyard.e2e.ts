@@ -63,7 +63,8 @@ async function dragWeight(page: Page, to: number): Promise<void> {
   const range = box.width - 16;
   // On the weight itself: the finger's first target is the weight, not the zone.
   const y = box.y + 14;
-  await touchDrag(page, [left + position * range, y], [left + to * range, y], { steps: 12 });
+  // Held still before it lifts, as a finger that has found its stop is.
+  await touchDrag(page, [left + position * range, y], [left + to * range, y], { steps: 12, stillMs: 120 });
 }
 
 test.describe('the steelyard target setter', () => {

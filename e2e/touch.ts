@@ -48,17 +48,27 @@ export class Finger {
 
 export type Point = readonly [number, number];
 
-/** Down at `from`, along to `to` in `steps` frames, and up: a drag, or a fling when quick. */
+/**
+ * Down at `from`, along to `to` in `steps` frames, and up: a drag, or a fling when quick.
+ * `stillMs` holds the finger still before it lifts: a release in stride leaves the browser a
+ * fling, and a tap that comes while it runs only stops it.
+ */
 export async function touchDrag(
   page: Page,
   from: Point,
   to: Point,
-  { steps = 10, stepMs = 16, holdMs = 0 }: { steps?: number; stepMs?: number; holdMs?: number } = {},
+  {
+    steps = 10,
+    stepMs = 16,
+    holdMs = 0,
+    stillMs = 0,
+  }: { steps?: number; stepMs?: number; holdMs?: number; stillMs?: number } = {},
 ): Promise<void> {
   const f = await Finger.on(page);
   await f.down(from[0], from[1]);
   if (holdMs > 0) await page.waitForTimeout(holdMs);
   await f.move(to[0], to[1], steps, stepMs);
+  if (stillMs > 0) await page.waitForTimeout(stillMs);
   await f.up();
   await f.detach();
 }

@@ -169,12 +169,13 @@ test('coming back to the wall reloads its issue at 5 minutes and not before', as
   // The clock runs while the page loads: count the five minutes from the issue's first request (the
   // issue arrived after it), with the clock held so a slow machine adds no time of its own.
   const issueAsked = (await recordedRequests(request, DROPS))[0]!.at;
+  // The other columns are built on the running clock (a held one would stop their chain of timers
+  // midway on a slow machine), and the magazine reads the issue once for itself.
+  await expect(page.getByTestId('mag-flow-list')).toBeAttached();
+  await expect.poll(count).toBe(2);
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 500);
   await page.clock.fastForward(issueAsked + 4 * 60_000 + 58_000 - (now + 500));
-  // The other columns are built by now, and the magazine read the issue once for itself.
-  await expect(page.getByTestId('mag-flow-list')).toBeAttached();
-  await expect.poll(count).toBe(2);
   const before = await count();
   await tab('ziv').click();
   await tab('降价了').click();

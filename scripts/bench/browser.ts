@@ -16,6 +16,8 @@ export const PHONE: BrowserContextOptions = {
   hasTouch: true,
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
+  // The bench's waits are expressions the page evaluates, which the app's content policy refuses.
+  bypassCSP: true,
 };
 
 export async function launchChromium(): Promise<Browser> {

@@ -173,7 +173,7 @@ function memo(key: string, draw: () => Buffer): Buffer {
 }
 
 /**
- * The widths demo pictures are drawn at: the client's proxy buckets (src/ui/imageProxy.ts) up to
+ * The widths demo pictures are drawn at: the client's proxy buckets (src/ui/picture/imageProxy.ts) up to
  * full size. Any other width is rounded up to one of them, so asking for every width in turn costs
  * six drawings a picture, not nine hundred.
  */

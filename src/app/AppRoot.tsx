@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNo
 import { useStore } from 'zustand';
 import { logLine } from '../core/log';
 import { systemChrome } from '../platform/systemChrome';
-import { ToastHost } from '../ui/toast';
+import { ToastHost } from '../ui/toast/toast';
 import { AppFrame } from '../ui/paper/AppFrame';
 import { animationsDisabled } from '../skin/motion';
 import { foregroundWatchTickSoon } from './watchLoader';

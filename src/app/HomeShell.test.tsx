@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCloseAppHandler } from '../platform/closeApp';
 import { createPreferences, memoryPrefsBackend, setPreferencesForRun } from '../platform/preferences';
 import { setReducedMotionForTests } from '../skin/motion';
-import { resetToastsForTests, toastStore } from '../ui/toast';
+import { resetToastsForTests, toastStore } from '../ui/toast/toast';
 import { AppRouter } from './AppRouter';
 import { destinationLayerStyle, EXIT_HINT, preloadHomeDestinations } from './HomeShell';
 import { pendingHomeSection, requestHomeSection } from '../feed/homeSections';

@@ -1,8 +1,8 @@
 import { goBrowseHome } from '../feed/homeSections';
 import { fillGoodsPageSlots } from '../nav/goodsPageSlots';
 import { fillNavigator } from '../nav/navigator';
-import { installPictureFlightTaps } from '../ui/pictureFlightTaps';
-import { setBatteryHintOpener } from '../ui/batteryHintOpener';
+import { installPictureFlightTaps } from '../ui/picture/pictureFlightTaps';
+import { setBatteryHintOpener } from '../ui/watch/batteryHintOpener';
 import { openBatteryHintSoon } from './watchLoader';
 import { openDetailSheetFromLink } from './initialLink';
 import { lazySlot } from './lazySlot';

@@ -3,11 +3,11 @@ import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { AnimationController, useControllerValue } from '../skin/animationController';
 import { cssCubic, curveOf, STANDARD } from '../skin/curves';
-import { useViewScope, type ViewScope } from '../ui/lifecycle';
+import { useViewScope, type ViewScope } from '../ui/view/lifecycle';
 import { animationsDisabled } from '../skin/motion';
-import { PressableScale } from '../ui/PressableScale';
-import { GlazeSurface } from '../ui/GlazeSurface';
-import { useBoxSize } from '../ui/boxSize';
+import { PressableScale } from '../ui/press/PressableScale';
+import { GlazeSurface } from '../ui/seal/GlazeSurface';
+import { useBoxSize } from '../ui/layout/boxSize';
 import {
   boxShadowCss,
   cssColor,

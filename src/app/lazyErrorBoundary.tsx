@@ -1,4 +1,4 @@
-import { preloadable } from '../ui/preloadable';
+import { preloadable } from '../ui/view/preloadable';
 import { errorBoundaryWith } from './errorBoundary';
 
 // The panel is drawn only after a failure; its code comes in a chunk asked for with the app.

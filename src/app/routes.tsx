@@ -18,7 +18,7 @@ import {
 import { EASE_OUT } from '../skin/curves';
 import { currentPalette, themeModeNotifier, type ThemeMode } from '../skin/themeMode';
 import { rootNavigatorKey, setAppRouter } from '../nav/navigator';
-import { preloadable } from '../ui/preloadable';
+import { preloadable } from '../ui/view/preloadable';
 import { whenFirstScreenDrawn } from '../core/firstScreen';
 
 // Pages off the first screen load with their first visit.

@@ -11,7 +11,7 @@ import {
 } from '../core/httpTestServer';
 import { recentLogLines } from '../core/log';
 import { createPreferences, memoryPrefsBackend, setPreferencesForRun } from '../platform/preferences';
-import { resetToastsForTests, toastStore } from '../ui/toast';
+import { resetToastsForTests, toastStore } from '../ui/toast/toast';
 import type { PageStack } from '../nav/pageStack';
 import type { PageSpec } from '../nav/pageSpecs';
 import { rootNavigatorKey } from '../nav/navigator';

@@ -7,7 +7,7 @@ import { SERVICE_ORIGIN } from '../core/apiClient';
 import { deviceUid } from '../core/identity';
 import { decodeJson, isJsonObject, jsonText, type Json } from '../core/jsonValue';
 import { logLine } from '../core/log';
-import { showToast } from '../ui/toast';
+import { showToast } from '../ui/toast/toast';
 import { appLaunchLocation } from './launchLocation';
 import type { PageStack } from '../nav/pageStack';
 import { rootNavigatorKey } from '../nav/navigator';

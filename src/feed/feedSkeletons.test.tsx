@@ -2,7 +2,7 @@ import { cleanup, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildHislowSkeleton, buildWallSkeleton } from './feedSkeletons';
-import { skeletonBarSizes } from '../ui/skeletonBars.test-util';
+import { skeletonBarSizes } from '../ui/state/skeletonBars.test-util';
 
 afterEach(cleanup);
 

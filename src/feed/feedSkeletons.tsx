@@ -5,7 +5,7 @@ import {
   skeletonBar,
   SkeletonList,
   skeletonPadded,
-} from '../ui/shimmerSkeleton';
+} from '../ui/state/shimmerSkeleton';
 
 /** The history-low list while it loads. */
 export function buildHislowSkeleton(): ReactElement {

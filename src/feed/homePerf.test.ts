@@ -14,7 +14,7 @@ async function freshHome(bootOffset?: number | null) {
     vi.doMock('../platform/bootElapsed', () => ({ queryBootElapsed: async () => bootOffset }));
   }
   const home = await import('./homeSections');
-  const { ViewScope } = await import('../ui/lifecycle');
+  const { ViewScope } = await import('../ui/view/lifecycle');
   return { home, logEvent, ViewScope };
 }
 

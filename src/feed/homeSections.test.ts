@@ -7,7 +7,7 @@ import {
   setPreferencesForRun,
   type PrefValue,
 } from '../platform/preferences';
-import { ViewScope } from '../ui/lifecycle';
+import { ViewScope } from '../ui/view/lifecycle';
 import { setReducedMotionForTests } from '../skin/motion';
 import {
   createTabReadMarks,

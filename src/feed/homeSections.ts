@@ -1,18 +1,18 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { MeasureCache } from '../ui/textMeasure';
+import { MeasureCache } from '../ui/text/textMeasure';
 import { queryBootElapsed } from '../platform/bootElapsed';
 import { idleMoment } from '../platform/idle';
 import { getPreferences } from '../platform/preferences';
 import { AnimationController } from '../skin/animationController';
 import { curveOf, STANDARD } from '../skin/curves';
 import { animationsDisabled } from '../skin/motion';
-import type { ViewScope } from '../ui/lifecycle';
+import type { ViewScope } from '../ui/view/lifecycle';
 import type { PageStack } from '../nav/pageStack';
 import type { Json } from '../core/jsonValue';
 import { logEvent } from '../core/eventLog';
 import { now } from '../core/time';
 import { readCachedDrops, type DropsIssue } from '../core/records/dropsIssue';
-import { RefreshSignal } from '../ui/StaleRefreshController';
+import { RefreshSignal } from '../ui/state/StaleRefreshController';
 
 /** The newspaper's sections: 0 降价了, 1 ziv, 2 实报. */
 export const HOME_SECTION_LABELS = ['降价了', 'ziv', '实报'] as const;

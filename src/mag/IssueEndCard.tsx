@@ -1,8 +1,8 @@
 import { isJsonObject, memberText, type JsonObject } from '../core/jsonValue';
 import { cssColor } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
-import { CountUpNumber } from '../ui/CountUp';
-import { PressableScale } from '../ui/PressableScale';
+import { CountUpNumber } from '../ui/price/CountUp';
+import { PressableScale } from '../ui/press/PressableScale';
 import { issueTotals, totalsLine } from './issueTotals';
 import { MagRule } from './magRules';
 import { magTextStyle, magType, typeSpecStyle } from './magTypeScale';

@@ -1,12 +1,12 @@
 import { useCallback, useRef } from 'react';
 import { cssColor } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
-import { BalancedText } from '../ui/BalancedText';
-import { EdgeFadeRow } from '../ui/EmptyState';
-import { ImagePlaceholder, NetImage } from '../ui/NetImage';
-import { PressableScale } from '../ui/PressableScale';
-import { DashedRule, SurfaceCard } from '../ui/rules';
-import { SmartEllipsisText } from '../ui/SmartEllipsisText';
+import { BalancedText } from '../ui/text/BalancedText';
+import { EdgeFadeRow } from '../ui/state/EmptyState';
+import { ImagePlaceholder, NetImage } from '../ui/picture/NetImage';
+import { PressableScale } from '../ui/press/PressableScale';
+import { DashedRule, SurfaceCard } from '../ui/paper/rules';
+import { SmartEllipsisText } from '../ui/text/SmartEllipsisText';
 import { registerHeroSource } from './heroFlight';
 import { MagStaggerItem } from './magEntrance';
 import type { ColumnCount } from './magFlowRows';

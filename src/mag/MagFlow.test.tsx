@@ -5,7 +5,7 @@ import { setReducedMotionForTests } from '../skin/motion';
 import type { FrontSources } from './magFlowState';
 import type { MagazineApi, MagIssue } from './magIssue';
 import { magIssue, magIssues } from './magTestIssues.test-util';
-import { installFakeResizeObserver } from '../ui/measureTesting.test-util';
+import { installFakeResizeObserver } from '../ui/text/measureTesting.test-util';
 
 vi.mock('./topicRecord', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./topicRecord')>()),

@@ -1,9 +1,9 @@
 import { cssColor, withAlpha } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
 import type { DropsIssue } from '../core/records/dropsIssue';
-import { CountUpNumber } from '../ui/CountUp';
-import { PressableScale } from '../ui/PressableScale';
-import { SmartEllipsisText } from '../ui/SmartEllipsisText';
+import { CountUpNumber } from '../ui/price/CountUp';
+import { PressableScale } from '../ui/press/PressableScale';
+import { SmartEllipsisText } from '../ui/text/SmartEllipsisText';
 import { buildFrontSections, frontSectionTap, type FrontSectionHosts } from './frontSections';
 import type { MagFlowView, Pending } from './magFlowState';
 import type { MagIssue } from './magIssue';

@@ -2,13 +2,13 @@ import { cssColor, withAlpha, type Argb, type SkinPalette } from '../skin/SkinPa
 import { usePalette } from '../skin/themeMode';
 import { sharePlainText } from '../platform/share';
 import type { DropsIssue } from '../core/records/dropsIssue';
-import { imageProxyUrl } from '../ui/imageProxy';
-import { ImagePlaceholder, NetImage } from '../ui/NetImage';
+import { imageProxyUrl } from '../ui/picture/imageProxy';
+import { ImagePlaceholder, NetImage } from '../ui/picture/NetImage';
 import { TapHitArea } from '../ui/paper/TapHitArea';
 import { PaperEmbossGroup } from '../ui/paper/PaperEmbossGroup';
-import { PressableScale } from '../ui/PressableScale';
-import { SmartEllipsisRichText, SmartEllipsisText, type RichTextSpan } from '../ui/SmartEllipsisText';
-import type { TextStyle } from '../ui/textStyle';
+import { PressableScale } from '../ui/press/PressableScale';
+import { SmartEllipsisRichText, SmartEllipsisText, type RichTextSpan } from '../ui/text/SmartEllipsisText';
+import type { TextStyle } from '../ui/text/textStyle';
 import { SectionLabelRule } from './magRules';
 import { magTextStyle, magType, typeSpecStyle } from './magTypeScale';
 import {

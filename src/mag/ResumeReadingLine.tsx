@@ -1,6 +1,6 @@
 import { boxShadowCss, cssColor } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
-import { PressableScale } from '../ui/PressableScale';
+import { PressableScale } from '../ui/press/PressableScale';
 
 /** Whole percent, halves away from zero. */
 export function resumePercent(percent: number): number {

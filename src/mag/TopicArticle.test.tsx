@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { imageProxyUrl } from '../ui/imageProxy';
+import { imageProxyUrl } from '../ui/picture/imageProxy';
 import {
   articlePictureUrl,
   declarationsStyle,

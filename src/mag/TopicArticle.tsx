@@ -21,7 +21,7 @@ import {
 import { SERVICE_ORIGIN } from '../core/apiClient';
 import { usePalette } from '../skin/themeMode';
 import { cssColor } from '../skin/SkinPalette';
-import { imageProxyUrl } from '../ui/imageProxy';
+import { imageProxyUrl } from '../ui/picture/imageProxy';
 import { articleStylesBuilder, type StyleDeclarations } from './magStyleMap';
 import type { AnchorKey } from './topicHtml';
 

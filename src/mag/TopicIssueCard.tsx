@@ -5,10 +5,10 @@ import { apiGet } from '../core/requests';
 import { rootNavigatorKey } from '../nav/navigator';
 import { cssColor, withAlpha } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
-import { truncateChars } from '../ui/format';
-import { NetImage } from '../ui/NetImage';
-import { PlateImage } from '../ui/PlateImage';
-import { cssFontFamily } from '../ui/textStyle';
+import { truncateChars } from '../ui/format/format';
+import { NetImage } from '../ui/picture/NetImage';
+import { PlateImage } from '../ui/picture/PlateImage';
+import { cssFontFamily } from '../ui/text/textStyle';
 import { cardHeroUrl } from './magAssets';
 
 /** What the goods page gives the card. */

@@ -1,6 +1,6 @@
 import { boxShadowCss, cssColor } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
-import { cssFontFamily } from '../ui/textStyle';
+import { cssFontFamily } from '../ui/text/textStyle';
 
 const SERIF = cssFontFamily({ fontFamily: 'NotoSerifSC', fontFamilyFallback: ['serif'] });
 

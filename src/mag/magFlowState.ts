@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { fetchDropsIssue, type DropsIssue } from '../core/records/dropsIssue';
-import { StaleRefreshController } from '../ui/StaleRefreshController';
+import { StaleRefreshController } from '../ui/state/StaleRefreshController';
 import { issueListEquals, prefetchNewestTopic, type MagazineApi, type MagIssue } from './magIssue';
 import { fetchRaiseList, type RaiseList } from './raiseList';
 

@@ -3,9 +3,9 @@ import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { cssColor, type Argb, type SkinPalette } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
-import { DashedRule } from '../ui/rules';
-import { ScaleDownToFit } from '../ui/ScaleDownToFit';
-import { useTextScale } from '../ui/textScale';
+import { DashedRule } from '../ui/paper/rules';
+import { ScaleDownToFit } from '../ui/layout/ScaleDownToFit';
+import { useTextScale } from '../ui/text/textScale';
 
 /** The thin separators of the magazine and goods pages. */
 export function hairlineColor(palette: SkinPalette): Argb {

@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildListSkeleton } from './magSkeleton';
-import { skeletonBarSizes } from '../ui/skeletonBars.test-util';
+import { skeletonBarSizes } from '../ui/state/skeletonBars.test-util';
 
 afterEach(cleanup);
 

@@ -1,5 +1,11 @@
 import type { ReactElement } from 'react';
-import { SKELETON_SIDES, skeletonBar, SkeletonList, skeletonPadCss, skeletonPadded } from '../ui/LoadingLine';
+import {
+  SKELETON_SIDES,
+  skeletonBar,
+  SkeletonList,
+  skeletonPadCss,
+  skeletonPadded,
+} from '../ui/state/LoadingLine';
 
 /** The magazine page while its issue loads. */
 export function buildListSkeleton(): ReactElement {

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { Argb } from '../skin/SkinPalette';
-import type { TextStyle } from '../ui/textStyle';
+import type { TextStyle } from '../ui/text/textStyle';
 
 /** One named serif text style of the magazine flow and the topic reader. */
 export interface TypeSpec {

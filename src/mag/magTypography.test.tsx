@@ -4,7 +4,7 @@ import { createStore } from 'zustand/vanilla';
 import { darkPalette, lightPalette } from '../skin/SkinPalette';
 import { PaletteScope } from '../skin/themeMode';
 import { setReducedMotionForTests } from '../skin/motion';
-import { TextScaleScope } from '../ui/textScale';
+import { TextScaleScope } from '../ui/text/textScale';
 import { MagStaggerItem, staggerTiming } from './magEntrance';
 import { hairlineColor, MagRule, ReadingProgressBar, SectionLabelRule } from './magRules';
 import { magType, toStyle } from './magTypeScale';

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { signOut } from '../core/session';
-import { showToast } from '../ui/toast';
+import { showToast } from '../ui/toast/toast';
 import { checkinHistoryCache, refreshCheckin } from './checkin';
 import { openSheet } from '../nav/sheet';
 import { rootStack } from '../nav/navigator';

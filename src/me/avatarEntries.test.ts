@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetToastsForTests, toastStore } from '../ui/toast';
+import { resetToastsForTests, toastStore } from '../ui/toast/toast';
 
 const pickImage = vi.fn();
 vi.mock('../platform/imagePicker', async (importOriginal) => ({

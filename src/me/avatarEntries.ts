@@ -8,7 +8,7 @@ import { rootStack } from '../nav/navigator';
 import { fadeLayerMotion, layerPage } from '../nav/pageSpecs';
 import { openSheet } from '../nav/sheet';
 import { ImagePickerUnavailable, pickImage, type ImagePickerOptions } from '../platform/imagePicker';
-import { showToast } from '../ui/toast';
+import { showToast } from '../ui/toast/toast';
 
 /** What the avatar flows need of the page that starts them. */
 export interface AvatarHost {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { resetApiClientForTests, setServiceOriginForTests } from '../core/apiClient';
 import { replyJson, startTestServer, type TestServer } from '../core/httpTestServer';
 import { decodeJson, type JsonObject } from '../core/jsonValue';
-import { ViewScope } from '../ui/lifecycle';
+import { ViewScope } from '../ui/view/lifecycle';
 import { commentMetaLine, MyCommentsPageState } from './MyCommentsPage';
 import { fetchMyCommentsPage, parseCommentPage } from './myComments';
 

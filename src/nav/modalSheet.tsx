@@ -6,7 +6,7 @@
 import { createContext, useContext, useRef, type CSSProperties, type ReactNode } from 'react';
 import { cssCubic, mirroredCurve, type CubicCurve } from '../skin/curves';
 import { prefersReducedMotion } from '../skin/motion';
-import { usePointerDrag, type PointerDragHandlers } from '../ui/pointerDrag';
+import { usePointerDrag, type PointerDragHandlers } from '../ui/press/pointerDrag';
 import { rootStack } from './navigator';
 import type { PageStack } from './pageStack';
 import { usePage } from './PageStackView';

@@ -12,11 +12,11 @@ import { EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE } from '../skin/curves';
 import { SERIF_FAMILY } from '../skin/fontGeneration';
 import { cssColor, withAlpha } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
-import { cleanGoodsTitle } from '../ui/format';
-import { PressableScale } from '../ui/PressableScale';
-import { ScaleDownToFit } from '../ui/ScaleDownToFit';
-import { SmartEllipsisRichText, SmartEllipsisText } from '../ui/SmartEllipsisText';
-import { currentScreenSize } from '../ui/useScreenSize';
+import { cleanGoodsTitle } from '../ui/format/format';
+import { PressableScale } from '../ui/press/PressableScale';
+import { ScaleDownToFit } from '../ui/layout/ScaleDownToFit';
+import { SmartEllipsisRichText, SmartEllipsisText } from '../ui/text/SmartEllipsisText';
+import { currentScreenSize } from '../ui/layout/useScreenSize';
 import { highlightTextColor } from './resultCardModel';
 import { billTotal, savingsBillEntries, type BillEntry } from './billEntries';
 

@@ -9,12 +9,12 @@ import { cssColor, withAlpha, type SkinPalette } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
 import { SERIF_FAMILY } from '../skin/fontGeneration';
 import { paperPressDecoration } from '../paint/paperPressDecoration';
-import { EmptyState } from '../ui/EmptyState';
-import { EntranceFade } from '../ui/entrance';
-import { useViewScope } from '../ui/lifecycle';
-import { SkeletonGrid } from '../ui/LoadingLine';
-import { PressableScale } from '../ui/PressableScale';
-import { SmartEllipsisText } from '../ui/SmartEllipsisText';
+import { EmptyState } from '../ui/state/EmptyState';
+import { EntranceFade } from '../ui/list/entrance';
+import { useViewScope } from '../ui/view/lifecycle';
+import { SkeletonGrid } from '../ui/state/LoadingLine';
+import { PressableScale } from '../ui/press/PressableScale';
+import { SmartEllipsisText } from '../ui/text/SmartEllipsisText';
 import { highlightTextColor } from './resultCardModel';
 import type { SearchController } from './searchController';
 

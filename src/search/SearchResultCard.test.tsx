@@ -5,7 +5,7 @@ import { parseGoodsItem } from '../core/records/goodsItem';
 import { lightPalette } from '../skin/SkinPalette';
 import { PaletteScope } from '../skin/themeMode';
 import { setReducedMotionForTests } from '../skin/motion';
-import { FocusNode } from '../ui/focusNode';
+import { FocusNode } from '../ui/view/focusNode';
 import { SearchResultCard, SearchResultGrid } from './SearchResultCard';
 
 beforeEach(() => {

@@ -4,16 +4,16 @@ import { formatPriceFixed2, formatYuanTrimmed } from '../core/records/priceForma
 import { cssColor, withAlpha, type Argb, type SkinPalette } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
 import { SERIF_FAMILY } from '../skin/fontGeneration';
-import type { FocusNode } from '../ui/focusNode';
-import { imageProxyUrl } from '../ui/imageProxy';
-import { ImagePlaceholder, NetImage } from '../ui/NetImage';
-import { NumeralRunText } from '../ui/NumeralRunText';
-import { PressableScale } from '../ui/PressableScale';
-import { PriceBandMain } from '../ui/PriceBand';
-import { SurfaceCard } from '../ui/rules';
-import { SealStampSpec } from '../ui/SealStamp';
-import { StampIn } from '../ui/StampIn';
-import { SERIF_FALLBACK } from '../ui/textStyle';
+import type { FocusNode } from '../ui/view/focusNode';
+import { imageProxyUrl } from '../ui/picture/imageProxy';
+import { ImagePlaceholder, NetImage } from '../ui/picture/NetImage';
+import { NumeralRunText } from '../ui/text/NumeralRunText';
+import { PressableScale } from '../ui/press/PressableScale';
+import { PriceBandMain } from '../ui/price/PriceBand';
+import { SurfaceCard } from '../ui/paper/rules';
+import { SealStampSpec } from '../ui/seal/SealStamp';
+import { StampIn } from '../ui/seal/StampIn';
+import { SERIF_FALLBACK } from '../ui/text/textStyle';
 import {
   formatWanTrimmed,
   highlightQueryWords,

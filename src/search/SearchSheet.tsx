@@ -7,10 +7,10 @@ import { EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE } from '../skin/curves';
 import { SERIF_FAMILY } from '../skin/fontGeneration';
 import { cssColor } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
-import { useViewScope } from '../ui/lifecycle';
+import { useViewScope } from '../ui/view/lifecycle';
 import { PaperBackdrop } from '../ui/paper/PaperBackdrop';
-import { PressableScale } from '../ui/PressableScale';
-import { useScreenSize } from '../ui/useScreenSize';
+import { PressableScale } from '../ui/press/PressableScale';
+import { useScreenSize } from '../ui/layout/useScreenSize';
 import { SearchPage } from './SearchPage';
 
 /** The sheet rises over 320 ms; the page inside holds its keyboard focus until then. */

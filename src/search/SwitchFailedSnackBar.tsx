@@ -1,7 +1,7 @@
 import { EASE_OUT_CSS, useReducedMotion } from '../skin/motion';
 import { cssColor } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
-import { PressableScale } from '../ui/PressableScale';
+import { PressableScale } from '../ui/press/PressableScale';
 import type { SearchPageModel } from './searchPageModel';
 
 export const SWITCH_FAILED_TEXT = '加载失败';

@@ -16,7 +16,7 @@ import { goodsItemTitle, parseGoodsItem, type GoodsItem } from '../core/records/
 import { isPddSignFlag } from '../core/records/goodsTileMatch';
 import { formatPriceFixed2, formatYuanTrimmed } from '../core/records/priceFormat';
 import type { SkinPalette, Argb } from '../skin/SkinPalette';
-import { formatPercent } from '../ui/format';
+import { formatPercent } from '../ui/format/format';
 
 /** The goods record a result card reads, made from the result. */
 export function goodsCardToItemMap(card: GoodsCard): GoodsItem {

@@ -19,9 +19,9 @@ import {
 } from '../core/searchRequests';
 import { LOAD_FAILED_RETRY_TEXT } from '../core/networkErrors';
 import { now } from '../core/time';
-import { FocusNode } from '../ui/focusNode';
-import { RebuildSignal } from '../ui/rebuildSignal';
-import { TextFieldController, clearTextField } from '../ui/textField';
+import { FocusNode } from '../ui/view/focusNode';
+import { RebuildSignal } from '../ui/view/rebuildSignal';
+import { TextFieldController, clearTextField } from '../ui/view/textField';
 import { fetchHotWords, fetchSuggestions } from './searchWords';
 import { searchHistoryStore } from './searchHistory';
 

@@ -9,21 +9,21 @@ import { goodsKey } from '../core/searchRequests';
 import { quickSheetParts, rootOverlayElement } from '../nav/quickSheetSlot';
 import { EASE_OUT } from '../skin/curves';
 import { animationsDisabled } from '../skin/motion';
-import { currentScreenSize } from '../ui/useScreenSize';
-import { showToast } from '../ui/toast';
+import { currentScreenSize } from '../ui/layout/useScreenSize';
+import { showToast } from '../ui/toast/toast';
 import { convertTaobaoLinkSafe, openPurchaseLink } from '../ui/purchase/purchaseLinks';
 import { fetchPriceHistorySafe } from '../core/records/priceHistory';
-import { FocusNode } from '../ui/focusNode';
-import { ViewScope } from '../ui/lifecycle';
-import { RebuildSignal } from '../ui/rebuildSignal';
-import { ScrollController } from '../ui/scrollController';
+import { FocusNode } from '../ui/view/focusNode';
+import { ViewScope } from '../ui/view/lifecycle';
+import { RebuildSignal } from '../ui/view/rebuildSignal';
+import { ScrollController } from '../ui/list/scrollController';
 import { SearchController, type SearchControllerDeps } from './searchController';
 import { SearchPlatformPart } from './searchPlatformPart';
 import type { ScreenRect } from './quick/quickActions';
 import { SearchQuickPart } from './quick/searchQuickPart';
 import { SearchSheetController } from './quick/searchSheetController';
 import { SearchDetailPart, type DetailPartDeps } from './quick/searchDetailPart';
-import { watchActionContextFor } from '../ui/watchActionContext';
+import { watchActionContextFor } from '../ui/watch/watchActionContext';
 
 /** What stands left of the query field. */
 export type SearchLeading = 'none' | 'back' | 'cancel';

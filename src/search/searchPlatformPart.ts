@@ -8,8 +8,8 @@ import type { GoodsCard } from '../core/records/goodsCard';
 import { AnimationController } from '../skin/animationController';
 import { clamp01, curveOf, EMPHASIZED_ACCELERATE } from '../skin/curves';
 import { animationsDisabled } from '../skin/motion';
-import type { ScrollController } from '../ui/scrollController';
-import type { ViewScope } from '../ui/lifecycle';
+import type { ScrollController } from '../ui/list/scrollController';
+import type { ViewScope } from '../ui/view/lifecycle';
 import type { SearchController, SearchSort, SearchTab, TmallSort } from './searchController';
 import { firstPipeSegment } from './viewKey';
 

@@ -69,7 +69,7 @@ window.__zanvit = {
   watchStore,
   pollWatchList: () => import('../core/reminders/watchPoller').then((m) => m.pollWatchList(false)),
   // Lazy, so the poster and its QR encoder stay in their own chunk.
-  loadSharePoster: () => import('../ui/sharePoster'),
+  loadSharePoster: () => import('../ui/share/sharePoster'),
   // The account and avatar flows, opened as the me page opens them.
   meFlows: () => import('./meFlows'),
   // The preview session sheet, opened as the wall's teaser opens it.

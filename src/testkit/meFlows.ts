@@ -3,7 +3,7 @@ import { signOut } from '../core/session';
 import { signInStore } from '../core/signInState';
 import { changeNickname, openAccountSheet } from '../me/accountEntries';
 import { openAvatarPicker, type AvatarHost } from '../me/avatarEntries';
-import { showToast } from '../ui/toast';
+import { showToast } from '../ui/toast/toast';
 
 export const flowState = { uploading: false, uploadingSeen: false, applied: 0 };
 

@@ -1,8 +1,8 @@
 import { usePalette } from '../skin/themeMode';
-import { SealStamp, SealStampSpec } from '../ui/SealStamp';
-import { heroVerdictStamp } from '../ui/sealStampSites';
-import { StampIn } from '../ui/StampIn';
-import { verdictLabel } from '../ui/verdictTexts';
+import { SealStamp, SealStampSpec } from '../ui/seal/SealStamp';
+import { heroVerdictStamp } from '../ui/seal/sealStampSites';
+import { StampIn } from '../ui/seal/StampIn';
+import { verdictLabel } from '../ui/price/verdictTexts';
 
 /** The hero card's verdict stamp: a 40 × 40 square that stamps itself in from 1.7. */
 export function verdictStampIn(text: string) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject } from '../core/jsonValue';
 import { parseGoodsItem, type GoodsItem } from '../core/records/goodsItem';
-import { historyLowBadgeText, priceSummaryOf, verdictReasonSentence } from '../ui/verdictTexts';
+import { historyLowBadgeText, priceSummaryOf, verdictReasonSentence } from '../ui/price/verdictTexts';
 import { historyThirtyDayLabel } from './priceHistory';
 import type { DayPrice } from './priceWindows';
 

@@ -11,12 +11,12 @@ import { SERIF_FAMILY } from '../skin/fontGeneration';
 import { prefersReducedMotion, useReducedMotion } from '../skin/motion';
 import { cssColor, withAlpha } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
-import { useViewScope } from '../ui/lifecycle';
-import { NumeralRunText } from '../ui/NumeralRunText';
-import { RoundSeal } from '../ui/RoundSeal';
-import { EmbossedLabel } from '../ui/rules';
-import { StampIn } from '../ui/StampIn';
-import { SERIF_FALLBACK } from '../ui/textStyle';
+import { useViewScope } from '../ui/view/lifecycle';
+import { NumeralRunText } from '../ui/text/NumeralRunText';
+import { RoundSeal } from '../ui/seal/RoundSeal';
+import { EmbossedLabel } from '../ui/paper/rules';
+import { StampIn } from '../ui/seal/StampIn';
+import { SERIF_FALLBACK } from '../ui/text/textStyle';
 import {
   sealStripPhaseOf,
   sealStripTimeText,

@@ -6,7 +6,7 @@ import { parseWatchItem } from '../core/watch/watchItem';
 import { setReducedMotionForTests } from '../skin/motion';
 import { darkPalette } from '../skin/SkinPalette';
 import { PaletteScope } from '../skin/themeMode';
-import { resetToastsForTests, toastStore } from '../ui/toast';
+import { resetToastsForTests, toastStore } from '../ui/toast/toast';
 import { paidPriceEdit, WatchPurchaseSheet } from './WatchPurchaseSheet';
 
 describe('paidPriceEdit', () => {

@@ -13,12 +13,12 @@ import { paperPressDecoration } from '../paint/paperPressDecoration';
 import { SERIF_FAMILY } from '../skin/fontGeneration';
 import { boxShadowCss, cssColor, withAlpha } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
-import { barRowInset } from '../ui/barRow';
-import { BusyProgressLine } from '../ui/BusyLine';
-import { PriceInputFormatter } from '../ui/format';
-import { PressableScale } from '../ui/PressableScale';
-import { ScaleDownToFit } from '../ui/ScaleDownToFit';
-import { showToast } from '../ui/toast';
+import { barRowInset } from '../ui/chrome/barRow';
+import { BusyProgressLine } from '../ui/state/BusyLine';
+import { PriceInputFormatter } from '../ui/format/format';
+import { PressableScale } from '../ui/press/PressableScale';
+import { ScaleDownToFit } from '../ui/layout/ScaleDownToFit';
+import { showToast } from '../ui/toast/toast';
 import { watchFailureText } from './watchRowRules';
 
 export const PAID_PRICE_MAX_CHARS = 10;

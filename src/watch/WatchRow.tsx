@@ -13,15 +13,15 @@ import { SERIF_FAMILY } from '../skin/fontGeneration';
 import { prefersReducedMotion } from '../skin/motion';
 import { cssColor, withAlpha } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
-import { barRowInset } from '../ui/barRow';
-import { BusyProgressLine } from '../ui/BusyLine';
-import { formatYuan } from '../ui/format';
-import { PressableScale } from '../ui/PressableScale';
-import { RoundSeal } from '../ui/RoundSeal';
-import { ScaleDownToFit } from '../ui/ScaleDownToFit';
-import { StampIn } from '../ui/StampIn';
-import { useTextEnlarged } from '../ui/textScale';
-import { useScreenSize } from '../ui/useScreenSize';
+import { barRowInset } from '../ui/chrome/barRow';
+import { BusyProgressLine } from '../ui/state/BusyLine';
+import { formatYuan } from '../ui/format/format';
+import { PressableScale } from '../ui/press/PressableScale';
+import { RoundSeal } from '../ui/seal/RoundSeal';
+import { ScaleDownToFit } from '../ui/layout/ScaleDownToFit';
+import { StampIn } from '../ui/seal/StampIn';
+import { useTextEnlarged } from '../ui/text/textScale';
+import { useScreenSize } from '../ui/layout/useScreenSize';
 import {
   PROTECTION_SEAL_RED,
   ProtectionSealStrip,

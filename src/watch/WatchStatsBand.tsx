@@ -3,9 +3,9 @@ import { watchFromItem, type WatchItem } from '../core/watch/watchItem';
 import { SERIF_FAMILY } from '../skin/fontGeneration';
 import { cssColor } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
-import { SkeletonBar } from '../ui/LoadingLine';
-import { ScaleDownToFit } from '../ui/ScaleDownToFit';
-import { StaggeredEntrance } from '../ui/entrance';
+import { SkeletonBar } from '../ui/state/LoadingLine';
+import { ScaleDownToFit } from '../ui/layout/ScaleDownToFit';
+import { StaggeredEntrance } from '../ui/list/entrance';
 import { watchStatsCounts, watchStatsSummary } from './watchRowRules';
 
 const SERIF = `${SERIF_FAMILY}, serif`;

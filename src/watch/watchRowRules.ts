@@ -5,7 +5,7 @@
  */
 import type { Watch, WatchItem, WatchStampPlan, WatchStatus } from '../core/watch/watchItem';
 import type { PriceSeen } from '../core/watch/watchStore';
-import { formatYuan, timeAgoShort } from '../ui/format';
+import { formatYuan, timeAgoShort } from '../ui/format/format';
 
 export interface WatchPriceStatus {
   readonly text: string;

@@ -103,7 +103,7 @@ async function clientReaders(): Promise<ClientReaders> {
     'core/records/goodsItem.ts',
     'verdict/priceHistory.ts',
     'core/records/verdictReport.ts',
-    'ui/verdictTexts.ts',
+    'ui/price/verdictTexts.ts',
     'verdict/catalogItems.ts',
     'verdict/catalogDrops.ts',
   ];

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { splashLogoTransform } from './splashHost';
 import { SplashScreen } from './SplashScreen';
-import { currentScreenSize } from '../../ui/useScreenSize';
+import { currentScreenSize } from '../../ui/layout/useScreenSize';
 
 export interface SplashCurtainProps {
   onDone: () => void;

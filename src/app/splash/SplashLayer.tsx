@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { removeHostSplash } from '../../platform/hostSplash';
 import { afterNextFrame } from '../frames';
-import { useIsMounted } from '../../ui/lifecycle';
+import { useIsMounted } from '../../ui/view/lifecycle';
 
 export interface SplashOverlayProps {
   children: ReactNode;

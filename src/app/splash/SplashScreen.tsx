@@ -1,10 +1,10 @@
 import { useEffect, useEffectEvent, useState, type CSSProperties } from 'react';
 import { clamp01 } from '../../skin/curves';
-import { useViewScope } from '../../ui/lifecycle';
+import { useViewScope } from '../../ui/view/lifecycle';
 import { prefersReducedMotion } from '../../skin/motion';
 import { PaperBackdrop } from '../../ui/paper/PaperBackdrop';
-import { RoundSeal } from '../../ui/RoundSeal';
-import { StampIn } from '../../ui/StampIn';
+import { RoundSeal } from '../../ui/seal/RoundSeal';
+import { StampIn } from '../../ui/seal/StampIn';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { brandImages, type BrandImage } from '../startupState';
@@ -22,7 +22,7 @@ import {
   WORDMARK_WIDTH,
   type SplashLogoTransform,
 } from './splashModel';
-import { useScreenSize } from '../../ui/useScreenSize';
+import { useScreenSize } from '../../ui/layout/useScreenSize';
 
 export interface SplashScreenProps {
   onDone: () => void;

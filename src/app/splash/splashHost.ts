@@ -1,6 +1,6 @@
 import { invokeHost } from '../../platform/hostChannels';
 import { hostSdkInt } from '../startupState';
-import type { ScreenSize } from '../../ui/useScreenSize';
+import type { ScreenSize } from '../../ui/layout/useScreenSize';
 import { logoTransformFor, type SplashLogoTransform } from './splashModel';
 
 /**

@@ -1,5 +1,5 @@
 import { clamp01, curveOf, EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE, interval } from '../../skin/curves';
-import type { ScreenSize } from '../../ui/useScreenSize';
+import type { ScreenSize } from '../../ui/layout/useScreenSize';
 
 /** Where the wordmark starts relative to its final place: the host splash icon's size and spot. */
 export interface SplashLogoTransform {

@@ -25,10 +25,10 @@ import {
   type SkinPalette,
 } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { activateOnEnterOrSpace } from '../../ui/activationKeys';
-import { BusyProgressLine } from '../../ui/BusyLine';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
-import { SERIF_FALLBACK } from '../../ui/textStyle';
+import { activateOnEnterOrSpace } from '../../ui/press/activationKeys';
+import { BusyProgressLine } from '../../ui/state/BusyLine';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
+import { SERIF_FALLBACK } from '../../ui/text/textStyle';
 
 export type EnamelButtonSize = 'main';
 export type EnamelButtonTone = 'red';

@@ -10,7 +10,7 @@ import {
   type StubReply,
 } from '../../core/httpTestServer';
 import { setReducedMotionForTests } from '../../skin/motion';
-import { resetToastsForTests, toastStore } from '../../ui/toast';
+import { resetToastsForTests, toastStore } from '../../ui/toast/toast';
 import { FoldActionBar, type FoldActionBarProps } from './FoldActionBar';
 
 let stub: ServiceStub;

@@ -3,7 +3,7 @@ import { SERVICE_ORIGIN } from '../../core/apiClient';
 import { shareSheet, webShareFacility, type ShareRequest } from '../../platform/share';
 import { detailShareUrl, POSTER_FALLBACK_TOAST, shareGoods, shareText, shareTextWithUrl } from './goodsShare';
 
-vi.mock('../../ui/sharePoster', () => ({
+vi.mock('../../ui/share/sharePoster', () => ({
   captureSharePoster: vi.fn(async () => ({
     file: new File(['png'], 'share_poster_1.png', { type: 'image/png' }),
   })),

@@ -48,7 +48,7 @@ export async function shareGoods(input: GoodsShareInput, host: GoodsShareHost): 
   const price = formatPriceTextOrRaw(input.endPrice);
   try {
     // The poster and its QR encoder load with the first share.
-    const { captureSharePoster } = await import('../../ui/sharePoster');
+    const { captureSharePoster } = await import('../../ui/share/sharePoster');
     const poster = await captureSharePoster(
       input.posterImage,
       input.listPrice,

@@ -6,11 +6,11 @@ import { layerPage, type PageMotion } from '../../nav/pageSpecs';
 import { cssCubic, EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE, mirroredCurve } from '../../skin/curves';
 import { boxShadowCss, cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { ensureLexicon, useLexicon } from '../../ui/lexicon';
-import { PressableScale } from '../../ui/PressableScale';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
-import { useTextScale } from '../../ui/textScale';
-import { useScreenSize } from '../../ui/useScreenSize';
+import { ensureLexicon, useLexicon } from '../../ui/format/lexicon';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
+import { useTextScale } from '../../ui/text/textScale';
+import { useScreenSize } from '../../ui/layout/useScreenSize';
 import { bodyColours, SECTION_INSET, serifCss } from './bodyStyles';
 import { cultureFacets, cultureNoteText, type CultureFacetValue } from './cultureNote';
 

@@ -9,7 +9,7 @@ import {
   type GoodsItemKeySlotProps,
   type TrendCardSlotProps,
 } from '../../nav/goodsPageSlots';
-import { installFakeResizeObserver } from '../../ui/measureTesting.test-util';
+import { installFakeResizeObserver } from '../../ui/text/measureTesting.test-util';
 import { DetailBody } from './DetailBody';
 
 // 同类推荐 stands in as a stub that counts how often it was started.

@@ -12,9 +12,9 @@ import {
 import { rootStack } from '../../nav/navigator';
 import { cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { goodsShortTitle } from '../../ui/detailTitle';
-import { EntranceFade } from '../../ui/entrance';
-import { hairlineColor } from '../../ui/hairlineColor';
+import { goodsShortTitle } from '../../ui/text/detailTitle';
+import { EntranceFade } from '../../ui/list/entrance';
+import { hairlineColor } from '../../ui/paper/hairlineColor';
 import { ActHeader, NewsTwoColumn } from './bodyLayout';
 import { bodyColours, SECTION_INSET, serifCss } from './bodyStyles';
 import { editorNoteText, firstTwoSentences, pullQuoteSentence } from './bodyTexts';

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakeResizeObserver, monoBackend } from '../../ui/measureTesting.test-util';
-import { setMeasureBackendForTests } from '../../ui/textMeasure';
+import { installFakeResizeObserver, monoBackend } from '../../ui/text/measureTesting.test-util';
+import { setMeasureBackendForTests } from '../../ui/text/textMeasure';
 import { DetailTitle } from './DetailTitle';
 
 let ro: ReturnType<typeof installFakeResizeObserver>;

@@ -1,15 +1,15 @@
 import { useMemo } from 'react';
 import { useFontGeneration } from '../../skin/fontGeneration';
 import { usePalette } from '../../skin/themeMode';
-import { lineClampCss, WRAPPING_CSS } from '../../ui/BalancedText';
+import { lineClampCss, WRAPPING_CSS } from '../../ui/text/BalancedText';
 import {
   balanceTitleLines,
   detailTitleFontSize,
   insertSpecBreaks,
   stripSoftBreaks,
-} from '../../ui/detailTitle';
-import { useOfferedWidth } from '../../ui/offeredWidth';
-import { textStyleCss, type TextStyle } from '../../ui/textStyle';
+} from '../../ui/text/detailTitle';
+import { useOfferedWidth } from '../../ui/layout/offeredWidth';
+import { textStyleCss, type TextStyle } from '../../ui/text/textStyle';
 import { serifStyle } from './bodyStyles';
 
 const MAX_LINES = 3;

@@ -12,8 +12,8 @@ import { cssCubic, EASE_OUT } from '../../skin/curves';
 import { useReducedMotion } from '../../skin/motion';
 import type { ShadowSet } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { useBoxSize } from '../../ui/boxSize';
-import { useScreenSize } from '../../ui/useScreenSize';
+import { useBoxSize } from '../../ui/layout/boxSize';
+import { useScreenSize } from '../../ui/layout/useScreenSize';
 
 /** Marks the control that opens and closes the tray: its own tap toggles, so the tray ignores it. */
 export const FOLD_TRAY_TOGGLE_ATTR = 'data-fold-tray-toggle';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { useOfferedWidth } from '../../ui/offeredWidth';
+import { useOfferedWidth } from '../../ui/layout/offeredWidth';
 import { bodyColours, SECTION_INSET, serifCss } from './bodyStyles';
 
 export interface ActHeaderProps {

@@ -2,7 +2,7 @@
 import type { CSSProperties } from 'react';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { cssColor, type Argb, type SkinPalette } from '../../skin/SkinPalette';
-import { SERIF_FALLBACK, type TextStyle } from '../../ui/textStyle';
+import { SERIF_FALLBACK, type TextStyle } from '../../ui/text/textStyle';
 
 export const SERIF_CSS = `"${SERIF_FAMILY}", serif`;
 

@@ -1,6 +1,6 @@
 /** The small vertical credit of the cover plate: the brand, the shop, or both. */
 import type { DetailGoods } from '../../core/records/detailGoods';
-import { goodsShortTitle, stripSoftBreaks } from '../../ui/detailTitle';
+import { goodsShortTitle, stripSoftBreaks } from '../../ui/text/detailTitle';
 
 const CREDIT_MAX = 16;
 const NO_BRAND = '无品牌';

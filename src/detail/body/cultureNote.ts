@@ -3,7 +3,7 @@
  * form) in one line, and those the app's lexicon explains.
  */
 import type { FacetPair } from '../../core/records/goodsFields';
-import { lexiconText } from '../../ui/lexicon';
+import { lexiconText } from '../../ui/format/lexicon';
 
 export const cultureFacetKeys = ['material', 'scene', 'craft', 'form'] as const;
 const MAX_TEXTS = 3;

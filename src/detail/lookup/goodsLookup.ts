@@ -8,7 +8,7 @@ import { isJsonObject, memberText } from '../../core/jsonValue';
 import { parseNumberText } from '../../core/records/apiReaders';
 import { readDetailGoods, type DetailGoods } from '../../core/records/detailGoods';
 import { ApiNotFound, requestJsonRetrying } from '../../core/requests';
-import { cleanGoodsTitle } from '../../ui/format';
+import { cleanGoodsTitle } from '../../ui/format/format';
 import { rememberSeen } from './seenMarks';
 
 export const LOOKUP_PATH = '/api/v1/lookup';

@@ -24,10 +24,10 @@ import { clamp01, cubic, curveOf, EASE_OUT, type Curve } from '../../skin/curves
 import { prefersReducedMotion } from '../../skin/motion';
 import { boxShadowCss, cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { GoodsSkeleton } from '../../ui/GoodsSkeleton';
-import { DetailSheetKeyScope, DetailSheetMarker } from '../../ui/scopes';
-import { useScreenSize } from '../../ui/useScreenSize';
-import { WatchToggleHost } from '../../ui/watchToggle';
+import { GoodsSkeleton } from '../../ui/state/GoodsSkeleton';
+import { DetailSheetKeyScope, DetailSheetMarker } from '../../ui/view/scopes';
+import { useScreenSize } from '../../ui/layout/useScreenSize';
+import { WatchToggleHost } from '../../ui/watch/watchToggle';
 import { DetailBody } from '../body/DetailBody';
 import type { PriceHistoryStatus } from '../../nav/goodsPageSlots';
 import {

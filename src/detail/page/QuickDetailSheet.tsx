@@ -4,9 +4,9 @@
  */
 import type { QuickSheetParts, QuickSheetViewProps } from '../../nav/quickSheetSlot';
 import { lookupGoodsAndRecordSeen } from '../lookup/goodsLookup';
-import { EmptyStateAction } from '../../ui/EmptyState';
-import { imageProxyUrl } from '../../ui/imageProxy';
-import { useScreenSize } from '../../ui/useScreenSize';
+import { EmptyStateAction } from '../../ui/state/EmptyState';
+import { imageProxyUrl } from '../../ui/picture/imageProxy';
+import { useScreenSize } from '../../ui/layout/useScreenSize';
 import { buyPageParts } from './buyPageParts';
 import { DetailSheetGhost, DetailSheetView } from './DetailSheetView';
 import { installPurchaseParts } from './purchaseParts';

@@ -12,10 +12,10 @@ import { now } from '../../core/time';
 import { appNavigator } from '../../nav/navigator';
 import { cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { cleanGoodsTitle } from '../../ui/format';
-import { imageProxyUrl } from '../../ui/imageProxy';
-import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
-import { PressableScale } from '../../ui/PressableScale';
+import { cleanGoodsTitle } from '../../ui/format/format';
+import { imageProxyUrl } from '../../ui/picture/imageProxy';
+import { ImagePlaceholder, NetImage } from '../../ui/picture/NetImage';
+import { PressableScale } from '../../ui/press/PressableScale';
 import { RelatedStripLoad } from './relatedStripLoad';
 import { tileKey } from '../../core/records/goodsTileMatch';
 

@@ -7,10 +7,10 @@ import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { appNavigator } from '../../nav/navigator';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { cleanGoodsTitle } from '../../ui/format';
-import { imageProxyUrl } from '../../ui/imageProxy';
-import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
-import { PressableScale } from '../../ui/PressableScale';
+import { cleanGoodsTitle } from '../../ui/format/format';
+import { imageProxyUrl } from '../../ui/picture/imageProxy';
+import { ImagePlaceholder, NetImage } from '../../ui/picture/NetImage';
+import { PressableScale } from '../../ui/press/PressableScale';
 import { loadRelatedPick, type RelatedPickQuery } from './relatedPick';
 
 export interface RelatedPickCardProps extends RelatedPickQuery {

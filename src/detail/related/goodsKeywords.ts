@@ -10,7 +10,7 @@ import {
   type GoodsCard,
   type GoodsTile,
 } from '../../core/records/goodsCard';
-import { cleanGoodsTitle } from '../../ui/format';
+import { cleanGoodsTitle } from '../../ui/format/format';
 
 const NON_WORD_RUNS = /[^\w\u4e00-\u9fa5]+/g;
 const LATIN_DIGIT_TOKEN = /[a-z0-9]{2,}/g;

@@ -8,7 +8,7 @@ import { parseNumberText } from '../../core/records/apiReaders';
 import { goodsItemTitle, parseGoodsItem, type GoodsItem } from '../../core/records/goodsItem';
 import { roundHalfAway } from '../../core/records/priceHistory';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
-import { stripSoftBreaks } from '../../ui/detailTitle';
+import { stripSoftBreaks } from '../../ui/text/detailTitle';
 
 export const SESSION_PATH = '/api/preview/session';
 export const SESSION_PAGE_SIZE = 20;

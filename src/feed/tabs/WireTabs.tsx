@@ -8,11 +8,11 @@ import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { curveOf, EASE_OUT } from '../../skin/curves';
 import { EASE_OUT_CSS, useReducedMotion } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';
-import { activateOnEnterOrSpace } from '../../ui/activationKeys';
-import { usePointerDrag } from '../../ui/pointerDrag';
-import { measureTextWidth } from '../../ui/textMeasure';
-import { useTextScale } from '../../ui/textScale';
-import { serifTextStyle } from '../../ui/textStyle';
+import { activateOnEnterOrSpace } from '../../ui/press/activationKeys';
+import { usePointerDrag } from '../../ui/press/pointerDrag';
+import { measureTextWidth } from '../../ui/text/textMeasure';
+import { useTextScale } from '../../ui/text/textScale';
+import { serifTextStyle } from '../../ui/text/textStyle';
 import {
   feedTabs,
   nearestTick,

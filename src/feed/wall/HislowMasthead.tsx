@@ -1,4 +1,4 @@
-import { formatCountWan, formatMonthDayWeekday } from '../../ui/formatBasics';
+import { formatCountWan, formatMonthDayWeekday } from '../../ui/format/formatBasics';
 import { PaperMasthead } from '../../ui/masthead/PaperMasthead';
 
 export interface HislowMastheadProps {

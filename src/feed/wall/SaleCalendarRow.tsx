@@ -1,7 +1,7 @@
 import { now } from '../../core/time';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { useScreenSize } from '../../ui/useScreenSize';
+import { useScreenSize } from '../../ui/layout/useScreenSize';
 import { serifTextStyle } from './wallCard';
 import { placeSaleEvents, saleDateKey, saleDateLabel, WALL_SALES, type SaleEvent } from './saleCalendar';
 

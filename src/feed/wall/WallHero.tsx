@@ -3,14 +3,14 @@ import { goodsItemPlatformOf, goodsItemTitle, type GoodsItem } from '../../core/
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { PriceNoteChip } from '../../ui/PriceNoteChip';
+import { PriceNoteChip } from '../../ui/price/PriceNoteChip';
 import {
   heroCardMutedColor,
   heroCardRuleColor,
   historyLowCaption,
   priceSummaryOf,
   verdictReasonSentence,
-} from '../../ui/verdictTexts';
+} from '../../ui/price/verdictTexts';
 import { GoodsImageOrPlaceholder, platformName, serifTextStyle } from './wallCard';
 import { wallItemDisplayImage } from './wallItemCaption';
 

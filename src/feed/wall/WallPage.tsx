@@ -3,12 +3,12 @@ import { useStore } from 'zustand';
 import { loadAfterFirstScreen } from '../../core/firstScreen';
 import type { Json } from '../../core/jsonValue';
 import type { DropsIssue } from '../../core/records/dropsIssue';
-import { EmptyStateAction } from '../../ui/EmptyStateAction';
-import { INK_REFRESH_ROOT } from '../../ui/inkRefreshRoot';
-import { FlowList, type FlowListHandle } from '../../ui/FlowList';
-import { useViewScope } from '../../ui/lifecycle';
-import { LoadErrorLine } from '../../ui/LoadErrorLine';
-import type { RefreshSignal } from '../../ui/StaleRefreshController';
+import { EmptyStateAction } from '../../ui/state/EmptyStateAction';
+import { INK_REFRESH_ROOT } from '../../ui/list/inkRefreshRoot';
+import { FlowList, type FlowListHandle } from '../../ui/list/FlowList';
+import { useViewScope } from '../../ui/view/lifecycle';
+import { LoadErrorLine } from '../../ui/state/LoadErrorLine';
+import type { RefreshSignal } from '../../ui/state/StaleRefreshController';
 import { buildWallSkeleton } from '../feedSkeletons';
 import { buildWallRows, FIRST_SECTION_KEY, flowViews, preloadSmallRows, type WallSlots } from './wallList';
 
@@ -32,10 +32,12 @@ const NO_SLOTS: WallSlots = {};
 // The pull-to-refresh and the back-to-top button draw nothing on the first screen: their code
 // comes once it is drawn.
 const InkRefreshLayer = lazy(() =>
-  loadAfterFirstScreen(() => import('../../ui/InkRefresh')).then((m) => ({ default: m.InkRefreshLayer })),
+  loadAfterFirstScreen(() => import('../../ui/list/InkRefresh')).then((m) => ({
+    default: m.InkRefreshLayer,
+  })),
 );
 const BackToTopButton = lazy(() =>
-  loadAfterFirstScreen(() => import('../../ui/BackToTop')).then((m) => ({ default: m.BackToTopButton })),
+  loadAfterFirstScreen(() => import('../../ui/list/BackToTop')).then((m) => ({ default: m.BackToTopButton })),
 );
 
 // Drawn once a card is lifted, which needs the same chunk.

@@ -9,13 +9,13 @@ import { goodsItemPlatformOf, goodsItemTitle, type GoodsItem } from '../../core/
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { boxShadowCss, cssColor, withAlpha, type Argb, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
-import { PriceNoteChip } from '../../ui/PriceNoteChip';
-import { ScaleDown } from '../../ui/ScaleDown';
-import { SealStampSpec } from '../../ui/SealStamp';
-import { wallRowReachedLowStamp } from '../../ui/wallRowStamps';
-import { StampIn } from '../../ui/StampIn';
-import { useScreenSize } from '../../ui/useScreenSize';
+import { ImagePlaceholder, NetImage } from '../../ui/picture/NetImage';
+import { PriceNoteChip } from '../../ui/price/PriceNoteChip';
+import { ScaleDown } from '../../ui/layout/ScaleDown';
+import { SealStampSpec } from '../../ui/seal/SealStamp';
+import { wallRowReachedLowStamp } from '../../ui/seal/wallRowStamps';
+import { StampIn } from '../../ui/seal/StampIn';
+import { useScreenSize } from '../../ui/layout/useScreenSize';
 import { stampColour, wallItemCaption, wallItemDisplayImage, type WallItemCaption } from './wallItemCaption';
 
 export const SERIF_CSS = '"NotoSerifSC", serif';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '../../core/jsonValue';
 import type { QueryMap } from '../../core/apiClient';
-import { ViewScope } from '../../ui/lifecycle';
-import { RefreshSignal } from '../../ui/StaleRefreshController';
+import { ViewScope } from '../../ui/view/lifecycle';
+import { RefreshSignal } from '../../ui/state/StaleRefreshController';
 import { MISSING_PLATFORM_RELOADS, parseFlowPage } from './wallFlowPage';
 import { WallPageState, type WallSources } from './wallPageState';
 

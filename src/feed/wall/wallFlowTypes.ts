@@ -3,7 +3,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import type { QueryMap } from '../../core/apiClient';
 import type { Json } from '../../core/jsonValue';
 import type { GoodsItem } from '../../core/records/goodsItem';
-import type { FlowListRow } from '../../ui/FlowList';
+import type { FlowListRow } from '../../ui/list/FlowList';
 
 export const FLOW_PATH = '/api/flow';
 

@@ -10,16 +10,16 @@ import { parseNumberText } from '../../core/records/apiReaders';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { EASE_OUT_CSS, useReducedMotion } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';
-import { EntranceFade, StaggeredEntrance } from '../../ui/entrance';
-import { LoadingLine, ShimmerSkeleton, SkeletonBar } from '../../ui/LoadingLine';
-import { PressableScale } from '../../ui/PressableScale';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
-import { TagChip } from '../../ui/TagChip';
-import { measureTextWidth } from '../../ui/textMeasure';
-import { useTextScale } from '../../ui/textScale';
-import { serifTextStyle as serifStyle } from '../../ui/textStyle';
+import { EntranceFade, StaggeredEntrance } from '../../ui/list/entrance';
+import { LoadingLine, ShimmerSkeleton, SkeletonBar } from '../../ui/state/LoadingLine';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
+import { TagChip } from '../../ui/text/TagChip';
+import { measureTextWidth } from '../../ui/text/textMeasure';
+import { useTextScale } from '../../ui/text/textScale';
+import { serifTextStyle as serifStyle } from '../../ui/text/textStyle';
 import { GoodsImageOrPlaceholder, SERIF_CSS, serifTextStyle, wallTitleColour } from './wallCard';
-import type { FlowListRow } from '../../ui/FlowList';
+import type { FlowListRow } from '../../ui/list/FlowList';
 import type { WallFlowInput, WallFlowView as WallView } from './wallFlowTypes';
 
 // ---- the channel filter row ----

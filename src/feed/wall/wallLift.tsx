@@ -11,7 +11,7 @@ import { isPoseFlat, paperLiftCss } from '../../paint/paperLiftMatrix';
 import type { PaperLiftPose } from '../../paint/paperLiftPose';
 import { clamp01 } from '../../skin/curves';
 import { easeOut } from '../../skin/motion';
-import { PressLiftGesture } from '../../ui/PressLiftGesture';
+import { PressLiftGesture } from '../../ui/press/PressLiftGesture';
 import { WallItemCard } from './wallCard';
 import type { WallRowContext } from './wallRowContext';
 

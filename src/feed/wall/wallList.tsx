@@ -9,8 +9,8 @@ import { goodsItemPlatformOf, wallItemId, type GoodsItem } from '../../core/reco
 import type { VerdictReport } from '../../core/records/verdictReport';
 import { now } from '../../core/time';
 import { IssueEntrance } from '../../ui/masthead/issueEntrance';
-import type { FlowListRow } from '../../ui/FlowList';
-import { preloadable } from '../../ui/preloadable';
+import type { FlowListRow } from '../../ui/list/FlowList';
+import { preloadable } from '../../ui/view/preloadable';
 import { HislowMasthead } from './HislowMasthead';
 import { wallGradeTable, type WallGradeKey } from './wallItemCaption';
 import { WallHeroCard, type HeroVerdictCard } from './WallHero';

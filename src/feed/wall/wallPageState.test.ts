@@ -9,8 +9,8 @@ import {
 import { parseDropsIssue, type DropsIssue } from '../../core/records/dropsIssue';
 import { parseVerdictReport } from '../../core/records/verdictReport';
 import { setImageCacheForTests, type ImageCache } from '../../platform/imageCache/imageCache';
-import { ViewScope } from '../../ui/lifecycle';
-import { RefreshSignal } from '../../ui/StaleRefreshController';
+import { ViewScope } from '../../ui/view/lifecycle';
+import { RefreshSignal } from '../../ui/state/StaleRefreshController';
 import { parseWallStats, WallPageState, type WallPageInputs, type WallSources } from './wallPageState';
 import { verdictReportsEqual } from './wallVerdicts';
 

@@ -5,7 +5,7 @@
 import { parseNumberText } from '../../core/records/apiReaders';
 import { goodsItemPlatformOf, type GoodsItem } from '../../core/records/goodsItem';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
-import { stringCodeFold } from '../../ui/formatBasics';
+import { stringCodeFold } from '../../ui/format/formatBasics';
 import { wallItemDisplayImage, wallItemId } from './wallItemCaption';
 
 /** The hero picks: at most two goods and their ids. */

@@ -1,4 +1,4 @@
-import type { PoseNotifier } from '../../ui/PressLiftGesture';
+import type { PoseNotifier } from '../../ui/press/PressLiftGesture';
 
 /** What the wall hands its first lead card so it can be lifted: the page's pose and its bookkeeping. */
 export interface WallRowContext {

@@ -14,12 +14,12 @@ import {
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { activateOnEnterOrSpace } from '../../ui/activationKeys';
-import { PressTilt } from '../../ui/PressTilt';
-import { ScaleDown } from '../../ui/ScaleDown';
-import { stripSoftBreaks } from '../../ui/softBreaks';
-import { useTextScale } from '../../ui/textScale';
-import { useScreenSize } from '../../ui/useScreenSize';
+import { activateOnEnterOrSpace } from '../../ui/press/activationKeys';
+import { PressTilt } from '../../ui/press/PressTilt';
+import { ScaleDown } from '../../ui/layout/ScaleDown';
+import { stripSoftBreaks } from '../../ui/text/softBreaks';
+import { useTextScale } from '../../ui/text/textScale';
+import { useScreenSize } from '../../ui/layout/useScreenSize';
 import {
   BalancedTitle,
   BigPriceText,

@@ -8,8 +8,8 @@ import { goodsItemPlatformOf, goodsItemTitle, type GoodsItem } from '../../core/
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { ScaleDown } from '../../ui/ScaleDown';
-import { useTextScale } from '../../ui/textScale';
+import { ScaleDown } from '../../ui/layout/ScaleDown';
+import { useTextScale } from '../../ui/text/textScale';
 import {
   BigPriceText,
   cardDecoration,

@@ -14,22 +14,22 @@ import {
 import { now } from '../../core/time';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { BackToTopButton } from '../../ui/BackToTop';
-import { EmptyStateAction } from '../../ui/EmptyStateAction';
-import { FlowList, type FlowListRow } from '../../ui/FlowList';
-import { InkRefreshLayer } from '../../ui/InkRefresh';
-import { INK_REFRESH_ROOT } from '../../ui/inkRefreshRoot';
-import { useViewScope } from '../../ui/lifecycle';
-import { LoadErrorLine } from '../../ui/LoadErrorLine';
+import { BackToTopButton } from '../../ui/list/BackToTop';
+import { EmptyStateAction } from '../../ui/state/EmptyStateAction';
+import { FlowList, type FlowListRow } from '../../ui/list/FlowList';
+import { InkRefreshLayer } from '../../ui/list/InkRefresh';
+import { INK_REFRESH_ROOT } from '../../ui/list/inkRefreshRoot';
+import { useViewScope } from '../../ui/view/lifecycle';
+import { LoadErrorLine } from '../../ui/state/LoadErrorLine';
 import {
   SKELETON_BOTTOM_INSET,
   SKELETON_SIDES,
   skeletonBar,
   SkeletonList,
   skeletonPadded,
-} from '../../ui/LoadingLine';
+} from '../../ui/state/LoadingLine';
 import { IssueEntrance } from '../../ui/masthead/issueEntrance';
-import type { RefreshSignal } from '../../ui/StaleRefreshController';
+import type { RefreshSignal } from '../../ui/state/StaleRefreshController';
 import type { WirePaperKit } from './wirePaperKit';
 import { WireList, type WireSources, type WireView } from './wireList';
 

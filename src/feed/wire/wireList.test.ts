@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json, JsonObject } from '../../core/jsonValue';
 import { parseWireItem, type WireItem } from '../../core/records/wireItem';
-import { ViewScope } from '../../ui/lifecycle';
-import { RefreshSignal } from '../../ui/StaleRefreshController';
+import { ViewScope } from '../../ui/view/lifecycle';
+import { RefreshSignal } from '../../ui/state/StaleRefreshController';
 import { WireList, type WireSources } from './wireList';
 import {
   archiveDayLabel,

@@ -6,8 +6,8 @@ import { offerReconnectReload } from '../../core/offlineFlags';
 import { apiGet } from '../../core/records/apiReaders';
 import { parseWireList, type WireItem } from '../../core/records/wireItem';
 import { now } from '../../core/time';
-import type { ViewScope } from '../../ui/lifecycle';
-import { StaleRefreshController, type RefreshSignal } from '../../ui/StaleRefreshController';
+import type { ViewScope } from '../../ui/view/lifecycle';
+import { StaleRefreshController, type RefreshSignal } from '../../ui/state/StaleRefreshController';
 import {
   archiveDayLabel,
   mergeWireLists,

@@ -1,5 +1,5 @@
-import { imageProxyUrl } from '../../ui/imageProxy';
-import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
+import { imageProxyUrl } from '../../ui/picture/imageProxy';
+import { ImagePlaceholder, NetImage } from '../../ui/picture/NetImage';
 import type { WireInks } from './wirePaperStyle';
 import { hairline } from './wirePaperStyle';
 import { cssColor } from '../../skin/SkinPalette';

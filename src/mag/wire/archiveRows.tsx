@@ -1,11 +1,11 @@
 import type { WireItem } from '../../core/records/wireItem';
 import { usePalette } from '../../skin/themeMode';
-import { BalancedText } from '../../ui/BalancedText';
+import { BalancedText } from '../../ui/text/BalancedText';
 import { BuyLinkButton } from '../../ui/purchase/BuyLinkButton';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
-import { SmartEllipsisText } from '../../ui/SmartEllipsisText';
-import { TagChip } from '../../ui/TagChip';
-import { useTextEnlarged } from '../../ui/textScale';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
+import { SmartEllipsisText } from '../../ui/text/SmartEllipsisText';
+import { TagChip } from '../../ui/text/TagChip';
+import { useTextEnlarged } from '../../ui/text/textScale';
 import { cssColor } from '../../skin/SkinPalette';
 import { PaperPress } from './frontPage';
 import { WireItemPicture } from './WireItemPicture';

@@ -4,7 +4,7 @@ import { eventually, freshCore, ok, startServiceStub, type ServiceStub } from '.
 import type { JsonObject } from '../../core/jsonValue';
 import { parseWireItem } from '../../core/records/wireItem';
 import { setUrlLauncher } from '../../platform/urlLauncher';
-import { resetToastsForTests } from '../../ui/toast';
+import { resetToastsForTests } from '../../ui/toast/toast';
 import { WireItemCard } from './archiveRows';
 import { WireFlashRow } from './flashRows';
 

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { cssColor, type Argb, type SkinPalette } from '../../skin/SkinPalette';
-import { serifTextStyle, textStyleCss, type TextStyle } from '../../ui/textStyle';
+import { serifTextStyle, textStyleCss, type TextStyle } from '../../ui/text/textStyle';
 
 /** The colour roles of the wire paper. */
 export interface WireInks {

@@ -2,7 +2,7 @@ import { usePage } from '../../nav/PageStackView';
 import { BottomSheetFrame } from '../../nav/sheet';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { PressableScale } from '../../ui/PressableScale';
+import { PressableScale } from '../../ui/press/PressableScale';
 
 export type AccountSheetResult = 'bind' | 'pass' | 'logout';
 

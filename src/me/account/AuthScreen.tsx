@@ -4,8 +4,8 @@ import { usePage } from '../../nav/PageStackView';
 import { usePalette } from '../../skin/themeMode';
 import { refreshCheckin } from '../checkin';
 import { openPrivacyPolicy, openTermsOfService } from '../settings/LegalPages';
-import { EntranceFade } from '../../ui/entrance';
-import { useIsMounted } from '../../ui/lifecycle';
+import { EntranceFade } from '../../ui/list/entrance';
+import { useIsMounted } from '../../ui/view/lifecycle';
 import { EASE_OUT_CSS, useReducedMotion } from '../../skin/motion';
 import { refreshSessionOnce } from '../../core/identity';
 import {

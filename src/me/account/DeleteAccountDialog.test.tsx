@@ -4,7 +4,7 @@ import type { PageStack } from '../../nav/pageStack';
 import { setReducedMotionForTests } from '../../skin/motion';
 import { openSheet } from '../../nav/sheet';
 import { mountStack } from '../../nav/sheet.test-util';
-import { resetToastsForTests, toastStore } from '../../ui/toast';
+import { resetToastsForTests, toastStore } from '../../ui/toast/toast';
 
 const post = vi.fn();
 const signOut = vi.fn();

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { now } from '../../core/time';
-import { useIsMounted } from '../../ui/lifecycle';
-import { scrollTopIntoView } from '../../ui/scrollIntoView';
+import { useIsMounted } from '../../ui/view/lifecycle';
+import { scrollTopIntoView } from '../../ui/list/scrollIntoView';
 import {
   AgreementRow,
   AuthTextField,

@@ -1,6 +1,6 @@
 import { HttpClientError } from '../../core/http/clientErrors';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastStore, resetToastsForTests } from '../../ui/toast';
+import { toastStore, resetToastsForTests } from '../../ui/toast/toast';
 
 const post = vi.fn();
 const refresh = vi.fn();

@@ -2,7 +2,7 @@ import { getApiClient } from '../../core/apiClient';
 import { isHttpClientError } from '../../core/http/clientErrors';
 import { refreshSessionOnce } from '../../core/identity';
 import { isJsonObject, memberText } from '../../core/jsonValue';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../../ui/toast/toast';
 
 /** The local check; null when the passwords may be sent. Inputs are taken as typed. */
 export function validateNewPassword(old: string, pass: string, repeat: string): string | null {

@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TextScaleScope } from '../../ui/textScale';
+import { TextScaleScope } from '../../ui/text/textScale';
 import { AuthTopBar } from './formParts';
 
 afterEach(() => {

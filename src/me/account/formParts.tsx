@@ -2,14 +2,14 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type R
 import { cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { paperPressDecoration } from '../../paint/paperPressDecoration';
-import { activateOnEnterOrSpace } from '../../ui/activationKeys';
-import { BackChevronButton } from '../../ui/BackChevronButton';
-import { BusyProgressLine } from '../../ui/BusyLine';
+import { activateOnEnterOrSpace } from '../../ui/press/activationKeys';
+import { BackChevronButton } from '../../ui/chrome/BackChevronButton';
+import { BusyProgressLine } from '../../ui/state/BusyLine';
 import { prefersReducedMotion } from '../../skin/motion';
-import { NumeralRunText } from '../../ui/NumeralRunText';
-import { PressableScale } from '../../ui/PressableScale';
-import { useTextScale } from '../../ui/textScale';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
+import { NumeralRunText } from '../../ui/text/NumeralRunText';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { useTextScale } from '../../ui/text/textScale';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
 
 export const SERIF = '"NotoSerifSC", serif';
 

@@ -4,10 +4,10 @@ import { PaintCanvas } from '../../paint/PaintCanvas';
 import { AvatarCropMaskPainter } from '../../paint/maskPainters';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { useBoxSize } from '../../ui/boxSize';
-import { useViewScope } from '../../ui/lifecycle';
-import { PressableScale } from '../../ui/PressableScale';
-import { showToast } from '../../ui/toast';
+import { useBoxSize } from '../../ui/layout/boxSize';
+import { useViewScope } from '../../ui/view/lifecycle';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { showToast } from '../../ui/toast/toast';
 import {
   avatarCropRect,
   clampCropPan,

@@ -3,12 +3,12 @@ import { usePage } from '../../nav/PageStackView';
 import { useStillShown } from '../../nav/sheet';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { StaggeredEntrance } from '../../ui/entrance';
-import { EmptyStateAction } from '../../ui/EmptyState';
-import { ShimmerSkeleton, SkeletonBar } from '../../ui/LoadingLine';
-import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
-import { PressableScale } from '../../ui/PressableScale';
-import { showToast } from '../../ui/toast';
+import { StaggeredEntrance } from '../../ui/list/entrance';
+import { EmptyStateAction } from '../../ui/state/EmptyState';
+import { ShimmerSkeleton, SkeletonBar } from '../../ui/state/LoadingLine';
+import { ImagePlaceholder, NetImage } from '../../ui/picture/NetImage';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { showToast } from '../../ui/toast/toast';
 import { AVATAR_FAMILIES, fetchAvatarLibrary, presetAvatarUrl, setPresetAvatar } from './avatarRequests';
 
 /** The sheet's result that asks for the album. */

@@ -4,7 +4,7 @@ import { eventually, freshCore, gate, ok, startServiceStub, type ServiceStub } f
 import { signInStore } from '../../core/signInState';
 import { getPreferences } from '../../platform/preferences';
 import { setReducedMotionForTests } from '../../skin/motion';
-import { resetToastsForTests, toastStore } from '../../ui/toast';
+import { resetToastsForTests, toastStore } from '../../ui/toast/toast';
 import { CheckinBlock } from './CheckinBlock';
 import { CheckinWaterStrip, waterFill } from './CheckinStrips';
 import { CheckinController } from './checkinStore';

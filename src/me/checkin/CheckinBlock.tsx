@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useStore } from 'zustand';
-import { PressableScale } from '../../ui/PressableScale';
-import { useIsMounted } from '../../ui/lifecycle';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { useIsMounted } from '../../ui/view/lifecycle';
 import { onCheckinBlockTap } from './checkinControl';
 import { CheckinStampButton } from './CheckinStamp';
 import { CheckinController } from './checkinStore';

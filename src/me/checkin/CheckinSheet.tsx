@@ -9,14 +9,14 @@ import { cssCubic, EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE } from '../../sk
 import { boxShadowCss, cssColor, linearGradientCss, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { useReducedMotion } from '../../skin/motion';
-import { useBoxSize } from '../../ui/boxSize';
-import { EmptyStateAction } from '../../ui/EmptyState';
-import { GlazeSurface } from '../../ui/GlazeSurface';
-import { SkeletonBar } from '../../ui/LoadingLine';
-import { NumeralRunText } from '../../ui/NumeralRunText';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
-import { useTextEnlarged } from '../../ui/textScale';
-import { SmallSheetGrabber } from '../../ui/SmallSheetGrabber';
+import { useBoxSize } from '../../ui/layout/boxSize';
+import { EmptyStateAction } from '../../ui/state/EmptyState';
+import { GlazeSurface } from '../../ui/seal/GlazeSurface';
+import { SkeletonBar } from '../../ui/state/LoadingLine';
+import { NumeralRunText } from '../../ui/text/NumeralRunText';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
+import { useTextEnlarged } from '../../ui/text/textScale';
+import { SmallSheetGrabber } from '../../ui/chrome/SmallSheetGrabber';
 import { fetchCheckinHistory } from './checkinRequests';
 import {
   checkinAnchorDate,

@@ -2,8 +2,8 @@ import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'rea
 import { boxShadowCss, cssColor, linearGradientCss, withAlpha, type Argb, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { useReducedMotion } from '../../skin/motion';
-import { GlazeSurface } from '../../ui/GlazeSurface';
-import { StampIn } from '../../ui/StampIn';
+import { GlazeSurface } from '../../ui/seal/GlazeSurface';
+import { StampIn } from '../../ui/seal/StampIn';
 
 export type CheckinMarkForm = 'enamel' | 'ticket';
 export type CheckinMarkPhase = 'idle' | 'busy' | 'confirmed';

@@ -4,7 +4,7 @@ import { CheckinPunchPainter, type PunchStrip } from '../../paint/paperPiecePain
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { useReducedMotion } from '../../skin/motion';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
 
 /** One day of the 30-day strip. */
 export interface CheckinDay {

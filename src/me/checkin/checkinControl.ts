@@ -1,7 +1,7 @@
 import { currentUid, loadTokenOnce, refreshSessionOnce } from '../../core/identity';
 import { heldToken, signInStore } from '../../core/signInState';
 import { rootNavigatorKey } from '../../nav/navigator';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../../ui/toast/toast';
 import { checkinHistoryKey, type CheckinMonthCache } from './checkinReaders';
 import { postCheckin } from './checkinRequests';
 import { CheckinController, type CheckinState } from './checkinStore';

@@ -1,5 +1,5 @@
 import { beijingDayNumber, now } from '../../core/time';
-import { formatMonthDotDay } from '../../ui/format';
+import { formatMonthDotDay } from '../../ui/format/format';
 import {
   dateOfDayNumber,
   dateText,

@@ -3,10 +3,10 @@ import { useStore } from 'zustand';
 import { usePage } from '../../nav/PageStackView';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { useViewScope } from '../../ui/lifecycle';
+import { useViewScope } from '../../ui/view/lifecycle';
 import { PaperHeader } from '../../ui/paper/PaperHeader';
-import { PressableScale } from '../../ui/PressableScale';
-import { ReaderTopBar } from '../../ui/ReaderTopBar';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { ReaderTopBar } from '../../ui/chrome/ReaderTopBar';
 import { MemberNumberStamp } from './MemberNumberStamp';
 import { drawButtonState, NumberPageState, type NumberPageView } from './numberPageState';
 

@@ -3,10 +3,10 @@ import { CornerBracketPainter } from '../../paint/markPainters';
 import { PaintCanvas } from '../../paint/PaintCanvas';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
-import { StampIn } from '../../ui/StampIn';
-import { useTextEnlarged } from '../../ui/textScale';
-import { textStyleCss, withSerifFont } from '../../ui/textStyle';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
+import { StampIn } from '../../ui/seal/StampIn';
+import { useTextEnlarged } from '../../ui/text/textScale';
+import { textStyleCss, withSerifFont } from '../../ui/text/textStyle';
 import { numberTierColor, plateColors, tierLabel } from './numberSkin';
 import { RollingDigits } from './RollingDigits';
 

@@ -4,7 +4,7 @@ import { linear } from '../../skin/curves';
 import { prefersReducedMotion } from '../../skin/motion';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { textStyleCss, withSerifFont } from '../../ui/textStyle';
+import { textStyleCss, withSerifFont } from '../../ui/text/textStyle';
 import { plateColors } from './numberSkin';
 import {
   CELL_HEIGHT,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetToastsForTests, toastStore } from '../../ui/toast';
+import { resetToastsForTests, toastStore } from '../../ui/toast/toast';
 import type { PointsBalance } from '../memberNumber';
 import type { NumberPoolInfo } from './numberRequests';
 

@@ -6,7 +6,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { currentUid } from '../../core/identity';
 import { playHaptic } from '../../platform/haptics';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../../ui/toast/toast';
 import { fetchMemberNumber, type PointsBalance } from '../memberNumber';
 import {
   decideNumber,

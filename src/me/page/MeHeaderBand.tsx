@@ -5,8 +5,8 @@ import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { PaperHeader } from '../../ui/paper/PaperHeader';
 import { TapHitArea } from '../../ui/paper/TapHitArea';
-import { PressableScale } from '../../ui/PressableScale';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
 import { todayMastheadLine } from './meTexts';
 
 const SERIF = `${SERIF_FAMILY}, serif`;

@@ -9,7 +9,7 @@ import {
   memoryPrefsBackend,
   setPreferencesForRun,
 } from '../../platform/preferences';
-import { ViewScope } from '../../ui/lifecycle';
+import { ViewScope } from '../../ui/view/lifecycle';
 import { EMPTY_ME_OVERVIEW, type MeOverview, type MeOverviewResult } from './meOverview';
 import { MePageState } from './MePageState';
 import { favoritesChangeNotifier } from '../../core/favorites';

@@ -5,7 +5,7 @@ import { cssCubic, EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE } from '../../sk
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { useScreenSize } from '../../ui/useScreenSize';
+import { useScreenSize } from '../../ui/layout/useScreenSize';
 
 /**
  * The layer of a me sheet stays put while its barrier fades and its panel slides; 240 ms in,

@@ -7,7 +7,7 @@ import { now } from '../../core/time';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { BalancedText } from '../../ui/BalancedText';
+import { BalancedText } from '../../ui/text/BalancedText';
 import {
   InkMeter,
   LedgerLine,
@@ -16,9 +16,9 @@ import {
   RideSeal,
   SealAnnotation,
 } from '../../ui/paper/paperPieces';
-import { PressableScale } from '../../ui/PressableScale';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
-import { useTextEnlarged } from '../../ui/textScale';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
+import { useTextEnlarged } from '../../ui/text/textScale';
 import { CheckinController } from '../checkin';
 import { CheckinWaterStrip } from '../checkin/CheckinStrips';
 import { levelForSaved, levelHint, readerBadges, siteDaysLabel } from './levels';

@@ -1,6 +1,6 @@
 import { appNavigator, rootStack } from '../../nav/navigator';
 import { layerPage } from '../../nav/pageSpecs';
-import { copyWithToast } from '../../ui/copyWithToast';
+import { copyWithToast } from '../../ui/toast/copyWithToast';
 import { meAccountFlows, type MeAccountFlows } from '../meAccountFlows';
 import type { MeAccountApi } from './meParts';
 import type { MePageState } from './MePageState';

@@ -8,7 +8,7 @@ import {
 import { withBleed } from '../../paint/backChevronPainter';
 import { paperPressDecoration } from '../../paint/paperPressDecoration';
 import { animationsDisabled, easeOut } from '../../skin/motion';
-import { activateOnEnterOrSpace } from '../../ui/activationKeys';
+import { activateOnEnterOrSpace } from '../../ui/press/activationKeys';
 import {
   appearanceTrackWidth,
   nextSkinStop,

@@ -3,9 +3,9 @@ import { now } from '../../core/time';
 import { paperPressDecoration } from '../../paint/paperPressDecoration';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { FlatTopBar } from '../../ui/FlatTopBar';
-import { PressableScale } from '../../ui/PressableScale';
-import type { EdgeInsets } from '../../ui/paper/insets';
+import { FlatTopBar } from '../../ui/chrome/FlatTopBar';
+import { PressableScale } from '../../ui/press/PressableScale';
+import type { EdgeInsets } from '../../ui/layout/insets';
 import { usePage } from '../../nav/PageStackView';
 import { SettingsIcon, type SettingsIconName } from './settingsIcons';
 

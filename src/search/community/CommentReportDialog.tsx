@@ -11,8 +11,8 @@ import type { PageStack } from '../../nav/pageStack';
 import { useReducedMotion } from '../../skin/motion';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { PressableScale } from '../../ui/PressableScale';
-import { showToast } from '../../ui/toast';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { showToast } from '../../ui/toast/toast';
 
 export const REPORT_ACCEPTED_TOAST = '已收到举报，我们会尽快处理';
 export const REPORT_FAILED_TOAST = '没有提交成功，请稍后再试';

@@ -7,13 +7,13 @@ import type { Comment } from '../../core/records/comment';
 import { AnimationController } from '../../skin/animationController';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { avatarInitial, avatarUrl, buildAvatarCircle } from '../../ui/avatar';
-import { activateOnEnterOrSpace } from '../../ui/activationKeys';
-import { barRowInset } from '../../ui/barRow';
-import { useViewScope } from '../../ui/lifecycle';
-import { useOfferedWidth } from '../../ui/offeredWidth';
+import { avatarInitial, avatarUrl, buildAvatarCircle } from '../../ui/picture/avatar';
+import { activateOnEnterOrSpace } from '../../ui/press/activationKeys';
+import { barRowInset } from '../../ui/chrome/barRow';
+import { useViewScope } from '../../ui/view/lifecycle';
+import { useOfferedWidth } from '../../ui/layout/offeredWidth';
 import { TapHitArea } from '../../ui/paper/TapHitArea';
-import { useTextEnlarged } from '../../ui/textScale';
+import { useTextEnlarged } from '../../ui/text/textScale';
 import {
   commentStackKey,
   STACK_AVATAR,

@@ -9,7 +9,7 @@ import {
   type CommentPostResult,
 } from '../../core/commentRequests';
 import { parseComment, type Comment } from '../../core/records/comment';
-import { TextFieldController } from '../../ui/textField';
+import { TextFieldController } from '../../ui/view/textField';
 
 export const NEED_NICKNAME_TOAST = '请填写昵称';
 export const NEED_CONTENT_TOAST = '说两句再发～';

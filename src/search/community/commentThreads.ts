@@ -5,7 +5,7 @@
 import type { Comment } from '../../core/records/comment';
 import { epochMillisOf } from '../../core/time';
 import { curveOf, EASE_OUT } from '../../skin/curves';
-import { timeAgoShort } from '../../ui/format';
+import { timeAgoShort } from '../../ui/format/format';
 
 export interface CommentThread {
   readonly comment: Comment;

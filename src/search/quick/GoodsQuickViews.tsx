@@ -9,7 +9,7 @@ import { cubic } from '../../skin/curves';
 import { cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { useReducedMotion } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';
-import { PressableScale } from '../../ui/PressableScale';
+import { PressableScale } from '../../ui/press/PressableScale';
 import type { QuickAction, QuickActionIcon, QuickPanelAnchor, ScreenRect } from './quickActions';
 import { QUICK_PANEL_WIDTH, QUICK_ROW_HEIGHT } from './quickActions';
 import type { SearchQuickPart } from './searchQuickPart';

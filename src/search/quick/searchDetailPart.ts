@@ -13,7 +13,7 @@ import type { DayPrice } from '../../core/records/priceWindows';
 import { ApiNotFound } from '../../core/requests';
 import { goodsKey } from '../../core/searchRequests';
 import { now } from '../../core/time';
-import { formatMonthDotDay } from '../../ui/format';
+import { formatMonthDotDay } from '../../ui/format/format';
 import {
   convertTaobaoLinkSafe,
   type PurchaseOutcome,

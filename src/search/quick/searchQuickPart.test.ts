@@ -18,7 +18,7 @@ vi.mock('../../core/favorites', () => ({
 vi.mock('../../core/identity', () => ({ currentUid: async () => 'u1' }));
 
 const { SearchQuickPart, FAVORITE_ADDED_TOAST } = await import('./searchQuickPart');
-const { toastStore } = await import('../../ui/toast');
+const { toastStore } = await import('../../ui/toast/toast');
 
 function part() {
   return new SearchQuickPart({

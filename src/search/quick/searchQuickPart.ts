@@ -17,9 +17,9 @@ import { startWatching, type WatchActionContext } from '../../core/watch/startWa
 import { playHaptic } from '../../platform/haptics';
 import { AnimationController, type FrameSource } from '../../skin/animationController';
 import { animationsDisabled } from '../../skin/motion';
-import { imageProxyUrl } from '../../ui/imageProxy';
-import { shareGoodsPoster } from '../../ui/shareGoodsPoster';
-import { showToast } from '../../ui/toast';
+import { imageProxyUrl } from '../../ui/picture/imageProxy';
+import { shareGoodsPoster } from '../../ui/share/shareGoodsPoster';
+import { showToast } from '../../ui/toast/toast';
 import { resultPrice, resultWatchPriceText, type GoodsQuickAction, type ScreenRect } from './quickActions';
 import { QuickLift } from './quickLift';
 

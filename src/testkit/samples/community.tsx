@@ -3,8 +3,8 @@ import type { Comment } from '../../core/records/comment';
 import { CommentStrip } from '../../search/community/CommentStrip';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { ToastHost } from '../../ui/toast';
-import { VoteBar } from '../../ui/VoteBar';
+import { ToastHost } from '../../ui/toast/toast';
+import { VoteBar } from '../../ui/watch/VoteBar';
 import { registerKitSample } from '../kitRegistry';
 
 // "#kit=vote-bar&item=…" shows the vote bar of that goods against the stand-in;

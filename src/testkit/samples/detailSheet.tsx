@@ -25,9 +25,9 @@ import { cubic, curveOf, EASE_OUT, EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE 
 import { prefersReducedMotion } from '../../skin/motion';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { imageProxyUrl } from '../../ui/imageProxy';
-import { NetImage } from '../../ui/NetImage';
-import { useScreenSize } from '../../ui/useScreenSize';
+import { imageProxyUrl } from '../../ui/picture/imageProxy';
+import { NetImage } from '../../ui/picture/NetImage';
+import { useScreenSize } from '../../ui/layout/useScreenSize';
 import { registerKitSample } from '../kitRegistry';
 
 // The goods sheet as a result list opens it: flown out of the tapped card to the half detent,

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setMeasureBackendForTests } from '../../ui/textMeasure';
-import { monoBackend } from '../../ui/measureTesting.test-util';
-import { formatSoldCount, formatYuan, platformDisplayName } from '../../ui/format';
+import { setMeasureBackendForTests } from '../../ui/text/textMeasure';
+import { monoBackend } from '../../ui/text/measureTesting.test-util';
+import { formatSoldCount, formatYuan, platformDisplayName } from '../../ui/format/format';
 import { kitSample } from '../kitRegistry';
 import { GOODS_LIST_LENGTH, GoodsRow, kitGoodsRows, visibleRows } from './goodsList';
 

@@ -1,11 +1,11 @@
 import { memo, useEffect, useState } from 'react';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
-import { NumeralRunText } from '../../ui/NumeralRunText';
-import { SmartEllipsisText } from '../../ui/SmartEllipsisText';
-import { TagChip } from '../../ui/TagChip';
-import { formatSoldCount, formatYuan, platformDisplayName } from '../../ui/format';
+import { ImagePlaceholder, NetImage } from '../../ui/picture/NetImage';
+import { NumeralRunText } from '../../ui/text/NumeralRunText';
+import { SmartEllipsisText } from '../../ui/text/SmartEllipsisText';
+import { TagChip } from '../../ui/text/TagChip';
+import { formatSoldCount, formatYuan, platformDisplayName } from '../../ui/format/format';
 import { registerKitSample } from '../kitRegistry';
 import { demoPictureUrl } from './images';
 

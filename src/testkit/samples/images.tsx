@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { SERVICE_ORIGIN } from '../../core/apiClient';
-import { avatarInitial, avatarUrl, buildAvatarCircle } from '../../ui/avatar';
-import { imageProxyUrl } from '../../ui/imageProxy';
-import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
+import { avatarInitial, avatarUrl, buildAvatarCircle } from '../../ui/picture/avatar';
+import { imageProxyUrl } from '../../ui/picture/imageProxy';
+import { ImagePlaceholder, NetImage } from '../../ui/picture/NetImage';
 import { registerKitSample } from '../kitRegistry';
 
 /** A demo picture of the stand-in through its image proxy. */

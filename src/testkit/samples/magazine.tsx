@@ -8,7 +8,7 @@ import { PageStackView } from '../../nav/PageStackView';
 import { fadePage } from '../../nav/pageSpecs';
 import { usePalette } from '../../skin/themeMode';
 import { cssColor } from '../../skin/SkinPalette';
-import { ToastHost } from '../../ui/toast';
+import { ToastHost } from '../../ui/toast/toast';
 import { openIssueTopic, WorthColumn } from '../../mag/WorthColumn';
 import { registerKitSample } from '../kitRegistry';
 

@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { usePalette } from '../../skin/themeMode';
-import { CountUpNumber, CountUpWanNumber } from '../../ui/CountUp';
-import { EntranceFade, RevealCard, StaggeredEntrance } from '../../ui/entrance';
-import type { MastheadFootItem } from '../../ui/footItem';
-import { NumberStyleScope, NumeralRunText } from '../../ui/NumeralRunText';
-import { PriceNoteChip } from '../../ui/PriceNoteChip';
-import type { TextStyle } from '../../ui/textStyle';
+import { CountUpNumber, CountUpWanNumber } from '../../ui/price/CountUp';
+import { EntranceFade, RevealCard, StaggeredEntrance } from '../../ui/list/entrance';
+import type { MastheadFootItem } from '../../ui/text/footItem';
+import { NumberStyleScope, NumeralRunText } from '../../ui/text/NumeralRunText';
+import { PriceNoteChip } from '../../ui/price/PriceNoteChip';
+import type { TextStyle } from '../../ui/text/textStyle';
 import { registerKitSample } from '../kitRegistry';
 
 const price: TextStyle = { fontSize: 28, fontWeight: 700 };

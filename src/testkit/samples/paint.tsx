@@ -56,11 +56,11 @@ import { PriceChartBackdropPainter } from '../../paint/dotScreenPainter';
 import { SpectrumBandPainter, type SpectrumBandBoard } from '../../paint/spectrumBandPainter';
 import { TopEdgeFade } from '../../paint/TopEdgeFade';
 import { TopInsetShadePainter } from '../../paint/topInsetShadePainter';
-import { GlazeSurface } from '../../ui/GlazeSurface';
+import { GlazeSurface } from '../../ui/seal/GlazeSurface';
 import { PaperBackdrop } from '../../ui/paper/PaperBackdrop';
-import { PressableScale } from '../../ui/PressableScale';
-import { PriceNoteChip } from '../../ui/PriceNoteChip';
-import { ColorTickRule, DashedHairline } from '../../ui/tickRules';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { PriceNoteChip } from '../../ui/price/PriceNoteChip';
+import { ColorTickRule, DashedHairline } from '../../ui/paper/tickRules';
 import { registerKitSample } from '../kitRegistry';
 
 // ---- layout helpers ----

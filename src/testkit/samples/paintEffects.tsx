@@ -4,12 +4,12 @@ import { AnimationController, type AnimationStatus } from '../../skin/animationC
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { SNAPSHOT_ROOT_ATTR } from '../../paint/snapshotBlur';
-import { FavoriteHoldRingLayers } from '../../ui/FavoriteHoldRingLayers';
-import { InkRefresh } from '../../ui/InkRefresh';
-import { PressTilt } from '../../ui/PressTilt';
-import { RoundSealSpec } from '../../ui/RoundSealSpec';
-import { SnapshotBlurBackdrop } from '../../ui/SnapshotBlurBackdrop';
-import { StampIn } from '../../ui/StampIn';
+import { FavoriteHoldRingLayers } from '../../ui/press/FavoriteHoldRingLayers';
+import { InkRefresh } from '../../ui/list/InkRefresh';
+import { PressTilt } from '../../ui/press/PressTilt';
+import { RoundSealSpec } from '../../ui/seal/RoundSealSpec';
+import { SnapshotBlurBackdrop } from '../../ui/chrome/SnapshotBlurBackdrop';
+import { StampIn } from '../../ui/seal/StampIn';
 import { registerKitSample } from '../kitRegistry';
 
 function Block({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {

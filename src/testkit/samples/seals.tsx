@@ -2,11 +2,11 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { createStore } from 'zustand/vanilla';
 import { boxShadowCss, cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { BackChevronButton } from '../../ui/BackChevronButton';
-import { GlazeSurface } from '../../ui/GlazeSurface';
+import { BackChevronButton } from '../../ui/chrome/BackChevronButton';
+import { GlazeSurface } from '../../ui/seal/GlazeSurface';
 import { PaperHeader } from '../../ui/paper/PaperHeader';
-import { ReaderTopBar } from '../../ui/ReaderTopBar';
-import { RoundSealSpec } from '../../ui/RoundSealSpec';
+import { ReaderTopBar } from '../../ui/chrome/ReaderTopBar';
+import { RoundSealSpec } from '../../ui/seal/RoundSealSpec';
 import {
   ClipPathBox,
   DashedRule,
@@ -15,9 +15,9 @@ import {
   SurfaceCard,
   TabletClipper,
   TopBandClipper,
-} from '../../ui/rules';
-import { SealStamp, SealStampSpec } from '../../ui/SealStamp';
-import { TextScaleScope } from '../../ui/textScale';
+} from '../../ui/paper/rules';
+import { SealStamp, SealStampSpec } from '../../ui/seal/SealStamp';
+import { TextScaleScope } from '../../ui/text/textScale';
 import { registerKitSample } from '../kitRegistry';
 
 function Row({ children, label, testId }: { children: ReactNode; label: string; testId?: string }) {

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { BalancedText, WRAPPING_CSS } from '../../ui/BalancedText';
-import { useLexicon } from '../../ui/lexicon';
-import { SmartEllipsisRichText, SmartEllipsisText } from '../../ui/SmartEllipsisText';
-import { splitLinesZeroWidth } from '../../ui/smartTitle';
-import { TagChip } from '../../ui/TagChip';
-import { measureTextWidth } from '../../ui/textMeasure';
+import { BalancedText, WRAPPING_CSS } from '../../ui/text/BalancedText';
+import { useLexicon } from '../../ui/format/lexicon';
+import { SmartEllipsisRichText, SmartEllipsisText } from '../../ui/text/SmartEllipsisText';
+import { splitLinesZeroWidth } from '../../ui/text/smartTitle';
+import { TagChip } from '../../ui/text/TagChip';
+import { measureTextWidth } from '../../ui/text/textMeasure';
 import { useFontGeneration } from '../../skin/fontGeneration';
-import { textStyleCss, useDefaultTextStyle, type TextStyle } from '../../ui/textStyle';
+import { textStyleCss, useDefaultTextStyle, type TextStyle } from '../../ui/text/textStyle';
 import { registerKitSample } from '../kitRegistry';
 
 const titleStyle: TextStyle = { fontSize: 15, fontWeight: 600, lineHeight: 1.4 };

@@ -10,10 +10,10 @@ import {
 import { cssColor, lightPalette } from '../../skin/SkinPalette';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { usePalette } from '../../skin/themeMode';
-import { TextScaleScope } from '../../ui/textScale';
+import { TextScaleScope } from '../../ui/text/textScale';
 import { dayKeyOfIndex, dayIndex, todayDateKey } from '../../verdict/dayKeys';
 import { fetchPriceHistorySafe } from '../../verdict/priceHistory';
-import { priceSummaryOf } from '../../ui/verdictTexts';
+import { priceSummaryOf } from '../../ui/price/verdictTexts';
 import { changeFlagsOf, PriceBarPainter } from '../../verdict/priceViews/priceBarPainter';
 import { windowExtremes } from '../../verdict/priceViews/PriceBarChart';
 import { PriceTrendCard } from '../../verdict/priceViews/PriceTrendCard';

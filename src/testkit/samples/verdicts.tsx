@@ -11,8 +11,8 @@ import {
 import { cssColor } from '../../skin/SkinPalette';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { usePalette } from '../../skin/themeMode';
-import { SealStampSpec } from '../../ui/SealStamp';
-import { wallRowStateStamp } from '../../ui/sealStampSites';
+import { SealStampSpec } from '../../ui/seal/SealStamp';
+import { wallRowStateStamp } from '../../ui/seal/sealStampSites';
 import { todayDateKey } from '../../core/records/dayKeys';
 import { fetchPriceHistorySafe, historyThirtyDayLabel } from '../../core/records/priceHistory';
 import {
@@ -21,7 +21,7 @@ import {
   priceSummaryOf,
   verdictGradeTitle,
   verdictReasonSentence,
-} from '../../ui/verdictTexts';
+} from '../../ui/price/verdictTexts';
 import { registerKitSample } from '../kitRegistry';
 
 // The stand-in's demo goods of every price-history shape (from its test route), each with what

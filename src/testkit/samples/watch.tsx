@@ -6,9 +6,9 @@ import { PageStackView } from '../../nav/PageStackView';
 import { fadePage } from '../../nav/pageSpecs';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { ToastHost } from '../../ui/toast';
-import { WatchButton } from '../../ui/WatchButton';
-import { WatchToggleHost } from '../../ui/watchToggle';
+import { ToastHost } from '../../ui/toast/toast';
+import { WatchButton } from '../../ui/watch/WatchButton';
+import { WatchToggleHost } from '../../ui/watch/watchToggle';
 import { registerKitSample } from '../kitRegistry';
 
 // "#kit=watch-buttons&item=…&platform=…&price=…&title=…" names the goods; a second goods

@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hapticDispatch, hapticsNotifier } from '../../platform/haptics';
 import { AnimationController } from '../../skin/animationController';
-import { setMeasureBackendForTests } from '../textMeasure';
-import { installFakeResizeObserver, monoBackend } from '../measureTesting.test-util';
-import { IssueEntranceFrame } from '../scopes';
+import { setMeasureBackendForTests } from '../text/textMeasure';
+import { installFakeResizeObserver, monoBackend } from '../text/measureTesting.test-util';
+import { IssueEntranceFrame } from '../view/scopes';
 import { IssueEntranceAnimations } from './issueEntrance';
 import {
   isMastheadItemTappable,

@@ -6,31 +6,31 @@ import { useControllerStyle } from '../../skin/animationController';
 import { useFontGeneration } from '../../skin/fontGeneration';
 import { boxShadowCss, cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { countUpNumberRow, CountUpWanNumber } from '../CountUpWan';
-import type { MastheadFootItem } from '../footItem';
-import { fitPriceText, NumberStyleScope } from '../NumeralRunText';
-import { useOfferedWidth } from '../offeredWidth';
-import { paddingCss, type Insets } from '../paper/insets';
-import { PressableScale } from '../PressableScale';
-import { PressTilt } from '../PressTilt';
-import { ScaleDown } from '../ScaleDown';
-import { ScaleDownToFit } from '../ScaleDownToFit';
-import { useIssueEntranceFrame } from '../scopes';
-import { measureTextWidth } from '../textMeasure';
-import { useTextScale } from '../textScale';
+import { countUpNumberRow, CountUpWanNumber } from '../price/CountUpWan';
+import type { MastheadFootItem } from '../text/footItem';
+import { fitPriceText, NumberStyleScope } from '../text/NumeralRunText';
+import { useOfferedWidth } from '../layout/offeredWidth';
+import { paddingCss, type Insets } from '../layout/insets';
+import { PressableScale } from '../press/PressableScale';
+import { PressTilt } from '../press/PressTilt';
+import { ScaleDown } from '../layout/ScaleDown';
+import { ScaleDownToFit } from '../layout/ScaleDownToFit';
+import { useIssueEntranceFrame } from '../view/scopes';
+import { measureTextWidth } from '../text/textMeasure';
+import { useTextScale } from '../text/textScale';
 import {
   mergeTextStyle,
   serifTextStyle,
   textStyleCss,
   useDefaultTextStyle,
   type TextStyle,
-} from '../textStyle';
-import { useScreenSize } from '../useScreenSize';
+} from '../text/textStyle';
+import { useScreenSize } from '../layout/useScreenSize';
 import type { IssueEntranceAnimations } from './issueEntrance';
 import { lunarMonthName } from './lunarCalendar';
 import { MastheadTitleTap } from './MastheadTitleTap';
 
-export type { MastheadFootItem } from '../footItem';
+export type { MastheadFootItem } from '../text/footItem';
 
 export interface MastheadContent {
   readonly lead: MastheadFootItem | null;

@@ -7,7 +7,7 @@ import {
   type PrefValue,
 } from '../../platform/preferences';
 import { setReducedMotionForTests } from '../../skin/motion';
-import { useIssueEntranceFrame } from '../scopes';
+import { useIssueEntranceFrame } from '../view/scopes';
 import { ISSUE_ENTRANCE_MS, IssueEntrance, IssueEntranceAnimations } from './issueEntrance';
 
 let store: Map<string, PrefValue>;

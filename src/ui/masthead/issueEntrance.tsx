@@ -3,7 +3,7 @@ import { getPreferences } from '../../platform/preferences';
 import { AnimationController, useOwnedController } from '../../skin/animationController';
 import { curveOf, EMPHASIZED_DECELERATE, interval, type Curve } from '../../skin/curves';
 import { animationsDisabled } from '../../skin/motion';
-import { IssueEntranceFrame } from '../scopes';
+import { IssueEntranceFrame } from '../view/scopes';
 
 /** Where each paper remembers the edition whose entrance it last offered. */
 export const ISSUE_SEEN_PREFIX = 'kelda_issue_seen:';

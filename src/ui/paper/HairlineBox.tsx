@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { usePalette } from '../../skin/themeMode';
 import { paperPressDecoration } from '../../paint/paperPressDecoration';
-import { paddingCss, type Insets } from './insets';
+import { paddingCss, type Insets } from '../layout/insets';
 
 /** A box pressed into the paper on the surface tone; always 1 px of padding inside its edge. */
 export function HairlineBox({

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { usePalette } from '../../skin/themeMode';
 import { cssColor } from '../../skin/SkinPalette';
-import { paddingCss, type Insets } from './insets';
+import { paddingCss, type Insets } from '../layout/insets';
 
 /** A grouped box on the surface tone; in the dark skin a faint white lip embosses its lower edge. */
 export function PaperEmbossGroup({ children, padding = 12 }: { children?: ReactNode; padding?: Insets }) {

@@ -6,8 +6,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { cssColor, withAlpha, type Argb } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { ClipPathBox, TabletClipper } from '../rules';
-import { ScaleDownToFit } from '../ScaleDownToFit';
+import { ClipPathBox, TabletClipper } from './rules';
+import { ScaleDownToFit } from '../layout/ScaleDownToFit';
 
 export const SEAL_RED: Argb = 0xffb03a2e;
 export const TABLET_BLACK: Argb = 0xff1a1a17;

@@ -9,7 +9,7 @@ import {
   type ServiceStub,
 } from '../../core/httpTestServer';
 import { setUrlLauncher } from '../../platform/urlLauncher';
-import { resetToastsForTests, toastStore } from '../toast';
+import { resetToastsForTests, toastStore } from '../toast/toast';
 import { BuyLinkButton } from './BuyLinkButton';
 import { LINK_FAILED_TOAST } from './purchaseToasts';
 

@@ -7,9 +7,9 @@ import { BuyArrowPainter } from '../../paint/markPainters';
 import { PaintCanvas } from '../../paint/PaintCanvas';
 import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { BusyProgressLine } from '../BusyLine';
-import { useIsMounted } from '../lifecycle';
-import { showToast } from '../toast';
+import { BusyProgressLine } from '../state/BusyLine';
+import { useIsMounted } from '../view/lifecycle';
+import { showToast } from '../toast/toast';
 import { openPurchaseLink } from './purchaseLinks';
 import { toastPurchaseOutcome } from './purchaseToasts';
 

@@ -8,11 +8,11 @@ import { usePage } from '../../nav/PageStackView';
 import { animationsDisabled } from '../../skin/motion';
 import { cssColor, withAlpha, type Argb } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { activateOnEnterOrSpace } from '../../ui/activationKeys';
-import { barRowInset } from '../../ui/barRow';
+import { activateOnEnterOrSpace } from '../../ui/press/activationKeys';
+import { barRowInset } from '../../ui/chrome/barRow';
 import { TapHitArea } from '../../ui/paper/TapHitArea';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
-import { useTextScale } from '../../ui/textScale';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
+import { useTextScale } from '../../ui/text/textScale';
 import { textCss } from '../priceViews/benchText';
 import {
   buyGuideBookNotifier,

@@ -17,16 +17,16 @@ import { PaintCanvas, withRepaintRule } from '../../paint/PaintCanvas';
 import { StampPainter } from '../../paint/paperPiecePainters';
 import { boxShadowCss, cssColor, withAlpha, type Argb, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { useBoxSize } from '../../ui/boxSize';
-import { stripSoftBreaks } from '../../ui/detailTitle';
-import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
-import { PressableScale } from '../../ui/PressableScale';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
-import { SmartEllipsisText } from '../../ui/SmartEllipsisText';
-import { measureTextWidth } from '../../ui/textMeasure';
+import { useBoxSize } from '../../ui/layout/boxSize';
+import { stripSoftBreaks } from '../../ui/text/detailTitle';
+import { ImagePlaceholder, NetImage } from '../../ui/picture/NetImage';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
+import { SmartEllipsisText } from '../../ui/text/SmartEllipsisText';
+import { measureTextWidth } from '../../ui/text/textMeasure';
 import { verdictStampIn } from '../VerdictStamps';
 import { HERO_CARD_PADDING, HERO_PANEL_GAP, HERO_PANEL_HEIGHT, heroCardHasPanel } from './heroCardShape';
-import { formatDiscountPercent, historyLowBadgeText, priceSummaryOf } from '../../ui/verdictTexts';
+import { formatDiscountPercent, historyLowBadgeText, priceSummaryOf } from '../../ui/price/verdictTexts';
 import {
   LABEL_H,
   lowBelowLast,

@@ -5,7 +5,7 @@
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { boxShadowCss, cssColor, type Argb, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { PressableScale } from '../../ui/PressableScale';
+import { PressableScale } from '../../ui/press/PressableScale';
 import { verdictCountOf, verdictItemsOf, type VerdictKind, type VerdictReport, type VerdictTopItem } from '../../core/records/verdictReport';
 import { rootStack } from '../../nav/navigator';
 import { openWeeklyVerdictSheet } from './WeeklyVerdictSheet';

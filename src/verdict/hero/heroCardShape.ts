@@ -1,5 +1,5 @@
 import type { GoodsItem } from '../../core/records/goodsItem';
-import { priceSummaryOf } from '../../ui/verdictTexts';
+import { priceSummaryOf } from '../../ui/price/verdictTexts';
 
 // The lead's verdict card's geometry, shared with the space the wall holds for it while the
 // card's chunk loads, so the lead below does not jump when the card arrives.

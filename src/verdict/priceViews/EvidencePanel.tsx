@@ -15,12 +15,12 @@ import { PunchCardPainter, type PunchProps } from '../../paint/paperPiecePainter
 import { paperPressDecoration } from '../../paint/paperPressDecoration';
 import { cssColor, type Argb, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { PressableScale } from '../../ui/PressableScale';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
-import { useInsideDetailSheet } from '../../ui/scopes';
-import { SteelyardSetter } from '../../ui/SteelyardSetter';
-import { useTextScale } from '../../ui/textScale';
-import { WatchButton } from '../../ui/WatchButton';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
+import { useInsideDetailSheet } from '../../ui/view/scopes';
+import { SteelyardSetter } from '../../ui/watch/SteelyardSetter';
+import { useTextScale } from '../../ui/text/textScale';
+import { WatchButton } from '../../ui/watch/WatchButton';
 import { priceRecordWindow, type PriceRecords } from '../priceWindows';
 import { buildPriceHistoryStats, minPrice, priceRecordsFromMap } from '../priceHistory';
 import { buildPunchCard, maxPrice, priceRangeSentence, PUNCH_DAYS } from './evidence';

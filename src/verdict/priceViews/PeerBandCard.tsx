@@ -9,9 +9,9 @@ import type { PriceWindowStats } from '../../core/records/priceHistory';
 import { paperPressDecoration } from '../../paint/paperPressDecoration';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
-import { useInsideDetailSheet } from '../../ui/scopes';
-import { useTextScale } from '../../ui/textScale';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
+import { useInsideDetailSheet } from '../../ui/view/scopes';
+import { useTextScale } from '../../ui/text/textScale';
 import { ltrb, textCss } from './benchText';
 import { peerGroupLabel, peerMedianSentence } from './verdictBench';
 

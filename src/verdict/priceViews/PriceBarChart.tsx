@@ -6,10 +6,10 @@ import { cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { useFontGeneration } from '../../skin/fontGeneration';
 import { useReducedMotion } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';
-import { useOfferedWidth } from '../../ui/offeredWidth';
-import { lostOwnCapture } from '../../ui/pointerDrag';
-import { useTextScale } from '../../ui/textScale';
-import { textStyleCss } from '../../ui/textStyle';
+import { useOfferedWidth } from '../../ui/layout/offeredWidth';
+import { lostOwnCapture } from '../../ui/press/pointerDrag';
+import { useTextScale } from '../../ui/text/textScale';
+import { textStyleCss } from '../../ui/text/textStyle';
 import type { PriceWindow } from '../priceHistory';
 import type { DayPrice } from '../priceWindows';
 import {
@@ -25,8 +25,14 @@ import {
   type PriceBarFields,
 } from './priceBarPainter';
 import { dragSlop } from './gestures';
-import { layoutReadout, READOUT_MARGIN, ReadoutPainter, type ReadoutProps } from './readoutPainter';
-import { drawReadoutLayer } from './readoutLayer';
+import {
+  layoutReadout,
+  READOUT_HEIGHT,
+  READOUT_MARGIN,
+  ReadoutPainter,
+  type ReadoutProps,
+} from './readoutPainter';
+import { drawReadoutLayer, setAttr, setStyle } from './readoutLayer';
 import { useRepaintGate } from './repaintGate';
 import { measureText, type MeasureText } from './textFit';
 import { ChartLegendMark } from './smallGlyphs';
@@ -74,6 +80,9 @@ interface BaseProps {
 function PriceBarBasePainter(ctx: CanvasRenderingContext2D, size: Size, p: BaseProps, palette: SkinPalette) {
   paintPriceBarLayout(ctx, layoutPriceBar(p.fields, size.width, p.measure), palette);
 }
+
+/** Half the width of the knob's canvas, which a transform moves to the picked day. */
+const PICK_HALF_WIDTH = 8;
 
 const baseNeedsRepaint = (a: BaseProps, b: BaseProps) =>
   a.measure !== b.measure || priceBarNeedsRepaint(a.fields, b.fields);
@@ -159,6 +168,7 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
   const picked = useRef<number | null>(null);
   const [shown, setShown] = useState(false);
   const layer = useRef<HTMLCanvasElement | null>(null);
+  const knobCanvas = useRef<HTMLCanvasElement | null>(null);
   const touch = useRef<HTMLDivElement | null>(null);
   const W = offered ?? 0;
   const n = fields.points.length;
@@ -173,12 +183,26 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
   );
   const y = useMemo(() => priceYScale(fields.minPrice, fields.maxPrice), [fields.minPrice, fields.maxPrice]);
 
-  // Draws the pick and its chip for the day in `picked`, with this render's chart and skin.
+  // The chip's canvas is as wide as the widest chip of the window, so a new day never resizes it.
+  const chipWidth = useMemo(() => {
+    let widest = 0;
+    fields.points.forEach((p, i) => {
+      const arrow = fields.changeFlags[i] ? '↓' : null;
+      widest = Math.max(widest, layoutReadout({ day: p.day, price: p.price, arrow, textScale: scale }).width);
+    });
+    return Math.ceil(widest) + 2;
+  }, [fields.points, fields.changeFlags, scale]);
+  const drawn = useRef<{ knobY: number; palette: SkinPalette; el: HTMLCanvasElement } | null>(null);
+
+  // Draws the pick and its chip for the day in `picked`, with this render's chart and skin: the
+  // knob's narrow canvas is repainted only when its height changes, the chip's for each day, and
+  // both are moved by a transform.
   const draw = () => {
-    const el = layer.current;
     const i = picked.current === null || n === 0 ? null : Math.min(Math.max(picked.current, 0), n - 1);
-    if (touch.current) touch.current.dataset['selected'] = i === null ? '' : String(i);
-    if (!el || i === null) return;
+    setAttr(touch.current, 'data-selected', i === null ? '' : String(i));
+    const knob = knobCanvas.current;
+    const chip = layer.current;
+    if (!knob || !chip || i === null) return;
     const point = fields.points[i]!;
     const arrow: ReadoutProps['arrow'] = fields.changeFlags[i]
       ? fields.points[i - 1]!.price > point.price
@@ -187,18 +211,26 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
       : null;
     const readout: ReadoutProps = { day: point.day, price: point.price, arrow, textScale: scale };
     const x = xs[i] ?? 4;
+    const knobY = y(point.price);
+    const seen = drawn.current;
+    if (seen?.knobY !== knobY || seen.palette !== palette || seen.el !== knob) {
+      drawReadoutLayer(knob, 2 * PICK_HALF_WIDTH, CHART_HEIGHT, (ctx) =>
+        paintPriceBarSelection(ctx, PICK_HALF_WIDTH, knobY, palette),
+      );
+      drawn.current = { knobY, palette, el: knob };
+    }
+    setStyle(knob, 'transform', `translateX(${x - PICK_HALF_WIDTH}px)`);
     const left = readoutLeft(x, layoutReadout(readout).width, W);
-    el.setAttribute(
+    setAttr(
+      chip,
       'aria-label',
       `${monthSlashDay(point.day)} ¥${formatPriceFixed2(point.price)}${arrow ? ' ' + arrow : ''}`,
     );
-    el.dataset['chipLeft'] = String(left);
-    drawReadoutLayer(el, W + 2 * READOUT_MARGIN, CHART_HEIGHT + READOUT_MARGIN, (ctx) => {
-      ctx.translate(READOUT_MARGIN, READOUT_MARGIN);
-      paintPriceBarSelection(ctx, x, y(point.price), palette);
-      ctx.translate(left - READOUT_MARGIN, -READOUT_MARGIN);
-      ReadoutPainter(ctx, { width: 0, height: 0 }, readout, palette);
-    });
+    setAttr(chip, 'data-chip-left', String(left));
+    setStyle(chip, 'transform', `translate(${left - READOUT_MARGIN}px, ${-READOUT_MARGIN}px)`);
+    drawReadoutLayer(chip, chipWidth + 2 * READOUT_MARGIN, READOUT_HEIGHT + 2 * READOUT_MARGIN, (ctx) =>
+      ReadoutPainter(ctx, { width: 0, height: 0 }, readout, palette),
+    );
   };
   const latestDraw = useRef(draw);
   useLayoutEffect(() => {
@@ -258,16 +290,33 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
       </div>
       {shown && W > 0 && (
         <canvas
+          ref={knobCanvas}
+          aria-hidden="true"
+          data-testid="pa-step-pick"
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: 2 * PICK_HALF_WIDTH,
+            height: CHART_HEIGHT,
+            pointerEvents: 'none',
+            willChange: 'transform',
+          }}
+        />
+      )}
+      {shown && W > 0 && (
+        <canvas
           ref={layer}
           role="img"
           data-testid="pa-step-readout-sign"
           style={{
             position: 'absolute',
-            left: -READOUT_MARGIN,
-            top: -READOUT_MARGIN,
-            width: W + 2 * READOUT_MARGIN,
-            height: CHART_HEIGHT + READOUT_MARGIN,
+            left: 0,
+            top: 0,
+            width: chipWidth + 2 * READOUT_MARGIN,
+            height: READOUT_HEIGHT + 2 * READOUT_MARGIN,
             pointerEvents: 'none',
+            willChange: 'transform',
           }}
         />
       )}

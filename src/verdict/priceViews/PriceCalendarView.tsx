@@ -4,10 +4,10 @@ import { SERIF_FAMILY, useFontGeneration } from '../../skin/fontGeneration';
 import { easeOut, prefersReducedMotion } from '../../skin/motion';
 import { boxShadowCss, cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { activateOnEnterOrSpace } from '../../ui/activationKeys';
-import { useOfferedWidth } from '../../ui/offeredWidth';
-import { isTextEnlarged, useTextScale } from '../../ui/textScale';
-import { SERIF_FALLBACK, textStyleCss, type TextStyle } from '../../ui/textStyle';
+import { activateOnEnterOrSpace } from '../../ui/press/activationKeys';
+import { useOfferedWidth } from '../../ui/layout/offeredWidth';
+import { isTextEnlarged, useTextScale } from '../../ui/text/textScale';
+import { SERIF_FALLBACK, textStyleCss, type TextStyle } from '../../ui/text/textStyle';
 import type { MonthPager } from './monthPager';
 import {
   calendarAreaGeometry,

@@ -15,16 +15,16 @@ import { PaintCanvas, type Size } from '../../paint/PaintCanvas';
 import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
 import { SERIF_FAMILY, useFontGeneration } from '../../skin/fontGeneration';
 import { usePalette } from '../../skin/themeMode';
-import { useViewScope } from '../../ui/lifecycle';
-import { useOfferedWidth } from '../../ui/offeredWidth';
-import { lostOwnCapture } from '../../ui/pointerDrag';
-import { RoundSealSpec } from '../../ui/RoundSealSpec';
-import { SealStampSpec } from '../../ui/SealStamp';
-import { archaeologyLowStamp } from '../../ui/sealStampSites';
-import { StampIn } from '../../ui/StampIn';
-import { isTextEnlarged, useTextScale } from '../../ui/textScale';
-import { fontSpec } from '../../ui/textMeasure';
-import { SERIF_FALLBACK, textStyleCss, type TextStyle } from '../../ui/textStyle';
+import { useViewScope } from '../../ui/view/lifecycle';
+import { useOfferedWidth } from '../../ui/layout/offeredWidth';
+import { lostOwnCapture } from '../../ui/press/pointerDrag';
+import { RoundSealSpec } from '../../ui/seal/RoundSealSpec';
+import { SealStampSpec } from '../../ui/seal/SealStamp';
+import { archaeologyLowStamp } from '../../ui/seal/sealStampSites';
+import { StampIn } from '../../ui/seal/StampIn';
+import { isTextEnlarged, useTextScale } from '../../ui/text/textScale';
+import { fontSpec } from '../../ui/text/textMeasure';
+import { SERIF_FALLBACK, textStyleCss, type TextStyle } from '../../ui/text/textStyle';
 import { PriceBand, priceBandOf, type DayPrice } from '../priceWindows';
 import {
   crossesBand,
@@ -40,7 +40,7 @@ import {
   sparkPointX,
 } from './priceDig';
 import { dragSlop } from './gestures';
-import { drawReadoutLayer } from './readoutLayer';
+import { drawReadoutLayer, setAttr, setStyle, setText } from './readoutLayer';
 import { useRepaintGate } from './repaintGate';
 import { TouchGlyph } from './smallGlyphs';
 import { fitScale, measureRuns, measureText } from './textFit';
@@ -65,6 +65,9 @@ function DigCurveBleedPainter(
   paintDigCurve(ctx, size.width - 2 * BLEED, p.points, p.low, p.high, palette);
   ctx.restore();
 }
+
+/** Half the width of the knob's canvas, which a transform moves to the picked day. */
+const KNOB_HALF_WIDTH = 8;
 
 /** Off until the first drag in any bar; then no bar shows the hint again until the app restarts. */
 let digHintSeen = false;
@@ -146,8 +149,18 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
   );
   const W = offered ?? 0;
   const n = points.length;
-  // The tip's strip over the curve: one line of its text, padded 4 above and below.
+  // The tip's strip over the curve: one line of its text, padded 4 above and below; as wide as
+  // the widest tip of the series, so that a new day never resizes its canvas.
   const tipHeight = measureText('0', tipStyle(palette), scale).height + 8;
+  const tipWidth = useMemo(() => {
+    let widest = 0;
+    for (const p of points) {
+      const f = { tipDate: p.day.slice(5).replace(/-/g, '.'), price: p.price, atLow: true };
+      widest = Math.max(widest, measureRuns(measureText, tipRuns(f, palette), scale).width);
+    }
+    return Math.ceil(widest) + 16 + 2;
+  }, [points, palette, scale]);
+  const knobDrawn = useRef<{ y: number; palette: SkinPalette; el: HTMLCanvasElement } | null>(null);
 
   // The curve repaints for another list only (by identity), as the sparkline's repaint rule asks.
   const curve = useRepaintGate<CurveProps>(
@@ -161,35 +174,43 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
     if (!figures || !root) return;
     const i = figures.index;
     const e = els.current;
-    root.setAttribute('aria-valuenow', String(i));
-    root.setAttribute('aria-valuetext', digDayLabel(points, i, low));
-    root.dataset['selected'] = String(i);
-    root.dataset['band'] = String(figures.band);
-    if (e.header) e.header.textContent = figures.header;
-    if (e.sentence) e.sentence.textContent = figures.sentence;
+    setAttr(root, 'aria-valuenow', String(i));
+    setAttr(root, 'aria-valuetext', digDayLabel(points, i, low));
+    setAttr(root, 'data-selected', String(i));
+    setAttr(root, 'data-band', String(figures.band));
+    setText(e.header, figures.header);
+    setText(e.sentence, figures.sentence);
     if (e.price) {
       const text = '¥' + formatPriceFixed2(figures.price);
-      e.price.textContent = text;
+      setText(e.price, text);
       const fit = fitScale(measureText(text, PRICE_STYLE, scale).width, Math.max(0, W - 50));
-      e.price.style.width = fit < 1 ? `${Math.max(0, W - 50)}px` : '';
-      e.price.style.transform = fit < 1 ? `scale(${fit})` : '';
+      setStyle(e.price, 'width', fit < 1 ? `${Math.max(0, W - 50)}px` : '');
+      setStyle(e.price, 'transform', fit < 1 ? `scale(${fit})` : '');
     }
     const s = seal.getState();
     const day = figures.band === PriceBand.lowBand ? points[i]!.day : '';
     if (s.band !== figures.band || s.day !== day) seal.setState({ band: figures.band, day });
     const x = sparkPointX(i, n, W);
-    drawReadoutLayer(e.layer, W + 2 * BLEED, DIG_CURVE_HEIGHT, (ctx) => {
-      ctx.translate(BLEED, 0);
-      paintDigKnob(ctx, x, digCurveY(figures.price, low, high), palette);
-    });
+    const knobY = digCurveY(figures.price, low, high);
+    const seen = knobDrawn.current;
+    if (e.layer && (seen?.y !== knobY || seen.palette !== palette || seen.el !== e.layer)) {
+      drawReadoutLayer(e.layer, 2 * KNOB_HALF_WIDTH, DIG_CURVE_HEIGHT, (ctx) =>
+        paintDigKnob(ctx, KNOB_HALF_WIDTH, knobY, palette),
+      );
+      knobDrawn.current = { y: knobY, palette, el: e.layer };
+    }
+    setStyle(e.layer, 'transform', `translateX(${x - KNOB_HALF_WIDTH}px)`);
     if (e.tip) {
       const runs = tipRuns(figures, palette);
       const size = measureRuns(measureText, runs, scale);
       const at = digTipPlacement(size, i, n, W);
-      e.tip.setAttribute('aria-label', runs.map((r) => r.text).join(''));
-      e.tip.dataset['left'] = String(at.left);
-      drawReadoutLayer(e.tip, W + 2 * TIP_SHADOW, tipHeight + 2 * TIP_SHADOW, (ctx) => {
-        ctx.translate(TIP_SHADOW + at.left, TIP_SHADOW);
+      setAttr(e.tip, 'aria-label', runs.map((r) => r.text).join(''));
+      setAttr(e.tip, 'data-left', String(at.left));
+      // The canvas is as wide as the widest tip; a tip on the right side ends at its right edge.
+      const shift = x >= W / 2 ? at.left : at.left + at.width - tipWidth;
+      setStyle(e.tip, 'transform', `translateX(${shift}px)`);
+      drawReadoutLayer(e.tip, tipWidth + 2 * TIP_SHADOW, tipHeight + 2 * TIP_SHADOW, (ctx) => {
+        ctx.translate(TIP_SHADOW + at.left - shift, TIP_SHADOW);
         paintDigTip(ctx, runs, size, at.width, scale, palette);
       });
     }
@@ -364,11 +385,12 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
             aria-hidden="true"
             style={{
               position: 'absolute',
-              left: -BLEED,
+              left: 0,
               top: 0,
-              width: W + 2 * BLEED,
+              width: 2 * KNOB_HALF_WIDTH,
               height: DIG_CURVE_HEIGHT,
               pointerEvents: 'none',
+              willChange: 'transform',
             }}
           />
         )}
@@ -381,9 +403,10 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
               position: 'absolute',
               left: -TIP_SHADOW,
               top: DIG_TIP_TOP - TIP_SHADOW,
-              width: W + 2 * TIP_SHADOW,
+              width: tipWidth + 2 * TIP_SHADOW,
               height: tipHeight + 2 * TIP_SHADOW,
               pointerEvents: 'none',
+              willChange: 'transform',
             }}
           />
         )}
@@ -440,7 +463,10 @@ const tipStyle = (palette: SkinPalette): TextStyle => ({
   color: palette.surface,
 });
 
-function tipRuns(figures: NonNullable<ReturnType<typeof digFigures>>, palette: SkinPalette) {
+function tipRuns(
+  figures: { readonly tipDate: string; readonly price: number; readonly atLow: boolean },
+  palette: SkinPalette,
+) {
   const base = tipStyle(palette);
   const low: TextStyle = { ...base, fontWeight: 800, color: palette.brass };
   return [

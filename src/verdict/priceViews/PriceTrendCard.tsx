@@ -4,12 +4,12 @@ import { cssColor, linearGradientCss, withAlpha, type Argb, type SkinPalette } f
 import { SERIF_FAMILY, useFontGeneration } from '../../skin/fontGeneration';
 import { useReducedMotion } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';
-import { activateOnEnterOrSpace } from '../../ui/activationKeys';
-import { useOfferedWidth } from '../../ui/offeredWidth';
-import { SealStampSpec } from '../../ui/SealStamp';
-import { trendCardCornerStamp } from '../../ui/sealStampSites';
-import { isTextEnlarged, useTextScale } from '../../ui/textScale';
-import { SERIF_FALLBACK, textStyleCss, type TextStyle } from '../../ui/textStyle';
+import { activateOnEnterOrSpace } from '../../ui/press/activationKeys';
+import { useOfferedWidth } from '../../ui/layout/offeredWidth';
+import { SealStampSpec } from '../../ui/seal/SealStamp';
+import { trendCardCornerStamp } from '../../ui/seal/sealStampSites';
+import { isTextEnlarged, useTextScale } from '../../ui/text/textScale';
+import { SERIF_FALLBACK, textStyleCss, type TextStyle } from '../../ui/text/textStyle';
 import { todayDateKey } from '../dayKeys';
 import { computePriceStats, priceWindowSummary, readHistoryVerdict } from '../priceHistory';
 import type { PriceRecords } from '../priceWindows';

@@ -2,7 +2,7 @@
 import type { CSSProperties } from 'react';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import type { Argb } from '../../skin/SkinPalette';
-import { SERIF_FALLBACK, textStyleCss, type TextStyle } from '../../ui/textStyle';
+import { SERIF_FALLBACK, textStyleCss, type TextStyle } from '../../ui/text/textStyle';
 
 export interface TextSpec {
   size: number;

@@ -20,3 +20,23 @@ export function drawReadoutLayer(
   ctx.clearRect(0, 0, width, height);
   paint(ctx);
 }
+
+// A finger's readout writes the same values again and again: each write below touches the
+// element only when the value changes, as a render would, so nothing is restyled for nothing.
+
+export function setAttr(el: Element | null, name: string, value: string): void {
+  if (el && el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
+export function setStyle(el: HTMLElement | null, name: 'transform' | 'width', value: string): void {
+  if (el && el.style[name] !== value) el.style[name] = value;
+}
+
+/** The element's text, changed in its one text node where it has one. */
+export function setText(el: HTMLElement | null, text: string): void {
+  if (!el) return;
+  const node = el.firstChild;
+  if (node && node === el.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if (node.nodeValue !== text) node.nodeValue = text;
+  } else if (el.textContent !== text) el.textContent = text;
+}

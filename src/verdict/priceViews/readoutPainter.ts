@@ -7,9 +7,9 @@ import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import type { Size } from '../../paint/PaintCanvas';
 import { cssColor, type Argb, type SkinPalette } from '../../skin/SkinPalette';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
-import { buildDigitMetrics, numeralCellWidth } from '../../ui/NumeralRunText';
-import { fontSpec } from '../../ui/textMeasure';
-import { SERIF_FALLBACK, type TextStyle } from '../../ui/textStyle';
+import { buildDigitMetrics, numeralCellWidth } from '../../ui/text/NumeralRunText';
+import { fontSpec } from '../../ui/text/textMeasure';
+import { SERIF_FALLBACK, type TextStyle } from '../../ui/text/textStyle';
 import { monthSlashDay } from './priceBarPainter';
 import { measureText, type MeasureText } from './textFit';
 

@@ -5,9 +5,9 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { useFontGeneration } from '../../skin/fontGeneration';
-import { measureLine, MeasureCache, fontSpec } from '../../ui/textMeasure';
-import { useTextScale } from '../../ui/textScale';
-import { mergeTextStyle, textStyleCss, useDefaultTextStyle, type TextStyle } from '../../ui/textStyle';
+import { measureLine, MeasureCache, fontSpec } from '../../ui/text/textMeasure';
+import { useTextScale } from '../../ui/text/textScale';
+import { mergeTextStyle, textStyleCss, useDefaultTextStyle, type TextStyle } from '../../ui/text/textStyle';
 
 /** One line of text: its advance, its line box height and where its baseline lies from the top. */
 export interface TextSize {

@@ -12,13 +12,13 @@ import { PaintCanvas } from '../../paint/PaintCanvas';
 import { SpecPriceRulerPainter } from '../../paint/rulePainters';
 import { cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { BalancedText } from '../../ui/BalancedText';
-import { EntranceFade } from '../../ui/entrance';
-import { imageProxyUrl } from '../../ui/imageProxy';
-import { ImagePlaceholder, NetImage } from '../../ui/NetImage';
-import { NumeralRunText } from '../../ui/NumeralRunText';
-import { PressableScale } from '../../ui/PressableScale';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
+import { BalancedText } from '../../ui/text/BalancedText';
+import { EntranceFade } from '../../ui/list/entrance';
+import { imageProxyUrl } from '../../ui/picture/imageProxy';
+import { ImagePlaceholder, NetImage } from '../../ui/picture/NetImage';
+import { NumeralRunText } from '../../ui/text/NumeralRunText';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
 import type { SpectrumStats } from '../catalogItems';
 
 /** The page's ground and its section heads': a dark green-black, or the paper. */

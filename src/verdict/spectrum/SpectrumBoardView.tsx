@@ -17,11 +17,11 @@ import { AnimationController, useControllerValue } from '../../skin/animationCon
 import { animationsDisabled } from '../../skin/motion';
 import { cssColor, withAlpha, type Argb } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { activateOnEnterOrSpace } from '../../ui/activationKeys';
-import { NumeralRunText } from '../../ui/NumeralRunText';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
-import { useViewScope, type ViewScope } from '../../ui/lifecycle';
-import { useTextScale } from '../../ui/textScale';
+import { activateOnEnterOrSpace } from '../../ui/press/activationKeys';
+import { NumeralRunText } from '../../ui/text/NumeralRunText';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
+import { useViewScope, type ViewScope } from '../../ui/view/lifecycle';
+import { useTextScale } from '../../ui/text/textScale';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import {
   BOARD_HEIGHT,

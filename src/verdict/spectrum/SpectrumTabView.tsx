@@ -10,14 +10,14 @@ import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { animationsDisabled } from '../../skin/motion';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { NumeralRunText } from '../../ui/NumeralRunText';
-import { PressableScale } from '../../ui/PressableScale';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
-import { barRowInset } from '../../ui/barRow';
-import { useViewScope, type ViewScope } from '../../ui/lifecycle';
+import { NumeralRunText } from '../../ui/text/NumeralRunText';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
+import { barRowInset } from '../../ui/chrome/barRow';
+import { useViewScope, type ViewScope } from '../../ui/view/lifecycle';
 import { PaperHeader } from '../../ui/paper/PaperHeader';
-import { useTextScale } from '../../ui/textScale';
-import { useScreenSize } from '../../ui/useScreenSize';
+import { useTextScale } from '../../ui/text/textScale';
+import { useScreenSize } from '../../ui/layout/useScreenSize';
 import { loadVerdictReport, type VerdictReport } from '../../core/records/verdictReport';
 import {
   bandBoardOf,

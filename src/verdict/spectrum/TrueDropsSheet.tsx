@@ -5,17 +5,17 @@ import { appNavigator } from '../../nav/navigator';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { boxShadowCss, cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { BalancedText } from '../../ui/BalancedText';
-import { EmptyStateAction } from '../../ui/EmptyState';
-import { StaggeredEntrance } from '../../ui/entrance';
-import { LazyList } from '../../ui/LazyList';
-import { LoadErrorLine } from '../../ui/LoadErrorLine';
-import { ShimmerSkeleton, SkeletonBar } from '../../ui/LoadingLine';
-import { NumeralRunText } from '../../ui/NumeralRunText';
-import { PressableScale } from '../../ui/PressableScale';
-import { ScaleDownToFit } from '../../ui/ScaleDownToFit';
-import { useTextScale } from '../../ui/textScale';
-import { useScreenSize } from '../../ui/useScreenSize';
+import { BalancedText } from '../../ui/text/BalancedText';
+import { EmptyStateAction } from '../../ui/state/EmptyState';
+import { StaggeredEntrance } from '../../ui/list/entrance';
+import { LazyList } from '../../ui/list/LazyList';
+import { LoadErrorLine } from '../../ui/state/LoadErrorLine';
+import { ShimmerSkeleton, SkeletonBar } from '../../ui/state/LoadingLine';
+import { NumeralRunText } from '../../ui/text/NumeralRunText';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
+import { useTextScale } from '../../ui/text/textScale';
+import { useScreenSize } from '../../ui/layout/useScreenSize';
 import {
   catalogDropsQuery,
   fetchCatalogDrops,

@@ -10,7 +10,7 @@ import type { GoodsItem } from '../../core/records/goodsItem';
 import { goodsItemPlatformOf } from '../../core/records/goodsItem';
 import { AnimationController } from '../../skin/animationController';
 import { EASE_OUT } from '../../skin/curves';
-import { ScrollController } from '../../ui/scrollController';
+import { ScrollController } from '../../ui/list/scrollController';
 import {
   CATALOG_PAGE_SIZE,
   CATALOG_SECTION_SIZE,

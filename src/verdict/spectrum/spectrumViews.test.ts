@@ -3,7 +3,7 @@ import type { HttpResponse } from '../../core/apiClient';
 import type { Json } from '../../core/jsonValue';
 import { parseGoodsItem } from '../../core/records/goodsItem';
 import { fillNavigator } from '../../nav/navigator';
-import { ViewScope } from '../../ui/lifecycle';
+import { ViewScope } from '../../ui/view/lifecycle';
 import { buildSpectrumBoard } from './board';
 import { SpectrumPageState } from './pageState';
 import {

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { now } from '../../core/time';
 import { appNavigator, rootNavigatorKey, rootStack } from '../../nav/navigator';
 import { prefersReducedMotion, useReducedMotion } from '../../skin/motion';
-import { showToast } from '../../ui/toast';
-import { useScreenSize } from '../../ui/useScreenSize';
+import { showToast } from '../../ui/toast/toast';
+import { useScreenSize } from '../../ui/layout/useScreenSize';
 import { WatchDockPanelView } from './WatchDockPanelView';
 import { appDockEnvironment, WatchDockState } from './WatchDockState';
 

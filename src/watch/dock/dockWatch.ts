@@ -2,7 +2,7 @@
 import { formatPriceFixed2, yuanToCents } from '../../core/records/priceFormat';
 import { WATCH_STATUSES, watchKey, watchKeyOf, type WatchItem } from '../../core/watch/watchItem';
 import { locallyRemovedIds, priceSeenFor } from '../../core/watch/watchStore';
-import { timeAgoShort } from '../../ui/format';
+import { timeAgoShort } from '../../ui/format/format';
 
 /** The dock's copy of the watch it shows. */
 export interface DockWatch {
