@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import type { SkinPalette } from '../skin/SkinPalette';
 import type { Painter, Size } from './PaintCanvas';
 
@@ -28,4 +29,9 @@ export function paintedTile<P>(painter: Painter<P>, props: P, palette: SkinPalet
   }
   byKey.set(key, url);
   return url;
+}
+
+/** The box style that repeats a painted tile of `size` from the box's top-left corner. */
+export function tileBackground(url: string | null, size: Size): CSSProperties {
+  return url ? { backgroundImage: url, backgroundSize: `${size.width}px ${size.height}px` } : {};
 }
