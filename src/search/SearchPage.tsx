@@ -14,7 +14,7 @@ import { goodsPlatformId } from '../core/records/goodsCard';
 import { GoodsQuickLift, GoodsQuickPanel } from './quick/GoodsQuickViews';
 import { QuickSheetHost } from './quick/QuickSheetHost';
 import { quickActionsFor } from './quick/quickActions';
-import { goodsKey } from '../core/searchRequests';
+import { goodsKey } from '../core/requests/searchRequests';
 import { useBackHandler, usePage } from '../nav/PageStackView';
 import { boxShadowCss, cssColor, withAlpha } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
@@ -31,7 +31,7 @@ import { openSavingsBill, SavingsBillBody } from './SavingsBill';
 import { SEARCH_FAILED_RETRY_TEXT, type SearchController } from './searchController';
 import { SearchPageModel, type SearchLeading } from './searchPageModel';
 import { ResultsFooter, resultsFooterState, SearchStartPanel, WordBlock } from './SearchPanels';
-import { LANDING_CARDS, SEARCH_TABS } from './searchPlatformPart';
+import { LANDING_CARDS, SEARCH_TABS } from './searchViewSwitch';
 import { SearchResultCard } from './SearchResultCard';
 import { SwitchFailedSnackBar } from './SwitchFailedSnackBar';
 import { PlatformTabBar, TextSortRow, TmallSortRow } from './SearchTabs';
@@ -80,8 +80,8 @@ export function SearchPageView({ model, ...props }: SearchPageProps & { model: S
     const lift = model.quick.lift;
     const sheetActive = model.sheet.isSheetActive();
     if (lift.phase === 'lifted') lift.dismiss();
-    else if (sheetActive && model.detailPart.trayOpen)
-      model.updateAndSyncResults((m) => (m.detailPart.trayOpen = false));
+    else if (sheetActive && model.quickDetail.trayOpen)
+      model.updateAndSyncResults((m) => (m.quickDetail.trayOpen = false));
     else if (sheetActive) model.sheet.requestSheetClose();
     else if (stackPage?.stack.canPop()) stackPage.pop();
     else stackPage?.stack.go('/home');
@@ -141,12 +141,12 @@ function ListSemantics({ off, children }: { off: boolean; children: ReactNode })
 /** After a search: the savings summary, the platform tabs and the sort row of the tab. */
 function SearchHeaderRows({ model }: { model: SearchPageModel }) {
   const c = model.controller;
-  const part = model.platform;
+  const viewSwitch = model.platform;
   const onScreen = model.switchKey !== '' ? model.switchHeaderResults : c.visibleResults();
   return (
     <>
       <SavingsBillBody results={onScreen} onTap={() => void openSavingsBill(c.visibleResults())} />
-      <PlatformTabBar tabs={SEARCH_TABS} selected={c.tab} onSelect={part.onPlatformTap} />
+      <PlatformTabBar tabs={SEARCH_TABS} selected={c.tab} onSelect={viewSwitch.onPlatformTap} />
       {c.tab === 'tmall' ? <TmallSortRow model={model} /> : <TextSortRow model={model} />}
     </>
   );
@@ -355,15 +355,15 @@ function NoMatch({ c, submit }: { c: SearchController; submit: (w: string) => vo
 /** The body for the controller's state: start panel, loading, error, results or an empty result. */
 export function SearchBody({ model }: { model: SearchPageModel }) {
   const c = model.controller;
-  const part = model.platform;
+  const viewSwitch = model.platform;
   const submit = model.submitQuery;
   if (!c.searched) return <SearchStartPanel c={c} submit={submit} />;
   // A view switch shows the old results while they fade out, and again when the new view failed.
   const pending = model.switchKey !== '';
   if (
-    (pending && part.isSwitchFading()) ||
-    (pending && part.pendingViewError() !== null) ||
-    (part.isSwitchFading() && model.switchSnapshot.length > 0)
+    (pending && viewSwitch.isSwitchFading()) ||
+    (pending && viewSwitch.pendingViewError() !== null) ||
+    (viewSwitch.isSwitchFading() && model.switchSnapshot.length > 0)
   ) {
     // The list that was on screen stays, showing the old results where they stood.
     if (model.switchSnapshot.length === 0) return <div data-testid="search-switching" />;
@@ -431,13 +431,13 @@ interface CellProps {
 const ResultCell = memo(function ResultCell({ card, model, keyword, tagRoom }: CellProps) {
   const goods = useMemo(() => goodsCardToItemMap(card), [card]);
   const key = goodsKey(card);
-  const part = model.quick;
+  const quick = model.quick;
   const lifted = useSyncExternalStore(
     model.subscribe,
-    () => part.lift.phase === 'lifted' && part.lift.pressed === card,
+    () => quick.lift.phase === 'lifted' && quick.lift.pressed === card,
   );
   return (
-    <GoodsQuickLift card={card} part={part} lifted={lifted}>
+    <GoodsQuickLift card={card} quick={quick} lifted={lifted}>
       <SearchResultCard
         goods={goods}
         query={keyword}
@@ -453,19 +453,19 @@ const ResultCell = memo(function ResultCell({ card, model, keyword, tagRoom }: C
 /** The quick panel over the results area while a card is up or going down. */
 function QuickPanelLayer({ model }: { model: SearchPageModel }) {
   useSyncExternalStore(model.subscribe, model.version);
-  const part = model.quick;
-  const lift = part.lift;
+  const quick = model.quick;
+  const lift = quick.lift;
   const card = lift.pressed;
   if (!card || (lift.phase !== 'lifted' && lift.phase !== 'selecting')) return null;
   if (!lift.anchor || !lift.cardRect || !lift.boundsRect) return null;
   return (
     <GoodsQuickPanel
-      part={part}
+      quick={quick}
       itemId={goodsPlatformId(card)}
       areaRect={lift.boundsRect}
       cardRect={lift.cardRect}
       anchor={lift.anchor}
-      actions={quickActionsFor(card, part.favoriteMark)}
+      actions={quickActionsFor(card, quick.favoriteMark)}
     />
   );
 }
@@ -538,8 +538,8 @@ function ResultsList({
   const c = model.controller;
   const keyword = c.keyword;
   const tagRoom = cardTagRoom(useScreenSize().width);
-  const part = model.platform;
-  const fading = snapshot && part.isSwitchFading();
+  const viewSwitch = model.platform;
+  const fading = snapshot && viewSwitch.isSwitchFading();
   const layer = useRef<HTMLDivElement | null>(null);
 
   // After every frame the list was built in: a list shorter than the screen asks for more at once.
@@ -556,17 +556,17 @@ function ResultsList({
     const node = layer.current;
     if (!node) return;
     const paint = () => {
-      const x = fading && part.isSwitchFading() ? part.switchFadeProgress() : 0;
+      const x = fading && viewSwitch.isSwitchFading() ? viewSwitch.switchFadeProgress() : 0;
       node.style.opacity = x > 0 ? String(1 - x) : '';
       node.style.transform = x > 0 ? `translateY(${6 * x}px)` : '';
     };
     paint();
-    return fading ? part.fade.subscribe(paint) : undefined;
-  }, [part, fading]);
+    return fading ? viewSwitch.fade.subscribe(paint) : undefined;
+  }, [viewSwitch, fading]);
 
   // The same key as while it was live, so the list and its offset carry over into the switch.
   const storageKey = snapshot ? model.shownStorageKey : model.resultsStorageKey();
-  const landing = part.isLandingResults();
+  const landing = viewSwitch.isLandingResults();
   return (
     <div
       ref={(el) => {

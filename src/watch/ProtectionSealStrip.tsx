@@ -5,7 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { Watch } from '../core/watch/watchItem';
-import { paperGrainAssetUrl } from '../paint/paperAssets';
+import { paperGrainAssetUrl } from '../paint/paper/paperAssets';
 import { curveOf, EMPHASIZED_DECELERATE } from '../skin/curves';
 import { SERIF_FAMILY } from '../skin/fontGeneration';
 import { prefersReducedMotion, useReducedMotion } from '../skin/motion';

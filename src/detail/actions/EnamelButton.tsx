@@ -10,9 +10,9 @@ import {
   type KeyboardEvent,
   type PointerEvent,
 } from 'react';
-import { withBleed } from '../../paint/backChevronPainter';
-import { FocusRingPainter } from '../../paint/markPainters';
-import { PaintCanvas } from '../../paint/PaintCanvas';
+import { withBleed } from '../../paint/marks/backChevronPainter';
+import { FocusRingPainter } from '../../paint/marks/markPainters';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
 import { cssCubic, EASE_OUT } from '../../skin/curves';
 import { useReducedMotion } from '../../skin/motion';
 import {

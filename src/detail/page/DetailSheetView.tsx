@@ -35,7 +35,7 @@ import {
   SNAPSHOT_FADE_MS,
   snapshotTintLevels,
   type SnapshotBackdrop,
-} from '../../paint/snapshotBlur';
+} from '../../paint/effects/snapshotBlur';
 import { currentPalette } from '../../skin/themeMode';
 import { paintBackdrop, SheetBlurBackdrop } from './SheetBlurBackdrop';
 import { rectHeight, rectWidth, sheetFrame, type Rect, type SheetFlight } from './sheetGeometry';

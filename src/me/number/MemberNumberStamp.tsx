@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { CornerBracketPainter } from '../../paint/markPainters';
-import { PaintCanvas } from '../../paint/PaintCanvas';
+import { CornerBracketPainter } from '../../paint/marks/markPainters';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createStore } from 'zustand/vanilla';
 import { isJsonObject, type Json } from '../../core/jsonValue';
-import { apiGet } from '../../core/requests';
+import { apiGet } from '../../core/requests/requests';
 import type { DetailGoods } from '../../core/records/detailGoods';
 import {
   goodsCardImage,

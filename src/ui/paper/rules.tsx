@@ -1,11 +1,11 @@
 import { type CSSProperties, type ReactNode } from 'react';
 import { boxShadowCss, cssColor, withAlpha, type Argb, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { DashedRulePainter } from '../../paint/dashedRulePainter';
-import { lazyValue } from '../../paint/lazyPainter';
-import { PaintCanvas } from '../../paint/PaintCanvas';
-import { paintedTile, tileBackground } from '../../paint/paintedTile';
-import { TopInsetShadePainter } from '../../paint/topInsetShadePainter';
+import { DashedRulePainter } from '../../paint/marks/dashedRulePainter';
+import { lazyValue } from '../../paint/canvas/lazyPainter';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { paintedTile, tileBackground } from '../../paint/canvas/paintedTile';
+import { TopInsetShadePainter } from '../../paint/paper/topInsetShadePainter';
 import { useBoxSize, type BoxSize } from '../layout/boxSize';
 import { EASE_OUT_CSS, useReducedMotion } from '../../skin/motion';
 import { useTextScale } from '../text/textScale';
@@ -325,7 +325,7 @@ const edgeLine = (edge: 'top' | 'bottom', height: number, color: Argb): CSSPrope
 
 // The fibres are drawn once per skin in a chunk of their own; a card shows them once it is there.
 const useFibreBackground = lazyValue(() =>
-  import('../../paint/paperPiecePainters').then((m) => m.paperFibreBackground),
+  import('../../paint/paper/paperPiecePainters').then((m) => m.paperFibreBackground),
 );
 
 /** A card on the paper in three levels; its shadow eases in when the level changes. */

@@ -1,7 +1,7 @@
 import type { Argb } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { paintedTile, tileBackground } from '../../paint/paintedTile';
-import { DashedLinePainter, HairlineRulePainter } from '../../paint/rulePainters';
+import { paintedTile, tileBackground } from '../../paint/canvas/paintedTile';
+import { DashedLinePainter, HairlineRulePainter } from '../../paint/marks/rulePainters';
 
 // Rules are drawn by their painter into one period of the pattern, which the box repeats: a list
 // of a hundred rows shows a hundred rules without a canvas each.

@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordingContext, type DrawCall } from '../../paint/recordingContext';
+import { recordingContext, type DrawCall } from '../../paint/canvas/recordingContext';
 import { darkPalette, lightPalette } from '../../skin/SkinPalette';
 import { PaletteScope } from '../../skin/themeMode';
 import { DashedRule } from './rules';

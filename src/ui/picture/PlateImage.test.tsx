@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordingContext, type DrawCall } from '../../paint/recordingContext';
+import { recordingContext, type DrawCall } from '../../paint/canvas/recordingContext';
 import { setReducedMotionForTests } from '../../skin/motion';
 import { PlateImage } from './PlateImage';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { paintedTile } from '../../paint/paintedTile';
-import { PriceChartBackdropPainter } from '../../paint/dotScreenPainter';
+import { paintedTile } from '../../paint/canvas/paintedTile';
+import { PriceChartBackdropPainter } from '../../paint/marks/dotScreenPainter';
 import { withAlpha } from '../../skin/SkinPalette';
 import { useReducedMotion } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';

@@ -3,10 +3,10 @@
  * of the dig box, drawn by the shared painters; and the touch glyph of the dig hint.
  */
 import { memo, type CSSProperties, type ReactNode } from 'react';
-import { withBleed } from '../../paint/backChevronPainter';
-import { ChartLegendMarkPainter, TooltipTailPainter } from '../../paint/markPainters';
-import { PaintCanvas } from '../../paint/PaintCanvas';
-import { DashedFramePainter } from '../../paint/rulePainters';
+import { withBleed } from '../../paint/marks/backChevronPainter';
+import { ChartLegendMarkPainter, TooltipTailPainter } from '../../paint/marks/markPainters';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { DashedFramePainter } from '../../paint/marks/rulePainters';
 import { cssColor, type Argb } from '../../skin/SkinPalette';
 
 /** 10 × 10: 0 the low's triangle, 1 today's red dot, anything else the jade dot of a change. */

@@ -8,11 +8,11 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { PaintCanvas } from '../../paint/PaintCanvas';
-import { CategoryIconPainter, categoryIconStrokes } from '../../paint/categoryIcons';
-import { SpectrumCellPainter } from '../../paint/glowPainters';
-import { CellFramePainter } from '../../paint/rulePainters';
-import { DAY_BAR_TOP } from '../../paint/spectrumBandPainter';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { CategoryIconPainter, categoryIconStrokes } from '../../paint/marks/categoryIcons';
+import { SpectrumCellPainter } from '../../paint/dials/glowPainters';
+import { CellFramePainter } from '../../paint/marks/rulePainters';
+import { DAY_BAR_TOP } from '../../paint/dials/spectrumBandPainter';
 import { AnimationController, useControllerValue } from '../../skin/animationController';
 import { animationsDisabled } from '../../skin/motion';
 import { cssColor, withAlpha, type Argb } from '../../skin/SkinPalette';

@@ -9,9 +9,9 @@ import {
 } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import { usePage } from '../../nav/PageStackView';
-import { BackChevronPainter } from '../../paint/backChevronPainter';
-import { PaintCanvas } from '../../paint/PaintCanvas';
-import { RulerTicksPainter } from '../../paint/rulePainters';
+import { BackChevronPainter } from '../../paint/marks/backChevronPainter';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { RulerTicksPainter } from '../../paint/marks/rulePainters';
 import { AnimationController, useControllerValue } from '../../skin/animationController';
 import { cssCubic, EASE_OUT } from '../../skin/curves';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';

@@ -3,10 +3,10 @@
  * flips open over it and the card that grows out of it. Everything comes from one panel value.
  */
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { DialFacePainter, type DialFaceProps } from '../../paint/ringPainters';
-import { dialPaperColor, dialShadow, dockCardShadow, hookColor } from '../../paint/dialPalette';
-import { DialHaloPainter } from '../../paint/markPainters';
-import { PaintCanvas } from '../../paint/PaintCanvas';
+import { DialFacePainter, type DialFaceProps } from '../../paint/dials/ringPainters';
+import { dialPaperColor, dialShadow, dockCardShadow, hookColor } from '../../paint/dials/dialPalette';
+import { DialHaloPainter } from '../../paint/marks/markPainters';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
 import { boxShadowCss, cssColor } from '../../skin/SkinPalette';
 import { EASE_OUT_CSS } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';
