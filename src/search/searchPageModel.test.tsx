@@ -6,7 +6,7 @@ import { lightPalette } from '../skin/SkinPalette';
 import { PaletteScope } from '../skin/themeMode';
 import { setReducedMotionForTests } from '../skin/motion';
 import type { SearchControllerDeps } from './searchController';
-import { SearchBody } from './SearchPage';
+import { SearchBody } from './SearchBody';
 import { firstPipeSegment, SearchPageModel } from './searchPageModel';
 
 const empty: SearchAllPage = {

@@ -22,7 +22,8 @@ import { lookupGoodsAndRecordSeen } from '../lookup/goodsLookup';
 import { buyPageSlots, type ConvertedTaobaoLink } from './buyPageSlots';
 import { preconvertTaobaoLink, runBuyPagePurchase, type PurchasePage } from './buyPagePurchase';
 import { installPurchaseViews } from './purchaseViews';
-import { curvedProgress, DetailSheetView, type DragOffsetSource } from './DetailSheetView';
+import { DetailSheetView, type DragOffsetSource } from './DetailSheetView';
+import { curvedProgress } from './sheetLook';
 import { buyPageGeometry, dismissOnRelease, rectHeight } from './sheetGeometry';
 
 export interface BuyPageProps {

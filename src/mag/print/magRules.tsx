@@ -1,16 +1,14 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
-import { cssColor, type Argb, type SkinPalette } from '../../skin/SkinPalette';
+import { cssColor, type Argb } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { DashedRule } from '../../ui/paper/rules';
 import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
 import { useTextScale } from '../../ui/text/textScale';
 
-/** The thin separators of the magazine and goods pages. */
-export function hairlineColor(palette: SkinPalette): Argb {
-  return palette.isDark ? 0x3dffffff : 0x6b3a4a42;
-}
+// The thin separators of the magazine are the goods pages' own hairline.
+export { hairlineColor } from '../../ui/paper/hairlineColor';
 
 /** A box of the colour, corner radius 3. */
 export function skeletonBlock(color: Argb, width: number | string, height: number, style?: CSSProperties) {

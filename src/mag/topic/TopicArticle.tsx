@@ -20,8 +20,8 @@ import {
 } from 'react';
 import { SERVICE_ORIGIN } from '../../core/http/apiClient';
 import { usePalette } from '../../skin/themeMode';
-import { cssColor } from '../../skin/SkinPalette';
 import { imageProxyUrl } from '../../ui/picture/imageProxy';
+import { DashedRule } from '../../ui/paper/rules';
 import { articleStylesBuilder, type StyleDeclarations } from './magStyleMap';
 import type { AnchorKey } from './topicHtml';
 
@@ -220,20 +220,11 @@ function AnchorMark({ anchor }: { anchor: AnchorKey | null }) {
   );
 }
 
-/**
- * The article's dashed rule (dash 10, gap 6, 1 high), drawn by CSS: a long text holds dozens, and
- * a canvas each would cost more than the text around them.
- */
+/** The article's dashed rule (dash 10, gap 6, 1 high), with the room the marker asks below it. */
 function ArticleDash({ color, spaceBelow }: { color: number; spaceBelow: number }) {
-  const c = cssColor(color);
   return (
-    <div aria-hidden="true" data-rule="dashed" style={{ paddingBottom: spaceBelow }}>
-      <div
-        style={{
-          height: 1,
-          background: `repeating-linear-gradient(to right, ${c} 0 10px, transparent 10px 16px)`,
-        }}
-      />
+    <div aria-hidden="true" style={{ paddingBottom: spaceBelow }}>
+      <DashedRule color={color} thickness={1} dash={10} gap={6} />
     </div>
   );
 }

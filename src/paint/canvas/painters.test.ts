@@ -7,7 +7,15 @@ import { dashSpans } from '../marks/dashedRulePainter';
 import { inkBloom } from '../dials/inkBloom';
 import { SpectrumCellPainter, TiltSpotPainter } from '../dials/glowPainters';
 import { AvatarCropMaskPainter, avatarCropMaskColour } from '../marks/maskPainters';
-import { BuyArrowPainter, ChartLegendMarkPainter, TeaserGlyphPainter } from '../marks/markPainters';
+import {
+  BuyArrowPainter,
+  ChartLegendMarkPainter,
+  CornerBracketPainter,
+  FocusRingPainter,
+  TeaserGlyphPainter,
+  TooltipTailPainter,
+  ViewfinderCornersPainter,
+} from '../marks/markPainters';
 import { doubleText, paperLiftPoseText } from '../paper/paperLiftPose';
 import {
   FoldTrayPainter,
@@ -184,6 +192,52 @@ describe('marks', () => {
     });
   });
 
+  // The marks the views lay over their boxes: where each stroke runs, in which colour.
+  const pts = (...xy: number[]) =>
+    xy.flatMap((_, i) =>
+      i % 2 === 0 ? [{ op: i % 6 === 0 ? 'moveTo' : 'lineTo', x: xy[i]!, y: xy[i + 1]! }] : [],
+    );
+  it.each<[string, DrawCall[], Partial<DrawCall> & { path: unknown[] }]>([
+    [
+      'the focus ring lies 2 px outside the order button, in rose enamel',
+      paint(FocusRingPainter, { width: 94, height: 48 }, { radius: 12, color: lightPalette.enamelRed }),
+      {
+        lineWidth: 2,
+        strokeStyle: '#a45156',
+        path: [{ op: 'roundRect', x: -2, y: -2, w: 98, h: 52, r: 12 }],
+      },
+    ],
+    [
+      'the member plate’s brackets: arms of 13, 5 in, in the frame’s bronze',
+      paint(CornerBracketPainter, { width: 100, height: 60 }, null, darkPalette),
+      {
+        lineWidth: 1,
+        strokeStyle: '#b08f55',
+        path: pts(5, 18, 5, 5, 18, 5, 95, 18, 95, 5, 82, 5, 5, 42, 5, 55, 18, 55, 95, 42, 95, 55, 82, 55),
+      },
+    ],
+    [
+      'the viewfinder corners, arms of 6, 7 in, overlapping on a box under 20 px',
+      paint(ViewfinderCornersPainter, { width: 16, height: 16 }, { color: 0x8cffffff }),
+      { lineWidth: 1, path: pts(7, 13, 7, 7, 13, 7, 3, 7, 9, 7, 9, 13, 7, 3, 7, 9, 13, 9, 3, 9, 9, 9, 9, 3) },
+    ],
+  ])('%s', (_name, calls, want) => {
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatchObject({ call: 'stroke', ...want });
+  });
+
+  it('points the readout tail down from its top edge', () => {
+    const [tail] = paint(TooltipTailPainter, { width: 10, height: 5 }, { color: lightPalette.ink });
+    expect(tail).toMatchObject({
+      call: 'fill',
+      fillStyle: '#1e241f',
+      path: [
+        ...pts(0, 0, 10, 0, 5, 5).map((o, i) => (i === 0 ? o : { ...o, op: 'lineTo' })),
+        { op: 'close' },
+      ],
+    });
+  });
+
   it('scales the buy arrow by 13/14', () => {
     const [arrow] = paint(BuyArrowPainter, { width: 13, height: 9 }, { color: 0xff456e62 });
     const path = arrow?.call === 'stroke' ? arrow.path : [];
@@ -325,7 +379,9 @@ describe('paper pieces', () => {
       { strip: strip(() => false), dark: true },
       darkPalette,
     );
-    expect(contrastRatio(argbOfCss(String(ring?.strokeStyle)) ?? 0, darkPalette.paperBright)).toBeGreaterThanOrEqual(3);
+    expect(
+      contrastRatio(argbOfCss(String(ring?.strokeStyle)) ?? 0, darkPalette.paperBright),
+    ).toBeGreaterThanOrEqual(3);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cssColor, darkPalette, lightPalette, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
 import { DialFacePainter } from './ringPainters';
-import { DialRingPainter, DIAL_RING_PROPS } from './dialRingPainter';
+import { DialHaloPainter } from '../marks/markPainters';
 import { recordingContext, type DrawCall, type PathOp } from '../canvas/recordingContext';
 
 interface Face {
@@ -126,13 +126,13 @@ describe('DialFacePainter', () => {
   });
 });
 
-describe('DialRingPainter', () => {
+describe('DialHaloPainter', () => {
   it.each([
     ['light', lightPalette, '#b7a479'],
     ['dark', darkPalette, '#c9b887'],
   ] as const)('strokes the flat bow at the top in the hook colour (%s)', (_skin, palette, hook) => {
     const { ctx, calls } = recordingContext();
-    DialRingPainter(ctx, { width: 64, height: 64 }, DIAL_RING_PROPS, palette);
+    DialHaloPainter(ctx, { width: 64, height: 64 }, null, palette);
     expect(calls).toEqual([
       expect.objectContaining({
         call: 'stroke',

@@ -12,7 +12,9 @@ import {
   type GoodsCard,
 } from '../../core/records/goodsCard';
 import { lookupGoods } from '../../detail/lookup/goodsLookup';
-import { curvedProgress, DetailSheetGhost, DetailSheetView } from '../../detail/page/DetailSheetView';
+import { DetailSheetGhost } from '../../detail/page/DetailSheetGhost';
+import { DetailSheetView } from '../../detail/page/DetailSheetView';
+import { curvedProgress } from '../../detail/page/sheetLook';
 import {
   rectFromLTWH,
   sheetFlightGeometry,

@@ -48,11 +48,11 @@ import {
   DashedFramePainter,
   DashedLinePainter,
   HairlineRulePainter,
-  PriceChartBackdropPainter,
   RulerTicksPainter,
   SpecPriceRulerPainter,
   SteelyardBeamPainter,
 } from '../../paint/marks/rulePainters';
+import { PriceChartBackdropPainter } from '../../paint/marks/dotScreenPainter';
 import { SpectrumBandPainter, type SpectrumBandBoard } from '../../paint/dials/spectrumBandPainter';
 import { TopEdgeFade } from '../../paint/paper/TopEdgeFade';
 import { TopInsetShadePainter } from '../../paint/paper/topInsetShadePainter';

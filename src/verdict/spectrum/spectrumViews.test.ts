@@ -14,7 +14,7 @@ import {
   spectrumCultureTag,
 } from './SpecCard';
 import { applyCount } from './SpecBoard';
-import { sectionedSkeletonPlan } from './SpectrumPage';
+import { sectionedSkeletonPlan } from './SpectrumSkeleton';
 import { legendSheetHeight } from './SpectrumLegend';
 import { goodsRowSemantics, loadTrueDrops, UnreadableDropsReply } from './TrueDropsSheet';
 

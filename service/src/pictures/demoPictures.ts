@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { drawGoodsPicture, pictureHeight, type PictureSubject, type PictureView } from './goodsPictures.js';
-import { LruCache } from './lru.js';
+import { LruCache } from '../lru.js';
 
 /**
  * The stand-in's own pictures, drawn on request: the goods' line drawings (goodsPictures.ts) and
