@@ -29,6 +29,9 @@ export default defineConfig({
   // Baselines of the screenshot comparisons are committed beside the tests, one per name.
   snapshotPathTemplate: '{testDir}/__screenshots__/{testFileName}/{arg}{ext}',
   expect: {
+    // The home holds its later work up to 4 s for the lead picture (start-up's caps), and a busy
+    // machine adds to that: 5 s left too little for what comes after it.
+    timeout: 10_000,
     toHaveScreenshot: {
       // At CSS pixels: small files, and still a changed glyph, rule or colour fails.
       scale: 'css',

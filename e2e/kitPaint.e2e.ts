@@ -91,7 +91,8 @@ test.describe('painters pinned by their rules', () => {
 
   test('the tick rule inks its dashes and leaves its gaps and nothing below 44', async ({ page }) => {
     await openKit(page, 'paint');
-    const inked = await alphas(page, 'tick-44', [
+    // The rule wears its painted pattern as a background: read what the screen shows.
+    const inked = await screenInk(page, 'tick-44', [
       [0.5, 1],
       [0.5, 3.5],
       [0.5, 5.5],
@@ -100,7 +101,7 @@ test.describe('painters pinned by their rules', () => {
       [0.5, 42.5],
       [0.5, 43.6],
     ]);
-    expect(inked.map((a) => a > 100)).toEqual([true, true, false, true, false, true, true]);
+    expect(inked.map((d) => d > 24)).toEqual([true, true, false, true, false, true, true]);
     const box = await page.getByTestId('tick-44').boundingBox();
     expect(box?.height).toBe(44);
   });
@@ -277,6 +278,35 @@ test.describe('painters pinned by their rules', () => {
     expect(light.dialRing).not.toEqual(dark.dialRing);
   });
 });
+
+/**
+ * How far each point of a box (logical pixels from its top-left) stands off the paper 3 px to the
+ * right of the box, largest channel difference, from one capture of the screen.
+ */
+async function screenInk(page: Page, testId: string, points: readonly (readonly [number, number])[]) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ([b64, pts, b]) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const k = img.width / window.innerWidth;
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const at = (x: number, y: number) => ctx.getImageData(Math.floor(x * k), Math.floor(y * k), 1, 1).data;
+      return pts.map(([x, y]) => {
+        const p = at(b.x + x, b.y + y);
+        const paper = at(b.x + b.width + 3, b.y + y);
+        return Math.max(...[0, 1, 2].map((i) => Math.abs(p[i]! - paper[i]!)));
+      });
+    },
+    [png, points as [number, number][], box] as const,
+  );
+}
 
 /** Red channels of screen points, from one capture of the whole screen (logical pixels). */
 async function screenReds(page: Page, points: readonly (readonly [number, number])[]): Promise<number[]> {

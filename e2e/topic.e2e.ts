@@ -158,8 +158,9 @@ test.describe('topic reader', () => {
       pictures: Array.from(el.querySelectorAll<HTMLImageElement | HTMLVideoElement>('img, video'))
         .flatMap((m) => [m.getAttribute('src'), m.getAttribute('poster')])
         .filter((u): u is string => u !== null && new URL(u, window.location.href).origin !== window.location.origin),
+      // Backgrounds that fetch: the app's own rules wear pictures painted in the page (data:).
       backgrounds: Array.from(el.querySelectorAll('*')).filter((n) =>
-        getComputedStyle(n).backgroundImage.includes('url('),
+        /url\((?!"?data:)/.test(getComputedStyle(n).backgroundImage),
       ).length,
     }));
     expect(sent).toEqual({ controls: 0, pictures: [], backgrounds: 0 });

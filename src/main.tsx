@@ -1,4 +1,4 @@
-import { main, type TestKitHooks } from './app/startup';
+import { main, type TestKitHooks } from './app/start/startup';
 import { removeHostSplash } from './platform/hostSplash';
 
 // The test build alone carries the kit; the shipped build drops this branch.

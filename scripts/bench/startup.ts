@@ -19,7 +19,7 @@ export interface StartupFigures {
   floorFirstPaintMs: number;
 }
 
-// Set by the app (src/app/startup.ts, src/feed/homeSections.ts: the home's first content painted);
+// Set by the app (src/app/start/startup.ts, src/feed/homeSections.ts: the home's first content painted);
 // times are from navigation start.
 const FIRST_FRAME_JOB = 'zanvit:first-frame-job';
 const HOME_FIRST_CONTENT = 'zanvit:home-first-content';

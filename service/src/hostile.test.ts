@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NAME_FREE_FAILURES } from './auth/backoff.js';
-import { DEMO_PICTURE_WIDTHS } from './demoPictures.js';
+import { DEMO_PICTURE_WIDTHS } from './pictures/demoPictures.js';
 import { CRASH_WRITES_PER_MINUTE, CRASHES_KEPT, LOG_WRITES_PER_MINUTE } from './routes/app.js';
 import { DEVICE_MINTS_PER_MINUTE } from './routes/auth.js';
 import { bearer, deviceLogin, startTestServer, type TestServer } from './testServer.js';

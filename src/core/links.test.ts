@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SERVICE_ORIGIN, setServiceOriginForTests } from './apiClient';
-import { logEvent } from './eventLog';
-import { clearLogLinesForTests, recentLogLines } from './log';
+import { SERVICE_ORIGIN, setServiceOriginForTests } from './http/apiClient';
+import { logEvent } from './logs/eventLog';
+import { clearLogLinesForTests, recentLogLines } from './logs/log';
 import {
   isHomeFamilyRoute,
   isOwnWebLink,
@@ -42,7 +42,7 @@ describe('normaliseWebLink', () => {
   });
 });
 
-vi.mock('./eventLog', () => ({ logEvent: vi.fn(() => Promise.resolve(true)) }));
+vi.mock('./logs/eventLog', () => ({ logEvent: vi.fn(() => Promise.resolve(true)) }));
 
 describe('parseDetailLink', () => {
   it.each<[string, DetailLink | null]>([

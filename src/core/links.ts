@@ -1,6 +1,6 @@
-import { SERVICE_ORIGIN } from './apiClient';
-import { logEvent } from './eventLog';
-import { logLine } from './log';
+import { SERVICE_ORIGIN } from './http/apiClient';
+import { logEvent } from './logs/eventLog';
+import { logLine } from './logs/log';
 
 /** Paths of the route table that a web link may name as they stand. */
 const KEPT_PATHS = new Set(['/home', '/hislow', '/wire', '/search', '/me', '/login', '/settings', '/watch']);

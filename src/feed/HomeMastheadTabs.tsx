@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
-import { SERVICE_ORIGIN } from '../core/apiClient';
+import { SERVICE_ORIGIN } from '../core/http/apiClient';
 import { MastheadTabLine } from './homeSections';
 import { cssColor } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';

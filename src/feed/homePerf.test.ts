@@ -3,13 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // The start-up timing is one record per process: each test loads a fresh copy of the module.
 afterEach(() => {
   vi.resetModules();
-  vi.doUnmock('../core/eventLog');
+  vi.doUnmock('../core/logs/eventLog');
   vi.doUnmock('../platform/bootElapsed');
 });
 
 async function freshHome(bootOffset?: number | null) {
   const logEvent = vi.fn(async (_tag: string) => true);
-  vi.doMock('../core/eventLog', () => ({ logEvent }));
+  vi.doMock('../core/logs/eventLog', () => ({ logEvent }));
   if (bootOffset !== undefined) {
     vi.doMock('../platform/bootElapsed', () => ({ queryBootElapsed: async () => bootOffset }));
   }

@@ -9,7 +9,7 @@ import { animationsDisabled } from '../skin/motion';
 import type { ViewScope } from '../ui/view/lifecycle';
 import type { PageStack } from '../nav/pageStack';
 import type { Json } from '../core/jsonValue';
-import { logEvent } from '../core/eventLog';
+import { logEvent } from '../core/logs/eventLog';
 import { now } from '../core/time';
 import { readCachedDrops, type DropsIssue } from '../core/records/dropsIssue';
 import { RefreshSignal } from '../ui/state/StaleRefreshController';

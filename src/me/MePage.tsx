@@ -1,16 +1,16 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import { signInStore } from '../core/signInState';
+import { signInStore } from '../core/auth/signInState';
 import { usePage, type PageHandle } from '../nav/PageStackView';
 import type { PageStackState } from '../nav/pageSpecs';
 import { InkRefresh } from '../ui/list/InkRefresh';
 import { useViewScope } from '../ui/view/lifecycle';
-import { MeAccountPart } from './page/meAccountPart';
+import { MeAccountController } from './page/meAccountController';
 import { MeHeaderBand, MeSkeleton } from './page/MeHeaderBand';
-import type { MeParts } from './page/meParts';
+import type { MeControllers } from './page/meControllers';
 import { MePageState } from './page/MePageState';
 import { MeAnnotation, MeColophon, MePeriodStrip, MeRail } from './page/MeRail';
-import { MeSheetsPart } from './page/meSheets';
+import { MeSheetsController } from './page/meSheets';
 import { ReaderCard } from './page/ReaderCard';
 
 export interface MePageProps {
@@ -50,17 +50,17 @@ function useShownAgain(page: PageHandle | null, onShown: () => void): void {
 /** The me page, the third destination of the home shell. */
 export function MePage({ onOpen }: MePageProps) {
   const scope = useViewScope();
-  const [parts] = useState<MeParts>(() => {
+  const [me] = useState<MeControllers>(() => {
     const state = new MePageState(scope, onOpen);
-    const sheets = new MeSheetsPart(state);
-    const built: MeParts = { state, sheets, account: new MeAccountPart(state) };
+    const sheets = new MeSheetsController(state);
+    const built: MeControllers = { state, sheets, account: new MeAccountController(state) };
     sheets.attach(built);
     return built;
   });
-  useLayoutEffect(() => parts.state.start(), [parts]);
-  const [onShown] = useState(() => () => parts.state.shownAgain());
+  useLayoutEffect(() => me.state.start(), [me]);
+  const [onShown] = useState(() => () => me.state.shownAgain());
   useShownAgain(usePage(), onShown);
-  const view = useStore(parts.state.store);
+  const view = useStore(me.state.store);
   // A token signed in elsewhere counts before the page's own reload has ended.
   useStore(signInStore, (s) => s.token !== null && !s.tokenIsDevice);
 
@@ -69,13 +69,13 @@ export function MePage({ onOpen }: MePageProps) {
       <MeSkeleton />
     ) : (
       <>
-        <ReaderCard parts={parts} view={view} />
+        <ReaderCard me={me} view={view} />
         <Gap h={16} />
-        <MeRail parts={parts} view={view} />
+        <MeRail me={me} view={view} />
         <Gap h={12} />
-        <MePeriodStrip parts={parts} view={view} />
+        <MePeriodStrip me={me} view={view} />
         <Gap h={13} />
-        <MeAnnotation parts={parts} view={view} />
+        <MeAnnotation me={me} view={view} />
         <Gap h={30} />
         <MeColophon view={view} />
       </>
@@ -95,9 +95,9 @@ export function MePage({ onOpen }: MePageProps) {
         paddingRight: 'env(safe-area-inset-right, 0px)',
       }}
     >
-      <MeHeaderBand onSettings={() => parts.account.openSettings()} />
+      <MeHeaderBand onSettings={() => me.account.openSettings()} />
       <div style={{ flex: '1 1 auto', minHeight: 0 }}>
-        <InkRefresh onRefresh={() => parts.state.actions.refreshMePage()} testId="me-refresh">
+        <InkRefresh onRefresh={() => me.state.actions.refreshMePage()} testId="me-refresh">
           <div
             data-testid="me-scroll"
             style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'contain' }}

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { signOut } from '../core/session';
+import { signOut } from '../core/auth/session';
 import { showToast } from '../ui/toast/toast';
 import { checkinHistoryCache, refreshCheckin } from './checkin';
 import { openSheet } from '../nav/sheet';

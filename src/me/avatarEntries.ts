@@ -3,7 +3,7 @@
  * Their views come in a lazy chunk with the first use.
  */
 import { createElement } from 'react';
-import { currentUid } from '../core/identity';
+import { currentUid } from '../core/auth/identity';
 import { rootStack } from '../nav/navigator';
 import { fadeLayerMotion, layerPage } from '../nav/pageSpecs';
 import { openSheet } from '../nav/sheet';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { UserProfile } from '../core/userProfile';
+import type { UserProfile } from '../core/auth/userProfile';
 
 const nicknameHost = vi.fn();
 const accountHost = vi.fn();

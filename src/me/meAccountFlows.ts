@@ -2,7 +2,7 @@
  * The me page's account and avatar entries, built from its state: "退出" opens the account
  * sheet, a tap on the reader's name the nickname dialog, "换头像" the avatar picker.
  */
-import type { UserProfile } from '../core/userProfile';
+import type { UserProfile } from '../core/auth/userProfile';
 import { changeNickname, openAccountSheet } from './accountEntries';
 import { openAvatarPicker } from './avatarEntries';
 

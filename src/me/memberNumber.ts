@@ -3,7 +3,7 @@
  * builds its draw on this read; the me page shows the number and the points.
  */
 import { isJsonObject, memberText, type JsonObject } from '../core/jsonValue';
-import { requestJsonRetrying } from '../core/requests';
+import { requestJsonRetrying } from '../core/requests/requests';
 
 export const MEMBER_NUMBER_PATH = '/api/v1/me/number';
 

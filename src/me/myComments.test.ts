@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetApiClientForTests, setServiceOriginForTests } from '../core/apiClient';
-import { replyJson, startTestServer, type TestServer } from '../core/httpTestServer';
+import { resetApiClientForTests, setServiceOriginForTests } from '../core/http/apiClient';
+import { replyJson, startTestServer, type TestServer } from '../core/http/httpTestServer';
 import { decodeJson, type JsonObject } from '../core/jsonValue';
 import { ViewScope } from '../ui/view/lifecycle';
 import { commentMetaLine, MyCommentsPageState } from './MyCommentsPage';
 import { fetchMyCommentsPage, parseCommentPage } from './myComments';
 
-vi.mock('../core/identity', () => ({ refreshSessionOnce: vi.fn() }));
+vi.mock('../core/auth/identity', () => ({ refreshSessionOnce: vi.fn() }));
 
 const data = (json: string) => decodeJson(json) as JsonObject;
 

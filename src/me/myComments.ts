@@ -1,5 +1,5 @@
 /** The reader's own comments and replies, paged backwards by comment id. */
-import { getApiClient } from '../core/apiClient';
+import { getApiClient } from '../core/http/apiClient';
 import { isJsonObject, memberText, type Json, type JsonObject } from '../core/jsonValue';
 
 export const MY_COMMENTS_PATH = '/api/v1/me/comments';

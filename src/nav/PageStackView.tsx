@@ -12,7 +12,7 @@ import { useStore } from 'zustand';
 import { cssCubic, mirroredCurve, type CubicCurve } from '../skin/curves';
 import { prefersReducedMotion } from '../skin/motion';
 import { PaperBackdrop } from '../ui/paper/PaperBackdrop';
-import { SNAPSHOT_ROOT_ATTR } from '../paint/snapshotRoot';
+import { SNAPSHOT_ROOT_ATTR } from '../paint/effects/snapshotRoot';
 import type { PageStack } from './pageStack';
 import { exitMsOf, motionOf, type PagePhase, type StackEntry } from './pageSpecs';
 

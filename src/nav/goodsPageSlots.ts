@@ -6,7 +6,7 @@ import type { DayPrice } from '../core/records/priceWindows';
 
 /**
  * The views of other screens that the goods page places between its own sections. A screen
- * cannot import another's folder, so the app fills these at start-up (src/app/appNavigator.ts),
+ * cannot import another's folder, so the app fills these at start-up (src/app/root/appNavigator.ts),
  * usually with lazy components; an empty slot leaves its place out of the page.
  */
 
@@ -83,8 +83,8 @@ export const goodsPageSlots: GoodsPageSlots = {
   commentPanel: null,
 };
 
-export function fillGoodsPageSlots(parts: Partial<GoodsPageSlots>): void {
-  Object.assign(goodsPageSlots, parts);
+export function fillGoodsPageSlots(slots: Partial<GoodsPageSlots>): void {
+  Object.assign(goodsPageSlots, slots);
 }
 
 /** Empties every slot (tests). */

@@ -1,5 +1,5 @@
 import type { PageStack } from './pageStack';
-import type { QuickSheetParts } from './quickSheetTypes';
+import type { QuickSheetCode } from './quickSheetTypes';
 
 /**
  * How screens and the view kit reach the app's router and each other without importing the
@@ -76,7 +76,7 @@ export interface AppNavigator {
    */
   checkForUpdates(stack: PageStack, mounted?: () => boolean, say?: (text: string) => void): Promise<void>;
   /** Loads what the search page's quick sheet borrows of the goods page; null when there is none. */
-  loadQuickSheet(): Promise<QuickSheetParts | null>;
+  loadQuickSheet(): Promise<QuickSheetCode | null>;
 }
 
 export const appNavigator: AppNavigator = {
@@ -86,6 +86,6 @@ export const appNavigator: AppNavigator = {
   loadQuickSheet: async () => null,
 };
 
-export function fillNavigator(parts: Partial<AppNavigator>): void {
-  Object.assign(appNavigator, parts);
+export function fillNavigator(ways: Partial<AppNavigator>): void {
+  Object.assign(appNavigator, ways);
 }

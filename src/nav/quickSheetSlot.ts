@@ -1,21 +1,21 @@
 import { appNavigator } from './navigator';
-import type { QuickSheetParts } from './quickSheetTypes';
+import type { QuickSheetCode } from './quickSheetTypes';
 
 export type * from './quickSheetTypes';
 
-let loaded: QuickSheetParts | null = null;
+let loaded: QuickSheetCode | null = null;
 let loading = false;
 
 /**
- * The parts once loaded (`appNavigator.loadQuickSheet`), else null; the first call starts
+ * The sheet's code once loaded (`appNavigator.loadQuickSheet`), else null; the first call starts
  * loading them, and a failed load is tried again at the next call.
  */
-export function quickSheetParts(): QuickSheetParts | null {
+export function quickSheetCode(): QuickSheetCode | null {
   if (!loaded && !loading) {
     loading = true;
     appNavigator.loadQuickSheet().then(
-      (parts) => {
-        loaded = parts;
+      (code) => {
+        loaded = code;
         loading = false;
       },
       () => (loading = false),
@@ -24,8 +24,8 @@ export function quickSheetParts(): QuickSheetParts | null {
   return loaded;
 }
 
-/** Forgets the loaded parts (tests). */
-export function resetQuickSheetPartsForTests(): void {
+/** Forgets the loaded code (tests). */
+export function resetQuickSheetCodeForTests(): void {
   loaded = null;
   loading = false;
 }

@@ -78,7 +78,7 @@ export interface QuickSheetViewProps {
 }
 
 /** What the goods page's folder lends the search page for its quick sheet. */
-export interface QuickSheetParts {
+export interface QuickSheetCode {
   readonly view: ComponentType<QuickSheetViewProps>;
   /** The goods lookup, which also records the goods as seen; rejects with `ApiNotFound` for unknown goods. */
   lookup(id: string, platform: string): Promise<DetailGoods>;

@@ -3,7 +3,7 @@
  * patterns ("/home/topic/:no"). Static segments outrank parameters, as a router would rank them.
  */
 
-export interface PathParts {
+export interface PathFields {
   readonly pathname?: string;
   readonly search?: string;
   readonly hash?: string;
@@ -12,7 +12,7 @@ export interface PathParts {
 export type Params = Readonly<Record<string, string | undefined>>;
 
 /** "/a?b=1#c" → { pathname: "/a", search: "?b=1", hash: "#c" }; missing parts are left out. */
-export function parsePath(path: string): PathParts {
+export function parsePath(path: string): PathFields {
   const out: { pathname?: string; search?: string; hash?: string } = {};
   let rest = path;
   if (rest) {
@@ -32,7 +32,7 @@ export function parsePath(path: string): PathParts {
 }
 
 /** The location's path text; a bare "?" or "#" is dropped. */
-export function createPath({ pathname = '/', search = '', hash = '' }: PathParts): string {
+export function createPath({ pathname = '/', search = '', hash = '' }: PathFields): string {
   let path = pathname;
   if (search && search !== '?') path += search.startsWith('?') ? search : '?' + search;
   if (hash && hash !== '#') path += hash.startsWith('#') ? hash : '#' + hash;
@@ -88,7 +88,10 @@ function decodePath(path: string): string {
 }
 
 /** The best-ranked route whose pattern matches the whole path, or null. */
-export function matchRoute<R extends RoutePattern>(routes: readonly R[], pathname: string): RouteMatch<R> | null {
+export function matchRoute<R extends RoutePattern>(
+  routes: readonly R[],
+  pathname: string,
+): RouteMatch<R> | null {
   const path = decodePath(pathname || '/');
   const ranked = routes.map((r, i) => ({ r, i, s: score(r.path) })).sort((a, b) => b.s - a.s || a.i - b.i);
   for (const { r } of ranked) {

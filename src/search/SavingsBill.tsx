@@ -4,7 +4,7 @@
  */
 import { goodsPlatformId, goodsPlatformOf, type GoodsCard } from '../core/records/goodsCard';
 import { formatPriceFixed2 } from '../core/records/priceFormat';
-import { goodsKey } from '../core/searchRequests';
+import { goodsKey } from '../core/requests/searchRequests';
 import { openModalSheet, useSheetDragHandle, type ModalSheetMotion } from '../nav/modalSheet';
 import { appNavigator } from '../nav/navigator';
 import { usePage } from '../nav/PageStackView';

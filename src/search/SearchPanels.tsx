@@ -8,7 +8,7 @@ import { easeOut, prefersReducedMotion } from '../skin/motion';
 import { cssColor, withAlpha, type SkinPalette } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
 import { SERIF_FAMILY } from '../skin/fontGeneration';
-import { paperPressDecoration } from '../paint/paperPressDecoration';
+import { paperPressDecoration } from '../paint/paper/paperPressDecoration';
 import { EmptyState } from '../ui/state/EmptyState';
 import { EntranceFade } from '../ui/list/entrance';
 import { useViewScope } from '../ui/view/lifecycle';

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SearchAllPage } from '../core/searchRequests';
+import type { SearchAllPage } from '../core/requests/searchRequests';
 import { setReducedMotionForTests } from '../skin/motion';
 import { darkPalette, lightPalette, type SkinPalette } from '../skin/SkinPalette';
 import { PaletteScope } from '../skin/themeMode';
 import type { SearchTab } from './searchController';
 import { SearchPageModel } from './searchPageModel';
-import { SEARCH_TABS } from './searchPlatformPart';
+import { SEARCH_TABS } from './searchViewSwitch';
 import { PlatformTabBar, TextSortRow, TmallSortRow } from './SearchTabs';
 
 const rect = (x: number, y: number, w: number, h: number) =>

@@ -1,9 +1,9 @@
 /**
  * The platform tab strip with its sliding indicator, and the sort rows below it. The taps go to
- * the page's platform part, which turns them into controller calls and view switches.
+ * the page's view switch, which turns them into controller calls and view switches.
  */
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { paperPressDecoration } from '../paint/paperPressDecoration';
+import { paperPressDecoration } from '../paint/paper/paperPressDecoration';
 import { cssCubic, EASE_OUT_CUBIC } from '../skin/curves';
 import { useReducedMotion } from '../skin/motion';
 import { cssColor } from '../skin/SkinPalette';
@@ -13,7 +13,7 @@ import { useViewScope } from '../ui/view/lifecycle';
 import { PressableScale } from '../ui/press/PressableScale';
 import type { SearchTab } from './searchController';
 import type { SearchPageModel } from './searchPageModel';
-import { COUPON_ONLY_LABEL, TEXT_SORTS, TMALL_SORTS } from './searchPlatformPart';
+import { COUPON_ONLY_LABEL, TEXT_SORTS, TMALL_SORTS } from './searchViewSwitch';
 
 export const INDICATOR_MS = 200;
 const FADE_WIDTH = 16;
@@ -234,7 +234,7 @@ const gap = (key: string) => <span key={key} aria-hidden="true" style={{ width: 
 /** The sorts of the "all", "pdd" and "jd" views, then the coupon filter. */
 export function TextSortRow({ model }: { model: SearchPageModel }) {
   const c = model.controller;
-  const part = model.platform;
+  const viewSwitch = model.platform;
   const chips: ReactNode[] = [];
   TEXT_SORTS.forEach((s, i) => {
     if (i > 0) chips.push(gap(`gap-${i}`));
@@ -243,7 +243,7 @@ export function TextSortRow({ model }: { model: SearchPageModel }) {
         key={s.value}
         label={s.label}
         selected={s.value === c.sort}
-        onTap={() => part.onTextSortTap(s.value)}
+        onTap={() => viewSwitch.onTextSortTap(s.value)}
       />,
     );
   });
@@ -262,7 +262,7 @@ export function TextSortRow({ model }: { model: SearchPageModel }) {
 /** The sorts of the "tmall" view, then the coupon filter. */
 export function TmallSortRow({ model }: { model: SearchPageModel }) {
   const c = model.controller;
-  const part = model.platform;
+  const viewSwitch = model.platform;
   const chips: ReactNode[] = [];
   TMALL_SORTS.forEach((s, i) => {
     if (i > 0) chips.push(gap(`gap-${i}`));
@@ -271,7 +271,7 @@ export function TmallSortRow({ model }: { model: SearchPageModel }) {
         key={s.value}
         label={s.label}
         selected={s.value === c.tmallSort}
-        onTap={() => part.onTmallSortTap(s.value)}
+        onTap={() => viewSwitch.onTmallSortTap(s.value)}
       />,
     );
   });

@@ -5,7 +5,7 @@ import {
   type SearchAllOptions,
   type SearchAllPage,
   type SearchPlatformResult,
-} from '../core/searchRequests';
+} from '../core/requests/searchRequests';
 import { SearchController, SEARCH_FAILED_RETRY_TEXT, type SearchControllerDeps } from './searchController';
 
 // ---- fixtures ----

@@ -16,8 +16,8 @@ import {
   type SearchAllPage,
   type SearchPlatform,
   type SearchPlatformResult,
-} from '../core/searchRequests';
-import { LOAD_FAILED_RETRY_TEXT } from '../core/networkErrors';
+} from '../core/requests/searchRequests';
+import { LOAD_FAILED_RETRY_TEXT } from '../core/offline/networkErrors';
 import { now } from '../core/time';
 import { FocusNode } from '../ui/view/focusNode';
 import { RebuildSignal } from '../ui/view/rebuildSignal';

@@ -1,12 +1,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseGoodsCard } from '../core/records/goodsCard';
-import type { SearchAllPage, SearchPlatformResult } from '../core/searchRequests';
+import type { SearchAllPage, SearchPlatformResult } from '../core/requests/searchRequests';
 import { lightPalette } from '../skin/SkinPalette';
 import { PaletteScope } from '../skin/themeMode';
 import { setReducedMotionForTests } from '../skin/motion';
 import type { SearchControllerDeps } from './searchController';
-import { SearchBody } from './SearchPage';
+import { SearchBody } from './SearchBody';
 import { firstPipeSegment, SearchPageModel } from './searchPageModel';
 
 const empty: SearchAllPage = {

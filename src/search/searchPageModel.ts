@@ -1,12 +1,12 @@
 /**
- * What the parts of the search page share: the controller, the results list's scroll and
+ * What the views of the search page share: the controller, the results list's scroll and
  * stored offsets, the empty-query warning, one focus node per result row, and the seams where
  * the view switch, the quick sheet and the lift plug in.
  */
 import type { GoodsCard } from '../core/records/goodsCard';
 import { goodsPlatformId, goodsPlatformOf } from '../core/records/goodsCard';
-import { goodsKey } from '../core/searchRequests';
-import { quickSheetParts, rootOverlayElement } from '../nav/quickSheetSlot';
+import { goodsKey } from '../core/requests/searchRequests';
+import { quickSheetCode, rootOverlayElement } from '../nav/quickSheetSlot';
 import { EASE_OUT } from '../skin/curves';
 import { animationsDisabled } from '../skin/motion';
 import { currentScreenSize } from '../ui/layout/useScreenSize';
@@ -18,11 +18,11 @@ import { ViewScope } from '../ui/view/lifecycle';
 import { RebuildSignal } from '../ui/view/rebuildSignal';
 import { ScrollController } from '../ui/list/scrollController';
 import { SearchController, type SearchControllerDeps } from './searchController';
-import { SearchPlatformPart } from './searchPlatformPart';
+import { SearchViewSwitch } from './searchViewSwitch';
 import type { ScreenRect } from './quick/quickActions';
-import { SearchQuickPart } from './quick/searchQuickPart';
+import { SearchQuickController } from './quick/searchQuickController';
 import { SearchSheetController } from './quick/searchSheetController';
-import { SearchDetailPart, type DetailPartDeps } from './quick/searchDetailPart';
+import { SearchDetailController, type DetailControllerDeps } from './quick/searchDetailController';
 import { watchActionContextFor } from '../ui/watch/watchActionContext';
 
 /** What stands left of the query field. */
@@ -43,7 +43,7 @@ export interface SwitchNotice {
 
 export { firstPipeSegment } from './viewKey';
 
-/** A change signal that any part of the page may raise. */
+/** A change signal that any view of the page may raise. */
 export class SheetSignal extends RebuildSignal {
   notify(): void {
     this.rebuild();
@@ -69,7 +69,7 @@ export class SearchPageModel extends RebuildSignal {
   /** Timers, frames and animations of the page: they end with it. */
   readonly scope = new ViewScope();
 
-  // The view switch of the tabs and sort rows (written by `SearchPlatformPart` only).
+  // The view switch of the tabs and sort rows (written by `SearchViewSwitch` only).
   /** The view key being switched to; "" while no switch is pending. */
   switchKey = '';
   /** The results on screen when the pending switch began. */
@@ -89,10 +89,10 @@ export class SearchPageModel extends RebuildSignal {
   switchNotice: SwitchNotice | null = null;
   private noticeSerial = 0;
   private noticeTimer: (() => void) | null = null;
-  private platformPart: SearchPlatformPart | null = null;
-  private quickPart: SearchQuickPart | null = null;
-  private sheetPart: SearchSheetController | null = null;
-  private detailPartValue: SearchDetailPart | null = null;
+  private viewSwitch: SearchViewSwitch | null = null;
+  private quickController: SearchQuickController | null = null;
+  private sheetController: SearchSheetController | null = null;
+  private detailController: SearchDetailController | null = null;
   /** The quick sheet's layer in the root overlay, while it is drawn. */
   sheetHost: HTMLElement | null = null;
   /** The view's bottom safe-area inset, measured by the sheet's host. */
@@ -103,7 +103,7 @@ export class SearchPageModel extends RebuildSignal {
   /** A drag's moves, which the sheet paints without a rebuild. */
   readonly sheetDragMoves = new SheetSignal();
   /** Replaces the sheet's roads to the service (tests). */
-  detailDeps: Partial<DetailPartDeps> = {};
+  detailDeps: Partial<DetailControllerDeps> = {};
   /** The results area, which bounds the quick panel. */
   private resultsArea: HTMLElement | null = null;
 
@@ -113,15 +113,15 @@ export class SearchPageModel extends RebuildSignal {
   }
 
   /** The tabs, sort rows and view switch. */
-  get platform(): SearchPlatformPart {
-    this.platformPart ??= new SearchPlatformPart(this);
-    return this.platformPart;
+  get platform(): SearchViewSwitch {
+    this.viewSwitch ??= new SearchViewSwitch(this);
+    return this.viewSwitch;
   }
 
   /** The long-press lift and the quick actions. */
-  get quick(): SearchQuickPart {
+  get quick(): SearchQuickController {
     const isMounted = () => this.mounted;
-    this.quickPart ??= new SearchQuickPart({
+    this.quickController ??= new SearchQuickController({
       frames: this.scope,
       get mounted() {
         return isMounted();
@@ -141,17 +141,17 @@ export class SearchPageModel extends RebuildSignal {
         if (node?.attached) node.requestFocus();
       },
       yieldSheet: () => this.yieldSheetToLift(),
-      sheetClosed: () => this.sheetPart === null || this.sheetPart.state.kind === 'closed',
-      shownResult: () => this.sheetPart?.shownResult ?? null,
+      sheetClosed: () => this.sheetController === null || this.sheetController.state.kind === 'closed',
+      shownResult: () => this.sheetController?.shownResult ?? null,
       watchContext: () => watchActionContextFor(() => this.mounted),
     });
-    return this.quickPart;
+    return this.quickController;
   }
 
   /** The quick sheet: its state, animations and the result it shows. */
   get sheet(): SearchSheetController {
     const isMounted = () => this.mounted;
-    this.sheetPart ??= new SearchSheetController({
+    this.sheetController ??= new SearchSheetController({
       frames: this.scope,
       get mounted() {
         return isMounted();
@@ -174,35 +174,35 @@ export class SearchPageModel extends RebuildSignal {
         const node = this.rowFocusNodes.get(key);
         if (node?.attached) node.requestFocus();
       },
-      liftActive: () => this.quickPart !== null && this.quickPart.lift.phase !== 'idle',
+      liftActive: () => this.quickController !== null && this.quickController.lift.phase !== 'idle',
       showResult: (card) => {
-        const detail = this.detailPart;
+        const detail = this.quickDetail;
         if (goodsKey(card) !== detail.loadedKey) detail.clearResultDetail();
-        if (this.sheetPart?.state.kind === 'closed') void this.quick.refreshResultFavorite(card);
+        if (this.sheetController?.state.kind === 'closed') void this.quick.refreshResultFavorite(card);
         void detail.openResultDetail(card);
       },
-      clearFavorite: () => this.quickPart?.clearFavorite(),
-      forgetDetail: () => this.detailPartValue?.forget(),
+      clearFavorite: () => this.quickController?.clearFavorite(),
+      forgetDetail: () => this.detailController?.forget(),
     });
-    return this.sheetPart;
+    return this.sheetController;
   }
 
   /** The detail, history and purchase of the sheet's result. */
-  get detailPart(): SearchDetailPart {
+  get quickDetail(): SearchDetailController {
     const isMounted = () => this.mounted;
-    this.detailPartValue ??= new SearchDetailPart(
+    this.detailController ??= new SearchDetailController(
       {
         get mounted() {
           return isMounted();
         },
         update: (change) => this.updateAndSyncResults(change),
-        shownResult: () => this.sheetPart?.shownResult ?? null,
+        shownResult: () => this.sheetController?.shownResult ?? null,
         toast: (text, durationMs) => showToast(text, durationMs === undefined ? undefined : { durationMs }),
       },
       {
         lookup: (id, platform) => {
-          const parts = quickSheetParts();
-          return parts ? parts.lookup(id, platform) : Promise.reject(new Error('no goods lookup'));
+          const code = quickSheetCode();
+          return code ? code.lookup(id, platform) : Promise.reject(new Error('no goods lookup'));
         },
         history: fetchPriceHistorySafe,
         convertTaobao: convertTaobaoLinkSafe,
@@ -210,22 +210,22 @@ export class SearchPageModel extends RebuildSignal {
         ...this.detailDeps,
       },
     );
-    return this.detailPartValue;
+    return this.detailController;
   }
 
   /** One rebuild of the sheet's layer; a move within a drag only repaints the sheet. */
   private updateSheet(change: () => void): void {
-    const before = this.sheetPart?.state.kind;
+    const before = this.sheetController?.state.kind;
     change();
     if (!this.mounted) return;
-    const after = this.sheetPart?.state.kind;
+    const after = this.sheetController?.state.kind;
     if (!(before === 'dragging' && after === 'dragging')) this.sheetRebuilds.notify();
     this.sheetDragMoves.notify();
   }
 
   /** A lifted card stops the sheet: an early opening closes fast or snaps open, anything else closes at once. */
   private yieldSheetToLift(): void {
-    const sheet = this.sheetPart;
+    const sheet = this.sheetController;
     if (!sheet) return;
     if (sheet.state.kind === 'opening') sheet.dispatch({ kind: 'interrupted', progress: sheet.main.value });
     else if (sheet.state.kind !== 'closed') sheet.hardCloseSheet();
@@ -246,12 +246,12 @@ export class SearchPageModel extends RebuildSignal {
   /** After a build: a sheet or a lifted card whose result has left the list goes. */
   private readonly checkShownResults = (): void => {
     if (!this.mounted) return;
-    const sheet = this.sheetPart;
+    const sheet = this.sheetController;
     if (sheet && !this.isShownResultListed(sheet.shownResult)) {
       if (sheet.state.kind === 'opening') sheet.dispatch({ kind: 'interrupted', progress: sheet.main.value });
       else sheet.hardCloseSheet();
     }
-    const lift = this.quickPart?.lift;
+    const lift = this.quickController?.lift;
     if (lift && lift.pressed && !this.isShownResultListed(lift.pressed)) lift.cancel();
   };
 
@@ -288,7 +288,7 @@ export class SearchPageModel extends RebuildSignal {
     this.detachers.push(this.controller.subscribe(() => this.platform.syncViewSwitch()));
     this.detachers.push(this.controller.subscribe(() => void this.scope.afterFrame(this.checkShownResults)));
     // The sheet's code loads with the page, so the first tap does not wait for it.
-    quickSheetParts();
+    quickSheetCode();
     this.controller.onEmptyQuery = this.warnEmptyQuery;
     this.controller.onFirstPageShown = this.scrollResultsToTop;
     this.controller.initSearchController();
@@ -302,9 +302,9 @@ export class SearchPageModel extends RebuildSignal {
     this.controller.disposeSearchController();
     if (this.emptyWarningTimer !== null) clearTimeout(this.emptyWarningTimer);
     this.emptyWarningTimer = null;
-    this.platformPart?.dispose();
-    this.quickPart?.dispose();
-    this.sheetPart?.dispose();
+    this.viewSwitch?.dispose();
+    this.quickController?.dispose();
+    this.sheetController?.dispose();
     this.scope.release();
     this.resultScroll.dispose();
     for (const node of this.rowFocusNodes.values()) node.dispose();
@@ -404,7 +404,7 @@ export class SearchPageModel extends RebuildSignal {
     const offset = this.resultScroll.attached ? this.resultScroll.offset : 0;
     const delta = offset - this.lastScrollOffset;
     this.lastScrollOffset = offset;
-    if (this.quickPart) this.quickPart.lift.onScroll(this.resultScroll.dragged, delta);
+    if (this.quickController) this.quickController.lift.onScroll(this.resultScroll.dragged, delta);
   };
 
   rowFocusNode(card: GoodsCard): FocusNode {
@@ -433,13 +433,13 @@ export class SearchPageModel extends RebuildSignal {
    * is lifted or its pointer is still down, nor before the app has an overlay for it.
    */
   readonly onResultTap = (card: GoodsCard, element: HTMLElement): void => {
-    if (this.quickPart?.lift.blocksTaps) return;
+    if (this.quickController?.lift.blocksTaps) return;
     const r = element.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0) return;
     const rect = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
     const sheet = this.sheet;
     if (sheet.state.kind === 'closed') {
-      if (!rootOverlayElement() || !quickSheetParts()) return;
+      if (!rootOverlayElement() || !quickSheetCode()) return;
       const active = typeof document === 'undefined' ? null : document.activeElement;
       if (active instanceof HTMLElement) active.blur();
     }

@@ -1,7 +1,7 @@
 /** The service's hot words and typing suggestions. */
 import { JsonShapeError } from '../core/records/goodsCard';
 import { memberText, type JsonObject } from '../core/jsonValue';
-import { requestJsonRetrying } from '../core/requests';
+import { requestJsonRetrying } from '../core/requests/requests';
 
 export const HOT_WORDS_PATH = '/api/hotkey';
 export const SUGGEST_PATH = '/api/suggest';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLogLinesForTests, recentLogLines } from '../core/log';
+import { clearLogLinesForTests, recentLogLines } from '../core/logs/log';
 import {
   createPreferences,
   memoryPrefsBackend,

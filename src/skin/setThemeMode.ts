@@ -1,4 +1,4 @@
-import { logLine } from '../core/log';
+import { logLine } from '../core/logs/log';
 import { getPreferences } from '../platform/preferences';
 import { THEME_PREF, themeModeNotifier, type ThemeMode } from './themeMode';
 

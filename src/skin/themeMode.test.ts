@@ -6,7 +6,7 @@ import {
   setPreferencesForRun,
   type PrefValue,
 } from '../platform/preferences';
-import { logLine } from '../core/log';
+import { logLine } from '../core/logs/log';
 import { darkPalette, lightPalette } from './SkinPalette';
 import {
   applySystemBars,
@@ -22,7 +22,7 @@ import {
   type SystemFollow,
 } from './themeMode';
 
-vi.mock('../core/log', () => ({ logLine: vi.fn() }));
+vi.mock('../core/logs/log', () => ({ logLine: vi.fn() }));
 
 const logged = () => vi.mocked(logLine).mock.calls.map((c) => c[0]);
 

@@ -1,7 +1,7 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
-import { logLine } from '../core/log';
+import { logLine } from '../core/logs/log';
 import { invokeHost } from '../platform/hostChannels';
 import { getPreferences } from '../platform/preferences';
 import { cssColor, darkPalette, lightPalette, type SkinPalette } from './SkinPalette';

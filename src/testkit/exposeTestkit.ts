@@ -1,31 +1,31 @@
 // Only in the e2e build: lets browser tests call the client and identity helpers directly and
 // stand in for the host where a browser has none.
-import * as client from '../core/apiClient';
-import * as requests from '../core/requests';
+import * as client from '../core/http/apiClient';
+import * as requests from '../core/requests/requests';
 import * as fontGeneration from '../skin/fontGeneration';
-import * as identity from '../core/identity';
-import * as crashQueue from '../core/crashQueue';
-import * as log from '../core/log';
+import * as identity from '../core/auth/identity';
+import * as crashQueue from '../core/logs/crashQueue';
+import * as log from '../core/logs/log';
 import * as imageCache from '../platform/imageCache/imageCache';
-import * as offlineCache from '../core/offlineCache';
-import * as session from '../core/session';
-import * as offlineFlags from '../core/offlineFlags';
-import * as networkErrors from '../core/networkErrors';
+import * as offlineCache from '../core/offline/offlineCache';
+import * as session from '../core/auth/session';
+import * as offlineFlags from '../core/offline/offlineFlags';
+import * as networkErrors from '../core/offline/networkErrors';
 import { getPreferences } from '../platform/preferences';
 import { setChannelHandler } from '../platform/hostChannels';
 import { setUrlLauncher } from '../platform/urlLauncher';
 import { setCloseAppHandler } from '../platform/closeApp';
-import { signInStore } from '../core/signInState';
+import { signInStore } from '../core/auth/signInState';
 import { appNavigator, rootNavigatorKey } from '../nav/navigator';
 import * as linkSource from '../platform/linkSource';
 import * as quickActionSource from '../platform/quickActionSource';
-import * as serifFontLoader from '../app/serifFont';
-import * as serifFontPrepare from '../app/serifFontPrepare';
-import * as themeReveal from '../paint/themeReveal';
+import * as serifFontLoader from '../app/font/serifFont';
+import * as serifFontPrepare from '../app/font/serifFontPrepare';
+import * as themeReveal from '../paint/effects/themeReveal';
 import * as haptics from '../platform/haptics';
 import { themeModeNotifier } from '../skin/themeMode';
 import { getWorkScheduler } from '../platform/workScheduler';
-import { remindersStarted } from '../app/watchLoader';
+import { remindersStarted } from '../app/start/watchLoader';
 import * as watchStore from '../core/watch/watchStore';
 
 declare global {

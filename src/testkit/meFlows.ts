@@ -1,6 +1,6 @@
 // The account and avatar flows opened on the app's own stack, as the me page opens them.
-import { signOut } from '../core/session';
-import { signInStore } from '../core/signInState';
+import { signOut } from '../core/auth/session';
+import { signInStore } from '../core/auth/signInState';
 import { changeNickname, openAccountSheet } from '../me/accountEntries';
 import { openAvatarPicker, type AvatarHost } from '../me/avatarEntries';
 import { showToast } from '../ui/toast/toast';

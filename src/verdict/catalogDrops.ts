@@ -3,7 +3,7 @@
  * reader of its reply: an unusable body is no reply, an unusable goods object is skipped, and
  * members the sheet does not use are never read.
  */
-import type { HttpResponse, QueryMap } from '../core/apiClient';
+import type { HttpResponse, QueryMap } from '../core/http/apiClient';
 import { isJsonObject, memberText, type Json } from '../core/jsonValue';
 import { apiGet } from '../core/records/apiReaders';
 import {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetApiClientForTests, setServiceOriginForTests } from '../core/apiClient';
-import { replyJson, startTestServer, type TestServer } from '../core/httpTestServer';
+import { resetApiClientForTests, setServiceOriginForTests } from '../core/http/apiClient';
+import { replyJson, startTestServer, type TestServer } from '../core/http/httpTestServer';
 import { decodeJson, type Json } from '../core/jsonValue';
 import {
   catalogItemsParams,
@@ -20,7 +20,7 @@ import {
 } from './catalogItems';
 import { parseCatalogDrops, parseDropItem } from './catalogDrops';
 
-vi.mock('../core/identity', () => ({ refreshSessionOnce: vi.fn() }));
+vi.mock('../core/auth/identity', () => ({ refreshSessionOnce: vi.fn() }));
 
 const base: CatalogItemsQuery = {
   bucket: 'lingshi',

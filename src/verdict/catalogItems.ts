@@ -4,9 +4,9 @@
  * (goods, facets, sections of the grouped overview, column statistics). No reader throws: an
  * unusable body gives a null reply, which the page treats as a failed load.
  */
-import type { QueryMap } from '../core/apiClient';
+import type { QueryMap } from '../core/http/apiClient';
 import { isJsonObject, memberText, type Json, type JsonObject } from '../core/jsonValue';
-import { apiGet } from '../core/requests';
+import { apiGet } from '../core/requests/requests';
 import { parseGoodsItem, type GoodsItem } from '../core/records/goodsItem';
 
 export const CATALOG_ITEMS_PATH = '/api/catalog-items';
@@ -131,7 +131,8 @@ export function readGoodsItems(list: readonly Json[]): GoodsItem[] {
   return items;
 }
 
-const intPart = (v: Json | undefined): number | null => (typeof v === 'number' ? Math.trunc(v) + 0 : null);
+const truncatedInt = (v: Json | undefined): number | null =>
+  typeof v === 'number' ? Math.trunc(v) + 0 : null;
 const realOrNull = (v: Json | undefined): number | null => (typeof v === 'number' ? v : null);
 
 function replyData(body: Json | undefined): JsonObject | null {
@@ -149,7 +150,7 @@ export function parseCatalogItemsReply(body: Json | undefined): CatalogItemsRepl
     if (total !== undefined && total !== null && typeof total !== 'number') return null;
     return {
       items: readGoodsItems(items),
-      total: intPart(total) ?? 0,
+      total: truncatedInt(total) ?? 0,
       hasMore: data['has_more'] === true,
       l2Facets: parseSpectrumFacets(data['l2Facets']),
     };
@@ -167,7 +168,7 @@ export function parseSpectrumFacets(value: Json | undefined): SpectrumFacet[] | 
       const slug = memberText(e, 'slug') ?? '';
       const name = memberText(e, 'name') ?? '';
       if (slug === '' || name === '') continue;
-      facets.push({ slug, name, count: intPart(e['count']) ?? 0 });
+      facets.push({ slug, name, count: truncatedInt(e['count']) ?? 0 });
     } catch {
       // skip the facet
     }
@@ -203,19 +204,19 @@ export function parseSpectrumSections(value: Json | undefined): SpectrumSection[
 export function parseSpectrumStats(value: Json | undefined): SpectrumStats | null {
   try {
     if (!isJsonObject(value)) return null;
-    const activeTitles = intPart(value['activeTitles']);
+    const activeTitles = truncatedInt(value['activeTitles']);
     if (activeTitles === null) return null;
     const platforms = new Map<string, number>();
     const raw = value['platforms'];
     if (isJsonObject(raw)) {
       for (const [code, count] of Object.entries(raw)) {
-        const n = intPart(count);
+        const n = truncatedInt(count);
         if (code !== '' && n !== null && n > 0) platforms.set(code, n);
       }
     }
     return {
       activeTitles,
-      trueDrop: intPart(value['trueDrop']) ?? 0,
+      trueDrop: truncatedInt(value['trueDrop']) ?? 0,
       p25: realOrNull(value['p25']),
       p50: realOrNull(value['p50']),
       p75: realOrNull(value['p75']),

@@ -5,7 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { Watch } from '../core/watch/watchItem';
-import { paperGrainAssetUrl } from '../paint/paperAssets';
+import { paperGrainAssetUrl } from '../paint/paper/paperAssets';
 import { curveOf, EMPHASIZED_DECELERATE } from '../skin/curves';
 import { SERIF_FAMILY } from '../skin/fontGeneration';
 import { prefersReducedMotion, useReducedMotion } from '../skin/motion';
@@ -15,6 +15,7 @@ import { useViewScope } from '../ui/view/lifecycle';
 import { NumeralRunText } from '../ui/text/NumeralRunText';
 import { RoundSeal } from '../ui/seal/RoundSeal';
 import { EmbossedLabel } from '../ui/paper/rules';
+import { ColorTickRule } from '../ui/paper/tickRules';
 import { StampIn } from '../ui/seal/StampIn';
 import { SERIF_FALLBACK } from '../ui/text/textStyle';
 import {
@@ -251,18 +252,13 @@ export function ProtectionSealStrip({ watch, compact }: ProtectionSealStripProps
         )}
         {phase === 'closed' && (
           <>
-            <div
-              aria-hidden="true"
-              data-testid="seal-strip-closed-rule"
-              style={{
-                position: 'absolute',
-                left: width / 2 - 0.5,
-                top: 3,
-                width: 1,
-                height: height - 6,
-                backgroundImage: `repeating-linear-gradient(to bottom, ${ink(0.4)} 0 4px, transparent 4px 7px)`,
-              }}
-            />
+            <div style={{ position: 'absolute', left: width / 2 - 0.5, top: 3 }}>
+              <ColorTickRule
+                color={withAlpha(p.ink, 0.4)}
+                length={Math.max(0, height - 6)}
+                testId="seal-strip-closed-rule"
+              />
+            </div>
             <div
               aria-hidden="true"
               data-testid="seal-strip-closed-stroke"

@@ -4,7 +4,7 @@
  */
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
-import { capsStore } from '../core/caps';
+import { capsStore } from '../core/requests/caps';
 import { yuanToCents } from '../core/records/priceFormat';
 import { watchFromItem, watchKeyOf, type WatchItem } from '../core/watch/watchItem';
 import { priceSeenFor } from '../core/watch/watchStore';

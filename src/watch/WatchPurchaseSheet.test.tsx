@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { eventually, gate, ok, startServiceStub, type ServiceStub } from '../core/httpTestServer';
+import { eventually, gate, ok, startServiceStub, type ServiceStub } from '../core/http/httpTestServer';
 import { freshWatchCore, watchJson } from '../core/watch/watchCore.test-util';
 import { parseWatchItem } from '../core/watch/watchItem';
 import { setReducedMotionForTests } from '../skin/motion';

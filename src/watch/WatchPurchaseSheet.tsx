@@ -3,13 +3,13 @@
  * the purchase (in cents) at the service; the watch then moves into price protection.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { currentUid } from '../core/identity';
+import { currentUid } from '../core/auth/identity';
 import type { WatchItem } from '../core/watch/watchItem';
 import { parsePaidPriceCents, postWatchPurchase } from '../core/watch/watchPurchase';
 import { usePage } from '../nav/PageStackView';
 import { openSheet, useKeyboardInset, useStillShown } from '../nav/sheet';
 import type { PageStack } from '../nav/pageStack';
-import { paperPressDecoration } from '../paint/paperPressDecoration';
+import { paperPressDecoration } from '../paint/paper/paperPressDecoration';
 import { SERIF_FAMILY } from '../skin/fontGeneration';
 import { boxShadowCss, cssColor, withAlpha } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventually, gate, ok, startServiceStub, type ServiceStub } from '../core/httpTestServer';
+import { eventually, gate, ok, startServiceStub, type ServiceStub } from '../core/http/httpTestServer';
 import { remindersOnNotifier } from '../core/reminders/remindersFlag';
 import { freshWatchCore, serveWatches, watchJson, type WatchCore } from '../core/watch/watchCore.test-util';
 import { parseWatchItem, type WatchItem } from '../core/watch/watchItem';
@@ -11,8 +11,8 @@ import { WatchPageModel, type WatchPageHooks } from './watchPageModel';
 
 // A run without any user id: no account and no device uid to be had.
 const uid = vi.hoisted(() => ({ empty: false }));
-vi.mock('../core/identity', async (original) => {
-  const actual = await original<typeof import('../core/identity')>();
+vi.mock('../core/auth/identity', async (original) => {
+  const actual = await original<typeof import('../core/auth/identity')>();
   return { ...actual, currentUid: () => (uid.empty ? Promise.resolve('') : actual.currentUid()) };
 });
 

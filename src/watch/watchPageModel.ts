@@ -3,7 +3,7 @@
  * reminders switch, the permission banner, and the row actions (delete, renew, bought). It
  * lives while the page is shown; `close` drops every answer that arrives afterwards.
  */
-import { currentUid } from '../core/identity';
+import { currentUid } from '../core/auth/identity';
 import {
   notificationPermissionState,
   notificationsEnabled,

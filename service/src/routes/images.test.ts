@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testServer.js';
-import { DEMO_PICTURE_WIDTH, DEMO_PICTURE_WIDTHS, goodsPicture } from '../demoPictures.js';
+import { DEMO_PICTURE_WIDTH, DEMO_PICTURE_WIDTHS, goodsPicture } from '../pictures/demoPictures.js';
 
 let server: TestServer;
 beforeAll(async () => {

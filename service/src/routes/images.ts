@@ -5,8 +5,8 @@ import type { ServiceContext } from '../context.js';
 import type { Db } from '../db/schema.js';
 import { AVATAR_LIBRARY } from '../demo/words.js';
 import { refuse } from '../envelope.js';
-import { avatarPicture, goodsPicture } from '../demoPictures.js';
-import type { PictureSubject, PictureView } from '../goodsPictures.js';
+import { avatarPicture, goodsPicture } from '../pictures/demoPictures.js';
+import type { PictureSubject, PictureView } from '../pictures/goodsPictures.js';
 
 /**
  * The image proxy and avatars. The proxy serves only the stand-in's own demo pictures: it reads

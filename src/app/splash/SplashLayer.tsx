@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { removeHostSplash } from '../../platform/hostSplash';
-import { afterNextFrame } from '../frames';
+import { afterNextFrame } from '../start/frames';
 import { useIsMounted } from '../../ui/view/lifecycle';
 
 export interface SplashOverlayProps {

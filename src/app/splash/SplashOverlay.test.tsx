@@ -5,7 +5,7 @@ import { setChannelHandler } from '../../platform/hostChannels';
 import { setReducedMotionForTests } from '../../skin/motion';
 import { darkPalette, lightPalette, type SkinPalette } from '../../skin/SkinPalette';
 import { PaletteScope } from '../../skin/themeMode';
-import { brandImages, readHostFacts, resetStartupStateForTests } from '../startupState';
+import { brandImages, readHostFacts, resetStartupStateForTests } from '../start/startupState';
 import { resetSdkGuessForTests } from './splashHost';
 import { splashFrameAt, splashTimeline } from './splashModel';
 import { SplashOverlay } from './SplashOverlay';

@@ -7,7 +7,7 @@ import { RoundSeal } from '../../ui/seal/RoundSeal';
 import { StampIn } from '../../ui/seal/StampIn';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { brandImages, type BrandImage } from '../startupState';
+import { brandImages, type BrandImage } from '../start/startupState';
 import { androidSdkGuess, waitSplashRemoved } from './splashHost';
 import {
   brandAssetUrl,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setChannelHandler } from '../../platform/hostChannels';
-import { readHostFacts, resetStartupStateForTests } from '../startupState';
+import { readHostFacts, resetStartupStateForTests } from '../start/startupState';
 import {
   androidSdkGuess,
   guessSdkLevelFromOsVersion,

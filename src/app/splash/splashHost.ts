@@ -1,5 +1,5 @@
 import { invokeHost } from '../../platform/hostChannels';
-import { hostSdkInt } from '../startupState';
+import { hostSdkInt } from '../start/startupState';
 import type { ScreenSize } from '../../ui/layout/useScreenSize';
 import { logoTransformFor, type SplashLogoTransform } from './splashModel';
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { deviceUid } from '../identity';
-import { recentLogLines } from '../log';
-import { signInStore } from '../signInState';
-import { freshCore, ok, startServiceStub, type ServiceStub } from '../httpTestServer';
+import { deviceUid } from './identity';
+import { recentLogLines } from '../logs/log';
+import { signInStore } from './signInState';
+import { freshCore, ok, startServiceStub, type ServiceStub } from '../http/httpTestServer';
 import { loginWithPassword, registerWithPassword, sendLoginCode, verifyLoginCode } from './authRequests';
 import { passwordAuthErrorMessage } from './refusalTexts';
 

@@ -1,8 +1,8 @@
-import { getApiClient } from '../apiClient';
+import { getApiClient } from '../http/apiClient';
 import { isHttpClientError } from '../http/clientErrors';
-import { deviceUid } from '../identity';
+import { deviceUid } from './identity';
 import { isJsonObject, memberText } from '../jsonValue';
-import { saveLoginToken } from '../session';
+import { saveLoginToken } from './session';
 import type { AuthFailure } from './refusalTexts';
 
 export interface PasswordAuthResult extends AuthFailure {

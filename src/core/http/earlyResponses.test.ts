@@ -1,10 +1,10 @@
 // The client taking up an answer index.html asked for, against a real local HTTP server.
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CLIENT_KIND, getApiClient, resetApiClientForTests, setServiceOriginForTests } from '../apiClient';
-import { replyJson, stallBody, startTestServer, type TestServer } from '../httpTestServer';
+import { CLIENT_KIND, getApiClient, resetApiClientForTests, setServiceOriginForTests } from './apiClient';
+import { replyJson, stallBody, startTestServer, type TestServer } from './httpTestServer';
 import { DROPS_PATH } from '../records/dropsIssue';
-import { initialSignInState, signInStore } from '../signInState';
+import { initialSignInState, signInStore } from '../auth/signInState';
 import { clientErrorKind } from './clientErrors';
 import { EARLY_REQUESTS_KEY, EARLY_RESPONSE_MAX_AGE_MS, takeEarlyResponse } from './earlyResponses';
 

@@ -2,7 +2,7 @@
  * One request of the client over fetch: the body encoded, a connect and a receive time-out of its
  * own, the reply decoded, and every failure turned into an `HttpClientError`.
  */
-import { decodeResponseBody } from '../decodeBody';
+import { decodeResponseBody } from './decodeBody';
 import { earlyResponseFor, takeEarlyResponse } from './earlyResponses';
 import type { Json } from '../jsonValue';
 import { responseHeadersOf } from './headers';

@@ -1,13 +1,13 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetApiClientForTests, setServiceOriginForTests } from '../apiClient';
+import { resetApiClientForTests, setServiceOriginForTests } from '../http/apiClient';
 import { clientErrorKind } from '../http/clientErrors';
-import { replyJson, startTestServer, type TestServer } from '../httpTestServer';
+import { replyJson, startTestServer, type TestServer } from '../http/httpTestServer';
 import { decodeJson, jsonText, memberText, memberTextOrNull, type Json, type JsonObject } from '../jsonValue';
-import { apiGet } from '../requests';
+import { apiGet } from '../requests/requests';
 import { formatPriceTextOrRaw, parseFlagField, parseNumOrNull } from './apiReaders';
 
-vi.mock('../identity', () => ({ refreshSessionOnce: vi.fn() }));
+vi.mock('../auth/identity', () => ({ refreshSessionOnce: vi.fn() }));
 
 /** A member as the service wrote it (so 1.0 keeps its float mark). */
 const member = (json: string): Json | undefined => (decodeJson(`{"v":${json}}`) as JsonObject).v;

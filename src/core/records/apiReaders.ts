@@ -32,4 +32,4 @@ export function formatPriceTextOrRaw(text: string): string {
 }
 
 // The plain GET lives with the request helpers; readers that fetch take it from here as well.
-export { apiGet } from '../requests';
+export { apiGet } from '../requests/requests';

@@ -3,8 +3,8 @@
  * H, X) in the order of the reply. The wall shows it, the magazine flow reads it for its front
  * sections, and the home page times its first content by it.
  */
-import { readOfflineCache } from '../offlineCacheLoader';
-import { requestJsonRetrying } from '../requests';
+import { readOfflineCache } from '../offline/offlineCacheLoader';
+import { requestJsonRetrying } from '../requests/requests';
 import { isJsonObject, type Json, type JsonObject } from '../jsonValue';
 import { JsonShapeError } from './goodsFields';
 import { parseGoodsItem, type GoodsItem } from './goodsItem';

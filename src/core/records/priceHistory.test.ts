@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetApiClientForTests, setServiceOriginForTests } from '../apiClient';
-import { replyJson, startTestServer, type TestServer } from '../httpTestServer';
+import { resetApiClientForTests, setServiceOriginForTests } from '../http/apiClient';
+import { replyJson, startTestServer, type TestServer } from '../http/httpTestServer';
 import { decodeJson, type Json } from '../jsonValue';
 import {
   buildPriceHistoryStats,
@@ -20,7 +20,7 @@ import {
 } from './priceHistory';
 import type { DayPrice } from './priceWindows';
 
-vi.mock('../identity', () => ({ refreshSessionOnce: vi.fn() }));
+vi.mock('../auth/identity', () => ({ refreshSessionOnce: vi.fn() }));
 
 const r = (day: string, price: number): DayPrice => ({ day, price });
 const body = (json: string) => decodeJson(json);

@@ -4,7 +4,7 @@
  * windows, and the peer window statistics of a goods lookup. Everything but the fetch is a pure
  * function of its arguments; "today" is always the Beijing day (dayKeys.ts).
  */
-import { apiGet } from '../requests';
+import { apiGet } from '../requests/requests';
 import { isJsonObject, memberText, type Json, type JsonObject } from '../jsonValue';
 import { isRecordDay, shiftDayKey, todayDateKey } from './dayKeys';
 import { isRecordPrice, recordList, type DayPrice, type PriceRecords } from './priceWindows';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { HttpResponse } from '../apiClient';
+import type { HttpResponse } from '../http/apiClient';
 import { decodeJson, type Json, type JsonObject } from '../jsonValue';
 import {
   historySeries,

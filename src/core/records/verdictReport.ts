@@ -9,8 +9,8 @@
 import { isJsonObject, jsonText, memberText, type Json, type JsonObject } from '../jsonValue';
 import { apiGet, formatPriceTextOrRaw } from './apiReaders';
 import { formatPriceFixed2 } from './priceFormat';
-import type { HttpResponse } from '../apiClient';
-import { readOfflineCache } from '../offlineCache';
+import type { HttpResponse } from '../http/apiClient';
+import { readOfflineCache } from '../offline/offlineCache';
 import { now } from '../time';
 
 export const VERDICT_REPORT_PATH = '/api/verdict-report';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelNotAvailable, invokeHost, setChannelHandler } from '../../platform/hostChannels';
-import { startServiceStub, type ServiceStub } from '../httpTestServer';
+import { startServiceStub, type ServiceStub } from '../http/httpTestServer';
 import { freshWatchCore, type WatchCore } from '../../core/watch/watchCore.test-util';
 import { BATTERY_HINT_SHOWN_PREF, openBatterySettings, showBatteryHintOnce } from './batteryHint';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryNotifications, setLocalNotificationsFactory } from '../../platform/localNotifications';
-import { eventually, gate, startServiceStub, type ServiceStub } from '../httpTestServer';
+import { eventually, gate, startServiceStub, type ServiceStub } from '../http/httpTestServer';
 import { freshWatchCore, logTags, type WatchCore } from '../../core/watch/watchCore.test-util';
 import {
   initNotifications,

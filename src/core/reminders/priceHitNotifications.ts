@@ -9,7 +9,7 @@ import {
   type NotificationChannelSpec,
   type NotificationDetails,
 } from '../../platform/localNotifications';
-import { logEvent } from '../eventLog';
+import { logEvent } from '../logs/eventLog';
 import { formatPriceFixed2 } from '../records/priceFormat';
 import { navigateForNotification, setNotificationNavigator } from './notificationRoute';
 import { remindersOnNotifier } from './remindersFlag';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServiceStub, type ServiceStub } from '../httpTestServer';
+import { startServiceStub, type ServiceStub } from '../http/httpTestServer';
 import { freshWatchCore, type WatchCore } from '../../core/watch/watchCore.test-util';
 import { initNotifications, notifyPriceHit } from './priceHitNotifications';
 import { remindersOnNotifier } from './remindersFlag';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPreferences } from '../../platform/preferences';
-import { startServiceStub, type ServiceStub } from '../httpTestServer';
+import { startServiceStub, type ServiceStub } from '../http/httpTestServer';
 import { freshWatchCore, type WatchCore } from '../../core/watch/watchCore.test-util';
 import { onNotificationTap } from './priceHitNotifications';
 import { remindersOnNotifier } from './remindersFlag';

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../jsonValue';
 import { getPreferences } from '../../platform/preferences';
-import { gate, ok, startServiceStub, type ServiceStub } from '../httpTestServer';
-import { resetIdentityForTests } from '../identity';
-import { signInStore } from '../signInState';
+import { gate, ok, startServiceStub, type ServiceStub } from '../http/httpTestServer';
+import { resetIdentityForTests } from '../auth/identity';
+import { signInStore } from '../auth/signInState';
 import { clearNotifiedMark, notifiedMarkKey } from '../../core/watch/notifiedMarks';
 import {
   DEVICE_UID,

@@ -5,7 +5,7 @@
  */
 import { getPreferences } from '../../platform/preferences';
 import { getWorkScheduler, type PeriodicTaskRequest } from '../../platform/workScheduler';
-import { currentUid, storedUid } from '../identity';
+import { currentUid, storedUid } from '../auth/identity';
 import { beijingDayNumber, now } from '../time';
 // Spelt from core: the layer lint reads a bare "../watch" as the watch screens' folder.
 import { readNotifiedMarks, setNotifiedMark } from '../../core/watch/notifiedMarks';

@@ -6,7 +6,7 @@ import { getAppFiles } from '../../platform/appFiles';
 import { routeWorkerTaps } from '../../platform/localNotifications';
 import { getPreferences } from '../../platform/preferences';
 import { executeTask } from '../../platform/workerHost';
-import { restoreSession } from '../identity';
+import { restoreSession } from '../auth/identity';
 import { runWatchTask } from './watchPoller';
 
 export const TASK_MARKER_FILE = 'tmp/wm_execute_task_marker';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, 
 import { hapticDispatch } from '../../platform/haptics';
 import { setChannelHandler } from '../../platform/hostChannels';
 import { getPreferences } from '../../platform/preferences';
-import { eventually, ok, startServiceStub, type ServiceStub } from '../httpTestServer';
+import { eventually, ok, startServiceStub, type ServiceStub } from '../http/httpTestServer';
 import { BATTERY_HINT_SHOWN_PREF } from '../reminders/batteryHint';
 import {
   startWatching,

@@ -1,12 +1,12 @@
 /** The user action of watching a price, offered from many screens. */
 import { playHaptic } from '../../platform/haptics';
-import { runRequestResult } from '../authRetry';
-import { logEvent } from '../eventLog';
-import { currentUid } from '../identity';
+import { runRequestResult } from '../auth/authRetry';
+import { logEvent } from '../logs/eventLog';
+import { currentUid } from '../auth/identity';
 import { parseNumberText } from '../records/apiReaders';
 import { showBatteryHintOnce, type BatteryHintContext } from '../reminders/batteryHint';
 import { pollWatchList } from '../reminders/watchPoller';
-import { requestOutcome } from '../requests';
+import { requestOutcome } from '../requests/requests';
 import { clearNotifiedMark } from './notifiedMarks';
 import { addWatch } from './watchRequests';
 import { publishWatchAdded } from './watchStore';

@@ -12,10 +12,10 @@ import {
   type MemoryWorkScheduler,
 } from '../../platform/workScheduler';
 import type { JsonObject } from '../jsonValue';
-import { freshCore, ok, type ServiceStub, type StubRequest } from '../httpTestServer';
+import { freshCore, ok, type ServiceStub, type StubRequest } from '../http/httpTestServer';
 import { resetNotificationsForTests } from '../reminders/priceHitNotifications';
 import { remindersOnNotifier } from '../reminders/remindersFlag';
-import { signInStore } from '../signInState';
+import { signInStore } from '../auth/signInState';
 import { resetWatchStoreForTests } from './watchStore';
 
 export const DEVICE_UID = 'u0123456789ab';

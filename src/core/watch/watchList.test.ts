@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServiceStub, type ServiceStub } from '../httpTestServer';
+import { startServiceStub, type ServiceStub } from '../http/httpTestServer';
 import { freshWatchCore, TOKEN, watchJson } from './watchCore.test-util';
 import { fetchWatchList } from './watchList';
 

@@ -1,5 +1,5 @@
 import { isJsonObject, memberText } from '../jsonValue';
-import { requestJsonRetrying } from '../requests';
+import { requestJsonRetrying } from '../requests/requests';
 import { parseWatchItem, type WatchItem } from './watchItem';
 
 export interface WatchListResult {

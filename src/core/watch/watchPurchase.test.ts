@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ok, startServiceStub, type ServiceStub } from '../httpTestServer';
+import { ok, startServiceStub, type ServiceStub } from '../http/httpTestServer';
 import { freshWatchCore, watchJson } from './watchCore.test-util';
 import { parseWatchItem } from './watchItem';
 import { parsePaidPriceCents, postWatchPurchase, renewWatch } from './watchPurchase';

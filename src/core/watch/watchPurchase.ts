@@ -1,9 +1,9 @@
 /** The recorded purchase of a hit watch (its paid price in cents) and the renewal of an expired one. */
-import { getApiClient } from '../apiClient';
-import { runRequestResult } from '../authRetry';
+import { getApiClient } from '../http/apiClient';
+import { runRequestResult } from '../auth/authRetry';
 import { parseNumberText } from '../records/apiReaders';
 import { yuanToCents } from '../records/priceFormat';
-import { requestOutcome } from '../requests';
+import { requestOutcome } from '../requests/requests';
 import type { WatchItem } from './watchItem';
 import { addWatch } from './watchRequests';
 import { publishWatchAdded } from './watchStore';

@@ -1,7 +1,7 @@
 /** The writes of a watch at the service: add (also renews) and remove, keyed by platform and item id. */
-import { getApiClient, type HttpResponse } from '../apiClient';
-import { runRequestResult } from '../authRetry';
-import { requestOutcome } from '../requests';
+import { getApiClient, type HttpResponse } from '../http/apiClient';
+import { runRequestResult } from '../auth/authRetry';
+import { requestOutcome } from '../requests/requests';
 import { publishWatchRemoved, removeFromLocalWatchList } from './watchStore';
 
 const WATCH_PATH = '/api/v1/watch';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { eventually, gate, ok, startServiceStub, type ServiceStub } from '../httpTestServer';
+import { eventually, gate, ok, startServiceStub, type ServiceStub } from '../http/httpTestServer';
 import { freshWatchCore, serveWatches, watchJson } from './watchCore.test-util';
 import { parseWatchItem } from './watchItem';
 import { cancelWatch } from './watchRequests';

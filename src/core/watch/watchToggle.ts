@@ -2,7 +2,7 @@
  * Whether one goods item is watched, shared by the watch controls in front of it: checked once
  * against the service, changed optimistically while a control's request runs.
  */
-import { currentUid } from '../identity';
+import { currentUid } from '../auth/identity';
 import { watchKey, watchKeyOf } from './watchItem';
 import { fetchWatchList } from './watchList';
 import { watchListNotifier } from './watchStore';

@@ -10,6 +10,9 @@ import {
   type KeyboardEvent,
   type PointerEvent,
 } from 'react';
+import { withBleed } from '../../paint/marks/backChevronPainter';
+import { FocusRingPainter } from '../../paint/marks/markPainters';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
 import { cssCubic, EASE_OUT } from '../../skin/curves';
 import { useReducedMotion } from '../../skin/motion';
 import {
@@ -48,6 +51,9 @@ const RADIUS = 10;
 const KEY_RELEASE_MS = 160;
 const EASE = cssCubic(EASE_OUT);
 const WHITE: Argb = 0xffffffff;
+// The focus ring lies outside the face: a 2-px stroke 2 px out.
+const RING_BLEED = 4;
+const focusRingPainter = withBleed(FocusRingPainter, RING_BLEED);
 
 export type EnamelState = 'inert' | 'pressed' | 'hovered' | 'rest';
 
@@ -312,17 +318,13 @@ export function EnamelButton({ label, onPressed, loading, width, testId }: Ename
       >
         {face}
         {enabled && focused && (
-          <div
-            data-testid="enamel-focus-ring"
-            aria-hidden="true"
-            style={{
-              position: 'absolute',
-              // A 2-px stroke centred 2 px outside the face, on a radius of 12.
-              inset: -3,
-              borderRadius: 13,
-              border: `2px solid ${cssColor(palette.accent)}`,
-              pointerEvents: 'none',
-            }}
+          <PaintCanvas
+            painter={focusRingPainter}
+            props={{ radius: RADIUS + 2, color: palette.enamelRed }}
+            width={width + 2 * RING_BLEED}
+            height={FACE_HEIGHT + 2 * RING_BLEED}
+            testId="enamel-focus-ring"
+            style={{ position: 'absolute', left: -RING_BLEED, top: -RING_BLEED, pointerEvents: 'none' }}
           />
         )}
       </div>

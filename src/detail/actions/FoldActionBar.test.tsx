@@ -8,7 +8,7 @@ import {
   startServiceStub,
   type ServiceStub,
   type StubReply,
-} from '../../core/httpTestServer';
+} from '../../core/http/httpTestServer';
 import { setReducedMotionForTests } from '../../skin/motion';
 import { resetToastsForTests, toastStore } from '../../ui/toast/toast';
 import { FoldActionBar, type FoldActionBarProps } from './FoldActionBar';

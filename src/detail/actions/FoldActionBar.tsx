@@ -4,11 +4,11 @@
  * each outcome with a toast.
  */
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { logEvent } from '../../core/eventLog';
-import { addFavorite, fetchFavorites, removeFavorite } from '../../core/favorites';
-import { currentUid } from '../../core/identity';
+import { logEvent } from '../../core/logs/eventLog';
+import { addFavorite, fetchFavorites, removeFavorite } from '../../core/requests/favorites';
+import { currentUid } from '../../core/auth/identity';
 import { parseNumberText } from '../../core/records/apiReaders';
-import { NETWORK_FAILURE_TEXT } from '../../core/requestResult';
+import { NETWORK_FAILURE_TEXT } from '../../core/requests/requestResult';
 import { now } from '../../core/time';
 import { startWatching } from '../../core/watch/startWatching';
 import { cancelWatchShared } from '../../core/watch/watchRequests';

@@ -7,7 +7,7 @@ import type { CSSProperties } from 'react';
 import type { DetailGoods } from '../../core/records/detailGoods';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { parseNumberText } from '../../core/records/apiReaders';
-import { PaintCanvas, withRepaintRule, type Painter } from '../../paint/PaintCanvas';
+import { PaintCanvas, withRepaintRule, type Painter } from '../../paint/canvas/PaintCanvas';
 import { cssCubic, EASE_OUT } from '../../skin/curves';
 import { useReducedMotion } from '../../skin/motion';
 import { boxShadowCss, cssColor, withAlpha, type Argb } from '../../skin/SkinPalette';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SERVICE_ORIGIN } from '../../core/apiClient';
+import { SERVICE_ORIGIN } from '../../core/http/apiClient';
 import { shareSheet, webShareFacility, type ShareRequest } from '../../platform/share';
 import { detailShareUrl, POSTER_FALLBACK_TOAST, shareGoods, shareText, shareTextWithUrl } from './goodsShare';
 

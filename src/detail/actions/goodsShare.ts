@@ -2,8 +2,8 @@
  * Sharing a goods item: a poster picture with a short text through the share sheet, or, when the
  * poster cannot be made or shared, the text with the goods link.
  */
-import { SERVICE_ORIGIN } from '../../core/apiClient';
-import { logLine } from '../../core/log';
+import { SERVICE_ORIGIN } from '../../core/http/apiClient';
+import { logLine } from '../../core/logs/log';
 import { formatPriceTextOrRaw } from '../../core/records/apiReaders';
 import { shareFileOnSheet, sharePlainText } from '../../platform/share';
 

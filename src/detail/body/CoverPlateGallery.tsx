@@ -2,8 +2,10 @@ import { useContext, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import type { DetailGoods } from '../../core/records/detailGoods';
-import { paperPressDecoration } from '../../paint/paperPressDecoration';
-import { cssColor, withAlpha, type Argb } from '../../skin/SkinPalette';
+import { ViewfinderCornersPainter } from '../../paint/marks/markPainters';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { paperPressDecoration } from '../../paint/paper/paperPressDecoration';
+import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { useBoxSize } from '../../ui/layout/boxSize';
 import { EntranceFade } from '../../ui/list/entrance';
@@ -25,34 +27,8 @@ export function clampIndex(index: number, count: number): number {
 
 /** The ink's opacity in the plate's dot screen. */
 const PLATE_DOT_STRENGTH = 0.13;
-
-/** Four L-shaped marks 7 px in from the corners, arms of 6 px. */
-export function PlateCornerMarks({ color }: { color: Argb }) {
-  const c = cssColor(color);
-  const mark = (d: string) => <path d={d} fill="none" stroke={c} strokeWidth={1} />;
-  return (
-    <svg
-      aria-hidden="true"
-      data-testid="cover-plate-corners"
-      width="100%"
-      height="100%"
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'visible' }}
-    >
-      <svg x="0" y="0" overflow="visible">
-        {mark('M7.5 13.5V7.5H13.5')}
-      </svg>
-      <svg x="100%" y="0" overflow="visible">
-        {mark('M-13.5 7.5H-7.5V13.5')}
-      </svg>
-      <svg x="0" y="100%" overflow="visible">
-        {mark('M7.5 -13.5V-7.5H13.5')}
-      </svg>
-      <svg x="100%" y="100%" overflow="visible">
-        {mark('M-13.5 -7.5H-7.5V-13.5')}
-      </svg>
-    </svg>
-  );
-}
+/** The corner marks: the hairline's colour at this alpha. */
+const CORNER_ALPHA = 0.55;
 
 /** The credit set one character a line, scaled down to the room it has. */
 export function CoverPlateCredit({ text, maxHeight }: { text: string; maxHeight: number }) {
@@ -259,7 +235,16 @@ export function CoverPlateGallery({
             <div style={{ position: 'absolute', right: 12, bottom: 14, pointerEvents: 'none' }}>
               <CoverPlateCredit text={credit} maxHeight={(plate?.height ?? 0) - 28} />
             </div>
-            <PlateCornerMarks color={withAlpha(hairlineColor(p), 0.55 * ((hairlineColor(p) >>> 24) / 255))} />
+            {plate && (
+              <PaintCanvas
+                painter={ViewfinderCornersPainter}
+                props={{ color: withAlpha(hairlineColor(p), CORNER_ALPHA) }}
+                width={plate.width}
+                height={plate.height}
+                testId="cover-plate-corners"
+                style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+              />
+            )}
           </div>
         </PressableScale>
       </EntranceFade>

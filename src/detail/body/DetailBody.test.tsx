@@ -26,7 +26,7 @@ vi.mock('../related/RelatedSection', async () => {
   };
 });
 
-vi.mock('../../core/identity', () => ({
+vi.mock('../../core/auth/identity', () => ({
   currentUid: () => Promise.resolve(''),
   refreshSessionOnce: vi.fn(),
 }));

@@ -4,10 +4,10 @@
  * reaches what lies below.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { AnimatedValue } from '../../paint/ringPainters';
-import { FoldTrayEdgePainter } from '../../paint/ringPainters';
-import { foldTrayTabX, FoldTrayPainter, type FoldTrayProps } from '../../paint/paperPiecePainters';
-import { PaintCanvas, withRepaintRule, type RepaintTrigger } from '../../paint/PaintCanvas';
+import type { AnimatedValue } from '../../paint/dials/ringPainters';
+import { FoldTrayEdgePainter } from '../../paint/dials/ringPainters';
+import { foldTrayTabX, FoldTrayPainter, type FoldTrayProps } from '../../paint/paper/paperPiecePainters';
+import { PaintCanvas, withRepaintRule, type RepaintTrigger } from '../../paint/canvas/PaintCanvas';
 import { cssCubic, EASE_OUT } from '../../skin/curves';
 import { useReducedMotion } from '../../skin/motion';
 import type { ShadowSet } from '../../skin/SkinPalette';

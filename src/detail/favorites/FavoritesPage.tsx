@@ -4,13 +4,13 @@
  * only its own row.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { fetchFavorites, removeFavorite, type FavoriteItem } from '../../core/favorites';
-import { currentUid } from '../../core/identity';
-import { retryLineText } from '../../core/networkErrors';
+import { fetchFavorites, removeFavorite, type FavoriteItem } from '../../core/requests/favorites';
+import { currentUid } from '../../core/auth/identity';
+import { retryLineText } from '../../core/offline/networkErrors';
 import { appNavigator } from '../../nav/navigator';
 import { PlainPage } from '../../nav/PlainPage';
 import { usePage } from '../../nav/PageStackView';
-import { paperPressDecoration } from '../../paint/paperPressDecoration';
+import { paperPressDecoration } from '../../paint/paper/paperPressDecoration';
 import { cssColor, boxShadowCss, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { EmptyState, EmptyStateAction } from '../../ui/state/EmptyState';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FavoriteItem } from '../../core/favorites';
+import type { FavoriteItem } from '../../core/requests/favorites';
 import { favoriteTarget, pageSlice, restoreFavorite, withoutFavorite } from './favoritesModel';
 
 const fav = (itemId: string, platform = 'tb'): FavoriteItem => ({ itemId, platform, title: '', price: 0, pic: '' });

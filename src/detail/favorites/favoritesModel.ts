@@ -1,5 +1,5 @@
 /** The favorites page's list: pages of ten, and removals that show at once and undo alone. */
-import type { FavoriteItem } from '../../core/favorites';
+import type { FavoriteItem } from '../../core/requests/favorites';
 
 export const FAVORITES_PER_PAGE = 10;
 

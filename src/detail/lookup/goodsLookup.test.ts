@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetApiClientForTests, setServiceOriginForTests } from '../../core/apiClient';
-import { dropConnection, replyJson, startTestServer, type TestServer } from '../../core/httpTestServer';
+import { resetApiClientForTests, setServiceOriginForTests } from '../../core/http/apiClient';
+import { dropConnection, replyJson, startTestServer, type TestServer } from '../../core/http/httpTestServer';
 import { readDetailGoods, type DetailGoods } from '../../core/records/detailGoods';
-import { ApiNotFound, ResponseFormatError } from '../../core/requests';
+import { ApiNotFound, ResponseFormatError } from '../../core/requests/requests';
 import { createPreferences, memoryPrefsBackend, setPreferencesForRun } from '../../platform/preferences';
 import {
   LookupShapeError,
@@ -14,7 +14,7 @@ import {
 import { loadSeenMarks } from './seenMarks';
 
 const uid = vi.hoisted(() => ({ value: 'u0123456789ab' }));
-vi.mock('../../core/identity', () => ({
+vi.mock('../../core/auth/identity', () => ({
   currentUid: () => Promise.resolve(uid.value),
   refreshSessionOnce: vi.fn(),
 }));

@@ -2,12 +2,12 @@
  * The one request every goods page starts from: the goods looked up at the service by platform
  * and id, remembered as seen, and reported to the service when it carries a saving.
  */
-import { getApiClient } from '../../core/apiClient';
-import { currentUid } from '../../core/identity';
+import { getApiClient } from '../../core/http/apiClient';
+import { currentUid } from '../../core/auth/identity';
 import { isJsonObject, memberText } from '../../core/jsonValue';
 import { parseNumberText } from '../../core/records/apiReaders';
 import { readDetailGoods, type DetailGoods } from '../../core/records/detailGoods';
-import { ApiNotFound, requestJsonRetrying } from '../../core/requests';
+import { ApiNotFound, requestJsonRetrying } from '../../core/requests/requests';
 import { cleanGoodsTitle } from '../../ui/format/format';
 import { rememberSeen } from './seenMarks';
 

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetApiClientForTests, setServiceOriginForTests } from '../../core/apiClient';
-import { replyJson, startTestServer, type TestServer } from '../../core/httpTestServer';
-import { clearLogLinesForTests, recentLogLines } from '../../core/log';
+import { resetApiClientForTests, setServiceOriginForTests } from '../../core/http/apiClient';
+import { replyJson, startTestServer, type TestServer } from '../../core/http/httpTestServer';
+import { clearLogLinesForTests, recentLogLines } from '../../core/logs/log';
 import { createPreferences, memoryPrefsBackend, setPreferencesForRun } from '../../platform/preferences';
 import { setReducedMotionForTests } from '../../skin/motion';
 import { BuyPage, RETRY_TEXT, SOLD_OUT_TEXT } from './BuyPage';
 
-vi.mock('../../core/identity', () => ({
+vi.mock('../../core/auth/identity', () => ({
   currentUid: () => Promise.resolve('u0123456789ab'),
   refreshSessionOnce: vi.fn(),
 }));

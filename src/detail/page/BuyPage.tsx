@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-import { logLine } from '../../core/log';
+import { logLine } from '../../core/logs/log';
 import type { DetailGoods } from '../../core/records/detailGoods';
 import { normalisePlatformCode } from '../../core/records/goodsItem';
 import { loadPriceHistory, type PriceHistory } from '../../core/records/priceHistory';
-import { ApiNotFound } from '../../core/requests';
+import { ApiNotFound } from '../../core/requests/requests';
 import type { PriceHistoryStatus } from '../../nav/goodsPageSlots';
 import { useBackHandler, usePage } from '../../nav/PageStackView';
 import { AnimationController } from '../../skin/animationController';
@@ -19,10 +19,11 @@ import { freshPictureTap, PictureReturnContext, type PictureReturn } from '../..
 import { showToast } from '../../ui/toast/toast';
 import { useScreenSize } from '../../ui/layout/useScreenSize';
 import { lookupGoodsAndRecordSeen } from '../lookup/goodsLookup';
-import { buyPageParts, type ConvertedTaobaoLink } from './buyPageParts';
+import { buyPageSlots, type ConvertedTaobaoLink } from './buyPageSlots';
 import { preconvertTaobaoLink, runBuyPagePurchase, type PurchasePage } from './buyPagePurchase';
-import { installPurchaseParts } from './purchaseParts';
-import { curvedProgress, DetailSheetView, type DragOffsetSource } from './DetailSheetView';
+import { installPurchaseViews } from './purchaseViews';
+import { DetailSheetView, type DragOffsetSource } from './DetailSheetView';
+import { curvedProgress } from './sheetLook';
 import { buyPageGeometry, dismissOnRelease, rectHeight } from './sheetGeometry';
 
 export interface BuyPageProps {
@@ -30,7 +31,7 @@ export interface BuyPageProps {
   readonly id: string;
 }
 
-installPurchaseParts();
+installPurchaseViews();
 
 export const SOLD_OUT_TEXT = '手慢了，这个没货了';
 export const RETRY_TEXT = '加载失败，点我再试';
@@ -263,9 +264,9 @@ export function BuyPage({ platform: code, id }: BuyPageProps) {
   const points = history.history?.records ?? null;
   const lastDay = points && points.length > 0 ? formatMonthDotDay(points[points.length - 1]!.day) : null;
   const orderBox =
-    goods && buyPageParts.orderBox ? (
+    goods && buyPageSlots.orderBox ? (
       <div style={{ padding: '0 12px 12px' }}>
-        {buyPageParts.orderBox({
+        {buyPageSlots.orderBox({
           goods,
           busyAction: buying.busyAction,
           claimed: buying.claimed,
@@ -278,8 +279,8 @@ export function BuyPage({ platform: code, id }: BuyPageProps) {
       </div>
     ) : null;
   const foldTray =
-    goods && buyPageParts.foldTray
-      ? buyPageParts.foldTray({
+    goods && buyPageSlots.foldTray
+      ? buyPageSlots.foldTray({
           open: buying.trayOpen,
           bottomInset,
           onClose: () => purchase.setState({ trayOpen: false }),

@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseGoodsCard } from '../../core/records/goodsCard';
-import { sourceCardLabel, useBandDrag } from './DetailSheetView';
+import { sourceCardLabel } from './DetailSheetView';
+import { useBandDrag } from './sheetDrag';
 
 afterEach(cleanup);
 

@@ -1,12 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type PointerEvent,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { JsonObject } from '../../core/jsonValue';
 import type { DetailGoods } from '../../core/records/detailGoods';
 import {
@@ -19,10 +11,10 @@ import {
 import { parseNumberText } from '../../core/records/apiReaders';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import type { DayPrice } from '../../core/records/priceWindows';
-import { AnimationController, type AnimationStatus } from '../../skin/animationController';
-import { clamp01, cubic, curveOf, EASE_OUT, type Curve } from '../../skin/curves';
+import { AnimationController } from '../../skin/animationController';
+import { clamp01, type Curve } from '../../skin/curves';
 import { prefersReducedMotion } from '../../skin/motion';
-import { boxShadowCss, cssColor, withAlpha } from '../../skin/SkinPalette';
+import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { GoodsSkeleton } from '../../ui/state/GoodsSkeleton';
 import { DetailSheetKeyScope, DetailSheetMarker } from '../../ui/view/scopes';
@@ -35,41 +27,12 @@ import {
   SNAPSHOT_FADE_MS,
   snapshotTintLevels,
   type SnapshotBackdrop,
-} from '../../paint/snapshotBlur';
+} from '../../paint/effects/snapshotBlur';
 import { currentPalette } from '../../skin/themeMode';
 import { paintBackdrop, SheetBlurBackdrop } from './SheetBlurBackdrop';
-import { rectHeight, rectWidth, sheetFrame, type Rect, type SheetFlight } from './sheetGeometry';
-
-/** The ease of this sheet's fades and slides. */
-export const sheetEase = curveOf(EASE_OUT);
-const ghostCurve = cubic(0.3, 0, 0.8, 0.15);
-
-/** A progress 0..1 the host runs: the sheet reads it every frame and listens to its status. */
-export interface SheetProgress {
-  readonly value: number;
-  readonly status: AnimationStatus;
-  subscribe(listener: () => void): () => void;
-  onStatus(listener: (s: AnimationStatus) => void): () => void;
-}
-
-/** A controller seen through one curve while it runs forward and another while it runs back. */
-export function curvedProgress(
-  controller: AnimationController,
-  forward: Curve,
-  reverse: Curve,
-): SheetProgress {
-  return {
-    get value() {
-      const v = controller.value;
-      return controller.status === 'reverse' ? reverse(v) : forward(v);
-    },
-    get status() {
-      return controller.status;
-    },
-    subscribe: (l) => controller.subscribe(l),
-    onStatus: (l) => controller.onStatus(l),
-  };
-}
+import { rectHeight, rectWidth, sheetFrame, type SheetFlight } from './sheetGeometry';
+import { sheetEase, type SheetProgress, panelPaperCss } from './sheetLook';
+import { useBandDrag, useOverscrollDrag } from './sheetDrag';
 
 /** The host's drag offset: null until a drag starts. */
 export interface DragOffsetSource {
@@ -119,158 +82,7 @@ export function sourceCardLabel(card: GoodsCard): string {
   return price === null ? title : `${title}，券后价 ¥${formatPriceFixed2(price)}`;
 }
 
-const DRAG_SLOP = 18;
-
-/**
- * The drag band's pointer tracking: a move past 18 px starts a drag reported as the total
- * offset; a release reports the speed of the last move, and a release without a drag is a tap
- * on the band, which closes.
- */
-export function useBandDrag(actions: {
-  onDragStart: () => void;
-  onDragUpdate: (offset: number) => void;
-  onDragEnd: (velocity: number) => void;
-  onClose?: () => void;
-}) {
-  const latest = useRef(actions);
-  useLayoutEffect(() => {
-    latest.current = actions;
-  });
-  const t = useRef<{
-    startY: number | null;
-    dragging: boolean;
-    y: number;
-    t: number;
-    prevY: number;
-    prevT: number;
-  }>({
-    startY: null,
-    dragging: false,
-    y: 0,
-    t: 0,
-    prevY: 0,
-    prevT: 0,
-  });
-  const onPointerDown = (e: PointerEvent<HTMLElement>) => {
-    if (e.isPrimary === false || e.button > 0) return;
-    t.current = {
-      startY: e.clientY,
-      dragging: false,
-      y: e.clientY,
-      t: e.timeStamp,
-      prevY: e.clientY,
-      prevT: e.timeStamp,
-    };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent<HTMLElement>) => {
-    const s = t.current;
-    if (s.startY === null) return;
-    const d = e.clientY - s.startY;
-    if (!s.dragging && Math.abs(d) > DRAG_SLOP) {
-      s.dragging = true;
-      latest.current.onDragStart();
-    }
-    if (s.dragging) latest.current.onDragUpdate(d);
-    s.prevY = s.y;
-    s.prevT = s.t;
-    s.y = e.clientY;
-    s.t = e.timeStamp;
-  };
-  const onPointerUp = (e: PointerEvent<HTMLElement>) => {
-    const s = t.current;
-    if (s.startY === null) return;
-    if (s.dragging) {
-      const sinceMove = Math.floor(e.timeStamp - s.t);
-      let velocity = 0;
-      if (e.clientY !== s.y && sinceMove >= 1) velocity = ((e.clientY - s.y) / sinceMove) * 1000;
-      // A release where the last move ended carries that move's speed: a fling lifts off in stride.
-      else if (sinceMove < 80 && Math.floor(s.t - s.prevT) >= 1)
-        velocity = ((s.y - s.prevY) / (s.t - s.prevT)) * 1000;
-      latest.current.onDragEnd(velocity);
-    } else {
-      latest.current.onClose?.();
-    }
-    s.dragging = false;
-    s.startY = null;
-  };
-  const onPointerCancel = () => {
-    const s = t.current;
-    s.startY = null;
-    if (s.dragging) latest.current.onDragEnd(0);
-    s.dragging = false;
-  };
-  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel };
-}
-
-/**
- * Pulling the body down while it is scrolled to its top drags the whole sheet; the release
- * reports the fastest downward speed of the pull. Touch only: a mouse has the band.
- */
-function useOverscrollDrag(
-  scroller: RefObject<HTMLDivElement | null>,
-  actions: { onDragStart: () => void; onDragUpdate: (o: number) => void; onDragEnd: (v: number) => void },
-) {
-  const latest = useRef(actions);
-  useLayoutEffect(() => {
-    latest.current = actions;
-  });
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    let last: { y: number; t: number } | null = null;
-    let pull: { total: number; velocity: number } | null = null;
-    const onStart = (e: TouchEvent) => {
-      const touch = e.touches[0];
-      last = touch ? { y: touch.clientY, t: e.timeStamp } : null;
-      pull = null;
-    };
-    const onMove = (e: TouchEvent) => {
-      const touch = e.touches[0];
-      if (!touch || !last) return;
-      const dy = touch.clientY - last.y;
-      const dt = e.timeStamp - last.t;
-      last = { y: touch.clientY, t: e.timeStamp };
-      if (!pull && el.scrollTop <= 0 && dy > 0 && e.cancelable) {
-        pull = { total: 0, velocity: dt > 0 ? (dy / dt) * 1000 : 0 };
-        latest.current.onDragStart();
-      }
-      if (!pull) return;
-      e.preventDefault();
-      pull.total = Math.max(0, pull.total + dy);
-      const v = dt > 0 ? (dy / dt) * 1000 : 0;
-      if (Math.abs(v) > Math.abs(pull.velocity)) pull.velocity = v;
-      latest.current.onDragUpdate(pull.total);
-    };
-    const onEnd = () => {
-      if (pull) latest.current.onDragEnd(pull.velocity);
-      pull = null;
-      last = null;
-    };
-    el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', onEnd);
-    el.addEventListener('touchcancel', onEnd);
-    return () => {
-      el.removeEventListener('touchstart', onStart);
-      el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', onEnd);
-      el.removeEventListener('touchcancel', onEnd);
-    };
-  }, [scroller]);
-}
-
 const REVEAL_MS = 140;
-
-/** The panel's paper: raised, with the paper's own shadows. */
-function panelPaperCss(p: ReturnType<typeof usePalette>) {
-  return {
-    background: cssColor(p.paperBright),
-    boxShadow: p.isDark
-      ? `inset 0 1px 0 ${cssColor(withAlpha(0xffffffff, 0.12))}`
-      : boxShadowCss(p.shadowFloating),
-  };
-}
 
 /** The goods in a paper panel: in page mode already open at the full detent; else flown out of a card. */
 export function DetailSheetView(props: DetailSheetViewProps) {
@@ -655,38 +467,5 @@ export function DetailSheetView(props: DetailSheetViewProps) {
         </div>
       </div>
     </div>
-  );
-}
-
-/** What the search page leaves where a closed sheet was: a panel shrinking and fading away. */
-export function DetailSheetGhost({ animation, rect }: { animation: SheetProgress; rect: Rect }) {
-  const p = usePalette();
-  const el = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const paint = () => {
-      const c = ghostCurve(clamp01(animation.value));
-      if (!el.current) return;
-      el.current.style.transform = `scale(${1 - 0.08 * c})`;
-      el.current.style.opacity = String(1 - c);
-    };
-    paint();
-    return animation.subscribe(paint);
-  }, [animation]);
-  return (
-    <div
-      ref={el}
-      data-testid="detail-sheet-ghost"
-      aria-hidden="true"
-      style={{
-        position: 'absolute',
-        left: rect.left,
-        top: rect.top,
-        width: rectWidth(rect),
-        height: rectHeight(rect),
-        borderRadius: 11,
-        pointerEvents: 'none',
-        ...panelPaperCss(p),
-      }}
-    />
   );
 }

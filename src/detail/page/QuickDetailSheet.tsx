@@ -2,18 +2,19 @@
  * The goods sheet as the search page shows it: flown out of the tapped result, at the detent
  * and with the animations the search page runs, and the ghost of the sheet it replaces.
  */
-import type { QuickSheetParts, QuickSheetViewProps } from '../../nav/quickSheetSlot';
+import type { QuickSheetCode, QuickSheetViewProps } from '../../nav/quickSheetSlot';
 import { lookupGoodsAndRecordSeen } from '../lookup/goodsLookup';
 import { EmptyStateAction } from '../../ui/state/EmptyState';
 import { imageProxyUrl } from '../../ui/picture/imageProxy';
 import { useScreenSize } from '../../ui/layout/useScreenSize';
-import { buyPageParts } from './buyPageParts';
-import { DetailSheetGhost, DetailSheetView } from './DetailSheetView';
-import { installPurchaseParts } from './purchaseParts';
+import { buyPageSlots } from './buyPageSlots';
+import { DetailSheetGhost } from './DetailSheetGhost';
+import { DetailSheetView } from './DetailSheetView';
+import { installPurchaseViews } from './purchaseViews';
 import { rectFromLTWH, rectHeight, sheetFlightGeometry, type Rect } from './sheetGeometry';
 import { goodsPlatformId, goodsPlatformOf } from '../../core/records/goodsCard';
 
-installPurchaseParts();
+installPurchaseViews();
 
 /** The area the sheet is placed in: the screen less the bottom inset. */
 export function quickSheetBounds(width: number, height: number, bottomInset: number): Rect {
@@ -37,9 +38,9 @@ export function QuickDetailSheet(props: QuickSheetViewProps) {
   const buy = props.purchase;
 
   const orderBox =
-    goods && buyPageParts.orderBox ? (
+    goods && buyPageSlots.orderBox ? (
       <div style={{ padding: '0 12px 12px' }}>
-        {buyPageParts.orderBox({
+        {buyPageSlots.orderBox({
           goods,
           busyAction: buy.busyAction,
           claimed: buy.claimed,
@@ -54,9 +55,9 @@ export function QuickDetailSheet(props: QuickSheetViewProps) {
   // The sheet's reveal wraps the tray in a box of no height that holds its positioned children:
   // the panel's own height gives the tray its place at the panel's foot again.
   const foldTray =
-    goods && buyPageParts.foldTray ? (
+    goods && buyPageSlots.foldTray ? (
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: rectHeight(flight.toRect) }}>
-        {buyPageParts.foldTray({
+        {buyPageSlots.foldTray({
           open: buy.trayOpen,
           bottomInset: props.bottomInset,
           onClose: buy.onTrayClose,
@@ -124,4 +125,4 @@ export function QuickDetailSheet(props: QuickSheetViewProps) {
   );
 }
 
-export const quickSheetParts: QuickSheetParts = { view: QuickDetailSheet, lookup: lookupGoodsAndRecordSeen };
+export const quickSheetCode: QuickSheetCode = { view: QuickDetailSheet, lookup: lookupGoodsAndRecordSeen };

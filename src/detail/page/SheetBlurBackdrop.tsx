@@ -1,6 +1,6 @@
 import { type RefObject } from 'react';
 import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
-import { snapshotTintLevels, type SnapshotBackdrop } from '../../paint/snapshotBlur';
+import { snapshotTintLevels, type SnapshotBackdrop } from '../../paint/effects/snapshotBlur';
 import type { BackdropFrame } from './sheetGeometry';
 
 /** The tint the sheet asks for: 0.45 on the dark skin, 0.1 on the light; a quick sheet starts at 70 % of it. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PurchaseOutcome } from '../../ui/purchase/purchaseLinks';
 import { LAUNCH_FAILED_COPIED_TOAST } from '../../ui/purchase/purchaseToasts';
 import { readDetailGoods, type DetailGoods } from '../../core/records/detailGoods';
-import { fillBuyPageParts, resetBuyPagePartsForTests, type PurchaseRequest } from './buyPageParts';
+import { fillBuyPageSlots, resetBuyPageSlotsForTests, type PurchaseRequest } from './buyPageSlots';
 import {
   LINK_FAILED_TOAST,
   preconvertTaobaoLink,
@@ -18,7 +18,7 @@ vi.mock('../../core/time', () => ({ now: () => clock }));
 beforeEach(() => {
   clock += 10_000;
 });
-afterEach(() => resetBuyPagePartsForTests());
+afterEach(() => resetBuyPageSlotsForTests());
 
 const OPENED = (link = 'https://c'): PurchaseOutcome => ({ kind: 'opened', link });
 
@@ -67,7 +67,7 @@ describe('purchase links', () => {
 describe('runBuyPagePurchase', () => {
   it('opens a known link directly and marks the coupon claimed after a coupon-mode launch', async () => {
     const open = vi.fn(async (_r: PurchaseRequest) => OPENED());
-    fillBuyPageParts({ openPurchaseLink: open });
+    fillBuyPageSlots({ openPurchaseLink: open });
     const { page, state } = pageOf(goods({ click_url: 'https://c' }));
     await runBuyPagePurchase(page, true);
     expect(open).toHaveBeenCalledWith(expect.objectContaining({ directUrl: 'https://c', couponMode: true }));
@@ -83,7 +83,7 @@ describe('runBuyPagePurchase', () => {
         (resolve) => (finish = (ok) => resolve(ok ? OPENED() : { kind: 'noLink' })),
       );
     });
-    fillBuyPageParts({ openPurchaseLink: open });
+    fillBuyPageSlots({ openPurchaseLink: open });
     const { page, state } = pageOf(goods({}));
     const first = runBuyPagePurchase(page, false);
     expect(state.busy).toBe('buy');
@@ -102,7 +102,7 @@ describe('runBuyPagePurchase', () => {
 
   it('ignores a second tap on a known link within 300 ms, and takes one after', async () => {
     const open = vi.fn(async () => OPENED());
-    fillBuyPageParts({ openPurchaseLink: open });
+    fillBuyPageSlots({ openPurchaseLink: open });
     const { page } = pageOf(goods({ click_url: 'https://c' }));
     await runBuyPagePurchase(page, false);
     clock += 299;
@@ -118,7 +118,7 @@ describe('runBuyPagePurchase', () => {
     ['a converted link', {}],
   ])('after %s that no step opened: no 已领, and the link is offered', async (_name, fields) => {
     const open = vi.fn(async (): Promise<PurchaseOutcome> => ({ kind: 'failed', link: 'https://c' }));
-    fillBuyPageParts({ openPurchaseLink: open });
+    fillBuyPageSlots({ openPurchaseLink: open });
     const { page, state } = pageOf(goods(fields));
     await runBuyPagePurchase(page, true);
     expect(state.claimed).toBe(false);
@@ -128,14 +128,14 @@ describe('runBuyPagePurchase', () => {
 
   it('does nothing without goods', async () => {
     const open = vi.fn(async () => OPENED());
-    fillBuyPageParts({ openPurchaseLink: open });
+    fillBuyPageSlots({ openPurchaseLink: open });
     await runBuyPagePurchase(pageOf(null).page, false);
     expect(open).not.toHaveBeenCalled();
   });
 
   it('converts Taobao goods ahead of the purchase, and never JD or Pinduoduo goods', async () => {
     const convert = vi.fn(async () => ({ taoword: 't', buyUrl: 'https://b', clickUrl: null }));
-    fillBuyPageParts({ convertTaobaoLinkSafe: convert });
+    fillBuyPageSlots({ convertTaobaoLinkSafe: convert });
     expect(await preconvertTaobaoLink('jd', '1', goods({}))).toBeNull();
     expect(await preconvertTaobaoLink('pdd', '1', goods({}))).toBeNull();
     expect(convert).not.toHaveBeenCalled();

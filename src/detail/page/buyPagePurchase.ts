@@ -2,7 +2,7 @@
 import type { DetailGoods } from '../../core/records/detailGoods';
 import { now } from '../../core/time';
 import { LINK_FAILED_TOAST, toastPurchaseOutcome } from '../../ui/purchase/purchaseToasts';
-import { buyPageParts, type ConvertedTaobaoLink, type PurchaseOutcome } from './buyPageParts';
+import { buyPageSlots, type ConvertedTaobaoLink, type PurchaseOutcome } from './buyPageSlots';
 
 export { LINK_FAILED_TOAST };
 
@@ -48,7 +48,7 @@ export async function runBuyPagePurchase(page: PurchasePage, couponMode: boolean
   const at = now();
   if (at - page.taps.last < PURCHASE_TAP_GUARD_MS && at >= page.taps.last) return;
   page.taps.last = at;
-  const open = buyPageParts.openPurchaseLink ?? (async () => NO_LINK);
+  const open = buyPageSlots.openPurchaseLink ?? (async () => NO_LINK);
   const link = purchaseLinkOf(goods, page.preconverted(), couponMode);
   if (link) {
     const outcome = await open({
@@ -84,6 +84,6 @@ export async function preconvertTaobaoLink(
   id: string,
   goods: DetailGoods,
 ): Promise<ConvertedTaobaoLink | null> {
-  if (platform !== 'tb' || !buyPageParts.convertTaobaoLinkSafe) return null;
-  return buyPageParts.convertTaobaoLinkSafe(id, goods.title || '');
+  if (platform !== 'tb' || !buyPageSlots.convertTaobaoLinkSafe) return null;
+  return buyPageSlots.convertTaobaoLinkSafe(id, goods.title || '');
 }

@@ -4,7 +4,7 @@
  */
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { goodsPlatformId, goodsPlatformOf, type GoodsCard } from '../../core/records/goodsCard';
-import { searchAllPlatforms } from '../../core/searchRequests';
+import { searchAllPlatforms } from '../../core/requests/searchRequests';
 import { appNavigator } from '../../nav/navigator';
 import { usePage } from '../../nav/PageStackView';
 import { BottomSheetFrame, openSheet, useStillShown } from '../../nav/sheet';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseGoodsCard, type GoodsCard } from '../../core/records/goodsCard';
-import type { SearchAllPage } from '../../core/searchRequests';
+import type { SearchAllPage } from '../../core/requests/searchRequests';
 import { buildCompareRows, compareHits, compareLayoutFor } from './compareRows';
 
 const hit = (id: string, end: string, extra: Record<string, string | number> = {}): GoodsCard =>

@@ -6,7 +6,7 @@ import {
   selfOperatedLabel,
   type GoodsCard,
 } from '../../core/records/goodsCard';
-import { SEARCH_ALL_PLATFORMS, type SearchAllPage } from '../../core/searchRequests';
+import { SEARCH_ALL_PLATFORMS, type SearchAllPage } from '../../core/requests/searchRequests';
 import { comparePriceOrder, isTitleRelevant, keywordTokens } from './goodsKeywords';
 
 export interface CompareRowView {

@@ -9,7 +9,7 @@ const searched: string[] = [];
 const asked: { path: string; query: unknown }[] = [];
 let seen = new Set<string>();
 
-vi.mock('../../core/searchRequests', () => ({
+vi.mock('../../core/requests/searchRequests', () => ({
   SEARCH_ALL_PLATFORMS: ['taobao', 'pdd', 'jd'],
   searchAllPlatforms: (kw: string) => {
     searched.push(kw);

@@ -11,7 +11,7 @@ import {
   pickByPlatform,
   titleBigrams,
 } from '../../core/records/goodsTileMatch';
-import { SEARCH_ALL_PLATFORMS, searchAllPlatforms } from '../../core/searchRequests';
+import { SEARCH_ALL_PLATFORMS, searchAllPlatforms } from '../../core/requests/searchRequests';
 import { loadSeenIdSet, seenKeyOf } from '../lookup/seenMarks';
 import { readRelatedTiles, stripPromoWords } from './goodsKeywords';
 

@@ -14,7 +14,7 @@ import {
 } from '../../core/records/goodsTileMatch';
 import { titleMatchesKeyword } from '../../core/records/goodsTitles';
 import { JsonShapeError } from '../../core/records/goodsFields';
-import { requestJsonRetrying } from '../../core/requests';
+import { requestJsonRetrying } from '../../core/requests/requests';
 import { stripPromoWords } from './goodsKeywords';
 import { stripSeed, seededShuffle } from './stripShuffle';
 

@@ -3,10 +3,10 @@
  * searches' result, when it has 3 or more goods, waits for the promotion answer and replaces the
  * picks. Every step after a wait checks that the strip is still shown.
  */
-import { fetchGoodsColumn, fetchGoodsPage } from '../../core/goodsColumns';
-import { currentUid } from '../../core/identity';
+import { fetchGoodsColumn, fetchGoodsPage } from '../../core/requests/goodsColumns';
+import { currentUid } from '../../core/auth/identity';
 import type { GoodsTile } from '../../core/records/goodsCard';
-import { searchRelatedForTag } from '../../core/searchRequests';
+import { searchRelatedForTag } from '../../core/requests/searchRequests';
 import { loadSeenIdSet, loadSeenMarks } from '../lookup/seenMarks';
 import { stripPromoWords } from './goodsKeywords';
 import {

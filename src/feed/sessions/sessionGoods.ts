@@ -2,7 +2,7 @@
  * One session's goods as its sheet lists them: the page request and reader, and the prices and
  * spoken label of a goods row.
  */
-import type { QueryMap } from '../../core/apiClient';
+import type { QueryMap } from '../../core/http/apiClient';
 import { isJsonObject, type Json, type JsonObject } from '../../core/jsonValue';
 import { parseNumberText } from '../../core/records/apiReaders';
 import { goodsItemTitle, parseGoodsItem, type GoodsItem } from '../../core/records/goodsItem';

@@ -1,6 +1,6 @@
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
-import { PaintCanvas } from '../../paint/PaintCanvas';
-import { TeaserGlyphPainter } from '../../paint/markPainters';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { TeaserGlyphPainter } from '../../paint/marks/markPainters';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { activateOnEnterOrSpace } from '../../ui/press/activationKeys';

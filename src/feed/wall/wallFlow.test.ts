@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '../../core/jsonValue';
-import type { QueryMap } from '../../core/apiClient';
+import type { QueryMap } from '../../core/http/apiClient';
 import { ViewScope } from '../../ui/view/lifecycle';
 import { RefreshSignal } from '../../ui/state/StaleRefreshController';
 import { MISSING_PLATFORM_RELOADS, parseFlowPage } from './wallFlowPage';

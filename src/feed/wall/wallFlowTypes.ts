@@ -1,6 +1,6 @@
 /** What the flow tabs' code shares with the wall page's state and rows, without importing them. */
 import type { StoreApi } from 'zustand/vanilla';
-import type { QueryMap } from '../../core/apiClient';
+import type { QueryMap } from '../../core/http/apiClient';
 import type { Json } from '../../core/jsonValue';
 import type { GoodsItem } from '../../core/records/goodsItem';
 import type { FlowListRow } from '../../ui/list/FlowList';

@@ -49,8 +49,6 @@ export const wallGradeTable: readonly WallGrade[] = [
   { key: 'X', title: '新盯上的', subtitle: '先连看几天，摸清底细再播', colour: fixed(0xffd8cfa8) },
 ];
 
-export const WALL_GRADE_KEYS: readonly WallGradeKey[] = wallGradeTable.map((g) => g.key);
-
 export function wallGradeOf(key: string): WallGrade | null {
   return wallGradeTable.find((g) => g.key === key) ?? null;
 }

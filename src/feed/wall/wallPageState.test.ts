@@ -5,7 +5,7 @@ import {
   offlineFlags,
   resetOfflineFlagsForTests,
   runPendingReconnectReload,
-} from '../../core/offlineFlags';
+} from '../../core/offline/offlineFlags';
 import { parseDropsIssue, type DropsIssue } from '../../core/records/dropsIssue';
 import { parseVerdictReport } from '../../core/records/verdictReport';
 import { setImageCacheForTests, type ImageCache } from '../../platform/imageCache/imageCache';

@@ -6,10 +6,10 @@
  */
 import { openSessionSheet } from './openSessionSheet';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { QueryMap } from '../../core/apiClient';
+import type { QueryMap } from '../../core/http/apiClient';
 import { isJsonObject, type Json } from '../../core/jsonValue';
-import { offerReconnectReload } from '../../core/offlineFlags';
-import { readOfflineCache } from '../../core/offlineCacheLoader';
+import { offerReconnectReload } from '../../core/offline/offlineFlags';
+import { readOfflineCache } from '../../core/offline/offlineCacheLoader';
 import { apiGet } from '../../core/records/apiReaders';
 import { fetchDropsIssue, parseCachedDrops, type DropsIssue } from '../../core/records/dropsIssue';
 import type { GoodsItem } from '../../core/records/goodsItem';
@@ -21,7 +21,7 @@ import { animationsDisabled } from '../../skin/motion';
 import type { ViewScope } from '../../ui/view/lifecycle';
 import { RefreshSignal, StaleRefreshController } from '../../ui/state/StaleRefreshController';
 import { dropsTitlesByGrade } from '../../ui/price/verdictTexts';
-import { isPoseAtRest, PAPER_LIFT_REST, type PaperLiftPose } from '../../paint/paperLiftPose';
+import { isPoseAtRest, PAPER_LIFT_REST, type PaperLiftPose } from '../../paint/paper/paperLiftPose';
 import { openWallItemLink, wallItemDisplayImage } from './wallItemCaption';
 import { pickWallHero } from './wallPicks';
 import type { NextSession } from '../sessions/nextSession';

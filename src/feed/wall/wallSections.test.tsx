@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import type { JsonObject } from '../../core/jsonValue';
 import { parseGoodsItem, type GoodsItem } from '../../core/records/goodsItem';
-import { PAPER_LIFT_REST, type PaperLiftPose } from '../../paint/paperLiftPose';
+import { PAPER_LIFT_REST, type PaperLiftPose } from '../../paint/paper/paperLiftPose';
 import { buildWallSections } from './wallList';
 import type { WallRowContext } from './wallRowContext';
 

@@ -1,8 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { QueryMap } from '../../core/apiClient';
+import type { QueryMap } from '../../core/http/apiClient';
 import { isJsonObject, memberText, type Json, type JsonObject } from '../../core/jsonValue';
-import { readOfflineCache } from '../../core/offlineCache';
-import { offerReconnectReload } from '../../core/offlineFlags';
+import { readOfflineCache } from '../../core/offline/offlineCache';
+import { offerReconnectReload } from '../../core/offline/offlineFlags';
 import { apiGet } from '../../core/records/apiReaders';
 import { parseWireList, type WireItem } from '../../core/records/wireItem';
 import { now } from '../../core/time';

@@ -1,6 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { eventually, freshCore, ok, startServiceStub, type ServiceStub } from '../../core/httpTestServer';
+import {
+  eventually,
+  freshCore,
+  ok,
+  startServiceStub,
+  type ServiceStub,
+} from '../../core/http/httpTestServer';
 import type { JsonObject } from '../../core/jsonValue';
 import { parseWireItem } from '../../core/records/wireItem';
 import { setUrlLauncher } from '../../platform/urlLauncher';

@@ -14,7 +14,7 @@ const requests = vi.hoisted(() => ({
 }));
 vi.mock('../../core/auth/authRequests', () => requests);
 const refreshSessionOnce = vi.hoisted(() => vi.fn());
-vi.mock('../../core/identity', () => ({ refreshSessionOnce }));
+vi.mock('../../core/auth/identity', () => ({ refreshSessionOnce }));
 const refreshCheckin = vi.hoisted(() => vi.fn(async () => {}));
 vi.mock('../checkin', () => ({ refreshCheckin }));
 

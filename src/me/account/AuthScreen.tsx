@@ -7,7 +7,7 @@ import { openPrivacyPolicy, openTermsOfService } from '../settings/LegalPages';
 import { EntranceFade } from '../../ui/list/entrance';
 import { useIsMounted } from '../../ui/view/lifecycle';
 import { EASE_OUT_CSS, useReducedMotion } from '../../skin/motion';
-import { refreshSessionOnce } from '../../core/identity';
+import { refreshSessionOnce } from '../../core/auth/identity';
 import {
   loginWithPassword,
   registerWithPassword,
@@ -23,7 +23,7 @@ import {
   GuestEntryButton,
   SERIF,
   SubmitBox,
-} from './formParts';
+} from './formControls';
 import { passwordAuthErrorMessage, smsVerifyErrorMessage } from '../../core/auth/refusalTexts';
 import { AGREEMENT_TEXT, scrollAgreementIntoView, SmsLoginForm, UNEXPECTED_REPLY_TEXT } from './SmsLoginForm';
 

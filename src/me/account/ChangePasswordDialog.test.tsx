@@ -5,8 +5,8 @@ import { mountStack } from '../../nav/sheet.test-util';
 import { openSheet } from '../../nav/sheet';
 
 const post = vi.fn();
-vi.mock('../../core/apiClient', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/apiClient')>()),
+vi.mock('../../core/http/apiClient', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/http/apiClient')>()),
   getApiClient: () => ({ post }),
 }));
 

@@ -8,11 +8,11 @@ import { resetToastsForTests, toastStore } from '../../ui/toast/toast';
 
 const post = vi.fn();
 const signOut = vi.fn();
-vi.mock('../../core/apiClient', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/apiClient')>()),
+vi.mock('../../core/http/apiClient', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/http/apiClient')>()),
   getApiClient: () => ({ post }),
 }));
-vi.mock('../../core/session', () => ({ signOut: () => signOut() as unknown }));
+vi.mock('../../core/auth/session', () => ({ signOut: () => signOut() as unknown }));
 
 const { DeleteAccountDialog, requestAccountDeletion } = await import('./DeleteAccountDialog');
 

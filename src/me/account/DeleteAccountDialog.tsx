@@ -6,9 +6,9 @@ import { cssColor } from '../../skin/SkinPalette';
 import { PressableScale } from '../../ui/press/PressableScale';
 import { BottomSheetFrame, useStillShown } from '../../nav/sheet';
 import { showToast } from '../../ui/toast/toast';
-import { getApiClient } from '../../core/apiClient';
+import { getApiClient } from '../../core/http/apiClient';
 import { isJsonObject, memberText } from '../../core/jsonValue';
-import { signOut } from '../../core/session';
+import { signOut } from '../../core/auth/session';
 
 export type DeleteStage = 'scope' | 'confirm' | 'submitting';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FieldFlashHandle, FieldShake } from './formParts';
+import { FieldFlashHandle, FieldShake } from './formControls';
 import { smsVerifyErrorMessage } from '../../core/auth/refusalTexts';
 import { secondsUntil, SmsLoginForm, type SmsLoginFormProps } from './SmsLoginForm';
 

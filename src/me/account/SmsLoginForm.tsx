@@ -12,7 +12,7 @@ import {
   SendCodeButton,
   SERIF,
   SubmitBox,
-} from './formParts';
+} from './formControls';
 import { smsSendErrorMessage, type AuthFailure } from '../../core/auth/refusalTexts';
 
 export const phonePattern = /^1[3-9]\d{9}$/;

@@ -5,12 +5,12 @@ import { toastStore, resetToastsForTests } from '../../ui/toast/toast';
 const post = vi.fn();
 const refresh = vi.fn();
 
-vi.mock('../../core/apiClient', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/apiClient')>()),
+vi.mock('../../core/http/apiClient', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/http/apiClient')>()),
   getApiClient: () => ({ post }),
 }));
-vi.mock('../../core/identity', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/identity')>()),
+vi.mock('../../core/auth/identity', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/auth/identity')>()),
   refreshSessionOnce: (merge: boolean) => refresh(merge) as unknown,
 }));
 

@@ -1,6 +1,6 @@
-import { getApiClient } from '../../core/apiClient';
+import { getApiClient } from '../../core/http/apiClient';
 import { isHttpClientError } from '../../core/http/clientErrors';
-import { refreshSessionOnce } from '../../core/identity';
+import { refreshSessionOnce } from '../../core/auth/identity';
 import { isJsonObject, memberText } from '../../core/jsonValue';
 import { showToast } from '../../ui/toast/toast';
 

@@ -1,7 +1,7 @@
 import { HttpClientError } from '../../core/http/clientErrors';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialSignInState, signInStore } from '../../core/signInState';
-import type { UserProfile } from '../../core/userProfile';
+import { initialSignInState, signInStore } from '../../core/auth/signInState';
+import type { UserProfile } from '../../core/auth/userProfile';
 import {
   createPreferences,
   memoryPrefsBackend,
@@ -10,8 +10,8 @@ import {
 } from '../../platform/preferences';
 
 const post = vi.fn();
-vi.mock('../../core/apiClient', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/apiClient')>()),
+vi.mock('../../core/http/apiClient', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/http/apiClient')>()),
   getApiClient: () => ({ post }),
 }));
 

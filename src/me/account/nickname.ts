@@ -1,9 +1,9 @@
 /** The nickname change: the local check, the request, and the texts of its refusals. */
-import { getApiClient } from '../../core/apiClient';
+import { getApiClient } from '../../core/http/apiClient';
 import { isJsonObject, memberText, type JsonObject } from '../../core/jsonValue';
-import { signInStore } from '../../core/signInState';
-import { profileCopyWith, userProfileToJson } from '../../core/userProfileJson';
-import type { UserProfile } from '../../core/userProfile';
+import { signInStore } from '../../core/auth/signInState';
+import { profileCopyWith, userProfileToJson } from '../../core/auth/userProfileJson';
+import type { UserProfile } from '../../core/auth/userProfile';
 import { getPreferences } from '../../platform/preferences';
 
 export const PROFILE_PATH = '/api/auth/profile';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { usePage } from '../../nav/PageStackView';
-import { PaintCanvas } from '../../paint/PaintCanvas';
-import { AvatarCropMaskPainter } from '../../paint/maskPainters';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { AvatarCropMaskPainter } from '../../paint/marks/maskPainters';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { useBoxSize } from '../../ui/layout/boxSize';

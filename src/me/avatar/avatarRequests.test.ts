@@ -1,7 +1,7 @@
 import { HttpClientError } from '../../core/http/clientErrors';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialSignInState, signInStore } from '../../core/signInState';
-import type { UserProfile } from '../../core/userProfile';
+import { initialSignInState, signInStore } from '../../core/auth/signInState';
+import type { UserProfile } from '../../core/auth/userProfile';
 import {
   createPreferences,
   memoryPrefsBackend,
@@ -11,12 +11,12 @@ import {
 
 const post = vi.fn();
 const get = vi.fn();
-vi.mock('../../core/apiClient', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/apiClient')>()),
+vi.mock('../../core/http/apiClient', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/http/apiClient')>()),
   getApiClient: () => ({ post }),
 }));
-vi.mock('../../core/requests', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/requests')>()),
+vi.mock('../../core/requests/requests', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/requests/requests')>()),
   requestJsonRetrying: (path: string) => get(path) as unknown,
 }));
 

@@ -1,10 +1,10 @@
 /** The avatar library, setting a preset, and uploading a picture of one's own. */
-import { getApiClient, SERVICE_ORIGIN } from '../../core/apiClient';
-import { saveAvatarTs } from '../../core/identity';
+import { getApiClient, SERVICE_ORIGIN } from '../../core/http/apiClient';
+import { saveAvatarTs } from '../../core/auth/identity';
 import { isJsonObject, memberText, type JsonObject } from '../../core/jsonValue';
-import { requestJsonRetrying } from '../../core/requests';
-import { signInStore } from '../../core/signInState';
-import { profileCopyWith } from '../../core/userProfileJson';
+import { requestJsonRetrying } from '../../core/requests/requests';
+import { signInStore } from '../../core/auth/signInState';
+import { profileCopyWith } from '../../core/auth/userProfileJson';
 import { getPreferences } from '../../platform/preferences';
 import { replaceAccountRecord } from '../account/nickname';
 

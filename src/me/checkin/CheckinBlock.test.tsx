@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { eventually, freshCore, gate, ok, startServiceStub, type ServiceStub } from '../../core/httpTestServer';
-import { signInStore } from '../../core/signInState';
+import { eventually, freshCore, gate, ok, startServiceStub, type ServiceStub } from '../../core/http/httpTestServer';
+import { signInStore } from '../../core/auth/signInState';
 import { getPreferences } from '../../platform/preferences';
 import { setReducedMotionForTests } from '../../skin/motion';
 import { resetToastsForTests, toastStore } from '../../ui/toast/toast';

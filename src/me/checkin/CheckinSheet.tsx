@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { currentUid } from '../../core/identity';
+import { currentUid } from '../../core/auth/identity';
 import { rootStack } from '../../nav/navigator';
 import { usePage } from '../../nav/PageStackView';
 import { layerPage, type PageMotion } from '../../nav/pageSpecs';

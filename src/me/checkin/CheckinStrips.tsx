@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
-import { PaintCanvas } from '../../paint/PaintCanvas';
-import { CheckinPunchPainter, type PunchStrip } from '../../paint/paperPiecePainters';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { CheckinPunchPainter, type PunchStrip } from '../../paint/paper/paperPiecePainters';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { useReducedMotion } from '../../skin/motion';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshCore, gate, ok, startServiceStub, type ServiceStub } from '../../core/httpTestServer';
+import { freshCore, gate, ok, startServiceStub, type ServiceStub } from '../../core/http/httpTestServer';
 import { getPreferences } from '../../platform/preferences';
-import { signInStore } from '../../core/signInState';
+import { signInStore } from '../../core/auth/signInState';
 import { checkinHistoryKey, type CheckinMonthCache } from './checkinReaders';
 import { cacheCheckinMonth, checkIn, onCheckinBlockTap, refreshCheckin } from './checkinControl';
 import { setAppRouter } from '../../nav/navigator';

@@ -1,5 +1,5 @@
-import { currentUid, loadTokenOnce, refreshSessionOnce } from '../../core/identity';
-import { heldToken, signInStore } from '../../core/signInState';
+import { currentUid, loadTokenOnce, refreshSessionOnce } from '../../core/auth/identity';
+import { heldToken, signInStore } from '../../core/auth/signInState';
 import { rootNavigatorKey } from '../../nav/navigator';
 import { showToast } from '../../ui/toast/toast';
 import { checkinHistoryKey, type CheckinMonthCache } from './checkinReaders';

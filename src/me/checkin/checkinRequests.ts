@@ -1,7 +1,7 @@
-import { getApiClient } from '../../core/apiClient';
+import { getApiClient } from '../../core/http/apiClient';
 import { isConnectionError, isHttpClientError } from '../../core/http/clientErrors';
 import { isJsonObject, memberText, memberTextOrNull, type Json, type JsonObject } from '../../core/jsonValue';
-import { requestJsonRetrying } from '../../core/requests';
+import { requestJsonRetrying } from '../../core/requests/requests';
 import { parseCheckinMonth, parseCheckinState, type CheckinMonthCache } from './checkinReaders';
 import type { CheckinState } from './checkinStore';
 

@@ -1,3 +1,6 @@
+import type { CSSProperties } from 'react';
+import { CornerBracketPainter } from '../../paint/marks/markPainters';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
@@ -8,8 +11,6 @@ import { numberTierColor, plateColors, tierLabel } from './numberSkin';
 import { RollingDigits } from './RollingDigits';
 
 const SEAL_STYLE = withSerifFont({ fontSize: 25, fontWeight: 900, lineHeight: 1 });
-const ARM = 13;
-const CORNER_INSET = 5;
 
 /** The red 定 seal; built when the plate is stamped, so it stamps in each time it shows anew. */
 export function NumberStampSeal() {
@@ -34,27 +35,8 @@ export function NumberStampSeal() {
   );
 }
 
-/** Four L-shaped marks, one in each corner, 5 px in. */
-function PlateCorners({ color }: { color: string }) {
-  const line = `1px solid ${color}`;
-  const corners = [
-    { top: CORNER_INSET, left: CORNER_INSET, borderTop: line, borderLeft: line },
-    { top: CORNER_INSET, right: CORNER_INSET, borderTop: line, borderRight: line },
-    { bottom: CORNER_INSET, left: CORNER_INSET, borderBottom: line, borderLeft: line },
-    { bottom: CORNER_INSET, right: CORNER_INSET, borderBottom: line, borderRight: line },
-  ];
-  return (
-    <>
-      {corners.map((c, i) => (
-        <div
-          key={i}
-          aria-hidden="true"
-          style={{ position: 'absolute', width: ARM, height: ARM, pointerEvents: 'none', ...c }}
-        />
-      ))}
-    </>
-  );
-}
+/** Four L-shaped marks over the plate's column, one in each corner, 5 px in, in the frame's bronze. */
+const cornerMarks: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
 export interface MemberNumberStampProps {
   readonly number: number | null;
@@ -137,7 +119,7 @@ export function MemberNumberStamp({ number, tier, stamped, testId }: MemberNumbe
             {stamped && <NumberStampSeal />}
           </div>
         </div>
-        <PlateCorners color={frame} />
+        <PaintCanvas painter={CornerBracketPainter} props={null} style={cornerMarks} />
       </div>
     </div>
   );

@@ -9,8 +9,8 @@ const requestNumberDraw = vi.fn();
 const decideNumber = vi.fn();
 const haptic = vi.fn();
 
-vi.mock('../../core/identity', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/identity')>()),
+vi.mock('../../core/auth/identity', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/auth/identity')>()),
   currentUid: () => Promise.resolve('u0123456789ab'),
 }));
 vi.mock('../memberNumber', async (importOriginal) => ({

@@ -4,7 +4,7 @@
  * started (a reload after a draw overtaking a retry, say) drops its result.
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { currentUid } from '../../core/identity';
+import { currentUid } from '../../core/auth/identity';
 import { playHaptic } from '../../platform/haptics';
 import { showToast } from '../../ui/toast/toast';
 import { fetchMemberNumber, type PointsBalance } from '../memberNumber';

@@ -1,16 +1,16 @@
 import { HttpClientError } from '../../core/http/clientErrors';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { signInStore, initialSignInState } from '../../core/signInState';
+import { signInStore, initialSignInState } from '../../core/auth/signInState';
 
 const post = vi.fn();
 const refresh = vi.fn();
 
-vi.mock('../../core/apiClient', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/apiClient')>()),
+vi.mock('../../core/http/apiClient', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/http/apiClient')>()),
   getApiClient: () => ({ post }),
 }));
-vi.mock('../../core/identity', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/identity')>()),
+vi.mock('../../core/auth/identity', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/auth/identity')>()),
   refreshSessionOnce: (merge: boolean) => refresh(merge) as unknown,
 }));
 

@@ -1,8 +1,8 @@
 /** The number pool's requests beside the reader's number: the pool, a draw, and its decision. */
-import { getApiClient } from '../../core/apiClient';
-import { refreshOnAuthFailure, runRequestResult } from '../../core/authRetry';
+import { getApiClient } from '../../core/http/apiClient';
+import { refreshOnAuthFailure, runRequestResult } from '../../core/auth/authRetry';
 import { isJsonObject, memberText, type JsonObject } from '../../core/jsonValue';
-import { requestJsonRetrying, requestOutcome, RESPONSE_FORMAT_TEXT } from '../../core/requests';
+import { requestJsonRetrying, requestOutcome, RESPONSE_FORMAT_TEXT } from '../../core/requests/requests';
 import { looseIntOrNull } from '../memberNumber';
 
 export const NUMBER_POOL_PATH = '/api/v1/me/number/pool';

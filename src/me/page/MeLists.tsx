@@ -16,7 +16,7 @@ import { PressableScale } from '../../ui/press/PressableScale';
 import { DashedRule } from '../../ui/paper/rules';
 import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
 import type { MeOverview, SeenItem } from './meOverview';
-import type { MeParts } from './meParts';
+import type { MeControllers } from './meControllers';
 import { meSignedIn, type MeView } from './MePageState';
 import { timeAgoLabel, watchProgress, watchStatusText } from './meTexts';
 import { APP_VERSION_LINE } from './meVersion';
@@ -165,15 +165,15 @@ function WatchedRow({ watch, onOpen }: { watch: WatchItem; onOpen: () => void })
 }
 
 /** The watched goods with price, target and progress; a note when there are none. */
-export function WatchedList({ parts, view }: { parts: MeParts; view: MeView }) {
-  const close = () => parts.sheets.closeMeSheet();
+export function WatchedList({ me, view }: { me: MeControllers; view: MeView }) {
+  const close = () => me.sheets.closeMeSheet();
   if (view.watches.length === 0) {
     return (
       <PaperEmbossGroup padding={6}>
         <MeEmptyNote
           text="还没有盯价的商品。"
           testId="me-watch-empty-note"
-          onOpen={() => void close().then(() => parts.account.goHome())}
+          onOpen={() => void close().then(() => me.account.goHome())}
         />
       </PaperEmbossGroup>
     );
@@ -182,7 +182,7 @@ export function WatchedList({ parts, view }: { parts: MeParts; view: MeView }) {
     <WatchedRow
       key={`${w.platform}:${w.itemId}`}
       watch={w}
-      onOpen={() => parts.account.openMeGoods(w.itemId, w.platform)}
+      onOpen={() => me.account.openMeGoods(w.itemId, w.platform)}
     />
   ));
   return (
@@ -216,14 +216,14 @@ function ComparedRow({ item, onOpen, nowMs }: { item: SeenItem; onOpen: () => vo
 }
 
 /** The goods looked at and compared, newest first; a note when there are none. */
-export function ComparedList({ parts, overview }: { parts: MeParts; overview: MeOverview }) {
+export function ComparedList({ me, overview }: { me: MeControllers; overview: MeOverview }) {
   if (overview.seenRecent.length === 0) {
     return (
       <PaperEmbossGroup padding={6}>
         <MeEmptyNote
           text="还没比过价。"
           testId="me-compare-empty-note"
-          onOpen={() => void parts.sheets.closeMeSheet().then(() => parts.account.goHome())}
+          onOpen={() => void me.sheets.closeMeSheet().then(() => me.account.goHome())}
         />
       </PaperEmbossGroup>
     );
@@ -234,7 +234,7 @@ export function ComparedList({ parts, overview }: { parts: MeParts; overview: Me
       key={`${i}:${item.itemid}`}
       item={item}
       nowMs={nowMs}
-      onOpen={() => parts.account.openMeGoods(item.itemid, item.platform)}
+      onOpen={() => me.account.openMeGoods(item.itemid, item.platform)}
     />
   ));
   return (
@@ -284,10 +284,10 @@ export function WatchSaveGroup({ view }: { view: MeView }) {
 }
 
 /** The foot of the reader profile sheet: "退出" for a signed-in reader, and the version. */
-export function MeFooter({ parts, view }: { parts: MeParts; view: MeView }) {
+export function MeFooter({ me, view }: { me: MeControllers; view: MeView }) {
   const p = usePalette();
   const links: [string, () => void][] = meSignedIn(view)
-    ? [['退出', () => parts.account.openAccountSheet()]]
+    ? [['退出', () => me.account.openAccountSheet()]]
     : [];
   return (
     <div data-testid="me-footer" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

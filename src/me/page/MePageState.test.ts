@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { gate } from '../../core/httpTestServer';
-import { initialSignInState, signInStore } from '../../core/signInState';
-import type { UserProfile } from '../../core/userProfile';
+import { gate } from '../../core/http/httpTestServer';
+import { initialSignInState, signInStore } from '../../core/auth/signInState';
+import type { UserProfile } from '../../core/auth/userProfile';
 import type { WatchItem } from '../../core/watch/watchItem';
 import {
   createPreferences,
@@ -12,8 +12,8 @@ import {
 import { ViewScope } from '../../ui/view/lifecycle';
 import { EMPTY_ME_OVERVIEW, type MeOverview, type MeOverviewResult } from './meOverview';
 import { MePageState } from './MePageState';
-import { favoritesChangeNotifier } from '../../core/favorites';
-import { readerChangeNotifier } from '../../core/identity';
+import { favoritesChangeNotifier } from '../../core/requests/favorites';
+import { readerChangeNotifier } from '../../core/auth/identity';
 import { publishWatchList } from '../../core/watch/watchStore';
 
 const calls = vi.hoisted(() => ({
@@ -25,7 +25,7 @@ const calls = vi.hoisted(() => ({
   overviewUids: [] as string[],
 }));
 
-vi.mock('../../core/identity', async () => {
+vi.mock('../../core/auth/identity', async () => {
   const { createStore } = await import('zustand/vanilla');
   return {
     currentUid: () => Promise.resolve(calls.uid),
@@ -44,7 +44,7 @@ vi.mock('./meOverview', async (importActual) => {
   };
 });
 vi.mock('../../core/watch/watchList', () => ({ fetchWatchList: calls.watches }));
-vi.mock('../../core/favorites', async () => {
+vi.mock('../../core/requests/favorites', async () => {
   const { createStore } = await import('zustand/vanilla');
   return { fetchFavorites: calls.favorites, favoritesChangeNotifier: createStore<number>()(() => 0) };
 });
@@ -149,7 +149,7 @@ describe('loadMePage', () => {
     expect(s.view).toMatchObject({ watchesOk: true, favoritesOk: true, number: null, overviewOk: true });
   });
 
-  it('keeps each failure to its own part', async () => {
+  it('keeps each failure to its own section', async () => {
     calls.overview.push(() => Promise.resolve({ overview: EMPTY_ME_OVERVIEW, ok: false }));
     calls.watches.mockRejectedValue(new Error('boom'));
     calls.favorites.mockRejectedValue(new Error('boom'));

@@ -4,11 +4,11 @@
  * requests side by side; a load overtaken by a newer one drops its result.
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { favoritesChangeNotifier, fetchFavorites, type FavoriteItem } from '../../core/favorites';
-import { currentUid, readerChangeNotifier } from '../../core/identity';
-import { signOut } from '../../core/session';
-import { isSignedIn as tokenSignedIn, signInStore } from '../../core/signInState';
-import type { UserProfile } from '../../core/userProfile';
+import { favoritesChangeNotifier, fetchFavorites, type FavoriteItem } from '../../core/requests/favorites';
+import { currentUid, readerChangeNotifier } from '../../core/auth/identity';
+import { signOut } from '../../core/auth/session';
+import { isSignedIn as tokenSignedIn, signInStore } from '../../core/auth/signInState';
+import type { UserProfile } from '../../core/auth/userProfile';
 import type { WatchItem } from '../../core/watch/watchItem';
 import { fetchWatchList } from '../../core/watch/watchList';
 import { watchListNotifier } from '../../core/watch/watchStore';
@@ -80,7 +80,7 @@ export class MePageState {
   /** Moves on with every load; a load whose number is no longer current drops its result. */
   loadSerial = 0;
   readonly actions: MeActions;
-  /** Closes the open me sheet, if any; the page's sheets part puts its own here. */
+  /** Closes the open me sheet, if any; the page's sheets controller puts its own here. */
   closeMeSheet: () => Promise<void> = () => Promise.resolve();
 
   constructor(

@@ -10,7 +10,7 @@ import { NumeralRunText } from '../../ui/text/NumeralRunText';
 import { PressableScale } from '../../ui/press/PressableScale';
 import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
 import { siteDaysLabel } from './levels';
-import type { MeParts } from './meParts';
+import type { MeControllers } from './meControllers';
 import type { MeView } from './MePageState';
 
 const SERIF = `${SERIF_FAMILY}, serif`;
@@ -123,7 +123,7 @@ function RailTile({ label, icon, value, onTap, testId }: TileSpec) {
 }
 
 /** Five counters: the ledger, watches, favourites, comments and compared goods. */
-export function MeRail({ parts, view }: { parts: MeParts; view: MeView }) {
+export function MeRail({ me, view }: { me: MeControllers; view: MeView }) {
   const o = view.overview;
   if (!o) return null;
   const tiles: TileSpec[] = [
@@ -131,35 +131,35 @@ export function MeRail({ parts, view }: { parts: MeParts; view: MeView }) {
       label: '省钱账',
       icon: ICONS.receipt,
       value: yuan(o.verified.month),
-      onTap: () => void parts.sheets.openSavingsLedgerSheet(),
+      onTap: () => void me.sheets.openSavingsLedgerSheet(),
       testId: 'me-rail-ledger',
     },
     {
       label: '盯品',
       icon: ICONS.eye,
       value: railCount(view.watches.length, view.watchesOk, '件'),
-      onTap: () => void parts.sheets.openWatchedSheet(),
+      onTap: () => void me.sheets.openWatchedSheet(),
       testId: 'me-rail-watches',
     },
     {
       label: '收藏',
       icon: ICONS.bookmark,
       value: railCount(view.favorites.length, view.favoritesOk, '件'),
-      onTap: () => parts.account.openFavorites(),
+      onTap: () => me.account.openFavorites(),
       testId: 'me-rail-favorites',
     },
     {
       label: '评论',
       icon: ICONS.bubble,
       value: railCount(o.comments, view.overviewOk, '条'),
-      onTap: () => parts.account.openMyComments(),
+      onTap: () => me.account.openMyComments(),
       testId: 'me-rail-comments',
     },
     {
       label: '比过',
       icon: ICONS.history,
       value: railCount(o.count, view.overviewOk, '件'),
-      onTap: () => void parts.sheets.openComparedSheet(),
+      onTap: () => void me.sheets.openComparedSheet(),
       testId: 'me-rail-compared',
     },
   ];
@@ -173,7 +173,7 @@ export function MeRail({ parts, view }: { parts: MeParts; view: MeView }) {
 }
 
 /** This month's and the total confirmed savings in one ruled band. */
-export function MePeriodStrip({ parts, view }: { parts: MeParts; view: MeView }) {
+export function MePeriodStrip({ me, view }: { me: MeControllers; view: MeView }) {
   const p = usePalette();
   const o = view.overview;
   if (!o) return null;
@@ -188,7 +188,7 @@ export function MePeriodStrip({ parts, view }: { parts: MeParts; view: MeView })
   const muted = { fontSize: 12.5, color: cssColor(p.inkMuted), flex: 'none' } as const;
   return (
     <PressableScale
-      onTap={() => void parts.sheets.openSavingsLedgerSheet()}
+      onTap={() => void me.sheets.openSavingsLedgerSheet()}
       pressedScale={0.96}
       pressInDuration={120}
       releaseDuration={160}
@@ -227,13 +227,13 @@ export function annotationText(count: number, total: number): string {
   return `还没有确认的成交。看过 ${count} 件，标价差（估算）¥${formatPriceFixed2(total)}，未成交，不计入省下。`;
 }
 
-export function MeAnnotation({ parts, view }: { parts: MeParts; view: MeView }) {
+export function MeAnnotation({ me, view }: { me: MeControllers; view: MeView }) {
   const p = usePalette();
   const o = view.overview;
   if (!o) return null;
   return (
     <PressableScale
-      onTap={() => void parts.sheets.openSavingsLedgerSheet()}
+      onTap={() => void me.sheets.openSavingsLedgerSheet()}
       pressedScale={0.96}
       pressInDuration={120}
       releaseDuration={160}

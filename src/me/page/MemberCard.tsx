@@ -23,7 +23,7 @@ import { CheckinController } from '../checkin';
 import { CheckinWaterStrip } from '../checkin/CheckinStrips';
 import { levelForSaved, levelHint, readerBadges, siteDaysLabel } from './levels';
 import type { MeOverview } from './meOverview';
-import type { MeParts } from './meParts';
+import type { MeControllers } from './meControllers';
 import { meSignedIn, type MeView } from './MePageState';
 import { groupMemberNumber } from './meTexts';
 import { LoginPromptButton, MeAvatar, ReaderName, ReaderSeal, readerName } from './ReaderCard';
@@ -74,14 +74,14 @@ export function RankRow({ overview }: { overview: MeOverview }) {
  * The badges of the overview and the achievements shown, as chips; nothing for a signed-out
  * reader or a failed overview. It follows the check-in controller, whose streak earns one.
  */
-export function BadgeRow({ parts, overview }: { parts: MeParts; overview: MeOverview }) {
+export function BadgeRow({ me, overview }: { me: MeControllers; overview: MeOverview }) {
   const p = usePalette();
   useStore(CheckinController);
-  const view = useStore(parts.state.store);
+  const view = useStore(me.state.store);
   if (!meSignedIn(view) || !view.overviewOk) return null;
   const titles = [
     ...readerBadges(overview.count, overview.seenRecent.length, overview.total),
-    ...parts.state.actions.shownAchievements(),
+    ...me.state.actions.shownAchievements(),
   ];
   if (titles.length === 0) return null;
   return (
@@ -109,7 +109,7 @@ export function BadgeRow({ parts, overview }: { parts: MeParts; overview: MeOver
   );
 }
 
-function NumberRow({ parts, view }: { parts: MeParts; view: MeView }) {
+function NumberRow({ me, view }: { me: MeControllers; view: MeView }) {
   const p = usePalette();
   const soft = { fontSize: 11, color: cssColor(p.inkSoft) } as const;
   return (
@@ -117,7 +117,7 @@ function NumberRow({ parts, view }: { parts: MeParts; view: MeView }) {
       <ScaleDownToFit style={{ flex: '1 1 auto' }}>
         <span style={{ display: 'inline-flex', alignItems: 'center' }}>
           <PressableScale
-            onLongPress={() => void parts.account.copyMemberNumber()}
+            onLongPress={() => void me.account.copyMemberNumber()}
             pressedScale={1}
             semanticsLabel="会员号"
             testId="me-member-number"
@@ -136,7 +136,7 @@ function NumberRow({ parts, view }: { parts: MeParts; view: MeView }) {
       </ScaleDownToFit>
       <div style={{ width: 12, flex: 'none' }} />
       <PressableScale
-        onTap={() => void parts.account.openNumberPage()}
+        onTap={() => void me.account.openNumberPage()}
         pressedScale={1}
         pressInDuration={100}
         releaseDuration={140}
@@ -162,11 +162,11 @@ function NumberRow({ parts, view }: { parts: MeParts; view: MeView }) {
 
 /** The signed-in form of the member card. */
 export function MemberCard({
-  parts,
+  me,
   view,
   overview,
 }: {
-  parts: MeParts;
+  me: MeControllers;
   view: MeView;
   overview: MeOverview;
 }) {
@@ -177,12 +177,12 @@ export function MemberCard({
   return (
     <div data-testid="me-member-card" style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 56, display: 'flex', alignItems: 'center' }}>
-        <MeAvatar view={view} onChangeAvatar={parts.account.changeAvatar} />
+        <MeAvatar view={view} onChangeAvatar={me.account.changeAvatar} />
         <div style={{ width: 16, flex: 'none' }} />
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
           <ReaderName
             name={name}
-            onChange={parts.account.changeNickname}
+            onChange={me.account.changeNickname}
             testId="me-member-name"
             style={{
               fontFamily: SERIF,
@@ -200,7 +200,7 @@ export function MemberCard({
       <div data-testid="me-identity-rule" style={{ display: 'flex', flexDirection: 'column' }}>
         <LedgerLine />
         <div style={{ height: 8 }} />
-        <NumberRow parts={parts} view={view} />
+        <NumberRow me={me} view={view} />
         <div style={{ height: 8 }} />
         <LedgerLine faint widthFactor={0.64} />
       </div>
@@ -235,7 +235,7 @@ export function MemberCard({
         </>
       )}
       <MemberStreakStrip />
-      <BadgeRow parts={parts} overview={overview} />
+      <BadgeRow me={me} overview={overview} />
     </div>
   );
 }
@@ -247,7 +247,7 @@ function MemberStreakStrip() {
 }
 
 /** The signed-out form: a seal, "还没登录" and the login button. */
-export function SignedOutMemberCard({ parts }: { parts: MeParts }) {
+export function SignedOutMemberCard({ me }: { me: MeControllers }) {
   const p = usePalette();
   const enlarged = useTextEnlarged();
   const text = (
@@ -272,7 +272,7 @@ export function SignedOutMemberCard({ parts }: { parts: MeParts }) {
       </div>
       <div style={{ height: 10 }} />
       <ScaleDownToFit align="end">
-        <LoginPromptButton parts={parts} />
+        <LoginPromptButton me={me} />
       </ScaleDownToFit>
     </div>
   ) : (
@@ -281,7 +281,7 @@ export function SignedOutMemberCard({ parts }: { parts: MeParts }) {
       <div style={{ width: 14, flex: 'none' }} />
       {text}
       <div style={{ width: 14, flex: 'none' }} />
-      <LoginPromptButton parts={parts} />
+      <LoginPromptButton me={me} />
     </div>
   );
   return (

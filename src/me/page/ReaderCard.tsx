@@ -5,12 +5,12 @@
  */
 import { type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { signInStore } from '../../core/signInState';
+import { signInStore } from '../../core/auth/signInState';
 import { now } from '../../core/time';
-import type { UserProfile } from '../../core/userProfile';
-import { ContactlessMarkPainter } from '../../paint/markPainters';
-import { PaintCanvas } from '../../paint/PaintCanvas';
-import { CardEngravingPainter } from '../../paint/paperPiecePainters';
+import type { UserProfile } from '../../core/auth/userProfile';
+import { ContactlessMarkPainter } from '../../paint/marks/markPainters';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { CardEngravingPainter } from '../../paint/paper/paperPiecePainters';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { cssColor, withAlpha, type BoxShadow, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
@@ -25,7 +25,7 @@ import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
 import { useTextEnlarged } from '../../ui/text/textScale';
 import { CheckinController } from '../checkin';
 import { levelForSaved, levelHint, siteDays } from './levels';
-import type { MeParts } from './meParts';
+import type { MeControllers } from './meControllers';
 import { checkinStreak, meSignedIn, nonEmptyOrNull, type MeView } from './MePageState';
 import { groupMemberNumber } from './meTexts';
 
@@ -225,11 +225,11 @@ export function ReaderName({
 }
 
 /** "登录 / 注册": the login page, and a reload for the reader who logged in. */
-export function LoginPromptButton({ parts }: { parts: MeParts }) {
+export function LoginPromptButton({ me }: { me: MeControllers }) {
   const p = usePalette();
   return (
     <PressableScale
-      onTap={() => void parts.state.actions.login()}
+      onTap={() => void me.state.actions.login()}
       pressedScale={0.96}
       pressInDuration={100}
       releaseDuration={140}
@@ -375,18 +375,18 @@ function LevelBlock({ total }: { total: number }) {
   );
 }
 
-function SignedInRows({ parts, view, enlarged }: { parts: MeParts; view: MeView; enlarged: boolean }) {
+function SignedInRows({ me, view, enlarged }: { me: MeControllers; view: MeView; enlarged: boolean }) {
   const name = readerName(view.account, view.nickname);
   const days = siteDays(view.account, now());
   return (
     <>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <MeAvatar view={view} onChangeAvatar={parts.account.changeAvatar} />
+        <MeAvatar view={view} onChangeAvatar={me.account.changeAvatar} />
         <div style={{ width: 12, flex: 'none' }} />
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
           <ReaderName
             name={name}
-            onChange={parts.account.changeNickname}
+            onChange={me.account.changeNickname}
             testId="me-reader-name"
             style={{
               ...twoLines,
@@ -441,7 +441,7 @@ function SignedInRows({ parts, view, enlarged }: { parts: MeParts; view: MeView;
   );
 }
 
-function SignedOutRows({ parts, enlarged }: { parts: MeParts; enlarged: boolean }) {
+function SignedOutRows({ me, enlarged }: { me: MeControllers; enlarged: boolean }) {
   return (
     <>
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -459,7 +459,7 @@ function SignedOutRows({ parts, enlarged }: { parts: MeParts; enlarged: boolean 
       <Separator enlarged={enlarged} />
       <ScaleDownToFit align="end">
         <OwnTap>
-          <LoginPromptButton parts={parts} />
+          <LoginPromptButton me={me} />
         </OwnTap>
       </ScaleDownToFit>
     </>
@@ -495,19 +495,19 @@ function cardShadows(p: SkinPalette, pressed: boolean): BoxShadow[] {
   return pressed ? [s(0.1, 10), s(0.05, 4)] : [s(0.14, 18), s(0.07, 6)];
 }
 
-export function ReaderCard({ parts, view }: { parts: MeParts; view: MeView }) {
+export function ReaderCard({ me, view }: { me: MeControllers; view: MeView }) {
   const p = usePalette();
   const enlarged = useTextEnlarged();
   const signedIn = meSignedIn(view);
   const body: ReactNode = signedIn ? (
-    <SignedInRows parts={parts} view={view} enlarged={enlarged} />
+    <SignedInRows me={me} view={view} enlarged={enlarged} />
   ) : (
-    <SignedOutRows parts={parts} enlarged={enlarged} />
+    <SignedOutRows me={me} enlarged={enlarged} />
   );
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: '0 2px' }}>
       <PressableScale
-        onTap={() => void parts.sheets.openReaderProfileSheet()}
+        onTap={() => void me.sheets.openReaderProfileSheet()}
         pressedScale={0.96}
         pressInDuration={100}
         releaseDuration={140}

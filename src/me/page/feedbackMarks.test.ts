@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { gate } from '../../core/httpTestServer';
+import { gate } from '../../core/http/httpTestServer';
 import {
   createPreferences,
   getPreferences,

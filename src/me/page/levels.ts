@@ -3,7 +3,7 @@
  * achievements from the watch list and the check-in streak, and the days on the site.
  */
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
-import type { UserProfile } from '../../core/userProfile';
+import type { UserProfile } from '../../core/auth/userProfile';
 import type { WatchItem } from '../../core/watch/watchItem';
 
 export const LEVEL_TIERS: readonly (readonly [name: string, threshold: number])[] = [

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetApiClientForTests, setServiceOriginForTests } from '../../core/apiClient';
-import { dropConnection, replyJson, startTestServer, type TestServer } from '../../core/httpTestServer';
+import { resetApiClientForTests, setServiceOriginForTests } from '../../core/http/apiClient';
+import { dropConnection, replyJson, startTestServer, type TestServer } from '../../core/http/httpTestServer';
 import { decodeJson, type JsonObject } from '../../core/jsonValue';
 import { EMPTY_ME_OVERVIEW, fetchMeOverview, parseMeStats } from './meOverview';
 
-vi.mock('../../core/identity', () => ({ refreshSessionOnce: vi.fn() }));
+vi.mock('../../core/auth/identity', () => ({ refreshSessionOnce: vi.fn() }));
 
 const data = (json: string) => decodeJson(json) as JsonObject;
 

@@ -3,7 +3,7 @@
  * the text "3" reads 3, and a field that reads as no number falls back to 0 without costing the
  * other fields, so one odd value never blanks the page.
  */
-import { getApiClient } from '../../core/apiClient';
+import { getApiClient } from '../../core/http/apiClient';
 import { isJsonObject, memberText, type Json, type JsonObject } from '../../core/jsonValue';
 import { parseNumOrNull } from '../../core/records/apiReaders';
 

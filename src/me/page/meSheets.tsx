@@ -9,7 +9,7 @@ import { layerPage } from '../../nav/pageSpecs';
 import { usePalette } from '../../skin/themeMode';
 import { MemberCard, SignedOutMemberCard } from './MemberCard';
 import { ComparedList, MeFooter, WatchedList, WatchSaveGroup } from './MeLists';
-import type { MeParts, MeSheetsApi } from './meParts';
+import type { MeControllers, MeSheetsApi } from './meControllers';
 import { meSignedIn, type MePageState, type MeView } from './MePageState';
 import { ME_SHEET_MOTION, MeSheetFrame } from './MeSheetFrame';
 import { savingsLedgerOf, SavingsLedger, SheetLink } from './SavingsLedger';
@@ -21,7 +21,7 @@ function Live({ state, render }: { state: MePageState; render: (view: MeView) =>
   return render(useStore(state.store));
 }
 
-function LedgerSheetBody({ parts, view }: { parts: MeParts; view: MeView }) {
+function LedgerSheetBody({ me, view }: { me: MeControllers; view: MeView }) {
   const p = usePalette();
   if (!view.overview) return null;
   return (
@@ -36,18 +36,18 @@ function LedgerSheetBody({ parts, view }: { parts: MeParts; view: MeView }) {
         testId="me-how-counted-link"
         onTap={() => {
           // The next page goes on only once the sheet's pop has gone through the history.
-          void parts.sheets.closeMeSheet().then(() => parts.account.openHowCountedSheet());
+          void me.sheets.closeMeSheet().then(() => me.account.openHowCountedSheet());
         }}
       />
     </div>
   );
 }
 
-function WatchedSheetBody({ parts, view }: { parts: MeParts; view: MeView }) {
+function WatchedSheetBody({ me, view }: { me: MeControllers; view: MeView }) {
   const p = usePalette();
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <WatchedList parts={parts} view={view} />
+      <WatchedList me={me} view={view} />
       {view.watchesOk && view.watches.length > 0 && (
         <SheetLink
           text={`全部 ${view.watches.length} 件 ›`}
@@ -55,7 +55,7 @@ function WatchedSheetBody({ parts, view }: { parts: MeParts; view: MeView }) {
           color={p.inkSoft}
           testId="me-all-watches-link"
           onTap={() => {
-            void parts.sheets.closeMeSheet().then(() => parts.account.openWatchList());
+            void me.sheets.closeMeSheet().then(() => me.account.openWatchList());
           }}
         />
       )}
@@ -63,20 +63,20 @@ function WatchedSheetBody({ parts, view }: { parts: MeParts; view: MeView }) {
   );
 }
 
-export class MeSheetsPart implements MeSheetsApi {
+export class MeSheetsController implements MeSheetsApi {
   /** The open me sheet's close, and the serial of the sheet it belongs to. */
   private kept: { serial: number; close: () => void } | null = null;
   /** Settles once the open sheet has left the stack. */
   private closed: Promise<void> = Promise.resolve();
-  private parts: MeParts | null = null;
+  private me: MeControllers | null = null;
 
   constructor(private readonly state: MePageState) {
     state.closeMeSheet = () => this.closeMeSheet();
   }
 
-  /** The parts the sheets' views are built with; given once they all exist. */
-  attach(parts: MeParts): void {
-    this.parts = parts;
+  /** The page's controllers the sheets' views are built with; given once they all exist. */
+  attach(me: MeControllers): void {
+    this.me = me;
   }
 
   openMeSheet(body: ReactNode, title: string, heightFactor = 0.86): Promise<void> {
@@ -109,47 +109,47 @@ export class MeSheetsPart implements MeSheetsApi {
   }
 
   async openSavingsLedgerSheet(): Promise<void> {
-    const parts = this.parts;
-    if (!parts || !this.state.view.overview) return;
+    const me = this.me;
+    if (!me || !this.state.view.overview) return;
     await this.openMeSheet(
-      <Live state={this.state} render={(view) => <LedgerSheetBody parts={parts} view={view} />} />,
+      <Live state={this.state} render={(view) => <LedgerSheetBody me={me} view={view} />} />,
       '省钱账',
     );
   }
 
   async openComparedSheet(): Promise<void> {
-    const parts = this.parts;
-    if (!parts || !this.state.view.overview) return;
+    const me = this.me;
+    if (!me || !this.state.view.overview) return;
     await this.openMeSheet(
       <Live
         state={this.state}
-        render={(view) => (view.overview ? <ComparedList parts={parts} overview={view.overview} /> : null)}
+        render={(view) => (view.overview ? <ComparedList me={me} overview={view.overview} /> : null)}
       />,
       '我比过的',
     );
   }
 
   async openWatchedSheet(): Promise<void> {
-    const parts = this.parts;
-    if (!parts || !this.state.view.overview) return;
+    const me = this.me;
+    if (!me || !this.state.view.overview) return;
     await this.openMeSheet(
-      <Live state={this.state} render={(view) => <WatchedSheetBody parts={parts} view={view} />} />,
+      <Live state={this.state} render={(view) => <WatchedSheetBody me={me} view={view} />} />,
       '我的盯品',
     );
   }
 
   async openReaderProfileSheet(): Promise<void> {
-    const parts = this.parts;
-    if (!parts) return;
+    const me = this.me;
+    if (!me) return;
     const profile = (view: MeView) => (
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         {view.overview && meSignedIn(view) ? (
-          <MemberCard parts={parts} view={view} overview={view.overview} />
+          <MemberCard me={me} view={view} overview={view.overview} />
         ) : (
-          <SignedOutMemberCard parts={parts} />
+          <SignedOutMemberCard me={me} />
         )}
         <div style={{ height: 6 }} />
-        <MeFooter parts={parts} view={view} />
+        <MeFooter me={me} view={view} />
       </div>
     );
     await this.openMeSheet(<Live state={this.state} render={profile} />, '读者档案', 0.9);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { APP_CODE, APP_VERSION } from '../../core/appInfo';
+import { APP_CODE, APP_VERSION } from '../../core/logs/appInfo';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { appNavigator } from '../../nav/navigator';
@@ -7,7 +7,7 @@ import { usePage } from '../../nav/PageStackView';
 import type { PageStack } from '../../nav/pageStack';
 import { fadePage } from '../../nav/pageSpecs';
 import { InfoPage } from './InfoPage';
-import { PrimaryTextButton, useMountedFlag, useTapGuard } from './settingsParts';
+import { PrimaryTextButton, useMountedFlag, useTapGuard } from './settingsControls';
 
 export const SNACK_BAR_MS = 4000;
 

@@ -10,8 +10,8 @@ import {
   STOP_LABELS,
   tapStop,
   trackTravel,
-} from '../../paint/appearanceTrack';
-import { applyThemeModeWithReveal, revealOrigin } from '../../paint/themeReveal';
+} from '../../paint/effects/appearanceTrack';
+import { applyThemeModeWithReveal, revealOrigin } from '../../paint/effects/themeReveal';
 import { cssColor } from '../../skin/SkinPalette';
 import { themeModeNotifier, usePalette } from '../../skin/themeMode';
 

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { PaintCanvas } from '../../paint/PaintCanvas';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
 import {
   NightTrackGroundPainter,
   NightTrackKnobPainter,
   type NightTrackProps,
-} from '../../paint/nightTrackPainter';
-import { withBleed } from '../../paint/backChevronPainter';
-import { paperPressDecoration } from '../../paint/paperPressDecoration';
+} from '../../paint/effects/nightTrackPainter';
+import { withBleed } from '../../paint/marks/backChevronPainter';
+import { paperPressDecoration } from '../../paint/paper/paperPressDecoration';
 import { animationsDisabled, easeOut } from '../../skin/motion';
 import { activateOnEnterOrSpace } from '../../ui/press/activationKeys';
 import {
@@ -23,8 +23,8 @@ import {
   TRACK_HEIGHT,
   trackTravel,
   type SkinStop,
-} from '../../paint/appearanceTrack';
-import { applyThemeModeWithReveal, revealOrigin } from '../../paint/themeReveal';
+} from '../../paint/effects/appearanceTrack';
+import { applyThemeModeWithReveal, revealOrigin } from '../../paint/effects/themeReveal';
 import { usePalette, type ThemeMode } from '../../skin/themeMode';
 
 // The knob's soft shadow reaches about three sigma (14) past it, out of the track; its canvas

@@ -9,7 +9,7 @@ import { fadePage } from '../../nav/pageSpecs';
 import type { PageStack } from '../../nav/pageStack';
 import { InfoPage } from './InfoPage';
 import { SettingsIcon } from './settingsIcons';
-import { OutlinedIconButton, useMountedFlag, useTapGuard } from './settingsParts';
+import { OutlinedIconButton, useMountedFlag, useTapGuard } from './settingsControls';
 
 /** The text the copy button puts on the clipboard: the filing numbers set, each labelled, one a line. */
 export function filingRecordText(record: Pick<FilingRecord, 'website' | 'app'>): string {

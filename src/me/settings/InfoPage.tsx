@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { paperPressDecoration } from '../../paint/paperPressDecoration';
+import { paperPressDecoration } from '../../paint/paper/paperPressDecoration';
 import { usePalette } from '../../skin/themeMode';
-import { SettingsFrame } from './settingsParts';
+import { SettingsFrame } from './settingsControls';
 
 export const BODY_PADDING = { left: 18, top: 8, right: 18, bottom: 30 };
 

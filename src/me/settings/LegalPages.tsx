@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { SERVICE_ORIGIN } from '../../core/apiClient';
+import { SERVICE_ORIGIN } from '../../core/http/apiClient';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { fadePage } from '../../nav/pageSpecs';
 import type { PageStack } from '../../nav/pageStack';
-import { SettingsFrame } from './settingsParts';
+import { SettingsFrame } from './settingsControls';
 import { BODY_PADDING } from './InfoPage';
 
 type Block = { readonly heading: string } | { readonly text: string };

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { APP_VERSION } from '../../core/appInfo';
+import { APP_VERSION } from '../../core/logs/appInfo';
 import { decodeJson, isJsonObject, jsonText, type Json } from '../../core/jsonValue';
-import { LOAD_FAILED_RETRY_TEXT, OFFLINE_RETRY_TEXT } from '../../core/networkErrors';
-import { offlineFlags } from '../../core/offlineFlags';
-import { paperPressDecoration } from '../../paint/paperPressDecoration';
+import { LOAD_FAILED_RETRY_TEXT, OFFLINE_RETRY_TEXT } from '../../core/offline/networkErrors';
+import { offlineFlags } from '../../core/offline/offlineFlags';
+import { paperPressDecoration } from '../../paint/paper/paperPressDecoration';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { EmptyStateAction } from '../../ui/state/EmptyState';
@@ -12,7 +12,7 @@ import { fadePage } from '../../nav/pageSpecs';
 import { usePage } from '../../nav/PageStackView';
 import type { PageStack } from '../../nav/pageStack';
 import { InfoPage, BODY_PADDING } from './InfoPage';
-import { SettingsFrame, SettingsLinkRow, useMountedFlag } from './settingsParts';
+import { SettingsFrame, SettingsLinkRow, useMountedFlag } from './settingsControls';
 
 /** One bundled package with the licence texts it ships. */
 export interface LicenceNotice {

@@ -1,8 +1,8 @@
 import { FILING_RECORD } from '../../core/filingRecord';
 import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { APP_CODE, APP_VERSION } from '../../core/appInfo';
-import { isSignedIn, signInStore } from '../../core/signInState';
+import { APP_CODE, APP_VERSION } from '../../core/logs/appInfo';
+import { isSignedIn, signInStore } from '../../core/auth/signInState';
 import { hapticsNotifier, setHapticsEnabled } from '../../platform/haptics';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
@@ -13,7 +13,13 @@ import { AppearanceSelector } from './AppearanceSelector';
 import { openFeedbackPage } from './FeedbackPage';
 import { openPrivacyPolicy } from './LegalPages';
 import { openLicencePage } from './LicencePage';
-import { SettingsFrame, SettingsLinkRow, SettingsRow, SettingsSection, useTapGuard } from './settingsParts';
+import {
+  SettingsFrame,
+  SettingsLinkRow,
+  SettingsRow,
+  SettingsSection,
+  useTapGuard,
+} from './settingsControls';
 
 const LIST_PADDING = { left: 14, top: 4, right: 14, bottom: 24 };
 

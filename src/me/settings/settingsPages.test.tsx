@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initialSignInState, signInStore } from '../../core/signInState';
+import { initialSignInState, signInStore } from '../../core/auth/signInState';
 import { createPreferences, memoryPrefsBackend, setPreferencesForRun } from '../../platform/preferences';
 import { setReducedMotionForTests } from '../../skin/motion';
 import { appNavigator, fillNavigator, type AppNavigator } from '../../nav/navigator';
@@ -14,7 +14,7 @@ import { SettingsPage } from './SettingsPage';
 import { AboutPage, SNACK_BAR_MS } from './AboutPage';
 import { filingRecordOf } from '../../core/filingRecord';
 import { FeedbackPage, filingRecordText } from './FeedbackPage';
-import { useMountedFlag } from './settingsParts';
+import { useMountedFlag } from './settingsControls';
 
 // PressableScale answers the keyboard too, the simplest tap to send in jsdom.
 const tap = (el: HTMLElement) =>

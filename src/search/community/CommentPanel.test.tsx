@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CommentPost, CommentPostResult } from '../../core/commentRequests';
+import type { CommentPost, CommentPostResult } from '../../core/requests/commentRequests';
 import type { Comment } from '../../core/records/comment';
-import { initialSignInState, signInStore } from '../../core/signInState';
-import type { UserProfile } from '../../core/userProfile';
+import { initialSignInState, signInStore } from '../../core/auth/signInState';
+import type { UserProfile } from '../../core/auth/userProfile';
 import { setReducedMotionForTests } from '../../skin/motion';
 import { CommentPanel } from './CommentPanel';
 import type { CommentPanelDeps } from './commentPanelState';

@@ -6,7 +6,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
 import { useStore } from 'zustand';
 import type { Comment } from '../../core/records/comment';
-import { isSignedIn, signInStore } from '../../core/signInState';
+import { isSignedIn, signInStore } from '../../core/auth/signInState';
 import { rootNavigatorKey } from '../../nav/navigator';
 import { useReducedMotion } from '../../skin/motion';
 import { cssColor, linearGradientCss, withAlpha, type Argb } from '../../skin/SkinPalette';

@@ -3,7 +3,7 @@
  * row. Guests, device-token readers and account readers all see the same sheet.
  */
 import { useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
-import { reportComment } from '../../core/commentRequests';
+import { reportComment } from '../../core/requests/commentRequests';
 import { commentReportReasons, type CommentReportReason } from '../../core/records/comment';
 import { usePage } from '../../nav/PageStackView';
 import { BottomSheetFrame, openSheet, useStillShown } from '../../nav/sheet';

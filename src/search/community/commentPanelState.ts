@@ -7,7 +7,7 @@ import {
   postCommentOnce,
   type CommentPost,
   type CommentPostResult,
-} from '../../core/commentRequests';
+} from '../../core/requests/commentRequests';
 import { parseComment, type Comment } from '../../core/records/comment';
 import { TextFieldController } from '../../ui/view/textField';
 

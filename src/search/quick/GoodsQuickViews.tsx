@@ -12,14 +12,14 @@ import { usePalette } from '../../skin/themeMode';
 import { PressableScale } from '../../ui/press/PressableScale';
 import type { QuickAction, QuickActionIcon, QuickPanelAnchor, ScreenRect } from './quickActions';
 import { QUICK_PANEL_WIDTH, QUICK_ROW_HEIGHT } from './quickActions';
-import type { SearchQuickPart } from './searchQuickPart';
+import type { SearchQuickController } from './searchQuickController';
 
 const LIFT_IN = cubic(0.05, 0.7, 0.1, 1.0);
 const FADE = cubic(0.0, 0.0, 0.58, 1.0);
 const RADIUS = 11;
 
 /**
- * The lift's shadows. Faint white glows alone do not part a dark card from the dimmed dark page,
+ * The lift's shadows. Faint white glows alone do not set a dark card off from the dimmed dark page,
  * so there the card and its panel are edged with a rule as well.
  */
 function liftShadow(p: SkinPalette): string {
@@ -31,12 +31,12 @@ function liftShadow(p: SkinPalette): string {
 /** Around every result card: reports its pointers and rises while it is the lifted one. */
 export function GoodsQuickLift({
   card,
-  part,
+  quick,
   lifted,
   children,
 }: {
   card: GoodsCard;
-  part: SearchQuickPart;
+  quick: SearchQuickController;
   lifted: boolean;
   children: ReactNode;
 }) {
@@ -47,9 +47,9 @@ export function GoodsQuickLift({
   return (
     <div
       data-testid={lifted ? 'goods-quick-lift' : undefined}
-      onPointerDown={(e) => part.lift.pressStart(card, e.pointerId, e.currentTarget)}
-      onPointerUp={(e) => part.lift.pointerEnd(e.pointerId)}
-      onPointerCancel={(e) => part.lift.pointerEnd(e.pointerId)}
+      onPointerDown={(e) => quick.lift.pressStart(card, e.pointerId, e.currentTarget)}
+      onPointerUp={(e) => quick.lift.pointerEnd(e.pointerId)}
+      onPointerCancel={(e) => quick.lift.pointerEnd(e.pointerId)}
       onContextMenu={(e) => e.preventDefault()}
       style={{
         borderRadius: RADIUS,
@@ -124,14 +124,14 @@ function holeClip(h: Hole, w: number, ht: number, dx: number, dy: number): strin
 
 /** Over the whole results area while a card is lifted or going down. */
 export function GoodsQuickPanel({
-  part,
+  quick,
   itemId,
   areaRect,
   cardRect,
   anchor,
   actions,
 }: {
-  part: SearchQuickPart;
+  quick: SearchQuickController;
   itemId: string;
   areaRect: ScreenRect;
   cardRect: ScreenRect;
@@ -139,7 +139,7 @@ export function GoodsQuickPanel({
   actions: readonly QuickAction[];
 }) {
   const p = usePalette();
-  const v = Math.min(1, Math.max(0, useControllerValue(part.liftAnimation, 0)));
+  const v = Math.min(1, Math.max(0, useControllerValue(quick.liftAnimation, 0)));
   const e = LIFT_IN(v);
   const o = FADE(Math.min(1, v / 0.6));
   const hole = cardHole(cardRect, areaRect);
@@ -150,7 +150,7 @@ export function GoodsQuickPanel({
   const scrim = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const pressedOnBarrier = useRef(false);
-  const lift = part.lift;
+  const lift = quick.lift;
   // The panel and the scrim's hole follow the card wherever its list moves it, every frame;
   // a card no longer drawn takes the panel out of sight.
   useLayoutEffect(() => {
@@ -199,15 +199,15 @@ export function GoodsQuickPanel({
         // the card lifts off over the barrier, and its click or long-press menu lands here too.
         onPointerDown={() => (pressedOnBarrier.current = true)}
         onClick={() => {
-          if (pressedOnBarrier.current) part.lift.dismiss();
+          if (pressedOnBarrier.current) quick.lift.dismiss();
           pressedOnBarrier.current = false;
         }}
         // The list below cannot scroll through the barrier: a scroll gesture on it puts the card down.
-        onWheel={() => part.lift.dismiss()}
-        onTouchMove={() => part.lift.dismiss()}
+        onWheel={() => quick.lift.dismiss()}
+        onTouchMove={() => quick.lift.dismiss()}
         onContextMenu={(ev) => {
           ev.preventDefault();
-          if (pressedOnBarrier.current) part.lift.dismiss();
+          if (pressedOnBarrier.current) quick.lift.dismiss();
         }}
       />
       <div
@@ -236,7 +236,7 @@ export function GoodsQuickPanel({
             pressedScale={0.96}
             noInk
             semanticsLabel={a.hint ?? a.label}
-            onTap={() => part.lift.runQuickAction(a.kind)}
+            onTap={() => quick.lift.runQuickAction(a.kind)}
           >
             <div
               style={{

@@ -4,8 +4,8 @@
  */
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { goodsKey } from '../../core/searchRequests';
-import { quickSheetParts, rootOverlayElement, type QuickSheetViewProps } from '../../nav/quickSheetSlot';
+import { goodsKey } from '../../core/requests/searchRequests';
+import { quickSheetCode, rootOverlayElement, type QuickSheetViewProps } from '../../nav/quickSheetSlot';
 import type { SearchPageModel } from '../searchPageModel';
 
 /** The drag offset the state carries: while dragging, settling, or closing after a drag. */
@@ -57,13 +57,13 @@ function SheetLayer({ model }: { model: SearchPageModel }) {
     subscribe: model.sheetDragMoves.subscribe,
   }));
   const sheet = model.sheet;
-  const View = quickSheetParts()?.view;
+  const View = quickSheetCode()?.view;
   const overlay = rootOverlayElement();
   const card = sheet.shownResult;
   const state = sheet.state;
   if (!View || !overlay || state.kind === 'closed' || !card || !sheet.sourceRect) return null;
 
-  const detail = model.detailPart;
+  const detail = model.quickDetail;
   const rebuild = (change: () => void) => model.updateAndSyncResults(change);
   const closeTray = () => rebuild(() => (detail.trayOpen = false));
   const buy = (coupon: boolean) => {

@@ -2,13 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { GoodsCard } from '../../core/records/goodsCard';
 import type { JsonObject } from '../../core/jsonValue';
 import { parseGoodsCard } from '../../core/records/goodsCard';
-import {
-  launchableLink,
-  placeQuickPanel,
-  quickActionsFor,
-  resultPrice,
-  resultWatchPriceText,
-} from './quickActions';
+import { placeQuickPanel, quickActionsFor, resultPrice, resultWatchPriceText } from './quickActions';
 
 const card = (fields: Record<string, unknown>): GoodsCard =>
   parseGoodsCard({ itemid: '11', ...fields } as JsonObject);
@@ -81,20 +75,5 @@ describe('placeQuickPanel', () => {
       bottom: 500,
     });
     expect(10 + a.dx).toBe(0);
-  });
-});
-
-describe('launchableLink', () => {
-  it.each([
-    ['https://s.click.taobao.com/x', 'https://s.click.taobao.com/x'],
-    ['  https://u.jd.com/a  ', 'https://u.jd.com/a'],
-    ['http://s.click.taobao.com/x', null],
-    ['javascript:alert(1)', null],
-    ['intent://x#Intent;end', null],
-    ['tbopen://m.taobao.com/tbopen/index.html', null],
-    ['', null],
-    [null, null],
-  ])('%s → %s', (link, out) => {
-    expect(launchableLink(link)).toBe(out);
   });
 });

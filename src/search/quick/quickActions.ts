@@ -1,5 +1,5 @@
 /**
- * The long-press panel's pure parts: which actions a result offers, where the panel stands
+ * The long-press panel's pure side: which actions a result offers, where the panel stands
  * beside the lifted card, and the one price rule that the panel and the watch both follow.
  */
 import type { GoodsCard } from '../../core/records/goodsCard';
@@ -85,20 +85,4 @@ export function placeQuickPanel(card: ScreenRect, n: number, bounds: ScreenRect)
   const x = clamp(rawX, bounds.left, Math.max(bounds.left, bounds.right - width));
   const y = clamp(card.top, bounds.top, Math.max(bounds.top, bounds.bottom - height));
   return { dx: x - card.left, dy: y - card.top, alignX: right ? -1 : 1 };
-}
-
-/**
- * A purchase or coupon link from the service as the sheet may hand it on: https with a host.
- * Anything else is dropped, so a conversion is made instead; the marketplace apps' own schemes
- * are built by the launcher from its fixed forms, never taken from the service.
- */
-export function launchableLink(link: string | null | undefined): string | null {
-  const text = (link ?? '').trim();
-  if (text === '') return null;
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' && url.hostname !== '' ? text : null;
-  } catch {
-    return null;
-  }
 }

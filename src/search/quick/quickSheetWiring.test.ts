@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseGoodsCard, type GoodsCard } from '../../core/records/goodsCard';
-import type { SearchAllPage, SearchPlatformResult } from '../../core/searchRequests';
+import type { SearchAllPage, SearchPlatformResult } from '../../core/requests/searchRequests';
 import { fillNavigator } from '../../nav/navigator';
-import { quickSheetParts, resetQuickSheetPartsForTests, ROOT_OVERLAY_ID } from '../../nav/quickSheetSlot';
+import { quickSheetCode, resetQuickSheetCodeForTests, ROOT_OVERLAY_ID } from '../../nav/quickSheetSlot';
 import { setReducedMotionForTests } from '../../skin/motion';
 import { SearchPageModel } from '../searchPageModel';
 
@@ -37,7 +37,7 @@ function cardElement(): HTMLElement {
 
 afterEach(() => {
   fillNavigator({ loadQuickSheet: async () => null });
-  resetQuickSheetPartsForTests();
+  resetQuickSheetCodeForTests();
   setReducedMotionForTests(null);
   document.body.innerHTML = '';
 });
@@ -48,12 +48,12 @@ function addOverlay() {
   document.body.append(overlay);
 }
 
-/** Gives the sheet its parts and waits for them to load. */
-async function withParts() {
+/** Gives the sheet its code and waits for them to load. */
+async function withSheetCode() {
   fillNavigator({
     loadQuickSheet: async () => ({ view: () => null, lookup: () => new Promise(() => undefined) }),
   });
-  quickSheetParts();
+  quickSheetCode();
   await Promise.resolve();
   await Promise.resolve();
 }
@@ -64,7 +64,7 @@ describe('a tap on a result', () => {
     { name: 'no sheet view', overlay: true, view: false },
   ])('does nothing with $name', async ({ overlay, view }) => {
     if (overlay) addOverlay();
-    if (view) await withParts();
+    if (view) await withSheetCode();
     const m = model();
     m.onResultTap(a, cardElement());
     expect(m.sheet.state.kind).toBe('closed');
@@ -73,13 +73,13 @@ describe('a tap on a result', () => {
 
   it('opens the sheet out of the card and starts loading its goods', async () => {
     addOverlay();
-    await withParts();
+    await withSheetCode();
     const m = model();
     m.onResultTap(a, cardElement());
     expect(m.sheet.state.kind).toBe('opening');
     expect(m.sheet.shownResult).toBe(a);
     expect(m.sheet.sourceRect).toEqual({ left: 12, top: 200, right: 190, bottom: 500 });
-    expect(m.detailPart.loadedKey).toBe('tb:1');
+    expect(m.quickDetail.loadedKey).toBe('tb:1');
   });
 });
 

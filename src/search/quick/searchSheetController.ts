@@ -6,7 +6,7 @@
 import { AnimationController, type FrameSource } from '../../skin/animationController';
 import { cubic, type Curve } from '../../skin/curves';
 import type { GoodsCard } from '../../core/records/goodsCard';
-import { goodsKey } from '../../core/searchRequests';
+import { goodsKey } from '../../core/requests/searchRequests';
 import {
   QUICK_SHEET_CLOSED,
   reduceSheetState,

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createStore } from 'zustand/vanilla';
 import { isJsonObject, type Json } from '../../core/jsonValue';
-import { apiGet } from '../../core/requests';
+import { apiGet } from '../../core/requests/requests';
 import type { DetailGoods } from '../../core/records/detailGoods';
 import {
   goodsCardImage,
@@ -12,7 +12,9 @@ import {
   type GoodsCard,
 } from '../../core/records/goodsCard';
 import { lookupGoods } from '../../detail/lookup/goodsLookup';
-import { curvedProgress, DetailSheetGhost, DetailSheetView } from '../../detail/page/DetailSheetView';
+import { DetailSheetGhost } from '../../detail/page/DetailSheetGhost';
+import { DetailSheetView } from '../../detail/page/DetailSheetView';
+import { curvedProgress } from '../../detail/page/sheetLook';
 import {
   rectFromLTWH,
   sheetFlightGeometry,

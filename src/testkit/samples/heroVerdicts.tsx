@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { isJsonObject, type Json } from '../../core/jsonValue';
 import { goodsItemOpenId, goodsItemPlatformOf, parseGoodsItem, type GoodsItem } from '../../core/records/goodsItem';
-import { apiGet } from '../../core/requests';
+import { apiGet } from '../../core/requests/requests';
 import { appNavigator, rootNavigatorKey } from '../../nav/navigator';
 import { createMemoryStackHistory } from '../../nav/pageHistory';
 import { PageStack } from '../../nav/pageStack';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { SERVICE_ORIGIN } from '../../core/apiClient';
+import { SERVICE_ORIGIN } from '../../core/http/apiClient';
 import { avatarInitial, avatarUrl, buildAvatarCircle } from '../../ui/picture/avatar';
 import { imageProxyUrl } from '../../ui/picture/imageProxy';
 import { ImagePlaceholder, NetImage } from '../../ui/picture/NetImage';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 import { createStore } from 'zustand/vanilla';
-import { resolveLocation } from '../../app/routes';
+import { resolveLocation } from '../../app/root/routes';
 import { appNavigator, rootNavigatorKey, setAppRouter } from '../../nav/navigator';
 import { createMemoryStackHistory } from '../../nav/pageHistory';
 import { PageStack } from '../../nav/pageStack';
@@ -9,7 +9,7 @@ import { fadePage } from '../../nav/pageSpecs';
 import { usePalette } from '../../skin/themeMode';
 import { cssColor } from '../../skin/SkinPalette';
 import { ToastHost } from '../../ui/toast/toast';
-import { openIssueTopic, WorthColumn } from '../../mag/WorthColumn';
+import { openIssueTopic, WorthColumn } from '../../mag/flow/WorthColumn';
 import { registerKitSample } from '../kitRegistry';
 
 // The home's ziv column as the home newspaper will hold it: the real magazine flow on a page

@@ -3,7 +3,7 @@ import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { SERVICE_ORIGIN } from '../../core/apiClient';
+import { SERVICE_ORIGIN } from '../../core/http/apiClient';
 import { BackToTopButton } from '../../ui/list/BackToTop';
 import { BreathingScale, BusyProgressLine } from '../../ui/state/BusyLine';
 import { imageProxyUrl } from '../../ui/picture/imageProxy';

@@ -1,15 +1,15 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, withAlpha, type Argb, type BoxShadow, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { PaintCanvas, type Painter } from '../../paint/PaintCanvas';
-import { withBleed, BackChevronPainter } from '../../paint/backChevronPainter';
-import { paintInnerShadow, rrect } from '../../paint/canvasOps';
-import { CategoryIconPainter, categoryIconPaths } from '../../paint/categoryIcons';
-import { DashedRulePainter } from '../../paint/dashedRulePainter';
-import { EmbossBandPainter } from '../../paint/embossBandPainter';
-import { SpectrumCellPainter, TiltSpotPainter } from '../../paint/glowPainters';
-import { DropImagePainter, RoundWellPainter } from '../../paint/insetPainters';
-import { AvatarCropMaskPainter, avatarCropMaskColour } from '../../paint/maskPainters';
+import { PaintCanvas, type Painter } from '../../paint/canvas/PaintCanvas';
+import { withBleed, BackChevronPainter } from '../../paint/marks/backChevronPainter';
+import { paintInnerShadow, rrect } from '../../paint/canvas/canvasOps';
+import { CategoryIconPainter, categoryIconPaths } from '../../paint/marks/categoryIcons';
+import { DashedRulePainter } from '../../paint/marks/dashedRulePainter';
+import { EmbossBandPainter } from '../../paint/paper/embossBandPainter';
+import { SpectrumCellPainter, TiltSpotPainter } from '../../paint/dials/glowPainters';
+import { DropImagePainter, RoundWellPainter } from '../../paint/paper/insetPainters';
+import { AvatarCropMaskPainter, avatarCropMaskColour } from '../../paint/marks/maskPainters';
 import {
   BuyArrowPainter,
   ChartLegendMarkPainter,
@@ -20,10 +20,10 @@ import {
   TeaserGlyphPainter,
   TooltipTailPainter,
   ViewfinderCornersPainter,
-} from '../../paint/markPainters';
-import { makeNewsprintGrainTile } from '../../paint/newsprintGrain';
-import { NightTrackPainter, type NightTrackProps } from '../../paint/nightTrackPainter';
-import { paperPressDecoration } from '../../paint/paperPressDecoration';
+} from '../../paint/marks/markPainters';
+import { makeNewsprintGrainTile } from '../../paint/paper/newsprintGrain';
+import { NightTrackPainter, type NightTrackProps } from '../../paint/effects/nightTrackPainter';
+import { paperPressDecoration } from '../../paint/paper/paperPressDecoration';
 import {
   CardEngravingPainter,
   CheckinPunchPainter,
@@ -33,29 +33,29 @@ import {
   PunchCardPainter,
   StampPainter,
   type PunchStrip,
-} from '../../paint/paperPiecePainters';
+} from '../../paint/paper/paperPiecePainters';
 import {
   DialFacePainter,
   FoldTrayEdgePainter,
   HoldRingPainter,
   ProgressRingPainter,
   VoteRipplePainter,
-} from '../../paint/ringPainters';
-import { ShadePainter } from '../../paint/shadePainter';
-import { RoundSealPainter } from '../../paint/roundSealPainter';
+} from '../../paint/dials/ringPainters';
+import { ShadePainter } from '../../paint/paper/shadePainter';
+import { RoundSealPainter } from '../../paint/marks/roundSealPainter';
 import {
   CellFramePainter,
   DashedFramePainter,
   DashedLinePainter,
   HairlineRulePainter,
-  PriceChartBackdropPainter,
   RulerTicksPainter,
   SpecPriceRulerPainter,
   SteelyardBeamPainter,
-} from '../../paint/rulePainters';
-import { SpectrumBandPainter, type SpectrumBandBoard } from '../../paint/spectrumBandPainter';
-import { TopEdgeFade } from '../../paint/TopEdgeFade';
-import { TopInsetShadePainter } from '../../paint/topInsetShadePainter';
+} from '../../paint/marks/rulePainters';
+import { PriceChartBackdropPainter } from '../../paint/marks/dotScreenPainter';
+import { SpectrumBandPainter, type SpectrumBandBoard } from '../../paint/dials/spectrumBandPainter';
+import { TopEdgeFade } from '../../paint/paper/TopEdgeFade';
+import { TopInsetShadePainter } from '../../paint/paper/topInsetShadePainter';
 import { GlazeSurface } from '../../ui/seal/GlazeSurface';
 import { PaperBackdrop } from '../../ui/paper/PaperBackdrop';
 import { PressableScale } from '../../ui/press/PressableScale';

@@ -3,7 +3,7 @@ import { createStore } from 'zustand/vanilla';
 import { AnimationController, type AnimationStatus } from '../../skin/animationController';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { SNAPSHOT_ROOT_ATTR } from '../../paint/snapshotBlur';
+import { SNAPSHOT_ROOT_ATTR } from '../../paint/effects/snapshotBlur';
 import { FavoriteHoldRingLayers } from '../../ui/press/FavoriteHoldRingLayers';
 import { InkRefresh } from '../../ui/list/InkRefresh';
 import { PressTilt } from '../../ui/press/PressTilt';

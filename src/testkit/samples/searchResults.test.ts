@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { goodsKey, SEARCH_ALL_PLATFORMS } from '../../core/searchRequests';
+import { goodsKey, SEARCH_ALL_PLATFORMS } from '../../core/requests/searchRequests';
 import { kitSearchPage, SEARCH_RESULTS_LENGTH } from './searchResults';
 
 describe('the kit search answer', () => {

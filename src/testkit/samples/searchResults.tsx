@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { SERVICE_ORIGIN } from '../../core/apiClient';
+import { SERVICE_ORIGIN } from '../../core/http/apiClient';
 import { parseGoodsCard, type GoodsCard } from '../../core/records/goodsCard';
-import type { SearchAllPage } from '../../core/searchRequests';
+import type { SearchAllPage } from '../../core/requests/searchRequests';
 import { SearchPageModel } from '../../search/searchPageModel';
 import { SearchPageView } from '../../search/SearchPage';
 import { registerKitSample } from '../kitRegistry';

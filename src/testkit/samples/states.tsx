@@ -3,12 +3,12 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { offlineFlags } from '../../core/offlineFlags';
+import { offlineFlags } from '../../core/offline/offlineFlags';
 import { EdgeFadeRow, EmptyState, EmptyStateAction } from '../../ui/state/EmptyState';
 import { LoadErrorLine } from '../../ui/state/LoadErrorLine';
 import { LoadingLine, SkeletonGoodsCard, SkeletonGrid } from '../../ui/state/LoadingLine';
 import { buildHislowSkeleton, buildWallSkeleton } from '../../feed/feedSkeletons';
-import { buildListSkeleton } from '../../mag/magSkeleton';
+import { buildListSkeleton } from '../../mag/flow/magSkeleton';
 import { registerKitSample } from '../kitRegistry';
 
 // Taps counted outside the views under test, so counting never rebuilds them.

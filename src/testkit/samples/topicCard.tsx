@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { TopicIssueCard } from '../../mag/TopicIssueCard';
+import { TopicIssueCard } from '../../mag/topic/TopicIssueCard';
 import { registerKitSample } from '../kitRegistry';
 
 // The magazine's issue card as the goods page places it, with four

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isJsonObject, type Json, type JsonObject } from '../../core/jsonValue';
-import { apiGet } from '../../core/requests';
+import { apiGet } from '../../core/requests/requests';
 import {
   goodsItemOpenId,
   goodsItemPlatformOf,

@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { isJsonObject, type Json } from '../../core/jsonValue';
-import { apiGet } from '../../core/requests';
+import { apiGet } from '../../core/requests/requests';
 import {
   goodsItemOpenId,
   goodsItemPlatformOf,

@@ -1,7 +1,7 @@
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { BackChevronPainter, withBleed } from '../../paint/backChevronPainter';
-import { PaintCanvas } from '../../paint/PaintCanvas';
+import { BackChevronPainter, withBleed } from '../../paint/marks/backChevronPainter';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
 import { paddingCss, type Insets } from '../layout/insets';
 import { PressableScale } from '../press/PressableScale';
 import { useTextScale } from '../text/textScale';

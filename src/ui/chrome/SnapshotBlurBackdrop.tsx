@@ -8,7 +8,7 @@ import {
   SNAPSHOT_FADE_MS,
   snapshotTintLevels,
   type SnapshotBackdrop,
-} from '../../paint/snapshotBlur';
+} from '../../paint/effects/snapshotBlur';
 
 export { SNAPSHOT_FADE_MS };
 import { useViewScope } from '../view/lifecycle';

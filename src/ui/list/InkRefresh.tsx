@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { inkLineColour, inkLineGeometry } from '../../paint/inkRefreshPainter';
+import { inkLineColour, inkLineGeometry } from '../../paint/dials/inkRefreshPainter';
 import { InkRefreshState, type FlagNotifier } from './inkRefreshState';
 import { useViewScope } from '../view/lifecycle';
 import { INK_REFRESH_ROOT } from './inkRefreshRoot';

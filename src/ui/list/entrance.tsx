@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { usePalette } from '../../skin/themeMode';
 import { boxShadowCss, cssColor, withAlpha, type ShadowSet, type SkinPalette } from '../../skin/SkinPalette';
-import { PaintCanvas, type Painter } from '../../paint/PaintCanvas';
-import { paperGrainAssetUrl } from '../../paint/paperAssets';
+import { PaintCanvas, type Painter } from '../../paint/canvas/PaintCanvas';
+import { paperGrainAssetUrl } from '../../paint/paper/paperAssets';
 import {
   AnimationController,
   useControllerStyle,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { hapticDispatch, hapticsNotifier, type HapticKind } from '../../platform/haptics';
-import { inkLineGeometry } from '../../paint/inkRefreshPainter';
+import { inkLineGeometry } from '../../paint/dials/inkRefreshPainter';
 import { InkRefreshState, rubberBand } from './inkRefreshState';
 import { ViewScope } from '../view/lifecycle';
 import { setReducedMotionForTests } from '../../skin/motion';

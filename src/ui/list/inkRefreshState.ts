@@ -1,12 +1,12 @@
 import { playHaptic } from '../../platform/haptics';
 import { RebuildSignal } from '../view/rebuildSignal';
-import type { InkLineInput, InkRefreshPhase } from '../../paint/inkRefreshPainter';
+import type { InkLineInput, InkRefreshPhase } from '../../paint/dials/inkRefreshPainter';
 import { clamp01 } from '../../skin/curves';
 import { AnimationController } from '../../skin/animationController';
 import type { ViewScope } from '../view/lifecycle';
 import { animationsDisabled, easeOut } from '../../skin/motion';
 
-export type { InkRefreshPhase } from '../../paint/inkRefreshPainter';
+export type { InkRefreshPhase } from '../../paint/dials/inkRefreshPainter';
 
 export const INK_REFRESH_THRESHOLD = 80;
 const RUBBER_BAND = 0.38;

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { PaintCanvas } from '../../paint/PaintCanvas';
-import { lazyPainter } from '../../paint/lazyPainter';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { lazyPainter } from '../../paint/canvas/lazyPainter';
 import { playHaptic } from '../../platform/haptics';
 import { useControllerStyle } from '../../skin/animationController';
 import { useFontGeneration } from '../../skin/fontGeneration';
@@ -193,7 +193,7 @@ function Words({ text, style, css }: { text: string; style: TextStyle; css?: CSS
 }
 
 const SHADE = 44;
-const useCoinEdge = lazyPainter(() => import('../../paint/shadePainter').then((m) => m.ShadePainter));
+const useCoinEdge = lazyPainter(() => import('../../paint/paper/shadePainter').then((m) => m.ShadePainter));
 
 /** The lead figure's backing: a coin in the dark panel colour, the figure shrunk onto it. */
 export function NumberShade({ children }: { children?: ReactNode }) {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { usePalette } from '../../skin/themeMode';
-import { paperPressDecoration } from '../../paint/paperPressDecoration';
+import { paperPressDecoration } from '../../paint/paper/paperPressDecoration';
 import { paddingCss, type Insets } from '../layout/insets';
 
 /** A box pressed into the paper on the surface tone; always 1 px of padding inside its edge. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { usePalette } from '../../skin/themeMode';
 import { cssColor } from '../../skin/SkinPalette';
-import { NewsprintGrainLayer } from '../../paint/newsprintGrain';
+import { NewsprintGrainLayer } from '../../paint/paper/newsprintGrain';
 
 /** The paper under a page: the skin's brightest ground with the grain over it, child on top. */
 export function PaperBackdrop({ children }: { children?: ReactNode }) {

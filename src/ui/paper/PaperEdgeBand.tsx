@@ -1,5 +1,5 @@
 import { usePalette } from '../../skin/themeMode';
-import { paperGrainAssetUrl } from '../../paint/paperAssets';
+import { paperGrainAssetUrl } from '../../paint/paper/paperAssets';
 
 /** A thin band of paper grain along an edge; the light skin only (the dark skin's paper shows none). */
 export function PaperEdgeBand({ height }: { height: number }) {

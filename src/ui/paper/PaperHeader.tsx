@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { usePalette } from '../../skin/themeMode';
 import { boxShadowCss } from '../../skin/SkinPalette';
-import { paperAssets } from '../../paint/paperAssets';
+import { paperAssets } from '../../paint/paper/paperAssets';
 
 /** Side of the shipped header texture in image pixels (scripts/gen-paper.mjs). */
 export const HEADER_PAPER_PX = 256;

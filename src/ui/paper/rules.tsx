@@ -1,10 +1,11 @@
 import { type CSSProperties, type ReactNode } from 'react';
 import { boxShadowCss, cssColor, withAlpha, type Argb, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { DashedRulePainter } from '../../paint/dashedRulePainter';
-import { lazyValue } from '../../paint/lazyPainter';
-import { PaintCanvas } from '../../paint/PaintCanvas';
-import { TopInsetShadePainter } from '../../paint/topInsetShadePainter';
+import { DashedRulePainter } from '../../paint/marks/dashedRulePainter';
+import { lazyValue } from '../../paint/canvas/lazyPainter';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { paintedTile, tileBackground } from '../../paint/canvas/paintedTile';
+import { TopInsetShadePainter } from '../../paint/paper/topInsetShadePainter';
 import { useBoxSize, type BoxSize } from '../layout/boxSize';
 import { EASE_OUT_CSS, useReducedMotion } from '../../skin/motion';
 import { useTextScale } from '../text/textScale';
@@ -20,11 +21,25 @@ export interface DashedRuleProps {
   gap: number;
 }
 
-/** A dashed rule across the full width, 1 high. */
+/**
+ * A dashed rule across the full width, 1 high: its painter draws one period of dash and gap, which
+ * the box repeats, so a long article or list holds dozens without a canvas each. A pattern finer
+ * than a pixel (or one that never repeats) is painted across the box instead.
+ */
 export function DashedRule({ color, dash, gap }: DashedRuleProps) {
+  const palette = usePalette();
+  const props = { color, dash, gap, thickness: 1 };
+  const period = dash + gap;
+  const tileSize = { width: period, height: 1 };
+  const tiled = Number.isFinite(period) && period >= 1;
+  const tile = tiled ? paintedTile(DashedRulePainter, props, palette, tileSize) : null;
   return (
-    <div aria-hidden="true" style={{ width: '100%', height: 1, flex: 'none' }}>
-      <PaintCanvas painter={DashedRulePainter} props={{ color, dash, gap, thickness: 1 }} />
+    <div
+      aria-hidden="true"
+      data-rule="dashed"
+      style={{ width: '100%', height: 1, flex: 'none', ...tileBackground(tile, tileSize) }}
+    >
+      {!tiled && <PaintCanvas painter={DashedRulePainter} props={props} />}
     </div>
   );
 }
@@ -310,7 +325,7 @@ const edgeLine = (edge: 'top' | 'bottom', height: number, color: Argb): CSSPrope
 
 // The fibres are drawn once per skin in a chunk of their own; a card shows them once it is there.
 const useFibreBackground = lazyValue(() =>
-  import('../../paint/paperPiecePainters').then((m) => m.paperFibreBackground),
+  import('../../paint/paper/paperPiecePainters').then((m) => m.paperFibreBackground),
 );
 
 /** A card on the paper in three levels; its shadow eases in when the level changes. */

@@ -1,7 +1,12 @@
 import type { ReactNode } from 'react';
-import { cssColor, withAlpha } from '../../skin/SkinPalette';
+import { paintedTile } from '../../paint/canvas/paintedTile';
+import { PriceChartBackdropPainter } from '../../paint/marks/dotScreenPainter';
+import { withAlpha } from '../../skin/SkinPalette';
 import { useReducedMotion } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';
+
+/** The dot screen's pitch: one dot per 4 × 4 tile, so one painted tile repeats over any picture. */
+const PITCH = 4;
 
 /**
  * A picture printed as a plate: a fine dot screen (dots of radius 0.8 every 4 px) in the skin's
@@ -10,11 +15,16 @@ import { usePalette } from '../../skin/themeMode';
 export function PlateImage({ children, strength }: { children?: ReactNode; strength: number }) {
   const p = usePalette();
   const reduced = useReducedMotion();
-  const dot = cssColor(withAlpha(p.ink, strength));
+  const tile = reduced
+    ? null
+    : paintedTile(PriceChartBackdropPainter, { color: withAlpha(p.ink, strength) }, p, {
+        width: PITCH,
+        height: PITCH,
+      });
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {children}
-      {!reduced && (
+      {tile && (
         <div
           aria-hidden="true"
           data-testid="plate-dot-screen"
@@ -22,8 +32,8 @@ export function PlateImage({ children, strength }: { children?: ReactNode; stren
             position: 'absolute',
             inset: 0,
             pointerEvents: 'none',
-            backgroundImage: `radial-gradient(circle at 2px 2px, ${dot} 0.8px, transparent 0.9px)`,
-            backgroundSize: '4px 4px',
+            backgroundImage: tile,
+            backgroundSize: `${PITCH}px ${PITCH}px`,
           }}
         />
       )}

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SERVICE_ORIGIN, setServiceOriginForTests } from '../../core/apiClient';
+import { SERVICE_ORIGIN, setServiceOriginForTests } from '../../core/http/apiClient';
 import { memoryImageCache, setImageCacheForTests } from '../../platform/imageCache/imageCache';
 import { PictureLoadError } from '../../platform/imageCache/types';
 import { avatarInitial, avatarUrl, buildAvatarCircle } from './avatar';

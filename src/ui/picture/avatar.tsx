@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { SERVICE_ORIGIN } from '../../core/apiClient';
+import { SERVICE_ORIGIN } from '../../core/http/apiClient';
 import { usePalette } from '../../skin/themeMode';
 import { cssColor } from '../../skin/SkinPalette';
 import { NetImage } from './NetImage';

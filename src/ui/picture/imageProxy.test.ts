@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SERVICE_ORIGIN, setServiceOriginForTests } from '../../core/apiClient';
+import { SERVICE_ORIGIN, setServiceOriginForTests } from '../../core/http/apiClient';
 import { imageProxyUrl, imageProxyWidth } from './imageProxy';
 
 const savedOrigin = SERVICE_ORIGIN;

@@ -1,4 +1,4 @@
-import { SERVICE_ORIGIN } from '../../core/apiClient';
+import { SERVICE_ORIGIN } from '../../core/http/apiClient';
 
 /** The widths the image proxy renders; a request is rounded up to the next one. */
 export const IMAGE_PROXY_WIDTHS = [120, 180, 240, 400, 640, 900, 1200] as const;

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SERVICE_ORIGIN, setServiceOriginForTests } from '../../core/apiClient';
+import { SERVICE_ORIGIN, setServiceOriginForTests } from '../../core/http/apiClient';
 import { imageProxyUrl } from './imageProxy';
 import {
   decodePickedPicture,

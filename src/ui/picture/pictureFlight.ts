@@ -90,8 +90,12 @@ export function tappedPicture(target: Element): HTMLImageElement | null {
 }
 
 /** The picture of the card `tap` was on, or the one tagged as the plate's, found outside the sheet. */
-function cardPicture(tag: string, sheetPart: HTMLElement, tap: PictureTap | null): HTMLImageElement | null {
-  const sheet = sheetPart.closest('[data-testid="detail-sheet-panel"]') ?? sheetPart;
+function cardPicture(
+  tag: string,
+  sheetController: HTMLElement,
+  tap: PictureTap | null,
+): HTMLImageElement | null {
+  const sheet = sheetController.closest('[data-testid="detail-sheet-panel"]') ?? sheetController;
   const outside = (el: Element) => !sheet.contains(el) && !el.contains(sheet);
   for (const el of document.querySelectorAll('[data-hero-tag]')) {
     if (el.getAttribute('data-hero-tag') !== tag || !outside(el)) continue;

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type PointerEventHandler, type ReactNode } from 'react';
 import type { AnimationController } from '../../skin/animationController';
-import { PaintCanvas } from '../../paint/PaintCanvas';
-import { HoldRingPainter, type HoldRingProps } from '../../paint/ringPainters';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { HoldRingPainter, type HoldRingProps } from '../../paint/dials/ringPainters';
 
 export interface FavoriteHoldRingLayersProps {
   children?: ReactNode;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import type { FrameSource } from '../../skin/animationController';
 import { setReducedMotionForTests } from '../../skin/motion';
-import { PAPER_LIFT_REST, type PaperLiftPose } from '../../paint/paperLiftPose';
+import { PAPER_LIFT_REST, type PaperLiftPose } from '../../paint/paper/paperLiftPose';
 import { PaperLiftState, PressLiftGesture } from './PressLiftGesture';
 
 /** Frames by hand: each `frame(dt)` runs the ticker once, `dt` ms after the last. */

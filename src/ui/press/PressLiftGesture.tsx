@@ -17,8 +17,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { FrameSource } from '../../skin/animationController';
 import { cubic } from '../../skin/curves';
 import { prefersReducedMotion } from '../../skin/motion';
-import { approachValue, liftTiltAt } from '../../paint/paperLiftMatrix';
-import { isPoseAtRest, PAPER_LIFT_REST, type PaperLiftPose } from '../../paint/paperLiftPose';
+import { approachValue, liftTiltAt } from '../../paint/paper/paperLiftMatrix';
+import { isPoseAtRest, PAPER_LIFT_REST, type PaperLiftPose } from '../../paint/paper/paperLiftPose';
 import { activateOnEnterOrSpace } from './activationKeys';
 import { useViewScope, type ViewScope } from '../view/lifecycle';
 

@@ -12,7 +12,7 @@ import {
 import { usePalette } from '../../skin/themeMode';
 import { boxShadowCss, cssColor, withAlpha, type ShadowSet } from '../../skin/SkinPalette';
 import { EASE_OUT_CSS, useReducedMotion } from '../../skin/motion';
-import { inkBloom, INK_BLOOM_STOPS } from '../../paint/inkBloom';
+import { inkBloom, INK_BLOOM_STOPS } from '../../paint/dials/inkBloom';
 import { activateOnEnterOrSpace } from './activationKeys';
 
 export interface PressableScaleProps {

@@ -14,13 +14,6 @@ const FAVOURITE_DELAY_MS = 1620;
 const CANCEL_MS = 150;
 const SLOP_PX = 18;
 
-export interface HoldView {
-  pointerDown: boolean;
-  holding: boolean;
-  completed: boolean;
-  centre: readonly [number, number];
-}
-
 export class FavoriteHoldState {
   pointerDown = false;
   holding = false;

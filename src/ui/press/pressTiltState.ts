@@ -1,5 +1,5 @@
 /**
- * The press tilt's working part: the pointer tracking, the press animation, the tilt matrix and
+ * The press tilt's working code: the pointer tracking, the press animation, the tilt matrix and
  * the light spot. A lazy chunk: every `PressTilt` is a plain box until a finger presses it, so a
  * list of tilting cards costs nothing while it scrolls.
  */
@@ -7,7 +7,7 @@ import { AnimationController, type AnimationStatus } from '../../skin/animationC
 import { cubic, curveOf, EASE_OUT_CUBIC, type Curve } from '../../skin/curves';
 import { prefersReducedMotion } from '../../skin/motion';
 import { currentPalette } from '../../skin/themeMode';
-import { TiltSpotPainter } from '../../paint/glowPainters';
+import { TiltSpotPainter } from '../../paint/dials/glowPainters';
 import { ProcessSlot } from '../view/lifecycle';
 
 const PRESS_MS = 150;

@@ -7,7 +7,7 @@ import {
   ok,
   startServiceStub,
   type ServiceStub,
-} from '../../core/httpTestServer';
+} from '../../core/http/httpTestServer';
 import { setUrlLauncher } from '../../platform/urlLauncher';
 import { resetToastsForTests, toastStore } from '../toast/toast';
 import { BuyLinkButton } from './BuyLinkButton';

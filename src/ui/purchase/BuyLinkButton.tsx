@@ -3,8 +3,8 @@
  * link and hands it to the marketplace, "转链中…" while it works.
  */
 import { useRef, useState } from 'react';
-import { BuyArrowPainter } from '../../paint/markPainters';
-import { PaintCanvas } from '../../paint/PaintCanvas';
+import { BuyArrowPainter } from '../../paint/marks/markPainters';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
 import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { BusyProgressLine } from '../state/BusyLine';

@@ -1,5 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { eventually, freshCore, ok, startServiceStub, type ServiceStub } from '../../core/httpTestServer';
+import {
+  eventually,
+  freshCore,
+  ok,
+  startServiceStub,
+  type ServiceStub,
+} from '../../core/http/httpTestServer';
 import { setChannelHandler } from '../../platform/hostChannels';
 import { setUrlLauncher } from '../../platform/urlLauncher';
 import { appLinkOf, launchPlatformApp, webLinkOf } from './appHandOff';

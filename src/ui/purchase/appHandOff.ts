@@ -3,7 +3,7 @@
  * marketplace app's own link, then the web page, each step reported to the event log as
  * "buyjump:" + platform + ":" + step + ":" + outcome.
  */
-import { logEvent } from '../../core/eventLog';
+import { logEvent } from '../../core/logs/eventLog';
 import { openJdDetail, openPddDetail, openTaobaoDetail } from '../../platform/marketplaceApps';
 import { launchExternalUrl } from '../../platform/urlLauncher';
 

@@ -1,5 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { freshCore, ok, startServiceStub, type ServiceStub, type StubReply } from '../../core/httpTestServer';
+import {
+  freshCore,
+  ok,
+  startServiceStub,
+  type ServiceStub,
+  type StubReply,
+} from '../../core/http/httpTestServer';
 import { setUrlLauncher } from '../../platform/urlLauncher';
 import {
   convertJdLink,

@@ -4,7 +4,7 @@
  * through the host, through the app's own link, or as a web page.
  */
 import { isJsonObject, memberText } from '../../core/jsonValue';
-import { apiGet } from '../../core/requests';
+import { apiGet } from '../../core/requests/requests';
 import { launchPlatformApp } from './appHandOff';
 
 /** A Taobao conversion: the share code, the link to buy and the coupon link; empties are null. */

@@ -8,7 +8,7 @@ import {
   type LinearGradient,
   type ShadowSet,
 } from '../../skin/SkinPalette';
-import { paperAssets } from '../../paint/paperAssets';
+import { paperAssets } from '../../paint/paper/paperAssets';
 import { useBoxSize, type BoxSize } from '../layout/boxSize';
 import { paddingCss, type Insets } from '../layout/insets';
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { Argb } from '../../skin/SkinPalette';
-import { PaintCanvas } from '../../paint/PaintCanvas';
-import { RoundSealPainter, type RoundSealPainterProps } from '../../paint/roundSealPainter';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { RoundSealPainter, type RoundSealPainterProps } from '../../paint/marks/roundSealPainter';
 
 export interface RoundSealProps {
   /** The seal is size × size layout pixels. */

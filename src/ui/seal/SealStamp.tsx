@@ -7,11 +7,10 @@ import {
   type Argb,
   type BoxShadow,
   type ShadowSet,
-  type SkinPalette,
 } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { PaintCanvas } from '../../paint/PaintCanvas';
-import { EmbossBandPainter, type EmbossBandProps } from '../../paint/embossBandPainter';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { EmbossBandPainter, type EmbossBandProps } from '../../paint/paper/embossBandPainter';
 import { useBoxSize } from '../layout/boxSize';
 import { GlazeSurface } from './GlazeSurface';
 import { NumeralRunText } from '../text/NumeralRunText';
@@ -60,11 +59,6 @@ const LIGHT_ENAMEL_SHADOWS: ShadowSet = [
   shadow(withAlpha(STAMP_INK_SHADOW, 0.18), 3, 8),
   shadow(withAlpha(STAMP_INK_SHADOW, 0.11), 9, 20),
 ];
-
-/** The shadows a plain stamp prints with in a skin: one hard band in the light skin, none in the dark. */
-export function stampShadows(palette: SkinPalette): ShadowSet {
-  return (palette.isDark ? DARK_STAMP_SHADOWS : LIGHT_STAMP_SHADOWS).shadows;
-}
 
 type Pad = readonly [top: number, right: number, bottom: number, left: number];
 const pad = ([t, r, b, l]: Pad) => `${t}px ${r}px ${b}px ${l}px`;

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { SkinPalette } from '../../skin/SkinPalette';
-import { PaintCanvas, type Size } from '../../paint/PaintCanvas';
+import { PaintCanvas, type Size } from '../../paint/canvas/PaintCanvas';
 import {
   layoutSharePoster,
   loadPosterPicture,

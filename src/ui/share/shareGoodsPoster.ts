@@ -1,4 +1,4 @@
-import { logLine } from '../../core/log';
+import { logLine } from '../../core/logs/log';
 import { shareFile, sharePlainText, type ShareOutcome } from '../../platform/share';
 import { captureSharePoster, type SharePosterInput } from './sharePoster';
 import { showToast } from '../toast/toast';

@@ -1,9 +1,9 @@
 import { encode } from 'uqr';
 import { cssColor, lightPalette } from '../../skin/SkinPalette';
-import { SERVICE_ORIGIN } from '../../core/apiClient';
+import { SERVICE_ORIGIN } from '../../core/http/apiClient';
 import { getAppFiles } from '../../platform/appFiles';
 import { getImageCache } from '../../platform/imageCache/imageCache';
-import { RoundSealPainter } from '../../paint/roundSealPainter';
+import { RoundSealPainter } from '../../paint/marks/roundSealPainter';
 import { now } from '../../core/time';
 import { strikeBar } from '../text/NumeralRunText';
 import {

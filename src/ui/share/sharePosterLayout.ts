@@ -63,8 +63,6 @@ export const POSTER_STYLES = Object.freeze({
   domain: { ...serif, fontSize: 24, letterSpacing: 1, lineHeight: 1.1, color: POSTER_COLOURS.muted },
 } satisfies Record<string, TextStyle>);
 
-export type PosterVerdict = 'TRUE' | 'FAKE' | 'WAIT';
-
 export interface SharePosterInput {
   title: string;
   /** Price after coupons, as text. */
@@ -224,14 +222,14 @@ export function layoutSharePoster(input: SharePosterInput, domain: string): Shar
   // 7. Price row on one baseline; the price group scales down (never up) to 502.5.
   const rowTop = titleTop + titleLines.length * titleLineH + 14;
   const parts = posterPriceText(input.price);
-  const priceParts: [string, TextStyle][] = [
+  const priceRuns: [string, TextStyle][] = [
     ['¥', S.yen],
     [parts.whole, S.priceWhole],
   ];
-  if (parts.fraction) priceParts.push([parts.fraction, S.priceFraction]);
-  const naturalW = priceParts.reduce((w, [t, st]) => w + measureTextWidth(t, st), 0);
+  if (parts.fraction) priceRuns.push([parts.fraction, S.priceFraction]);
+  const naturalW = priceRuns.reduce((w, [t, st]) => w + measureTextWidth(t, st), 0);
   const priceScale = naturalW > PRICE_FIT_WIDTH ? PRICE_FIT_WIDTH / naturalW : 1;
-  const groupExtent = priceParts.reduce(
+  const groupExtent = priceRuns.reduce(
     (m, [t, st]) => {
       const e = extent(t, st);
       return { above: Math.max(m.above, e.above), below: Math.max(m.below, e.below) };
@@ -240,13 +238,13 @@ export function layoutSharePoster(input: SharePosterInput, domain: string): Shar
   );
   const showList = showsListPrice(input.listPrice, input.price);
   const listText = showList ? '日常价 ¥' + formatPriceTextOrRaw(input.listPrice) : '';
-  const rowParts = [
+  const rowExtents = [
     extent('券后', S.afterCoupon),
     { above: groupExtent.above * priceScale, below: groupExtent.below * priceScale },
     ...(showList ? [extent(listText, S.listPrice)] : []),
   ];
-  const above = Math.max(...rowParts.map((p) => p.above));
-  const below = Math.max(...rowParts.map((p) => p.below));
+  const above = Math.max(...rowExtents.map((p) => p.above));
+  const below = Math.max(...rowExtents.map((p) => p.below));
   const baseline = rowTop + above;
   const priceRow = { x: PAD_X, y: rowTop, width: CONTENT, height: above + below };
 
@@ -264,7 +262,7 @@ export function layoutSharePoster(input: SharePosterInput, domain: string): Shar
   // Scaled about the group's left end on the baseline, so each part keeps its place in it.
   const groupX = x;
   let natural = 0;
-  for (const [t, st] of priceParts) {
+  for (const [t, st] of priceRuns) {
     const w = measureTextWidth(t, st);
     price.push(onBaseline(t, st, groupX + natural * priceScale, priceScale));
     natural += w;

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { offlineFlags, resetOfflineFlagsForTests } from '../../core/offlineFlags';
+import { offlineFlags, resetOfflineFlagsForTests } from '../../core/offline/offlineFlags';
 import { LoadErrorLine } from './LoadErrorLine';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { offlineFlags } from '../../core/offlineFlags';
-import { LOAD_FAILED_RETRY_TEXT, OFFLINE_RETRY_TEXT } from '../../core/networkErrors';
+import { offlineFlags } from '../../core/offline/offlineFlags';
+import { LOAD_FAILED_RETRY_TEXT, OFFLINE_RETRY_TEXT } from '../../core/offline/networkErrors';
 import { EmptyStateAction } from './EmptyStateAction';
 
 export interface LoadErrorLineProps {

@@ -246,7 +246,7 @@ export function SkeletonBar({ width, height, cornerRadius, outlined = false }: S
   );
 }
 
-// ---- parts of page skeletons ----
+// ---- pieces of page skeletons ----
 
 export interface SkeletonPad {
   left?: number;
@@ -283,7 +283,7 @@ export function SkeletonList({
   );
 }
 
-/** A skeleton part with padding around it. */
+/** A skeleton piece with padding around it. */
 export const skeletonPadded = (pad: SkeletonPad, child: ReactNode) => (
   <div style={{ padding: skeletonPadCss(pad) }}>{child}</div>
 );

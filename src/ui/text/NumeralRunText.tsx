@@ -28,14 +28,14 @@ export function isNumeralChar(unit: string): boolean {
   return (c >= 0x30 && c <= 0x39) || c === 0x2c || c === 0x2e || c === 0xa5 || c === 0xffe5;
 }
 
-export interface NumeralRunPart {
+export interface TextRun {
   readonly text: string;
   readonly numeral: boolean;
 }
 
 /** The text cut, by UTF-16 code unit, into alternating numeral and other runs. */
-export function splitNumeralRuns(text: string): NumeralRunPart[] {
-  const runs: NumeralRunPart[] = [];
+export function splitNumeralRuns(text: string): TextRun[] {
+  const runs: TextRun[] = [];
   let buf = '';
   let cls = false;
   for (let i = 0; i < text.length; i++) {
@@ -338,7 +338,7 @@ function paragraphBoxCss(
 interface NumeralParagraphProps extends StrikeShape {
   /** The merged style, with its line-through. */
   style: TextStyle;
-  runs: NumeralRunPart[];
+  runs: TextRun[];
   runStyle: TextStyle;
   rootStyle: TextStyle;
   textScale: number;

@@ -1,5 +1,4 @@
 import { createContext, useContext, type ReactNode, type RefObject } from 'react';
-import type { StoreApi } from 'zustand/vanilla';
 
 // A context passes its value on by identity: dependants re-render only when another object
 // (or null) is carried, never for changes inside it.
@@ -23,25 +22,6 @@ export function useIssueEntranceFrame<
   T extends IssueEntranceAnimations = IssueEntranceAnimations,
 >(): T | null {
   return useContext(IssueEntranceContext) as T | null;
-}
-
-/** The watch toggle notifier of one goods item; its state type belongs to the watch controls. */
-export type ItemStatusNotifier = StoreApi<unknown>;
-
-const ItemStatusContext = createContext<ItemStatusNotifier | null>(null);
-
-export function ItemStatusScope({
-  notifier,
-  children,
-}: {
-  notifier: ItemStatusNotifier | null;
-  children?: ReactNode;
-}) {
-  return <ItemStatusContext.Provider value={notifier}>{children}</ItemStatusContext.Provider>;
-}
-
-export function useItemStatusScope<S = unknown>(): StoreApi<S> | null {
-  return useContext(ItemStatusContext) as StoreApi<S> | null;
 }
 
 const DetailSheetMarkerContext = createContext(false);

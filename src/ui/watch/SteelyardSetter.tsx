@@ -8,12 +8,12 @@ import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { now } from '../../core/time';
 import { startWatching } from '../../core/watch/startWatching';
 import { playHaptic } from '../../platform/haptics';
-import { PaintCanvas } from '../../paint/PaintCanvas';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
 import {
   SteelyardBeamPainter,
   SteelyardWeightPainter,
   type SteelyardBeamProps,
-} from '../../paint/steelyardPainters';
+} from '../../paint/dials/steelyardPainters';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { prefersReducedMotion } from '../../skin/motion';
 import { boxShadowCss, cssColor } from '../../skin/SkinPalette';

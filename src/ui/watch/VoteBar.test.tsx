@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventually, gate, ok, startServiceStub, type ServiceStub } from '../../core/httpTestServer';
+import { eventually, gate, ok, startServiceStub, type ServiceStub } from '../../core/http/httpTestServer';
 import { freshWatchCore, serveWatches } from '../../core/watch/watchCore.test-util';
 import { hapticDispatch } from '../../platform/haptics';
 import { setReducedMotionForTests } from '../../skin/motion';

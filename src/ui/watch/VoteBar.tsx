@@ -4,7 +4,7 @@
  * shared with every other watch control in the same scope.
  */
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { VoteCode } from '../../core/votes';
+import type { VoteCode } from '../../core/requests/votes';
 import { WatchToggleState } from '../../core/watch/watchToggle';
 import { playHaptic } from '../../platform/haptics';
 import { AnimationController } from '../../skin/animationController';
@@ -13,7 +13,7 @@ import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { cssColor, lightPalette, withAlpha } from '../../skin/SkinPalette';
 import { SpringSimulation } from '../../skin/spring';
 import { usePalette } from '../../skin/themeMode';
-import { VoteStampRingPainter } from '../../paint/ringPainters';
+import { VoteStampRingPainter } from '../../paint/dials/ringPainters';
 import { useLazyOwned, useViewScope } from '../view/lifecycle';
 import { HairlineBox } from '../paper/HairlineBox';
 import { PressableScale } from '../press/PressableScale';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { eventually, gate, ok, startServiceStub, type ServiceStub } from '../../core/httpTestServer';
+import { eventually, gate, ok, startServiceStub, type ServiceStub } from '../../core/http/httpTestServer';
 import { freshWatchCore, logTags, serveWatches, watchJson } from '../../core/watch/watchCore.test-util';
 import { setReducedMotionForTests } from '../../skin/motion';
 import { resetToastsForTests, toastStore } from '../toast/toast';

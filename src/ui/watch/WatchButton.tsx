@@ -3,8 +3,8 @@
  * changing the shared toggle at once and turning it back when the request fails.
  */
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { logEvent } from '../../core/eventLog';
-import { currentUid } from '../../core/identity';
+import { logEvent } from '../../core/logs/eventLog';
+import { currentUid } from '../../core/auth/identity';
 import { startWatching } from '../../core/watch/startWatching';
 import { cancelWatchShared } from '../../core/watch/watchRequests';
 import { WatchToggleState } from '../../core/watch/watchToggle';
@@ -15,7 +15,7 @@ import { cubic } from '../../skin/curves';
 import { prefersReducedMotion } from '../../skin/motion';
 import { cssColor, lightPalette, withAlpha, type Argb } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
-import { WatchRingPainter } from '../../paint/watchRingPainter';
+import { WatchRingPainter } from '../../paint/dials/watchRingPainter';
 import { useIsMounted, useOneShotTimer } from '../view/lifecycle';
 import { PressableScale } from '../press/PressableScale';
 import { showToast } from '../toast/toast';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { gate } from '../../core/httpTestServer';
-import type { VoteCode, VoteCounts } from '../../core/votes';
+import { gate } from '../../core/http/httpTestServer';
+import type { VoteCode, VoteCounts } from '../../core/requests/votes';
 import { WatchToggleState } from '../../core/watch/watchToggle';
 import type { WatchActionContext } from '../../core/watch/startWatching';
 import { VoteBarState, voteSealSentence, type VoteBarDeps } from './voteBarState';

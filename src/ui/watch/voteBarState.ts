@@ -2,8 +2,8 @@
  * The state of a vote bar: the counts of 值 and 不值 and the reader's own vote, shown at once on a
  * tap and then confirmed or rolled back by the service, and 等, which is the goods' price watch.
  */
-import { logEvent } from '../../core/eventLog';
-import { currentUid } from '../../core/identity';
+import { logEvent } from '../../core/logs/eventLog';
+import { currentUid } from '../../core/auth/identity';
 import { startWatching, type WatchActionContext } from '../../core/watch/startWatching';
 import { cancelWatchShared } from '../../core/watch/watchRequests';
 import type { WatchToggleState } from '../../core/watch/watchToggle';
@@ -14,11 +14,10 @@ import {
   postVote,
   type VoteCode,
   type VoteCounts,
-} from '../../core/votes';
+} from '../../core/requests/votes';
 import { showToast } from '../toast/toast';
 
 export type VoteSealKind = 'worth' | 'wait' | 'pass';
-export const VOTE_SEAL_KINDS: readonly VoteSealKind[] = ['worth', 'wait', 'pass'];
 
 export const VOTE_FAILED_TOAST = '表态失败，稍后再试';
 export const WAIT_CANCELLED_TOAST = '已取消盯价';

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../core/jsonValue';
 
 const net = vi.hoisted(() => ({ get: vi.fn(), offline: vi.fn() }));
-vi.mock('../../core/requests', () => ({ apiGet: net.get }));
-vi.mock('../../core/offlineCache', () => ({ readOfflineCache: net.offline }));
+vi.mock('../../core/requests/requests', () => ({ apiGet: net.get }));
+vi.mock('../../core/offline/offlineCache', () => ({ readOfflineCache: net.offline }));
 
 import {
   buyGuideBookNotifier,

@@ -5,9 +5,9 @@
  */
 import { RE2JS } from 're2js';
 import { isJsonObject, jsonText, memberText, type Json } from '../../core/jsonValue';
-import { logLine } from '../../core/log';
-import { readOfflineCache } from '../../core/offlineCache';
-import { apiGet } from '../../core/requests';
+import { logLine } from '../../core/logs/log';
+import { readOfflineCache } from '../../core/offline/offlineCache';
+import { apiGet } from '../../core/requests/requests';
 
 export const BUY_GUIDE_PATH = '/api/v1/buy-guide';
 

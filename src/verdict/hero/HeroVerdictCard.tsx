@@ -13,8 +13,8 @@ import {
   type PricePoint,
 } from '../../core/records/goodsItem';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
-import { PaintCanvas, withRepaintRule } from '../../paint/PaintCanvas';
-import { StampPainter } from '../../paint/paperPiecePainters';
+import { PaintCanvas, withRepaintRule } from '../../paint/canvas/PaintCanvas';
+import { StampPainter } from '../../paint/paper/paperPiecePainters';
 import { boxShadowCss, cssColor, withAlpha, type Argb, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { useBoxSize } from '../../ui/layout/boxSize';

@@ -10,10 +10,10 @@ import type { VerdictKind, VerdictTopItem } from '../../core/records/verdictRepo
 import { openModalSheet, useSheetDragHandle, type ModalSheetMotion } from '../../nav/modalSheet';
 import { usePage } from '../../nav/PageStackView';
 import type { PageStack } from '../../nav/pageStack';
-import { DropImagePainter } from '../../paint/insetPainters';
-import { PaintCanvas } from '../../paint/PaintCanvas';
-import { isPoseFlat, paperLiftCss } from '../../paint/paperLiftMatrix';
-import { isPoseAtRest, PAPER_LIFT_REST, type PaperLiftPose } from '../../paint/paperLiftPose';
+import { DropImagePainter } from '../../paint/paper/insetPainters';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { isPoseFlat, paperLiftCss } from '../../paint/paper/paperLiftMatrix';
+import { isPoseAtRest, PAPER_LIFT_REST, type PaperLiftPose } from '../../paint/paper/paperLiftPose';
 import { AnimationController, useControllerValue, useOwnedController } from '../../skin/animationController';
 import { clamp01, EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE } from '../../skin/curves';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';

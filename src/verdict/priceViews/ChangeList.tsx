@@ -3,6 +3,7 @@ import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { linearGradientCss, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { usePalette } from '../../skin/themeMode';
+import { DashedHairline } from '../../ui/paper/tickRules';
 import { isTextEnlarged, useTextScale } from '../../ui/text/textScale';
 import { cssFontFamily, SERIF_FALLBACK, type TextStyle } from '../../ui/text/textStyle';
 import type { PriceChange } from '../priceHistory';
@@ -40,7 +41,6 @@ const SHEET = `
 .zv-cl-hi .zv-cl-pct{color:var(--gold);font-weight:900}
 .zv-cl-tp{width:66px;font-weight:800;color:var(--ink);margin-right:0}
 .zv-cl-now{font-size:calc(11.5px * var(--ts));font-weight:700;color:var(--ink)}
-.zv-cl-hair{height:1px;background-image:repeating-linear-gradient(to right,var(--rule) 0 4px,transparent 4px 7px)}
 `;
 
 function useChangeListSheet(): void {
@@ -307,7 +307,7 @@ export function ChangeList({
   const hi = highlightedChange(changes);
   const items: ReactNode[] = changes.map((c, i) => (
     <div key={`${c.day}-${i}`} className="zv-cl-item">
-      {i > 0 && <div className="zv-cl-hair" aria-hidden="true" />}
+      {i > 0 && <DashedHairline />}
       <ChangeRow change={c} index={i} highlighted={i === hi} width={width} scale={scale} palette={palette} />
     </div>
   ));
@@ -334,7 +334,7 @@ export function ChangeList({
       }
     >
       {blocks}
-      {changes.length > 0 && <div className="zv-cl-hair" aria-hidden="true" />}
+      {changes.length > 0 && <DashedHairline />}
       <TodayRow last={last} width={width} scale={scale} />
     </div>
   );

@@ -6,13 +6,13 @@
  */
 import { Suspense, useMemo, useState, type CSSProperties } from 'react';
 import type { JsonObject } from '../../core/jsonValue';
-import { LOAD_FAILED_RETRY_TEXT, OFFLINE_RETRY_TEXT } from '../../core/networkErrors';
-import { offlineFlags } from '../../core/offlineFlags';
+import { LOAD_FAILED_RETRY_TEXT, OFFLINE_RETRY_TEXT } from '../../core/offline/networkErrors';
+import { offlineFlags } from '../../core/offline/offlineFlags';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { now } from '../../core/time';
-import { PaintCanvas } from '../../paint/PaintCanvas';
-import { PunchCardPainter, type PunchProps } from '../../paint/paperPiecePainters';
-import { paperPressDecoration } from '../../paint/paperPressDecoration';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { PunchCardPainter, type PunchProps } from '../../paint/paper/paperPiecePainters';
+import { paperPressDecoration } from '../../paint/paper/paperPressDecoration';
 import { cssColor, type Argb, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { PressableScale } from '../../ui/press/PressableScale';

@@ -6,7 +6,7 @@ import type { CSSProperties } from 'react';
 import { formatPriceTextOrRaw, parseNumberText } from '../../core/records/apiReaders';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import type { PriceWindowStats } from '../../core/records/priceHistory';
-import { paperPressDecoration } from '../../paint/paperPressDecoration';
+import { paperPressDecoration } from '../../paint/paper/paperPressDecoration';
 import { cssColor, withAlpha } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';

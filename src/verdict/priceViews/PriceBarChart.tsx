@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { playHaptic } from '../../platform/haptics';
-import { PaintCanvas, type Size } from '../../paint/PaintCanvas';
+import { PaintCanvas, type Size } from '../../paint/canvas/PaintCanvas';
 import { cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { useFontGeneration } from '../../skin/fontGeneration';
 import { useReducedMotion } from '../../skin/motion';

@@ -11,7 +11,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { playHaptic } from '../../platform/haptics';
-import { PaintCanvas, type Size } from '../../paint/PaintCanvas';
+import { PaintCanvas, type Size } from '../../paint/canvas/PaintCanvas';
 import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
 import { SERIF_FAMILY, useFontGeneration } from '../../skin/fontGeneration';
 import { usePalette } from '../../skin/themeMode';

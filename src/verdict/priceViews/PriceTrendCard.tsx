@@ -166,26 +166,26 @@ export function PriceTrendCard({ points, current, stats: st }: PriceTrendCardPro
             );
           }}
         />
-        <div
-          style={{
-            position: 'relative',
-            margin: '10px 0 2px',
-            padding: '10px 12px 8px',
-            borderRadius: 10,
-            backgroundColor: cssColor(palette.surfaceSunken),
-            // A drag along the bar relays and repaints what is inside it only.
-            contain: 'layout paint style',
-          }}
-        >
-          <PriceDigBar
-            points={stats.points}
-            low={stats.min}
-            high={stats.max}
-            current={stats.last}
-            today={today}
-          />
-          <DashedFrame color={palette.rule} />
-        </div>
+        <DashedFrame color={palette.rule} style={{ margin: '10px 0 2px' }}>
+          <div
+            style={{
+              position: 'relative',
+              padding: '10px 12px 8px',
+              borderRadius: 10,
+              backgroundColor: cssColor(palette.surfaceSunken),
+              // A drag along the bar relays and repaints what is inside it only.
+              contain: 'layout paint style',
+            }}
+          >
+            <PriceDigBar
+              points={stats.points}
+              low={stats.min}
+              high={stats.max}
+              current={stats.last}
+              today={today}
+            />
+          </div>
+        </DashedFrame>
         {stats.changes.length > 0 && (
           <>
             <SoftRule palette={palette} />

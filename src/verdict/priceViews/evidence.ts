@@ -5,7 +5,7 @@
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { isRecordDay, shiftDayKey, todayDateKey } from '../../core/records/dayKeys';
 import { now } from '../../core/time';
-import type { PunchDay, PunchStrip } from '../../paint/paperPiecePainters';
+import type { PunchDay, PunchStrip } from '../../paint/paper/paperPiecePainters';
 import { formatMonthDotDay } from '../../ui/format/format';
 import { isRecordPrice, recordList, type DayPrice, type PriceRecords } from '../priceWindows';
 

@@ -9,7 +9,7 @@
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { cssColor, withAlpha, type Argb, type SkinPalette } from '../../skin/SkinPalette';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
-import type { Size } from '../../paint/PaintCanvas';
+import type { Size } from '../../paint/canvas/PaintCanvas';
 import { fontSpec } from '../../ui/text/textMeasure';
 import { SERIF_FALLBACK, type TextStyle } from '../../ui/text/textStyle';
 import { dayIndex } from '../dayKeys';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordingContext } from '../../paint/recordingContext';
+import { recordingContext } from '../../paint/canvas/recordingContext';
 import { lightPalette } from '../../skin/SkinPalette';
 import { PriceBand, type DayPrice } from '../priceWindows';
 import {

@@ -4,7 +4,7 @@
  * and the sparkline painter. Pure functions.
  */
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
-import type { Size } from '../../paint/PaintCanvas';
+import type { Size } from '../../paint/canvas/PaintCanvas';
 import { cssColor, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
 import { roundHalfAway } from '../priceHistory';
 import { priceBandOf, PRICE_EPSILON, type DayPrice, type PriceBand } from '../priceWindows';

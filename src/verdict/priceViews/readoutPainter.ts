@@ -4,7 +4,7 @@
  * so following a finger from day to day repaints the chip alone and lays out nothing.
  */
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
-import type { Size } from '../../paint/PaintCanvas';
+import type { Size } from '../../paint/canvas/PaintCanvas';
 import { cssColor, type Argb, type SkinPalette } from '../../skin/SkinPalette';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { buildDigitMetrics, numeralCellWidth } from '../../ui/text/NumeralRunText';

@@ -1,64 +1,74 @@
 /**
- * Small marks of the price views drawn here as inline SVG and CSS until the shared painters
- * stand: the chart legend marks, the bubble's tail, the dashed frame of the dig box and the touch
- * glyph of the dig hint. (The dashed hairline between change rows is the change list's own.)
+ * Small marks of the price views: the chart legend marks, the bubble's tail and the dashed frame
+ * of the dig box, drawn by the shared painters; and the touch glyph of the dig hint.
  */
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import { withBleed } from '../../paint/marks/backChevronPainter';
+import { ChartLegendMarkPainter, TooltipTailPainter } from '../../paint/marks/markPainters';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { DashedFramePainter } from '../../paint/marks/rulePainters';
 import { cssColor, type Argb } from '../../skin/SkinPalette';
-import { usePalette } from '../../skin/themeMode';
 
 /** 10 × 10: 0 the low's triangle, 1 today's red dot, anything else the jade dot of a change. */
-export function ChartLegendMark({ kind }: { kind: number }) {
-  const p = usePalette();
+export const ChartLegendMark = memo(function ChartLegendMark({ kind }: { kind: number }) {
   return (
-    <svg
+    <PaintCanvas
+      painter={ChartLegendMarkPainter}
+      props={{ kind }}
       width={10}
       height={10}
-      viewBox="0 0 10 10"
-      aria-hidden="true"
-      style={{ flex: 'none', display: 'block' }}
-    >
-      {kind === 0 ? (
-        <path d="M5 1.5 L0.5 8.5 L9.5 8.5 Z" fill={cssColor(p.brass)} />
-      ) : (
-        <circle cx={5} cy={5} r={2.8} fill={cssColor(kind === 1 ? p.error : p.accent)} />
-      )}
-    </svg>
+      style={{ flex: 'none' }}
+    />
   );
-}
+});
 
 /** A tail pointing down, filling its box. */
-export function TooltipTail({ color, width, height }: { color: Argb; width: number; height: number }) {
+export const TooltipTail = memo(function TooltipTail({
+  color,
+  width,
+  height,
+}: {
+  color: Argb;
+  width: number;
+  height: number;
+}) {
   return (
-    <svg
+    <PaintCanvas
+      painter={TooltipTailPainter}
+      props={{ color }}
       width={width}
       height={height}
-      viewBox={`0 0 ${width} ${height}`}
-      aria-hidden="true"
-      style={{ display: 'block', flex: 'none' }}
-    >
-      <path d={`M0 0 L${width} 0 L${width / 2} ${height} Z`} fill={cssColor(color)} />
-    </svg>
+      style={{ flex: 'none' }}
+    />
   );
-}
+});
 
-/** A dashed outline of its box (radius 10; 4 on, 3 off, following the corners), drawn over it. */
-export function DashedFrame({ color }: { color: Argb }) {
-  const style: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'visible' };
+// The frame's 1-px line lies on the box's edge, half of it outside the box.
+const FRAME_BLEED = 1;
+const framePainter = withBleed(DashedFramePainter, FRAME_BLEED);
+const frameCanvas: CSSProperties = {
+  position: 'absolute',
+  inset: -FRAME_BLEED,
+  width: `calc(100% + ${2 * FRAME_BLEED}px)`,
+  height: `calc(100% + ${2 * FRAME_BLEED}px)`,
+  pointerEvents: 'none',
+};
+
+/** Its box with a dashed outline over it (radius 10; 4 on, 3 off, following the corners). */
+export function DashedFrame({
+  color,
+  style,
+  children,
+}: {
+  color: Argb;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
   return (
-    <svg aria-hidden="true" width="100%" height="100%" style={style}>
-      <rect
-        x={0.5}
-        y={0.5}
-        style={{ width: 'calc(100% - 1px)', height: 'calc(100% - 1px)' }}
-        rx={10}
-        ry={10}
-        fill="none"
-        stroke={cssColor(color)}
-        strokeWidth={1}
-        strokeDasharray="4 3"
-      />
-    </svg>
+    <div style={{ position: 'relative', ...style }}>
+      {children}
+      <PaintCanvas painter={framePainter} props={{ color, radius: 10 }} style={frameCanvas} />
+    </div>
   );
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import type { StoreApi } from 'zustand/vanilla';
 import type { PageStack } from '../../nav/pageStack';
 import { usePage } from '../../nav/PageStackView';
-import { paperPressDecoration } from '../../paint/paperPressDecoration';
+import { paperPressDecoration } from '../../paint/paper/paperPressDecoration';
 import { AnimationController, useControllerValue, useOwnedController } from '../../skin/animationController';
 import { curveOf, EASE_OUT } from '../../skin/curves';
 import { useReducedMotion } from '../../skin/motion';

@@ -8,8 +8,8 @@ import {
 } from '../../core/records/goodsItem';
 import type { FacetPair } from '../../core/records/goodsFields';
 import { appNavigator } from '../../nav/navigator';
-import { PaintCanvas } from '../../paint/PaintCanvas';
-import { SpecPriceRulerPainter } from '../../paint/rulePainters';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
+import { SpecPriceRulerPainter } from '../../paint/marks/rulePainters';
 import { cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { BalancedText } from '../../ui/text/BalancedText';

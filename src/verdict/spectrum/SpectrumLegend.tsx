@@ -8,7 +8,7 @@ import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
 import { useTextScale } from '../../ui/text/textScale';
 import { useScreenSize } from '../../ui/layout/useScreenSize';
 import type { SpectrumBoard, SpectrumBoardSlot } from './board';
-import { CategoryIcon } from './SpectrumBoardView';
+import { CategoryIcon } from './SpectrumCell';
 import { SheetGrabber, SpectrumSheetFrame } from './spectrumSheet';
 
 const SAMPLES = new Set(['lingshi', 'jiaju', 'qita']);

@@ -4,7 +4,7 @@
  * the plate hits.
  */
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
-import { boardColumnWidths, boardSlotRect } from '../../paint/spectrumBandPainter';
+import { boardColumnWidths, boardSlotRect } from '../../paint/dials/spectrumBandPainter';
 import { cubic } from '../../skin/curves';
 import { historySeries, type VerdictReport } from '../../core/records/verdictReport';
 

@@ -1,6 +1,6 @@
-import { withRepaintRule } from '../../paint/PaintCanvas';
-import { boardColumnWidths } from '../../paint/spectrumBandPainter';
-import { canvasLinearGradient } from '../../paint/canvasGradient';
+import { withRepaintRule } from '../../paint/canvas/PaintCanvas';
+import { boardColumnWidths } from '../../paint/dials/spectrumBandPainter';
+import { canvasLinearGradient } from '../../paint/canvas/canvasGradient';
 import { cssColor } from '../../skin/SkinPalette';
 import { BOARD_ROWS, ROW_PITCH } from './board';
 

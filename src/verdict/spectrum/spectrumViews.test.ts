@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpResponse } from '../../core/apiClient';
+import type { HttpResponse } from '../../core/http/apiClient';
 import type { Json } from '../../core/jsonValue';
 import { parseGoodsItem } from '../../core/records/goodsItem';
 import { fillNavigator } from '../../nav/navigator';
@@ -14,7 +14,7 @@ import {
   spectrumCultureTag,
 } from './SpecCard';
 import { applyCount } from './SpecBoard';
-import { sectionedSkeletonPlan } from './SpectrumPage';
+import { sectionedSkeletonPlan } from './SpectrumSkeleton';
 import { legendSheetHeight } from './SpectrumLegend';
 import { goodsRowSemantics, loadTrueDrops, UnreadableDropsReply } from './TrueDropsSheet';
 

@@ -2,18 +2,11 @@
  * The dock's drawing: the dial bubble near the bottom-right corner and, expanded, the lid that
  * flips open over it and the card that grows out of it. Everything comes from one panel value.
  */
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type Ref,
-} from 'react';
-import { DialFacePainter, type DialFaceProps } from '../../paint/ringPainters';
-import { dialPaperColor, dialShadow, dockCardShadow, hookColor } from '../../paint/dialPalette';
-import { DialRingPainter, DIAL_RING_PROPS } from '../../paint/dialRingPainter';
-import { PaintCanvas } from '../../paint/PaintCanvas';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { DialFacePainter, type DialFaceProps } from '../../paint/dials/ringPainters';
+import { dialPaperColor, dialShadow, dockCardShadow, hookColor } from '../../paint/dials/dialPalette';
+import { DialHaloPainter } from '../../paint/marks/markPainters';
+import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
 import { boxShadowCss, cssColor } from '../../skin/SkinPalette';
 import { EASE_OUT_CSS } from '../../skin/motion';
 import { usePalette } from '../../skin/themeMode';
@@ -327,7 +320,7 @@ export function DialBadgeRing({ expand }: { expand: number }) {
         pointerEvents: 'none',
       })}
     >
-      <PaintCanvas painter={DialRingPainter} props={DIAL_RING_PROPS} width={BUBBLE} height={BUBBLE} />
+      <PaintCanvas painter={DialHaloPainter} props={null} width={BUBBLE} height={BUBBLE} />
     </div>
   );
 }

@@ -2,7 +2,7 @@
  * The state of the floating watch dock: its phase, the watch it shows, the one animation that
  * drives every phase, the auto-collapse countdown, the layout scanner and the view callbacks.
  */
-import { currentUid } from '../../core/identity';
+import { currentUid } from '../../core/auth/identity';
 import { watchKey, type WatchItem } from '../../core/watch/watchItem';
 import { cancelWatch } from '../../core/watch/watchRequests';
 import {
@@ -442,12 +442,12 @@ export class WatchDockState {
 }
 
 /** The dock's ways out, as the app runs it. */
-export function appDockEnvironment(parts: {
+export function appDockEnvironment(ways: {
   reducedMotion(): boolean;
   now(): number;
   toast(text: string): void;
   openGoods(itemId: string, platform: string): void;
   openWatchList(): void;
 }): DockEnvironment {
-  return { ...parts, currentUid, cancelWatch };
+  return { ...ways, currentUid, cancelWatch };
 }
