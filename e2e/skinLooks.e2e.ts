@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { settleForScreenshot } from './helpers';
 
 // The sheets and the lifted result whose dark look was mended, as they look in each skin.
@@ -7,6 +7,22 @@ test.use({ reducedMotion: 'reduce' });
 
 interface Kit {
   getPreferences(): Promise<{ set(k: string, v: string): Promise<void> }>;
+  session: { saveLoginToken(token: string): Promise<void> };
+  identity: { refreshSessionOnce(merge?: boolean): Promise<unknown> };
+}
+
+async function signInDemoReader(page: Page, request: APIRequestContext): Promise<void> {
+  const users = (
+    (await (await request.get('/__test/users')).json()) as { data: { users: { uid: string }[] } }
+  ).data.users;
+  const r = await request.post('/__test/login', { data: { uid: users[0]!.uid } });
+  const token = ((await r.json()) as { data: { apiToken: string } }).data.apiToken;
+  await page.evaluate(async (t) => {
+    const z = window.__zanvit as unknown as Kit;
+    await z.session.saveLoginToken(t);
+    await z.identity.refreshSessionOnce(true);
+  }, token);
+  await expect(page.getByTestId('me-reader-card')).toHaveAttribute('data-signed-in', 'true');
 }
 
 async function inSkin(page: Page, skin: 'light' | 'dark', path: string): Promise<void> {
@@ -54,5 +70,28 @@ for (const skin of ['light', 'dark'] as const) {
     await expect(page).toHaveScreenshot(`reader-sheet-${skin}.png`, {
       mask: [page.getByTestId('me-mast-date')],
     });
+  });
+
+  test(`the account sheet of a signed-in reader (${skin})`, async ({ page, request }) => {
+    await inSkin(page, skin, '/home/me');
+    await signInDemoReader(page, request);
+    await page.getByTestId('me-reader-card').tap();
+    await expect(page.getByTestId('me-sheet')).toHaveAttribute('aria-label', '读者档案');
+    await page.getByTestId('me-footer-logout').tap();
+    await expect(page.getByTestId('account-sheet')).toBeVisible();
+    await settleForScreenshot(page);
+    await page.waitForTimeout(400);
+    // The sheet alone: the card beneath counts the reader's days, which grow by one each day.
+    await expect(page.getByTestId('account-sheet')).toHaveScreenshot(`account-sheet-${skin}.png`);
+  });
+
+  test(`a category's spectrum page, its header and first goods (${skin})`, async ({ page }) => {
+    await inSkin(page, skin, '/home/class');
+    await page.getByTestId('spectrum-cell-lingshi').tap();
+    await expect(page.getByTestId('spectrum-page')).toHaveAttribute('data-bucket', 'lingshi');
+    await expect(page.locator('[data-image-state="loading"]')).toHaveCount(0, { timeout: 10_000 });
+    await settleForScreenshot(page);
+    await page.waitForTimeout(400);
+    await expect(page).toHaveScreenshot(`spectrum-page-${skin}.png`);
   });
 }

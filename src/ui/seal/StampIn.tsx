@@ -57,6 +57,9 @@ export function StampIn({ children, animate = true, startScale = 1.7, felt = fal
     const pose = running && !prefersReducedMotion() ? stampPose(controller.current.value, s) : null;
     node.style.transform = pose?.transform ?? '';
     node.style.opacity = pose?.opacity ?? '';
+    // On a layer of its own while it moves: each frame's pose is then the compositor's to apply,
+    // and the page around it is neither laid out nor painted again.
+    node.style.willChange = pose ? 'transform, opacity' : '';
   };
 
   const runStampSpring = useEffectEvent(() => {

@@ -13,11 +13,14 @@ import { fitScale, measureText } from './textFit';
 
 // A history can hold a hundred changes and more: the rows share one style sheet (skin colours
 // come through the palette's CSS variables), so each cell is an element with a class and its
-// text, and rows out of sight are neither laid out nor painted.
+// text, and rows out of sight are neither laid out nor painted. The rows are skipped in blocks:
+// the browser looks at every such block on each frame to see whether it came into sight, and a
+// finger dragging along the chart above asks for a frame at every move.
 const SHEET_ID = 'zv-change-list';
+const ROWS_PER_BLOCK = 16;
 const SHEET = `
 .zv-cl{--ts:1}
-.zv-cl-item{content-visibility:auto;contain-intrinsic-size:auto var(--zv-row-h)}
+.zv-cl-block{content-visibility:auto;contain-intrinsic-size:auto calc(var(--zv-row-h) * var(--zv-rows))}
 .zv-cl-row{display:flex;align-items:center;padding:5px 0;box-sizing:border-box}
 .zv-cl-row.zv-cl-hi{padding:5px 6px;border-radius:6px}
 .zv-cl-row.zv-cl-compact{display:block}
@@ -308,6 +311,15 @@ export function ChangeList({
       <ChangeRow change={c} index={i} highlighted={i === hi} width={width} scale={scale} palette={palette} />
     </div>
   ));
+  const blocks: ReactNode[] = [];
+  for (let at = 0; at < items.length; at += ROWS_PER_BLOCK) {
+    const rows = items.slice(at, at + ROWS_PER_BLOCK);
+    blocks.push(
+      <div key={at} className="zv-cl-block" style={{ '--zv-rows': rows.length } as CSSProperties}>
+        {rows}
+      </div>,
+    );
+  }
   return (
     <div
       className="zv-cl"
@@ -321,7 +333,7 @@ export function ChangeList({
         } as CSSProperties
       }
     >
-      {items}
+      {blocks}
       {changes.length > 0 && <DashedHairline />}
       <TodayRow last={last} width={width} scale={scale} />
     </div>

@@ -29,10 +29,11 @@ import {
   layoutReadout,
   READOUT_HEIGHT,
   READOUT_MARGIN,
-  ReadoutPainter,
+  paintReadoutPlate,
+  paintReadoutText,
   type ReadoutProps,
 } from './readoutPainter';
-import { drawReadoutLayer, setAttr, setStyle } from './readoutLayer';
+import { drawReadoutLayer, PlateCache, setAttr, setStyle } from './readoutLayer';
 import { useRepaintGate } from './repaintGate';
 import { measureText, type MeasureText } from './textFit';
 import { ChartLegendMark } from './smallGlyphs';
@@ -83,6 +84,9 @@ function PriceBarBasePainter(ctx: CanvasRenderingContext2D, size: Size, p: BaseP
 
 /** Half the width of the knob's canvas, which a transform moves to the picked day. */
 const PICK_HALF_WIDTH = 8;
+
+/** The chips' shadowed plates, shared by every chart. */
+const chipPlates = new PlateCache();
 
 const baseNeedsRepaint = (a: BaseProps, b: BaseProps) =>
   a.measure !== b.measure || priceBarNeedsRepaint(a.fields, b.fields);
@@ -199,10 +203,12 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
   // both are moved by a transform.
   const draw = () => {
     const i = picked.current === null || n === 0 ? null : Math.min(Math.max(picked.current, 0), n - 1);
-    setAttr(touch.current, 'data-selected', i === null ? '' : String(i));
     const knob = knobCanvas.current;
     const chip = layer.current;
-    if (!knob || !chip || i === null) return;
+    if (!knob || !chip || i === null) {
+      setAttr(touch.current, 'data-selected', i === null ? '' : String(i));
+      return;
+    }
     const point = fields.points[i]!;
     const arrow: ReadoutProps['arrow'] = fields.changeFlags[i]
       ? fields.points[i - 1]!.price > point.price
@@ -212,6 +218,18 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
     const readout: ReadoutProps = { day: point.day, price: point.price, arrow, textScale: scale };
     const x = xs[i] ?? 4;
     const knobY = y(point.price);
+    const chipLayout = layoutReadout(readout);
+    const left = readoutLeft(x, chipLayout.width, W);
+    // The canvases first: a font set on a canvas in the page resolves against its style, which a
+    // write before it would have made stale and forced to be worked out again at once.
+    const plateHeight = READOUT_HEIGHT + 2 * READOUT_MARGIN;
+    drawReadoutLayer(chip, chipWidth + 2 * READOUT_MARGIN, plateHeight, (ctx, dpr) => {
+      const w = chipLayout.width;
+      chipPlates.draw(ctx, `${palette.isDark}|${w}`, w + 2 * READOUT_MARGIN, plateHeight, dpr, (c) =>
+        paintReadoutPlate(c, w, palette),
+      );
+      paintReadoutText(ctx, chipLayout, readout, palette);
+    });
     const seen = drawn.current;
     if (seen?.knobY !== knobY || seen.palette !== palette || seen.el !== knob) {
       drawReadoutLayer(knob, 2 * PICK_HALF_WIDTH, CHART_HEIGHT, (ctx) =>
@@ -219,8 +237,8 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
       );
       drawn.current = { knobY, palette, el: knob };
     }
+    setAttr(touch.current, 'data-selected', String(i));
     setStyle(knob, 'transform', `translateX(${x - PICK_HALF_WIDTH}px)`);
-    const left = readoutLeft(x, layoutReadout(readout).width, W);
     setAttr(
       chip,
       'aria-label',
@@ -228,9 +246,6 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
     );
     setAttr(chip, 'data-chip-left', String(left));
     setStyle(chip, 'transform', `translate(${left - READOUT_MARGIN}px, ${-READOUT_MARGIN}px)`);
-    drawReadoutLayer(chip, chipWidth + 2 * READOUT_MARGIN, READOUT_HEIGHT + 2 * READOUT_MARGIN, (ctx) =>
-      ReadoutPainter(ctx, { width: 0, height: 0 }, readout, palette),
-    );
   };
   const latestDraw = useRef(draw);
   useLayoutEffect(() => {

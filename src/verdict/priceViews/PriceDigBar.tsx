@@ -40,7 +40,7 @@ import {
   sparkPointX,
 } from './priceDig';
 import { dragSlop } from './gestures';
-import { drawReadoutLayer, setAttr, setStyle, setText } from './readoutLayer';
+import { drawReadoutLayer, PlateCache, setAttr, setStyle, setText } from './readoutLayer';
 import { useRepaintGate } from './repaintGate';
 import { TouchGlyph } from './smallGlyphs';
 import { fitScale, measureRuns, measureText } from './textFit';
@@ -174,6 +174,32 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
     if (!figures || !root) return;
     const i = figures.index;
     const e = els.current;
+    const x = sparkPointX(i, n, W);
+    const knobY = digCurveY(figures.price, low, high);
+    // The canvases first: a font set on a canvas in the page resolves against its style, which a
+    // write before it would have made stale and forced to be worked out again at once.
+    const tip = e.tip ? digTipOf(figures, i, x) : null;
+    if (e.tip && tip) {
+      const { runs, size, at, shift } = tip;
+      const cw = tipWidth + 2 * TIP_SHADOW;
+      const ch = tipHeight + 2 * TIP_SHADOW;
+      const dx = TIP_SHADOW + at.left - shift;
+      drawReadoutLayer(e.tip, cw, ch, (ctx, dpr) => {
+        tipPlates.draw(ctx, `${palette.isDark}|${at.width}|${size.height}|${dx}`, cw, ch, dpr, (c) => {
+          c.translate(dx, TIP_SHADOW);
+          paintDigTipPlate(c, size, at.width, palette);
+        });
+        ctx.translate(dx, TIP_SHADOW);
+        paintDigTipText(ctx, runs, size, scale, palette);
+      });
+    }
+    const seen = knobDrawn.current;
+    if (e.layer && (seen?.y !== knobY || seen.palette !== palette || seen.el !== e.layer)) {
+      drawReadoutLayer(e.layer, 2 * KNOB_HALF_WIDTH, DIG_CURVE_HEIGHT, (ctx) =>
+        paintDigKnob(ctx, KNOB_HALF_WIDTH, knobY, palette),
+      );
+      knobDrawn.current = { y: knobY, palette, el: e.layer };
+    }
     setAttr(root, 'aria-valuenow', String(i));
     setAttr(root, 'aria-valuetext', digDayLabel(points, i, low));
     setAttr(root, 'data-selected', String(i));
@@ -187,33 +213,23 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
       setStyle(e.price, 'width', fit < 1 ? `${Math.max(0, W - 50)}px` : '');
       setStyle(e.price, 'transform', fit < 1 ? `scale(${fit})` : '');
     }
+    setStyle(e.layer, 'transform', `translateX(${x - KNOB_HALF_WIDTH}px)`);
+    if (e.tip && tip) {
+      // The canvas is as wide as the widest tip; a tip on the right side ends at its right edge.
+      setAttr(e.tip, 'aria-label', tip.runs.map((r) => r.text).join(''));
+      setAttr(e.tip, 'data-left', String(tip.at.left));
+      setStyle(e.tip, 'transform', `translateX(${tip.shift}px)`);
+    }
     const s = seal.getState();
     const day = figures.band === PriceBand.lowBand ? points[i]!.day : '';
     if (s.band !== figures.band || s.day !== day) seal.setState({ band: figures.band, day });
-    const x = sparkPointX(i, n, W);
-    const knobY = digCurveY(figures.price, low, high);
-    const seen = knobDrawn.current;
-    if (e.layer && (seen?.y !== knobY || seen.palette !== palette || seen.el !== e.layer)) {
-      drawReadoutLayer(e.layer, 2 * KNOB_HALF_WIDTH, DIG_CURVE_HEIGHT, (ctx) =>
-        paintDigKnob(ctx, KNOB_HALF_WIDTH, knobY, palette),
-      );
-      knobDrawn.current = { y: knobY, palette, el: e.layer };
-    }
-    setStyle(e.layer, 'transform', `translateX(${x - KNOB_HALF_WIDTH}px)`);
-    if (e.tip) {
-      const runs = tipRuns(figures, palette);
-      const size = measureRuns(measureText, runs, scale);
-      const at = digTipPlacement(size, i, n, W);
-      setAttr(e.tip, 'aria-label', runs.map((r) => r.text).join(''));
-      setAttr(e.tip, 'data-left', String(at.left));
-      // The canvas is as wide as the widest tip; a tip on the right side ends at its right edge.
-      const shift = x >= W / 2 ? at.left : at.left + at.width - tipWidth;
-      setStyle(e.tip, 'transform', `translateX(${shift}px)`);
-      drawReadoutLayer(e.tip, tipWidth + 2 * TIP_SHADOW, tipHeight + 2 * TIP_SHADOW, (ctx) => {
-        ctx.translate(TIP_SHADOW + at.left - shift, TIP_SHADOW);
-        paintDigTip(ctx, runs, size, at.width, scale, palette);
-      });
-    }
+  };
+  const digTipOf = (figures: NonNullable<ReturnType<typeof digFigures>>, i: number, x: number) => {
+    const runs = tipRuns(figures, palette);
+    const size = measureRuns(measureText, runs, scale);
+    const at = digTipPlacement(size, i, n, W);
+    const shift = x >= W / 2 ? at.left : at.left + at.width - tipWidth;
+    return { runs, size, at, shift };
   };
   const latestShow = useRef(show);
   useLayoutEffect(() => {
@@ -476,13 +492,14 @@ function tipRuns(
   ];
 }
 
-/** The tip: its runs on an ink plate (radius 8, padding 8 / 4) with its soft shadow. */
-function paintDigTip(
+/** The tips' shadowed plates, shared by every bar. */
+const tipPlates = new PlateCache();
+
+/** The tip's ink plate (radius 8, padding 8 / 4) with its soft shadow. */
+function paintDigTipPlate(
   ctx: CanvasRenderingContext2D,
-  runs: readonly { text: string; style: TextStyle }[],
-  size: { width: number; height: number; baseline: number },
+  size: { height: number },
   width: number,
-  scale: number,
   palette: SkinPalette,
 ) {
   const h = size.height + 8;
@@ -495,7 +512,19 @@ function paintDigTip(
   ctx.beginPath();
   ctx.roundRect(0, 0, width, h, 8);
   ctx.fill();
-  ctx.shadowColor = 'transparent';
+  ctx.restore();
+}
+
+/** The tip's runs over its plate. */
+function paintDigTipText(
+  ctx: CanvasRenderingContext2D,
+  runs: readonly { text: string; style: TextStyle }[],
+  size: { baseline: number },
+  scale: number,
+  palette: SkinPalette,
+) {
+  ctx.save();
+  ctx.translate(TIP_SHADOW, TIP_SHADOW);
   ctx.textBaseline = 'alphabetic';
   let x = 8;
   for (const r of runs) {

@@ -191,6 +191,18 @@ describe('placeChangeLabel', () => {
     expect(box.top).toBe(66);
     expect(flat.meets(box, 3)).toBe(false);
   });
+
+  it.each([
+    // A gridline through the box 12 below (52 to 62): the next row down, 26 below, is clear.
+    [57, 66],
+    // A rule 1 px under the box 12 below still strikes its descenders: one row further.
+    [62.5, 66],
+    // A rule further below leaves the first candidate alone.
+    [64, 52],
+  ])('keeps a label off a rule at y %d: it stands at %d', (y, top) => {
+    const rules = [{ y, left: 4, right: 190 }];
+    expect(placeChangeLabel(50, 40, size, 200, [], [], null, rules)!.top).toBe(top);
+  });
 });
 
 describe('layoutPriceBar', () => {
@@ -325,7 +337,7 @@ describe('layoutPriceBar', () => {
     expect(first.dateWidth).toBe(20);
   });
 
-  it('in a crowded chart draws only the change labels that overlap no text, marker or line', () => {
+  it('in a crowded chart draws only the change labels that overlap no text, marker, line or rule', () => {
     const year: DayPrice[] = [];
     for (let i = 0; i < 120; i++) {
       const d = new Date(Date.UTC(2025, 0, 1 + i)).toISOString().slice(0, 10);
@@ -346,6 +358,9 @@ describe('layoutPriceBar', () => {
       for (const b of texts) expect(boxClearance(c.box, b)).toBeGreaterThan(0);
       for (const o of l.changeLabels.slice(i + 1)) expect(boxClearance(c.box, o.box)).toBeGreaterThan(0);
       expect(line.meets(c.box, 2)).toBe(false);
+      // No gridline and not the baseline runs through its text.
+      for (const y of [...l.priceLabels.map((p) => p.gridY), 104])
+        expect(c.box.bottom <= y || c.box.top >= y).toBe(true);
       expect(c.box.bottom).toBeLessThanOrEqual(150);
     });
   });

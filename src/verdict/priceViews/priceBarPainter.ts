@@ -198,14 +198,23 @@ const CHANGE_DY = [12, 26, 40, -20, -34] as const;
 const CHANGE_DX = [0, -12, 12] as const;
 /** How far a change label keeps from the line: its stroke and the point markers on it. */
 const CHANGE_LINE_MARGIN = 3;
+/** How far a change label keeps from a gridline or the baseline, so that no rule strikes it. */
+const CHANGE_RULE_MARGIN = 1;
+
+/** A horizontal rule of the chart: a gridline or the baseline. */
+export interface ChartRule {
+  readonly y: number;
+  readonly left: number;
+  readonly right: number;
+}
 
 /**
  * Where a change label of `size` anchored at (x, y) goes: the first of fifteen candidate boxes
  * (below, further below, above; centred, to the left, to the right), then of ten wholly beside
  * the point, that stays inside the chart, off the line and 8 px clear of every occupied box and
- * earlier label; when none is, the least
- * crowded one that still touches nothing; when every one touches something, none (the label is
- * left out rather than drawn over another text or the line).
+ * earlier label and struck by no rule; when none is, the least crowded one that still touches
+ * nothing; when every one touches something, none (the label is left out rather than drawn over
+ * another text, the line or a rule).
  */
 export function placeChangeLabel(
   x: number,
@@ -215,6 +224,7 @@ export function placeChangeLabel(
   occupied: readonly Box[],
   placed: readonly Box[],
   line: LineObstacle | null = null,
+  rules: readonly ChartRule[] = [],
 ): Box | null {
   const fit2 = CHANGE_LABEL_CLEARANCE * CHANGE_LABEL_CLEARANCE;
   let best: Box | null = null;
@@ -245,11 +255,21 @@ export function placeChangeLabel(
     }
     if (m2 <= best2 && m2 < fit2) continue;
     if (line?.meets(box, CHANGE_LINE_MARGIN)) continue;
+    if (rules.some((r) => struck(box, r))) continue;
     if (m2 >= fit2) return box;
     best = box;
     best2 = m2;
   }
   return best;
+}
+
+function struck(box: Box, r: ChartRule): boolean {
+  return (
+    box.top - CHANGE_RULE_MARGIN < r.y &&
+    box.bottom + CHANGE_RULE_MARGIN > r.y &&
+    box.left < r.right &&
+    box.right > r.left
+  );
 }
 
 /** The chart's geometry for a width, with every text sized by `measure`. */
@@ -403,6 +423,10 @@ export function layoutPriceBar(f: PriceBarFields, width: number, measure: Measur
       { x: xm, y: lowBox.top },
     ],
   ]);
+  const rules: ChartRule[] = [
+    { y: BASELINE_Y, left: 0, right: W },
+    ...priceLabels.map((l) => ({ y: l.gridY, left: 4, right: R })),
+  ];
   const placed: Box[] = [];
   const changeLabels: ChangeLabel[] = [];
   for (let j = 1; j < n; j++) {
@@ -414,7 +438,7 @@ export function layoutPriceBar(f: PriceBarFields, width: number, measure: Measur
       { text: date, style: CHART_TEXT.small },
       { text: ' ' + arrow, style: CHART_TEXT.arrow },
     ]);
-    const box = placeChangeLabel(xs[j]!, ys[j]!, size, W, occupied, placed, line);
+    const box = placeChangeLabel(xs[j]!, ys[j]!, size, W, occupied, placed, line, rules);
     if (box === null) continue;
     placed.push(box);
     changeLabels.push({

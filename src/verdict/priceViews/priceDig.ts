@@ -103,7 +103,8 @@ export function digTipPlacement(
   n: number,
   w: number,
 ): { left: number; top: number; width: number } {
-  const width = text.width + 16;
+  // Whole pixels: the few widths a finger meets keep their painted plates.
+  const width = Math.ceil(text.width) + 16;
   const x = sparkPointX(i, n, w);
   const left = x >= w / 2 ? 4 : w - width - 4;
   return { left: Math.max(0, Math.min(left, w - width)), top: DIG_TIP_TOP, width };

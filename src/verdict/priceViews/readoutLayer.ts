@@ -6,7 +6,7 @@ export function drawReadoutLayer(
   canvas: HTMLCanvasElement | null,
   width: number,
   height: number,
-  paint: (ctx: CanvasRenderingContext2D) => void,
+  paint: (ctx: CanvasRenderingContext2D, dpr: number) => void,
 ): void {
   if (!canvas || !(width > 0) || !(height > 0)) return;
   const dpr = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
@@ -18,7 +18,53 @@ export function drawReadoutLayer(
   if (!ctx) return;
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   ctx.clearRect(0, 0, width, height);
-  paint(ctx);
+  paint(ctx, dpr);
+}
+
+/**
+ * Readout plates with their soft shadows, each painted once for its size and skin and then
+ * copied: blurring a shadow costs far more than a copy, and a finger meets the same few plate
+ * sizes again and again.
+ */
+export class PlateCache {
+  private readonly plates = new Map<string, HTMLCanvasElement>();
+
+  constructor(private readonly limit = 12) {}
+
+  /**
+   * Copies the plate of `key` into `ctx` (scaled by `dpr`) over (0, 0, width, height), painting
+   * it first by `paint` when it is not kept; without a canvas of its own it paints into `ctx`.
+   */
+  draw(
+    ctx: CanvasRenderingContext2D,
+    key: string,
+    width: number,
+    height: number,
+    dpr: number,
+    paint: (ctx: CanvasRenderingContext2D) => void,
+  ): void {
+    const id = `${key}|${width}x${height}@${dpr}`;
+    let plate = this.plates.get(id);
+    if (plate) {
+      // The most recent last: the one left out when the cache is full is the longest unused.
+      this.plates.delete(id);
+      this.plates.set(id, plate);
+    } else {
+      plate = document.createElement('canvas');
+      plate.width = Math.round(width * dpr);
+      plate.height = Math.round(height * dpr);
+      const pc = plate.getContext('2d');
+      if (!pc) {
+        paint(ctx);
+        return;
+      }
+      pc.setTransform(dpr, 0, 0, dpr, 0, 0);
+      paint(pc);
+      this.plates.set(id, plate);
+      if (this.plates.size > this.limit) this.plates.delete(this.plates.keys().next().value!);
+    }
+    ctx.drawImage(plate, 0, 0, width, height);
+  }
 }
 
 // A finger's readout writes the same values again and again: each write below touches the

@@ -53,7 +53,8 @@ export function layoutReadout(p: ReadoutProps, measure: MeasureText = measureTex
   const arrowLeft = priceLeft + priceWidth + 4;
   const arrowWidth = p.arrow ? 4 + measure(p.arrow, READOUT_ARROW, p.textScale).width : 0;
   return {
-    width: PAD + dayWidth + 6 + priceWidth + arrowWidth + PAD,
+    // Whole pixels: the few widths a finger meets keep their painted plates.
+    width: Math.ceil(PAD + dayWidth + 6 + priceWidth + arrowWidth + PAD),
     dayText,
     dayWidth,
     priceText,
@@ -100,11 +101,16 @@ export function ReadoutPainter(
   measure: MeasureText = measureText,
 ): void {
   const l = layoutReadout(props, measure);
+  paintReadoutPlate(ctx, l.width, palette);
+  paintReadoutText(ctx, l, props, palette, measure);
+}
+
+/** The plate of a chip `width` wide with its shadows, its top-left READOUT_MARGIN inside the canvas. */
+export function paintReadoutPlate(ctx: CanvasRenderingContext2D, width: number, palette: SkinPalette): void {
   const x0 = READOUT_MARGIN;
   const y0 = READOUT_MARGIN;
+  const l = { width };
   ctx.save();
-  ctx.textBaseline = 'alphabetic';
-  ctx.textAlign = 'left';
   // Each shadow is the plate's, cast from a copy drawn far off the canvas.
   const away = 10_000;
   for (const s of palette.shadowCard) {
@@ -124,7 +130,22 @@ export function ReadoutPainter(
   ctx.fillStyle = cssColor(palette.paperPale);
   roundRect(ctx, x0, y0, l.width, READOUT_HEIGHT, 6);
   ctx.fill();
+  ctx.restore();
+}
 
+/** The chip's texts over its plate. */
+export function paintReadoutText(
+  ctx: CanvasRenderingContext2D,
+  l: ReadoutLayout,
+  props: ReadoutProps,
+  palette: SkinPalette,
+  measure: MeasureText = measureText,
+): void {
+  const x0 = READOUT_MARGIN;
+  const y0 = READOUT_MARGIN;
+  ctx.save();
+  ctx.textBaseline = 'alphabetic';
+  ctx.textAlign = 'left';
   const s = props.textScale;
   centred(ctx, l.dayText, READOUT_DAY, s, palette.inkSoft, x0 + PAD, y0, measure);
   // The price in fixed cells, each glyph centred in its own, as numeral runs are set.
