@@ -62,13 +62,13 @@ const servicePort = Number(process.env.ZANVIT_PORT ?? 8787);
  */
 const offFirstRoute = ['src/core/records/lowGrade.ts'];
 /**
- * Pages and sheets off the first screen. A dynamic import lists the files of its chunk's graph so
- * they load at once; for these the lists (dozens of file names each, held by the importing chunk)
+ * Pages, sheets and background work off the first screen. A dynamic import lists the files of its
+ * chunk's graph so they load at once; for these the lists (file names held by the importing chunk)
  * cost the first route more than the round trips they save on a first visit, which the preloads
  * after the first screen mostly take in the background anyway.
  */
 const graphsNotListed =
-  /\/(BuyPage|QuickDetailSheet|SearchSheet|MePage|goodsPageChapters|SettingsPage|WorthColumn|wirePaper|TopicScreen|WatchDockHost|MyCommentsPage|AuthScreen|FavoritesPage|CommentPanel|MemberNumberPage|PriceTrendCard)-[\w-]+\.js$/;
+  /\/(BuyPage|QuickDetailSheet|SearchSheet|MePage|goodsPageChapters|SettingsPage|WorthColumn|wirePaper|TopicScreen|WatchDockHost|MyCommentsPage|AuthScreen|FavoritesPage|CommentPanel|MemberNumberPage|PriceTrendCard|watchPoller|BatteryHintDialog|update|CheckinBlock|checkinControl)-[\w-]+\.js$/;
 
 const offFirstRouteRule = {
   test: new RegExp(`/(${offFirstRoute.map((f) => f.replace(/[.]/g, '\\.')).join('|')})$`),

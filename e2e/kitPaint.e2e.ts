@@ -503,7 +503,13 @@ test.describe('reduced motion', () => {
 
     await openKit(page, 'paint-effects');
     const stamp = page.getByTestId('stamp-spring').locator('div').first();
-    expect(await stamp.evaluate((el) => [el.style.transform, el.style.opacity])).toEqual(['', '']);
+    expect(
+      await stamp.evaluate((el) => [
+        getComputedStyle(el).transform,
+        getComputedStyle(el).opacity,
+        el.getAnimations().length,
+      ]),
+    ).toEqual(['none', '1', 0]);
     const tilt = page.getByTestId('tilt-a');
     const b = await tilt.boundingBox();
     await finger.down(b!.x + 10, b!.y + 10);
@@ -541,12 +547,12 @@ test.describe('motion', () => {
         seen.push(pattern);
         return true;
       }) as Navigator['vibrate'];
-      // Every frame's pose of the stamp, from the first one.
+      // Every frame's pose of the stamp, from the first one (the browser plays it: its computed style).
       const poses: string[] = [];
       (window as unknown as { __poses: string[] }).__poses = poses;
       const watch = () => {
         const el = document.querySelector('[data-testid="stamp-spring"] > div') as HTMLElement | null;
-        if (el) poses.push(el.style.transform);
+        if (el) poses.push(getComputedStyle(el).transform);
         requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
@@ -556,17 +562,17 @@ test.describe('motion', () => {
       page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations.slice());
     const poses = await (async () => {
       const read = () => page.evaluate(() => (window as unknown as { __poses: string[] }).__poses.slice());
-      await expect.poll(async () => (await read()).at(-1)).toBe('');
+      await expect.poll(async () => (await read()).at(-1)).toBe('none');
       return read();
     })();
     const scales = poses
-      .map((t) => /scale\(([\d.e-]+)\)/.exec(t)?.[1])
+      .map((t) => /^matrix\(([\d.e-]+),/.exec(t)?.[1])
       .filter(Boolean)
       .map(Number);
     expect(scales[0]).toBeCloseTo(1.7, 1);
     expect(Math.min(...scales)).toBeLessThan(1);
     expect(Math.min(...scales)).toBeGreaterThanOrEqual(0.986);
-    expect(poses.at(-1)).toBe('');
+    expect(poses.at(-1)).toBe('none');
     // It landed by itself as the page loaded, before any touch: nothing is felt.
     await page.waitForTimeout(300);
     expect(await vibrations()).toEqual([]);

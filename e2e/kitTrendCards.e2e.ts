@@ -195,15 +195,16 @@ test('arrow keys step the archaeology bar a day at a time and restamp its seal o
     await page.keyboard.press('ArrowRight');
     if ((await bar.getAttribute('data-band')) === firstBand) continue;
     crossed = true;
-    // The stamp-in starts over: its wrapper is scaled up again as the seal drops.
+    // The stamp-in starts over: its wrapper is scaled up again as the seal drops (the browser plays it).
     await page.waitForFunction(
       () => {
         const bar = document.querySelector(
           '[data-testid="kit-trend-true_low"] [data-testid="price-dig-bar"]',
         );
         const seal = bar?.querySelector('[data-testid="史低"], [data-testid="偏贵"], [data-testid="noseal"]');
-        const t = (seal?.parentElement as HTMLElement | null)?.style.transform ?? '';
-        const m = /scale\(([\d.]+)\)/.exec(t);
+        const wrapper = seal?.parentElement;
+        const t = wrapper ? getComputedStyle(wrapper).transform : '';
+        const m = /^matrix\(([\d.]+),/.exec(t);
         return m !== null && Number(m[1]) > 1.05;
       },
       undefined,

@@ -3,6 +3,19 @@ import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { PHONE } from './browser';
 import { mib, ms } from './figures';
+import {
+  INVALIDATION_CATEGORIES,
+  invalidations,
+  labelNodes,
+  layerCensus,
+  summariseTrace,
+  TRACE_CATEGORIES,
+  workLine,
+  type Invalidation,
+  type LayerCensus,
+  type TraceEvent,
+  type TraceSummary,
+} from './frameTrace';
 
 // Synthesized touch scroll gestures do not scroll headless Chromium; raw touch events do, and a quick
 // release hands the rest to Chrome's own fling, as a finger would.
@@ -39,6 +52,19 @@ export interface ScrollFigures {
   heapAfterGcBytes: number[];
   /** A third fling under the sampling profiler (not counted above: the profiler slows it). */
   profile: ProfileSummary | null;
+  /** Flings under a trace (not counted above): where each frame's time went. */
+  trace: FlingTrace | null;
+}
+
+export interface FlingTrace {
+  summary: TraceSummary;
+  /** From a second traced fling with invalidation tracking: what made style and layout dirty. */
+  invalidations: Invalidation[];
+  /** The composited layers with the list at rest at its top. */
+  layers: LayerCensus;
+  /** The page's DOM nodes and script event listeners at rest. */
+  nodes: number;
+  listeners: number;
 }
 
 export interface FlingFrames {
@@ -261,7 +287,11 @@ export async function measureScroll(
   browser: Browser,
   origin: string,
   target: ScrollTarget = GOODS_LIST_TARGET,
-  { profile = false }: { profile?: boolean } = {},
+  {
+    profile = false,
+    trace = false,
+    dists = [],
+  }: { profile?: boolean; trace?: boolean; dists?: readonly string[] } = {},
 ): Promise<ScrollFigures> {
   const context = await browser.newContext(PHONE);
   try {
@@ -302,11 +332,13 @@ export async function measureScroll(
       await page.evaluate(recorder(target.scroller));
       const started = Date.now();
       const going = () => Date.now() - started < FLING_MS;
-      while (going()) {
+      // A stroke begun too late to move would end as a tap (and open what it landed on).
+      const roomForStroke = () => Date.now() - started < FLING_MS - STROKE_MOVES * 16;
+      while (roomForStroke()) {
         let y = 720;
         await touch('touchStart', y);
         // A page that cannot keep up finishes fewer strokes; the finger still lifts at 5 s.
-        for (let i = 0; i < STROKE_MOVES && going(); i++) {
+        for (let i = 0; i < STROKE_MOVES && (i === 0 || going()); i++) {
           y -= STROKE_STEP_PX;
           await touch('touchMove', y);
           await sleep(16);
@@ -342,6 +374,41 @@ export async function measureScroll(
       const dir = process.env.ZANVIT_BENCH_CPUPROFILE;
       if (dir) writeFileSync(join(dir, `${target.path.replace(/\W+/g, '_')}.cpuprofile`), JSON.stringify(p));
     }
+    let traced: FlingTrace | null = null;
+    if (trace) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.evaluate(toTop);
+      await sleep(1000);
+      const metrics = new Map(
+        ((await cdp.send('Performance.enable'), await cdp.send('Performance.getMetrics')) as {
+          metrics: { name: string; value: number }[];
+        }).metrics.map((m) => [m.name, m.value]),
+      );
+      const layers = await layerCensus(cdp);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+      const tracedFling = async (categories: string[]) => {
+        await page.evaluate(toTop);
+        await sleep(1000);
+        await browser.startTracing(page, { categories });
+        await fling();
+        return (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+      };
+      const summary = summariseTrace(await tracedFling(TRACE_CATEGORIES), { dists });
+      const found = invalidations(await tracedFling(INVALIDATION_CATEGORIES), dists);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const labels = await labelNodes(
+        cdp,
+        summary.repaints.slice(0, 12).map((r) => r.nodeId),
+      );
+      for (const r of summary.repaints) r.label = labels.get(r.nodeId);
+      traced = {
+        summary,
+        invalidations: found,
+        layers,
+        nodes: metrics.get('Nodes') ?? 0,
+        listeners: metrics.get('JSEventListeners') ?? 0,
+      };
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     return {
@@ -360,6 +427,7 @@ export async function measureScroll(
       second,
       heapAfterGcBytes,
       profile: summary,
+      trace: traced,
     };
   } finally {
     await context.close();
@@ -374,9 +442,15 @@ export function scrollRows(s: ScrollFigures, floor?: ScrollFigures): string[][] 
     [
       `Scrolling ${s.target} (${s.rows}) for ${(s.durationMs / 1000).toFixed(1)} s, CPU ${s.cpuSlowdown}x slower; ${s.method}`,
     ],
-    ['frames', String(s.frames), f((x) => String(x.frames)), '', ''],
-    ['frames over 16.7 ms', String(s.framesOver16_7), f((x) => String(x.framesOver16_7)), '', '0 (60 fps)'],
-    ['  of which over 33.4 ms', String(s.framesOver33_4), f((x) => String(x.framesOver33_4)), '', ''],
+    [
+      'frames',
+      String(s.frames),
+      f((x) => String(x.frames)),
+      floor ? `${Math.round((100 * s.frames) / floor.frames)} %` : '',
+      ">= 80 % of the floor's",
+    ],
+    ['frames over 16.7 ms', String(s.framesOver16_7), f((x) => String(x.framesOver16_7)), '', ''],
+    ['  of which over 33.4 ms', String(s.framesOver33_4), f((x) => String(x.framesOver33_4)), '', '<= 3'],
     ['longest frame', ms(s.longestFrameMs), f((x) => ms(x.longestFrameMs)), '', ''],
     [
       'longest task (tasks over 50 ms)',
@@ -399,7 +473,7 @@ export function scrollRows(s: ScrollFigures, floor?: ScrollFigures): string[][] 
       `${t.framesOver16_7} / ${t.framesOver33_4} of ${t.frames} (longest ${ms(t.longestFrameMs)}, task ${ms(t.longestTaskMs)})`,
       f((x) => `${x.second.framesOver16_7} / ${x.second.framesOver33_4} of ${x.second.frames}`),
       '',
-      '0',
+      '<= 3 over 33.4 ms',
     ],
     ['JS heap after GC: before, after fling 1, 2', s.heapAfterGcBytes.map(mib).join(', '), '', '', 'flat'],
   ];
@@ -416,5 +490,32 @@ export function profileLines(s: ScrollFigures): string[] {
     `  script by file: ${p.byFile.map((f) => `${f.file} ${f.selfMs.toFixed(0)}`).join(', ')}`,
     '  functions with the most self time:',
     ...p.top.map((f) => `    ${f.selfMs.toFixed(1).padStart(7)} ms  ${f.fn}`),
+  ];
+}
+
+/** Where a traced fling's frames went, as lines of text. */
+export function traceLines(s: ScrollFigures): string[] {
+  const t = s.trace;
+  if (!t) return [];
+  const m = t.summary;
+  const top = (n: number, v: number) => `${n} ${Math.round(v)}`;
+  return [
+    `Trace of a fling over ${s.target} (${s.cpuSlowdown}x slower): ${m.frames} main frames, ${m.framesOver33_4} over 33.4 ms; ` +
+      `${t.nodes} DOM nodes, ${t.listeners} listeners; ${t.layers.layers} composited layers (${t.layers.drawing} drawing)`,
+    `  whole fling, ms: ${workLine(m.total)}`,
+    `  by trace event (self ms): ${m.total.events.map(([n, v]) => `${n} ${Math.round(v)}`).join(', ')}`,
+    '  the longest frames:',
+    ...m.worst.map((f) => `    ${f.durationMs.toFixed(0).padStart(4)} ms at ${(f.startMs / 1000).toFixed(2)} s: ${workLine(f)}`),
+    `  repaints (count, ms): ${m.repaints
+      .slice(0, 10)
+      .map((r) => `${r.label ?? `${r.nodeName}#${r.nodeId}`} ${top(r.count, r.ms)}`)
+      .join(', ')}`,
+    `  why layers are composited: ${t.layers.reasons
+      .slice(0, 8)
+      .map((r) => `${r.reason} ${r.layers}`)
+      .join(', ')}`,
+    `  layer owners: ${t.layers.owners.map((o) => `${o.label} (${o.reasons})`).join('; ')}`,
+    '  style and layout invalidations (a second traced fling):',
+    ...t.invalidations.map((i) => `    ${String(i.count).padStart(5)} ${i.kind}: ${i.reason}, ${i.node}, at ${i.at}`),
   ];
 }

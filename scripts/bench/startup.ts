@@ -1,6 +1,7 @@
 import type { Browser } from '@playwright/test';
 import { PHONE } from './browser';
 import { median } from './figures';
+import { summariseTrace, TRACE_CATEGORIES, workLine, type FrameWork, type TraceEvent } from './frameTrace';
 
 export interface StartupRun {
   firstFrameJobMs: number;
@@ -11,8 +12,18 @@ export interface StartupRun {
   floorFirstPaintMs: number;
 }
 
+/** A traced home start: its main-thread tasks over the start's budget, with the work in each. */
+export interface StartupTrace {
+  /** Tasks of at least this long (unthrottled) are listed. */
+  taskMs: number;
+  /** Until the home's first content, and until the trace stopped. */
+  firstContentMs: number;
+  tasks: FrameWork[];
+}
+
 export interface StartupFigures {
   runs: StartupRun[];
+  trace: StartupTrace | null;
   firstFrameJobMs: number;
   homeFirstContentMs: number;
   fontFirstRequestMs: number;
@@ -78,9 +89,51 @@ export async function measureStartup(
   }
   return {
     runs,
+    trace: await traceStart(browser, origin),
     firstFrameJobMs: median(runs.map((r) => r.firstFrameJobMs)),
     homeFirstContentMs: median(runs.map((r) => r.homeFirstContentMs)),
     fontFirstRequestMs: median(runs.map((r) => r.fontFirstRequestMs)),
     floorFirstPaintMs: median(runs.map((r) => r.floorFirstPaintMs)),
   };
+}
+
+/** The budget of a start's tasks, unthrottled: about a quarter of a 50 ms task at 4x. */
+export const START_TASK_MS = 12;
+/** The trace runs this long past navigation: the first content, its picture, the later work. */
+const START_TRACE_MS = 4000;
+
+/** One more fresh start under a trace: its tasks over 12 ms and what the browser did in each. */
+async function traceStart(browser: Browser, origin: string): Promise<StartupTrace | null> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.goto(`${origin}/home`);
+    await page.waitForTimeout(START_TRACE_MS);
+    const firstContentMs = await page.evaluate(
+      (mark) => performance.getEntriesByName(mark, 'mark')[0]?.startTime ?? Number.NaN,
+      HOME_FIRST_CONTENT,
+    );
+    const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
+      .traceEvents;
+    // The page's own navigation comes after the blank page's.
+    const start = events.filter((e) => e.name === 'navigationStart').at(-1)?.ts;
+    const summary = summariseTrace(events, { taskMs: START_TASK_MS, from: start });
+    return { taskMs: START_TASK_MS, firstContentMs, tasks: summary.tasks };
+  } catch {
+    return null;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A traced start as lines of text. */
+export function startupTraceLines(t: StartupTrace | null): string[] {
+  if (!t) return [];
+  const longest = Math.max(0, ...t.tasks.map((k) => k.durationMs));
+  return [
+    `Trace of a home start, no throttling: ${t.tasks.length} main-thread tasks of ${t.taskMs} ms or more in ${START_TRACE_MS / 1000} s ` +
+      `(longest ${longest.toFixed(0)} ms); the home's first content at ${t.firstContentMs.toFixed(0)} ms`,
+    ...t.tasks.map((k) => `  ${k.durationMs.toFixed(0).padStart(4)} ms at ${k.startMs.toFixed(0)} ms: ${workLine(k)}`),
+  ];
 }

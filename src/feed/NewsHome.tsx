@@ -1,13 +1,13 @@
 import {
   lazy,
   Suspense,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
   type Ref,
-  type UIEvent,
 } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
@@ -19,6 +19,7 @@ import { cssColor, withAlpha } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
 import { useViewScope, type ViewScope } from '../ui/view/lifecycle';
 import { PaperHeader } from '../ui/paper/PaperHeader';
+import { listenScrollFrames } from '../ui/list/scrollFrames';
 import type { RefreshSignal } from '../ui/state/StaleRefreshController';
 import { HOME_SECTION_LABELS, NewsHomeState, startNewsHome } from './homeSections';
 import { HomeMastheadBar } from './HomeMastheadTabs';
@@ -167,11 +168,24 @@ export function NewsHome({
   useLayoutEffect(() => slide.setBox(stackRef.current), [slide]);
   useLayoutEffect(() => slide.update(view.sectionGeneration, view.sectionDirection), [slide, view]);
 
-  const onColumnScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.target;
-    if (!(el instanceof Element) || !scrollsDown(el)) return;
-    state.onSectionScroll(state.currentSection, el.scrollTop, el.clientHeight);
-  };
+  // The columns' lists scroll inside; their offsets are read once a frame, not per event.
+  const columnsBox = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = columnsBox.current;
+    if (!box) return;
+    return listenScrollFrames(
+      box,
+      (scrolled) => {
+        for (const el of scrolled) {
+          if (!(el instanceof Element) || !scrollsDown(el)) continue;
+          // The list's own section: by this frame another may be the shown one.
+          const section = Number(el.closest('[data-section]')?.getAttribute('data-section'));
+          if (Number.isInteger(section)) state.onSectionScroll(section, el.scrollTop, el.clientHeight);
+        }
+      },
+      { capture: true },
+    );
+  }, [state]);
 
   const columns: ReactNode[] = [
     <WallPage
@@ -213,7 +227,7 @@ export function NewsHome({
           checkin={checkin}
         />
       </PaperHeader>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }} onScrollCapture={onColumnScroll}>
+      <div ref={columnsBox} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div ref={stackRef} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
           {HOME_SECTION_LABELS.map((label, i) => {
             const shown = i === view.currentSection;
@@ -222,6 +236,7 @@ export function NewsHome({
               <div
                 key={label}
                 data-testid={`news-section-${i}`}
+                data-section={i}
                 data-built={built}
                 aria-hidden={!shown}
                 inert={!shown}

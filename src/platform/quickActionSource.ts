@@ -11,11 +11,16 @@ export type QuickActionHandler = (type: string) => void;
 let handler: QuickActionHandler | null = null;
 let items: readonly QuickActionItem[] = [];
 let launchTaken = false;
+let launch: string | null | undefined;
 
-/** The quick action the app was launched by; none when the page was only reloaded. */
+/**
+ * The quick action the app was launched by; none when the page was only reloaded. Read once, from
+ * the launch address: the router soon puts its own in its place.
+ */
 export function launchQuickAction(): string | null {
-  if (typeof location === 'undefined' || pageWasReloaded()) return null;
-  return new URLSearchParams(location.search).get('action') || null;
+  if (launch !== undefined) return launch;
+  if (typeof location === 'undefined' || pageWasReloaded()) return (launch = null);
+  return (launch = new URLSearchParams(location.search).get('action') || null);
 }
 
 /** Sets the handler; a launch by a quick action is handed to it once. */
@@ -44,4 +49,5 @@ export function resetQuickActionsForTests(): void {
   handler = null;
   items = [];
   launchTaken = false;
+  launch = undefined;
 }

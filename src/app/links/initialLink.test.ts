@@ -3,12 +3,8 @@ import { SERVICE_ORIGIN, setServiceOriginForTests } from '../../core/http/apiCli
 import { logEvent } from '../../core/logs/eventLog';
 import { clearLogLinesForTests, recentLogLines } from '../../core/logs/log';
 import { setLinkSourceForTests, type LinkListener } from '../../platform/linkSource';
-import {
-  fetchInitialLink,
-  initialLocation,
-  resetInitialLinkForTests,
-  startLinkHandling,
-} from './initialLink';
+import { fetchInitialLink, initialLocation, resetInitialLinkForTests } from './initialLink';
+import { resetLinkHandlingForTests, startLinkHandling } from './linkHandling';
 import { resetLinksForTests } from '../../core/links';
 import { pushBuyPage } from '../root/routes';
 import { rootNavigatorKey } from '../../nav/navigator';
@@ -47,6 +43,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   setServiceOriginForTests(O);
   resetInitialLinkForTests();
+  resetLinkHandlingForTests();
   resetLinksForTests();
   clearLogLinesForTests();
   vi.mocked(pushBuyPage).mockClear();

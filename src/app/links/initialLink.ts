@@ -1,19 +1,16 @@
 import { logLine } from '../../core/logs/log';
 import { getLinkSource } from '../../platform/linkSource';
 import { afterNextFrame } from '../start/frames';
-import { parseDetailLink, resolveLaunchRoute, sameDetailLink, type DetailLink } from '../../core/links';
+import { resolveLaunchRoute } from '../../core/links';
 import { pushBuyPage } from '../root/routes';
 import { rootNavigatorKey } from '../../nav/navigator';
 
 const LAUNCH_WAIT_MS = 2_000;
 const LATE_TRIES = 30;
 const LATE_TRY_GAP_MS = 2_000;
-const REPLAY_WINDOW_MS = 10_000;
 
 let initialLink: string | null = null;
 let lateLinkHandler: ((link: string) => void) | null = null;
-let lastDetailLink: DetailLink | null = null;
-let streamStarted = false;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -91,11 +88,17 @@ export function openDetailSheetFromLink(id: string, platform: string, goHome = f
   afterNextFrame(() => pushBuyPage(id, platform));
 }
 
-export function openDetailLinkOnce(link: string): void {
-  const d = parseDetailLink(link);
-  if (!d || sameDetailLink(d, lastDetailLink)) return;
-  lastDetailLink = d;
-  openDetailSheetFromLink(d.id, d.platform, true);
+const REPLAY_WINDOW_MS = 10_000;
+let streamStarted = false;
+let incomingHandler: ((link: string) => void) | null = null;
+let heardEarly: string[] = [];
+
+function handleIncoming(handler: (link: string) => void, link: string): void {
+  try {
+    handler(link);
+  } catch {
+    // A bad link never reaches the app's error hooks.
+  }
 }
 
 /** Subscribes to incoming links, dropping the source's replay of the launch link within 10 s. */
@@ -117,38 +120,36 @@ export function linkStreamWithReplayFilter(listener: (link: string) => void): ()
   }
 }
 
-export function onIncomingLink(link: string): void {
-  if (parseDetailLink(link)) {
-    openDetailLinkOnce(link);
-    return;
-  }
-  const r = resolveLaunchRoute(link);
-  if (r === null || rootNavigatorKey.location === r) return;
-  rootNavigatorKey.go(r);
-}
-
-/** Opens a detail launch link, arms the late tries and listens for incoming links. */
-export function startLinkHandling(): void {
-  const d = initialLink === null ? null : parseDetailLink(initialLink);
-  if (d && !sameDetailLink(d, lastDetailLink)) {
-    lastDetailLink = d;
-    openDetailSheetFromLink(d.id, d.platform, true);
-  }
-  lateLinkHandler = openDetailLinkOnce;
+/**
+ * Listens for the host's incoming links from the first frame; until their handling's code is in
+ * (./linkHandling), they wait for it in the order they came.
+ */
+export function listenIncomingLinks(): void {
   if (streamStarted) return;
   streamStarted = true;
   linkStreamWithReplayFilter((link) => {
-    try {
-      onIncomingLink(link);
-    } catch {
-      // A bad link never reaches the app's error hooks.
-    }
+    if (incomingHandler) handleIncoming(incomingHandler, link);
+    else heardEarly.push(link);
   });
+}
+
+/** Hands incoming links, those that waited first, to their handling. */
+export function setIncomingLinkHandler(handler: (link: string) => void): void {
+  incomingHandler = handler;
+  const waited = heardEarly;
+  heardEarly = [];
+  for (const link of waited) handleIncoming(handler, link);
+}
+
+/** Where a late launch link goes once link handling has started (./linkHandling). */
+export function setLateLinkHandler(handler: ((link: string) => void) | null): void {
+  lateLinkHandler = handler;
 }
 
 export function resetInitialLinkForTests(): void {
   initialLink = null;
   lateLinkHandler = null;
-  lastDetailLink = null;
   streamStarted = false;
+  incomingHandler = null;
+  heardEarly = [];
 }

@@ -23,15 +23,17 @@ import { whenFirstScreenDrawn } from '../../core/firstScreen';
 
 // Pages off the first screen load with their first visit.
 const AuthScreen = lazy(() => import('../../me/account/AuthScreen').then((m) => ({ default: m.AuthScreen })));
-const SettingsPage = lazy(() => import('../../me/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
+const SettingsPage = lazy(() =>
+  import('../../me/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })),
+);
 // The topic page's link handler comes with the page's code: no link can be tapped before it.
 let articleLinks: typeof import('../links/articleLinks') | null = null;
-const TopicScreen = lazy(() =>
+const loadTopicScreen = () =>
   Promise.all([import('../../mag/topic/TopicScreen'), import('../links/articleLinks')]).then(([m, links]) => {
     articleLinks = links;
     return { default: m.TopicScreen };
-  }),
-);
+  });
+const TopicScreen = lazy(loadTopicScreen);
 
 /** The topic page's loading line while its code arrives (the page then shows its own skeleton). */
 function TopicCodeLoading() {
@@ -58,32 +60,38 @@ function LazyTopic(props: TopicScreenProps) {
   );
 }
 
+/** The goods page's slots for other screens' views are filled with its code (./goodsPageSlotViews). */
+export const goodsPageSlotViews = (): Promise<void> =>
+  import('./goodsPageSlotViews').then((m) => m.fillGoodsPageSlotViews());
+
 // The goods page is asked for with the first goods opened, and its chunk is kept from then on.
 let buyPageChunk: Promise<typeof import('../../detail/page/BuyPage')> | null = null;
 export function loadBuyPageChunk(): Promise<typeof import('../../detail/page/BuyPage')> {
-  buyPageChunk ??= import('../../detail/page/BuyPage').catch((e: unknown) => {
-    // A chunk that failed to load (offline) is asked for again next time.
-    buyPageChunk = null;
-    throw e;
-  });
+  buyPageChunk ??= Promise.all([import('../../detail/page/BuyPage'), goodsPageSlotViews()])
+    .then(([m]) => m)
+    .catch((e: unknown) => {
+      // A chunk that failed to load (offline) is asked for again next time.
+      buyPageChunk = null;
+      throw e;
+    });
   return buyPageChunk;
 }
 const BuyPage = lazy(() => loadBuyPageChunk().then((m) => ({ default: m.BuyPage })));
 const SearchRoute = preloadable(() => import('../../search/SearchRoute').then((m) => m.SearchRoute));
 const WatchListPage = preloadable(() => import('../../watch/WatchListPage').then((m) => m.WatchListPage));
-const FavoritesPage = preloadable(() => import('../../detail/favorites/FavoritesPage').then((m) => m.FavoritesPage));
-const NumberPage = preloadable(() =>
-  import('../../me/number/MemberNumberPage').then((m) => m.MemberNumberPage),
+const FavoritesPage = preloadable(() =>
+  import('../../detail/favorites/FavoritesPage').then((m) => m.FavoritesPage),
 );
+const NumberPage = preloadable(() => import('../../me/number/MemberNumberPage').then((m) => m.MemberNumberPage));
 const MyCommentsPage = preloadable(() => import('../../me/MyCommentsPage').then((m) => m.MyCommentsPage));
 
 /** Loads the code of every page behind a route (the shell's own pages are always there). */
 export function preloadRoutePages(): Promise<unknown> {
-  return Promise.all(
-    [SearchRoute, WatchListPage, FavoritesPage, NumberPage, MyCommentsPage].map((p) =>
-      p.preload(),
-    ),
-  );
+  return Promise.all([
+    ...[SearchRoute, WatchListPage, FavoritesPage, NumberPage, MyCommentsPage].map((p) => p.preload()),
+    // The magazine's issues open from the home's own column.
+    loadTopicScreen(),
+  ]);
 }
 
 function Lazy({ of: Page }: { of: ComponentType }) {

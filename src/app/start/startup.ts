@@ -12,14 +12,14 @@ import { getConnectivity } from '../../platform/connectivity';
 import { getImageCache } from '../../platform/imageCache/imageCache';
 import { removeHostSplash } from '../../platform/hostSplash';
 import { getPreferences } from '../../platform/preferences';
+import { launchQuickAction } from '../../platform/quickActionSource';
 import { systemChrome } from '../../platform/systemChrome';
 import { beginReminders } from './watchLoader';
 import { installNavigator } from '../root/appNavigator';
 import { afterNextFrame } from './frames';
-import { navigateAfterFrame, setupQuickActions } from '../links/quickActions';
 import { AppRoot } from '../root/AppRoot';
 import { restoreHaptics } from '../../platform/haptics';
-import { fetchInitialLink, startLinkHandling } from '../links/initialLink';
+import { fetchInitialLink, listenIncomingLinks } from '../links/initialLink';
 import { holdSerifFontRefresh, prepareSerifFont } from '../font/serifFontPrepare';
 import { systemOverlayStyleForPalette } from '../../skin/SkinPalette';
 import { LazySplashOverlay as SplashOverlay } from '../splash/LazySplashOverlay';
@@ -66,17 +66,24 @@ export async function main(container: HTMLElement, testKit?: TestKitHooks): Prom
   systemChrome.apply({ systemStatusBarContrastEnforced: false, systemNavigationBarContrastEnforced: false });
   // The font waits for the home's first content and its lead picture; a start at another page
   // (or a kit page) draws no home, so there it need not wait.
+  // The launch address's quick action is read before the router replaces the address.
+  launchQuickAction();
   const kitPage = testKit !== undefined && location.hash.startsWith('#kit=');
   const startsAtHome = !kitPage && /^\/(home\/?)?$/.test(location.pathname);
   holdSerifFontRefresh(
-    startsAtHome ? homeFirstPicture(FONT_AFTER_CONTENT_MAX_WAIT_MS, FONT_AFTER_PICTURE_MAX_WAIT_MS) : Promise.resolve(),
+    startsAtHome
+      ? homeFirstPicture(FONT_AFTER_CONTENT_MAX_WAIT_MS, FONT_AFTER_PICTURE_MAX_WAIT_MS)
+      : Promise.resolve(),
   );
   // What the first screen does not draw, and the picture cache's disk (its SQLite download), wait
   // for the lead picture. Only the wall has one: a start at another column or destination holds
   // nothing.
   const startsAtWall = startsAtHome && !/[?&](tab|dest)=/.test(location.search);
   if (startsAtWall) {
-    const firstScreen = homeFirstPicture(LATER_WORK_AFTER_CONTENT_MAX_WAIT_MS, LATER_WORK_AFTER_PICTURE_MAX_WAIT_MS);
+    const firstScreen = homeFirstPicture(
+      LATER_WORK_AFTER_CONTENT_MAX_WAIT_MS,
+      LATER_WORK_AFTER_PICTURE_MAX_WAIT_MS,
+    );
     holdUntilFirstScreen(firstScreen);
     getImageCache().deferOpen(firstScreen);
   }
@@ -124,9 +131,21 @@ export function startApp(): void {
   // Read by the start-up benchmark: navigation to the first-frame job.
   performance.mark('zanvit:first-frame-job');
   void restoreHaptics();
-  // The quick actions and a notification's route are set up at once; the poll waits.
-  beginReminders({ setupQuickActions, navigateAfterFrame });
-  startLinkHandling();
+  // The quick actions and a notification's route are set up at once (their code comes apart:
+  // the first screen draws none of it); the poll waits.
+  const quickActions = () => import('../links/quickActions');
+  beginReminders({
+    setupQuickActions: () =>
+      quickActions().then(
+        (m) => m.setupQuickActions(),
+        () => {},
+      ),
+    navigateAfterFrame: (route) => void quickActions().then((m) => m.navigateAfterFrame(route)),
+  });
+  // A detail launch link and the host's incoming links, heard from now; their handling's code
+  // comes after the first frame.
+  listenIncomingLinks();
+  void import('../links/linkHandling').then((m) => m.startLinkHandling());
   whenFirstScreenDrawn(() => void import('./laterWork').then((m) => m.startLaterWork()));
 }
 

@@ -2,7 +2,7 @@
  * The watch poll and reminders load after the first frame, in a chunk of their own: the first
  * screen draws none of them.
  */
-import { startReminders, type ReminderHooks } from '../../core/reminders/startReminders';
+import type { ReminderHooks } from '../../core/reminders/startReminders';
 
 const poller = () => import('../../core/reminders/watchPoller');
 
@@ -21,9 +21,11 @@ export function foregroundWatchTickSoon(): void {
 
 let remindersStart: Promise<void> | null = null;
 
-/** Start-up's reminders; the quick actions among them are set up at once. */
+/** Start-up's reminders; the quick actions among them are set up as soon as their code is in. */
 export function beginReminders(hooks: ReminderHooks): void {
-  remindersStart = startReminders(hooks).catch(() => undefined);
+  remindersStart = import('../../core/reminders/startReminders')
+    .then((m) => m.startReminders(hooks))
+    .catch(() => undefined);
 }
 
 /** Whether start-up's reminders have been set up (false before they began); for tests. */

@@ -8,6 +8,7 @@ import { INK_REFRESH_ROOT } from '../../ui/list/inkRefreshRoot';
 import { FlowList, type FlowListHandle } from '../../ui/list/FlowList';
 import { useViewScope } from '../../ui/view/lifecycle';
 import { LoadErrorLine } from '../../ui/state/LoadErrorLine';
+import { listenScrollFrames } from '../../ui/list/scrollFrames';
 import type { RefreshSignal } from '../../ui/state/StaleRefreshController';
 import { buildWallSkeleton } from '../feedSkeletons';
 import { buildWallRows, FIRST_SECTION_KEY, flowViews, preloadSmallRows, type WallSlots } from './wallList';
@@ -69,6 +70,12 @@ export function WallPage({
   const pullRoot = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => state.start(), [state]);
+  // A flow tab's next page is asked for from the scroll offset, read once a frame.
+  const scrollerShown = view.issue !== null && view.issue.groups.size > 0;
+  useEffect(() => {
+    const el = scroller.current;
+    return el ? listenScrollFrames(el, state.maybeLoadMoreFlow) : undefined;
+  }, [state, scrollerShown]);
   const [flowCode, setFlowCode] = useState<FlowCode | null>(null);
   useEffect(() => {
     let live = true;
@@ -150,7 +157,6 @@ export function WallPage({
           <div
             ref={scroller}
             data-testid="wall-scroller"
-            onScroll={state.maybeLoadMoreFlow}
             style={{
               height: '100%',
               overflowY: view.lifted ? 'hidden' : 'auto',

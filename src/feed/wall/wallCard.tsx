@@ -12,7 +12,7 @@ import { usePalette } from '../../skin/themeMode';
 import { ImagePlaceholder, NetImage } from '../../ui/picture/NetImage';
 import { PriceNoteChip } from '../../ui/price/PriceNoteChip';
 import { ScaleDown } from '../../ui/layout/ScaleDown';
-import { SealStampSpec } from '../../ui/seal/SealStamp';
+import { SealStampSpec } from '../../ui/seal/PlainStamp';
 import { wallRowReachedLowStamp } from '../../ui/seal/wallRowStamps';
 import { StampIn } from '../../ui/seal/StampIn';
 import { useScreenSize } from '../../ui/layout/useScreenSize';

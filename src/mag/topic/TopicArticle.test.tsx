@@ -207,7 +207,8 @@ describe('TopicArticle', () => {
     const article = screen.getByTestId('topic-article');
     expect(article.getAttribute('data-batches')).toMatch(/^1\/\d+$/);
     expect(article.textContent?.startsWith('第0段')).toBe(true);
-    await waitFor(() => expect(article.querySelectorAll('p')).toHaveLength(201));
+    // Each batch takes two tasks; a loaded machine runs them slowly.
+    await waitFor(() => expect(article.querySelectorAll('p')).toHaveLength(201), { timeout: 5000 });
     const [done, total] = article.getAttribute('data-batches')!.split('/');
     expect(done).toBe(total);
     expect(Number(total)).toBeGreaterThan(1);

@@ -301,7 +301,7 @@ function buildOptions(ctx: RenderContext): HTMLReactParserOptions {
 }
 
 /** About this many elements go into one batch: small enough to build within a frame or two. */
-const BATCH_ELEMENTS = 40;
+const BATCH_ELEMENTS = 24;
 
 /**
  * A long article in batches of its top-level blocks, each sanitised and turned into views only
@@ -366,6 +366,25 @@ function preparedArticle(html: string, ctx: RenderContext, origin: string): Prep
   return made;
 }
 
+/**
+ * Parses the text and readies its first batch ahead of the page's first draw, each step in a
+ * task of its own, so that draw only builds views. Resolves once both steps have run.
+ */
+export function prepareArticleAhead(
+  html: string,
+  anchorKeys: readonly AnchorKey[],
+  dark: boolean,
+  ruleColor: number,
+): Promise<void> {
+  const step = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  return step()
+    .then(() => {
+      const article = preparedArticle(html, { keys: anchorKeys, dark, ruleColor }, SERVICE_ORIGIN);
+      return step().then(() => article.batch(0));
+    })
+    .then(() => undefined);
+}
+
 const ArticleBatch = memo(function ArticleBatch({
   article,
   index,
@@ -401,8 +420,12 @@ export const TopicArticle = memo(function TopicArticle({
   const count = shown.article === article ? shown.count : 1;
   useEffect(() => {
     if (count >= article.count) return;
-    // A task of its own, so the browser can paint and answer touches between batches.
-    const timer = setTimeout(() => setShown({ article, count: count + 1 }), 0);
+    // The next batch is cleaned and parsed in one task and drawn in the next, so the browser can
+    // paint and answer touches between the two.
+    let timer = setTimeout(() => {
+      article.batch(count);
+      timer = setTimeout(() => setShown({ article, count: count + 1 }), 0);
+    }, 0);
     return () => clearTimeout(timer);
   }, [article, count]);
   return (

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useMemo } from 'react';
+import { lazy, memo, Suspense } from 'react';
 import { isJsonObject, memberText, type JsonObject } from '../../core/jsonValue';
 import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
@@ -19,6 +19,17 @@ export type TopicLinkTap = (text: string) => boolean | Promise<boolean>;
 
 // ---- body ----
 
+const topicHtmls = new WeakMap<TopicRecord, Map<boolean, string>>();
+
+/** The article's HTML for a skin, rewritten once per record and skin. */
+export function topicHtml(record: TopicRecord, anchors: HeadingAnchors, dark: boolean): string {
+  let bySkin = topicHtmls.get(record);
+  if (!bySkin) topicHtmls.set(record, (bySkin = new Map()));
+  let html = bySkin.get(dark);
+  if (html === undefined) bySkin.set(dark, (html = prepareTopicHtml(record, anchors, dark)));
+  return html;
+}
+
 export const TopicBody = memo(function TopicBody({
   record,
   anchors,
@@ -36,8 +47,7 @@ export const TopicBody = memo(function TopicBody({
 }) {
   const p = usePalette();
   const dark = p.isDark;
-  // Plain text rewrites, once per record and skin.
-  const html = useMemo(() => prepareTopicHtml(record, anchors, dark), [record, anchors, dark]);
+  const html = topicHtml(record, anchors, dark);
   const base = magTextStyle(magType('body'), p.ink);
   const second = secondaryInk(p);
   const lines = methodNoteLines(record);

@@ -45,7 +45,7 @@ import {
 import { SkeletonCrossfade, TOPIC_SIDE, TopicBodySkeleton, TopicSkeleton } from './TopicSkeleton';
 import { EMPHASIZED_CSS, secondaryInk, type HeaderMotion } from './topicLook';
 import { MastProgress, StaleBanner, TopicHeader, TopicHero } from './TopicHeader';
-import { loadArticleCode, type TopicLinkTap, TopicBody } from './TopicBody';
+import { loadArticleCode, topicHtml, type TopicLinkTap, TopicBody } from './TopicBody';
 
 export interface TopicScreenProps {
   readonly no: string;
@@ -171,6 +171,32 @@ export function TopicScreen({ no, brief, onLinkTap }: TopicScreenProps) {
     };
   }, [bodyReady, phase, scope]);
 
+  // Before the body's first draw its text is read, rewritten and parsed, each step in a task of
+  // its own, so that draw only builds views.
+  const [textReady, setTextReady] = useState(false);
+  const dark = p.isDark;
+  const ruleColor = p.ruleFaint;
+  useEffect(() => {
+    if (textReady || !bodyReady || !record) return;
+    let live = true;
+    const done = () => {
+      if (live) setTextReady(true);
+    };
+    let timer = setTimeout(() => {
+      const anchors = prepareHeadingAnchors(record);
+      timer = setTimeout(() => {
+        const html = topicHtml(record, anchors, dark);
+        loadArticleCode()
+          .then((m) => (live ? m.prepareArticleAhead(html, anchors.keys, dark, ruleColor) : undefined))
+          .then(done, done);
+      }, 0);
+    }, 0);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [textReady, bodyReady, record, dark, ruleColor]);
+
   // The title block is measured once, when it first has a height.
   useLayoutEffect(() => {
     if (titleHeight > 0) return;
@@ -227,7 +253,11 @@ export function TopicScreen({ no, brief, onLinkTap }: TopicScreenProps) {
     [no, percent, progress, setHeaderCollapsed],
   );
 
-  const anchors = useMemo(() => (record ? prepareHeadingAnchors(record) : null), [record]);
+  // Read with the body: the first draw (its header and picture) does not parse the text.
+  const anchors = useMemo(
+    () => (record && textReady ? prepareHeadingAnchors(record) : null),
+    [record, textReady],
+  );
 
   const jumpToHeading = useCallback(
     (i: number) => {

@@ -4,12 +4,14 @@ import { eventually, freshCore, gate, ok, startServiceStub, type ServiceStub } f
 import { signInStore } from '../../core/auth/signInState';
 import { getPreferences } from '../../platform/preferences';
 import { setReducedMotionForTests } from '../../skin/motion';
+import { installFakeAnimations } from '../../ui/view/animations.test-util';
 import { resetToastsForTests, toastStore } from '../../ui/toast/toast';
 import { CheckinBlock } from './CheckinBlock';
 import { CheckinWaterStrip, waterFill } from './CheckinStrips';
 import { CheckinController } from './checkinStore';
 
 let stub: ServiceStub;
+let animations: ReturnType<typeof installFakeAnimations>;
 beforeAll(async () => {
   stub = await startServiceStub();
 });
@@ -22,11 +24,17 @@ beforeEach(async () => {
   CheckinController.setState({ uid: null, state: null, busy: false, serial: 0 }, true);
   resetToastsForTests();
   setReducedMotionForTests(false);
+  animations = installFakeAnimations();
 });
 afterEach(() => {
   cleanup();
   setReducedMotionForTests(null);
+  animations.restore();
 });
+
+/** The stamp-ins played on the block's stamp element. */
+const stampIns = () =>
+  animations.runs.filter((r) => r.el === screen.getByTestId('checkin-block-box').firstElementChild);
 
 const phase = () => screen.getByTestId('checkin-block-box').querySelector('[data-phase]')!.getAttribute('data-phase');
 const record = { today: '2025-03-05', checked: true, streak: 1, total: 3 };
@@ -52,7 +60,8 @@ describe('CheckinBlock', () => {
     expect(screen.getByRole('button', { name: '已阅' })).toBeTruthy();
     expect(stub.hits('/api/v1/checkin')).toHaveLength(1);
     // The stamp-in plays here: its element starts scaled up.
-    expect(screen.getByTestId('checkin-block-box').firstElementChild!.getAttribute('style')).toContain('scale');
+    expect(stampIns()).toHaveLength(1);
+    expect(String(stampIns()[0]!.keyframes[0]!.transform)).toMatch(/^scale\(1\.\d+\)$/);
   });
 
   it('does not pulse with animations off, and a later block shows the stamp without its stamp-in', () => {
@@ -64,7 +73,7 @@ describe('CheckinBlock', () => {
     CheckinController.setState({ busy: false, state: record });
     render(<CheckinBlock />);
     expect(phase()).toBe('confirmed');
-    expect(screen.getByTestId('checkin-block-box').firstElementChild!.getAttribute('style') ?? '').not.toContain('scale');
+    expect(stampIns()).toEqual([]);
   });
 
   it('toasts when the check-in does not go through', async () => {

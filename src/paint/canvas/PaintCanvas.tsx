@@ -45,6 +45,54 @@ export interface PaintCanvasProps<P> {
   testId?: string;
   /** Repaints on each of its ticks; the painter reads the animated value from its props. */
   trigger?: RepaintTrigger;
+  /**
+   * Painted once into a picture that the box shows as its background, shared by every view that
+   * paints the same (painter, plain-data props, skin, size): for paintings that do not animate
+   * and stand in long lists, since each canvas is a layer of its own to composite every frame.
+   */
+  still?: boolean;
+}
+
+// ---- still paintings ----
+
+const ids = new WeakMap<object, number>();
+let nextId = 1;
+const idOf = (o: object) => {
+  let id = ids.get(o);
+  if (id === undefined) ids.set(o, (id = nextId++));
+  return id;
+};
+
+/** Pictures of still paintings by what was painted; the oldest goes past this many. */
+const STILL_PICTURES = 64;
+const stillPictures = new Map<string, string>();
+let scratch: HTMLCanvasElement | null = null;
+
+/** The still painting as a picture URL, painted now unless one of the same is kept; null without canvas. */
+function stillPicture<P>(
+  painter: Painter<P>,
+  props: P,
+  palette: SkinPalette,
+  w: number,
+  h: number,
+  dpr: number,
+  fonts: number,
+): string | null {
+  const key = `${idOf(painter)}|${idOf(palette)}|${JSON.stringify(props)}|${w}x${h}@${dpr}|${fonts}`;
+  const kept = stillPictures.get(key);
+  if (kept !== undefined) return kept;
+  scratch ??= document.createElement('canvas');
+  scratch.width = Math.round(w * dpr);
+  scratch.height = Math.round(h * dpr);
+  const ctx = scratch.getContext('2d');
+  if (!ctx) return null;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.clearRect(0, 0, w, h);
+  painter(ctx, { width: w, height: h }, props, palette);
+  const url = scratch.toDataURL('image/png');
+  if (stillPictures.size >= STILL_PICTURES) stillPictures.delete(stillPictures.keys().next().value!);
+  stillPictures.set(key, url);
+  return url;
 }
 
 function shallowEqual(a: unknown, b: unknown): boolean {
@@ -82,9 +130,11 @@ export function PaintCanvas<P>({
   style,
   testId,
   trigger,
+  still = false,
 }: PaintCanvasProps<P>) {
   const palette = usePalette();
   const canvas = useRef<HTMLCanvasElement | null>(null);
+  const box = useRef<HTMLSpanElement | null>(null);
   const painted = useRef<Painted | null>(null);
   const [measured, setMeasured] = useState<Size>({ width: 0, height: 0 });
   // Text measured before the serif arrived is wrong; draw again with it.
@@ -92,7 +142,7 @@ export function PaintCanvas<P>({
   const fixed = width !== undefined && height !== undefined;
 
   useLayoutEffect(() => {
-    const el = canvas.current;
+    const el = canvas.current ?? box.current;
     if (fixed || !el || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
@@ -106,9 +156,16 @@ export function PaintCanvas<P>({
   const h = height ?? measured.height;
 
   const paint = (force: boolean) => {
+    const dpr = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+    const picture = box.current;
+    if (picture) {
+      const url = w > 0 && h > 0 ? stillPicture(painter, props, palette, w, h, dpr, fontGeneration) : null;
+      const image = url === null ? '' : `url("${url}")`;
+      if (picture.style.backgroundImage !== image) picture.style.backgroundImage = image;
+      return;
+    }
     const el = canvas.current;
     if (!el) return;
-    const dpr = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
     const last = painted.current;
     if (
       !force &&
@@ -148,20 +205,22 @@ export function PaintCanvas<P>({
     return trigger.subscribe(() => latestPaint.current(true));
   }, [trigger]);
 
-  return (
-    <canvas
-      ref={canvas}
-      className={className}
-      data-testid={testId}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      style={{
-        display: 'block',
-        width: width ?? '100%',
-        height: height ?? '100%',
-        ...style,
-      }}
+  const shared = {
+    className,
+    'data-testid': testId,
+    role: label ? 'img' : undefined,
+    'aria-label': label,
+    'aria-hidden': label ? undefined : true,
+    style: { display: 'block', width: width ?? '100%', height: height ?? '100%', ...style },
+  };
+  return still ? (
+    <span
+      ref={box}
+      data-still-painting=""
+      {...shared}
+      style={{ backgroundSize: '100% 100%', ...shared.style }}
     />
+  ) : (
+    <canvas ref={canvas} {...shared} />
   );
 }

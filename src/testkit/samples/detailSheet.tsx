@@ -31,6 +31,10 @@ import { imageProxyUrl } from '../../ui/picture/imageProxy';
 import { NetImage } from '../../ui/picture/NetImage';
 import { useScreenSize } from '../../ui/layout/useScreenSize';
 import { registerKitSample } from '../kitRegistry';
+import { fillGoodsPageSlotViews } from '../../app/root/goodsPageSlotViews';
+
+// The kit draws the goods page without opening it: its slots are filled here.
+fillGoodsPageSlotViews();
 
 // The goods sheet as a result list opens it: flown out of the tapped card to the half detent,
 // dragged up to the full one, dragged down or tapped beside to close, leaving its ghost.

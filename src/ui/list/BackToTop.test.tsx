@@ -191,6 +191,8 @@ describe('BackToTopButton', () => {
     const list = screen.getByTestId('list');
     list.scrollTop = y;
     fireEvent.scroll(list);
+    // The offset is read at the next frame.
+    advance(16);
   };
 
   it('appears past 1.5 screens and a tap brings the list to the top in 320 ms with a light haptic', () => {

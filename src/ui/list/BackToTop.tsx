@@ -15,6 +15,7 @@ import { cssCubic, curveOf, EASE_OUT_CUBIC, STANDARD } from '../../skin/curves';
 import { useViewScope, type ViewScope } from '../view/lifecycle';
 import { animationsDisabled, useReducedMotion } from '../../skin/motion';
 import { SpringSimulation } from '../../skin/spring';
+import { listenScrollFrames } from './scrollFrames';
 
 export interface Point {
   readonly x: number;
@@ -410,13 +411,11 @@ export function BackToTopButton({
     if (!list) return;
     const evaluate = () =>
       state.evaluate(list.scrollTop, window.innerHeight, showAfterScreens, hideBelowScreens);
-    const onScroll = () => {
+    evaluate();
+    return listenScrollFrames(list, () => {
       state.scrolled();
       evaluate();
-    };
-    evaluate();
-    list.addEventListener('scroll', onScroll, { passive: true });
-    return () => list.removeEventListener('scroll', onScroll);
+    });
   }, [scrollController, gesture, state, showAfterScreens, hideBelowScreens]);
 
   // The arrow keys move it from the keyboard; the screen reader has the two side buttons below.

@@ -1,7 +1,16 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FlowList, rowOffsets, rowsInView, type FlowListHandle, type FlowListRow } from './FlowList';
+import { AHEAD_STEP, aheadStep } from './flowListAhead';
+import {
+  BUILD_AHEAD_VIEWPORTS,
+  FlowList,
+  keepBuilt,
+  rowOffsets,
+  rowsInView,
+  type FlowListHandle,
+  type FlowListRow,
+} from './FlowList';
 
 afterEach(cleanup);
 
@@ -28,6 +37,30 @@ describe('rowsInView', () => {
   });
 });
 
+describe('keepBuilt', () => {
+  it.each<[string, [number, number], [number, number], [number, number]]>([
+    ['rows already built stay built', [10, 40], [20, 30], [10, 40]],
+    ['a list moving on adds rows and takes none down', [10, 40], [30, 50], [10, 50]],
+    ['moving back adds rows before', [10, 40], [5, 20], [5, 40]],
+    ['a jump away builds only what it needs', [10, 40], [90, 110], [90, 110]],
+  ])('%s', (_name, built, need, next) => {
+    expect(keepBuilt(built, need)).toEqual(next);
+  });
+});
+
+describe('aheadStep', () => {
+  it.each<[string, [number, number], [number, number], [number, number] | null]>([
+    ['a few more rows at the end short of the target', [0, 10], [0, 30], [0, 12]],
+    ['and at both ends', [10, 20], [0, 30], [8, 22]],
+    ['never past the target', [0, 29], [0, 30], [0, 30]],
+    ['a target away from the built rows is built at once', [0, 10], [50, 60], [50, 60]],
+    ['nothing once the target stands', [0, 35], [0, 30], null],
+    ['an empty target asks for nothing', [50, 60], [10, 10], null],
+  ])('%s', (_name, built, target, next) => {
+    expect(aheadStep(built, target, 2)).toEqual(next);
+  });
+});
+
 describe('FlowList', () => {
   it('builds only the rows near the viewport, with spacers for the rest', () => {
     const { container } = render(<FlowList rows={rowsOf(2000)} testId="list" />);
@@ -38,6 +71,28 @@ describe('FlowList', () => {
     const spacers = container.querySelectorAll('[data-testid="list"] > div:not([data-row-key])');
     const total = [...spacers].reduce((s, el) => s + parseFloat((el as HTMLElement).style.height || '0'), 0);
     expect(total + built * 100).toBe(2000 * 100);
+  });
+});
+
+describe('FlowList building ahead', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('builds rows further ahead while the list rests, a few at a time, up to its ahead zone', async () => {
+    vi.useFakeTimers();
+    render(<FlowList rows={rowsOf(2000)} testId="list" />);
+    // The building ahead's code comes apart.
+    await act(() => vi.dynamicImportSettled());
+    const built = () => screen.getAllByText(/^row \d+$/).length;
+    const first = built();
+    act(() => vi.advanceTimersByTime(150));
+    expect(built()).toBe(first);
+    act(() => vi.advanceTimersByTime(100));
+    // One idle step: a few more rows at the end (the top has none before it).
+    expect(built()).toBe(first + AHEAD_STEP);
+    for (let i = 0; i < 100; i++) act(() => vi.advanceTimersByTime(100));
+    // jsdom's viewport of 768 and its overscan, then three viewports more, at 100 a row.
+    const zone = Math.ceil((768 + 768 + BUILD_AHEAD_VIEWPORTS * 768) / 100);
+    expect(built()).toBe(zone);
   });
 });
 

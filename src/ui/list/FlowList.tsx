@@ -9,11 +9,28 @@ import {
   type RefObject,
 } from 'react';
 
+import { loadAfterFirstScreen } from '../../core/firstScreen';
+import type { AheadWork } from './flowListAhead';
+import { covers, type Range } from './rowRanges';
+
+// Nothing rests before the first screen is drawn: the building ahead's code comes after it.
+let ahead: Promise<typeof import('./flowListAhead')> | null = null;
+const loadAhead = () =>
+  (ahead ??= loadAfterFirstScreen(() => import('./flowListAhead')).catch((e: unknown) => {
+    // Asked for again at the next rest (offline, say).
+    ahead = null;
+    throw e;
+  }));
+
 /**
  * The feeds' list inside a scroller of the page (LazyList is a scrolling area of its own): rows of any height, built only while they stand in or
  * near the viewport. A row's height is a guess until it has been laid out once; after that the
  * measured height stands in for it while it is off screen, so scrolling back finds it where it
  * was. Rows sit in normal flow between two spacers, so a row that grows pushes the rest down.
+ *
+ * A fling should scroll through rows that are there: while the list rests, its idle moments build
+ * rows further ahead, a few at a time, so the frames of a fling build little; while it moves, rows
+ * stay built until they fall a viewport behind that zone.
  */
 
 export interface FlowListRow {
@@ -40,7 +57,13 @@ export interface FlowListProps {
   readonly testId?: string;
 }
 
-type Range = readonly [first: number, end: number];
+/**
+ * While the list rests, its idle moments build rows this many viewports beyond the overscan, in
+ * the way it last scrolled (./flowListAhead).
+ */
+export const BUILD_AHEAD_VIEWPORTS = 3;
+/** Built rows further than this many viewports beyond the built zone go, a few at a time. */
+const KEEP_VIEWPORTS = 1;
 
 /** Prefix sums of the row heights: `offsets[i]` is the top of row i, `offsets[n]` the total. */
 export function rowOffsets(rows: readonly FlowListRow[], heights: ReadonlyMap<string, number>): number[] {
@@ -76,6 +99,15 @@ export function rowsInView(offsets: readonly number[], top: number, bottom: numb
 }
 
 const sameRange = (a: Range, b: Range) => a[0] === b[0] && a[1] === b[1];
+/**
+ * The rows to build when `need` must be: the ones built stay while they meet it (a moving list
+ * takes none down); a jump away from them builds `need` alone.
+ */
+export function keepBuilt(built: Range, need: Range): Range {
+  if (covers(built, need)) return built;
+  if (need[1] < built[0] || need[0] > built[1]) return need;
+  return [Math.min(built[0], need[0]), Math.max(built[1], need[1])];
+}
 
 const Row = memo(
   function Row({ row, observe }: { row: FlowListRow; observe: (el: HTMLElement | null) => void }) {
@@ -88,15 +120,32 @@ const Row = memo(
   (a, b) => a.row === b.row,
 );
 
+/** The viewport in a list's own coordinates, its overscan and the rows' offsets. */
+interface ListView {
+  readonly top: number;
+  readonly height: number;
+  readonly extra: number;
+  readonly offsets: number[];
+}
+
 /** The machinery of one list: measured heights, the observer of its rows, the scroll hook-up. */
-class FlowListState {
+export class FlowListState {
   readonly heights = new Map<string, number>();
   rows: readonly FlowListRow[];
   list: HTMLDivElement | null = null;
   scroller: HTMLElement | null = null;
   overscan: number | undefined;
   setRange: (update: (r: Range) => Range) => void = () => {};
+  /** The rows built at the last render. */
+  built: Range = [0, 0];
+  /** Between the list's attach and detach. */
+  attached = false;
+  /** The building ahead of this list, once its code is here. */
+  ahead: AheadWork | null = null;
   private frame = 0;
+  /** The way the list last scrolled, and where its viewport stood. */
+  private down = true;
+  private lastTop = 0;
   private observer: ResizeObserver | null = null;
   private readonly observed = new Map<Element, string>();
   private readonly observers = new Map<string, (el: HTMLElement | null) => void>();
@@ -125,20 +174,83 @@ class FlowListState {
     return rowsInView(rowOffsets(this.rows, this.heights), 0, view + (this.overscan ?? view));
   }
 
-  /** Works out which rows the viewport reaches, now. */
+  /** The viewport in the list's own coordinates; null while the list is not shown. */
+  private view(): ListView | null {
+    const el = this.list;
+    if (!el) return null;
+    const box = this.scroller;
+    const height = box ? box.clientHeight : window.innerHeight;
+    // A hidden column has no viewport; its rows stay as they are until it is shown again.
+    if (height <= 0) return null;
+    const top = (box ? box.getBoundingClientRect().top : 0) - el.getBoundingClientRect().top;
+    return { top, height, extra: this.overscan ?? height, offsets: rowOffsets(this.rows, this.heights) };
+  }
+
+  /** The rows from `before` px above the viewport to `after` px below it. */
+  private near(v: ListView, before: number, after = before): Range {
+    return rowsInView(v.offsets, v.top - before, v.top + v.height + after);
+  }
+
+  /**
+   * How far the built zone reaches above and below the viewport, plus `more` px: the overscan
+   * both ways, and the rows built ahead in the way the list last scrolled.
+   */
+  private zone(v: ListView, more: number): Range {
+    const ahead = v.extra + BUILD_AHEAD_VIEWPORTS * v.height + more;
+    const behind = v.extra + more;
+    return this.down ? [behind, ahead] : [ahead, behind];
+  }
+
+  /**
+   * Builds the rows the viewport reaches, now, keeping those built while the list scrolls, within
+   * a viewport beyond the built zone: rows behind a moving list go a few at a time. A jump of
+   * more than a viewport (to the top, to a section) builds only what the new place needs.
+   */
   readonly update = (): void => {
     this.frame = 0;
-    const el = this.list;
-    if (!el) return;
-    const box = this.scroller;
-    const viewport = box ? box.clientHeight : window.innerHeight;
-    // A hidden column has no viewport; its rows stay as they are until it is shown again.
-    if (viewport <= 0) return;
-    const viewTop = (box ? box.getBoundingClientRect().top : 0) - el.getBoundingClientRect().top;
-    const extra = this.overscan ?? viewport;
-    const next = rowsInView(rowOffsets(this.rows, this.heights), viewTop - extra, viewTop + viewport + extra);
-    this.setRange((r) => (sameRange(r, next) ? r : next));
+    const v = this.view();
+    if (!v) return;
+    const moved = v.top !== this.lastTop;
+    const jumped = Math.abs(v.top - this.lastTop) > v.height;
+    // After a jump (to the top, to a section) the reader goes on down.
+    if (moved) this.down = jumped || v.top > this.lastTop;
+    this.lastTop = v.top;
+    const need = this.near(v, v.extra);
+    const kept = this.near(v, ...this.zone(v, KEEP_VIEWPORTS * v.height));
+    this.setRange((r) => {
+      const grown = jumped ? need : keepBuilt(r, need);
+      const next: Range = [Math.max(grown[0], kept[0]), Math.min(grown[1], kept[1])];
+      return sameRange(r, next) ? r : next;
+    });
+    // Rows measured or added while it rests do not hold the building ahead back.
+    if (moved) this.restSoon();
   };
+
+  /** The rows of the zone to build ahead, now; null while the list is not shown. */
+  aheadZone(): Range | null {
+    const v = this.view();
+    // A hidden column waits to be shown.
+    if (!v || this.list?.checkVisibility?.({ visibilityProperty: true }) === false) return null;
+    return this.near(v, ...this.zone(v, 0));
+  }
+
+  /** The list moved (or came): once it rests, its idle moments build ahead. */
+  private restSoon(): void {
+    if (this.ahead) this.ahead.restSoon();
+    else
+      loadAhead().then(
+        (m) => {
+          if (this.attached) (this.ahead ??= m.aheadWork(this)).restSoon();
+        },
+        () => {},
+      );
+  }
+
+  /** The rows of the last render are built: an idle step waiting for them goes on. */
+  onBuilt(range: Range): void {
+    this.built = range;
+    this.ahead?.built();
+  }
 
   readonly schedule = (): void => {
     this.frame ||= requestAnimationFrame(this.update);
@@ -147,6 +259,8 @@ class FlowListState {
   /** Listens to the scroller and to the rows' sizes; the returned function stops both. */
   attach(scroller: HTMLElement | null): () => void {
     this.scroller = scroller;
+    this.attached = true;
+    this.restSoon();
     const target: HTMLElement | Window = scroller ?? window;
     target.addEventListener('scroll', this.schedule, { passive: true });
     window.addEventListener('resize', this.schedule);
@@ -173,6 +287,8 @@ class FlowListState {
       this.observer = null;
       cancelAnimationFrame(this.frame);
       this.frame = 0;
+      this.attached = false;
+      this.ahead?.stop();
     };
   }
 
@@ -229,6 +345,7 @@ export function FlowList({ rows, scroller, overscan, handle, testId }: FlowListP
 
   const first = Math.min(range[0], rows.length);
   const end = Math.min(Math.max(range[1], first), rows.length);
+  useLayoutEffect(() => state.onBuilt(range), [state, range]);
   const offsets = rowOffsets(rows, state.heights);
   return (
     <div

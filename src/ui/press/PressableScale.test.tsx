@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PressableScale, bloomStyle } from './PressableScale';
-import { setReducedMotionForTests } from '../../skin/motion';
+import { EASE_OUT_CSS, setReducedMotionForTests } from '../../skin/motion';
+import { installFakeAnimations } from '../view/animations.test-util';
 
 const down = (el: Element, x = 10, y = 10) =>
   fireEvent.pointerDown(el, { pointerId: 1, isPrimary: true, button: 0, clientX: x, clientY: y });
@@ -199,6 +200,37 @@ describe('PressableScale', () => {
     up(b);
     down(b, 20, 5);
     expect(screen.getByTestId('pressable-ink-bloom').firstElementChild).not.toBe(first);
+  });
+
+  it('plays the bloom in 320 ms on the ease-out curve, and a release takes it back in 140 ms for the whole way', () => {
+    vi.useFakeTimers();
+    const animations = installFakeAnimations();
+    try {
+      render(<PressableScale onTap={() => {}}>x</PressableScale>);
+      const b = screen.getByRole('button');
+      down(b, 10, 10);
+      const run = animations.runs[0]!;
+      expect(run.el).toBe(screen.getByTestId('pressable-ink-bloom').firstElementChild);
+      expect(run.keyframes).toEqual([
+        { transform: 'scale(0.15)', opacity: 0 },
+        { transform: 'scale(1)', opacity: 1 },
+      ]);
+      expect([run.durationMs, run.easing]).toEqual([320, EASE_OUT_CSS]);
+      act(() => vi.advanceTimersByTime(320));
+      up(b);
+      act(() => vi.advanceTimersByTime(139));
+      expect(screen.queryByTestId('pressable-ink-bloom')).not.toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByTestId('pressable-ink-bloom')).toBeNull();
+      // Released halfway, it goes back in half the time.
+      down(b, 10, 10);
+      act(() => vi.advanceTimersByTime(160));
+      up(b);
+      act(() => vi.advanceTimersByTime(70));
+      expect(screen.queryByTestId('pressable-ink-bloom')).toBeNull();
+    } finally {
+      animations.restore();
+    }
   });
 
   it('draws no bloom with noInk', () => {

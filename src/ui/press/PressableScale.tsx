@@ -61,41 +61,10 @@ interface BloomOrigin {
   readonly serial: number;
 }
 
-/** Progress 0..1 of the bloom, run by frames; running in reverse takes the share of the time left. */
-class BloomProgress {
-  value = 0;
-  private raf = 0;
-  constructor(
-    private readonly paint: (value: number) => void,
-    private readonly onDismissed: () => void,
-  ) {}
-  forward(durationMs: number): void {
-    this.value = 0;
-    this.run(1, durationMs);
-  }
-  reverse(durationMs: number): void {
-    this.run(0, durationMs * this.value);
-  }
-  private run(target: number, durationMs: number): void {
-    cancelAnimationFrame(this.raf);
-    const from = this.value;
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = durationMs <= 0 ? 1 : Math.min(1, (now - start) / durationMs);
-      this.value = from + (target - from) * t;
-      this.paint(this.value);
-      if (t < 1) this.raf = requestAnimationFrame(step);
-      else if (this.value === 0) this.onDismissed();
-    };
-    this.paint(this.value);
-    this.raf = requestAnimationFrame(step);
-  }
-  dispose(): void {
-    cancelAnimationFrame(this.raf);
-  }
-}
-
-/** Bloom look at progress t, as a scale of its full-size circle and an opacity of its full ink. */
+/**
+ * Bloom look at progress t, as a scale of its full-size circle and an opacity of its full ink:
+ * both linear in the eased progress, so the browser plays them between the two ends.
+ */
 export function bloomStyle(t: number): { scale: number; opacity: number } {
   const { strength, radius } = inkBloom(t, 1);
   return { scale: radius / 0.75, opacity: Math.max(0, strength) };
@@ -138,8 +107,7 @@ export function PressableScale({
   const longPressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pointer = useRef<{ id: number; x: number; y: number } | null>(null);
   const suppressClick = useRef(false);
-  const bloomEl = useRef<HTMLSpanElement | null>(null);
-  const bloom = useRef<BloomProgress | null>(null);
+  const bloom = useRef<Animation | null>(null);
   const serial = useRef(0);
   const hasHandler = onTap !== undefined || onLongPress !== undefined;
 
@@ -149,7 +117,7 @@ export function PressableScale({
       mounted.current = false;
       if (keyReleaseTimer.current !== null) clearTimeout(keyReleaseTimer.current);
       if (longPressTimer.current !== null) clearTimeout(longPressTimer.current);
-      bloom.current?.dispose();
+      bloom.current?.cancel();
     };
   }, []);
 
@@ -159,26 +127,36 @@ export function PressableScale({
     setPressedState(v);
   }, []);
 
-  const paintBloom = useCallback((t: number) => {
-    const el = bloomEl.current;
-    if (!el) return;
-    const { scale, opacity } = bloomStyle(t);
-    el.style.transform = `scale(${scale})`;
-    el.style.opacity = String(opacity);
-  }, []);
-
   const startBloom = (x: number, y: number, w: number, h: number) => {
     if (noInk || reduced) return;
-    bloom.current ??= new BloomProgress(paintBloom, () => {
-      if (mounted.current) setBloomOrigin(null);
-    });
     serial.current += 1;
     setBloomOrigin({ x, y, maxRadius: Math.min(w, h) * 0.75, serial: serial.current });
-    bloom.current.forward(BLOOM_IN_MS);
   };
 
+  // The browser plays the bloom: it grows from 15 % as its ink deepens, both on the ease-out
+  // curve, and a release runs it back at 140 ms for the whole way.
+  const bloomEl = useCallback((el: HTMLSpanElement | null) => {
+    bloom.current?.cancel();
+    bloom.current = null;
+    if (!el || typeof el.animate !== 'function') return;
+    const run = el.animate(
+      [0, 1].map((t) => {
+        const { scale, opacity } = bloomStyle(t);
+        return { transform: `scale(${scale})`, opacity };
+      }),
+      { duration: BLOOM_IN_MS, easing: EASE_OUT_CSS, fill: 'forwards' },
+    );
+    bloom.current = run;
+    run.onfinish = () => {
+      if (run.playbackRate < 0 && mounted.current && bloom.current === run) setBloomOrigin(null);
+    };
+  }, []);
+
   const releaseBloom = () => {
-    if (bloom.current && bloomOrigin !== null) bloom.current.reverse(BLOOM_OUT_MS);
+    const run = bloom.current;
+    if (!run || bloomOrigin === null) return;
+    run.updatePlaybackRate(-BLOOM_IN_MS / BLOOM_OUT_MS);
+    if (run.playState === 'finished') run.play();
   };
 
   const clearLongPress = () => {

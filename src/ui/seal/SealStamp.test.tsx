@@ -104,7 +104,7 @@ describe('SealStamp ink finish', () => {
   ])('has a shadow layer only where the skin has stamp shadows (%#)', (palette, hasShadow) => {
     shown(<SealStampSpec text="省" size="hug" fontSize={11} testId="s" />, { palette });
     const stamp = screen.getByTestId('s');
-    expect(stamp.querySelector('canvas') !== null).toBe(hasShadow);
+    expect(stamp.querySelector('[data-still-painting]') !== null).toBe(hasShadow);
     expect(stamp.style.overflow).toBe('hidden');
     const lines = [...stamp.children].slice(-2) as HTMLElement[];
     expect(lines.map((l) => [l.style.top || l.style.bottom, l.style.backgroundColor])).toEqual([

@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hapticDispatch, hapticsNotifier, type HapticKind } from '../../platform/haptics';
 import { setReducedMotionForTests } from '../../skin/motion';
+import { installFakeAnimations, type FakeAnimationRun } from '../view/animations.test-util';
 import { StampIn } from './StampIn';
 
 let played: HapticKind[] = [];
@@ -14,20 +15,16 @@ function stamp(props: { animate?: boolean; startScale?: number; felt?: boolean }
   );
 }
 
-/** The wrapper StampIn draws its child in. */
-const pose = () => {
-  const el = screen.getByTestId('seal').parentElement!;
-  const m = /scale\(([\d.e-]+)\)/.exec(el.style.transform);
-  return {
-    scale: m ? Number(m[1]) : null,
-    opacity: el.style.opacity === '' ? null : Number(el.style.opacity),
-  };
-};
+let animations: ReturnType<typeof installFakeAnimations>;
+let runs: FakeAnimationRun[] = [];
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const wrapper = () => screen.getByTestId('seal').parentElement!;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  animations = installFakeAnimations();
+  runs = animations.runs;
   played = [];
   vi.spyOn(hapticDispatch, 'play').mockImplementation((kind) => void played.push(kind));
   hapticsNotifier.setState(true, true);
@@ -37,24 +34,35 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   setReducedMotionForTests(null);
+  animations.restore();
 });
 
 describe('StampIn', () => {
   it('drops from its start scale, fading in as it lands, and ends plain with one light haptic', async () => {
     render(stamp({ startScale: 1.5, felt: true }));
-    expect(pose()).toEqual({ scale: 1.5, opacity: 0 });
-    const seen: { scale: number; opacity: number }[] = [];
-    for (let i = 0; i < 120 && pose().scale !== null; i++) {
-      await wait(16);
-      const p = pose();
-      if (p.scale !== null) seen.push(p as { scale: number; opacity: number });
-    }
-    expect(pose()).toEqual({ scale: null, opacity: null });
-    const scales = seen.map((p) => p.scale);
+    expect(runs).toHaveLength(1);
+    const { el, keyframes, easing, durationMs } = runs[0]!;
+    expect(el).toBe(wrapper());
+    expect(keyframes).toEqual([
+      { transform: 'scale(1.5)', opacity: '0' },
+      { transform: 'scale(1)', opacity: '1' },
+    ]);
+    // The spring's path from one pose to the other: the scale is 1.5 - 0.5 x progress, and the
+    // opacity, linear in it too, follows (clamped at 1 while the scale dips under 1).
+    const progress = /^linear\((.*)\)$/.exec(easing)![1]!.split(',').map(Number);
+    expect(progress[0]).toBe(0);
+    expect(progress.at(-1)).toBe(1);
+    const scales = progress.map((p) => 1.5 - 0.5 * p);
     // It dips just under 1 and stays within the lower bound 1 - 0.5 x 0.02.
     expect(Math.min(...scales)).toBeLessThan(1);
-    expect(Math.min(...scales)).toBeGreaterThanOrEqual(0.99);
-    for (const p of seen) expect(p.opacity).toBeCloseTo(Math.min(1, Math.max(0, (1.5 - p.scale) / 0.5)), 6);
+    expect(Math.min(...scales)).toBeGreaterThanOrEqual(0.99 - 1e-9);
+    // The spring settles within a second; the page itself never carries the pose.
+    expect(durationMs).toBeGreaterThan(300);
+    expect(durationMs).toBeLessThan(1000);
+    expect(wrapper().style.transform).toBe('');
+    await wait(durationMs - 1);
+    expect(played).toEqual([]);
+    await wait(1);
     expect(played).toEqual(['light']);
     await wait(1000);
     expect(played).toEqual(['light']);
@@ -66,23 +74,35 @@ describe('StampIn', () => {
   ])('with %s shows the child plainly and never moves', async (_name, reduced, animate) => {
     setReducedMotionForTests(reduced);
     render(stamp({ animate }));
-    expect(pose()).toEqual({ scale: null, opacity: null });
     await wait(1000);
-    expect(pose()).toEqual({ scale: null, opacity: null });
+    expect(runs).toEqual([]);
     expect(played).toEqual([]);
   });
 
   it('stamps in when animate turns on, and not again for other new fields', async () => {
     const view = render(stamp({ animate: false, startScale: 1.7, felt: true }));
     await wait(500);
+    expect(runs).toEqual([]);
     view.rerender(stamp({ animate: true, startScale: 1.7, felt: true }));
-    expect(pose()).toEqual({ scale: 1.7, opacity: 0 });
+    expect(runs).toHaveLength(1);
+    expect(runs[0]!.keyframes[0]).toMatchObject({ transform: 'scale(1.7)', opacity: '0' });
     await wait(1500);
-    expect(pose().scale).toBeNull();
     view.rerender(stamp({ animate: true, startScale: 1.6, felt: true }));
     await wait(16);
-    expect(pose().scale).toBeNull();
+    expect(runs).toHaveLength(1);
     expect(played).toEqual(['light']);
+  });
+
+  it.each([
+    ['reduced motion switches on', () => setReducedMotionForTests(true)],
+    ['the stamp goes', () => cleanup()],
+  ])('stops mid-flight when %s, and no landing is felt', async (_name, happen) => {
+    render(stamp({ startScale: 1.5, felt: true }));
+    await wait(100);
+    act(() => happen());
+    expect(runs[0]!.cancelled).toBe(true);
+    await wait(1500);
+    expect(played).toEqual([]);
   });
 
   it.each([
@@ -92,7 +112,7 @@ describe('StampIn', () => {
     hapticsNotifier.setState(setting, true);
     render(stamp({ felt }));
     await wait(1500);
-    expect(pose().scale).toBeNull();
+    expect(runs).toHaveLength(1);
     expect(played).toEqual([]);
   });
 });

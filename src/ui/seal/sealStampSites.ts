@@ -5,7 +5,7 @@
  * skin, brass in the light) is `SealStampSpec`'s own.
  */
 import { withAlpha, type SkinPalette } from '../../skin/SkinPalette';
-import type { SealStampSpecProps } from './SealStamp';
+import type { SealStampSpecProps } from './PlainStamp';
 
 // The wall rows' stamps are drawn on the first screen; they sit apart so the other sites do not.
 export { wallRowReachedLowStamp, wallRowStateStamp } from './wallRowStamps';

@@ -1,5 +1,5 @@
 // The wall rows' seal stamps, part of the settings of every stamp site (./sealStampSites).
-import type { SealStampSpecProps } from './SealStamp';
+import type { SealStampSpecProps } from './PlainStamp';
 
 /** A wall row's price line in a history-low state: the row's state text. */
 export function wallRowStateStamp(stateText: string): SealStampSpecProps {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../core/jsonValue';
 import { hapticDispatch, hapticsNotifier, type HapticKind } from '../../platform/haptics';
 import { setReducedMotionForTests } from '../../skin/motion';
+import { installFakeAnimations } from '../../ui/view/animations.test-util';
 import { installFakeResizeObserver } from '../../ui/text/measureTesting.test-util';
 import { TextScaleScope } from '../../ui/text/textScale';
 import type { DayPrice } from '../priceWindows';
@@ -17,6 +18,7 @@ const dp = (day: string, price: number): DayPrice => ({ day, price });
 
 let played: HapticKind[] = [];
 let ro: ReturnType<typeof installFakeResizeObserver>;
+let animations: ReturnType<typeof installFakeAnimations>;
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -29,6 +31,7 @@ beforeEach(() => {
   // jsdom has no canvas: the painters are tested on a recording context elsewhere.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => null);
   ro = installFakeResizeObserver(308);
+  animations = installFakeAnimations();
   resetDigHintForTests();
   setReducedMotionForTests(false);
 });
@@ -36,6 +39,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   ro.restore();
+  animations.restore();
   vi.useRealTimers();
   vi.restoreAllMocks();
   setReducedMotionForTests(null);
@@ -81,11 +85,16 @@ describe('PriceDigBar', () => {
     const low = screen.getByTestId('史低');
     expect(within(low).getByTestId('seal-stamp-caption').textContent).toContain('03·17');
     // The fresh seal drops in from its start scale.
-    expect((low.parentElement as HTMLElement).style.transform).toBe('scale(1.6)');
+    const drop = animations.runs.at(-1)!;
+    expect(drop.el).toBe(low.parentElement);
+    expect(drop.keyframes[0]).toMatchObject({ transform: 'scale(1.6)' });
     expect(screen.getByTestId('dig-sentence').textContent).toBe('若那天买 · 比今天便宜 ¥2.00');
+    const dropped = animations.runs.length;
     fireEvent.keyDown(bar(), { key: 'ArrowRight' });
     // The same band keeps the stamp that stands.
-    expect((screen.getByTestId('史低').parentElement as HTMLElement).style.transform).toBe('scale(1.6)');
+    expect(screen.getByTestId('史低').parentElement).toBe(drop.el);
+    expect(animations.runs).toHaveLength(dropped);
+    expect(drop.cancelled).toBe(false);
   });
 
   it('a single record has no steps', () => {
