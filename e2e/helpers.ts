@@ -81,3 +81,32 @@ export function contrastRatio(a: string, b: string): number {
   const [x, y] = [lum(a), lum(b)].sort((m, n) => n - m);
   return (x! + 0.05) / (y! + 0.05);
 }
+
+/**
+ * How far each point of a box (logical pixels from its top-left) stands off the paper 3 px to the
+ * right of the box, largest channel difference, from one capture of the screen.
+ */
+export async function screenInk(page: Page, testId: string, points: readonly (readonly [number, number])[]) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ([b64, pts, b]) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const k = img.width / window.innerWidth;
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const at = (x: number, y: number) => ctx.getImageData(Math.floor(x * k), Math.floor(y * k), 1, 1).data;
+      return pts.map(([x, y]) => {
+        const p = at(b.x + x, b.y + y);
+        const paper = at(b.x + b.width + 3, b.y + y);
+        return Math.max(...[0, 1, 2].map((i) => Math.abs(p[i]! - paper[i]!)));
+      });
+    },
+    [png, points as [number, number][], box] as const,
+  );
+}

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { screenInk } from './helpers';
 import { Finger } from './touch';
 
 const SHOTS = 'test-results/kit-paint';
@@ -278,35 +279,6 @@ test.describe('painters pinned by their rules', () => {
     expect(light.dialRing).not.toEqual(dark.dialRing);
   });
 });
-
-/**
- * How far each point of a box (logical pixels from its top-left) stands off the paper 3 px to the
- * right of the box, largest channel difference, from one capture of the screen.
- */
-async function screenInk(page: Page, testId: string, points: readonly (readonly [number, number])[]) {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const png = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    async ([b64, pts, b]) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${b64}`;
-      await img.decode();
-      const k = img.width / window.innerWidth;
-      const c = document.createElement('canvas');
-      c.width = img.width;
-      c.height = img.height;
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      const at = (x: number, y: number) => ctx.getImageData(Math.floor(x * k), Math.floor(y * k), 1, 1).data;
-      return pts.map(([x, y]) => {
-        const p = at(b.x + x, b.y + y);
-        const paper = at(b.x + b.width + 3, b.y + y);
-        return Math.max(...[0, 1, 2].map((i) => Math.abs(p[i]! - paper[i]!)));
-      });
-    },
-    [png, points as [number, number][], box] as const,
-  );
-}
 
 /** Red channels of screen points, from one capture of the whole screen (logical pixels). */
 async function screenReds(page: Page, points: readonly (readonly [number, number])[]): Promise<number[]> {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { settleForScreenshot } from './helpers';
+import { screenInk, settleForScreenshot } from './helpers';
 
 const SHOTS = 'test-results/kit-seals';
 
@@ -95,17 +95,12 @@ test.describe('seal stamps', () => {
 test.describe('rules and clippers', () => {
   test('a 25-px dashed rule of 10 and 6 inks 0–10 and 16–25', async ({ page }) => {
     await openKit(page, 'rules');
-    const inked = await page
-      .getByTestId('dashed-25')
-      .locator('canvas')
-      .evaluate(async (c: HTMLCanvasElement) => {
-        await new Promise(requestAnimationFrame);
-        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-        const dpr = c.width / 25;
-        const row = Math.floor(c.height / 2);
-        const alphaAt = (x: number) => data[(row * c.width + Math.floor(x * dpr)) * 4 + 3]!;
-        return [1, 9, 12, 14, 17, 24].map((x) => alphaAt(x) > 128);
-      });
+    // The rule wears its painted pattern as a background: read what the screen shows.
+    const box = (await page.getByTestId('dashed-25').boundingBox())!;
+    const mid = box.height / 2;
+    const inked = (await screenInk(page, 'dashed-25', [1, 9, 12, 14, 17, 24].map((x) => [x, mid] as const))).map(
+      (d) => d > 24,
+    );
     expect(inked).toEqual([true, true, false, false, true, true]);
   });
 
