@@ -1,10 +1,11 @@
 import { type ReactNode } from 'react';
 import { EmptyState, EmptyStateAction } from '../ui/state/EmptyState';
 import { SkeletonGrid } from '../ui/state/LoadingLine';
-import { SEARCH_FAILED_RETRY_TEXT, type SearchController } from './searchController';
+import type { SearchController } from './searchController';
+import { SEARCH_FAILED_RETRY_TEXT } from './searchState';
 import { SearchPageModel } from './searchPageModel';
 import { SearchStartPanel, WordBlock } from './SearchPanels';
-import { ResultsList } from './SearchResultsList';
+import { ResultsList } from './results/SearchResultsList';
 
 const NO_MATCH_WORDS = 8;
 

@@ -3,7 +3,7 @@ import { QuickSheetHost } from './quick/QuickSheetHost';
 import { useBackHandler, usePage } from '../nav/PageStackView';
 import { cssColor } from '../skin/SkinPalette';
 import { usePalette } from '../skin/themeMode';
-import { openSavingsBill, SavingsBillBody } from './SavingsBill';
+import { openSavingsBill, SavingsBillBody } from './bill/SavingsBill';
 import { SearchPageModel, type SearchLeading } from './searchPageModel';
 import { SEARCH_TABS } from './searchViewSwitch';
 import { SwitchFailedSnackBar } from './SwitchFailedSnackBar';

@@ -15,7 +15,7 @@ import { useViewScope } from '../ui/view/lifecycle';
 import { SkeletonGrid } from '../ui/state/LoadingLine';
 import { PressableScale } from '../ui/press/PressableScale';
 import { SmartEllipsisText } from '../ui/text/SmartEllipsisText';
-import { highlightTextColor } from './resultCardModel';
+import { highlightTextColor } from './results/resultCardModel';
 import type { SearchController } from './searchController';
 
 export const EMPTY_HISTORY_TEXT = '搜过的词会留在这里。';

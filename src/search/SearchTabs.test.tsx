@@ -4,7 +4,7 @@ import type { SearchAllPage } from '../core/requests/searchRequests';
 import { setReducedMotionForTests } from '../skin/motion';
 import { darkPalette, lightPalette, type SkinPalette } from '../skin/SkinPalette';
 import { PaletteScope } from '../skin/themeMode';
-import type { SearchTab } from './searchController';
+import type { SearchTab } from './searchState';
 import { SearchPageModel } from './searchPageModel';
 import { SEARCH_TABS } from './searchViewSwitch';
 import { PlatformTabBar, TextSortRow, TmallSortRow } from './SearchTabs';

@@ -11,7 +11,7 @@ import { usePalette } from '../skin/themeMode';
 import { EdgeFadeRow } from '../ui/state/EmptyState';
 import { useViewScope } from '../ui/view/lifecycle';
 import { PressableScale } from '../ui/press/PressableScale';
-import type { SearchTab } from './searchController';
+import type { SearchTab } from './searchState';
 import type { SearchPageModel } from './searchPageModel';
 import { COUPON_ONLY_LABEL, TEXT_SORTS, TMALL_SORTS } from './searchViewSwitch';
 

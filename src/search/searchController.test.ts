@@ -6,7 +6,8 @@ import {
   type SearchAllPage,
   type SearchPlatformResult,
 } from '../core/requests/searchRequests';
-import { SearchController, SEARCH_FAILED_RETRY_TEXT, type SearchControllerDeps } from './searchController';
+import { SearchController } from './searchController';
+import { SEARCH_FAILED_RETRY_TEXT, type SearchControllerDeps } from './searchState';
 
 // ---- fixtures ----
 

@@ -5,7 +5,7 @@ import type { SearchAllPage, SearchPlatformResult } from '../core/requests/searc
 import { lightPalette } from '../skin/SkinPalette';
 import { PaletteScope } from '../skin/themeMode';
 import { setReducedMotionForTests } from '../skin/motion';
-import type { SearchControllerDeps } from './searchController';
+import type { SearchControllerDeps } from './searchState';
 import { SearchBody } from './SearchBody';
 import { firstPipeSegment, SearchPageModel } from './searchPageModel';
 

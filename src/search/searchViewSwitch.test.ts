@@ -7,7 +7,7 @@ import {
   type SearchPlatformResult,
 } from '../core/requests/searchRequests';
 import { setReducedMotionForTests } from '../skin/motion';
-import type { SearchControllerDeps } from './searchController';
+import type { SearchControllerDeps } from './searchState';
 import { SearchPageModel } from './searchPageModel';
 import { LANDING_MS, SWITCH_FADE_MS } from './searchViewSwitch';
 

@@ -10,7 +10,8 @@ import { clamp01, curveOf, EMPHASIZED_ACCELERATE } from '../skin/curves';
 import { animationsDisabled } from '../skin/motion';
 import type { ScrollController } from '../ui/list/scrollController';
 import type { ViewScope } from '../ui/view/lifecycle';
-import type { SearchController, SearchSort, SearchTab, TmallSort } from './searchController';
+import type { SearchController } from './searchController';
+import type { SearchSort, SearchTab, TmallSort } from './searchState';
 import { firstPipeSegment } from './viewKey';
 
 export const SWITCH_FADE_MS = 150;

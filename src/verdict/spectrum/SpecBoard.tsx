@@ -12,7 +12,8 @@ import { EdgeFadeRow } from '../../ui/state/EmptyState';
 import { NumeralRunText } from '../../ui/text/NumeralRunText';
 import { PressableScale } from '../../ui/press/PressableScale';
 import { spectrumPriceBands } from '../catalogItems';
-import { spectrumPlatformOptions, spectrumSortOptions, type SpectrumPageState } from './pageState';
+import { spectrumPlatformOptions, spectrumSortOptions } from './listState';
+import type { SpectrumPageState } from './pageState';
 import { SheetGrabber, showSpectrumSheet, SpectrumSheetFrame } from './spectrumSheet';
 
 const ease = curveOf(EASE_OUT);

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Json } from '../../core/jsonValue';
 import { catalogItemsParams, type CatalogGroupQuery, type CatalogItemsQuery } from '../catalogItems';
 import { buildSpectrumBoard } from './board';
-import { platformListLabel, SpectrumPageState } from './pageState';
+import { platformListLabel } from './listState';
+import { SpectrumPageState } from './pageState';
 
 const cell = buildSpectrumBoard(null).slots[1]!.cell;
 

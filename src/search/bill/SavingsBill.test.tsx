@@ -1,10 +1,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../core/jsonValue';
-import { parseGoodsCard } from '../core/records/goodsCard';
-import { setReducedMotionForTests } from '../skin/motion';
-import { lightPalette } from '../skin/SkinPalette';
-import { PaletteScope } from '../skin/themeMode';
+import type { JsonObject } from '../../core/jsonValue';
+import { parseGoodsCard } from '../../core/records/goodsCard';
+import { setReducedMotionForTests } from '../../skin/motion';
+import { lightPalette } from '../../skin/SkinPalette';
+import { PaletteScope } from '../../skin/themeMode';
 import { billTitle, NO_SAVING_TEXT, SavingsBillBody, SavingsBillSheet } from './SavingsBill';
 import { savingsBillEntries } from './billEntries';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { parseGoodsCard } from '../core/records/goodsCard';
-import { parseGoodsItem } from '../core/records/goodsItem';
-import type { JsonObject } from '../core/jsonValue';
-import { darkPalette, lightPalette } from '../skin/SkinPalette';
+import { parseGoodsCard } from '../../core/records/goodsCard';
+import { parseGoodsItem } from '../../core/records/goodsItem';
+import type { JsonObject } from '../../core/jsonValue';
+import { darkPalette, lightPalette } from '../../skin/SkinPalette';
 import {
   formatDropPercent,
   formatWanTrimmed,

@@ -7,18 +7,18 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { GoodsCard } from '../core/records/goodsCard';
-import { goodsPlatformId } from '../core/records/goodsCard';
-import { GoodsQuickLift, GoodsQuickPanel } from './quick/GoodsQuickViews';
-import { quickActionsFor } from './quick/quickActions';
-import { goodsKey } from '../core/requests/searchRequests';
-import { LazyList } from '../ui/list/LazyList';
-import { useScreenSize } from '../ui/layout/useScreenSize';
-import { EntranceFade } from '../ui/list/entrance';
+import type { GoodsCard } from '../../core/records/goodsCard';
+import { goodsPlatformId } from '../../core/records/goodsCard';
+import { GoodsQuickLift, GoodsQuickPanel } from '../quick/GoodsQuickViews';
+import { quickActionsFor } from '../quick/quickActions';
+import { goodsKey } from '../../core/requests/searchRequests';
+import { LazyList } from '../../ui/list/LazyList';
+import { useScreenSize } from '../../ui/layout/useScreenSize';
+import { EntranceFade } from '../../ui/list/entrance';
 import { goodsCardToItemMap } from './resultCardModel';
-import { SearchPageModel } from './searchPageModel';
-import { ResultsFooter, resultsFooterState } from './SearchPanels';
-import { LANDING_CARDS } from './searchViewSwitch';
+import { SearchPageModel } from '../searchPageModel';
+import { ResultsFooter, resultsFooterState } from '../SearchPanels';
+import { LANDING_CARDS } from '../searchViewSwitch';
 import { SearchResultCard } from './SearchResultCard';
 
 /** A card row's height before it is measured: picture, title, prices and tags at 390 px. */

@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../core/jsonValue';
-import { parseGoodsItem } from '../core/records/goodsItem';
-import { lightPalette } from '../skin/SkinPalette';
-import { PaletteScope } from '../skin/themeMode';
-import { setReducedMotionForTests } from '../skin/motion';
-import { FocusNode } from '../ui/view/focusNode';
+import type { JsonObject } from '../../core/jsonValue';
+import { parseGoodsItem } from '../../core/records/goodsItem';
+import { lightPalette } from '../../skin/SkinPalette';
+import { PaletteScope } from '../../skin/themeMode';
+import { setReducedMotionForTests } from '../../skin/motion';
+import { FocusNode } from '../../ui/view/focusNode';
 import { SearchResultCard, SearchResultGrid } from './SearchResultCard';
 
 beforeEach(() => {

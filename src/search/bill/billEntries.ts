@@ -1,7 +1,7 @@
 /** What the results on screen would save against their list prices: the bill's entries. */
-import { parseNumberText } from '../core/records/apiReaders';
-import type { GoodsCard } from '../core/records/goodsCard';
-import { yuanToCents } from '../core/records/priceFormat';
+import { parseNumberText } from '../../core/records/apiReaders';
+import type { GoodsCard } from '../../core/records/goodsCard';
+import { yuanToCents } from '../../core/records/priceFormat';
 
 export interface BillEntry {
   readonly goods: GoodsCard;

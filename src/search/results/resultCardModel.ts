@@ -2,8 +2,8 @@
  * What a search result card shows, worked out from its goods record: the goods record made from
  * a result, the derived prices, flags and tags, the spoken label, and the highlighted title runs.
  */
-import type { JsonObject } from '../core/jsonValue';
-import { formatPriceTextOrRaw, parseNumberText } from '../core/records/apiReaders';
+import type { JsonObject } from '../../core/jsonValue';
+import { formatPriceTextOrRaw, parseNumberText } from '../../core/records/apiReaders';
 import {
   goodsCardImage,
   goodsCardTitle,
@@ -11,12 +11,12 @@ import {
   goodsPlatformOf,
   parseStringList,
   type GoodsCard,
-} from '../core/records/goodsCard';
-import { goodsItemTitle, parseGoodsItem, type GoodsItem } from '../core/records/goodsItem';
-import { isPddSignFlag } from '../core/records/goodsTileMatch';
-import { formatPriceFixed2, formatYuanTrimmed } from '../core/records/priceFormat';
-import type { SkinPalette, Argb } from '../skin/SkinPalette';
-import { formatPercent } from '../ui/format/format';
+} from '../../core/records/goodsCard';
+import { goodsItemTitle, parseGoodsItem, type GoodsItem } from '../../core/records/goodsItem';
+import { isPddSignFlag } from '../../core/records/goodsTileMatch';
+import { formatPriceFixed2, formatYuanTrimmed } from '../../core/records/priceFormat';
+import type { SkinPalette, Argb } from '../../skin/SkinPalette';
+import { formatPercent } from '../../ui/format/format';
 
 /** The goods record a result card reads, made from the result. */
 export function goodsCardToItemMap(card: GoodsCard): GoodsItem {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Json } from '../core/jsonValue';
-import { parseGoodsCard } from '../core/records/goodsCard';
-import { goodsKey } from '../core/requests/searchRequests';
+import type { Json } from '../../core/jsonValue';
+import { parseGoodsCard } from '../../core/records/goodsCard';
+import { goodsKey } from '../../core/requests/searchRequests';
 import { billTotal, savingOf, savingsBillEntries } from './billEntries';
 
 const card = (id: string, itemprice: Json | undefined, itemendprice: Json | undefined) =>

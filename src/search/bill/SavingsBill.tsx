@@ -2,22 +2,22 @@
  * The savings summary over the platform tabs and the bill it opens: every result on screen that
  * saves against its list price, largest first, totalled under a tilted 已省讫 seal.
  */
-import { goodsPlatformId, goodsPlatformOf, type GoodsCard } from '../core/records/goodsCard';
-import { formatPriceFixed2 } from '../core/records/priceFormat';
-import { goodsKey } from '../core/requests/searchRequests';
-import { openModalSheet, useSheetDragHandle, type ModalSheetMotion } from '../nav/modalSheet';
-import { appNavigator } from '../nav/navigator';
-import { usePage } from '../nav/PageStackView';
-import { EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE } from '../skin/curves';
-import { SERIF_FAMILY } from '../skin/fontGeneration';
-import { cssColor, withAlpha } from '../skin/SkinPalette';
-import { usePalette } from '../skin/themeMode';
-import { cleanGoodsTitle } from '../ui/format/format';
-import { PressableScale } from '../ui/press/PressableScale';
-import { ScaleDownToFit } from '../ui/layout/ScaleDownToFit';
-import { SmartEllipsisRichText, SmartEllipsisText } from '../ui/text/SmartEllipsisText';
-import { currentScreenSize } from '../ui/layout/useScreenSize';
-import { highlightTextColor } from './resultCardModel';
+import { goodsPlatformId, goodsPlatformOf, type GoodsCard } from '../../core/records/goodsCard';
+import { formatPriceFixed2 } from '../../core/records/priceFormat';
+import { goodsKey } from '../../core/requests/searchRequests';
+import { openModalSheet, useSheetDragHandle, type ModalSheetMotion } from '../../nav/modalSheet';
+import { appNavigator } from '../../nav/navigator';
+import { usePage } from '../../nav/PageStackView';
+import { EMPHASIZED_ACCELERATE, EMPHASIZED_DECELERATE } from '../../skin/curves';
+import { SERIF_FAMILY } from '../../skin/fontGeneration';
+import { cssColor, withAlpha } from '../../skin/SkinPalette';
+import { usePalette } from '../../skin/themeMode';
+import { cleanGoodsTitle } from '../../ui/format/format';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { ScaleDownToFit } from '../../ui/layout/ScaleDownToFit';
+import { SmartEllipsisRichText, SmartEllipsisText } from '../../ui/text/SmartEllipsisText';
+import { currentScreenSize } from '../../ui/layout/useScreenSize';
+import { highlightTextColor } from '../results/resultCardModel';
 import { billTotal, savingsBillEntries, type BillEntry } from './billEntries';
 
 export const NO_SAVING_TEXT = '本平台暂无优惠 · 看点别家好价';

@@ -1,19 +1,19 @@
 import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import type { GoodsItem } from '../core/records/goodsItem';
-import { formatPriceFixed2, formatYuanTrimmed } from '../core/records/priceFormat';
-import { cssColor, withAlpha, type Argb, type SkinPalette } from '../skin/SkinPalette';
-import { usePalette } from '../skin/themeMode';
-import { SERIF_FAMILY } from '../skin/fontGeneration';
-import type { FocusNode } from '../ui/view/focusNode';
-import { imageProxyUrl } from '../ui/picture/imageProxy';
-import { ImagePlaceholder, NetImage } from '../ui/picture/NetImage';
-import { NumeralRunText } from '../ui/text/NumeralRunText';
-import { PressableScale } from '../ui/press/PressableScale';
-import { PriceBandMain } from '../ui/price/PriceBand';
-import { SurfaceCard } from '../ui/paper/rules';
-import { SealStampSpec } from '../ui/seal/SealStamp';
-import { StampIn } from '../ui/seal/StampIn';
-import { SERIF_FALLBACK } from '../ui/text/textStyle';
+import type { GoodsItem } from '../../core/records/goodsItem';
+import { formatPriceFixed2, formatYuanTrimmed } from '../../core/records/priceFormat';
+import { cssColor, withAlpha, type Argb, type SkinPalette } from '../../skin/SkinPalette';
+import { usePalette } from '../../skin/themeMode';
+import { SERIF_FAMILY } from '../../skin/fontGeneration';
+import type { FocusNode } from '../../ui/view/focusNode';
+import { imageProxyUrl } from '../../ui/picture/imageProxy';
+import { ImagePlaceholder, NetImage } from '../../ui/picture/NetImage';
+import { NumeralRunText } from '../../ui/text/NumeralRunText';
+import { PressableScale } from '../../ui/press/PressableScale';
+import { PriceBandMain } from '../../ui/price/PriceBand';
+import { SurfaceCard } from '../../ui/paper/rules';
+import { SealStampSpec } from '../../ui/seal/SealStamp';
+import { StampIn } from '../../ui/seal/StampIn';
+import { SERIF_FALLBACK } from '../../ui/text/textStyle';
 import {
   formatWanTrimmed,
   highlightQueryWords,
