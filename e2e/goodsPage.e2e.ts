@@ -334,6 +334,9 @@ test.describe('the goods page', () => {
 });
 
 test.describe('the goods page as it looks', () => {
+  // Twelve pictures that only read the demo data: spread over the workers, this file no longer
+  // finishes minutes after the rest.
+  test.describe.configure({ mode: 'parallel' });
   const SHOTS = 'test-results/goods-page';
   for (const skin of ['light', 'dark'] as const) {
     for (const platform of ['tb', 'jd', 'pdd'] as const) {

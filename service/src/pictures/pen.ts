@@ -11,7 +11,7 @@ export const FONT = '"Noto Serif CJK SC", "Noto Serif CJK JP", serif';
 /** Without a CJK face the seal and labels would print boxes; they are left out then. */
 export const HAS_CJK = GlobalFonts.families.some((f) => /CJK|SC|Han|Hei|Song|Ming/i.test(f.family));
 
-/** Soft fills of the objects: each goods item takes one, and a second for its other parts. */
+/** Soft fills of the objects: each goods item takes one, and a second for its other pieces. */
 export const TONES = [
   ['#EFE8D6', '#E2DCC9'],
   ['#E4ECE3', '#CFDCCF'],

@@ -477,13 +477,13 @@ export abstract class SpectrumListState {
   // ---- the summary row ----
 
   spectrumFilterSummary(): string {
-    const parts: string[] = [];
+    const pieces: string[] = [];
     const platforms = platformListLabel(this.platforms);
-    if (platforms !== null) parts.push(platforms);
-    if (this.priceBand !== '') parts.push(spectrumPriceBandOf(this.priceBand)?.label ?? this.priceBand);
+    if (platforms !== null) pieces.push(platforms);
+    if (this.priceBand !== '') pieces.push(spectrumPriceBandOf(this.priceBand)?.label ?? this.priceBand);
     if (this.sort !== 'intent')
-      parts.push(spectrumSortOptions.find(([c]) => c === this.sort)?.[1] ?? this.sort);
-    return '筛：' + parts.join(' · ');
+      pieces.push(spectrumSortOptions.find(([c]) => c === this.sort)?.[1] ?? this.sort);
+    return '筛：' + pieces.join(' · ');
   }
 
   /** The goods count of the section-list row. */
