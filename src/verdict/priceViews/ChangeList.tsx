@@ -7,7 +7,7 @@ import { DashedHairline } from '../../ui/paper/tickRules';
 import { isTextEnlarged, useTextScale } from '../../ui/text/textScale';
 import { cssFontFamily, SERIF_FALLBACK, type TextStyle } from '../../ui/text/textStyle';
 import type { PriceChange } from '../priceHistory';
-import { monthSlashDay } from './priceBarPainter';
+import { monthSlashDay } from './priceBarLayout';
 import { CHANGE_ROW_MIN_WIDTH, changePercentText, changeRowForm, highlightedChange } from './priceTrend';
 import { fitScale, measureText } from './textFit';
 

@@ -161,9 +161,14 @@ export function EvidencePanel({ records, current, stats, itemId, platform, title
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <div
               data-testid="evidence-fold-summary"
-              style={{ flex: 1, minWidth: 0, ...textCss({ size: 12.5, color: p.inkSoft, lineHeight: 1.5 }, scale) }}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                ...textCss({ size: 12.5, color: p.inkSoft, lineHeight: 1.5 }, scale),
+              }}
             >
-              追踪 <span style={gold}>{w.trackedDays} 天</span> · 有效记录 <span style={gold}>{w.validDays} 天</span>
+              追踪 <span style={gold}>{w.trackedDays} 天</span> · 有效记录{' '}
+              <span style={gold}>{w.validDays} 天</span>
               {` · 变价 ${w.changes} 次`}
             </div>
             <div
@@ -238,7 +243,13 @@ function EmptyRowFrame({
           label
         )}
       </div>
-      <WatchButton itemId={itemId} platform={platform} title={title} priceText={priceText} buttonKey={watchKey} />
+      <WatchButton
+        itemId={itemId}
+        platform={platform}
+        title={title}
+        priceText={priceText}
+        buttonKey={watchKey}
+      />
     </div>
   );
 }

@@ -51,8 +51,19 @@ export function PeerBandCard({ band, priceText }: PeerBandCardProps) {
       >
         {`${label} ${band.n} 件在售 · 近 ${band.windowDays} 天`}
       </div>
-      <div data-testid="peer-band-bar" aria-hidden="true" style={{ position: 'relative', height: 18, marginTop: 10 }}>
-        {bar({ left: 0, right: 0, top: 6, height: 6, borderRadius: 3, background: cssColor(withAlpha(p.rule, 0.45)) })}
+      <div
+        data-testid="peer-band-bar"
+        aria-hidden="true"
+        style={{ position: 'relative', height: 18, marginTop: 10 }}
+      >
+        {bar({
+          left: 0,
+          right: 0,
+          top: 6,
+          height: 6,
+          borderRadius: 3,
+          background: cssColor(withAlpha(p.rule, 0.45)),
+        })}
         {bar({
           left: at(0.25),
           width: '50%',
@@ -61,7 +72,13 @@ export function PeerBandCard({ band, priceText }: PeerBandCardProps) {
           borderRadius: 3,
           background: cssColor(withAlpha(p.accentMuted, 0.32)),
         })}
-        {bar({ left: `calc(${at(0.5)} - 1px)`, top: 2, width: 2, height: 14, background: cssColor(withAlpha(p.ink, 0.75)) })}
+        {bar({
+          left: `calc(${at(0.5)} - 1px)`,
+          top: 2,
+          width: 2,
+          height: 14,
+          background: cssColor(withAlpha(p.ink, 0.75)),
+        })}
         <div
           data-testid="peer-band-mark"
           style={{

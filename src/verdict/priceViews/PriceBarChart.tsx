@@ -17,13 +17,12 @@ import {
   changeFlagsOf,
   layoutPriceBar,
   monthSlashDay,
-  paintPriceBarLayout,
-  paintPriceBarSelection,
   pointXPositions,
   priceBarNeedsRepaint,
   priceYScale,
   type PriceBarFields,
-} from './priceBarPainter';
+} from './priceBarLayout';
+import { paintPriceBarLayout, paintPriceBarSelection } from './priceBarPainter';
 import { dragSlop } from './gestures';
 import {
   layoutReadout,

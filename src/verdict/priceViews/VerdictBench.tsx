@@ -15,7 +15,13 @@ import { DashedLinePainter, type DashedLineProps } from '../../paint/marks/ruleP
 import { RoundWellPainter } from '../../paint/paper/insetPainters';
 import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
 import { paperPressDecoration } from '../../paint/paper/paperPressDecoration';
-import { boxShadowCss, cssColor, linearGradientCss, withAlpha, type SkinPalette } from '../../skin/SkinPalette';
+import {
+  boxShadowCss,
+  cssColor,
+  linearGradientCss,
+  withAlpha,
+  type SkinPalette,
+} from '../../skin/SkinPalette';
 import type { PriceHistoryStatus } from '../../nav/goodsPageSlots';
 import { usePalette } from '../../skin/themeMode';
 import { GlazeSurface } from '../../ui/seal/GlazeSurface';
@@ -37,7 +43,6 @@ import {
   wasPriceText,
   witnessGap,
 } from './verdictBench';
-
 
 export interface VerdictBenchProps {
   goods: DetailGoods;
@@ -287,7 +292,14 @@ function RetryLine({ onRetry, testId }: { onRetry?: () => void; testId: string }
   );
 }
 
-export function VerdictBench({ goods, history, historyStatus, onRetryHistory, itemId, platform }: VerdictBenchProps) {
+export function VerdictBench({
+  goods,
+  history,
+  historyStatus,
+  onRetryHistory,
+  itemId,
+  platform,
+}: VerdictBenchProps) {
   const p = usePalette();
   const scale = useTextScale();
   const inSheet = useInsideDetailSheet();
@@ -301,7 +313,10 @@ export function VerdictBench({ goods, history, historyStatus, onRetryHistory, it
   const pending = grade === null && !hasHistory && known;
   const hint = textCss({ size: 12.5, color: p.inkFaint, lineHeight: 1.4 }, scale);
   const track = (
-    <span data-testid="bench-track-days" style={textCss({ size: 11, color: p.inkFaint, lineHeight: 1 }, scale)}>
+    <span
+      data-testid="bench-track-days"
+      style={textCss({ size: 11, color: p.inkFaint, lineHeight: 1 }, scale)}
+    >
       {`追踪 ${trackedDayCount(history)} 天`}
     </span>
   );
@@ -366,7 +381,11 @@ export function VerdictBench({ goods, history, historyStatus, onRetryHistory, it
           <VerdictBadge goods={goods} grade={grade} />
           <div
             data-testid="bench-verdict-line"
-            style={{ flex: 1, minWidth: 0, ...textCss({ size: 12.5, color: p.ink, lineHeight: 1.5, serif: true }, scale) }}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              ...textCss({ size: 12.5, color: p.ink, lineHeight: 1.5, serif: true }, scale),
+            }}
           >
             {`现价是追踪 ${trackedDayCount(history)} 天以来的`}
             <span style={{ color: cssColor(p.seal), fontWeight: 700 }}>最低价</span>。
@@ -414,7 +433,8 @@ export function VerdictBench({ goods, history, historyStatus, onRetryHistory, it
           判 据
         </span>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
-          {hasHistory && (isTextEnlarged(scale) ? <ScaleDownToFit align="end">{track}</ScaleDownToFit> : track)}
+          {hasHistory &&
+            (isTextEnlarged(scale) ? <ScaleDownToFit align="end">{track}</ScaleDownToFit> : track)}
         </div>
       </div>
       <div style={{ height: 3 }} />

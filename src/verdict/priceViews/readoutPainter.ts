@@ -10,7 +10,7 @@ import { SERIF_FAMILY } from '../../skin/fontGeneration';
 import { buildDigitMetrics, numeralCellWidth } from '../../ui/text/NumeralRunText';
 import { fontSpec } from '../../ui/text/textMeasure';
 import { SERIF_FALLBACK, type TextStyle } from '../../ui/text/textStyle';
-import { monthSlashDay } from './priceBarPainter';
+import { monthSlashDay } from './priceBarLayout';
 import { measureText, type MeasureText } from './textFit';
 
 export const READOUT_HEIGHT = 22;

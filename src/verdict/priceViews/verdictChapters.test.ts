@@ -57,9 +57,11 @@ describe('the evidence of a price record', () => {
   });
 
   it('writes the 30-day sentence, 0.0 % under the low, none without a low', () => {
-    expect(priceRangeSentence(12, 15, 13).map((p) => p.text).join('')).toBe(
-      '30 天在 ¥12.00–¥15.00 之间，现价比低点高 8.3%。',
-    );
+    expect(
+      priceRangeSentence(12, 15, 13)
+        .map((p) => p.text)
+        .join(''),
+    ).toBe('30 天在 ¥12.00–¥15.00 之间，现价比低点高 8.3%。');
     expect(percentAboveLow(11, 12)).toBe('0.0');
     expect(priceRangeSentence(0, 15, 13)).toEqual([]);
   });
@@ -84,7 +86,14 @@ describe('the verdict bench and the peer band', () => {
   it('reads grades, the earlier price and the tracked span', () => {
     expect([benchGrade('TRUE'), benchGrade('true'), benchGrade('')]).toEqual(['TRUE', null, null]);
     expect([wasPriceText({ verdictHigh: 99 }), wasPriceText({ verdictHigh: 0 })]).toEqual(['曾¥99.00', null]);
-    expect(trackedDayCount(map([['2025-02-27', 1], ['2025-03-02', 2]]))).toBe(4);
+    expect(
+      trackedDayCount(
+        map([
+          ['2025-02-27', 1],
+          ['2025-03-02', 2],
+        ]),
+      ),
+    ).toBe(4);
     expect(trackedDayCount(null)).toBe(0);
   });
 
@@ -99,7 +108,11 @@ describe('the verdict bench and the peer band', () => {
 
   it('names the pet groups and calls every other group 同类', () => {
     expect(peerGroupLabel('pet-cat-food')).toBe('同类（猫用·食品）');
-    expect([peerGroupLabel('jiadian'), peerGroupLabel(null), peerGroupLabel('toString')]).toEqual(['同类', '同类', '同类']);
+    expect([peerGroupLabel('jiadian'), peerGroupLabel(null), peerGroupLabel('toString')]).toEqual([
+      '同类',
+      '同类',
+      '同类',
+    ]);
   });
 
   it('pushes the witness row below the bottom bar only when the bar cuts through it', () => {

@@ -10,7 +10,7 @@ import {
   priceYScale,
   type Box,
   type PriceBarFields,
-} from './priceBarPainter';
+} from './priceBarLayout';
 import type { MeasureText } from './textFit';
 import { LineObstacle } from '../chartLabels';
 
