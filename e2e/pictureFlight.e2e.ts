@@ -257,7 +257,20 @@ async function openByTap(page: Page, card: Locator): Promise<void> {
   await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
   await expect(page.getByTestId('cover-plate')).toBeVisible();
   await expect(page.getByTestId('picture-flight')).toHaveCount(0);
-  await page.waitForTimeout(250);
+  // The page may still be rising (a plate that came late opens without a flight): wait until the
+  // plate stands still, since the way back starts from wherever it stands.
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await plateNow(page));
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
 }
 
 /** Where the plate's page shows now. */
