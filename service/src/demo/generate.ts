@@ -190,7 +190,7 @@ interface GoodsOptions {
   /** Goods of a generator of their own: titles without the word the first goods' titles have. */
   plainTitle?: boolean;
   kind?: GoodsKind;
-  /** The word after the spec in the title, instead of one of the column's. */
+  /** The word after the size or model in the title, instead of one of the column's. */
   titleWord?: string;
 }
 
