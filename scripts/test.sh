@@ -7,7 +7,7 @@ bash scripts/ensure-deps.sh --browser
 step() { echo; echo "== $1"; }
 logs=$(mktemp -d)
 # On a failure, the checks still running in the background go too.
-trap 'pkill -P $$ 2>/dev/null; rm -rf "$logs"' EXIT
+trap 'pkill -P $$ 2>/dev/null || true; rm -rf "$logs"' EXIT
 
 # Started in the background, each into its own log: the checks that use one core each (lint,
 # layers, type check) and the serif font cut (about 30 s the first time, then cached in
