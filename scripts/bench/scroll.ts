@@ -391,7 +391,11 @@ export async function measureScroll(
         await sleep(1000);
         await browser.startTracing(page, { categories });
         await fling();
-        return (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+        const raw = (await browser.stopTracing()).toString();
+        // The whole trace, for DevTools' Performance panel.
+        const dir = process.env.ZANVIT_BENCH_TRACE;
+        if (dir) writeFileSync(join(dir, `${target.path.replace(/\W+/g, '_')}.${categories.length}.json`), raw);
+        return (JSON.parse(raw) as { traceEvents: TraceEvent[] }).traceEvents;
       };
       const summary = summariseTrace(await tracedFling(TRACE_CATEGORIES), { dists });
       const found = invalidations(await tracedFling(INVALIDATION_CATEGORIES), dists);

@@ -62,7 +62,7 @@ export function NextSessionTeaser({ session, onTap }: NextSessionTeaserProps) {
           justifyContent: 'center',
         }}
       >
-        <PaintCanvas painter={TeaserGlyphPainter} props={null} width={13} height={13} />
+        <PaintCanvas painter={TeaserGlyphPainter} props={null} width={13} height={13} still />
       </div>
       <div
         aria-hidden

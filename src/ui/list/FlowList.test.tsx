@@ -5,9 +5,11 @@ import { AHEAD_STEP, aheadStep } from './flowListAhead';
 import {
   BUILD_AHEAD_VIEWPORTS,
   FlowList,
+  FRAME_STEP,
   keepBuilt,
   rowOffsets,
   rowsInView,
+  stepTowards,
   type FlowListHandle,
   type FlowListRow,
 } from './FlowList';
@@ -45,6 +47,23 @@ describe('keepBuilt', () => {
     ['a jump away builds only what it needs', [10, 40], [90, 110], [90, 110]],
   ])('%s', (_name, built, need, next) => {
     expect(keepBuilt(built, need)).toEqual(next);
+  });
+});
+
+describe('stepTowards', () => {
+  it.each<[string, [number, number], [number, number], [number, number], [number, number]]>([
+    ['a moving list adds a few rows past the built ones', [10, 40], [10, 60], [20, 35], [10, 42]],
+    ['but always every row in view', [10, 40], [10, 60], [45, 50], [10, 50]],
+    ['and a few before, moving back', [10, 40], [0, 40], [12, 20], [8, 40]],
+    ['rows behind go at once', [10, 40], [30, 45], [32, 38], [30, 42]],
+    ['a range away from the built rows is taken whole', [10, 40], [90, 110], [95, 100], [90, 110]],
+    ['a range built already stands', [10, 40], [10, 40], [20, 30], [10, 40]],
+  ])('%s', (_name, built, next, inView, out) => {
+    expect(stepTowards(built, next, inView, 2)).toEqual(out);
+  });
+
+  it('steps by a few rows a frame by default', () => {
+    expect(stepTowards([0, 10], [0, 100], [0, 5])).toEqual([0, 10 + FRAME_STEP]);
   });
 });
 

@@ -64,6 +64,11 @@ export interface FlowListProps {
 export const BUILD_AHEAD_VIEWPORTS = 3;
 /** Built rows further than this many viewports beyond the built zone go, a few at a time. */
 const KEEP_VIEWPORTS = 1;
+/**
+ * Rows a moving list adds per frame beyond those in the viewport itself: a fling that outruns the
+ * built rows builds a few each frame instead of a screenful in one long task.
+ */
+export const FRAME_STEP = 2;
 
 /** Prefix sums of the row heights: `offsets[i]` is the top of row i, `offsets[n]` the total. */
 export function rowOffsets(rows: readonly FlowListRow[], heights: ReadonlyMap<string, number>): number[] {
@@ -107,6 +112,18 @@ export function keepBuilt(built: Range, need: Range): Range {
   if (covers(built, need)) return built;
   if (need[1] < built[0] || need[0] > built[1]) return need;
   return [Math.min(built[0], need[0]), Math.max(built[1], need[1])];
+}
+
+/**
+ * `next` reached from `built` by at most `step` rows at each end, though always as far as `must`
+ * (the rows in view); a range away from `built` is taken whole.
+ */
+export function stepTowards(built: Range, next: Range, must: Range, step = FRAME_STEP): Range {
+  if (next[1] < built[0] || next[0] > built[1]) return next;
+  return [
+    Math.max(next[0], Math.min(must[0], built[0] - step)),
+    Math.min(next[1], Math.max(must[1], built[1] + step)),
+  ];
 }
 
 const Row = memo(
@@ -216,12 +233,18 @@ export class FlowListState {
     if (moved) this.down = jumped || v.top > this.lastTop;
     this.lastTop = v.top;
     const need = this.near(v, v.extra);
+    const inView = this.near(v, 0);
     const kept = this.near(v, ...this.zone(v, KEEP_VIEWPORTS * v.height));
-    this.setRange((r) => {
+    const toward = (r: Range): Range => {
       const grown = jumped ? need : keepBuilt(r, need);
-      const next: Range = [Math.max(grown[0], kept[0]), Math.min(grown[1], kept[1])];
+      return stepTowards(r, [Math.max(grown[0], kept[0]), Math.min(grown[1], kept[1])], inView);
+    };
+    this.setRange((r) => {
+      const next = toward(r);
       return sameRange(r, next) ? r : next;
     });
+    // The rest of the overscan comes in the next frames.
+    if (!covers(toward(this.built), need)) this.schedule();
     // Rows measured or added while it rests do not hold the building ahead back.
     if (moved) this.restSoon();
   };

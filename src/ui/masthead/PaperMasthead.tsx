@@ -220,7 +220,8 @@ export function NumberShade({ children }: { children?: ReactNode }) {
           props={{ dark: p.isDark }}
           width={SHADE}
           height={SHADE}
-          style={{ position: 'absolute', inset: 0, willChange: 'transform' }}
+          style={{ position: 'absolute', inset: 0 }}
+          still
         />
       )}
       <ScaleDown

@@ -276,6 +276,8 @@ export function SurfaceTopShade({ radius }: { radius: number }) {
       painter={TopInsetShadePainter}
       props={{ radius, depth: surfaceShadeStrokeWidth(devicePixelRatioOr3()) }}
       testId="surface-top-shade"
+      // Cards stand in long lists: a canvas each would be a layer each to composite.
+      still
     />
   );
 }

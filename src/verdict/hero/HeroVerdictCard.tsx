@@ -122,7 +122,7 @@ export function HistoryPeakChart({ points }: { points: readonly PricePoint[] }) 
   const labels = placedPeakChartLabels(prices, pts, w, CHART_H, (t) => measureTextWidth(t, LABEL_STYLE));
   return (
     <div ref={ref} data-testid="hero-peak-chart" style={{ position: 'relative', height: CHART_H }}>
-      {points.length > 0 && <PaintCanvas painter={MiniChartPainter} props={{ points, accent: p.positive }} />}
+      {points.length > 0 && <PaintCanvas painter={MiniChartPainter} props={{ points, accent: p.positive }} still />}
       {labels.map((l) => {
         const { x, y } = l;
         return (
@@ -212,6 +212,7 @@ export function TiltedStamp() {
       width={78}
       height={22}
       testId="hero-tilted-stamp"
+      still
     />
   );
 }
