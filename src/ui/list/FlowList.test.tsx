@@ -56,7 +56,8 @@ describe('stepTowards', () => {
     ['but always every row in view', [10, 40], [10, 60], [45, 50], [10, 50]],
     ['and a few before, moving back', [10, 40], [0, 40], [12, 20], [8, 40]],
     ['rows behind go at once', [10, 40], [30, 45], [32, 38], [30, 42]],
-    ['a range away from the built rows is taken whole', [10, 40], [90, 110], [95, 100], [90, 110]],
+    ['a jump away builds the rows in view first', [10, 40], [90, 110], [95, 100], [90, 100]],
+    ['and one back up likewise', [90, 110], [10, 40], [20, 30], [20, 40]],
     ['a range built already stands', [10, 40], [10, 40], [20, 30], [10, 40]],
   ])('%s', (_name, built, next, inView, out) => {
     expect(stepTowards(built, next, inView, 2)).toEqual(out);

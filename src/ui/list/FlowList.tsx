@@ -116,10 +116,9 @@ export function keepBuilt(built: Range, need: Range): Range {
 
 /**
  * `next` reached from `built` by at most `step` rows at each end, though always as far as `must`
- * (the rows in view); a range away from `built` is taken whole.
+ * (the rows in view): after a jump, the rows in view first.
  */
 export function stepTowards(built: Range, next: Range, must: Range, step = FRAME_STEP): Range {
-  if (next[1] < built[0] || next[0] > built[1]) return next;
   return [
     Math.max(next[0], Math.min(must[0], built[0] - step)),
     Math.min(next[1], Math.max(must[1], built[1] + step)),
@@ -235,10 +234,8 @@ export class FlowListState {
     const need = this.near(v, v.extra);
     const inView = this.near(v, 0);
     const kept = this.near(v, ...this.zone(v, KEEP_VIEWPORTS * v.height));
-    const toward = (r: Range): Range => {
-      const grown = jumped ? need : keepBuilt(r, need);
-      return stepTowards(r, [Math.max(grown[0], kept[0]), Math.min(grown[1], kept[1])], inView);
-    };
+    const toward = (r: Range, grown = jumped ? need : keepBuilt(r, need)) =>
+      stepTowards(r, [Math.max(grown[0], kept[0]), Math.min(grown[1], kept[1])], inView);
     this.setRange((r) => {
       const next = toward(r);
       return sameRange(r, next) ? r : next;
