@@ -1,15 +1,13 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AHEAD_STEP, aheadStep } from './flowListAhead';
+import { AHEAD_STEP, aheadStep, FRAME_STEP, stepTowards } from './flowListAhead';
 import {
   BUILD_AHEAD_VIEWPORTS,
   FlowList,
-  FRAME_STEP,
   keepBuilt,
   rowOffsets,
   rowsInView,
-  stepTowards,
   type FlowListHandle,
   type FlowListRow,
 } from './FlowList';

@@ -64,11 +64,6 @@ export interface FlowListProps {
 export const BUILD_AHEAD_VIEWPORTS = 3;
 /** Built rows further than this many viewports beyond the built zone go, a few at a time. */
 const KEEP_VIEWPORTS = 1;
-/**
- * Rows a moving list adds per frame beyond those in the viewport itself: a fling that outruns the
- * built rows builds a few each frame instead of a screenful in one long task.
- */
-export const FRAME_STEP = 2;
 
 /** Prefix sums of the row heights: `offsets[i]` is the top of row i, `offsets[n]` the total. */
 export function rowOffsets(rows: readonly FlowListRow[], heights: ReadonlyMap<string, number>): number[] {
@@ -112,17 +107,6 @@ export function keepBuilt(built: Range, need: Range): Range {
   if (covers(built, need)) return built;
   if (need[1] < built[0] || need[0] > built[1]) return need;
   return [Math.min(built[0], need[0]), Math.max(built[1], need[1])];
-}
-
-/**
- * `next` reached from `built` by at most `step` rows at each end, though always as far as `must`
- * (the rows in view): after a jump, the rows in view first.
- */
-export function stepTowards(built: Range, next: Range, must: Range, step = FRAME_STEP): Range {
-  return [
-    Math.max(next[0], Math.min(must[0], built[0] - step)),
-    Math.min(next[1], Math.max(must[1], built[1] + step)),
-  ];
 }
 
 const Row = memo(
@@ -234,14 +218,13 @@ export class FlowListState {
     const need = this.near(v, v.extra);
     const inView = this.near(v, 0);
     const kept = this.near(v, ...this.zone(v, KEEP_VIEWPORTS * v.height));
-    const toward = (r: Range, grown = jumped ? need : keepBuilt(r, need)) =>
-      stepTowards(r, [Math.max(grown[0], kept[0]), Math.min(grown[1], kept[1])], inView);
     this.setRange((r) => {
-      const next = toward(r);
+      const grown = jumped ? need : keepBuilt(r, need);
+      let next: Range = [Math.max(grown[0], kept[0]), Math.min(grown[1], kept[1])];
+      // A few rows a frame beyond those in view, once the building ahead's code is here.
+      if (this.ahead) next = this.ahead.step(r, next, inView);
       return sameRange(r, next) ? r : next;
     });
-    // The rest of the overscan comes in the next frames.
-    if (!covers(toward(this.built), need)) this.schedule();
     // Rows measured or added while it rests do not hold the building ahead back.
     if (moved) this.restSoon();
   };

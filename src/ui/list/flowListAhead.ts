@@ -12,6 +12,8 @@ export interface AheadList {
   /** The rows of the zone to build ahead now; null while the list is not shown. */
   aheadZone(): Range | null;
   setRange(update: (r: Range) => Range): void;
+  /** Updates the built rows at the next frame. */
+  schedule(): void;
 }
 
 /** The list counts as resting this long after its last move. */
@@ -31,7 +33,29 @@ export function aheadStep(built: Range, target: Range, step = AHEAD_STEP): Range
   ];
 }
 
+/**
+ * Rows a moving list adds per frame beyond those in the viewport itself: a fling that outruns the
+ * built rows builds a few each frame instead of a screenful in one long task.
+ */
+export const FRAME_STEP = 2;
+
+/**
+ * `next` reached from `built` by at most `step` rows at each end, though always as far as `must`
+ * (the rows in view): after a jump, the rows in view first.
+ */
+export function stepTowards(built: Range, next: Range, must: Range, step = FRAME_STEP): Range {
+  return [
+    Math.max(next[0], Math.min(must[0], built[0] - step)),
+    Math.min(next[1], Math.max(must[1], built[1] + step)),
+  ];
+}
+
 export interface AheadWork {
+  /**
+   * The rows to build this frame on the way from `built` to `next`, with `inView` among them;
+   * the rest come in the frames after.
+   */
+  step(built: Range, next: Range, inView: Range): Range;
   /** The list moved: start over once it rests. */
   restSoon(): void;
   /** The rows of the list's last render are built. */
@@ -44,6 +68,8 @@ export function aheadWork(list: AheadList): AheadWork {
   let idle = 0;
   // An idle step's rows are on their way; the next step waits for them to be built.
   let stepping = false;
+  // A frame built only part of the rows it needed.
+  let short = false;
   const stop = () => {
     if (rest !== null) clearTimeout(rest);
     rest = null;
@@ -63,6 +89,11 @@ export function aheadWork(list: AheadList): AheadWork {
     });
   };
   return {
+    step(built, next, inView) {
+      const out = stepTowards(built, next, inView);
+      short = !covers(out, next);
+      return out;
+    },
     restSoon() {
       stop();
       if (!list.attached) return;
@@ -72,6 +103,10 @@ export function aheadWork(list: AheadList): AheadWork {
       }, REST_MS);
     },
     built() {
+      if (short) {
+        short = false;
+        list.schedule();
+      }
       if (!stepping) return;
       stepping = false;
       step();

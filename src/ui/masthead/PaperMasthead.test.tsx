@@ -216,6 +216,8 @@ describe('the lead figure on its disc', () => {
     expect(disc.style.overflow).toBe('hidden');
     expect(disc.style.background).not.toBe('');
     expect(disc.contains(screen.getByTestId('mast-lead'))).toBe(true);
-    await vi.waitFor(() => expect(disc.querySelector('canvas')).not.toBeNull());
+    // The edge is painted once into a picture: a canvas would be a layer of its own.
+    await vi.waitFor(() => expect(disc.querySelector('[data-still-painting]')).not.toBeNull());
+    expect(disc.querySelector('canvas')).toBeNull();
   });
 });
