@@ -23,6 +23,23 @@ export async function setFaults(request: APIRequestContext, rules: unknown[]): P
   await request.post('/__test/faults', { data: { rules } });
 }
 
+/** The demo data's own day (its price histories end on it), 10:00 in Beijing. */
+export const DEMO_MOMENT = new Date('2026-12-21T10:00:00+08:00');
+
+/**
+ * Holds the stand-in's clock and the page's at one instant, so screens that show dates and day
+ * counts look the same on any day. Let the stand-in's go with `releaseServiceClock`: later tests
+ * of the worker share it.
+ */
+export async function holdClocks(page: Page, request: APIRequestContext, at: Date = DEMO_MOMENT): Promise<void> {
+  await request.post('/__test/clock', { data: { at: at.getTime() } });
+  await page.clock.setFixedTime(at);
+}
+
+export async function releaseServiceClock(request: APIRequestContext): Promise<void> {
+  await request.post('/__test/clock', { data: { at: null } });
+}
+
 /** Reads a preference through the app's own store (IndexedDB). */
 export async function readPref(page: Page, key: string): Promise<unknown> {
   return page.evaluate(async (k) => {
