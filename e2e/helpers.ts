@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from './fixtures';
+import { expect, type APIRequestContext, type Locator, type Page } from './fixtures';
 
 export interface RecordedRequest {
   method: string;
@@ -38,6 +38,14 @@ export async function holdClocks(page: Page, request: APIRequestContext, at: Dat
 
 export async function releaseServiceClock(request: APIRequestContext): Promise<void> {
   await request.post('/__test/clock', { data: { at: null } });
+}
+
+/** Waits until the pictures inside have come in, none still loading, at least `shown` of them drawn. */
+export async function picturesIn(scope: Locator, shown = 1): Promise<void> {
+  const count = (state: string) => scope.locator(`[data-image-state="${state}"]`).count();
+  await expect
+    .poll(async () => ({ loading: await count('loading'), enough: (await count('shown')) >= shown }))
+    .toEqual({ loading: 0, enough: true });
 }
 
 /** Reads a preference through the app's own store (IndexedDB). */

@@ -1,6 +1,13 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from './fixtures';
 import { mkdirSync } from 'node:fs';
-import { holdClocks, recordedRequests, releaseServiceClock, setFaults, settleForScreenshot } from './helpers';
+import {
+  holdClocks,
+  picturesIn,
+  recordedRequests,
+  releaseServiceClock,
+  setFaults,
+  settleForScreenshot,
+} from './helpers';
 
 // Its tests share nothing but the stand-in, each setting what it reads: they spread over the workers.
 test.describe.configure({ mode: 'parallel' });
@@ -226,6 +233,7 @@ test.describe('on the demo day', () => {
       const uid = await pictureReader(request);
       await openMe(page, skin);
       await signInAs(page, request, uid);
+      await picturesIn(page.getByTestId('me-avatar'));
       await settleForScreenshot(page);
       await expect(page).toHaveScreenshot(`signed-in-${skin}.png`);
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { holdClocks, releaseServiceClock, settleForScreenshot } from './helpers';
+import { holdClocks, picturesIn, releaseServiceClock, settleForScreenshot } from './helpers';
 
 // The front page of the 降价了 wall: the lead's verdict card, the sale calendar, the next-session
 // teaser and 本周判例, and the back-to-top button over the wall.
@@ -140,6 +140,7 @@ test.describe('on the demo day', () => {
       await page.goto('/home');
       await setSkin(page, skin);
       await expect(page.getByTestId('hero-verdict-card')).toBeVisible();
+      await picturesIn(page.getByTestId('wall-hero'), 2);
       await settleForScreenshot(page);
       await page.waitForTimeout(800);
       await expect(page).toHaveScreenshot(`top-${skin}.png`);
