@@ -99,6 +99,15 @@ const TAB_STRIP_HEIGHT = 60;
 /** The key of the first section's first row: the masthead figure scrolls there. */
 export const FIRST_SECTION_KEY = 'first-section';
 
+/**
+ * The hero's height until it is laid out. Its verdict card is a square picture about the list's
+ * width over a panel: estimated short, the first screen would build rows that only the fold reaches.
+ */
+function heroEstimate(second: boolean, verdictCard: boolean): number {
+  const card = verdictCard ? (typeof window === 'undefined' ? 366 : window.innerWidth - 24) + 56 : 0;
+  return (second ? 330 : 220) + card;
+}
+
 const row = (key: string, estimate: number, render: () => ReactNode): FlowListRow => ({
   key,
   estimate,
@@ -226,14 +235,18 @@ export function buildWallRows(input: WallRowsInput): FlowListRow[] {
   const [lead, second] = heroPicks.items;
   if (lead) {
     rows.push(
-      row(`hero:${heroPicks.items.map(wallItemId).join('+')}`, second ? 330 : 220, () => (
-        <WallHeroCard
-          lead={lead}
-          second={second ?? null}
-          onTap={input.onOpen}
-          verdictCard={input.slots.verdictCard}
-        />
-      )),
+      row(
+        `hero:${heroPicks.items.map(wallItemId).join('+')}`,
+        heroEstimate(!!second, !!input.slots.verdictCard),
+        () => (
+          <WallHeroCard
+            lead={lead}
+            second={second ?? null}
+            onTap={input.onOpen}
+            verdictCard={input.slots.verdictCard}
+          />
+        ),
+      ),
     );
   }
   const highlight = pickTodayHighlight(issue.groups, platform, heroPicks.ids);
@@ -264,10 +277,17 @@ export function buildWallRows(input: WallRowsInput): FlowListRow[] {
 
   let leadSet = false;
   rows.push(
-    ...buildWallSections(heroPicks, input.onOpen, platform, issue, (item, grade) => {
-      leadSet = true;
-      input.onLead(item, grade);
-    }, input.rowContext),
+    ...buildWallSections(
+      heroPicks,
+      input.onOpen,
+      platform,
+      issue,
+      (item, grade) => {
+        leadSet = true;
+        input.onLead(item, grade);
+      },
+      input.rowContext,
+    ),
   );
   if (!leadSet) input.onLead(null, null);
   rows.push(row('footnote', 110, () => <WallFootnote />));

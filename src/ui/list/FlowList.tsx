@@ -146,6 +146,11 @@ export class FlowListState {
   /** The way the list last scrolled, and where its viewport stood. */
   private down = true;
   private lastTop = 0;
+  /**
+   * Until the list first scrolls it builds only the viewport at once: the first screen's commit stays
+   * short, and the overscan comes from the idle moments that build ahead.
+   */
+  private resting = true;
   private observer: ResizeObserver | null = null;
   private readonly observed = new Map<Element, string>();
   private readonly observers = new Map<string, (el: HTMLElement | null) => void>();
@@ -171,7 +176,7 @@ export class FlowListState {
 
   initialRange(): Range {
     const view = typeof window !== 'undefined' ? window.innerHeight : 800;
-    return rowsInView(rowOffsets(this.rows, this.heights), 0, view + (this.overscan ?? view));
+    return rowsInView(rowOffsets(this.rows, this.heights), 0, view);
   }
 
   /** The viewport in the list's own coordinates; null while the list is not shown. */
@@ -215,7 +220,7 @@ export class FlowListState {
     // After a jump (to the top, to a section) the reader goes on down.
     if (moved) this.down = jumped || v.top > this.lastTop;
     this.lastTop = v.top;
-    const need = this.near(v, v.extra);
+    const need = this.near(v, this.resting ? 0 : v.extra);
     const kept = this.near(v, ...this.zone(v, KEEP_VIEWPORTS * v.height));
     this.setRange((r) => {
       const grown = jumped ? need : keepBuilt(r, need);
@@ -256,13 +261,18 @@ export class FlowListState {
     this.frame ||= requestAnimationFrame(this.update);
   };
 
+  private readonly onScroll = (): void => {
+    this.resting = false;
+    this.schedule();
+  };
+
   /** Listens to the scroller and to the rows' sizes; the returned function stops both. */
   attach(scroller: HTMLElement | null): () => void {
     this.scroller = scroller;
     this.attached = true;
     this.restSoon();
     const target: HTMLElement | Window = scroller ?? window;
-    target.addEventListener('scroll', this.schedule, { passive: true });
+    target.addEventListener('scroll', this.onScroll, { passive: true });
     window.addEventListener('resize', this.schedule);
     if (typeof ResizeObserver === 'function') {
       this.observer = new ResizeObserver((entries) => {
@@ -281,7 +291,7 @@ export class FlowListState {
       for (const el of this.observed.keys()) this.observer.observe(el);
     }
     return () => {
-      target.removeEventListener('scroll', this.schedule);
+      target.removeEventListener('scroll', this.onScroll);
       window.removeEventListener('resize', this.schedule);
       this.observer?.disconnect();
       this.observer = null;
