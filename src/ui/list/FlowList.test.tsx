@@ -74,6 +74,26 @@ describe('FlowList', () => {
   });
 });
 
+describe('FlowList first screen', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('builds the viewport alone until the list scrolls, then its overscan at once', () => {
+    vi.useFakeTimers();
+    render(<FlowList rows={rowsOf(2000)} testId="list" />);
+    const built = () => screen.getAllByText(/^row \d+$/).length;
+    // jsdom's window is 768 high, at 100 a row.
+    expect(built()).toBe(Math.ceil(768 / 100));
+    // The ResizeObserver's and the frame's updates of a resting list keep it at that.
+    act(() => vi.advanceTimersByTime(50));
+    expect(built()).toBe(Math.ceil(768 / 100));
+    act(() => {
+      window.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(50);
+    });
+    expect(built()).toBe(Math.ceil((768 + 768) / 100));
+  });
+});
+
 describe('FlowList building ahead', () => {
   afterEach(() => vi.useRealTimers());
 
