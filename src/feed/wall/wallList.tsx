@@ -99,15 +99,6 @@ const TAB_STRIP_HEIGHT = 60;
 /** The key of the first section's first row: the masthead figure scrolls there. */
 export const FIRST_SECTION_KEY = 'first-section';
 
-/**
- * The hero's height until it is laid out. Its verdict card is a square picture about the list's
- * width over a panel: estimated short, the first screen would build rows that only the fold reaches.
- */
-function heroEstimate(second: boolean, verdictCard: boolean): number {
-  const card = verdictCard ? (typeof window === 'undefined' ? 366 : window.innerWidth - 24) + 56 : 0;
-  return (second ? 330 : 220) + card;
-}
-
 const row = (key: string, estimate: number, render: () => ReactNode): FlowListRow => ({
   key,
   estimate,
@@ -237,7 +228,9 @@ export function buildWallRows(input: WallRowsInput): FlowListRow[] {
     rows.push(
       row(
         `hero:${heroPicks.items.map(wallItemId).join('+')}`,
-        heroEstimate(!!second, !!input.slots.verdictCard),
+        // With its verdict card, a square picture about the list's width over a panel: estimated
+        // short, the first screen would build rows below the fold.
+        (second ? 330 : 220) + (input.slots.verdictCard ? 420 : 0),
         () => (
           <WallHeroCard
             lead={lead}

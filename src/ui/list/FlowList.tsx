@@ -146,11 +146,6 @@ export class FlowListState {
   /** The way the list last scrolled, and where its viewport stood. */
   private down = true;
   private lastTop = 0;
-  /**
-   * Until the list first scrolls it builds only the viewport at once: the first screen's commit stays
-   * short, and the overscan comes from the idle moments that build ahead.
-   */
-  private resting = true;
   private observer: ResizeObserver | null = null;
   private readonly observed = new Map<Element, string>();
   private readonly observers = new Map<string, (el: HTMLElement | null) => void>();
@@ -220,7 +215,9 @@ export class FlowListState {
     // After a jump (to the top, to a section) the reader goes on down.
     if (moved) this.down = jumped || v.top > this.lastTop;
     this.lastTop = v.top;
-    const need = this.near(v, this.resting ? 0 : v.extra);
+    // At its top a list builds only the viewport at once (the first screen's commit stays short);
+    // the idle moments build ahead, and the overscan comes once it scrolls down.
+    const need = this.near(v, v.top > 0 ? v.extra : 0);
     const kept = this.near(v, ...this.zone(v, KEEP_VIEWPORTS * v.height));
     this.setRange((r) => {
       const grown = jumped ? need : keepBuilt(r, need);
@@ -261,18 +258,13 @@ export class FlowListState {
     this.frame ||= requestAnimationFrame(this.update);
   };
 
-  private readonly onScroll = (): void => {
-    this.resting = false;
-    this.schedule();
-  };
-
   /** Listens to the scroller and to the rows' sizes; the returned function stops both. */
   attach(scroller: HTMLElement | null): () => void {
     this.scroller = scroller;
     this.attached = true;
     this.restSoon();
     const target: HTMLElement | Window = scroller ?? window;
-    target.addEventListener('scroll', this.onScroll, { passive: true });
+    target.addEventListener('scroll', this.schedule, { passive: true });
     window.addEventListener('resize', this.schedule);
     if (typeof ResizeObserver === 'function') {
       this.observer = new ResizeObserver((entries) => {
@@ -291,7 +283,7 @@ export class FlowListState {
       for (const el of this.observed.keys()) this.observer.observe(el);
     }
     return () => {
-      target.removeEventListener('scroll', this.onScroll);
+      target.removeEventListener('scroll', this.schedule);
       window.removeEventListener('resize', this.schedule);
       this.observer?.disconnect();
       this.observer = null;
