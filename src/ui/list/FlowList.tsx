@@ -223,8 +223,9 @@ export class FlowListState {
     this.setRange((r) => {
       const grown = jumped ? need : keepBuilt(r, need);
       let next: Range = [Math.max(grown[0], kept[0]), Math.min(grown[1], kept[1])];
-      // A few rows a frame beyond those in view, once the building ahead's code is here.
-      if (this.ahead) next = this.ahead.step(r, next, inView);
+      // Moving on, a few rows a frame beyond those in view, once the building ahead's code is here;
+      // a jump builds its place in one go.
+      if (this.ahead && !jumped) next = this.ahead.step(r, next, inView);
       return sameRange(r, next) ? r : next;
     });
     // Rows measured or added while it rests do not hold the building ahead back.
