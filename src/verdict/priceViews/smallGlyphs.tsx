@@ -18,6 +18,7 @@ export const ChartLegendMark = memo(function ChartLegendMark({ kind }: { kind: n
       width={10}
       height={10}
       style={{ flex: 'none' }}
+      still
     />
   );
 });
@@ -67,7 +68,7 @@ export function DashedFrame({
   return (
     <div style={{ position: 'relative', ...style }}>
       {children}
-      <PaintCanvas painter={framePainter} props={{ color, radius: 10 }} style={frameCanvas} />
+      <PaintCanvas painter={framePainter} props={{ color, radius: 10 }} style={frameCanvas} still />
     </div>
   );
 }
