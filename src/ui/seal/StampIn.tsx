@@ -15,8 +15,6 @@ export interface StampInProps {
    * that lands by itself as a screen loads is not.
    */
   felt?: boolean;
-  /** Each new value drops the child afresh from `startScale`, without mounting it again. */
-  round?: number;
 }
 
 // Slightly under critical damping (ratio 0.9): the stamp dips just below 1 before it settles.
@@ -81,7 +79,7 @@ const running = (r: StampRun | null): r is StampRun => r !== null && r.animation
  * The browser's animation engine plays the spring, so a stamp landing costs the page's thread
  * nothing per frame (and a list scrolling under it no repaint).
  */
-export function StampIn({ children, animate = true, startScale = 1.7, felt = false, round = 0 }: StampInProps) {
+export function StampIn({ children, animate = true, startScale = 1.7, felt = false }: StampInProps) {
   const reduced = useReducedMotion();
   const s = startScale;
   const el = useRef<HTMLDivElement | null>(null);
@@ -123,17 +121,6 @@ export function StampIn({ children, animate = true, startScale = 1.7, felt = fal
   useLayoutEffect(() => {
     if (animate && !prefersReducedMotion()) runStampSpring();
   }, [animate]);
-
-  // A new round: the stamp lifts to its start scale and drops again.
-  const lastRound = useRef(round);
-  useLayoutEffect(() => {
-    if (lastRound.current === round) return;
-    lastRound.current = round;
-    if (!animate || prefersReducedMotion()) return;
-    stop();
-    value.current = s;
-    runStampSpring();
-  }, [round, animate, s]);
 
   // Reduced motion switched on mid-flight: the child shows plainly at once.
   useEffect(() => {

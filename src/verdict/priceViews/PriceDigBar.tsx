@@ -378,7 +378,9 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
       </div>
       <div style={{ height: 7 }} />
       <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-        <span style={{ width: boxes.price, flex: 'none', display: 'flex', alignItems: 'flex-end', ...OWN_LAYER }}>
+        <span
+          style={{ width: boxes.price, flex: 'none', display: 'flex', alignItems: 'flex-end', ...OWN_LAYER }}
+        >
           <span
             ref={(el) => void (els.current.price = el)}
             data-testid="dig-price"
@@ -475,39 +477,33 @@ function DigSealSlot({ store }: { store: StoreApi<SealState> }) {
 
 /**
  * The seal of the picked day's band: the 史低 stamp with its day, the round 偏贵 seal, or nothing.
- * A new round drops the seal in afresh; the same band and day keep the one that stands. The stamp
- * and the 偏贵 seal stay mounted across crossings (the seal hidden out of its band), so a
- * crossing neither builds them again nor repaints the seal's canvas.
+ * A new round drops a fresh stamp in; the same band and day keep the one that stands.
  */
 const DigSeal = memo(function DigSeal({ band, day, round }: { band: PriceBand; day: string; round: number }) {
   const palette = usePalette();
+  const seal =
+    band === PriceBand.lowBand ? (
+      <SealStampSpec {...archaeologyLowStamp(day, palette)} />
+    ) : band === PriceBand.highBand ? (
+      <div
+        data-testid="偏贵"
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          backgroundColor: cssColor(withAlpha(palette.surface, 0.7)),
+        }}
+      >
+        <RoundSealSpec size={40} text="偏贵" kind="judgment" />
+      </div>
+    ) : (
+      <div data-testid="noseal" />
+    );
   return (
     // Round 0 lands with the card; later rounds follow the reader's pick across a band.
-    <StampIn animate startScale={1.6} felt={round > 0} round={round}>
-      <HighSeal shown={band === PriceBand.highBand} />
-      {band === PriceBand.lowBand && <SealStampSpec {...archaeologyLowStamp(day, palette)} />}
-      {band === PriceBand.midBand && <div data-testid="noseal" />}
+    <StampIn key={round} animate startScale={1.6} felt={round > 0}>
+      {seal}
     </StampIn>
-  );
-});
-
-/** The round 偏贵 seal on its shaded disc; named and shown only in the high band. */
-const HighSeal = memo(function HighSeal({ shown }: { shown: boolean }) {
-  const palette = usePalette();
-  return (
-    <div
-      data-testid={shown ? '偏贵' : undefined}
-      aria-hidden={shown ? undefined : true}
-      style={{
-        display: shown ? undefined : 'none',
-        width: 40,
-        height: 40,
-        borderRadius: '50%',
-        backgroundColor: cssColor(withAlpha(palette.surface, 0.7)),
-      }}
-    >
-      <RoundSealSpec size={40} text="偏贵" kind="judgment" />
-    </div>
   );
 });
 
