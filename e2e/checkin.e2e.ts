@@ -1,6 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { recordedRequests, setFaults, settleForScreenshot } from './helpers';
 
+// Its tests share nothing but the stand-in, each setting what it reads: they spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 interface Kit {
   signInStore: { getState(): { token: string | null } };
   getPreferences(): Promise<{ set(k: string, v: string): Promise<void> }>;

@@ -2,6 +2,9 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '.
 import { argbOfCss, contrastRatio } from '../src/skin/contrast';
 import { darkPalette as dark, withAlpha, type Argb } from '../src/skin/SkinPalette';
 
+// Its tests share nothing but the stand-in, each setting what it reads: they spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 // Every main screen and sheet in the dark skin: its scrim dims with the dark skin's scrim colour
 // (black), its grounds and surfaces take the dark values, and no light surface is left behind.
 

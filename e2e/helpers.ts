@@ -83,14 +83,17 @@ export function contrastRatio(a: string, b: string): number {
 }
 
 /**
- * How far each point of a box (logical pixels from its top-left) stands off the paper 3 px to the
- * right of the box, largest channel difference, from one capture of the screen.
+ * The screen as the reader sees it, from one capture of the whole screen (a clipped capture skips
+ * backdrop filters): for each run, the RGB of the device pixels from (x, y) across `width` logical
+ * pixels, or of the one pixel there.
  */
-export async function screenInk(page: Page, testId: string, points: readonly (readonly [number, number])[]) {
-  const box = (await page.getByTestId(testId).boundingBox())!;
+export async function screenRuns(
+  page: Page,
+  runs: readonly { x: number; y: number; width?: number }[],
+): Promise<[number, number, number][][]> {
   const png = (await page.screenshot()).toString('base64');
   return page.evaluate(
-    async ([b64, pts, b]) => {
+    async ([b64, rs]) => {
       const img = new Image();
       img.src = `data:image/png;base64,${b64}`;
       await img.decode();
@@ -100,13 +103,38 @@ export async function screenInk(page: Page, testId: string, points: readonly (re
       c.height = img.height;
       const ctx = c.getContext('2d')!;
       ctx.drawImage(img, 0, 0);
-      const at = (x: number, y: number) => ctx.getImageData(Math.floor(x * k), Math.floor(y * k), 1, 1).data;
-      return pts.map(([x, y]) => {
-        const p = at(b.x + x, b.y + y);
-        const paper = at(b.x + b.width + 3, b.y + y);
-        return Math.max(...[0, 1, 2].map((i) => Math.abs(p[i]! - paper[i]!)));
+      return rs.map(({ x, y, width = 0 }) => {
+        const d = ctx.getImageData(Math.floor(x * k), Math.floor(y * k), Math.max(1, Math.round(width * k)), 1).data;
+        const px: [number, number, number][] = [];
+        for (let i = 0; i < d.length; i += 4) px.push([d[i]!, d[i + 1]!, d[i + 2]!]);
+        return px;
       });
     },
-    [png, points as [number, number][], box] as const,
+    [png, runs] as const,
   );
+}
+
+/** Red channels of screen points (logical pixels), from one capture. */
+export async function screenReds(page: Page, points: readonly (readonly [number, number])[]): Promise<number[]> {
+  const runs = await screenRuns(page, points.map(([x, y]) => ({ x, y })));
+  return runs.map((run) => run[0]![0]);
+}
+
+/**
+ * How far each point of a box (logical pixels from its top-left) stands off the paper 3 px to the
+ * right of the box, largest channel difference, from one capture of the screen.
+ */
+export async function screenInk(page: Page, testId: string, points: readonly (readonly [number, number])[]) {
+  const b = (await page.getByTestId(testId).boundingBox())!;
+  const runs = await screenRuns(
+    page,
+    points.flatMap(([x, y]) => [
+      { x: b.x + x, y: b.y + y },
+      { x: b.x + b.width + 3, y: b.y + y },
+    ]),
+  );
+  return points.map((_, i) => {
+    const [ink, paper] = [runs[2 * i]![0]!, runs[2 * i + 1]![0]!];
+    return Math.max(...[0, 1, 2].map((c) => Math.abs(ink[c]! - paper[c]!)));
+  });
 }

@@ -1,6 +1,9 @@
 import { expect, test, type Page } from './fixtures';
-import { screenInk } from './helpers';
+import { screenInk, screenReds, screenRuns } from './helpers';
 import { Finger } from './touch';
+
+// Its tests share nothing but the stand-in, each setting what it reads: they spread over the workers.
+test.describe.configure({ mode: 'parallel' });
 
 const SHOTS = 'test-results/kit-paint';
 
@@ -279,26 +282,6 @@ test.describe('painters pinned by their rules', () => {
     expect(light.dialRing).not.toEqual(dark.dialRing);
   });
 });
-
-/** Red channels of screen points, from one capture of the whole screen (logical pixels). */
-async function screenReds(page: Page, points: readonly (readonly [number, number])[]): Promise<number[]> {
-  const png = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    async ([b64, pts]) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${b64}`;
-      await img.decode();
-      const k = img.width / window.innerWidth;
-      const c = document.createElement('canvas');
-      c.width = img.width;
-      c.height = img.height;
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      return pts.map(([x, y]) => ctx.getImageData(Math.floor(x * k), Math.floor(y * k), 1, 1).data[0]!);
-    },
-    [png, points as [number, number][]] as const,
-  );
-}
 
 test.describe('fades and reveals', () => {
   test.use({ reducedMotion: 'reduce' });
@@ -692,35 +675,20 @@ test.describe('motion', () => {
     await expect
       .poll(() => page.getByTestId('blur-strong-blur').evaluate((el) => el.style.opacity))
       .toBe('1');
-    // A clipped capture skips the backdrop filter: take the whole screen and cut the area out.
-    const screen = (await page.screenshot()).toString('base64');
-    const spread = async (id: string) => {
-      const b = (await page.getByTestId(id).boundingBox())!;
-      return page.evaluate(
-        async ([b64, x, y]) => {
-          const img = new Image();
-          img.src = `data:image/png;base64,${b64}`;
-          await img.decode();
-          const k = img.width / window.innerWidth;
-          const c = document.createElement('canvas');
-          c.width = img.width;
-          c.height = img.height;
-          const ctx = c.getContext('2d')!;
-          ctx.drawImage(img, 0, 0);
-          const d = ctx.getImageData(Math.round(x * k), Math.round(y * k), Math.round(100 * k), 1).data;
-          let lo = 255;
-          let hi = 0;
-          for (let i = 0; i < d.length; i += 4) {
-            lo = Math.min(lo, d[i]!);
-            hi = Math.max(hi, d[i]!);
-          }
-          return hi - lo;
-        },
-        [screen, b.x + 20, b.y + 50] as const,
-      );
+    // A clipped capture skips the backdrop filter: take the whole screen and cut the areas out.
+    const [small, strong] = await Promise.all(
+      ['blur-small', 'blur-strong'].map(async (id) => {
+        const b = (await page.getByTestId(id).boundingBox())!;
+        return { x: b.x + 20, y: b.y + 50, width: 100 };
+      }),
+    );
+    const spread = (run: [number, number, number][]) => {
+      const reds = run.map((px) => px[0]);
+      return Math.max(...reds) - Math.min(...reds);
     };
+    const [smallRun, strongRun] = await screenRuns(page, [small!, strong!]);
     // Sharp stripes swing from ink to paper; blurred, they are nearly one grey.
-    expect(await spread('blur-small')).toBeGreaterThan(150);
-    expect(await spread('blur-strong')).toBeLessThan(40);
+    expect(spread(smallRun!)).toBeGreaterThan(150);
+    expect(spread(strongRun!)).toBeLessThan(40);
   });
 });

@@ -2,6 +2,9 @@ import { expect, test, type APIRequestContext, type Locator, type Page, type Rou
 import { mkdirSync } from 'node:fs';
 import { recordedRequests, setFaults, settleForScreenshot } from './helpers';
 
+// Its tests share nothing but the stand-in, each setting what it reads: they spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 const SHOTS = '/tmp/pw-me-shots';
 mkdirSync(SHOTS, { recursive: true });
 

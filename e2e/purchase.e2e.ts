@@ -1,6 +1,9 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from './fixtures';
 import { recordedRequests, settleForScreenshot } from './helpers';
 
+// Its tests share nothing but the stand-in, each setting what it reads: they spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 // The purchase road of the goods page (conversions, the hand-off steps and their log, the
 // coupon's 已领), the fold tray's pills (favourite, watch, share, copy) and the compare sheet.
 

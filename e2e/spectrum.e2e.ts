@@ -3,6 +3,9 @@ import { mkdirSync } from 'node:fs';
 import { recordedRequests, setFaults, settleForScreenshot } from './helpers';
 import { Finger, pointIn } from './touch';
 
+// Its tests share nothing but the stand-in, each setting what it reads: they spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 const SHOTS = '/tmp/spectrum-shots';
 mkdirSync(SHOTS, { recursive: true });
 

@@ -1,6 +1,9 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from './fixtures';
 import { recordedRequests, setFaults, settleForScreenshot } from './helpers';
 
+// Its tests share nothing but the stand-in, each setting what it reads: they spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 // The goods page's verdict chapters against the stand-in: 贰 凭据 (fold summary, punch card,
 // trend card, the failed history), the verdict bench, the peer band card and the buy guide.
 

@@ -3,6 +3,9 @@ import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { contrastRatio, readPref, recordedRequests, setFaults, settleForScreenshot } from './helpers';
 import { Finger, touchDrag } from './touch';
 
+// Its tests share nothing but the stand-in, each setting what it reads: they spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 const SHOTS = '/tmp/zanvit-watch-page';
 mkdirSync(SHOTS, { recursive: true });
 

@@ -1,6 +1,9 @@
 import { expect, test, type Page } from './fixtures';
 import { readPref, recordedRequests, setFaults, settleForScreenshot } from './helpers';
 
+// Its tests share nothing but the stand-in, each setting what it reads: they spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 // The home newspaper's third column, 实报: the day's wire printed as a paper, against the
 // stand-in or against lists the test serves itself.
 
