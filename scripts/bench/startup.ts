@@ -116,8 +116,11 @@ async function traceStart(browser: Browser, origin: string): Promise<StartupTrac
     );
     const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
       .traceEvents;
-    // The page's own navigation comes after the blank page's.
-    const start = events.filter((e) => e.name === 'navigationStart').at(-1)?.ts;
+    // The home document's own navigation: later navigationStart events of the same thread (with no
+    // document URL) come seconds after it and would hide the start's first tasks.
+    const start = events.find(
+      (e) => e.name === 'navigationStart' && /\/home$/.test(String(navigationUrl(e))),
+    )?.ts;
     const summary = summariseTrace(events, { taskMs: START_TASK_MS, from: start });
     return { taskMs: START_TASK_MS, firstContentMs, tasks: summary.tasks };
   } catch {
@@ -125,6 +128,11 @@ async function traceStart(browser: Browser, origin: string): Promise<StartupTrac
   } finally {
     await context.close();
   }
+}
+
+/** The document a navigationStart event begins. */
+function navigationUrl(e: TraceEvent): unknown {
+  return (e.args?.data as { documentLoaderURL?: unknown } | undefined)?.documentLoaderURL;
 }
 
 /** A traced start as lines of text. */

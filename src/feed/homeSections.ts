@@ -185,7 +185,7 @@ export class NewsHomeState {
     const deep = scrollTop > viewportHeight;
     if (this.deepBySection.get(section) === deep) return;
     this.deepBySection.set(section, deep);
-    setHomeSectionTab(this, deep);
+    this.setDeep(deep);
   }
 
   pingRefresh(section: number): void {
@@ -224,10 +224,6 @@ export class NewsHomeState {
   }
 }
 
-export function setHomeSectionTab(state: NewsHomeState, flag: boolean): void {
-  state.setDeep(flag);
-}
-
 /** The one way the shown section changes. */
 export function switchHomeTab(state: NewsHomeState, i: number): void {
   // A request outside the three sections would leave the page blank.
@@ -240,7 +236,7 @@ export function switchHomeTab(state: NewsHomeState, i: number): void {
     builtSections: new Set([...v.builtSections, i]),
     sectionGeneration: v.sectionGeneration + 1,
   });
-  setHomeSectionTab(state, state.deepBySection.get(i) ?? false);
+  state.setDeep(state.deepBySection.get(i) ?? false);
   markTabRead(state.readMarks, i);
   state.pingRefresh(i);
 }

@@ -226,14 +226,20 @@ export function buildWallRows(input: WallRowsInput): FlowListRow[] {
   const [lead, second] = heroPicks.items;
   if (lead) {
     rows.push(
-      row(`hero:${heroPicks.items.map(wallItemId).join('+')}`, second ? 330 : 220, () => (
-        <WallHeroCard
-          lead={lead}
-          second={second ?? null}
-          onTap={input.onOpen}
-          verdictCard={input.slots.verdictCard}
-        />
-      )),
+      row(
+        `hero:${heroPicks.items.map(wallItemId).join('+')}`,
+        // With its verdict card, a square picture about the list's width over a panel: estimated
+        // short, the first screen would build rows below the fold.
+        (second ? 330 : 220) + (input.slots.verdictCard ? 420 : 0),
+        () => (
+          <WallHeroCard
+            lead={lead}
+            second={second ?? null}
+            onTap={input.onOpen}
+            verdictCard={input.slots.verdictCard}
+          />
+        ),
+      ),
     );
   }
   const highlight = pickTodayHighlight(issue.groups, platform, heroPicks.ids);
@@ -264,10 +270,17 @@ export function buildWallRows(input: WallRowsInput): FlowListRow[] {
 
   let leadSet = false;
   rows.push(
-    ...buildWallSections(heroPicks, input.onOpen, platform, issue, (item, grade) => {
-      leadSet = true;
-      input.onLead(item, grade);
-    }, input.rowContext),
+    ...buildWallSections(
+      heroPicks,
+      input.onOpen,
+      platform,
+      issue,
+      (item, grade) => {
+        leadSet = true;
+        input.onLead(item, grade);
+      },
+      input.rowContext,
+    ),
   );
   if (!leadSet) input.onLead(null, null);
   rows.push(row('footnote', 110, () => <WallFootnote />));

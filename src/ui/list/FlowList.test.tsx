@@ -74,6 +74,30 @@ describe('FlowList', () => {
   });
 });
 
+describe('FlowList first screen', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('builds the viewport alone while the list stands at its top, and its overscan once it scrolls down', () => {
+    vi.useFakeTimers();
+    render(<FlowList rows={rowsOf(2000)} testId="list" />);
+    const built = () => screen.getAllByText(/^row \d+$/).length;
+    // jsdom's window is 768 high, at 100 a row.
+    expect(built()).toBe(Math.ceil(768 / 100));
+    // The frame's updates of a list at its top keep it at that.
+    act(() => vi.advanceTimersByTime(50));
+    expect(built()).toBe(Math.ceil(768 / 100));
+    // Scrolled 100 px down: the rows to the viewport's end and a viewport of overscan beyond it.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      new DOMRect(0, -100, 390, 200000),
+    );
+    act(() => {
+      window.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(50);
+    });
+    expect(built()).toBe(Math.ceil((100 + 768 + 768) / 100));
+  });
+});
+
 describe('FlowList building ahead', () => {
   afterEach(() => vi.useRealTimers());
 

@@ -171,7 +171,7 @@ export class FlowListState {
 
   initialRange(): Range {
     const view = typeof window !== 'undefined' ? window.innerHeight : 800;
-    return rowsInView(rowOffsets(this.rows, this.heights), 0, view + (this.overscan ?? view));
+    return rowsInView(rowOffsets(this.rows, this.heights), 0, view);
   }
 
   /** The viewport in the list's own coordinates; null while the list is not shown. */
@@ -215,7 +215,9 @@ export class FlowListState {
     // After a jump (to the top, to a section) the reader goes on down.
     if (moved) this.down = jumped || v.top > this.lastTop;
     this.lastTop = v.top;
-    const need = this.near(v, v.extra);
+    // At its top a list builds only the viewport at once (the first screen's commit stays short);
+    // the idle moments build ahead, and the overscan comes once it scrolls down.
+    const need = this.near(v, v.top > 0 ? v.extra : 0);
     const kept = this.near(v, ...this.zone(v, KEEP_VIEWPORTS * v.height));
     this.setRange((r) => {
       const grown = jumped ? need : keepBuilt(r, need);
