@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from './fixtures';
+import { expect, type APIRequestContext, type Locator, type Page } from './fixtures';
 
 export interface RecordedRequest {
   method: string;
@@ -21,6 +21,31 @@ export async function recordedRequests(request: APIRequestContext, path: string)
 
 export async function setFaults(request: APIRequestContext, rules: unknown[]): Promise<void> {
   await request.post('/__test/faults', { data: { rules } });
+}
+
+/** The demo data's own day (its price histories end on it), 10:00 in Beijing. */
+export const DEMO_MOMENT = new Date('2026-12-21T10:00:00+08:00');
+
+/**
+ * Holds the stand-in's clock and the page's at one instant, so screens that show dates and day
+ * counts look the same on any day. Let the stand-in's go with `releaseServiceClock`: later tests
+ * of the worker share it.
+ */
+export async function holdClocks(page: Page, request: APIRequestContext, at: Date = DEMO_MOMENT): Promise<void> {
+  await request.post('/__test/clock', { data: { at: at.getTime() } });
+  await page.clock.setFixedTime(at);
+}
+
+export async function releaseServiceClock(request: APIRequestContext): Promise<void> {
+  await request.post('/__test/clock', { data: { at: null } });
+}
+
+/** Waits until the pictures inside have come in, none still loading, at least `shown` of them drawn. */
+export async function picturesIn(scope: Locator, shown = 1): Promise<void> {
+  const count = (state: string) => scope.locator(`[data-image-state="${state}"]`).count();
+  await expect
+    .poll(async () => ({ loading: await count('loading'), enough: (await count('shown')) >= shown }))
+    .toEqual({ loading: 0, enough: true });
 }
 
 /** Reads a preference through the app's own store (IndexedDB). */

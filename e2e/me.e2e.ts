@@ -1,6 +1,13 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from './fixtures';
 import { mkdirSync } from 'node:fs';
-import { recordedRequests, setFaults, settleForScreenshot } from './helpers';
+import {
+  holdClocks,
+  picturesIn,
+  recordedRequests,
+  releaseServiceClock,
+  setFaults,
+  settleForScreenshot,
+} from './helpers';
 
 // Its tests share nothing but the stand-in, each setting what it reads: they spread over the workers.
 test.describe.configure({ mode: 'parallel' });
@@ -201,6 +208,59 @@ for (const skin of ['light', 'dark'] as const) {
     await page.screenshot({ path: `${SHOTS}/my-comments-${skin}.png` });
   });
 }
+
+/**
+ * A demo account that no other test signs in as, with seen goods and watches of every state made
+ * at the held time (putting them again leaves the same figures).
+ */
+async function pictureReader(request: APIRequestContext): Promise<string> {
+  const r = await request.get('/__test/users');
+  const uid = ((await r.json()) as { data: { users: { uid: string }[] } }).data.users[2]!.uid;
+  expect((await request.post('/__test/demo-me', { data: { uid, seen: 16, comments: 0 } })).ok()).toBe(true);
+  expect((await request.post('/__test/demo-watches', { data: { uid } })).ok()).toBe(true);
+  return uid;
+}
+
+test.describe('on the demo day', () => {
+  test.afterEach(async ({ request }) => releaseServiceClock(request));
+
+  for (const skin of ['light', 'dark'] as const) {
+    test(`the signed-in page and its 盯品, 比过 and 省钱账 sheets in the ${skin} skin`, async ({
+      page,
+      request,
+    }) => {
+      await holdClocks(page, request);
+      const uid = await pictureReader(request);
+      await openMe(page, skin);
+      await signInAs(page, request, uid);
+      await picturesIn(page.getByTestId('me-avatar'));
+      await settleForScreenshot(page);
+      await expect(page).toHaveScreenshot(`signed-in-${skin}.png`);
+
+      const close = async () => {
+        await page.getByTestId('me-sheet-barrier').click({ position: { x: 20, y: 20 } });
+        await expect(sheet(page)).toHaveCount(0);
+      };
+      // Each sheet as it opens, and the ones with more below their list at their end.
+      for (const [tile, title, shot, end] of [
+        ['watches', '我的盯品', 'watched', 'me-all-watches-link'],
+        ['compared', '我比过的', 'compared', null],
+        ['ledger', '省钱账', 'ledger', 'me-how-counted-link'],
+      ] as const) {
+        await rail(page, tile).click();
+        await expect(sheet(page)).toHaveAttribute('aria-label', title);
+        await settleForScreenshot(page);
+        await expect(page).toHaveScreenshot(`${shot}-${skin}.png`);
+        if (end !== null) {
+          await page.getByTestId(end).scrollIntoViewIfNeeded();
+          await settleForScreenshot(page);
+          await expect(page).toHaveScreenshot(`${shot}-end-${skin}.png`);
+        }
+        await close();
+      }
+    });
+  }
+});
 
 test('an overview failure shows “—” and ¥0.00 and no level block', async ({ page, request }) => {
   await openMe(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { settleForScreenshot } from './helpers';
+import { holdClocks, picturesIn, releaseServiceClock, settleForScreenshot } from './helpers';
 
 // The front page of the 降价了 wall: the lead's verdict card, the sale calendar, the next-session
 // teaser and 本周判例, and the back-to-top button over the wall.
@@ -126,6 +126,30 @@ test.describe('with reduced motion', () => {
       await page.waitForTimeout(400);
       await page.screenshot({ path: `test-results/wall-front-block-${skin}.png` });
       await expect(page.getByTestId('sale-calendar')).toHaveScreenshot(`sale-calendar-${skin}.png`);
+    });
+  }
+});
+
+test.describe('on the demo day', () => {
+  test.use({ reducedMotion: 'reduce' });
+  test.afterEach(async ({ request }) => releaseServiceClock(request));
+
+  for (const skin of ['light', 'dark'] as const) {
+    test(`the top of the wall and the hero card in the ${skin} skin`, async ({ page, request }) => {
+      await holdClocks(page, request);
+      await page.goto('/home');
+      await setSkin(page, skin);
+      await expect(page.getByTestId('hero-verdict-card')).toBeVisible();
+      await picturesIn(page.getByTestId('wall-hero'), 2);
+      await settleForScreenshot(page);
+      await page.waitForTimeout(800);
+      await expect(page).toHaveScreenshot(`top-${skin}.png`);
+      // The rest of the hero card, its foot just above the tab bar.
+      const bar = (await page.getByRole('button', { name: '读报' }).boundingBox())!;
+      const hero = (await page.getByTestId('wall-hero').boundingBox())!;
+      await scroller(page).evaluate((el, by) => (el.scrollTop += by), hero.y + hero.height - (bar.y - 24));
+      await settleForScreenshot(page);
+      await expect(page).toHaveScreenshot(`hero-${skin}.png`);
     });
   }
 });

@@ -78,7 +78,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(join(dataDir, DB_FILE));
   seedDemoData(db, options.seed ?? DEFAULT_SEED);
 
-  const now = options.now ?? Date.now;
+  const clock = options.now ?? Date.now;
+  // Browser tests may hold the clock (/__test/clock) so that dated screens look the same every day.
+  let heldAt: number | null = null;
+  const now = () => heldAt ?? clock();
   seedDemoComments(db, now());
   const ctx: ServiceContext = {
     db,
@@ -201,7 +204,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerRaiseRoutes(app, ctx);
   registerTopicRoutes(app, ctx);
   registerUpdateRoutes(app, ctx, { testRoutes: options.testRoutes ?? false });
-  if (options.testRoutes) registerTestRoutes(app, ctx);
+  if (options.testRoutes)
+    registerTestRoutes(app, ctx, (at) => {
+      heldAt = at;
+    });
   if (options.testRoutes) registerDemoShapeRoutes(app, ctx);
   // The last onSend hook: it sees each body as the others left it.
   installJsonCompression(app);

@@ -77,7 +77,8 @@ function NewStampBadge() {
         height: 10.5,
         borderRadius: 2,
         background: cssColor(p.seal),
-        color: '#fcfcfa',
+        // The paper colour: white on the dark skin's pale seal red read at 2.7:1, its black reads.
+        color: cssColor(p.paperBright),
         fontFamily: SERIF,
         fontWeight: 900,
         fontSize: 8,

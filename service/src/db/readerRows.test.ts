@@ -273,7 +273,11 @@ describe('merge at sign-in', () => {
   });
 
   it('gives an account without a member number the guest’s number and points', async () => {
-    const { db, call, device, account, token } = await guestAndAccount();
+    const { db, call, device } = await guestAndAccount();
+    // A new account: the demo accounts hold their numbers from the start.
+    const account = 'a0000000000f1';
+    db.prepare('INSERT INTO users (uid, nickname, created_at) VALUES (?, ?, ?)').run(account, '新读者', Date.now());
+    const token = createAccountToken(db, account, GUEST);
     const guest = (await call('GET', `/api/v1/me/number?uid=${GUEST}`, device)).data as { number: number };
     await call('POST', '/api/v1/me/number/draw', device, { uid: GUEST });
     expect((await call('POST', '/api/auth/merge', token, { from: GUEST, to: account })).code).toBe('1');

@@ -62,6 +62,25 @@ describe('member numbers', () => {
     expect((await number()).data.number).toBe(r.data.number);
   });
 
+  it('gives the demo accounts the lowest plain numbers in their order, whoever asks first', async () => {
+    const first = (await number()).data.number as number;
+    const users = (
+      server.app.zanvit.db.prepare('SELECT uid FROM users ORDER BY rowid').all() as { uid: string }[]
+    ).map((u) => u.uid);
+    const lowest = (
+      server.app.zanvit.db
+        .prepare("SELECT no FROM number_pool WHERE tier = 'common' ORDER BY no LIMIT ?")
+        .all(users.length + 1) as { no: number }[]
+    ).map((r) => r.no);
+    const held = users.map(
+      (uid) =>
+        (server.app.zanvit.db.prepare("SELECT no FROM number_pool WHERE owner = ? AND state = 'held'").get(uid) as {
+          no: number;
+        }).no,
+    );
+    expect([...held, first]).toEqual(lowest);
+  });
+
   it('reserves a drawn number until it is kept, spending the draw and the keep price', async () => {
     const held = (await number()).data.number as number;
     const poolBefore = (await get('/api/v1/me/number/pool')).data;

@@ -176,6 +176,11 @@ export function registerMemberNumberRoutes(app: FastifyInstance, ctx: ServiceCon
     pruneActions.run(owner, owner, RECENT_KEPT);
   };
 
+  // The demo accounts take theirs at the start, in their order: whoever else comes first, each
+  // holds the same number in every fresh data folder.
+  for (const { uid } of db.prepare('SELECT uid FROM users ORDER BY rowid').all() as { uid: string }[])
+    memberFor(uid);
+
   app.register(async (scope) => {
     scope.setErrorHandler((error, _request, reply: FastifyReply) => {
       if (error instanceof NumberRefusal) return reply.code(200).send(refusalBody(error.refusal));

@@ -97,6 +97,38 @@ describe('test routes', () => {
     expect({ status: watch.statusCode, msg: watch.json().msg }).toEqual({ status: 401, msg: 'not-login' });
   });
 
+  it('hold the service clock for every route until let go', async () => {
+    const real = Date.parse('2026-12-28T09:00:00+08:00');
+    const held = Date.parse('2025-03-05T10:00:00+08:00');
+    server = await startTestServer({ testRoutes: true, now: () => real });
+    const { app } = server;
+    const users = (await app.inject({ method: 'GET', url: '/__test/users' })).json() as {
+      data: { users: { uid: string }[] };
+    };
+    const uid = users.data.users[1]!.uid;
+    const token = (
+      (await app.inject({ method: 'POST', url: '/__test/login', payload: { uid } })).json() as {
+        data: { apiToken: string };
+      }
+    ).data.apiToken;
+    const today = async () =>
+      ((await app.inject({ url: `/api/v1/checkin?uid=${uid}`, headers: bearer(token) })).json() as {
+        data: { today: string };
+      }).data.today;
+    const hold = (at: number | null) => app.inject({ method: 'POST', url: '/__test/clock', payload: { at } });
+
+    expect((await hold(held)).json()).toMatchObject({ data: { now: held } });
+    expect(await today()).toBe('2025-03-05');
+    // Data made while it is held is dated by it.
+    const put = await app.inject({ method: 'POST', url: '/__test/demo-me', payload: { uid, seen: 2, comments: 0 } });
+    const seen = (put.json() as { data: { seenRecent: { ts: number }[] } }).data.seenRecent;
+    expect(seen.map((s) => s.ts)).toEqual([held - 3_600_000, held - 2 * 3_600_000]);
+
+    expect((await hold(null)).json()).toMatchObject({ data: { now: real } });
+    expect(await today()).toBe('2026-12-28');
+    expect((await hold(-1)).statusCode).toBe(400);
+  });
+
   it('record requests with what their token resolved to, never the token', async () => {
     server = await startTestServer({ testRoutes: true });
     const { app } = server;

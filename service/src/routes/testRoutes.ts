@@ -5,7 +5,11 @@ import { ok, refuse } from '../envelope.js';
 import { faultSettingSchema, type FaultRule } from '../faults.js';
 
 /** Control routes for browser tests; mounted only when asked for (ZANVIT_TEST_ROUTES=1). */
-export function registerTestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function registerTestRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  holdClock: (at: number | null) => void,
+): void {
   const { db, tokens, faults, requests } = ctx;
   const getUser = db.prepare('SELECT uid FROM users WHERE uid = ?');
   const listUsers = db.prepare('SELECT uid, nickname FROM users ORDER BY rowid');
@@ -33,6 +37,25 @@ export function registerTestRoutes(app: FastifyInstance, ctx: ServiceContext): v
   );
 
   app.get('/__test/users', async () => ok({ users: listUsers.all() }));
+
+  // Holds the service's clock at one instant (ms since the epoch) until set to null.
+  app.post<{ Body: { at: number | null } }>(
+    '/__test/clock',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['at'],
+          additionalProperties: false,
+          properties: { at: { type: ['integer', 'null'], minimum: 0 } },
+        },
+      },
+    },
+    async (request) => {
+      holdClock(request.body.at);
+      return ok({ now: ctx.now() });
+    },
+  );
 
   // Ends the tokens of a device or an account as their lifetime would, so a test can see an expiry.
   const expire = db.prepare('UPDATE tokens SET expires_at = ? WHERE owner = ? AND expires_at > ?');

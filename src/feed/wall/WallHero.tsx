@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { goodsItemPlatformOf, goodsItemTitle, type GoodsItem } from '../../core/records/goodsItem';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
-import { cssColor, withAlpha } from '../../skin/SkinPalette';
+import { cssColor } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { PriceNoteChip } from '../../ui/price/PriceNoteChip';
 import {
@@ -73,7 +73,8 @@ export function HeroPriceRow({
           value={high}
           size={15}
           signSize={15}
-          style={{ ...serifTextStyle(withAlpha(p.inkFaint, 0.75), 15, 1.6), textDecoration: 'line-through' }}
+          // Soft ink: the faint ink at 0.75 read at 2.8:1 on the light paper.
+          style={{ ...serifTextStyle(p.inkSoft, 15, 1.6), textDecoration: 'line-through' }}
         />
       )}
       {saving > 0 && (
@@ -103,7 +104,8 @@ function HeroSecondStrip({ second, onTap }: { second: GoodsItem; onTap: (item: G
           <GoodsImageOrPlaceholder url={wallItemDisplayImage(second)} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...serifTextStyle(p.inkMuted, 10, 1.3, 700, 1.5) }}>
+          {/* The card's own muted ink: the plain muted ink reads at 4.4:1 on the paper. */}
+          <div style={{ ...serifTextStyle(heroCardMutedColor(p), 10, 1.3, 700, 1.5) }}>
             次条 · {platformName(goodsItemPlatformOf(second))}
           </div>
           <div style={{ height: 8 }} />

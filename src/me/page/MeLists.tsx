@@ -8,7 +8,7 @@ import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { now } from '../../core/time';
 import { watchReached, type WatchItem } from '../../core/watch/watchItem';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
-import { cssColor } from '../../skin/SkinPalette';
+import { cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { NumeralRunText } from '../../ui/text/NumeralRunText';
 import { PaperEmbossGroup } from '../../ui/paper/PaperEmbossGroup';
@@ -23,6 +23,8 @@ import { APP_VERSION_LINE } from './meVersion';
 
 const SERIF = `${SERIF_FAMILY}, serif`;
 const yuan = (n: number) => '¥' + formatPriceFixed2(n);
+// Muted lines on the lists' card surface take the soft ink: the muted ink reads at 3.8:1 there.
+const mutedInk = (p: SkinPalette) => cssColor(p.inkSoft);
 
 const twoLines: CSSProperties = {
   display: '-webkit-box',
@@ -47,7 +49,7 @@ export function MeEmptyNote({ text, testId, onOpen }: { text: string; testId: st
         borderRadius: 2,
       }}
     >
-      <div style={{ fontSize: 12.5, color: cssColor(p.inkMuted) }}>{text}</div>
+      <div style={{ fontSize: 12.5, color: mutedInk(p) }}>{text}</div>
       <div style={{ height: 8 }} />
       <PressableScale
         onTap={onOpen}
@@ -151,7 +153,7 @@ function WatchedRow({ watch, onOpen }: { watch: WatchItem; onOpen: () => void })
                 style={{
                   fontSize: 11,
                   fontWeight: hit ? 700 : 400,
-                  color: cssColor(hit ? p.positive : p.inkMuted),
+                  color: hit ? cssColor(p.positive) : mutedInk(p),
                 }}
               >
                 {watchStatusText(hit, cur, target)}
@@ -209,7 +211,7 @@ function ComparedRow({ item, onOpen, nowMs }: { item: SeenItem; onOpen: () => vo
           {item.title || '好物'}
         </div>
         <div style={{ height: 4 }} />
-        <div style={{ fontSize: 11, color: cssColor(p.inkMuted) }}>{(ago ?? '') + '看过'}</div>
+        <div style={{ fontSize: 11, color: mutedInk(p) }}>{(ago ?? '') + '看过'}</div>
       </div>
     </PressableScale>
   );
@@ -254,7 +256,7 @@ export function WatchSaveGroup({ view }: { view: MeView }) {
       <PaperEmbossGroup>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <ScaleDownToFit style={{ flex: '0 1 auto' }}>
-            <span style={{ fontSize: 11, color: cssColor(p.inkMuted) }}>累计</span>
+            <span style={{ fontSize: 11, color: mutedInk(p) }}>累计</span>
           </ScaleDownToFit>
           <div style={{ width: 8, flex: 'none' }} />
           <div style={{ flex: '1 1 auto', minWidth: 12 }}>
@@ -271,7 +273,7 @@ export function WatchSaveGroup({ view }: { view: MeView }) {
             ) : (
               <span
                 data-testid="me-watch-save-value"
-                style={{ fontFamily: SERIF, fontSize: 15, color: cssColor(p.inkMuted) }}
+                style={{ fontFamily: SERIF, fontSize: 15, color: mutedInk(p) }}
               >
                 ¥ —
               </span>

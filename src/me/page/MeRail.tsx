@@ -185,7 +185,8 @@ export function MePeriodStrip({ me, view }: { me: MeControllers; view: MeView })
       />
     </ScaleDownToFit>
   );
-  const muted = { fontSize: 12.5, color: cssColor(p.inkMuted), flex: 'none' } as const;
+  // Soft ink: the muted ink reads at 4.4:1 on the page's paper.
+  const muted = { fontSize: 12.5, color: cssColor(p.inkSoft), flex: 'none' } as const;
   return (
     <PressableScale
       onTap={() => void me.sheets.openSavingsLedgerSheet()}
@@ -271,7 +272,8 @@ export function MeAnnotation({ me, view }: { me: MeControllers; view: MeView }) 
 export function MeColophon({ view }: { view: MeView }) {
   const p = usePalette();
   const days = siteDaysLabel(view.account?.createdAt, now());
-  const text = { fontSize: 12.5, color: cssColor(p.inkMuted), fontFamily: SERIF } as const;
+  // Soft ink: the muted ink reads at 4.4:1 on the page's paper.
+  const text = { fontSize: 12.5, color: cssColor(p.inkSoft), fontFamily: SERIF } as const;
   return (
     <div data-testid="me-colophon" style={{ display: 'flex', alignItems: 'center' }}>
       {days !== null && (

@@ -5,7 +5,7 @@
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { usePage } from '../../nav/PageStackView';
 import { SERIF_FAMILY } from '../../skin/fontGeneration';
-import { cssColor } from '../../skin/SkinPalette';
+import { cssColor, type SkinPalette } from '../../skin/SkinPalette';
 import { usePalette } from '../../skin/themeMode';
 import { BalancedText } from '../../ui/text/BalancedText';
 import { useBoxSize } from '../../ui/layout/boxSize';
@@ -54,6 +54,8 @@ export function savingsLedgerOf(o: MeOverview): SavingsLedgerData {
 }
 
 const yuan = (n: number) => '¥' + formatPriceFixed2(n);
+// The muted lines take the soft ink: on the card's grey paper the muted ink reads at 3.5:1.
+const mutedInk = (p: SkinPalette) => cssColor(p.inkSoft);
 const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 function TotalCell({ label, value }: { label: string; value: number }) {
@@ -68,7 +70,7 @@ function TotalCell({ label, value }: { label: string; value: number }) {
         justifyContent: 'center',
       }}
     >
-      <div style={{ ...ONE_LINE, fontSize: 11, color: cssColor(p.inkMuted) }}>{label}</div>
+      <div style={{ ...ONE_LINE, fontSize: 11, color: mutedInk(p) }}>{label}</div>
       <div style={{ height: 5 }} />
       <ScaleDownToFit>
         <NumeralRunText
@@ -89,7 +91,7 @@ function LedgerRowView({ row, index }: { row: LedgerRow; index: number }) {
         <>
           <span
             data-testid={`me-ledger-row-date-${index}`}
-            style={{ flex: 'none', fontSize: 9.5, color: cssColor(p.inkMuted) }}
+            style={{ flex: 'none', fontSize: 9.5, color: mutedInk(p) }}
           >
             {date}
           </span>
@@ -107,7 +109,7 @@ function LedgerRowView({ row, index }: { row: LedgerRow; index: number }) {
         />
       </ScaleDownToFit>
       <span style={{ width: 6, flex: 'none' }} />
-      <span style={{ flex: 'none', fontSize: 9.5, color: cssColor(p.inkMuted) }}>看过</span>
+      <span style={{ flex: 'none', fontSize: 9.5, color: mutedInk(p) }}>看过</span>
     </div>
   );
 }
@@ -145,7 +147,7 @@ function SlipLabel({ width }: { width: number }) {
 export function SavingsLedger({ data }: { data: SavingsLedgerData }) {
   const p = usePalette();
   const [ref, size] = useBoxSize<HTMLDivElement>();
-  const muted = { color: cssColor(p.inkMuted) } as const;
+  const muted = { color: mutedInk(p) } as const;
   return (
     <div data-testid="me-savings-ledger" style={{ padding: '0 2px' }}>
       <RevealCard>
