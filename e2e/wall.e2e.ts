@@ -102,11 +102,11 @@ test('with the cache seeded and the stand-in slowed by 2 s, the cached sections 
   await expect(page.getByTestId('wall-hero')).toBeVisible();
   const shownAfter = Date.now() - started;
   expect(shownAfter).toBeLessThan(1900);
-  // The fresh request was still on its way when the lead stood.
+  await expect(page.getByTestId('wall-section-S')).toBeVisible();
+  // The fresh request was still on its way when the cached sections stood.
   const drops = await recordedRequests(request, DROPS);
   expect(drops.length).toBe(1);
   expect(drops[0]?.status ?? null).toBeNull();
-  await expect(page.getByTestId('wall-section-S')).toBeVisible();
 });
 
 test('a section of 6 Taobao and 2 JD goods reads tb, tb, jd, tb, tb, jd, tb, tb', async ({ page }) => {

@@ -1,7 +1,22 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { PHONE } from './browser';
 import { median } from './figures';
-import { QUIET_WATCH, recorder } from './scroll';
+import {
+  INVALIDATION_CATEGORIES,
+  invalidations,
+  labelNodes,
+  layerCensus,
+  summariseTrace,
+  TRACE_CATEGORIES,
+  workLine,
+  type Invalidation,
+  type LayerCensus,
+  type TraceEvent,
+  type TraceSummary,
+} from './frameTrace';
+import { QUIET_WATCH, recorder, summariseProfile, type CpuProfile, type ProfileSummary } from './scroll';
 
 // The price charts on a slowed CPU: painting the full-range chart of a year of daily prices,
 // building the whole trend card, and dragging a finger along the chart and the dig bar.
@@ -34,6 +49,27 @@ export interface ChartFigures {
   digDrag: DragFigures;
   /** The same drag over a plain box laid over the page: what the machine's frames do unasked. */
   floorDrag: DragFigures;
+  /** Where each drag's frames went, from a traced drag of its own (only when asked for). */
+  traces?: { chartDrag: DragTrace; digDrag: DragTrace };
+}
+
+export interface DragTrace {
+  summary: TraceSummary;
+  /** Layers composited while the finger is down. */
+  layers: LayerCensus;
+  /** From a second traced drag with invalidation tracking. */
+  invalidations: Invalidation[];
+  /** A third drag under the sampling profiler. */
+  profile: ProfileSummary;
+}
+
+export interface ChartTraceOptions {
+  /** Build folders whose source maps name our functions. */
+  dists: readonly string[];
+  /** Where to keep each traced drag's raw events, for DevTools; none when not given. */
+  keepDir?: string;
+  /** More trace categories for the first traced drag (as `blink,gpu`). */
+  extraCategories?: readonly string[];
 }
 
 interface Recorded {
@@ -99,7 +135,59 @@ async function drag(
   };
 }
 
-export async function measureCharts(browser: Browser, origin: string): Promise<ChartFigures> {
+/** A drag under the tracer: its frames split by kind of work, the layers and the invalidations. */
+async function traceDrag(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  testId: string,
+  watched: string,
+  attr: string,
+  opts: ChartTraceOptions,
+): Promise<DragTrace> {
+  const traced = async (categories: string[], name: string) => {
+    await browser.startTracing(page, { categories });
+    await drag(page, cdp, testId, watched, attr);
+    const raw = (await browser.stopTracing()).toString();
+    if (opts.keepDir) writeFileSync(join(opts.keepDir, `${name}.json`), raw);
+    return (JSON.parse(raw) as { traceEvents: TraceEvent[] }).traceEvents;
+  };
+  const summary = summariseTrace(await traced([...TRACE_CATEGORIES, ...(opts.extraCategories ?? [])], testId), { dists: opts.dists, worst: 8 });
+  await sleep(500);
+  const found = invalidations(await traced(INVALIDATION_CATEGORIES, `${testId}-invalidations`), opts.dists, 16);
+  await sleep(500);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await drag(page, cdp, testId, watched, attr);
+  const { profile: p } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  const profile = summariseProfile(p, 25);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const labels = await labelNodes(
+    cdp,
+    summary.repaints.slice(0, 16).map((r) => r.nodeId),
+  );
+  for (const r of summary.repaints) r.label = labels.get(r.nodeId);
+  // The layers as they stand with a finger down on the middle of the target.
+  const box = await page.getByTestId(testId).first().boundingBox();
+  let layers: LayerCensus = { layers: 0, drawing: 0, reasons: [], owners: [] };
+  if (box) {
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...at, x: at.x + 20 }] });
+    layers = await layerCensus(cdp, 40);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await sleep(500);
+  return { summary, layers, invalidations: found, profile };
+}
+
+export async function measureCharts(
+  browser: Browser,
+  origin: string,
+  trace?: ChartTraceOptions,
+): Promise<ChartFigures> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -137,6 +225,15 @@ export async function measureCharts(browser: Browser, origin: string): Promise<C
       document.body.append(box);
     });
     const floorDrag = await drag(page, cdp, 'bench-floor', 'bench-floor', 'data-none');
+    let traces: ChartFigures['traces'];
+    if (trace) {
+      await page.evaluate(() => document.querySelector('[data-testid="bench-floor"]')?.remove());
+      await sleep(500);
+      traces = {
+        chartDrag: await traceDrag(browser, page, cdp, 'pa-step-touch', 'pa-step-touch', 'data-selected', trace),
+        digDrag: await traceDrag(browser, page, cdp, 'dig-curve', 'price-dig-bar', 'aria-valuenow', trace),
+      };
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
       cpuSlowdown: SLOWDOWN,
@@ -148,6 +245,7 @@ export async function measureCharts(browser: Browser, origin: string): Promise<C
       chartDrag,
       digDrag,
       floorDrag,
+      ...(traces ? { traces } : {}),
     };
   } finally {
     await context.close();
@@ -188,4 +286,40 @@ export function chartRows(c: ChartFigures): string[][] {
       ];
     }),
   ];
+}
+
+/** Where each traced drag's frames went, as lines of text. */
+export function chartTraceLines(c: ChartFigures): string[] {
+  if (!c.traces) return [];
+  return (['chartDrag', 'digDrag'] as const).flatMap((k) => {
+    const t = c.traces![k];
+    const m = t.summary;
+    const frames = Math.max(1, m.frames);
+    return [
+      `Trace of the ${k === 'chartDrag' ? 'pick drag on the chart' : 'drag on the dig bar'} (${c.cpuSlowdown}x slower): ` +
+        `${m.frames} main frames, ${m.framesOver33_4} over 33.4 ms; ${t.layers.layers} composited layers (${t.layers.drawing} drawing)`,
+      `  whole drag, ms: ${workLine(m.total)}`,
+      `  per frame, ms: ${(['script', 'style', 'layout', 'prePaint', 'paint', 'composite', 'gc', 'hitTest', 'other'] as const)
+        .map((kind) => `${kind} ${(m.total.ms[kind] / frames).toFixed(1)}`)
+        .join(', ')}; layouts ${(m.total.layouts / frames).toFixed(2)}, paints ${(m.total.paints.length / frames).toFixed(1)}`,
+      `  by trace event (self ms): ${m.total.events.map(([n, v]) => `${n} ${Math.round(v)}`).join(', ')}`,
+      '  the longest frames:',
+      ...m.worst.map((f) => `    ${f.durationMs.toFixed(0).padStart(4)} ms at ${(f.startMs / 1000).toFixed(2)} s: ${workLine(f)}`),
+      `  repaints (count, ms): ${m.repaints
+        .slice(0, 12)
+        .map((r) => `${r.label ?? `${r.nodeName}#${r.nodeId}`} ${r.count} ${Math.round(r.ms)}`)
+        .join(', ')}`,
+      `  why layers are composited: ${t.layers.reasons
+        .slice(0, 8)
+        .map((r) => `${r.reason} ${r.layers}`)
+        .join(', ')}`,
+      `  layer owners: ${t.layers.owners.map((o) => `${o.label} (${o.reasons})`).join('; ')}`,
+      '  style and layout invalidations (a second traced drag):',
+      ...t.invalidations.map((i) => `    ${String(i.count).padStart(5)} ${i.kind}: ${i.reason}, ${i.node}, at ${i.at}`),
+      `  profile of a third drag: sampled ${Math.round(t.profile.sampledMs)} ms, idle ${Math.round(t.profile.idleMs)}, ` +
+        `native ${Math.round(t.profile.programMs)}, GC ${Math.round(t.profile.gcMs)}; by file: ` +
+        t.profile.byFile.map((f) => `${f.file} ${Math.round(f.selfMs)}`).join(', '),
+      ...t.profile.top.map((f) => `    ${f.selfMs.toFixed(1).padStart(7)} ms  ${f.fn}`),
+    ];
+  });
 }

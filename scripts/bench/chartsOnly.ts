@@ -1,10 +1,12 @@
 // `npm run bench:charts`: only the price charts of `npm run bench` (painting, building, and a finger
 // dragged along the chart's pick and the dig bar at 4x CPU slowdown), for work on the charts. Set
-// ZANVIT_BENCH_REUSE=1 to measure the test build already in bench/.
+// ZANVIT_BENCH_REUSE=1 to measure the test build already in bench/; ZANVIT_BENCH_TRACE=1 traces each
+// drag once more and prints where its frames went (ZANVIT_BENCH_TRACE_DIR=<dir> keeps the traces,
+// ZANVIT_BENCH_TRACE_CATEGORIES=a,b adds trace categories).
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchChromium } from './browser';
-import { chartRows, measureCharts } from './charts';
+import { chartRows, chartTraceLines, measureCharts } from './charts';
 import { formatTable } from './figures';
 import { cleanupAll, ROOT, run, startStandIn } from './processes';
 
@@ -25,7 +27,18 @@ try {
   const browser = await launchChromium();
   const server = await startStandIn(PORT, DIST_E2E, true);
   console.error('[bench] the price charts of a year of daily prices');
-  const charts = await measureCharts(browser, server.origin);
+  const keepDir = process.env.ZANVIT_BENCH_TRACE_DIR;
+  const charts = await measureCharts(
+    browser,
+    server.origin,
+    process.env.ZANVIT_BENCH_TRACE === '1' || keepDir
+      ? {
+          dists: [DIST_E2E],
+          ...(keepDir ? { keepDir } : {}),
+          extraCategories: (process.env.ZANVIT_BENCH_TRACE_CATEGORIES ?? '').split(',').filter(Boolean),
+        }
+      : undefined,
+  );
   await server.stop();
   mkdirSync(OUT, { recursive: true });
   writeFileSync(
@@ -33,6 +46,7 @@ try {
     JSON.stringify({ at: new Date().toISOString(), charts }, null, 2) + '\n',
   );
   console.log(formatTable(['figure', 'ours', 'floor', 'ratio', 'budget'], chartRows(charts)));
+  for (const line of chartTraceLines(charts)) console.log(line);
 } catch (e) {
   console.error(`[bench] failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
   process.exitCode = 1;

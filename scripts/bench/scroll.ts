@@ -216,7 +216,7 @@ const STROKE_STEP_PX = 40;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const SLOWDOWN = 4;
 
-interface CpuProfile {
+export interface CpuProfile {
   nodes: {
     id: number;
     callFrame: { functionName: string; url: string; lineNumber: number };

@@ -300,7 +300,9 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
         }}
         data-testid="pa-step-touch"
       >
-        {W > 0 && <PaintCanvas painter={PriceBarBasePainter} props={base} width={W} height={CHART_HEIGHT} />}
+        {W > 0 && (
+          <PaintCanvas painter={PriceBarBasePainter} props={base} width={W} height={CHART_HEIGHT} still />
+        )}
       </div>
       {shown && W > 0 && (
         <canvas

@@ -106,6 +106,12 @@ const PRICE_STYLE: TextStyle = {
   lineHeight: 1,
 };
 
+/**
+ * The readout's texts and the seal change with each day: each on a layer of its own, a change
+ * repaints its own few pixels, not the page, and the page's layers are not worked out again.
+ */
+const OWN_LAYER = { willChange: 'transform' } as const;
+
 interface SealState {
   readonly band: PriceBand;
   readonly day: string;
@@ -125,7 +131,7 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
   const palette = usePalette();
   const scale = useTextScale();
   const scope = useViewScope();
-  useFontGeneration();
+  const fonts = useFontGeneration();
   const [dragging, setDragging] = useState(false);
   const [, setHintRevision] = useState(0);
   const [root, offered] = useOfferedWidth<HTMLDivElement>();
@@ -135,9 +141,10 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
     header: HTMLSpanElement | null;
     price: HTMLSpanElement | null;
     sentence: HTMLSpanElement | null;
+    seal: HTMLSpanElement | null;
     layer: HTMLCanvasElement | null;
     tip: HTMLCanvasElement | null;
-  }>({ header: null, price: null, sentence: null, layer: null, tip: null });
+  }>({ header: null, price: null, sentence: null, seal: null, layer: null, tip: null });
   // Each crossing into another band stamps a fresh seal: a new stamp-in drops from its start
   // scale (replaying a settled one from where it rests would show nothing).
   const [seal] = useState(() =>
@@ -160,6 +167,23 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
     }
     return Math.ceil(widest) + 16 + 2;
   }, [points, palette, scale]);
+  // The header's and the price's boxes are as wide as the widest of the series, so that a new day
+  // changes the texts inside them and moves nothing around them; the seal, which follows the
+  // price, is moved by a transform to where the day's price ends.
+  const priceMax = Math.max(0, W - 50);
+  const boxes = useMemo(() => {
+    let header = 0;
+    let price = 0;
+    const headerStyle = headerTextStyle(palette);
+    for (let i = 0; i < points.length; i++) {
+      const f = digFigures(points, i, low, high, current, today)!;
+      header = Math.max(header, measureText(f.header, headerStyle, scale).width);
+      price = Math.max(price, priceWidthOf(f.price, priceMax, scale));
+    }
+    return { header: Math.ceil(header) + 1, price };
+    // The font generation is an input: widths measured before the serif font arrived are stale.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [points, low, high, current, today, palette, scale, priceMax, fonts]);
   const knobDrawn = useRef<{ y: number; palette: SkinPalette; el: HTMLCanvasElement } | null>(null);
 
   // The curve repaints for another list only (by identity), as the sparkline's repaint rule asks.
@@ -209,9 +233,11 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
     if (e.price) {
       const text = '¥' + formatPriceFixed2(figures.price);
       setText(e.price, text);
-      const fit = fitScale(measureText(text, PRICE_STYLE, scale).width, Math.max(0, W - 50));
-      setStyle(e.price, 'width', fit < 1 ? `${Math.max(0, W - 50)}px` : '');
+      const fit = fitScale(measureText(text, PRICE_STYLE, scale).width, priceMax);
+      setStyle(e.price, 'width', fit < 1 ? `${priceMax}px` : '');
       setStyle(e.price, 'transform', fit < 1 ? `scale(${fit})` : '');
+      const shift = priceWidthOf(figures.price, priceMax, scale) - boxes.price;
+      setStyle(e.seal, 'transform', shift === 0 ? '' : `translateX(${shift}px)`);
     }
     setStyle(e.layer, 'transform', `translateX(${x - KNOB_HALF_WIDTH}px)`);
     if (e.tip && tip) {
@@ -323,8 +349,11 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
           ref={(el) => void (els.current.header = el)}
           data-testid="dig-header-date"
           style={{
-            ...textStyleCss({ fontSize: 11, fontWeight: 700, letterSpacing: 1, color: palette.ink }, scale),
+            ...textStyleCss(headerTextStyle(palette), scale),
             whiteSpace: 'nowrap',
+            width: boxes.header,
+            flex: 'none',
+            ...OWN_LAYER,
           }}
         />
         {!digHintSeen && (
@@ -350,17 +379,24 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
       <div style={{ height: 7 }} />
       <div style={{ display: 'flex', alignItems: 'flex-end' }}>
         <span
-          ref={(el) => void (els.current.price = el)}
-          data-testid="dig-price"
-          style={{
-            ...textStyleCss({ ...PRICE_STYLE, color: palette.error }, scale),
-            whiteSpace: 'nowrap',
-            flex: 'none',
-            transformOrigin: 'left bottom',
-          }}
-        />
+          style={{ width: boxes.price, flex: 'none', display: 'flex', alignItems: 'flex-end', ...OWN_LAYER }}
+        >
+          <span
+            ref={(el) => void (els.current.price = el)}
+            data-testid="dig-price"
+            style={{
+              ...textStyleCss({ ...PRICE_STYLE, color: palette.error }, scale),
+              whiteSpace: 'nowrap',
+              flex: 'none',
+              transformOrigin: 'left bottom',
+            }}
+          />
+        </span>
         <span style={{ width: 10, flex: 'none' }} />
-        <span style={{ width: 40, flex: 'none', display: 'flex', justifyContent: 'center' }}>
+        <span
+          ref={(el) => void (els.current.seal = el)}
+          style={{ width: 40, flex: 'none', display: 'flex', justifyContent: 'center', ...OWN_LAYER }}
+        >
           <DigSealSlot store={seal} />
         </span>
         <span
@@ -371,6 +407,7 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
             minWidth: 0,
             textAlign: 'right',
             ...textStyleCss({ fontSize: 11, lineHeight: 1.5, color: palette.inkSoft }, scale),
+            ...OWN_LAYER,
           }}
         />
       </div>
@@ -393,6 +430,7 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
             width={W + 2 * BLEED}
             height={DIG_CURVE_HEIGHT}
             style={{ position: 'absolute', left: -BLEED, top: 0 }}
+            still
           />
         )}
         {W > 0 && (
@@ -468,6 +506,18 @@ const DigSeal = memo(function DigSeal({ band, day, round }: { band: PriceBand; d
     </StampIn>
   );
 });
+
+const headerTextStyle = (palette: SkinPalette): TextStyle => ({
+  fontSize: 11,
+  fontWeight: 700,
+  letterSpacing: 1,
+  color: palette.ink,
+});
+
+/** The width the price of a day takes in the row: its own, or all there is when it is scaled down. */
+function priceWidthOf(price: number, max: number, scale: number): number {
+  return Math.min(measureText('¥' + formatPriceFixed2(price), PRICE_STYLE, scale).width, max);
+}
 
 /** Room around the tip's plate for its shadow. */
 const TIP_SHADOW = 12;

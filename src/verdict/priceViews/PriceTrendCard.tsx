@@ -34,7 +34,7 @@ import {
   type TrendBadge,
 } from './priceTrend';
 import { ChangeList } from './ChangeList';
-import { DashedFrame } from './smallGlyphs';
+import { DashedFrame } from './DashedFrame';
 import { FitText, fitScale, measureText } from './textFit';
 
 export interface PriceTrendCardProps {

@@ -1,12 +1,10 @@
 /**
- * Small marks of the price views: the chart legend marks, the bubble's tail and the dashed frame
- * of the dig box, drawn by the shared painters; and the touch glyph of the dig hint.
+ * Small marks of the price views: the chart legend marks and the bubble's tail, drawn by the shared
+ * painters; and the touch glyph of the dig hint.
  */
-import { memo, type CSSProperties, type ReactNode } from 'react';
-import { withBleed } from '../../paint/marks/backChevronPainter';
+import { memo } from 'react';
 import { ChartLegendMarkPainter, TooltipTailPainter } from '../../paint/marks/markPainters';
 import { PaintCanvas } from '../../paint/canvas/PaintCanvas';
-import { DashedFramePainter } from '../../paint/marks/rulePainters';
 import { cssColor, type Argb } from '../../skin/SkinPalette';
 
 /** 10 × 10: 0 the low's triangle, 1 today's red dot, anything else the jade dot of a change. */
@@ -42,35 +40,6 @@ export const TooltipTail = memo(function TooltipTail({
     />
   );
 });
-
-// The frame's 1-px line lies on the box's edge, half of it outside the box.
-const FRAME_BLEED = 1;
-const framePainter = withBleed(DashedFramePainter, FRAME_BLEED);
-const frameCanvas: CSSProperties = {
-  position: 'absolute',
-  inset: -FRAME_BLEED,
-  width: `calc(100% + ${2 * FRAME_BLEED}px)`,
-  height: `calc(100% + ${2 * FRAME_BLEED}px)`,
-  pointerEvents: 'none',
-};
-
-/** Its box with a dashed outline over it (radius 10; 4 on, 3 off, following the corners). */
-export function DashedFrame({
-  color,
-  style,
-  children,
-}: {
-  color: Argb;
-  style?: CSSProperties;
-  children: ReactNode;
-}) {
-  return (
-    <div style={{ position: 'relative', ...style }}>
-      {children}
-      <PaintCanvas painter={framePainter} props={{ color, radius: 10 }} style={frameCanvas} />
-    </div>
-  );
-}
 
 /** A finger touching, with the ring of its touch: the hint that the curve can be pressed and dragged. */
 export function TouchGlyph({ size, color }: { size: number; color: Argb }) {
