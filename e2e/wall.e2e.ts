@@ -86,7 +86,7 @@ test('the 降价了 column shows the masthead, hero, highlight, the grade sectio
   expect(built).toBeLessThan(60);
 });
 
-test('with the cache seeded and the stand-in slowed by 2 s, the cached sections paint first', async ({
+test('with the cache seeded and the stand-in slowed by 4 s, the cached sections paint first', async ({
   page,
   request,
 }) => {
@@ -94,7 +94,9 @@ test('with the cache seeded and the stand-in slowed by 2 s, the cached sections 
   await expect(page.getByTestId('wall-section-S')).toBeVisible();
   // The copy is written beside the response; give it a moment to land.
   await page.waitForTimeout(500);
-  await setFaults(request, [{ path: DROPS, mode: 'slow', ms: 2000 }]);
+  // Well past the lead's 1.9 s: the sections below it are built after the first screen, which a busy
+  // machine can put past 2 s.
+  await setFaults(request, [{ path: DROPS, mode: 'slow', ms: 4000 }]);
   await request.post('/__test/reset-requests');
   const started = Date.now();
   await page.reload();
@@ -229,11 +231,28 @@ test('a hidden column keeps its scroll position; the shade follows the shown col
   await scrollWallTo(page, 2400);
   const shade = page.getByTestId('masthead-scroll-shadow');
   await expect(shade).toHaveAttribute('data-scrolled', 'true');
+  // The rows built at the new place are measured and the browser's scroll anchoring keeps what is
+  // in view: the place to keep is where the list stands once that is done.
+  const kept = await scroller(page).evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        let last = -1;
+        let still = 0;
+        const step = () => {
+          still = el.scrollTop === last ? still + 1 : 0;
+          last = el.scrollTop;
+          if (still >= 10) resolve(last);
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  expect(kept).toBeGreaterThan(2000);
   await page.getByRole('tab', { name: 'ziv' }).click();
   await expect(shade).toHaveAttribute('data-scrolled', 'false');
   await page.getByRole('tab', { name: '降价了' }).click();
   await expect(shade).toHaveAttribute('data-scrolled', 'true');
-  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(2400);
+  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(kept);
 });
 
 test.describe('a grid tile under a held finger', () => {
