@@ -81,6 +81,19 @@ describe('member numbers', () => {
     expect([...held, first]).toEqual(lowest);
   });
 
+  it('on a later start leaves an account that never asked without a number', async () => {
+    const db = server.app.zanvit.db;
+    db.prepare("INSERT INTO users (uid, nickname, created_at) VALUES ('a00000000beef', '新人', ?)").run(clock);
+    await server.app.close();
+    const again = await startTestServer({ now: () => clock, dataDir: server.dataDir });
+    try {
+      const member = again.app.zanvit.db.prepare('SELECT 1 FROM number_members WHERE owner = ?');
+      expect(member.get('a00000000beef')).toBeUndefined();
+    } finally {
+      await again.close();
+    }
+  });
+
   it('reserves a drawn number until it is kept, spending the draw and the keep price', async () => {
     const held = (await number()).data.number as number;
     const poolBefore = (await get('/api/v1/me/number/pool')).data;

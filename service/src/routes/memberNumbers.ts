@@ -176,10 +176,12 @@ export function registerMemberNumberRoutes(app: FastifyInstance, ctx: ServiceCon
     pruneActions.run(owner, owner, RECENT_KEPT);
   };
 
-  // The demo accounts take theirs at the start, in their order: whoever else comes first, each
-  // holds the same number in every fresh data folder.
-  for (const { uid } of db.prepare('SELECT uid FROM users ORDER BY rowid').all() as { uid: string }[])
-    memberFor(uid);
+  // In a fresh data folder the demo accounts take theirs at once, in their order: whoever else
+  // comes first, each holds the same number. Later starts leave every other account to take its
+  // number when it first asks.
+  if (!db.prepare('SELECT 1 FROM number_members LIMIT 1').get())
+    for (const { uid } of db.prepare('SELECT uid FROM users ORDER BY rowid').all() as { uid: string }[])
+      memberFor(uid);
 
   app.register(async (scope) => {
     scope.setErrorHandler((error, _request, reply: FastifyReply) => {
