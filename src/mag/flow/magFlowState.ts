@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { fetchDropsIssue, type DropsIssue } from '../../core/records/dropsIssue';
+import { fetchDropsIssue, type DropsIssue, type DropsIssueOptions } from '../../core/records/dropsIssue';
 import { StaleRefreshController } from '../../ui/state/StaleRefreshController';
 import { issueListEquals, prefetchNewestTopic, type MagazineApi, type MagIssue } from '../issue/magIssue';
 import { fetchRaiseList, type RaiseList } from './raiseList';
@@ -29,8 +29,11 @@ export interface MagFlowView {
 /** What the flow fetches besides the list; tests pass their own. */
 export interface FrontSources {
   fetchRaiseList(): Promise<RaiseList>;
-  fetchDropsIssue(): Promise<DropsIssue>;
+  fetchDropsIssue(options?: DropsIssueOptions): Promise<DropsIssue>;
 }
+
+/** The first front of a start takes the wall's issue when the wall asked for it this recently. */
+export const FRONT_SHARED_DROPS_MS = 60_000;
 
 export const defaultFrontSources: FrontSources = Object.freeze({ fetchRaiseList, fetchDropsIssue });
 
@@ -153,7 +156,7 @@ export class MagFlowState {
   /** The first request of the radar and the drops, when a list is first shown. */
   private startFront(): void {
     this.set({ raise: PENDING, drops: PENDING });
-    void this.fetchFront();
+    void this.fetchFront({ sharedWithinMs: FRONT_SHARED_DROPS_MS });
   }
 
   /** Fetches both again; what is on screen stays until the new results are in. */
@@ -162,13 +165,13 @@ export class MagFlowState {
     return this.fetchFront();
   }
 
-  private async fetchFront(): Promise<void> {
+  private async fetchFront(drops: DropsIssueOptions = {}): Promise<void> {
     const round = ++this.frontRound;
     // Each result shows as it comes; a later round owns the results.
     const current = () => round === this.frontRound;
     await Promise.all([
       settle(this.sources.fetchRaiseList()).then((raise) => current() && this.set({ raise })),
-      settle(this.sources.fetchDropsIssue()).then((drops) => current() && this.set({ drops })),
+      settle(this.sources.fetchDropsIssue(drops)).then((issue) => current() && this.set({ drops: issue })),
     ]);
   }
 
