@@ -12,7 +12,7 @@ let filled = false;
  * Fills the slots; settles once the first act's bench is in (or failed), so the page opens with it
  * instead of having it push the cover plate down a moment later.
  */
-export function fillGoodsPageSlotViews(): Promise<void> {
+export function fillGoodsPageSlotViews(): Promise<unknown> {
   if (filled) return Promise.resolve();
   filled = true;
   const chapters = () => import('../../verdict/goodsPageChapters');

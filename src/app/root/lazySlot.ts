@@ -2,7 +2,7 @@ import { createElement, lazy, Suspense, useState, type ComponentType } from 'rea
 
 export type LazySlotView<P extends object> = ComponentType<P> & {
   /** Asks for the view's chunk ahead of its first draw; settles once it is in or has failed. */
-  preload(): Promise<void>;
+  preload(): Promise<unknown>;
 };
 
 /**
@@ -30,10 +30,6 @@ export function lazySlot<P extends object>(
     const fallback = space ? createElement(space, props) : null;
     return createElement(Suspense, { fallback }, createElement(View, props));
   }
-  LazySlot.preload = () =>
-    start().then(
-      () => {},
-      () => {},
-    );
+  LazySlot.preload = () => start().catch(() => {});
   return LazySlot;
 }

@@ -39,30 +39,12 @@ export function parseDropsIssue(body: JsonObject): DropsIssue {
   return { groups };
 }
 
-export interface DropsIssueOptions {
-  /**
-   * An issue asked for this recently (on its way or in) serves again instead of a new request: the
-   * wall and the magazine's front both read it as the home starts.
-   */
-  readonly sharedWithinMs?: number;
-}
-
-let lastAsked: { readonly at: number; readonly issue: Promise<DropsIssue> } | null = null;
-
 /** GET of the issue, once more after a dropped connection; request and read failures pass on. */
-export function fetchDropsIssue(options: DropsIssueOptions = {}): Promise<DropsIssue> {
-  const now = performance.now();
-  const within = options.sharedWithinMs ?? 0;
-  if (lastAsked && within > 0 && now - lastAsked.at <= within) return lastAsked.issue;
-  const issue = requestJsonRetrying(DROPS_PATH).then(parseDropsIssue);
-  const asked = { at: now, issue };
-  lastAsked = asked;
-  // A failed request is not shared: the next reader asks again.
-  issue.catch(() => {
-    if (lastAsked === asked) lastAsked = null;
-  });
-  return issue;
+export function fetchDropsIssue(): Promise<DropsIssue> {
+  return (fetchDropsIssue.last = requestJsonRetrying(DROPS_PATH).then(parseDropsIssue));
 }
+/** The issue asked for last in this page, for another reader of the same start. */
+fetchDropsIssue.last = undefined as Promise<DropsIssue> | undefined;
 
 /** The offline copy of the issue request (at most 7 days old); never makes a request. */
 export function readCachedDrops(): Promise<JsonObject | Json[] | null> {

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { fetchDropsIssue, type DropsIssue, type DropsIssueOptions } from '../../core/records/dropsIssue';
+import { fetchDropsIssue, type DropsIssue } from '../../core/records/dropsIssue';
+import { sharedDropsIssue } from '../../core/records/sharedDrops';
 import { StaleRefreshController } from '../../ui/state/StaleRefreshController';
 import { issueListEquals, prefetchNewestTopic, type MagazineApi, type MagIssue } from '../issue/magIssue';
 import { fetchRaiseList, type RaiseList } from './raiseList';
@@ -29,13 +30,18 @@ export interface MagFlowView {
 /** What the flow fetches besides the list; tests pass their own. */
 export interface FrontSources {
   fetchRaiseList(): Promise<RaiseList>;
-  fetchDropsIssue(options?: DropsIssueOptions): Promise<DropsIssue>;
+  /** The first front asks with `shared`: early in the page, the issue the wall asked for serves. */
+  fetchDropsIssue(options?: { shared?: boolean }): Promise<DropsIssue>;
 }
 
-/** The first front of a start takes the wall's issue when the wall asked for it this recently. */
+/** How early in the page the first front takes the wall's issue instead of asking again. */
 export const FRONT_SHARED_DROPS_MS = 60_000;
 
-export const defaultFrontSources: FrontSources = Object.freeze({ fetchRaiseList, fetchDropsIssue });
+export const defaultFrontSources: FrontSources = Object.freeze({
+  fetchRaiseList,
+  fetchDropsIssue: (options?: { shared?: boolean }) =>
+    options?.shared ? sharedDropsIssue(FRONT_SHARED_DROPS_MS) : fetchDropsIssue(),
+});
 
 export const SKELETON_DELAY_MS = 350;
 /** A list older than this, or loaded on another Beijing day, is reloaded when the tab is shown again. */
@@ -156,7 +162,7 @@ export class MagFlowState {
   /** The first request of the radar and the drops, when a list is first shown. */
   private startFront(): void {
     this.set({ raise: PENDING, drops: PENDING });
-    void this.fetchFront({ sharedWithinMs: FRONT_SHARED_DROPS_MS });
+    void this.fetchFront({ shared: true });
   }
 
   /** Fetches both again; what is on screen stays until the new results are in. */
@@ -165,7 +171,7 @@ export class MagFlowState {
     return this.fetchFront();
   }
 
-  private async fetchFront(drops: DropsIssueOptions = {}): Promise<void> {
+  private async fetchFront(drops: { shared?: boolean } = {}): Promise<void> {
     const round = ++this.frontRound;
     // Each result shows as it comes; a later round owns the results.
     const current = () => round === this.frontRound;
