@@ -1,6 +1,7 @@
 import type { Browser } from '@playwright/test';
 import { PHONE } from './browser';
 import { median } from './figures';
+import { mainThreadOf, slicesOf, TRACE_CATEGORIES, workIn, workLine, type TraceEvent } from './frameTrace';
 
 // Opening the stand-in's bound volume (an article of over 100 KB of HTML) from the home page on a
 // slowed CPU: how long until its first paragraph stands, and the longest task on the way.
@@ -16,6 +17,8 @@ export interface ArticleRun {
   longestTaskMs: number;
   longTasks: number;
   articleBytes: number;
+  /** With a trace: the long tasks from the push on, each with where its time went. */
+  trace?: string[];
 }
 
 export interface ArticleFigures {
@@ -25,6 +28,7 @@ export interface ArticleFigures {
   firstParagraphMs: number;
   longestTaskMs: number;
   articleBytes: number;
+  traced?: ArticleRun;
 }
 
 export const ARTICLE_METHOD =
@@ -54,7 +58,28 @@ const OPEN = `(() => {
   window.__zanvit.rootNavigatorKey.push('/home/topic/${ARTICLE_ISSUE}');
 })()`;
 
-async function once(browser: Browser, origin: string): Promise<ArticleRun> {
+const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+function longTaskLines(events: readonly TraceEvent[], dists: readonly string[], minMs: number): string[] {
+  const main = mainThreadOf(events);
+  const slices = slicesOf(events, main);
+  const push = events.find((e) => e.name === 'article-open' && e.ph !== 'X');
+  const from = push?.ts ?? 0;
+  const out: string[] = [];
+  let until = 0;
+  for (const e of [...events].sort((a, b) => a.ts - b.ts)) {
+    if (!TASK_NAMES.has(e.name) || e.ph !== 'X' || `${e.pid}:${e.tid}` !== main) continue;
+    // The scheduler's task nests in the loop's: count each once.
+    if (e.ts < until) continue;
+    until = e.ts + e.dur!;
+    if (e.ts < from || e.dur! / 1000 < minMs) continue;
+    const w = workIn(slices, e.ts, e.ts + e.dur!, dists);
+    out.push(`  +${Math.round((e.ts - from) / 1000)} ms, ${Math.round(e.dur! / 1000)} ms: ${workLine(w)}`);
+  }
+  return out;
+}
+
+async function once(browser: Browser, origin: string, dists?: readonly string[]): Promise<ArticleRun> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -67,12 +92,19 @@ async function once(browser: Browser, origin: string): Promise<ArticleRun> {
     );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    await page.evaluate(OPEN);
+    if (dists) await browser.startTracing(page, { categories: [...TRACE_CATEGORIES, 'disabled-by-default-v8.cpu_profiler'] });
+    await page.evaluate(`performance.mark('article-open'); ${OPEN}`);
     await page.waitForFunction('window.__firstParagraph !== null', undefined, {
       timeout: 60_000,
       polling: 50,
     });
     await page.waitForTimeout(AFTER_MS);
+    let trace: string[] | undefined;
+    if (dists) {
+      const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
+        .traceEvents;
+      trace = longTaskLines(events, dists, 30);
+    }
     const r = (await page.evaluate(`({
       first: window.__firstParagraph - window.__articleT0,
       tasks: window.__longTasks,
@@ -84,6 +116,7 @@ async function once(browser: Browser, origin: string): Promise<ArticleRun> {
       longestTaskMs: Math.round(Math.max(0, ...r.tasks)),
       longTasks: r.tasks.length,
       articleBytes: r.bytes,
+      ...(trace ? { trace } : {}),
     };
   } finally {
     await context.close();
@@ -91,9 +124,16 @@ async function once(browser: Browser, origin: string): Promise<ArticleRun> {
 }
 
 /** The bound volume opened `count` times, each in a fresh context. */
-export async function measureArticle(browser: Browser, origin: string, count = 3): Promise<ArticleFigures> {
+export async function measureArticle(
+  browser: Browser,
+  origin: string,
+  count = 3,
+  traceDists?: readonly string[],
+): Promise<ArticleFigures> {
   const runs: ArticleRun[] = [];
   for (let i = 0; i < count; i++) runs.push(await once(browser, origin));
+  // Traced apart: tracing slows the page, so it stays out of the figures.
+  const traced = traceDists ? await once(browser, origin, traceDists) : undefined;
   return {
     method: ARTICLE_METHOD,
     cpuSlowdown: SLOWDOWN,
@@ -101,5 +141,6 @@ export async function measureArticle(browser: Browser, origin: string, count = 3
     firstParagraphMs: median(runs.map((r) => r.firstParagraphMs)),
     longestTaskMs: median(runs.map((r) => r.longestTaskMs)),
     articleBytes: runs[0]?.articleBytes ?? 0,
+    ...(traced ? { traced } : {}),
   };
 }

@@ -200,9 +200,13 @@ describe('TopicArticle', () => {
     expect(screen.getByTestId('topic-article').querySelectorAll('[data-rule="dashed"]')).toHaveLength(1);
   });
 
-  it('builds a long article batch by batch, the first batch at once, and cleans every batch', async () => {
+  // With an end tag left out the parser finds the blocks; else they are cut by their tags.
+  it.each([
+    ['found by the parser', '<p><img src="/x.png" onerror="alert(1)"><script>alert(2)</script>尾</p><ul><li>一</ul>'],
+    ['cut by their tags', '<p><img src="/x.png" onerror="alert(1)"><script>alert(2)</script>尾</p>'],
+  ])('builds a long article batch by batch, blocks %s: each block once, in order, every batch cleaned', async (_, hostile) => {
     const blocks = Array.from({ length: 200 }, (_, i) => `<p>第${i}段</p>`);
-    blocks.splice(150, 0, '<p><img src="/x.png" onerror="alert(1)"><script>alert(2)</script>尾</p>');
+    blocks.splice(150, 0, hostile);
     render(<TopicArticle html={blocks.join('')} anchorKeys={[]} onLinkTap={() => false} />);
     const article = screen.getByTestId('topic-article');
     expect(article.getAttribute('data-batches')).toMatch(/^1\/\d+$/);
@@ -212,8 +216,11 @@ describe('TopicArticle', () => {
     const [done, total] = article.getAttribute('data-batches')!.split('/');
     expect(done).toBe(total);
     expect(Number(total)).toBeGreaterThan(1);
-    expect(article.querySelectorAll('script, [onerror]')).toHaveLength(0);
-    expect(article.textContent).toContain('第199段');
+    expect(article.querySelectorAll('script, [onerror], [href]')).toHaveLength(0);
+    const texts = Array.from(article.querySelectorAll('p'), (p) => p.textContent);
+    const expected = Array.from({ length: 200 }, (_, i) => `第${i}段`);
+    expected.splice(150, 0, '尾');
+    expect(texts).toEqual(expected);
   });
 
   it('converts declarations to a React style', () => {

@@ -22,6 +22,7 @@ import { SERVICE_ORIGIN } from '../../core/http/apiClient';
 import { usePalette } from '../../skin/themeMode';
 import { imageProxyUrl } from '../../ui/picture/imageProxy';
 import { DashedRule } from '../../ui/paper/rules';
+import { splitTopLevel } from './articleBlocks';
 import { articleStylesBuilder, type StyleDeclarations } from './magStyleMap';
 import type { AnchorKey } from './topicHtml';
 
@@ -308,7 +309,7 @@ const BATCH_ELEMENTS = 24;
  * when it is first shown, so no single task parses, cleans and builds the whole text.
  */
 class PreparedArticle {
-  private readonly boxes: HTMLElement[] = [];
+  private boxes: (HTMLElement | string)[] = [];
   private readonly views: (ReturnType<typeof domToReact> | undefined)[] = [];
 
   constructor(
@@ -316,6 +317,11 @@ class PreparedArticle {
     private readonly origin: string,
     private readonly ctx: RenderContext,
   ) {
+    const runs = splitTopLevel(html, BATCH_ELEMENTS);
+    if (runs) {
+      this.boxes = runs;
+      return;
+    }
     // An inert document: nothing in it runs or loads.
     const doc = new DOMParser().parseFromString(html, 'text/html');
     let box = doc.createElement('div');
@@ -340,8 +346,13 @@ class PreparedArticle {
     const made = this.views[i];
     if (made !== undefined) return made;
     const box = this.boxes[i]!;
-    sanitizeInPlace(box, this.origin);
-    const views = domToReact(htmlToDOM(box.innerHTML) as DOMNode[], buildOptions(this.ctx));
+    let clean: string;
+    if (typeof box === 'string') clean = sanitizeArticleHtml(box, this.origin);
+    else {
+      sanitizeInPlace(box, this.origin);
+      clean = box.innerHTML;
+    }
+    const views = domToReact(htmlToDOM(clean) as DOMNode[], buildOptions(this.ctx));
     this.views[i] = views;
     return views;
   }

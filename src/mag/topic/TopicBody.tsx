@@ -11,8 +11,14 @@ import { TOPIC_SIDE, TopicBodySkeleton } from './TopicSkeleton';
 import { secondaryInk } from './topicLook';
 
 // The renderer and its sanitiser load with the first reader, off the first route, during its entrance.
-export const loadArticleCode = () => import('./TopicArticle');
-const TopicArticle = lazy(() => loadArticleCode().then((m) => ({ default: m.TopicArticle })));
+type ArticleCode = typeof import('./TopicArticle');
+let articleCode: ArticleCode | null = null;
+export const loadArticleCode = () =>
+  import('./TopicArticle').then((m) => {
+    articleCode = m;
+    return m;
+  });
+const LazyTopicArticle = lazy(() => loadArticleCode().then((c) => ({ default: c.TopicArticle })));
 
 /** The link handler of the article: true when the tap was taken. */
 export type TopicLinkTap = (text: string) => boolean | Promise<boolean>;
@@ -51,6 +57,9 @@ export const TopicBody = memo(function TopicBody({
   const base = magTextStyle(magType('body'), p.ink);
   const second = secondaryInk(p);
   const lines = methodNoteLines(record);
+  // Drawn straight once its code is in: through lazy() React would show the fallback and hold the
+  // article back by its reveal throttle (300 ms) though nothing is missing.
+  const TopicArticle = articleCode?.TopicArticle ?? LazyTopicArticle;
   return (
     <div style={{ padding: `4px ${TOPIC_SIDE}px 0` }}>
       {anchors.headings.length > 0 && <TopicToc headings={anchors.headings} onJump={onJump} />}
