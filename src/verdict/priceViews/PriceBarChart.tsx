@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type PointerEvent } from 'react';
 import { formatPriceFixed2 } from '../../core/records/priceFormat';
 import { playHaptic } from '../../platform/haptics';
 import { PaintCanvas, type Size } from '../../paint/canvas/PaintCanvas';
@@ -32,7 +32,7 @@ import {
   paintReadoutText,
   type ReadoutProps,
 } from './readoutPainter';
-import { drawReadoutLayer, PlateCache, setAttr, setStyle } from './readoutLayer';
+import { drawReadoutLayer, PlateCache, readoutDpr, setAttr, setStyle, whenIdle } from './readoutLayer';
 import { useRepaintGate } from './repaintGate';
 import { measureText, type MeasureText } from './textFit';
 import { ChartLegendMark } from './smallGlyphs';
@@ -81,8 +81,20 @@ function PriceBarBasePainter(ctx: CanvasRenderingContext2D, size: Size, p: BaseP
   paintPriceBarLayout(ctx, layoutPriceBar(p.fields, size.width, p.measure), palette);
 }
 
+/**
+ * The still chart, rendered again only for other fields or another width: the key of its picture
+ * is made from every point, which a render of the chart around it must not pay for.
+ */
+const BasePicture = memo(function BasePicture({ props, width }: { props: BaseProps; width: number }) {
+  return (
+    <PaintCanvas painter={PriceBarBasePainter} props={props} width={width} height={CHART_HEIGHT} still />
+  );
+});
+
 /** Half the width of the knob's canvas, which a transform moves to the picked day. */
 const PICK_HALF_WIDTH = 8;
+
+const PLATE_HEIGHT = READOUT_HEIGHT + 2 * READOUT_MARGIN;
 
 /** The chips' shadowed plates, shared by every chart. */
 const chipPlates = new PlateCache();
@@ -169,7 +181,6 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
   const [ref, offered] = useOfferedWidth<HTMLDivElement>();
   const pointer = useRef<{ id: number; x: number; left: number; dragging: boolean } | null>(null);
   const picked = useRef<number | null>(null);
-  const [shown, setShown] = useState(false);
   const layer = useRef<HTMLCanvasElement | null>(null);
   const knobCanvas = useRef<HTMLCanvasElement | null>(null);
   const touch = useRef<HTMLDivElement | null>(null);
@@ -221,11 +232,15 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
     const left = readoutLeft(x, chipLayout.width, W);
     // The canvases first: a font set on a canvas in the page resolves against its style, which a
     // write before it would have made stale and forced to be worked out again at once.
-    const plateHeight = READOUT_HEIGHT + 2 * READOUT_MARGIN;
-    drawReadoutLayer(chip, chipWidth + 2 * READOUT_MARGIN, plateHeight, (ctx, dpr) => {
-      const w = chipLayout.width;
-      chipPlates.draw(ctx, `${palette.isDark}|${w}`, w + 2 * READOUT_MARGIN, plateHeight, dpr, (c) =>
-        paintReadoutPlate(c, w, palette),
+    drawReadoutLayer(chip, chipWidth + 2 * READOUT_MARGIN, PLATE_HEIGHT, (ctx, dpr) => {
+      chipPlates.draw(
+        ctx,
+        plateKey,
+        chipWidth + 2 * READOUT_MARGIN,
+        PLATE_HEIGHT,
+        dpr,
+        paintPlate,
+        chipLayout.width + 2 * READOUT_MARGIN,
       );
       paintReadoutText(ctx, chipLayout, readout, palette);
     });
@@ -237,6 +252,10 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
       drawn.current = { knobY, palette, el: knob };
     }
     setAttr(touch.current, 'data-selected', String(i));
+    // Named once it shows a day; blank before, it is no readout.
+    setAttr(chip, 'role', 'img');
+    setAttr(chip, 'aria-hidden', 'false');
+    setAttr(chip, 'data-testid', 'pa-step-readout-sign');
     setStyle(knob, 'transform', `translateX(${x - PICK_HALF_WIDTH}px)`);
     setAttr(
       chip,
@@ -246,6 +265,21 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
     setAttr(chip, 'data-chip-left', String(left));
     setStyle(chip, 'transform', `translate(${left - READOUT_MARGIN}px, ${-READOUT_MARGIN}px)`);
   };
+  const plateKey = `${palette.isDark}|${chipWidth}`;
+  const paintPlate = (c: CanvasRenderingContext2D) => paintReadoutPlate(c, chipWidth, palette);
+  // Before the first touch: both layers backed and the chip's plate painted.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        if (W <= 0) return;
+        chipPlates.warm(plateKey, chipWidth + 2 * READOUT_MARGIN, PLATE_HEIGHT, readoutDpr(), paintPlate);
+        if (picked.current !== null) return;
+        drawReadoutLayer(layer.current, chipWidth + 2 * READOUT_MARGIN, PLATE_HEIGHT, () => {});
+        drawReadoutLayer(knobCanvas.current, 2 * PICK_HALF_WIDTH, CHART_HEIGHT, () => {});
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [plateKey, W],
+  );
   const latestDraw = useRef(draw);
   useLayoutEffect(() => {
     latestDraw.current = draw;
@@ -257,8 +291,7 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
     if (i === null || i === picked.current) return;
     if (!reduced) playHaptic('selection');
     picked.current = i;
-    if (shown) latestDraw.current();
-    else setShown(true);
+    latestDraw.current();
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -300,14 +333,15 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
         }}
         data-testid="pa-step-touch"
       >
-        {W > 0 && (
-          <PaintCanvas painter={PriceBarBasePainter} props={base} width={W} height={CHART_HEIGHT} still />
-        )}
+        {W > 0 && <BasePicture props={base} width={W} />}
       </div>
-      {shown && W > 0 && (
+      {/* Both layers stand from the start, blank: the first touch draws on them and builds nothing. */}
+      {W > 0 && (
         <canvas
           ref={knobCanvas}
           aria-hidden="true"
+          width={0}
+          height={0}
           data-testid="pa-step-pick"
           style={{
             position: 'absolute',
@@ -320,11 +354,12 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
           }}
         />
       )}
-      {shown && W > 0 && (
+      {W > 0 && (
         <canvas
           ref={layer}
-          role="img"
-          data-testid="pa-step-readout-sign"
+          aria-hidden="true"
+          width={0}
+          height={0}
           style={{
             position: 'absolute',
             left: 0,

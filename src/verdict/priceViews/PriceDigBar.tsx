@@ -1,5 +1,6 @@
 import {
   memo,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -40,7 +41,15 @@ import {
   sparkPointX,
 } from './priceDig';
 import { dragSlop } from './gestures';
-import { drawReadoutLayer, PlateCache, setAttr, setStyle, setText } from './readoutLayer';
+import {
+  drawReadoutLayer,
+  PlateCache,
+  readoutDpr,
+  setAttr,
+  setStyle,
+  setText,
+  whenIdle,
+} from './readoutLayer';
 import { useRepaintGate } from './repaintGate';
 import { TouchGlyph } from './smallGlyphs';
 import { fitScale, measureRuns, measureText } from './textFit';
@@ -65,6 +74,29 @@ function DigCurveBleedPainter(
   paintDigCurve(ctx, size.width - 2 * BLEED, p.points, p.low, p.high, palette);
   ctx.restore();
 }
+
+/**
+ * The still curve, rendered again only for another curve or width: a render of the bar (the
+ * finger's first touch) must not key its picture anew from every point.
+ */
+const DigCurvePicture = memo(function DigCurvePicture({
+  curve,
+  width,
+}: {
+  curve: CurveProps;
+  width: number;
+}) {
+  return (
+    <PaintCanvas
+      painter={DigCurveBleedPainter}
+      props={curve}
+      width={width + 2 * BLEED}
+      height={DIG_CURVE_HEIGHT}
+      style={{ position: 'absolute', left: -BLEED, top: 0 }}
+      still
+    />
+  );
+});
 
 /** Half the width of the knob's canvas, which a transform moves to the picked day. */
 const KNOB_HALF_WIDTH = 8;
@@ -95,6 +127,8 @@ interface Press {
   y: number;
   /** The curve box's left on screen when the finger went down: it does not move under a finger. */
   left: number;
+  /** The header row's height with the hint in it, when the hint shows. */
+  hintRowHeight: number | undefined;
   dragging: boolean;
 }
 
@@ -111,6 +145,9 @@ const PRICE_STYLE: TextStyle = {
  * repaints its own few pixels, not the page, and the page's layers are not worked out again.
  */
 const OWN_LAYER = { willChange: 'transform' } as const;
+
+/** A text box whose size does not follow its text: a change of text lays out nothing around it. */
+const TEXT_BOX_CONTAIN = 'size layout style';
 
 interface SealState {
   readonly band: PriceBand;
@@ -132,10 +169,15 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
   const scale = useTextScale();
   const scope = useViewScope();
   const fonts = useFontGeneration();
-  const [dragging, setDragging] = useState(false);
+  // While on, the tip shows; kept outside React, so that a finger going down or up renders nothing.
+  const dragging = useRef(false);
   const [, setHintRevision] = useState(0);
   const [root, offered] = useOfferedWidth<HTMLDivElement>();
   const press = useRef<Press | null>(null);
+  // The header row's height while it held the hint: kept when the hint goes, so that nothing
+  // under the finger moves (the row, and the card below it, would relayout and repaint).
+  const headerRow = useRef<HTMLDivElement | null>(null);
+  const [hintRowHeight, setHintRowHeight] = useState<number | undefined>(undefined);
   const selected = useRef(-1);
   const els = useRef<{
     header: HTMLSpanElement | null;
@@ -202,17 +244,23 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
     const knobY = digCurveY(figures.price, low, high);
     // The canvases first: a font set on a canvas in the page resolves against its style, which a
     // write before it would have made stale and forced to be worked out again at once.
-    const tip = e.tip ? digTipOf(figures, i, x) : null;
+    const tip = e.tip && dragging.current ? digTipOf(figures, i, x) : null;
     if (e.tip && tip) {
       const { runs, size, at, shift } = tip;
       const cw = tipWidth + 2 * TIP_SHADOW;
       const ch = tipHeight + 2 * TIP_SHADOW;
       const dx = TIP_SHADOW + at.left - shift;
       drawReadoutLayer(e.tip, cw, ch, (ctx, dpr) => {
-        tipPlates.draw(ctx, `${palette.isDark}|${at.width}|${size.height}|${dx}`, cw, ch, dpr, (c) => {
-          c.translate(dx, TIP_SHADOW);
-          paintDigTipPlate(c, size, at.width, palette);
-        });
+        tipPlates.draw(
+          ctx,
+          tipPlateKey(size),
+          cw,
+          ch,
+          dpr,
+          tipPlatePaint(size),
+          at.width + 2 * TIP_SHADOW,
+          dx,
+        );
         ctx.translate(dx, TIP_SHADOW);
         paintDigTipText(ctx, runs, size, scale, palette);
       });
@@ -240,6 +288,9 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
       setStyle(e.seal, 'transform', shift === 0 ? '' : `translateX(${shift}px)`);
     }
     setStyle(e.layer, 'transform', `translateX(${x - KNOB_HALF_WIDTH}px)`);
+    // The tip's layer stands blank and hidden from the start; it is named and shown while dragging.
+    setStyle(e.tip, 'visibility', tip ? '' : 'hidden');
+    setAttr(e.tip, 'data-testid', tip ? 'dig-tip' : null);
     if (e.tip && tip) {
       // The canvas is as wide as the widest tip; a tip on the right side ends at its right edge.
       setAttr(e.tip, 'aria-label', tip.runs.map((r) => r.text).join(''));
@@ -257,10 +308,47 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
     const shift = x >= W / 2 ? at.left : at.left + at.width - tipWidth;
     return { runs, size, at, shift };
   };
+  const tipPlateKey = (size: { height: number }) => `${palette.isDark}|${tipWidth}|${size.height}`;
+  const tipPlatePaint = (size: { height: number }) => (c: CanvasRenderingContext2D) => {
+    c.translate(0, TIP_SHADOW);
+    paintDigTipPlate(c, size, tipWidth, palette);
+  };
+  // Before the first touch: the tip's layer backed and its plates (with and without 史低) painted.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        if (W <= 0) return;
+        const cw = tipWidth + 2 * TIP_SHADOW;
+        const ch = tipHeight + 2 * TIP_SHADOW;
+        for (const atLow of [false, true]) {
+          const size = measureRuns(
+            measureText,
+            tipRuns({ tipDate: '01.01', price: 1, atLow }, palette),
+            scale,
+          );
+          tipPlates.warm(tipPlateKey(size), cw, ch, readoutDpr(), tipPlatePaint(size));
+        }
+        if (!dragging.current) drawReadoutLayer(els.current.tip, cw, ch, () => {});
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [palette, tipWidth, tipHeight, scale, W],
+  );
   const latestShow = useRef(show);
+  const headerPinned = useRef('');
   useLayoutEffect(() => {
     latestShow.current = show;
     show(root.current);
+    // The header's height, read once for each font and text scale (not per day), holds its box
+    // as it is: a new date then lays out that box alone.
+    const header = els.current.header;
+    const key = `${fonts}|${scale}`;
+    if (header && headerPinned.current !== key) {
+      headerPinned.current = key;
+      header.style.height = '';
+      header.style.contain = '';
+      header.style.height = `${header.getBoundingClientRect().height}px`;
+      header.style.contain = TEXT_BOX_CONTAIN;
+    }
   });
 
   if (n === 0) return null;
@@ -276,7 +364,10 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
   };
   const select = (dx: number) => {
     moveTo(digIndexAt(dx, n, W));
-    if (!dragging) setDragging(true);
+    if (!dragging.current) {
+      dragging.current = true;
+      latestShow.current(root.current);
+    }
   };
   const stepBy = (delta: number) => {
     if (n <= 1) return;
@@ -286,13 +377,17 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
   const dismissHint = () => {
     if (digHintSeen) return;
     digHintSeen = true;
-    if (scope.mounted) setHintRevision((r) => r + 1);
+    if (!scope.mounted) return;
+    setHintRowHeight(press.current?.hintRowHeight);
+    setHintRevision((r) => r + 1);
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (press.current !== null) return;
     const left = e.currentTarget.getBoundingClientRect().left;
-    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, left, dragging: false };
+    // Read with the box's left, in the same layout: no read while the finger moves.
+    const hintRowHeight = digHintSeen ? undefined : headerRow.current?.getBoundingClientRect().height;
+    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, left, hintRowHeight, dragging: false };
     e.currentTarget.setPointerCapture?.(e.pointerId);
     select(e.clientX - left);
   };
@@ -307,7 +402,8 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
     if (press.current?.id !== e.pointerId) return;
     press.current = null;
-    setDragging(false);
+    dragging.current = false;
+    latestShow.current(root.current);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const delta =
@@ -337,12 +433,14 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
     >
       <div style={{ height: 1, margin: '10px 0', backgroundColor: cssColor(palette.rule) }} />
       <div
+        ref={headerRow}
         style={{
           display: 'flex',
           flexWrap: large ? 'wrap' : 'nowrap',
           justifyContent: 'space-between',
           alignItems: 'center',
           rowGap: 6,
+          minHeight: hintRowHeight,
         }}
       >
         <span
@@ -379,7 +477,16 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
       <div style={{ height: 7 }} />
       <div style={{ display: 'flex', alignItems: 'flex-end' }}>
         <span
-          style={{ width: boxes.price, flex: 'none', display: 'flex', alignItems: 'flex-end', ...OWN_LAYER }}
+          style={{
+            width: boxes.price,
+            // Its line is the price's size (line height 1): a box of its own size, laid out alone.
+            height: PRICE_STYLE.fontSize! * scale,
+            contain: TEXT_BOX_CONTAIN,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'flex-end',
+            ...OWN_LAYER,
+          }}
         >
           <span
             ref={(el) => void (els.current.price = el)}
@@ -395,7 +502,16 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
         <span style={{ width: 10, flex: 'none' }} />
         <span
           ref={(el) => void (els.current.seal = el)}
-          style={{ width: 40, flex: 'none', display: 'flex', justifyContent: 'center', ...OWN_LAYER }}
+          // As high as a seal when there is none: a day in another band changes no height around it.
+          style={{
+            width: 40,
+            height: 40,
+            flex: 'none',
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'flex-end',
+            ...OWN_LAYER,
+          }}
         >
           <DigSealSlot store={seal} />
         </span>
@@ -405,6 +521,17 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
           style={{
             flex: 1,
             minWidth: 0,
+            // As high as the row (its seal's box) with the text at the bottom: one line or two,
+            // a new sentence lays out this box alone. Larger text may need more room than the row.
+            ...(large
+              ? null
+              : {
+                  alignSelf: 'stretch',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  justifyContent: 'flex-end',
+                  contain: TEXT_BOX_CONTAIN,
+                }),
             textAlign: 'right',
             ...textStyleCss({ fontSize: 11, lineHeight: 1.5, color: palette.inkSoft }, scale),
             ...OWN_LAYER,
@@ -423,16 +550,7 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
         }}
         style={{ position: 'relative', height: DIG_CURVE_HEIGHT, touchAction: 'none', userSelect: 'none' }}
       >
-        {W > 0 && (
-          <PaintCanvas
-            painter={DigCurveBleedPainter}
-            props={curve}
-            width={W + 2 * BLEED}
-            height={DIG_CURVE_HEIGHT}
-            style={{ position: 'absolute', left: -BLEED, top: 0 }}
-            still
-          />
-        )}
+        {W > 0 && <DigCurvePicture curve={curve} width={W} />}
         {W > 0 && (
           <canvas
             ref={(el) => void (els.current.layer = el)}
@@ -448,11 +566,12 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
             }}
           />
         )}
-        {dragging && W > 0 && (
+        {W > 0 && (
           <canvas
             ref={(el) => void (els.current.tip = el)}
-            data-testid="dig-tip"
             aria-hidden="true"
+            width={0}
+            height={0}
             style={{
               position: 'absolute',
               left: -TIP_SHADOW,
@@ -460,6 +579,7 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
               width: tipWidth + 2 * TIP_SHADOW,
               height: tipHeight + 2 * TIP_SHADOW,
               pointerEvents: 'none',
+              visibility: 'hidden',
               willChange: 'transform',
             }}
           />
