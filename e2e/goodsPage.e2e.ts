@@ -125,6 +125,26 @@ test.describe('the goods page', () => {
     );
   });
 
+  test('with the verdict views slow to load, the page opens with its bench: the cover plate stays where it first stood', async ({
+    page,
+    request,
+  }) => {
+    const g = await richGoods(request, 'tb');
+    // A slow chunk, as on a busy phone: a bench that came later would push the plate down.
+    await page.route('**/assets/goodsPageChapters-*.js', async (route) => {
+      await new Promise((go) => setTimeout(go, 1500));
+      await route.continue();
+    });
+    await home(page);
+    await openGoods(page, g);
+    const plate = page.getByTestId('cover-plate');
+    await expect(plate).toBeAttached();
+    const first = (await plate.boundingBox())!.y;
+    await expect(page.getByTestId('verdict-bench')).toBeAttached();
+    await page.waitForTimeout(300);
+    expect((await plate.boundingBox())!.y).toBe(first);
+  });
+
   test('goods the service does not know show the sold-out notice, whose action closes the page', async ({
     page,
   }) => {

@@ -72,6 +72,48 @@ function expectRect(got: Rect | null, want: Rect): void {
     expect(Math.abs(got![k] - want[k])).toBeLessThan(1.5);
 }
 
+/**
+ * Held at half its time, the flight is between its two ends on every side and past the middle: the
+ * curve is fast out. A side on which the ends nearly agree (a card in line with the plate) can only
+ * be checked to stay between them.
+ */
+function expectPartway(from: Rect, to: Rect, mid: Rect): void {
+  for (const k of ['x', 'y', 'width', 'height'] as const) {
+    const span = to[k] - from[k];
+    if (Math.abs(span) < 8) {
+      expect(mid[k]).toBeGreaterThan(Math.min(from[k], to[k]) - 1.5);
+      expect(mid[k]).toBeLessThan(Math.max(from[k], to[k]) + 1.5);
+      continue;
+    }
+    const part = (mid[k] - from[k]) / span;
+    expect(part, k).toBeGreaterThan(0.55);
+    expect(part, k).toBeLessThan(0.95);
+  }
+}
+
+/**
+ * The rectangles of two elements read in one animation frame, after the flight has drawn its own
+ * for that frame, so that a page moving in between cannot part them.
+ */
+async function inOneFrame(a: Locator, b: Locator): Promise<[Rect, Rect]> {
+  const both = [await a.elementHandle(), await b.elementHandle()] as const;
+  return a.page().evaluate(
+    (els) =>
+      new Promise<[Rect, Rect]>((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const [p, q] = els.map((el) => {
+              const r = el!.getBoundingClientRect();
+              return { x: r.x, y: r.y, width: r.width, height: r.height };
+            });
+            done([p!, q!]);
+          }),
+        ),
+      ),
+    both,
+  );
+}
+
 /** The first card of the wall whose picture has loaded, and that picture's rectangle. */
 async function cardWithPicture(page: Page): Promise<{ card: Locator; picture: Rect }> {
   // The first row with a picture changes as pictures come in, and the wall may draw its rows
@@ -188,14 +230,9 @@ test.describe('with motion', () => {
       const flying = page.getByTestId('picture-flight');
       await expect(flying).toHaveCount(1);
       await page.waitForTimeout(400);
-      const plate = (await page.getByTestId('cover-plate').boundingBox())!;
-      const mid = (await flying.boundingBox())!;
-      // Between the two on every side, and past the middle at half the time: the curve is fast out.
-      const part = (k: 'x' | 'y' | 'width' | 'height') => (mid[k] - picture[k]) / (plate[k] - picture[k]);
-      for (const k of ['x', 'y', 'width', 'height'] as const) {
-        expect(part(k)).toBeGreaterThan(0.55);
-        expect(part(k)).toBeLessThan(0.95);
-      }
+      // The goods page may still change above the plate as its parts come in: both in one frame.
+      const [plate, mid] = await inOneFrame(page.getByTestId('cover-plate'), flying);
+      expectPartway(picture, plate, mid);
       await page.screenshot({ path: `${SHOTS}/halfway-${skin}.png` });
       await page.evaluate(() =>
         document
@@ -226,6 +263,7 @@ async function recordFlights(page: Page): Promise<void> {
       width: parseFloat(el.style.width),
       height: parseFloat(el.style.height),
     });
+    const byNode = new WeakMap<Node, Flown>();
     new MutationObserver((records) => {
       for (const r of records)
         for (const n of r.addedNodes)
@@ -237,6 +275,7 @@ async function recordFlights(page: Page): Promise<void> {
               frames: 0,
             };
             w.__flights.push(f);
+            byNode.set(n, f);
             const track = () => {
               if (!n.isConnected) return;
               f.frames += 1;
@@ -244,6 +283,13 @@ async function recordFlights(page: Page): Promise<void> {
               requestAnimationFrame(track);
             };
             requestAnimationFrame(track);
+          }
+      // The last frame is drawn just before the flight is taken off, after the frame's tracking ran.
+      for (const r of records)
+        for (const n of r.removedNodes)
+          if (n instanceof HTMLElement && n.dataset['testid'] === 'picture-flight') {
+            const f = byNode.get(n);
+            if (f) f.last = rectOf(n);
           }
     }).observe(document.body, { childList: true });
   });
@@ -334,13 +380,8 @@ test.describe('back into the card', () => {
       await expect(page.getByTestId('buy-page')).toHaveCount(0);
       const flying = page.locator('[data-testid="picture-flight"][data-flight="back"]');
       await expect(flying).toHaveCount(1);
-      const picture = (await card.locator('img').first().boundingBox())!;
-      const mid = (await flying.boundingBox())!;
-      const part = (k: 'x' | 'y' | 'width' | 'height') => (mid[k] - from[k]) / (picture[k] - from[k]);
-      for (const k of ['x', 'y', 'width', 'height'] as const) {
-        expect(part(k)).toBeGreaterThan(0.55);
-        expect(part(k)).toBeLessThan(0.95);
-      }
+      const [picture, mid] = await inOneFrame(card.locator('img').first(), flying);
+      expectPartway(from, picture, mid);
       // The card's picture is hidden while its copy flies.
       await expect(card.locator('img').first()).toHaveCSS('visibility', 'hidden');
       await page.screenshot({ path: `${SHOTS}/back-halfway-${skin}.png` });

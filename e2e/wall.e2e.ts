@@ -94,16 +94,15 @@ test('with the cache seeded and the stand-in slowed by 4 s, the cached sections 
   await expect(page.getByTestId('wall-section-S')).toBeVisible();
   // The copy is written beside the response; give it a moment to land.
   await page.waitForTimeout(500);
-  // Well past the lead's 1.9 s: the sections below it are built after the first screen, which a busy
-  // machine can put past 2 s.
+  // Long enough that the sections below the lead, built after the first screen, stand before it.
   await setFaults(request, [{ path: DROPS, mode: 'slow', ms: 4000 }]);
   await request.post('/__test/reset-requests');
-  const started = Date.now();
   await page.reload();
-  // The first screen (the lead) comes from the copy; the sections below it are built after it.
+  // The first screen (the lead) comes from the copy: no issue request has been answered when it
+  // stands. The sections below it are built after it.
   await expect(page.getByTestId('wall-hero')).toBeVisible();
-  const shownAfter = Date.now() - started;
-  expect(shownAfter).toBeLessThan(1900);
+  const atLead = await recordedRequests(request, DROPS);
+  expect(atLead.filter((d) => d.status !== null)).toEqual([]);
   await expect(page.getByTestId('wall-section-S')).toBeVisible();
   // The fresh request was still on its way when the cached sections stood.
   const drops = await recordedRequests(request, DROPS);
@@ -174,9 +173,11 @@ test('coming back to the wall reloads its issue at 5 minutes and not before', as
   // issue arrived after it), with the clock held so a slow machine adds no time of its own.
   const issueAsked = (await recordedRequests(request, DROPS))[0]!.at;
   // The other columns are built on the running clock (a held one would stop their chain of timers
-  // midway on a slow machine), and the magazine reads the issue once for itself.
+  // midway on a slow machine). The magazine's front, which asks for the radar and the issue
+  // together, takes the issue the wall asked for a moment ago.
   await expect(page.getByTestId('mag-flow-list')).toBeAttached();
-  await expect.poll(count).toBe(2);
+  await expect.poll(async () => (await recordedRequests(request, '/api/v1/raise')).length).toBe(1);
+  expect(await count()).toBe(1);
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 500);
   await page.clock.fastForward(issueAsked + 4 * 60_000 + 58_000 - (now + 500));

@@ -1,8 +1,8 @@
 import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 
 export type LazySlotView<P extends object> = ComponentType<P> & {
-  /** Asks for the view's chunk ahead of its first draw. */
-  preload(): void;
+  /** Asks for the view's chunk ahead of its first draw; settles once it is in or has failed. */
+  preload(): Promise<unknown>;
 };
 
 /**
@@ -30,6 +30,6 @@ export function lazySlot<P extends object>(
     const fallback = space ? createElement(space, props) : null;
     return createElement(Suspense, { fallback }, createElement(View, props));
   }
-  LazySlot.preload = () => void start().catch(() => {});
+  LazySlot.preload = () => start().catch(() => {});
   return LazySlot;
 }

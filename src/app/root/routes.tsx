@@ -61,7 +61,7 @@ function LazyTopic(props: TopicScreenProps) {
 }
 
 /** The goods page's slots for other screens' views are filled with its code (./goodsPageSlotViews). */
-export const goodsPageSlotViews = (): Promise<void> =>
+export const goodsPageSlotViews = (): Promise<unknown> =>
   import('./goodsPageSlotViews').then((m) => m.fillGoodsPageSlotViews());
 
 // The goods page is asked for with the first goods opened, and its chunk is kept from then on.

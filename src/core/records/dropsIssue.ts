@@ -40,9 +40,11 @@ export function parseDropsIssue(body: JsonObject): DropsIssue {
 }
 
 /** GET of the issue, once more after a dropped connection; request and read failures pass on. */
-export async function fetchDropsIssue(): Promise<DropsIssue> {
-  return parseDropsIssue(await requestJsonRetrying(DROPS_PATH));
+export function fetchDropsIssue(): Promise<DropsIssue> {
+  return (fetchDropsIssue.last = requestJsonRetrying(DROPS_PATH).then(parseDropsIssue));
 }
+/** The issue asked for last in this page, for another reader of the same start. */
+fetchDropsIssue.last = undefined as Promise<DropsIssue> | undefined;
 
 /** The offline copy of the issue request (at most 7 days old); never makes a request. */
 export function readCachedDrops(): Promise<JsonObject | Json[] | null> {

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { fetchDropsIssue, type DropsIssue } from '../../core/records/dropsIssue';
+import { sharedDropsIssue } from '../../core/records/sharedDrops';
 import { StaleRefreshController } from '../../ui/state/StaleRefreshController';
 import { issueListEquals, prefetchNewestTopic, type MagazineApi, type MagIssue } from '../issue/magIssue';
 import { fetchRaiseList, type RaiseList } from './raiseList';
@@ -29,10 +30,18 @@ export interface MagFlowView {
 /** What the flow fetches besides the list; tests pass their own. */
 export interface FrontSources {
   fetchRaiseList(): Promise<RaiseList>;
-  fetchDropsIssue(): Promise<DropsIssue>;
+  /** The first front asks with `shared`: early in the page, the issue the wall asked for serves. */
+  fetchDropsIssue(options?: { shared?: boolean }): Promise<DropsIssue>;
 }
 
-export const defaultFrontSources: FrontSources = Object.freeze({ fetchRaiseList, fetchDropsIssue });
+/** How early in the page the first front takes the wall's issue instead of asking again. */
+export const FRONT_SHARED_DROPS_MS = 60_000;
+
+export const defaultFrontSources: FrontSources = Object.freeze({
+  fetchRaiseList,
+  fetchDropsIssue: (options?: { shared?: boolean }) =>
+    options?.shared ? sharedDropsIssue(FRONT_SHARED_DROPS_MS) : fetchDropsIssue(),
+});
 
 export const SKELETON_DELAY_MS = 350;
 /** A list older than this, or loaded on another Beijing day, is reloaded when the tab is shown again. */
@@ -153,7 +162,7 @@ export class MagFlowState {
   /** The first request of the radar and the drops, when a list is first shown. */
   private startFront(): void {
     this.set({ raise: PENDING, drops: PENDING });
-    void this.fetchFront();
+    void this.fetchFront({ shared: true });
   }
 
   /** Fetches both again; what is on screen stays until the new results are in. */
@@ -162,13 +171,13 @@ export class MagFlowState {
     return this.fetchFront();
   }
 
-  private async fetchFront(): Promise<void> {
+  private async fetchFront(drops: { shared?: boolean } = {}): Promise<void> {
     const round = ++this.frontRound;
     // Each result shows as it comes; a later round owns the results.
     const current = () => round === this.frontRound;
     await Promise.all([
       settle(this.sources.fetchRaiseList()).then((raise) => current() && this.set({ raise })),
-      settle(this.sources.fetchDropsIssue()).then((drops) => current() && this.set({ drops })),
+      settle(this.sources.fetchDropsIssue(drops)).then((issue) => current() && this.set({ drops: issue })),
     ]);
   }
 

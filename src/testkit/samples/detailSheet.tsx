@@ -34,7 +34,7 @@ import { registerKitSample } from '../kitRegistry';
 import { fillGoodsPageSlotViews } from '../../app/root/goodsPageSlotViews';
 
 // The kit draws the goods page without opening it: its slots are filled here.
-fillGoodsPageSlotViews();
+void fillGoodsPageSlotViews();
 
 // The goods sheet as a result list opens it: flown out of the tapped card to the half detent,
 // dragged up to the full one, dragged down or tapped beside to close, leaving its ghost.
