@@ -172,13 +172,16 @@ describe('PriceBarChart', () => {
     // 308 px wide: the plot runs 4..282, a day every 46.33 px.
     fireEvent.pointerDown(touch, { pointerId: 1, clientX: 100 });
     expect(touch.dataset['selected']).toBe('2');
-    // The readout names the day and its price, and a fall from the day before shows its arrow.
+    // The readout, drawn at the next frame, names the day and its price, and a fall from the day
+    // before shows its arrow.
     const readout = () => screen.getByTestId('pa-step-readout-sign').getAttribute('aria-label');
+    vi.advanceTimersToNextFrame();
     expect(readout()).toBe('03/16 ¥14.00 ↓');
     fireEvent.pointerMove(touch, { pointerId: 1, clientX: 105 });
     expect(played).toEqual(['selection']);
     fireEvent.pointerMove(touch, { pointerId: 1, clientX: 282 });
     expect(touch.dataset['selected']).toBe('6');
+    vi.advanceTimersToNextFrame();
     expect(readout()).toBe('03/20 ¥12.00');
     fireEvent.pointerUp(touch, { pointerId: 1 });
     expect(played).toEqual(['selection', 'selection']);
