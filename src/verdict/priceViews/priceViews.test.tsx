@@ -97,6 +97,26 @@ describe('PriceDigBar', () => {
     expect(drop.cancelled).toBe(false);
   });
 
+  it('keeps its seals across band crossings: back in a band, the same seal drops in again', () => {
+    show();
+    const high = screen.getByTestId('偏贵');
+    const wrapper = high.parentElement!;
+    const canvas = high.querySelector('canvas');
+    fireEvent.keyDown(bar(), { key: 'ArrowRight' });
+    fireEvent.keyDown(bar(), { key: 'ArrowRight' });
+    expect(screen.queryByTestId('偏贵')).toBeNull();
+    const runs = animations.runs.length;
+    fireEvent.keyDown(bar(), { key: 'ArrowLeft' });
+    // Neither the seal nor its canvas was built again: the stamp that holds it drops it anew.
+    expect(screen.getByTestId('偏贵')).toBe(high);
+    expect(high.querySelector('canvas')).toBe(canvas);
+    expect(high.parentElement).toBe(wrapper);
+    const drop = animations.runs.at(-1)!;
+    expect(animations.runs.length).toBe(runs + 1);
+    expect(drop.el).toBe(wrapper);
+    expect(drop.keyframes[0]).toMatchObject({ transform: 'scale(1.6)' });
+  });
+
   it('a single record has no steps', () => {
     show([dp('2025-03-20', 12)]);
     fireEvent.keyDown(bar(), { key: 'ArrowRight' });
