@@ -121,5 +121,8 @@ export default defineConfig({
     // One process per core, each file in its own: no file sees another's state.
     pool: 'forks',
     isolate: true,
+    // The checks run beside the tests on the same cores, and a busy machine slows a heavy test
+    // several-fold (8 s seen for the demo data's seeds); the time-out is there to catch a hang.
+    testTimeout: 20_000,
   },
 });

@@ -87,3 +87,59 @@ test("the home's first-content mark comes once the wall's lead has been laid dow
     })
     .toBe(true);
 });
+
+test("the lead's picture is drawn before the app's script runs, and the wall's card shows those very pixels, fetched once", async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      __early: { src: string; scriptRan: boolean } | null;
+      __lead: { url: string } | null;
+      __largest: { id: string; size: number }[];
+    };
+    w.__early = null;
+    w.__largest = [];
+    // The object index.html leaves: its address stays readable once the app has taken it away.
+    let lead: { url: string } | null = null;
+    Object.defineProperty(window, '__zanvitLead', {
+      configurable: true,
+      get: () => lead,
+      set: (v: { url: string }) => (lead = w.__lead = v),
+    });
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLImageElement && n.id === 'early-lead-picture')
+            w.__early = { src: n.src, scriptRan: document.getElementById('root')!.childElementCount > 0 };
+    }).observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { id: string; size: number }[])
+        w.__largest.push({ id: e.id, size: e.size });
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto('/home');
+  const card = page.locator('[data-testid="wall-list"] [data-row-key^="hero:"] img').first();
+  await expect(card).toHaveAttribute('src', /^blob:/, { timeout: 15_000 });
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as {
+      __early: { src: string; scriptRan: boolean } | null;
+      __lead: { url: string } | null;
+      __largest: { id: string; size: number }[];
+    };
+    return { early: w.__early, url: w.__lead?.url ?? '', largest: w.__largest };
+  });
+  expect(seen.early).not.toBeNull();
+  // Drawn under the splash before the app had drawn anything.
+  expect(seen.early!.scriptRan).toBe(false);
+  // The card takes the same object URL up: no second decode, no fade from the placeholder.
+  expect(await card.getAttribute('src')).toBe(seen.early!.src);
+  expect(await card.evaluate((img) => img.style.transition)).toBe('none');
+  await expect(page.locator('#early-lead-picture')).toHaveCount(0);
+  // The page's largest paint stays the early picture: the card's draw of it is no larger.
+  expect(seen.largest.at(-1)?.id).toBe('early-lead-picture');
+  // One request for the picture: the page's own.
+  const path = new URL(seen.url, page.url()).pathname;
+  await page.waitForTimeout(500);
+  expect((await recordedRequests(request, path)).length).toBe(1);
+});

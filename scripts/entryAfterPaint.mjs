@@ -7,9 +7,10 @@
 const ENTRY_SCRIPT = /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/;
 
 /**
- * The starter: once the first paint is reported, or two frames have passed, or after a moment
- * where neither comes (a hidden tab runs no frames and paints nothing; a paused test clock holds
- * timers and frames but not the paint report).
+ * The starter: once the first paint is reported, or two frames have passed, and the early lead
+ * picture (when the page fetches one) is painted; or after a moment where neither comes (a hidden
+ * tab runs no frames and paints nothing; a paused test clock holds timers and frames but not the
+ * paint report).
  * @param {string} src
  */
 export function entryStarter(src) {
@@ -17,12 +18,19 @@ export function entryStarter(src) {
     '<script>',
     '  (function () {',
     '    var started = false;',
-    '    function start() {',
+    '    function go() {',
     '      if (started) return;',
     '      started = true;',
     `      import(${JSON.stringify(src)});`,
     '    }',
-    "    if (document.visibilityState === 'hidden') return start();",
+    "    // The lead card's picture the page fetched early is painted first (the entry's first task",
+    '    // would hold that paint back); the moment below caps the wait.',
+    '    var lead = window.__zanvitLead;',
+    '    function start() {',
+    '      if (lead && lead.drawn) lead.drawn.then(go, go);',
+    '      else go();',
+    '    }',
+    "    if (document.visibilityState === 'hidden') return go();",
     '    try {',
     "      new PerformanceObserver(function (list, observer) {",
     '        observer.disconnect();',
@@ -32,7 +40,7 @@ export function entryStarter(src) {
     '    requestAnimationFrame(function () {',
     '      requestAnimationFrame(start);',
     '    });',
-    '    setTimeout(start, 300);',
+    '    setTimeout(go, 300);',
     '  })();',
     '</script>',
   ].join('\n');

@@ -46,7 +46,7 @@ describe('startEntryAfterPaint', () => {
 });
 
 /** Runs the starter with its own frames, timers, paint reports and visibility; `imported` lists what it started. */
-function runStarter(visibility: 'visible' | 'hidden', paintTiming = true) {
+function runStarter(visibility: 'visible' | 'hidden', paintTiming = true, win: object = {}) {
   const code = /<script>([\s\S]*)<\/script>/.exec(entryStarter('/e.js'))![1]!.replace('import(', 'load(');
   const frames: (() => void)[] = [];
   const timers: (() => void)[] = [];
@@ -62,7 +62,8 @@ function runStarter(visibility: 'visible' | 'hidden', paintTiming = true) {
       paints.length = 0;
     }
   }
-  new Function('document', 'requestAnimationFrame', 'setTimeout', 'PerformanceObserver', 'load', code)(
+  new Function('window', 'document', 'requestAnimationFrame', 'setTimeout', 'PerformanceObserver', 'load', code)(
+    win,
     { visibilityState: visibility },
     (f: () => void) => frames.push(f),
     (f: () => void) => timers.push(f),
@@ -93,6 +94,27 @@ describe('the entry starter', () => {
     s.frame();
     s.timeout();
     expect(s.imported).toEqual(['/e.js']);
+  });
+
+  it.each([
+    ['is painted', (settle: { resolve: () => void }) => settle.resolve()],
+    ['fails', (settle: { reject: () => void }) => settle.reject()],
+  ])('waits after the first paint until the early lead picture %s, or the moment passes', async (_n, end) => {
+    const drawn = {} as { promise: Promise<void>; resolve: () => void; reject: () => void };
+    drawn.promise = new Promise<void>((resolve, reject) => Object.assign(drawn, { resolve, reject }));
+    const s = runStarter('visible', true, { __zanvitLead: { drawn: drawn.promise } });
+    s.paint();
+    await Promise.resolve();
+    expect(s.imported).toEqual([]);
+    end(drawn);
+    await drawn.promise.catch(() => {});
+    await Promise.resolve();
+    expect(s.imported).toEqual(['/e.js']);
+
+    const never = runStarter('visible', true, { __zanvitLead: { drawn: new Promise(() => {}) } });
+    never.paint();
+    never.timeout();
+    expect(never.imported).toEqual(['/e.js']);
   });
 
   it('starts at once in a hidden tab, and without paint reports still after two frames', () => {

@@ -33,8 +33,7 @@ describe('home start-up timing', () => {
     home.markHomeContentReady();
     home.markHomeContentReady();
     await frames();
-    await ticks(8);
-    expect(logEvent).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(logEvent).toHaveBeenCalledTimes(1));
     expect(logEvent.mock.calls[0]).toEqual([expect.stringMatching(/^home:perf:\d+:\d+:\d+(:\d+)?$/)]);
     // A second page of the same process reports nothing.
     home.startNewsHome(new home.NewsHomeState(0), scope, 0);
@@ -56,7 +55,7 @@ describe('home start-up timing', () => {
     await frames();
     home.markHomeContentReady();
     await frames();
-    await ticks(8);
+    await vi.waitFor(() => expect(logEvent).toHaveBeenCalled());
     const text = String(logEvent.mock.calls[0]?.[0]);
     const m = shape.exec(text);
     expect(m).not.toBeNull();
@@ -76,8 +75,7 @@ describe('home start-up timing', () => {
     expect(logEvent).not.toHaveBeenCalled();
     state.noteWireItems([]);
     await frames();
-    await ticks(8);
-    expect(logEvent).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(logEvent).toHaveBeenCalledTimes(1));
     scope.release();
   });
 });

@@ -1,6 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { MeasureCache } from '../ui/text/textMeasure';
-import { queryBootElapsed } from '../platform/bootElapsed';
 import { idleMoment } from '../platform/idle';
 import { getPreferences } from '../platform/preferences';
 import { AnimationController } from '../skin/animationController';
@@ -9,7 +8,6 @@ import { animationsDisabled } from '../skin/motion';
 import type { ViewScope } from '../ui/view/lifecycle';
 import type { PageStack } from '../nav/pageStack';
 import type { Json } from '../core/jsonValue';
-import { logEvent } from '../core/logs/eventLog';
 import { now } from '../core/time';
 import { readCachedDrops, type DropsIssue } from '../core/records/dropsIssue';
 import { RefreshSignal } from '../ui/state/StaleRefreshController';
@@ -284,9 +282,12 @@ function startHomeTiming(scope: ViewScope): void {
   if (!t.started && !t.reported) {
     t.started = true;
     t.stopwatchStart = performance.now();
-    void queryBootElapsed(homeStopwatchMs).then((offset) => {
-      t.bootOffsetMs = offset ?? undefined;
-    });
+    // The host's boot offset and the report come apart from the first route.
+    void import('./homePerfReport')
+      .then((m) => m.queryBootElapsed(homeStopwatchMs))
+      .then((offset) => {
+        t.bootOffsetMs = offset ?? undefined;
+      });
   }
   scope.afterFrame(() => {
     if (t.started && !t.firstFrameDone && !t.reported) {
@@ -295,10 +296,6 @@ function startHomeTiming(scope: ViewScope): void {
     }
   });
 }
-
-/** Tries to wait for the host's boot offset this many times before reporting without it. */
-const BOOT_OFFSET_RETRIES = 4;
-export const HOME_PERF_EVENT = 'home:perf:';
 
 /**
  * The first content the reader sees is there: the report goes out after the frame that paints
@@ -314,19 +311,9 @@ export function markHomeContentReady(): void {
     t.reported = true;
     // Read by the start-up benchmark: the home's first content has been painted.
     performance.mark('zanvit:home-first-content');
-    reportHomePerf(homeStopwatchMs());
+    const paintedMs = homeStopwatchMs();
+    void import('./homePerfReport').then((m) => m.reportHomePerf(t, paintedMs));
   });
-}
-
-export function reportHomePerf(paintedMs: number): void {
-  const t = homeStartTiming;
-  if (t.bootOffsetMs === undefined && t.reportRetries < BOOT_OFFSET_RETRIES) {
-    t.reportRetries += 1;
-    setTimeout(() => reportHomePerf(paintedMs), 0);
-    return;
-  }
-  const boot = t.bootOffsetMs === undefined ? '' : `:${t.bootOffsetMs + (t.firstFrameMs ?? 0)}`;
-  void logEvent(`${HOME_PERF_EVENT}${t.firstFrameMs ?? 0}:${t.firstContentMs ?? 0}:${paintedMs}${boot}`);
 }
 
 /** Whether some wire item was published on today's local date; times above 10^12 − 1 are ms. */

@@ -1,3 +1,5 @@
+import { EARLY_LEAD_ELEMENT_ID } from '../../platform/imageCache/leadPicture';
+
 /** The performance mark the home sets once its first content is painted (read by the bench too). */
 export const HOME_FIRST_CONTENT_MARK = 'zanvit:home-first-content';
 
@@ -53,6 +55,7 @@ export function homeFirstContent(maxWaitMs: number): Promise<void> {
 interface PaintEntry {
   readonly startTime: number;
   readonly url?: string;
+  readonly id?: string;
 }
 
 /**
@@ -63,7 +66,11 @@ interface PaintEntry {
 export function largestPictureAfter(sinceMs: number, maxWaitMs: number): Promise<void> {
   return settleOnEntries(
     { type: 'largest-contentful-paint', buffered: true },
-    (list) => (list.getEntries() as unknown as PaintEntry[]).some((e) => e.startTime >= sinceMs && !!e.url),
+    (list) =>
+      (list.getEntries() as unknown as PaintEntry[]).some(
+        // The lead picture index.html drew early counts: the card shows those very pixels.
+        (e) => (e.startTime >= sinceMs && !!e.url) || e.id === EARLY_LEAD_ELEMENT_ID,
+      ),
     maxWaitMs,
     'settle',
   );

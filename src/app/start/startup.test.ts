@@ -13,12 +13,15 @@ vi.mock('../../core/auth/identity', () => ({
   restoreSession: vi.fn(),
 }));
 
-const { INSTALL_SENT_PREF, reportLaunch, resetStartupForTests, sendInstallPing } = await import('./startup');
+const { resetStartupForTests } = await import('./startup');
+const { INSTALL_SENT_PREF, reportLaunch, resetLaunchEventsForTests, sendInstallPing } =
+  await import('./launchEvents');
 
 describe('launch and install events', () => {
   let prefs: Awaited<ReturnType<typeof createPreferences>>;
   beforeEach(async () => {
     resetStartupForTests();
+    resetLaunchEventsForTests();
     logEvent.mockReset();
     currentUid.mockReset();
     prefs = await createPreferences(memoryPrefsBackend());

@@ -2,16 +2,13 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getApiClient, installClientInterceptors } from '../../core/http/apiClient';
 import { installErrorReporters } from '../../core/logs/errorHooks';
-import { logEvent } from '../../core/logs/eventLog';
-import { currentUid, loadTokenOnce, restoreSession, watchRefusedTokens } from '../../core/auth/identityLoader';
+import { loadTokenOnce, restoreSession, watchRefusedTokens } from '../../core/auth/identityLoader';
 import { installOfflineCache } from '../../core/offline/offlineCacheLoader';
 import { updateOfflineFlag } from '../../core/offline/offlineFlags';
 import { holdUntilFirstScreen, whenFirstScreenDrawn } from '../../core/firstScreen';
-import { APP_CODE } from '../../core/logs/appInfo';
 import { getConnectivity } from '../../platform/connectivity';
 import { getImageCache } from '../../platform/imageCache/imageCache';
 import { removeHostSplash } from '../../platform/hostSplash';
-import { getPreferences } from '../../platform/preferences';
 import { launchQuickAction } from '../../platform/quickActionSource';
 import { systemChrome } from '../../platform/systemChrome';
 import { beginReminders } from './watchLoader';
@@ -31,8 +28,6 @@ import {
   setCurrentPalette,
   themeModeNotifier,
 } from '../../skin/themeMode';
-
-export const INSTALL_SENT_PREF = 'app.install.sentVersion';
 
 /** The serif font's download waits this long at most for the home's first content. */
 export const FONT_AFTER_CONTENT_MAX_WAIT_MS = 8000;
@@ -104,8 +99,11 @@ export async function main(container: HTMLElement, testKit?: TestKitHooks): Prom
   // The device's token is asked for at once: requests sent before it arrives go without one.
   void loadTokenOnce();
   startConnectivityWatch();
-  void reportLaunch();
-  void sendInstallPing();
+  // Neither is awaited, and their code comes apart from the first route.
+  void import('./launchEvents').then((m) => {
+    void m.reportLaunch();
+    void m.sendInstallPing();
+  });
   // The magazine's type table is read by the magazine only, never on the first screen.
   void import('../../mag/print/magTypeScale').then((m) => m.installMagTypeScale());
   afterNextFrame(startApp);
@@ -163,33 +161,7 @@ export function startConnectivityWatch(): void {
   }
 }
 
-let launchReported = false;
-
-export async function reportLaunch(): Promise<void> {
-  try {
-    const uid = await currentUid();
-    if (!uid || launchReported) return;
-    launchReported = true;
-    void logEvent('launch:' + uid);
-  } catch {
-    // The next run reports its own launch.
-  }
-}
-
-export async function sendInstallPing(): Promise<void> {
-  try {
-    const uid = await currentUid();
-    if (!uid) return;
-    const prefs = await getPreferences();
-    if (prefs.getInt(INSTALL_SENT_PREF) === APP_CODE) return;
-    if (await logEvent('install:' + uid)) await prefs.set(INSTALL_SENT_PREF, APP_CODE);
-  } catch {
-    // Tried again at the next start.
-  }
-}
-
 export function resetStartupForTests(): void {
-  launchReported = false;
   connectivitySubscription?.();
   connectivitySubscription = null;
 }

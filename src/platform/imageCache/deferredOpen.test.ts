@@ -135,6 +135,17 @@ describe('pictures fetched before the cache is open', () => {
     expect(await files.list(IMAGE_DIR)).toHaveLength(1);
   });
 
+  it('take a picture the page fetched itself: held until the open, then straight to disk', async () => {
+    const { ahead, net, store } = setup();
+    ahead.keep(URL_1, { bytes: bytes(1), type: 'image/png', from: 'network' });
+    ahead.open(store);
+    ahead.keep(URL_2, { bytes: bytes(2), type: 'image/png', from: 'network' });
+    await flush();
+    expect(await store.get(URL_1)).toMatchObject({ from: 'disk', bytes: bytes(1) });
+    expect(await store.get(URL_2)).toMatchObject({ from: 'disk', bytes: bytes(2) });
+    expect(net).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['one whose bytes did not decode (forgotten)', undefined, true],
     ['those past the bound', 100, false],

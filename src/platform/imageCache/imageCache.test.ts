@@ -132,6 +132,35 @@ describe('a picture the backend hands over as a blob', () => {
   });
 });
 
+describe('the lead picture index.html fetched with the page', () => {
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>)['__zanvitLead'];
+  });
+
+  it('is taken up once, by its object URL, with no request, and kept on disk; another picture is not', async () => {
+    const blob = new Blob([new Uint8Array([1, 2])], { type: 'image/png' });
+    (globalThis as Record<string, unknown>)['__zanvitLead'] = {
+      url: URL_1,
+      picture: { blob, objectUrl: 'blob:early' },
+    };
+    const b = { ...backend(), keep: vi.fn() };
+    const create = vi.fn(objectUrls.create);
+    const cache = createImageCache(b, { objectUrls: { create, revoke: () => {} } });
+    expect(cache.peek('https://svc.example/img?u=2')).toBeNull();
+    // The card's first build peeks: the very object URL the page already draws.
+    expect(cache.peek(URL_1)).toMatchObject({ objectUrl: 'blob:early', size: 2 });
+    expect(await cache.load(URL_1)).toMatchObject({ kind: 'cached', picture: { objectUrl: 'blob:early' } });
+    expect(b.get).not.toHaveBeenCalled();
+    expect(create).not.toHaveBeenCalled();
+    expect(b.keep).toHaveBeenCalledTimes(1);
+    expect(b.keep).toHaveBeenCalledWith(URL_1, blob, 'image/png');
+    // Taken once: after an eviction the picture comes from the backend again.
+    await cache.evict(URL_1);
+    expect(await cache.load(URL_1)).toMatchObject({ kind: 'cached' });
+    expect(b.get).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('worker backend', () => {
   afterEach(() => void vi.useRealTimers());
 

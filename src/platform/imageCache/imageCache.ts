@@ -1,6 +1,7 @@
 import { memoryAppFiles } from '../appFiles';
 import { memoryImageIndex } from './memoryIndex';
 import { createImageStore, isLoadableUrl, type ImageStore, type PictureFetcher } from './imageStore';
+import { takeLeadPicture, type EarlyPicture } from './leadPicture';
 import { PictureMemory, browserObjectUrls, type MemoryPicture, type ObjectUrls } from './pictureMemory';
 import {
   PictureLoadError,
@@ -57,6 +58,8 @@ export interface CacheBackend {
    * once it opens. Fails with a `PictureLoadError`.
    */
   fetchFirst?(url: string): Promise<HandedPicture>;
+  /** A picture the page fetched itself, to keep like one fetched here (without opening the cache). */
+  keep?(url: string, blob: Blob, type: string): void;
   configure(settings: Partial<ImageCacheSettings>): Promise<void>;
   stats(): Promise<CacheStats>;
 }
@@ -106,6 +109,14 @@ export function createImageCache(
     return memory.add(url, pictureBlob(pic, type));
   };
 
+  // The lead picture index.html fetched with the page: its object URL is already on screen.
+  const adopt = (url: string, early: EarlyPicture | null) => {
+    if (!early) return null;
+    backend.keep?.(url, early.blob, early.blob.type);
+    return memory.add(url, early.blob, early.objectUrl);
+  };
+  const inMemory = (url: string) => memory.peek(url) ?? adopt(url, takeLeadPicture(url));
+
   const fromBackend = async (url: string): Promise<MemoryPicture | null> => {
     await backend.settled();
     if (backend.state() !== 'ready') return null;
@@ -145,16 +156,16 @@ export function createImageCache(
       setTimeout(open, DEFER_OPEN_MAX_MS);
       void until.then(open, open);
     },
-    peek: (url) => memory.peek(url),
+    peek: (url) => inMemory(url),
     hold: (url) => {
-      const p = memory.peek(url);
+      const p = inMemory(url);
       return p ? heldFromMemory(p) : null;
     },
     load: async (url) => {
       if (DIRECT.test(url)) return { kind: 'direct' };
       if (!isLoadableUrl(url)) throw new PictureLoadError('url');
-      const inMemory = memory.peek(url);
-      if (inMemory) return heldFromMemory(inMemory);
+      const now = inMemory(url);
+      if (now) return heldFromMemory(now);
       let pending = inFlight.get(url);
       if (!pending) {
         const first =
@@ -193,6 +204,7 @@ export function localBackend(store: ImageStore): CacheBackend {
     get: (url) => store.get(url),
     evict: (url) => store.evict(url),
     touch: (url) => store.touch(url),
+    keep: (url, blob, type) => void blob.arrayBuffer().then((b) => store.keep(url, new Uint8Array(b), type)),
     configure: (s) => store.configure(s),
     stats: async () => store.stats(),
   };
@@ -316,6 +328,10 @@ export function workerBackend(
       if (worker && state === 'ready') worker.postMessage({ op: 'touch', url } satisfies WorkerRequest);
     },
     fetchFirst: (url) => call<HandedPicture>({ op: 'fetch', url }, false, false),
+    keep: (url, blob, type) => {
+      spawn();
+      worker?.postMessage({ op: 'keep', url, blob, type } satisfies WorkerRequest);
+    },
     configure: async (s) => {
       settings = { ...settings, ...s };
       // Before the worker starts, the settings go with its init message; a worker not open yet

@@ -75,7 +75,7 @@ function replyFailure(id: number, e: unknown): void {
   else post({ type: 'reply', id, ok: false, kind: 'failed' });
 }
 
-async function answer(req: Exclude<WorkerRequest, { op: 'init' | 'touch' }>): Promise<void> {
+async function answer(req: Exclude<WorkerRequest, { op: 'init' | 'touch' | 'keep' }>): Promise<void> {
   if (req.op === 'configure') {
     // Kept for the store this worker opens later, when it is not open yet.
     settings = { ...settings, ...req.settings };
@@ -130,6 +130,14 @@ scope.onmessage = (ev) => {
     } catch {
       // Only the eviction order suffers.
     }
+    return;
+  }
+  if (req.op === 'keep') {
+    // The page fetched it (the lead picture with the page): kept as if fetched here.
+    void req.blob.arrayBuffer().then(
+      (b) => ahead.keep(req.url, { bytes: new Uint8Array(b), type: req.type, from: 'network' }),
+      () => {},
+    );
     return;
   }
   void answer(req);

@@ -43,11 +43,12 @@ export class PictureMemory {
     return slot;
   }
 
-  add(url: string, blob: Blob): MemoryPicture {
+  /** Keeps `blob` under `url`; `objectUrl`, when given, is one already made for it (then ours to revoke). */
+  add(url: string, blob: Blob, objectUrl?: string): MemoryPicture {
     this.remove(url);
     const slot: Slot = {
       url,
-      objectUrl: this.objectUrls.create(blob),
+      objectUrl: objectUrl ?? this.objectUrls.create(blob),
       size: blob.size,
       refs: 0,
       listed: true,

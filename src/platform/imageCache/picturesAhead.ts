@@ -26,9 +26,14 @@ export class PicturesAhead {
     const type = rasterImageType(got.type);
     if (type === null) throw new PictureLoadError('type');
     const picture: Picture = { bytes: got.bytes, type, from: 'network' };
-    if (this.store) void (this.store as ImageStore).keep(url, got.bytes, type);
-    else this.hold(url, picture);
+    this.keep(url, picture);
     return picture;
+  }
+
+  /** A picture had from the network: into the cache, or held until it opens. */
+  keep(url: string, picture: Picture): void {
+    if (this.store) void this.store.keep(url, picture.bytes, picture.type);
+    else this.hold(url, picture);
   }
 
   /** Forgets a picture waiting to be kept (its bytes did not decode). */

@@ -110,6 +110,7 @@ export type WorkerRequest =
   | { op: 'evict'; id: number; url: string }
   | { op: 'touch'; url: string }
   | { op: 'fetch'; id: number; url: string }
+  | { op: 'keep'; url: string; blob: Blob; type: string }
   | { op: 'stats'; id: number }
   | { op: 'configure'; id: number; settings: Partial<ImageCacheSettings> };
 

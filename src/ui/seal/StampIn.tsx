@@ -28,8 +28,10 @@ const MAX_S = 3;
 
 /** The pose a running stamp is drawn in: scale `value` about its centre, opaque once it reaches 1. */
 export function stampPose(value: number, startScale: number): { transform: string; opacity: string } {
-  const s = startScale;
-  return { transform: `scale(${value})`, opacity: String(s > 1 ? clamp01((s - value) / (s - 1)) : 1) };
+  return {
+    transform: `scale(${value})`,
+    opacity: String(startScale > 1 ? clamp01((startScale - value) / (startScale - 1)) : 1),
+  };
 }
 
 /** The lowest scale a stamp dips to: its overshoot stays within 2 % of its drop. */

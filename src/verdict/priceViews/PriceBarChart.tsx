@@ -286,12 +286,21 @@ export function PriceStepChart({ fields }: { fields: PriceBarFields }) {
     draw();
   });
 
+  // One drawing a frame, at the frame: the finger's first touch (which the browser hands over
+  // with its other pointer events, outside a frame) paints in the frame after it, not in its own.
+  const frame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
   const pick = (x: number) => {
     const i = nearestPointIndex(xs, x);
     if (i === null || i === picked.current) return;
     if (!reduced) playHaptic('selection');
     picked.current = i;
-    latestDraw.current();
+    setAttr(touch.current, 'data-selected', String(i));
+    if (frame.current !== 0) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      latestDraw.current();
+    });
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {

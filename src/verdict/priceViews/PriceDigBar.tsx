@@ -7,6 +7,7 @@ import {
   useState,
   type KeyboardEvent,
   type PointerEvent,
+  type ReactNode,
 } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -22,7 +23,9 @@ import { lostOwnCapture } from '../../ui/press/pointerDrag';
 import { RoundSealSpec } from '../../ui/seal/RoundSealSpec';
 import { SealStampSpec } from '../../ui/seal/SealStamp';
 import { archaeologyLowStamp } from '../../ui/seal/sealStampSites';
-import { StampIn } from '../../ui/seal/StampIn';
+import { stampKeyframes } from '../../ui/seal/StampIn';
+import { SpringSimulation } from '../../skin/spring';
+import { prefersReducedMotion, useReducedMotion } from '../../skin/motion';
 import { isTextEnlarged, useTextScale } from '../../ui/text/textScale';
 import { fontSpec } from '../../ui/text/textMeasure';
 import { SERIF_FALLBACK, textStyleCss, type TextStyle } from '../../ui/text/textStyle';
@@ -146,8 +149,13 @@ const PRICE_STYLE: TextStyle = {
  */
 const OWN_LAYER = { willChange: 'transform' } as const;
 
-/** A text box whose size does not follow its text: a change of text lays out nothing around it. */
+/**
+ * A text box whose size does not follow its text: a change of text lays out that box alone (it is
+ * not a flex item, which the browser lays out with its row).
+ */
 const TEXT_BOX_CONTAIN = 'size layout style';
+/** The seal's box, and the price row's height. */
+const SEAL_BOX = 40;
 
 interface SealState {
   readonly band: PriceBand;
@@ -443,17 +451,17 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
           minHeight: hintRowHeight,
         }}
       >
-        <span
-          ref={(el) => void (els.current.header = el)}
-          data-testid="dig-header-date"
-          style={{
-            ...textStyleCss(headerTextStyle(palette), scale),
-            whiteSpace: 'nowrap',
-            width: boxes.header,
-            flex: 'none',
-            ...OWN_LAYER,
-          }}
-        />
+        <span style={{ width: boxes.header, flex: 'none', ...OWN_LAYER }}>
+          <span
+            ref={(el) => void (els.current.header = el)}
+            data-testid="dig-header-date"
+            style={{
+              ...textStyleCss(headerTextStyle(palette), scale),
+              display: 'block',
+              whiteSpace: 'nowrap',
+            }}
+          />
+        </span>
         {!digHintSeen && (
           <span
             data-testid="dig-hint"
@@ -476,25 +484,17 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
       </div>
       <div style={{ height: 7 }} />
       <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-        <span
-          style={{
-            width: boxes.price,
-            // Its line is the price's size (line height 1): a box of its own size, laid out alone.
-            height: PRICE_STYLE.fontSize! * scale,
-            contain: TEXT_BOX_CONTAIN,
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'flex-end',
-            ...OWN_LAYER,
-          }}
-        >
+        <span style={{ width: boxes.price, flex: 'none', ...OWN_LAYER }}>
           <span
             ref={(el) => void (els.current.price = el)}
             data-testid="dig-price"
             style={{
               ...textStyleCss({ ...PRICE_STYLE, color: palette.error }, scale),
+              display: 'block',
+              // Its line is the price's size (line height 1): a box of its own size.
+              height: PRICE_STYLE.fontSize! * scale,
+              contain: TEXT_BOX_CONTAIN,
               whiteSpace: 'nowrap',
-              flex: 'none',
               transformOrigin: 'left bottom',
             }}
           />
@@ -502,41 +502,44 @@ export function PriceDigBar({ points, low, high, current, today }: PriceDigBarPr
         <span style={{ width: 10, flex: 'none' }} />
         <span
           ref={(el) => void (els.current.seal = el)}
-          // As high as a seal when there is none: a day in another band changes no height around it.
-          style={{
-            width: 40,
-            height: 40,
-            flex: 'none',
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'flex-end',
-            ...OWN_LAYER,
-          }}
+          style={{ width: SEAL_BOX, flex: 'none', ...OWN_LAYER }}
         >
-          <DigSealSlot store={seal} />
+          {/* As high as a seal when there is none: a day in another band changes no height
+              around it, and a new seal lays out this box alone. */}
+          <span
+            style={{
+              width: SEAL_BOX,
+              height: SEAL_BOX,
+              contain: TEXT_BOX_CONTAIN,
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'flex-end',
+            }}
+          >
+            <DigSealSlot store={seal} />
+          </span>
         </span>
-        <span
-          ref={(el) => void (els.current.sentence = el)}
-          data-testid="dig-sentence"
-          style={{
-            flex: 1,
-            minWidth: 0,
-            // As high as the row (its seal's box) with the text at the bottom: one line or two,
-            // a new sentence lays out this box alone. Larger text may need more room than the row.
-            ...(large
-              ? null
-              : {
-                  alignSelf: 'stretch',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  justifyContent: 'flex-end',
-                  contain: TEXT_BOX_CONTAIN,
-                }),
-            textAlign: 'right',
-            ...textStyleCss({ fontSize: 11, lineHeight: 1.5, color: palette.inkSoft }, scale),
-            ...OWN_LAYER,
-          }}
-        />
+        <span style={{ flex: 1, minWidth: 0, ...OWN_LAYER }}>
+          <span
+            ref={(el) => void (els.current.sentence = el)}
+            data-testid="dig-sentence"
+            style={{
+              // As high as the row (its seal's box) with the text at the bottom: one line or two.
+              // Larger text may need more room than the row.
+              ...(large
+                ? { display: 'block' }
+                : {
+                    display: 'flex',
+                    flexDirection: 'column',
+                    justifyContent: 'flex-end',
+                    height: SEAL_BOX,
+                    contain: TEXT_BOX_CONTAIN,
+                  }),
+              textAlign: 'right',
+              ...textStyleCss({ fontSize: 11, lineHeight: 1.5, color: palette.inkSoft }, scale),
+            }}
+          />
+        </span>
       </div>
       <div style={{ height: 8 }} />
       <div
@@ -597,35 +600,89 @@ function DigSealSlot({ store }: { store: StoreApi<SealState> }) {
 
 /**
  * The seal of the picked day's band: the 史低 stamp with its day, the round 偏贵 seal, or nothing.
- * A new round drops a fresh stamp in; the same band and day keep the one that stands.
+ * A new round drops the seal in afresh; the same band and day keep the one that stands. The
+ * stamp-in and the 偏贵 seal stay mounted across crossings (the seal hidden out of its band), so a
+ * crossing neither builds them again nor repaints the seal's canvas.
  */
 const DigSeal = memo(function DigSeal({ band, day, round }: { band: PriceBand; day: string; round: number }) {
   const palette = usePalette();
-  const seal =
-    band === PriceBand.lowBand ? (
-      <SealStampSpec {...archaeologyLowStamp(day, palette)} />
-    ) : band === PriceBand.highBand ? (
-      <div
-        data-testid="偏贵"
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          backgroundColor: cssColor(withAlpha(palette.surface, 0.7)),
-        }}
-      >
-        <RoundSealSpec size={40} text="偏贵" kind="judgment" />
-      </div>
-    ) : (
-      <div data-testid="noseal" />
-    );
   return (
     // Round 0 lands with the card; later rounds follow the reader's pick across a band.
-    <StampIn key={round} animate startScale={1.6} felt={round > 0}>
-      {seal}
-    </StampIn>
+    <DigStampIn round={round}>
+      <HighSeal shown={band === PriceBand.highBand} />
+      {band === PriceBand.lowBand && <SealStampSpec {...archaeologyLowStamp(day, palette)} />}
+      {band === PriceBand.midBand && <div data-testid="noseal" />}
+    </DigStampIn>
   );
 });
+
+/** The round 偏贵 seal on its shaded disc; named and shown only in the high band. */
+const HighSeal = memo(function HighSeal({ shown }: { shown: boolean }) {
+  const palette = usePalette();
+  return (
+    <div
+      data-testid={shown ? '偏贵' : undefined}
+      aria-hidden={shown ? undefined : true}
+      style={{
+        display: shown ? undefined : 'none',
+        width: 40,
+        height: 40,
+        borderRadius: '50%',
+        backgroundColor: cssColor(withAlpha(palette.surface, 0.7)),
+      }}
+    >
+      <RoundSealSpec size={40} text="偏贵" kind="judgment" />
+    </div>
+  );
+});
+
+const SEAL_START_SCALE = 1.6;
+// The stamps' spring (slightly under critical damping), here beside the stamp-in it replays.
+const SEAL_SPRING = { mass: 1, stiffness: 400, damping: 36 };
+const SEAL_TOLERANCE = { distance: 0.00001, time: 0.001, velocity: 0.001 };
+
+/**
+ * The stamp-in of the seal, kept mounted: each round drops its child afresh from the start scale
+ * on the stamp's spring, played by the browser's animation engine; the landing of a round the
+ * reader's finger brought is felt. Shows its child plainly under reduced motion.
+ */
+function DigStampIn({ round, children }: { round: number; children: ReactNode }) {
+  const reduced = useReducedMotion();
+  const el = useRef<HTMLDivElement | null>(null);
+  const run = useRef<Animation | null>(null);
+  useLayoutEffect(() => {
+    const node = el.current;
+    run.current?.cancel();
+    run.current = null;
+    if (!node || typeof node.animate !== 'function' || prefersReducedMotion()) return;
+    const sim = new SpringSimulation(SEAL_SPRING, SEAL_START_SCALE, 1, 0, SEAL_TOLERANCE);
+    const { keyframes, easing, durationMs } = stampKeyframes(sim, SEAL_START_SCALE);
+    const animation = node.animate(keyframes, { duration: durationMs, easing });
+    run.current = animation;
+    animation.onfinish = () => {
+      if (run.current !== animation) return;
+      run.current = null;
+      if (round > 0) playHaptic('light');
+    };
+  }, [round]);
+  useEffect(() => {
+    if (!reduced) return;
+    run.current?.cancel();
+    run.current = null;
+  }, [reduced]);
+  useEffect(
+    () => () => {
+      run.current?.cancel();
+      run.current = null;
+    },
+    [],
+  );
+  return (
+    <div ref={el} style={{ width: 'fit-content', transformOrigin: 'center' }}>
+      {children}
+    </div>
+  );
+}
 
 const headerTextStyle = (palette: SkinPalette): TextStyle => ({
   fontSize: 11,
@@ -697,9 +754,14 @@ function paintDigTipText(
   ctx.translate(TIP_SHADOW, TIP_SHADOW);
   ctx.textBaseline = 'alphabetic';
   let x = 8;
+  let style: TextStyle | null = null;
   for (const r of runs) {
-    ctx.font = fontSpec(r.style, scale).css;
-    ctx.fillStyle = cssColor(r.style.color ?? palette.surface);
+    // Runs of one style share the font and ink: set once (a font set on a canvas is parsed anew).
+    if (r.style !== style) {
+      style = r.style;
+      ctx.font = fontSpec(r.style, scale).css;
+      ctx.fillStyle = cssColor(r.style.color ?? palette.surface);
+    }
     ctx.fillText(r.text, x, 4 + size.baseline);
     x += measureText(r.text, r.style, scale).width;
   }

@@ -97,6 +97,26 @@ describe('PriceDigBar', () => {
     expect(drop.cancelled).toBe(false);
   });
 
+  it('keeps its seals across band crossings: back in a band, the same seal drops in again', () => {
+    show();
+    const high = screen.getByTestId('偏贵');
+    const wrapper = high.parentElement!;
+    const canvas = high.querySelector('canvas');
+    fireEvent.keyDown(bar(), { key: 'ArrowRight' });
+    fireEvent.keyDown(bar(), { key: 'ArrowRight' });
+    expect(screen.queryByTestId('偏贵')).toBeNull();
+    const runs = animations.runs.length;
+    fireEvent.keyDown(bar(), { key: 'ArrowLeft' });
+    // Neither the seal nor its canvas was built again: the stamp that holds it drops it anew.
+    expect(screen.getByTestId('偏贵')).toBe(high);
+    expect(high.querySelector('canvas')).toBe(canvas);
+    expect(high.parentElement).toBe(wrapper);
+    const drop = animations.runs.at(-1)!;
+    expect(animations.runs.length).toBe(runs + 1);
+    expect(drop.el).toBe(wrapper);
+    expect(drop.keyframes[0]).toMatchObject({ transform: 'scale(1.6)' });
+  });
+
   it('a single record has no steps', () => {
     show([dp('2025-03-20', 12)]);
     fireEvent.keyDown(bar(), { key: 'ArrowRight' });
@@ -152,13 +172,16 @@ describe('PriceBarChart', () => {
     // 308 px wide: the plot runs 4..282, a day every 46.33 px.
     fireEvent.pointerDown(touch, { pointerId: 1, clientX: 100 });
     expect(touch.dataset['selected']).toBe('2');
-    // The readout names the day and its price, and a fall from the day before shows its arrow.
+    // The readout, drawn at the next frame, names the day and its price, and a fall from the day
+    // before shows its arrow.
     const readout = () => screen.getByTestId('pa-step-readout-sign').getAttribute('aria-label');
+    vi.advanceTimersToNextFrame();
     expect(readout()).toBe('03/16 ¥14.00 ↓');
     fireEvent.pointerMove(touch, { pointerId: 1, clientX: 105 });
     expect(played).toEqual(['selection']);
     fireEvent.pointerMove(touch, { pointerId: 1, clientX: 282 });
     expect(touch.dataset['selected']).toBe('6');
+    vi.advanceTimersToNextFrame();
     expect(readout()).toBe('03/20 ¥12.00');
     fireEvent.pointerUp(touch, { pointerId: 1 });
     expect(played).toEqual(['selection', 'selection']);
