@@ -139,20 +139,27 @@ test.describe('count-up', () => {
   });
 
   test('a total counts up from 0 to its value once', async ({ page }) => {
-    // A bare install lets time flow; pausing holds the count at its start until we run the clock.
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1000);
+    // Every text the total shows, from its first draw on, on the page's own clock.
+    await page.addInitScript(() => {
+      const w = window as unknown as { totals: string[] };
+      w.totals = [];
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="countup-total"]')?.textContent;
+        if (text != null && w.totals[w.totals.length - 1] !== text) w.totals.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
     await openKit(page, 'countup');
     const total = page.getByTestId('countup-total');
-    await expect(total).toHaveText('共 0 件');
-    await page.clock.runFor(1400);
-    // Frames are paced by the browser even under the fake clock; give it a few more.
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(50);
-        return total.textContent();
-      })
-      .toBe('共 128 件');
+    await expect(total).toHaveText('共 128 件');
+    await page.waitForTimeout(300);
+    const seen = (await page.evaluate(() => (window as unknown as { totals: string[] }).totals)).map((t) =>
+      Number(/共 (\d+) 件/.exec(t)?.[1] ?? NaN),
+    );
+    expect(seen[0]).toBe(0);
+    expect(seen[seen.length - 1]).toBe(128);
+    // It counted rather than jumped, and never started again.
+    expect(seen.length).toBeGreaterThan(3);
+    for (let i = 1; i < seen.length; i++) expect(seen[i]).toBeGreaterThan(seen[i - 1]!);
   });
 });
 

@@ -232,28 +232,44 @@ test('a hidden column keeps its scroll position; the shade follows the shown col
   await scrollWallTo(page, 2400);
   const shade = page.getByTestId('masthead-scroll-shadow');
   await expect(shade).toHaveAttribute('data-scrolled', 'true');
-  // The rows built at the new place are measured and the browser's scroll anchoring keeps what is
-  // in view: the place to keep is where the list stands once that is done.
-  const kept = await scroller(page).evaluate(
-    (el) =>
-      new Promise<number>((resolve) => {
-        let last = -1;
-        let still = 0;
-        const step = () => {
-          still = el.scrollTop === last ? still + 1 : 0;
-          last = el.scrollTop;
-          if (still >= 10) resolve(last);
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
-  expect(kept).toBeGreaterThan(2000);
+  // Rows above may still be measured as they are built (and the browser's scroll anchoring then moves
+  // the scroll offset to keep what is in view): the place kept is the row at the top of the view and
+  // where it stands, once the list has stood still a moment.
+  const topRow = () =>
+    scroller(page).evaluate(
+      (el) =>
+        new Promise<{ id: string; at: number; scrollTop: number }>((resolve) => {
+          let last = -1;
+          let still = 0;
+          const step = () => {
+            still = el.scrollTop === last ? still + 1 : 0;
+            last = el.scrollTop;
+            if (still < 10) return requestAnimationFrame(step);
+            const top = el.getBoundingClientRect().top;
+            const row = [...el.querySelectorAll<HTMLElement>('[data-testid="wall-row"]')].find(
+              (r) => r.getBoundingClientRect().bottom > top + 1,
+            )!;
+            resolve({
+              id: row.dataset['itemId']!,
+              at: row.getBoundingClientRect().top - top,
+              scrollTop: last,
+            });
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+  const kept = await topRow();
+  expect(kept.scrollTop).toBeGreaterThan(2000);
   await page.getByRole('tab', { name: 'ziv' }).click();
   await expect(shade).toHaveAttribute('data-scrolled', 'false');
   await page.getByRole('tab', { name: '降价了' }).click();
   await expect(shade).toHaveAttribute('data-scrolled', 'true');
-  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(kept);
+  const back = await scroller(page).evaluate((el, id) => {
+    const row = el.querySelector<HTMLElement>(`[data-testid="wall-row"][data-item-id="${id}"]`);
+    return row ? row.getBoundingClientRect().top - el.getBoundingClientRect().top : null;
+  }, kept.id);
+  expect(back).not.toBeNull();
+  expect(Math.abs(back! - kept.at)).toBeLessThan(1);
 });
 
 test.describe('a grid tile under a held finger', () => {
