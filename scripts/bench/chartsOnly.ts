@@ -3,27 +3,19 @@
 // ZANVIT_BENCH_REUSE=1 to measure the test build already in bench/; ZANVIT_BENCH_TRACE=1 traces each
 // drag once more and prints where its frames went (ZANVIT_BENCH_TRACE_DIR=<dir> keeps the traces,
 // ZANVIT_BENCH_TRACE_CATEGORIES=a,b adds trace categories).
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchChromium } from './browser';
 import { chartRows, chartTraceLines, measureCharts } from './charts';
 import { formatTable } from './figures';
-import { cleanupAll, ROOT, run, startStandIn } from './processes';
+import { benchMain, ensureTestBuild, ROOT, startStandIn } from './processes';
 
 const PORT = Number(process.env.ZANVIT_BENCH_PORT ?? 8795);
 const OUT = join(ROOT, 'bench');
 const DIST_E2E = join(OUT, 'dist-e2e');
 
-try {
-  if (process.env.ZANVIT_BENCH_REUSE !== '1' || !existsSync(join(DIST_E2E, 'index.html'))) {
-    console.error('[bench] building the test build');
-    const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-    await run(
-      process.execPath,
-      [vite, 'build', '--mode', 'e2e', '--outDir', DIST_E2E, '--emptyOutDir', '--logLevel', 'warn'],
-      { timeoutMs: 120_000 },
-    );
-  }
+await benchMain(async () => {
+  await ensureTestBuild(DIST_E2E);
   const browser = await launchChromium();
   const server = await startStandIn(PORT, DIST_E2E, true);
   console.error('[bench] the price charts of a year of daily prices');
@@ -47,9 +39,4 @@ try {
   );
   console.log(formatTable(['figure', 'ours', 'floor', 'ratio', 'budget'], chartRows(charts)));
   for (const line of chartTraceLines(charts)) console.log(line);
-} catch (e) {
-  console.error(`[bench] failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-  process.exitCode = 1;
-} finally {
-  await cleanupAll();
-}
+});

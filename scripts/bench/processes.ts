@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +22,30 @@ export async function cleanupAll(): Promise<void> {
       console.error(`[bench] cleanup: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
+}
+
+/** A bench script's body: a failure sets the exit code, and whatever it started is stopped. */
+export async function benchMain(body: () => Promise<void>): Promise<void> {
+  try {
+    await body();
+  } catch (e) {
+    console.error(`[bench] failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    process.exitCode = 1;
+  } finally {
+    await cleanupAll();
+  }
+}
+
+/** The test build in `outDir`, built anew unless ZANVIT_BENCH_REUSE=1 finds one there. */
+export async function ensureTestBuild(outDir: string): Promise<void> {
+  if (process.env.ZANVIT_BENCH_REUSE === '1' && existsSync(join(outDir, 'index.html'))) return;
+  console.error('[bench] building the test build');
+  const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  await run(
+    process.execPath,
+    [vite, 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { timeoutMs: 120_000 },
+  );
 }
 
 /** Runs a command to its end; a non-zero exit or the time limit rejects. Output goes to our stderr. */
