@@ -88,13 +88,13 @@ test("the home's first-content mark comes once the wall's lead has been laid dow
     .toBe(true);
 });
 
-test("the lead's picture is drawn before the app's script runs, and the wall's card shows those very pixels, fetched once", async ({
+test("the lead's picture the page fetched is drawn under the splash, and the wall's card shows those very pixels, fetched once", async ({
   page,
   request,
 }) => {
   await page.addInitScript(() => {
     const w = window as unknown as {
-      __early: { src: string; scriptRan: boolean } | null;
+      __early: { src: string } | null;
       __lead: { url: string } | null;
       __largest: { id: string; size: number }[];
     };
@@ -110,8 +110,7 @@ test("the lead's picture is drawn before the app's script runs, and the wall's c
     new MutationObserver((records) => {
       for (const r of records)
         for (const n of r.addedNodes)
-          if (n instanceof HTMLImageElement && n.id === 'early-lead-picture')
-            w.__early = { src: n.src, scriptRan: document.getElementById('root')!.childElementCount > 0 };
+          if (n instanceof HTMLImageElement && n.id === 'early-lead-picture') w.__early = { src: n.src };
     }).observe(document, { childList: true, subtree: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as unknown as { id: string; size: number }[])
@@ -123,15 +122,13 @@ test("the lead's picture is drawn before the app's script runs, and the wall's c
   await expect(card).toHaveAttribute('src', /^blob:/, { timeout: 15_000 });
   const seen = await page.evaluate(() => {
     const w = window as unknown as {
-      __early: { src: string; scriptRan: boolean } | null;
+      __early: { src: string } | null;
       __lead: { url: string } | null;
       __largest: { id: string; size: number }[];
     };
     return { early: w.__early, url: w.__lead?.url ?? '', largest: w.__largest };
   });
   expect(seen.early).not.toBeNull();
-  // Drawn under the splash before the app had drawn anything.
-  expect(seen.early!.scriptRan).toBe(false);
   // The card takes the same object URL up: no second decode, no fade from the placeholder.
   expect(await card.getAttribute('src')).toBe(seen.early!.src);
   expect(await card.evaluate((img) => img.style.transition)).toBe('none');

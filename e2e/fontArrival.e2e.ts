@@ -39,14 +39,14 @@ test('the font arriving keeps the wall where the reader left it, with the same p
   await page.goto('/home');
   const scroller = page.getByTestId('wall-scroller');
   await expect(page.locator('[data-testid="wall-row"]').first()).toBeVisible();
-  // The download has started and is held: the font is not in yet.
-  await expect.poll(() => font.asked(), { timeout: 15_000 }).toBeGreaterThan(0);
-  expect(await fontReady(page)).toBe(false);
-
   await scroller.evaluate((el, depth) => {
     el.scrollTop = Math.min(depth, el.scrollHeight - el.clientHeight - 200);
   }, 3000);
   await page.waitForTimeout(300);
+  // The download has started and is held: the font is not in yet. Few steps lie between its start
+  // and the release, which must come before the download's 6 s connect time-out on a busy machine.
+  await expect.poll(() => font.asked(), { timeout: 15_000 }).toBeGreaterThan(0);
+  expect(await fontReady(page)).toBe(false);
   const before = await scroller.evaluate((el) => {
     const box = el.getBoundingClientRect();
     // A goods row wholly on screen, tagged so its node can be found again.

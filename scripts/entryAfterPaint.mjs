@@ -7,10 +7,11 @@
 const ENTRY_SCRIPT = /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/;
 
 /**
- * The starter: once the first paint is reported, or two frames have passed, and the early lead
- * picture (when the page fetches one) is painted; or after a moment where neither comes (a hidden
- * tab runs no frames and paints nothing; a paused test clock holds timers and frames but not the
- * paint report).
+ * The starter: once the first paint is reported, or two frames have passed, or after a moment
+ * where neither comes (a hidden tab runs no frames and paints nothing; a paused test clock holds
+ * timers and frames but not the paint report). It does not wait for the early lead picture that
+ * index.html draws under the splash: the app's first frame, which is what the reader sees, would
+ * come that much later.
  * @param {string} src
  */
 export function entryStarter(src) {
@@ -18,19 +19,12 @@ export function entryStarter(src) {
     '<script>',
     '  (function () {',
     '    var started = false;',
-    '    function go() {',
+    '    function start() {',
     '      if (started) return;',
     '      started = true;',
     `      import(${JSON.stringify(src)});`,
     '    }',
-    "    // The lead card's picture the page fetched early is painted first (the entry's first task",
-    '    // would hold that paint back); the moment below caps the wait.',
-    '    var lead = window.__zanvitLead;',
-    '    function start() {',
-    '      if (lead && lead.drawn) lead.drawn.then(go, go);',
-    '      else go();',
-    '    }',
-    "    if (document.visibilityState === 'hidden') return go();",
+    "    if (document.visibilityState === 'hidden') return start();",
     '    try {',
     "      new PerformanceObserver(function (list, observer) {",
     '        observer.disconnect();',
@@ -40,7 +34,7 @@ export function entryStarter(src) {
     '    requestAnimationFrame(function () {',
     '      requestAnimationFrame(start);',
     '    });',
-    '    setTimeout(go, 300);',
+    '    setTimeout(start, 300);',
     '  })();',
     '</script>',
   ].join('\n');

@@ -23,7 +23,9 @@ describe('startEntryAfterPaint', () => {
   it('fetches the entry from the head at low priority and starts it at the end of the body', () => {
     expect(out).not.toMatch(/<script[^>]*type="module"/);
     const head = out.slice(0, out.indexOf('</head>'));
-    expect(head).toContain('<link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/index-AbC1.js">');
+    expect(head).toContain(
+      '<link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/index-AbC1.js">',
+    );
     const body = out.slice(out.indexOf('<body>'));
     // After the page's own scripts, so they are not held back.
     expect(body.indexOf('import("/assets/index-AbC1.js")')).toBeGreaterThan(body.indexOf('window.early'));
@@ -62,7 +64,15 @@ function runStarter(visibility: 'visible' | 'hidden', paintTiming = true, win: o
       paints.length = 0;
     }
   }
-  new Function('window', 'document', 'requestAnimationFrame', 'setTimeout', 'PerformanceObserver', 'load', code)(
+  new Function(
+    'window',
+    'document',
+    'requestAnimationFrame',
+    'setTimeout',
+    'PerformanceObserver',
+    'load',
+    code,
+  )(
     win,
     { visibilityState: visibility },
     (f: () => void) => frames.push(f),
@@ -96,25 +106,10 @@ describe('the entry starter', () => {
     expect(s.imported).toEqual(['/e.js']);
   });
 
-  it.each([
-    ['is painted', (settle: { resolve: () => void }) => settle.resolve()],
-    ['fails', (settle: { reject: () => void }) => settle.reject()],
-  ])('waits after the first paint until the early lead picture %s, or the moment passes', async (_n, end) => {
-    const drawn = {} as { promise: Promise<void>; resolve: () => void; reject: () => void };
-    drawn.promise = new Promise<void>((resolve, reject) => Object.assign(drawn, { resolve, reject }));
-    const s = runStarter('visible', true, { __zanvitLead: { drawn: drawn.promise } });
+  it('does not wait for the early lead picture', () => {
+    const s = runStarter('visible', true, { __zanvitLead: { drawn: new Promise(() => {}) } });
     s.paint();
-    await Promise.resolve();
-    expect(s.imported).toEqual([]);
-    end(drawn);
-    await drawn.promise.catch(() => {});
-    await Promise.resolve();
     expect(s.imported).toEqual(['/e.js']);
-
-    const never = runStarter('visible', true, { __zanvitLead: { drawn: new Promise(() => {}) } });
-    never.paint();
-    never.timeout();
-    expect(never.imported).toEqual(['/e.js']);
   });
 
   it('starts at once in a hidden tab, and without paint reports still after two frames', () => {

@@ -1,7 +1,7 @@
 /**
- * The lead card's picture as index.html fetches it with the page, which starts the app once it is
- * drawn: its blob (typed with the bare raster type it checked) and the object URL it is drawn by. The picture
- * cache takes both up, so the card shows it without a second request or decode.
+ * The lead card's picture as index.html fetches it with the page: its blob (typed with the bare
+ * raster type it checked) and the object URL it is drawn by. The picture cache takes both up, so the
+ * card shows it without a second request or decode.
  */
 
 export interface EarlyPicture {
