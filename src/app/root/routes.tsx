@@ -358,7 +358,7 @@ export const BUY_PAGE_MOTION: PageMotion = {
 export function BuyPageRoute(id: string, platform: string): PageSpec {
   return layerPage(
     <Suspense fallback={null}>
-      <BuyPage platform={platform} id={id} />
+      <BuyPage platform={platform} id={id} askedAt={performance.now()} />
     </Suspense>,
     `buy-${platform}:${id}`,
     BUY_PAGE_MOTION,

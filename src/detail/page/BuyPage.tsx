@@ -29,6 +29,8 @@ import { buyPageGeometry, dismissOnRelease, rectHeight } from './sheetGeometry';
 export interface BuyPageProps {
   readonly platform: string;
   readonly id: string;
+  /** `performance.now()` when the page was asked for: its code may come much later. */
+  readonly askedAt?: number;
 }
 
 installPurchaseViews();
@@ -86,7 +88,7 @@ function useBottomInset(): [ReactNode, number] {
 }
 
 /** The goods page: the detail sheet open at its full detent over the pages beneath. */
-export function BuyPage({ platform: code, id }: BuyPageProps) {
+export function BuyPage({ platform: code, id, askedAt }: BuyPageProps) {
   // Lookups and the history know jd, pdd and tb only.
   const platform = normalisePlatformCode(code);
   const page = usePage();
@@ -138,8 +140,9 @@ export function BuyPage({ platform: code, id }: BuyPageProps) {
     if (exiting) route.animateTo(0, page?.exitMs ?? 0);
   }, [exiting, route, page?.exitMs]);
 
-  // The card tapped to open the page, where its picture flies back to as the page leaves.
-  const [origin] = useState(freshPictureTap);
+  // The card tapped to open the page, where its picture flies back to as the page leaves: judged
+  // by when the page was asked for, since a slow start can bring the page after the flight in's time.
+  const [origin] = useState(() => freshPictureTap(askedAt));
   const exitMs = page?.exitMs ?? 0;
   const pictureReturn = useMemo<PictureReturn>(
     () => ({ origin, closing: exiting, durationMs: exitMs }),

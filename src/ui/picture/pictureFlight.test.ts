@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setReducedMotionForTests } from '../../skin/motion';
 import {
   fittedBox,
   flightFrame,
   flyPictureBack,
   flyPictureInto,
+  freshPictureTap,
   tappedPicture,
   type Box,
   type PictureFit,
@@ -211,5 +212,22 @@ describe('the picture flying back as the goods page closes', () => {
     );
     expect(document.querySelector('[data-testid="picture-flight"]')).toBeNull();
     expect(img.style.visibility).toBe('');
+  });
+});
+
+describe('the tap that opened a page', () => {
+  afterEach(() => forgetPictureTap());
+
+  it.each<[string, number | undefined, boolean]>([
+    // A slow start brings the page's code seconds after the tap: it is judged by when it was asked.
+    ['asked 0.3 s after the tap, drawn 5 s after', 1300, true],
+    ['asked 2.5 s after the tap', 3500, false],
+    ['judged now, 5 s after the tap', undefined, false],
+  ])('%s', (_name, askedAt, found) => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
+    installPictureFlightTaps();
+    document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    now.mockReturnValue(6000);
+    expect(freshPictureTap(askedAt) !== null).toBe(found);
   });
 });

@@ -107,10 +107,10 @@ function cardPicture(
   return img && outside(img) ? img : null;
 }
 
-/** The last tap, when it is recent enough to have opened the page asking. */
-export function freshPictureTap(): PictureTap | null {
+/** The last tap, when it is recent enough (before `at`, now by default) to have opened the page asking. */
+export function freshPictureTap(at: number = performance.now()): PictureTap | null {
   const tap = lastPictureTap();
-  return tap && performance.now() - tap.at <= TAP_FRESH_MS ? tap : null;
+  return tap && at - tap.at <= TAP_FRESH_MS ? tap : null;
 }
 
 const boxOf = (el: Element): Box => {
